@@ -1,0 +1,43 @@
+// Shared fixture of the browser tests: every page fails its test on a console
+// error or an uncaught page error, and a missing Chromium fails loudly.
+import { test as base, expect, type ConsoleMessage } from "@playwright/test";
+import { findChromium, MISSING_CHROMIUM_MESSAGE } from "./chromium.ts";
+
+interface PageErrors {
+  /** Console error texts that a test expects and that should not fail it. */
+  allowConsoleError: (pattern: RegExp) => void;
+}
+
+export const test = base.extend<PageErrors & { _chromiumCheck: void }>({
+  _chromiumCheck: [
+    async ({}, use) => {
+      if (!findChromium()) throw new Error(MISSING_CHROMIUM_MESSAGE);
+      await use();
+    },
+    { auto: true },
+  ],
+  allowConsoleError: [
+    async ({ page }, use) => {
+      const allowed: RegExp[] = [];
+      const errors: string[] = [];
+      const onConsole = (message: ConsoleMessage) => {
+        if (message.type() !== "error") return;
+        const text = message.text();
+        if (!allowed.some((pattern) => pattern.test(text))) errors.push(text);
+      };
+      const onPageError = (error: Error) => {
+        const text = String(error?.message ?? error);
+        if (!allowed.some((pattern) => pattern.test(text))) errors.push(text);
+      };
+      page.on("console", onConsole);
+      page.on("pageerror", onPageError);
+      await use((pattern) => allowed.push(pattern));
+      page.off("console", onConsole);
+      page.off("pageerror", onPageError);
+      expect(errors, "console errors on the page").toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

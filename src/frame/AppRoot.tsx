@@ -1,0 +1,34 @@
+import { useCallback, useEffect, useState } from "react";
+import { PlayerCoreProvider } from "../playback/PlayerCoreProvider.tsx";
+import { MarlSkin } from "../skin/MarlSkin.tsx";
+import { BootSplash } from "./BootSplash.tsx";
+import { reportStartupReady } from "./startupApi.ts";
+
+let readyReported = false;
+
+export function AppRoot() {
+  const [splashDone, setSplashDone] = useState(false);
+  const onSplashDone = useCallback(() => setSplashDone(true), []);
+
+  useEffect(() => {
+    // Effects run after the whole first tree is committed; strict mode runs
+    // them twice, the start-up page must hear it once.
+    if (readyReported) return;
+    readyReported = true;
+    reportStartupReady();
+  }, []);
+
+  return (
+    <>
+      <PlayerCoreProvider>
+        <MarlSkin />
+      </PlayerCoreProvider>
+      {splashDone ? null : <BootSplash onDone={onSplashDone} />}
+    </>
+  );
+}
+
+/** For tests: a new page. */
+export function resetAppRootForTests(): void {
+  readyReported = false;
+}

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+// The boot order is observed through the services it starts.
+const order: string[] = [];
+const initialize = vi.fn();
+const bootNativeLibrary = vi.fn();
+const render = vi.fn();
+let rootOptions: { onUncaughtError?: (error: unknown, info: unknown) => void } = {};
+let native = false;
+const keyboardListeners: Record<string, () => void> = {};
+
+vi.mock("../library/libraryStore.ts", () => ({ initialize: () => initialize() }));
+vi.mock("../library/nativeBoot.ts", () => ({ bootNativeLibrary: () => bootNativeLibrary() }));
+vi.mock("./bridge.ts", () => ({ isNativePlatform: () => native }));
+vi.mock("./viewport.ts", async (importOriginal) => {
+  const real = await importOriginal<typeof import("./viewport.ts")>();
+  return {
+    ...real,
+    applyViewportClasses: () => {
+      order.push("viewport");
+      real.applyViewportClasses();
+    },
+  };
+});
+vi.mock("react-dom/client", () => ({
+  createRoot: (_el: unknown, options: typeof rootOptions) => {
+    order.push("createRoot");
+    rootOptions = options;
+    return { render: (node: unknown) => (order.push("render"), render(node)) };
+  },
+}));
+vi.mock("@capacitor/keyboard", () => {
+  order.push("keyboard-plugin");
+  return {
+    Keyboard: {
+      addListener: async (name: string, cb: () => void) => {
+        keyboardListeners[name] = cb;
+        return { remove: async () => {} };
+      },
+    },
+  };
+});
+
+describe("bootApplication", () => {
+  beforeEach(() => {
+    order.length = 0;
+    native = false;
+    document.body.innerHTML = '<div id="root"></div>';
+    initialize.mockImplementation(() => (order.push("initialize"), Promise.resolve()));
+    bootNativeLibrary.mockImplementation(() => (order.push("bootNativeLibrary"), Promise.resolve()));
+    vi.resetModules();
+  });
+  afterEach(() => {
+    delete (window as { OTrelStartup?: unknown }).OTrelStartup;
+  });
+
+  async function boot() {
+    const { bootApplication } = await import("./boot.ts");
+    bootApplication();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+
+  it("starts the library, then measures the viewport, then renders, without waiting", async () => {
+    initialize.mockImplementation(() => (order.push("initialize"), new Promise(() => {})));
+    await boot();
+    expect(order).toEqual(["initialize", "bootNativeLibrary", "viewport", "createRoot", "render"]);
+    expect(render).toHaveBeenCalledTimes(1);
+  });
+
+  it("logs failed library starts as warnings and still renders", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const initError = new Error("db");
+    const nativeError = new Error("native");
+    initialize.mockImplementation(() => Promise.reject(initError));
+    bootNativeLibrary.mockImplementation(() => Promise.reject(nativeError));
+    await boot();
+    expect(warn).toHaveBeenCalledWith("[boot] libraryStore.initialize failed:", initError);
+    expect(warn).toHaveBeenCalledWith("[boot] native library boot failed:", nativeError);
+    expect(order).toContain("render");
+  });
+
+  it("measures again on resize and orientation change", async () => {
+    await boot();
+    order.length = 0;
+    window.dispatchEvent(new Event("resize"));
+    window.dispatchEvent(new Event("orientationchange"));
+    expect(order).toEqual(["viewport", "viewport"]);
+  });
+
+  it("watches the soft keyboard only on the phone", async () => {
+    await boot();
+    expect(order).not.toContain("keyboard-plugin");
+    vi.resetModules();
+    native = true;
+    await boot();
+    await vi.waitFor(() => expect(keyboardListeners.keyboardDidHide).toBeTypeOf("function"));
+    order.length = 0;
+    keyboardListeners.keyboardWillShow();
+    window.dispatchEvent(new Event("resize"));
+    keyboardListeners.keyboardDidHide();
+    const { keyboardOpen } = await import("./viewport.ts");
+    expect(keyboardOpen).toBe(false);
+    expect(order.filter((o) => o === "viewport")).toHaveLength(2);
+  });
+
+  it("hands a render failure to the recovery panel", async () => {
+    const failed = vi.fn();
+    (window as { OTrelStartup?: unknown }).OTrelStartup = { ready: vi.fn(), failed };
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    await boot();
+    const fault = new Error("render");
+    rootOptions.onUncaughtError?.(fault, {});
+    expect(error.mock.calls[0][0]).toMatch(/^\[boot\].*failed to render/);
+    expect(failed).toHaveBeenCalledWith(fault);
+  });
+});

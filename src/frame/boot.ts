@@ -1,0 +1,58 @@
+// The boot sequence, run once when the application module loads. No step
+// waits for an earlier one: the library starts alongside the first render.
+import { StrictMode, createElement } from "react";
+import { createRoot } from "react-dom/client";
+import { initialize } from "../library/libraryStore.ts";
+import { bootNativeLibrary } from "../library/nativeBoot.ts";
+import { isNativePlatform } from "./bridge.ts";
+import { AppRoot } from "./AppRoot.tsx";
+import { reportStartupFailed } from "./startupApi.ts";
+import { applyViewportClasses, setKeyboardOpen } from "./viewport.ts";
+
+function watchSoftKeyboard(): void {
+  import("@capacitor/keyboard")
+    .then(async ({ Keyboard }) => {
+      await Keyboard.addListener("keyboardWillShow", () => setKeyboardOpen(true));
+      await Keyboard.addListener("keyboardDidHide", () => {
+        setKeyboardOpen(false);
+        applyViewportClasses();
+      });
+    })
+    .catch(() => {
+      // Without the keyboard plugin the viewport is measured on resize only.
+    });
+}
+
+/** Starts an asynchronous step now; a throw or a rejection only logs. */
+function start(step: () => Promise<unknown>, warning: string): void {
+  try {
+    step().catch((error: unknown) => console.warn(warning, error));
+  } catch (error) {
+    console.warn(warning, error);
+  }
+}
+
+export function bootApplication(): void {
+  start(initialize, "[boot] libraryStore.initialize failed:");
+  start(bootNativeLibrary, "[boot] native library boot failed:");
+
+  applyViewportClasses();
+  window.addEventListener("resize", applyViewportClasses);
+  window.addEventListener("orientationchange", applyViewportClasses);
+
+  if (isNativePlatform()) watchSoftKeyboard();
+
+  const container = document.getElementById("root");
+  if (!container) {
+    console.error("[boot] the page has no #root element; the application cannot render");
+    reportStartupFailed(new Error("missing #root"));
+    return;
+  }
+  const root = createRoot(container, {
+    onUncaughtError(error) {
+      console.error("[boot] React failed to render the application:", error);
+      reportStartupFailed(error);
+    },
+  });
+  root.render(createElement(StrictMode, null, createElement(AppRoot)));
+}

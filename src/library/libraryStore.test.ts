@@ -1,0 +1,40 @@
+import { describe, expect, it, vi } from "vitest";
+
+const getLibraryDb = vi.fn(async () => null);
+const ensureManagedSource = vi.fn(async () => {});
+const stamp = vi.fn(async () => {});
+let native = false;
+
+vi.mock("./libraryDb.ts", () => ({ getLibraryDb: () => getLibraryDb() }));
+vi.mock("./nativeLibrary.ts", () => ({ isNativeLibrary: () => native }));
+vi.mock("./librarySources.ts", () => ({
+  ensureManagedSource: () => ensureManagedSource(),
+  stampLegacyTracksWithManagedSource: () => stamp(),
+}));
+
+import { initialize } from "./libraryStore.ts";
+
+describe("initialize", () => {
+  it("opens the page database, then ensures the managed source, then stamps older tracks", async () => {
+    native = false;
+    const order: string[] = [];
+    getLibraryDb.mockImplementation(async () => (order.push("db"), null));
+    ensureManagedSource.mockImplementation(async () => void order.push("ensure"));
+    stamp.mockImplementation(async () => void order.push("stamp"));
+    await initialize();
+    expect(order).toEqual(["db", "ensure", "stamp"]);
+  });
+
+  it("does nothing when the phone's library is active", async () => {
+    native = true;
+    getLibraryDb.mockClear();
+    await initialize();
+    expect(getLibraryDb).not.toHaveBeenCalled();
+  });
+
+  it("rejects with the failure of a step", async () => {
+    native = false;
+    ensureManagedSource.mockRejectedValueOnce(new Error("quota"));
+    await expect(initialize()).rejects.toThrow("quota");
+  });
+});

@@ -1,0 +1,4 @@
+import "./frame/base.css";
+import { bootApplication } from "./frame/boot.ts";
+
+bootApplication();
