@@ -1,0 +1,139 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
+
+const APP_MODULES = "**/assets/*.js";
+const LOAD_FAILURE = /Failed to load resource|ERR_FAILED/;
+
+const FAILURE_EN =
+  "OblinTrel could not start. Update Android System WebView or Chrome in your app store, then reopen the app. If it still fails, contact support. Your music has not been deleted.";
+const FAILURE_FR =
+  "OblinTrel n’a pas pu démarrer. Mets à jour Android System WebView ou Chrome depuis ta boutique d’applications, puis rouvre l’application. Si le problème persiste, contacte l’assistance. Ta musique n’a pas été supprimée.";
+const FAILURE_JA =
+  "OblinTrelを起動できませんでした。アプリストアでAndroid System WebViewまたはChromeを更新し、アプリを開き直してください。問題が続く場合はサポートにお問い合わせください。音楽は削除されていません。";
+
+const panel = (page: Page) => page.locator("#ot-startup");
+const message = (page: Page) => page.locator("#ot-startup-message");
+const actions = (page: Page) => page.locator("#ot-startup-actions");
+
+/** The real application page with its start-up files, but an application that never runs. */
+async function openPageWithoutApp(page: Page): Promise<void> {
+  await page.route(APP_MODULES, (route) =>
+    route.fulfill({ status: 200, contentType: "text/javascript", body: "" }),
+  );
+  await page.goto("/");
+}
+
+async function expectFailurePanel(page: Page, text: string, labels: string[]): Promise<void> {
+  await expect(panel(page)).toBeVisible();
+  await expect(message(page)).toHaveText(text);
+  await expect(actions(page)).toBeVisible();
+  const links = actions(page).getByRole("link");
+  await expect(links).toHaveText(labels);
+  for (const link of await links.all()) await expect(link).toBeVisible();
+}
+
+test.describe("with a French browser", () => {
+  test.use({ locale: "fr-FR" });
+
+  test("the panel shows the starting text in the browser's language", async ({ page }) => {
+    await openPageWithoutApp(page);
+    await expect(message(page)).toHaveText("Démarrage…");
+    await expect(panel(page)).toBeVisible();
+    await expect(actions(page)).toBeHidden();
+  });
+
+  test("a stored language wins over the browser's", async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem("lang", "de"));
+    await openPageWithoutApp(page);
+    await expect(message(page)).toHaveText("Wird gestartet…");
+  });
+
+  test("an application script that cannot load shows the failure panel", async ({ page, allowConsoleError }) => {
+    allowConsoleError(LOAD_FAILURE);
+    await page.route(APP_MODULES, (route) => route.abort());
+    await page.goto("/");
+    await expectFailurePanel(page, FAILURE_FR, [
+      "Mettre à jour Android System WebView",
+      "Mettre à jour Chrome",
+      "Réessayer",
+    ]);
+  });
+});
+
+test("a failed image or style sheet keeps the starting text, a failed script does not", async ({
+  page,
+  allowConsoleError,
+}) => {
+  allowConsoleError(LOAD_FAILURE);
+  await page.route("**/missing/**", (route) => route.abort());
+  await openPageWithoutApp(page);
+  await expect(message(page)).toHaveText("Starting…");
+
+  const failToLoad = (tag: "img" | "link" | "script") =>
+    page.evaluate(
+      (tag) =>
+        new Promise<void>((resolve) => {
+          const element = document.createElement(tag);
+          element.addEventListener("error", () => resolve(), { once: true });
+          if (element instanceof HTMLLinkElement) {
+            element.rel = "stylesheet";
+            element.href = "/missing/style.css";
+          } else {
+            (element as HTMLImageElement | HTMLScriptElement).src = `/missing/${tag}`;
+          }
+          document.body.append(element);
+        }),
+      tag,
+    );
+
+  await failToLoad("img");
+  await failToLoad("link");
+  await expect(message(page)).toHaveText("Starting…");
+  await expect(actions(page)).toBeHidden();
+
+  await failToLoad("script");
+  await expectFailurePanel(page, FAILURE_EN, ["Update Android System WebView", "Update Chrome", "Try again"]);
+});
+
+test("ready hides the panel", async ({ page }) => {
+  await openPageWithoutApp(page);
+  await expect(panel(page)).toBeVisible();
+  await page.evaluate(() => window.OTrelStartup?.ready?.());
+  await expect(panel(page)).toBeHidden();
+});
+
+test("the booted application hides the panel, and a later failure covers it", async ({ page }) => {
+  await page.goto("/");
+  await expect(panel(page)).toBeHidden();
+  await page.evaluate(() => window.OTrelStartup?.failed?.());
+  await expectFailurePanel(page, FAILURE_EN, ["Update Android System WebView", "Update Chrome", "Try again"]);
+  const onTop = await page.evaluate(() => {
+    const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight - 10);
+    return Boolean(hit && document.getElementById("ot-startup")?.contains(hit));
+  });
+  expect(onTop).toBe(true);
+});
+
+test.describe("the start-up error page", () => {
+  test.use({ locale: "ja-JP" });
+
+  test("fails at once in the browser's language and retries into the application", async ({ page }) => {
+    await page.goto("/startup-error.html");
+    await expectFailurePanel(page, FAILURE_JA, ["Android System WebViewを更新", "Chromeを更新", "再試行"]);
+    await page.getByRole("link", { name: "再試行" }).click();
+    await expect(page).toHaveURL("/");
+    await expect(panel(page)).toBeHidden();
+  });
+
+  test("refuses inline scripts", async ({ page, allowConsoleError }) => {
+    allowConsoleError(/Content Security Policy/);
+    await page.goto("/startup-error.html");
+    const ran = await page.evaluate(() => {
+      const script = document.createElement("script");
+      script.textContent = "document.documentElement.dataset.inlineRan = 'yes'";
+      document.head.append(script);
+      return document.documentElement.dataset.inlineRan === "yes";
+    });
+    expect(ran).toBe(false);
+  });
+});
