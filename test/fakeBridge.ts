@@ -10,6 +10,19 @@
 //     (await import("../../test/fakeBridge.ts")).installFakeBridge());
 //
 // or `vi.resetModules(); installFakeBridge(); await import("./module.ts")`.
+//
+// By default the phone's own library database and media player answer from
+// in-memory models (`bridge.libraryDb`, `bridge.player`); a test seeds them,
+// reads them, or overrides single methods with answer/fail/defer/remove.
+import { LIBRARY_DB_METHODS } from "../src/library/libraryDbContract.ts";
+import { EXO_PLAYER_RADIO_METHODS } from "../src/playback/exoPlayerRadioContract.ts";
+import { FakeLibraryDb } from "./fakeLibraryDb.ts";
+import type { FakePluginModel } from "./fakeModel.ts";
+import { FakePlayer } from "./fakePlayer.ts";
+
+export { FakeLibraryDb } from "./fakeLibraryDb.ts";
+export { FakePlayer } from "./fakePlayer.ts";
+export { FakeModelError } from "./fakeModel.ts";
 
 export type Answer = unknown | ((options: Record<string, unknown>) => unknown);
 
@@ -39,8 +52,8 @@ interface MethodHeader {
  * plugin lacks it. Contracts add their methods as they are typed.
  */
 export const KNOWN_METHODS: Record<string, string[]> = {
-  LibraryDb: [],
-  ExoPlayerRadio: ["setLocale"],
+  LibraryDb: [...LIBRARY_DB_METHODS],
+  ExoPlayerRadio: [...EXO_PLAYER_RADIO_METHODS],
   FolderSync: [],
   ServerSync: [],
   ServerSubsonic: [],
@@ -64,10 +77,35 @@ export class FakeBridge {
   private readonly absent = new Set<string>();
   private readonly declared = new Map<string, Set<string>>();
   private readonly listeners = new Map<string, Listener[]>();
+  private readonly models = new Map<string, FakePluginModel>();
   private nextCallbackId = 1;
+
+  /** The default answers of `LibraryDb`. */
+  readonly libraryDb = new FakeLibraryDb();
+  /** The default answers of `ExoPlayerRadio`. */
+  readonly player = new FakePlayer();
 
   constructor(known: Record<string, string[]> = KNOWN_METHODS) {
     for (const [plugin, methods] of Object.entries(known)) this.declare(plugin, ...methods);
+    this.install("LibraryDb", this.libraryDb);
+    this.install("ExoPlayerRadio", this.player);
+    this.player.resolveContext = (kind, args) => this.libraryDb.contextIds(kind, args);
+  }
+
+  /** Lets a model answer the calls of `plugin` that no test has scripted, and send its events. */
+  install(plugin: string, model: FakePluginModel): this {
+    this.declare(plugin, ...model.methods);
+    model.connect((eventName, data) => this.emit(plugin, eventName, data));
+    this.models.set(plugin, model);
+    return this;
+  }
+
+  /** Drops a scripted answer or failure: the method answers from its model again. */
+  reset(plugin: string, method: string): this {
+    this.answers.delete(key(plugin, method));
+    this.failures.delete(key(plugin, method));
+    this.absent.delete(key(plugin, method));
+    return this;
   }
 
   /** Makes methods present on the native side (answering `undefined` until scripted). */
@@ -192,9 +230,16 @@ export class FakeBridge {
     const queue = this.deferred.get(k);
     if (queue && queue.length > 0) return queue.shift()!._settle(opts);
     if (this.failures.has(k)) return Promise.reject(this.failures.get(k));
-    const answer = this.answers.get(k);
+    const model = this.models.get(plugin);
     try {
-      const value = typeof answer === "function" ? (answer as (o: Record<string, unknown>) => unknown)(opts) : answer;
+      let value: unknown;
+      if (this.answers.has(k)) {
+        const answer = this.answers.get(k);
+        value = typeof answer === "function" ? (answer as (o: Record<string, unknown>) => unknown)(opts) : answer;
+      } else if (model) {
+        // The native side gets a copy: the caller may not change what the model stores.
+        value = model.handle(method, structuredCloneSafe(opts));
+      }
       return Promise.resolve(value === undefined ? undefined : structuredCloneSafe(value));
     } catch (error) {
       return Promise.reject(error);

@@ -56,6 +56,16 @@ describe("phone bridge on the phone", () => {
     expect(fake.listenerCount("ExoPlayerRadio")).toBe(0);
   });
 
+  it("can be handed over through a promise without calling the native side", async () => {
+    const fake = installFakeBridge();
+    const bridge = await loadBridge();
+    const probe = bridge.registerPhonePlugin<Probe>("LibraryDb");
+    fake.answer("LibraryDb", "ping", { n: 7 });
+    const handed = await Promise.resolve(probe);
+    await expect(handed.ping({ n: 0 })).resolves.toEqual({ n: 7 });
+    expect(fake.calls.map((c) => c.method)).toEqual(["ping"]);
+  });
+
   it("converts file paths to addresses the web view loads", async () => {
     installFakeBridge();
     const bridge = await loadBridge();

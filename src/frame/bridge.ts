@@ -40,7 +40,16 @@ export function registerPhonePlugin<T extends object>(
   name: string,
   loadBrowserPlugin?: () => Promise<object>,
 ): T {
-  return registerPlugin<T>(name, loadBrowserPlugin ? { web: loadBrowserPlugin } : {});
+  const plugin = registerPlugin<T>(name, loadBrowserPlugin ? { web: loadBrowserPlugin } : {});
+  // The registered proxy answers every property with a plugin method, `then`
+  // included, so a promise resolved with it would try to call the native side.
+  // Hide `then` so the plugin can be returned from async functions and imports.
+  return new Proxy(plugin, {
+    get(target, property, receiver) {
+      if (property === "then") return undefined;
+      return Reflect.get(target, property, receiver);
+    },
+  });
 }
 
 /** True inside the phone's web view, false in an ordinary browser. */

@@ -1,9 +1,10 @@
-// Registration of the native media player plugin. Stand-in until the player
-// contract is typed in full: only the calls already used elsewhere are listed.
+// Registration of the native media player plugin. In a browser the bridge
+// creates `ExoPlayerRadioWeb` on first use; its module is loaded only then.
 import { registerPhonePlugin } from "../frame/bridge.ts";
+import type { ExoPlayerRadioPlugin } from "./exoPlayerRadioContract.ts";
 
-export interface ExoPlayerRadioPlugin {
-  setLocale(options: { lang?: string | null }): Promise<{ lang: string | null }>;
-}
+export type { ExoPlayerRadioPlugin } from "./exoPlayerRadioContract.ts";
 
-export const ExoPlayerRadio = registerPhonePlugin<ExoPlayerRadioPlugin>("ExoPlayerRadio");
+export const ExoPlayerRadio = registerPhonePlugin<ExoPlayerRadioPlugin>("ExoPlayerRadio", () =>
+  import("./ExoPlayerRadioWeb.ts").then((m) => new m.ExoPlayerRadioWeb()),
+);
