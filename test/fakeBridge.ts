@@ -120,6 +120,9 @@ export class FakeBridge {
   }
 
   /** Scripts the answer of every later call (a value, or a function of the options). */
+  // The options are whatever the caller sent; a scripted function reads them freely.
+  answer(plugin: string, method: string, value: (options: Record<string, any>) => unknown): this;
+  answer(plugin: string, method: string, value: unknown): this;
   answer(plugin: string, method: string, value: Answer): this {
     this.declare(plugin, method);
     this.answers.set(key(plugin, method), value);

@@ -1,0 +1,85 @@
+// Artwork stored by the SHA-256 of its bytes: rows of the "artwork" store in
+// a browser, files named by hash in the plugin's artwork folder on the phone.
+// Browser object addresses are made once per hash and kept for the page's
+// life, so every list row showing a cover shares one.
+import { getLibraryDb, LIBRARY_STORES, type ArtworkRow } from "./libraryDb.ts";
+import { emitLibraryEvent } from "./libraryEvents.ts";
+import { isNativeLibrary } from "./libraryMode.ts";
+import { artworkFileUrl, ensureArtworkDir } from "./userData.ts";
+
+const DEFAULT_ARTWORK_MIME = "image/jpeg";
+
+const artworkUrls = new Map<string, string>();
+const pendingArtworkLoads = new Map<string, Promise<string | null>>();
+
+export async function sha256Hex(blob: Blob): Promise<string> {
+  const digest = await crypto.subtle.digest("SHA-256", await blob.arrayBuffer());
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+export function isArtworkInput(value: unknown): boolean {
+  if (value instanceof Blob) return true;
+  return typeof value === "object" && value !== null && typeof (value as { hash?: unknown }).hash === "string" && !!(value as { hash: string }).hash;
+}
+
+export async function putArtwork(blob: Blob): Promise<string> {
+  if (!(blob instanceof Blob)) throw new TypeError("putArtwork: expected a Blob");
+  if (isNativeLibrary()) throw new Error("putArtwork(Blob) is web/dev only on Android");
+  const hash = await sha256Hex(blob);
+  const db = await getLibraryDb();
+  await db.put(LIBRARY_STORES.ARTWORK, { hash, blob, mime: blob.type || DEFAULT_ARTWORK_MIME });
+  emitLibraryEvent({ kind: "artwork-added", hash });
+  return hash;
+}
+
+export async function getArtwork(hash: string): Promise<ArtworkRow | null> {
+  if (!hash) return null;
+  if (isNativeLibrary()) {
+    await ensureArtworkDir();
+    const url = artworkFileUrl(hash);
+    if (!url) return null;
+    try {
+      const response = await fetch(url);
+      if (!response.ok) return null;
+      const blob = await response.blob();
+      return { hash, blob, mime: blob.type || DEFAULT_ARTWORK_MIME };
+    } catch {
+      return null;
+    }
+  }
+  const db = await getLibraryDb();
+  return (await db.get(LIBRARY_STORES.ARTWORK, hash)) ?? null;
+}
+
+export async function getArtworkUrl(hash: string): Promise<string | null> {
+  if (!hash) return null;
+  if (isNativeLibrary()) {
+    await ensureArtworkDir();
+    return artworkFileUrl(hash);
+  }
+  const cached = artworkUrls.get(hash);
+  if (cached) return cached;
+  const pending = pendingArtworkLoads.get(hash);
+  if (pending) return pending;
+  const load = (async () => {
+    try {
+      const row = await getArtwork(hash);
+      if (!row?.blob) return null;
+      const already = artworkUrls.get(hash);
+      if (already) return already;
+      const url = URL.createObjectURL(row.blob);
+      artworkUrls.set(hash, url);
+      return url;
+    } finally {
+      pendingArtworkLoads.delete(hash);
+    }
+  })();
+  pendingArtworkLoads.set(hash, load);
+  return load;
+}
+
+export function getArtworkUrlSync(hash: string): string | null {
+  if (!hash) return null;
+  if (isNativeLibrary()) return artworkFileUrl(hash);
+  return artworkUrls.get(hash) ?? null;
+}

@@ -1,0 +1,421 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { uninstallFakeBridge, type FakeBridge } from "../../test/fakeBridge.ts";
+import { failPlayerPluginLoads, loadInBrowser, loadOnPhone } from "../../test/platform.ts";
+
+type Adapters = typeof import("./mediaAdapters.ts");
+
+async function onPhone(): Promise<{ adapters: Adapters; bridge: FakeBridge }> {
+  const { module, bridge } = await loadOnPhone(() => import("./mediaAdapters.ts"));
+  return { adapters: module, bridge };
+}
+
+const inBrowser = () => loadInBrowser(() => import("./mediaAdapters.ts"));
+
+const PLAYER = "ExoPlayerRadio";
+
+/** An element whose metadata state, duration and buffered ranges a test sets. */
+function audioElement({ readyState = 0, duration = Number.NaN, buffered = [] as Array<[number, number]> } = {}) {
+  const audio = document.createElement("audio");
+  const play = vi.spyOn(audio, "play").mockResolvedValue(undefined);
+  const state = { readyState, duration };
+  Object.defineProperty(audio, "readyState", { configurable: true, get: () => state.readyState });
+  Object.defineProperty(audio, "duration", { configurable: true, get: () => state.duration });
+  Object.defineProperty(audio, "buffered", {
+    configurable: true,
+    get: () => ({ length: buffered.length, start: (i: number) => buffered[i][0], end: (i: number) => buffered[i][1] }),
+  });
+  const metadataArrives = (seconds = 300) => {
+    state.readyState = 1;
+    state.duration = seconds;
+    audio.dispatchEvent(new Event("loadedmetadata"));
+  };
+  return { audio, play, state, metadataArrives };
+}
+
+afterEach(() => {
+  uninstallFakeBridge();
+});
+
+describe("spoken word in the page", () => {
+  it("seeks to the start once metadata arrives, or at once when the element has it", async () => {
+    const adapters = await inBrowser();
+    const { audio, play, metadataArrives } = audioElement();
+    await adapters.playEpisode({ enclosureUrl: "https://pod.example/ep1.mp3" }, { title: "Show" }, audio, 90000);
+    expect(audio.getAttribute("src")).toBe("https://pod.example/ep1.mp3");
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(audio.currentTime).toBe(0);
+    metadataArrives();
+    expect(audio.currentTime).toBe(90);
+
+    const ready = audioElement({ readyState: 1 });
+    ready.audio.currentTime = 12;
+    await adapters.playEpisode({ audioPath: "https://pod.example/local.mp3", enclosureUrl: "https://pod.example/remote.mp3" }, null, ready.audio, 0);
+    expect(ready.audio.getAttribute("src")).toBe("https://pod.example/local.mp3");
+    // Start 0 is set too: the element must not keep the previous episode's place.
+    expect(ready.audio.currentTime).toBe(0);
+  });
+
+  it("does nothing for an episode without an address or without an element", async () => {
+    const adapters = await inBrowser();
+    const { audio, play } = audioElement();
+    await adapters.playEpisode({ title: "No file" }, null, audio, 0);
+    await adapters.playEpisode({ enclosureUrl: "https://x/y.mp3" }, null, null, 0);
+    expect(audio.hasAttribute("src")).toBe(false);
+    expect(play).not.toHaveBeenCalled();
+  });
+
+  it("plays an audiobook chapter from its source address", async () => {
+    const adapters = await inBrowser();
+    const { audio, metadataArrives } = audioElement();
+    await adapters.playChapterEpisode({ id: "c1", title: "One", sourceUrl: "https://books.example/c1.m4a" }, { id: "b", title: "Book" }, audio, 5000);
+    metadataArrives();
+    expect(audio.getAttribute("src")).toBe("https://books.example/c1.m4a");
+    expect(audio.currentTime).toBe(5);
+  });
+
+  it("pauses, resumes, seeks, sets a pitch-keeping speed and stops the element", async () => {
+    const adapters = await inBrowser();
+    const { audio, play } = audioElement({ readyState: 1 });
+    audio.src = "https://x/e.mp3";
+    const pause = vi.spyOn(audio, "pause");
+    await adapters.pauseEpisode(audio);
+    await adapters.resumeEpisode(audio);
+    await adapters.seekEpisode(audio, 61500);
+    await adapters.setEpisodeSpeed(audio, 1.5);
+    expect([pause.mock.calls.length, play.mock.calls.length, audio.currentTime, audio.playbackRate, audio.preservesPitch]).toEqual([1, 1, 61.5, 1.5, true]);
+    await adapters.stopEpisode(audio);
+    expect(audio.hasAttribute("src")).toBe(false);
+    await expect(adapters.stopEpisode(null)).resolves.toBeUndefined();
+  });
+
+  it("reports the episode's position on timeupdate only", async () => {
+    const adapters = await inBrowser();
+    const { audio } = audioElement({ duration: 120 });
+    const reports: unknown[] = [];
+    const stop = await adapters.onEpisodePositionUpdate(audio, (r) => reports.push(r));
+    audio.dispatchEvent(new Event("durationchange"));
+    audio.currentTime = 3;
+    audio.dispatchEvent(new Event("timeupdate"));
+    stop();
+    audio.dispatchEvent(new Event("timeupdate"));
+    expect(reports).toEqual([{ positionMs: 3000, durationMs: 120000, bufferedMs: 0 }]);
+    expect(await adapters.onEpisodePositionUpdate(null, () => {})).toBeTypeOf("function");
+  });
+});
+
+describe("music in the page", () => {
+  it("plays the resolved address, else the song's own, and seeks only for a start above 0", async () => {
+    const adapters = await inBrowser();
+    const { audio, play, metadataArrives } = audioElement();
+    await adapters.musicAdapter.playMusic({ src: "blob:song" }, audio, { url: "blob:resolved", startPositionMs: 42000 });
+    expect(audio.getAttribute("src")).toBe("blob:resolved");
+    metadataArrives();
+    expect(audio.currentTime).toBe(42);
+
+    const other = audioElement({ readyState: 1 });
+    other.audio.currentTime = 7;
+    await adapters.musicAdapter.playMusic({ src: "blob:own" }, other.audio, { startPositionMs: 0 });
+    expect(other.audio.getAttribute("src")).toBe("blob:own");
+    expect(other.audio.currentTime).toBe(7);
+    expect(play).toHaveBeenCalledTimes(1);
+  });
+
+  it("a start waiting for metadata is dropped when the next song replaces it", async () => {
+    const adapters = await inBrowser();
+    const { audio, metadataArrives } = audioElement();
+    await adapters.musicAdapter.playMusic({}, audio, { url: "blob:first", startPositionMs: 90000 });
+    await adapters.musicAdapter.playMusic({}, audio, { url: "blob:second" });
+    metadataArrives();
+    expect(audio.currentTime).toBe(0);
+  });
+
+  it("loading the song the element holds keeps its data and does not play", async () => {
+    const adapters = await inBrowser();
+    const { audio, play } = audioElement({ readyState: 4 });
+    audio.src = "blob:restored";
+    const setSrc = vi.spyOn(audio, "src", "set");
+    await adapters.musicAdapter.loadMusic({ src: "blob:restored" }, audio, { startPositionMs: 30000 });
+    expect(setSrc).not.toHaveBeenCalled();
+    expect(audio.currentTime).toBe(30);
+    await adapters.musicAdapter.loadMusic({}, audio, { url: "blob:another" });
+    expect(setSrc).toHaveBeenCalledWith("blob:another");
+    expect(play).not.toHaveBeenCalled();
+  });
+
+  it("does nothing without an address or an element", async () => {
+    const adapters = await inBrowser();
+    const { audio, play } = audioElement();
+    await adapters.musicAdapter.playMusic({ src: "" }, audio, {});
+    await adapters.musicAdapter.playMusic({ src: "blob:a" }, null, {});
+    expect(audio.hasAttribute("src")).toBe(false);
+    expect(play).not.toHaveBeenCalled();
+  });
+
+  it("ignores a play the page refuses", async () => {
+    const adapters = await inBrowser();
+    const { audio, play } = audioElement();
+    play.mockRejectedValue(new DOMException("no gesture", "NotAllowedError"));
+    await expect(adapters.musicAdapter.playMusic({}, audio, { url: "blob:a" })).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ["play", { state: "playing" }],
+    ["pause", { state: "paused" }],
+    ["waiting", { state: "buffering" }],
+    ["ended", { state: "ended" }],
+    ["error", { state: "error", error: "audio error" }],
+  ])("the element's %s event reports %j", async (eventName, report) => {
+    const adapters = await inBrowser();
+    const { audio } = audioElement();
+    const reports: unknown[] = [];
+    const stop = await adapters.musicAdapter.onStateChange(audio, (r) => reports.push(r));
+    audio.dispatchEvent(new Event(eventName));
+    stop();
+    audio.dispatchEvent(new Event(eventName));
+    expect(reports).toEqual([report]);
+  });
+
+  it.each([
+    ["a finite duration with data buffered ahead", { duration: 200, buffered: [[0, 10], [20, 64.5]] as Array<[number, number]>, at: 60 }, { positionMs: 60000, durationMs: 200000, bufferedMs: 4500 }],
+    ["a live stream", { duration: Infinity, buffered: [] as Array<[number, number]>, at: 5 }, { positionMs: 5000, durationMs: -1, bufferedMs: 0 }],
+    ["no metadata yet", { duration: Number.NaN, buffered: [] as Array<[number, number]>, at: 0 }, { positionMs: 0, durationMs: -1, bufferedMs: 0 }],
+    ["buffered behind the play position", { duration: 100, buffered: [[0, 10]] as Array<[number, number]>, at: 50 }, { positionMs: 50000, durationMs: 100000, bufferedMs: 0 }],
+  ])("position report with %s", async (_name, setup, expected) => {
+    const adapters = await inBrowser();
+    const { audio } = audioElement({ duration: setup.duration, buffered: setup.buffered });
+    audio.currentTime = setup.at;
+    const reports: unknown[] = [];
+    await adapters.musicAdapter.onPositionUpdate(audio, (r) => reports.push(r));
+    for (const type of ["timeupdate", "loadedmetadata", "durationchange", "progress"]) audio.dispatchEvent(new Event(type));
+    expect(reports).toEqual([expected, expected, expected]);
+  });
+
+  it("stops by pausing and emptying the element, and answers the browser's fixed values", async () => {
+    const adapters = await inBrowser();
+    const { audio } = audioElement();
+    audio.src = "blob:a";
+    const errors: Event[] = [];
+    audio.addEventListener("error", (e) => errors.push(e));
+    await adapters.musicAdapter.stopMusic(audio);
+    expect(audio.hasAttribute("src")).toBe(false);
+    expect(audio.paused).toBe(true);
+    expect(errors).toEqual([]);
+    await expect(adapters.musicAdapter.setNativeEqCurve("not a list")).resolves.toEqual({ ok: true });
+    expect(adapters.musicAdapter.isNativeMusicActive()).toBe(false);
+    expect(adapters.musicAdapter.onPlaybackError(() => {})).toBeTypeOf("function");
+    expect(await adapters.musicAdapter.onQueueCommand(() => {})).toBeTypeOf("function");
+  });
+});
+
+describe("radio in the page", () => {
+  it("leaves playing to the player hook and acts on the element for the rest", async () => {
+    const adapters = await inBrowser();
+    const { audio, play } = audioElement();
+    await adapters.playRadioStream({ streamUrl: "https://radio.example/live" }, audio);
+    expect(audio.hasAttribute("src")).toBe(false);
+    audio.src = "https://radio.example/live";
+    await adapters.resumeRadioStream(audio);
+    await adapters.pauseRadioStream(audio);
+    await adapters.stopRadioStream(audio);
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(audio.hasAttribute("src")).toBe(false);
+    expect(await adapters.onRadioMetadata(() => {})).toBeTypeOf("function");
+  });
+});
+
+describe("artwork addresses", () => {
+  it.each([
+    ["https://x/a.png", true],
+    ["HTTP://X/A.PNG", true],
+    ["file:///sdcard/a.jpg", true],
+    ["content://media/art/1", true],
+    ["data:image/png;base64,AAAA", false],
+    ["/favicon.ico", false],
+    ["ftp://x/a.png", false],
+    [null, false],
+  ])("%s is loadable: %s", async (value, loadable) => {
+    const { loadableUrl } = await inBrowser();
+    expect(loadableUrl(value)).toBe(loadable ? value : undefined);
+  });
+});
+
+describe("on the phone", () => {
+  it.each([
+    [
+      "a station with its country and favicon",
+      { streamUrl: "https://r.example/s", name: "Jazz FM", country: "France", favicon: "HTTPS://r.example/icon.png" },
+      { url: "https://r.example/s", name: "Jazz FM", subtitle: "France", artworkUrl: "HTTPS://r.example/icon.png" },
+    ],
+    [
+      "a station without name and with a data favicon",
+      { streamUrl: "https://r.example/s", favicon: "data:image/png;base64,AA" },
+      { url: "https://r.example/s", name: "Radio", subtitle: "" },
+    ],
+  ])("plays %s on the native player after silencing the element", async (_name, station, item) => {
+    const { adapters, bridge } = await onPhone();
+    const { audio } = audioElement();
+    audio.src = "blob:music";
+    await adapters.playRadioStream(station, audio);
+    expect(audio.hasAttribute("src")).toBe(false);
+    expect(bridge.callsTo(PLAYER, "play")).toEqual([item]);
+  });
+
+  it("a station without a stream address plays nothing", async () => {
+    const { adapters, bridge } = await onPhone();
+    await adapters.playRadioStream({ name: "Silent" }, null);
+    expect(bridge.callsTo(PLAYER, "play")).toEqual([]);
+  });
+
+  it("passes a refused radio or episode call to the caller", async () => {
+    const { adapters, bridge } = await onPhone();
+    bridge.fail(PLAYER, "play", "no network");
+    await expect(adapters.playRadioStream({ streamUrl: "https://r/s" }, null)).rejects.toThrow("no network");
+    await expect(adapters.playEpisode({ enclosureUrl: "https://p/e.mp3" }, null, null)).rejects.toThrow("no network");
+  });
+
+  it.each([
+    [
+      "an episode with its own artwork, from 90.4 s",
+      [{ audioPath: "file:///data/ep.mp3", enclosureUrl: "https://p/ep.mp3", title: "Ep 1", artwork: "https://p/ep.jpg" }, { title: "Show", artwork: "https://p/show.jpg" }, 90400.4],
+      { url: "file:///data/ep.mp3", name: "Ep 1", subtitle: "Show", artworkUrl: "https://p/ep.jpg", contentType: "vod", startPositionMs: 90400 },
+    ],
+    [
+      "an untitled episode with the show's artwork, from a negative start",
+      [{ enclosureUrl: "https://p/ep.mp3", artwork: "ep.jpg" }, { artwork: "https://p/show.jpg" }, -10],
+      { url: "https://p/ep.mp3", name: "Episode", subtitle: "", artworkUrl: "https://p/show.jpg", contentType: "vod", startPositionMs: 0 },
+    ],
+  ])("plays %s", async (_name, [episode, show, start], item) => {
+    const { adapters, bridge } = await onPhone();
+    await adapters.playEpisode(episode as never, show as never, null, start as number);
+    expect(bridge.callsTo(PLAYER, "play")).toEqual([item]);
+  });
+
+  it("plays an audiobook chapter as an episode of its book", async () => {
+    const { adapters, bridge } = await onPhone();
+    await adapters.playChapterEpisode(
+      { id: "c2", title: "Chapter 2", sourceUrl: "content://books/c2", durationMs: 600000, positionMs: 1000 },
+      { id: "b1", title: "The Book", coverUrl: "file:///covers/b1.jpg" },
+      null,
+      1000,
+    );
+    expect(bridge.callsTo(PLAYER, "play")).toEqual([
+      { url: "content://books/c2", name: "Chapter 2", subtitle: "The Book", artworkUrl: "file:///covers/b1.jpg", contentType: "vod", startPositionMs: 1000 },
+    ]);
+    expect(adapters.chapterEpisode({ id: "c", durationMs: -5, positionMs: -1, sourceUrl: "u" }, null)).toEqual({
+      id: "c", title: undefined, enclosureUrl: "u", duration: 0, position: 0, artwork: null,
+    });
+  });
+
+  it("sends pause, resume, stop, seek and a pitch-keeping speed to the native player", async () => {
+    const { adapters, bridge } = await onPhone();
+    await adapters.pauseEpisode(null);
+    await adapters.resumeRadioStream(null);
+    await adapters.stopEpisode(null);
+    await adapters.seekEpisode(null, 5000);
+    await adapters.setEpisodeSpeed(null, 1.25);
+    expect(bridge.calls.filter((c) => c.plugin === PLAYER && c.method !== "setLocale").map((c) => [c.method, c.options])).toEqual([
+      ["pause", {}],
+      ["resume", {}],
+      ["stop", {}],
+      ["seek", { positionMs: 5000 }],
+      ["setPlaybackSpeed", { speed: 1.25, preservePitch: true }],
+    ]);
+  });
+
+  it("never plays songs itself: the native queue does", async () => {
+    const { adapters, bridge } = await onPhone();
+    const { audio, play } = audioElement();
+    await adapters.musicAdapter.playMusic({ src: "blob:a" }, audio, {});
+    await adapters.musicAdapter.loadMusic({ src: "blob:a" }, audio, {});
+    expect(play).not.toHaveBeenCalled();
+    expect(audio.hasAttribute("src")).toBe(false);
+    expect(bridge.callsTo(PLAYER, "play")).toEqual([]);
+    expect(adapters.musicAdapter.isNativeMusicActive()).toBe(true);
+  });
+
+  it("carries the native player's reports unchanged until unsubscribed", async () => {
+    const { adapters, bridge } = await onPhone();
+    const states: unknown[] = [];
+    const positions: unknown[] = [];
+    const commands: unknown[] = [];
+    const metadata: unknown[] = [];
+    const stops = await Promise.all([
+      adapters.musicAdapter.onStateChange(null, (r) => states.push(r)),
+      adapters.musicAdapter.onPositionUpdate(null, (r) => positions.push(r)),
+      adapters.musicAdapter.onQueueCommand((c) => commands.push(c)),
+      adapters.onRadioMetadata((m) => metadata.push(m)),
+    ]);
+    const error = { state: "error", errorCode: 2001, category: "network", recovering: true, attempt: 1, message: "Source error" };
+    bridge.emit(PLAYER, "stateChange", error);
+    bridge.emit(PLAYER, "positionUpdate", { positionMs: 1500, durationMs: -1, bufferedMs: 300 });
+    bridge.emit(PLAYER, "queueCommand", { command: "next" });
+    bridge.emit(PLAYER, "metadata", { title: "Song", artist: "Band" });
+    for (const stop of stops) stop();
+    await vi.waitFor(() => expect(bridge.listenerCount(PLAYER)).toBe(0));
+    bridge.emit(PLAYER, "stateChange", { state: "idle" });
+    expect([states, positions, commands, metadata]).toEqual([
+      [error],
+      [{ positionMs: 1500, durationMs: -1, bufferedMs: 300 }],
+      [{ command: "next" }],
+      [{ title: "Song", artist: "Band" }],
+    ]);
+  });
+
+  it("playback errors: only error reports, and a cancel before the listener lands removes it as it arrives", async () => {
+    const { adapters, bridge } = await onPhone();
+    const errors: unknown[] = [];
+    const cancel = adapters.musicAdapter.onPlaybackError((r) => errors.push(r));
+    await vi.waitFor(() => expect(bridge.listenerCount(PLAYER, "stateChange")).toBe(1));
+    bridge.emit(PLAYER, "stateChange", { state: "buffering" });
+    bridge.emit(PLAYER, "stateChange", { state: "error", message: "HTTP 404" });
+    cancel();
+    bridge.emit(PLAYER, "stateChange", { state: "error", message: "late" });
+    expect(errors).toEqual([{ state: "error", message: "HTTP 404" }]);
+
+    const early = vi.fn();
+    adapters.musicAdapter.onPlaybackError(early)();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(bridge.listenerCount(PLAYER, "stateChange")).toBe(0));
+    bridge.emit(PLAYER, "stateChange", { state: "error" });
+    expect(early).not.toHaveBeenCalled();
+  });
+
+  it("the equalizer hand-off answers without sending anything", async () => {
+    const { adapters, bridge } = await onPhone();
+    await expect(adapters.musicAdapter.setNativeEqCurve([{ freqHz: 100, gainDb: 3, q: 1 }], -2)).resolves.toEqual({ ok: true });
+    await expect(adapters.musicAdapter.setNativeEqCurve({ bands: [] })).resolves.toEqual({ ok: false });
+    expect(bridge.calls.filter((c) => c.method.startsWith("eq"))).toEqual([]);
+  });
+
+  it("logs a failed native stop and resolves", async () => {
+    const { adapters, bridge } = await onPhone();
+    bridge.fail(PLAYER, "stop", "player busy");
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await expect(adapters.musicAdapter.stopMusic(null)).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith("[musicAdapter] native stop failed:", "player busy");
+  });
+
+  it("music subscriptions degrade to none, logged, when the player cannot be loaded; the next call loads again", async () => {
+    const loads = failPlayerPluginLoads();
+    try {
+      const { adapters, bridge } = await onPhone();
+      const { musicAdapter, pauseRadioStream } = adapters;
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      const stop = await musicAdapter.onStateChange(null, () => {});
+      await musicAdapter.onPositionUpdate(null, () => {});
+      await musicAdapter.onQueueCommand(() => {});
+      expect(warn.mock.calls).toEqual([
+        ["[musicAdapter] native onStateChange subscribe failed:", "chunk load failed"],
+        ["[musicAdapter] native onPositionUpdate subscribe failed:", "chunk load failed"],
+        ["[musicAdapter] onQueueCommand subscribe failed:", "chunk load failed"],
+      ]);
+      expect(() => stop()).not.toThrow();
+      await expect(pauseRadioStream(null)).rejects.toThrow("chunk load failed");
+      loads.stopFailing();
+      await pauseRadioStream(null);
+      expect(bridge.callsTo(PLAYER, "pause")).toEqual([{}]);
+    } finally {
+      loads.restore();
+    }
+  });
+});

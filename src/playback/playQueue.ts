@@ -1,0 +1,360 @@
+// The play queue as the rest of the page sees it: one set of commands over two
+// backends, the native queue of the phone's player (reached through a proxy
+// that exposes only its queue and audiobook methods) and the in-page queue of
+// browser mode. Requests are built here; the backends own order and playback.
+import { isNativePlatform } from "../frame/bridge.ts";
+import type { LibraryQuery } from "../library/libraryQuery.ts";
+import { getLibrarySource } from "../library/librarySource.ts";
+// The transient songs of a native snapshot are built where the track cache pins them.
+export { buildSharedTracks } from "../library/trackResolve.ts";
+import type {
+  AudiobookPlayRequest,
+  ExoPlayerRadioPlugin,
+  LastAudiobook,
+  QueuePage,
+  QueueRequest,
+  QueueSource,
+  QueueState,
+} from "./exoPlayerRadioContract.ts";
+import { createWebQueue, type WebQueue, type WebQueuePlayer } from "./inPageQueue.ts";
+import { loadPlayerPlugin } from "./playerPluginLoader.ts";
+import {
+  buildDirectSource,
+  idsWindow,
+  nonEmptyIds,
+  normalizeRepeatMode,
+  normalizeShuffleMode,
+  QUEUE_PAGE_DEFAULT_LIMIT,
+  QUEUE_PAGE_MAX_LIMIT,
+  QUEUE_PLAY_TIMEOUT_MS,
+  queueSourceFor,
+} from "./queueSources.ts";
+
+/** The members of the native player that the queue proxy lets through. */
+export type NativeQueue = Pick<
+  ExoPlayerRadioPlugin,
+  | "queuePlay"
+  | "queuePause"
+  | "queueResume"
+  | "queueNext"
+  | "queuePrev"
+  | "queueSeek"
+  | "queueSkipTo"
+  | "queueSetShuffle"
+  | "queueSetRepeat"
+  | "queueEnqueue"
+  | "queueClearUpNext"
+  | "queueState"
+  | "queuePage"
+  | "audiobookPlay"
+  | "audiobookSetSleepAtChapterEnd"
+  | "audiobookSpeed"
+  | "lastAudiobook"
+  | "addListener"
+  | "removeAllListeners"
+>;
+
+export type QueueBackend = NativeQueue | WebQueue;
+
+function isQueueMember(name: string | symbol): name is string {
+  return (
+    typeof name === "string" &&
+    (name.startsWith("queue") ||
+      name.startsWith("audiobook") ||
+      name === "lastAudiobook" ||
+      name === "addListener" ||
+      name === "removeAllListeners")
+  );
+}
+
+/**
+ * A view of the player plugin with only its queue and audiobook methods, so
+ * that queue code cannot start streams, touch the equalizer or downloads.
+ */
+export function createQueuePluginProxy(plugin: ExoPlayerRadioPlugin): NativeQueue {
+  const target = plugin as unknown as Record<string, (...args: unknown[]) => unknown>;
+  return new Proxy({} as NativeQueue, {
+    get(_, name) {
+      if (!isQueueMember(name)) return undefined;
+      return (...args: unknown[]) => target[name](...args);
+    },
+    has(_, name) {
+      return isQueueMember(name);
+    },
+  });
+}
+
+let nativeQueue: NativeQueue | null = null;
+let webQueue: WebQueue | null = null;
+
+export async function getNativeQueue(): Promise<NativeQueue> {
+  if (nativeQueue) return nativeQueue;
+  let module;
+  try {
+    module = await loadPlayerPlugin();
+  } catch {
+    throw new Error("native queue plugin unavailable");
+  }
+  nativeQueue ??= createQueuePluginProxy(module.ExoPlayerRadio);
+  return nativeQueue;
+}
+
+export function getWebQueue(): WebQueue {
+  webQueue ??= createWebQueue({
+    readIds: async (query) => {
+      const answer = await getLibrarySource().ids(query);
+      return { ids: answer?.ids ?? [], groupStarts: answer?.groupStarts ?? null };
+    },
+  });
+  return webQueue;
+}
+
+export async function getQueueBackend(): Promise<QueueBackend> {
+  return isNativePlatform() ? getNativeQueue() : getWebQueue();
+}
+
+function isWebQueue(backend: QueueBackend): backend is WebQueue {
+  return (backend as Partial<WebQueue>).isWebQueue === true;
+}
+
+// --- requests ---------------------------------------------------------------------
+
+/** What the native queue plays for a list: its ids, its own source, or the ids the library gives for it. */
+export async function buildQueueSource({
+  query,
+  ids,
+  startId,
+}: {
+  query?: LibraryQuery | null;
+  ids?: readonly unknown[] | null;
+  startId?: string | null;
+}): Promise<QueueSource | null> {
+  if (nonEmptyIds(ids).length > 0) return { kind: "ids", ids: idsWindow(ids, startId) };
+  const mapped = queueSourceFor(query);
+  if (mapped) return mapped;
+  if (!query) return null;
+  const answer = await getLibrarySource().ids(query);
+  return { kind: "ids", ids: idsWindow(answer?.ids, startId) };
+}
+
+export interface QueuePlayOptions {
+  query?: LibraryQuery | null;
+  ids?: readonly string[] | null;
+  /** Song records played as they are (transient songs included); native queue only. */
+  direct?: Parameters<typeof buildDirectSource>[0];
+  startId?: string | null;
+  positionMs?: number;
+  shuffle?: unknown;
+  repeat?: unknown;
+  autoplay?: boolean;
+  positionScope?: string | null;
+}
+
+export async function startQueuePlay({
+  query,
+  ids,
+  direct,
+  startId,
+  positionMs = 0,
+  shuffle,
+  repeat,
+  autoplay = true,
+  positionScope,
+}: QueuePlayOptions = {}): Promise<QueueState> {
+  const backend = await getQueueBackend();
+  const web = isWebQueue(backend);
+  const request: QueueRequest = { autoplay: autoplay !== false };
+  if (Array.isArray(direct)) {
+    // The in-page queue plays library ids only.
+    const source = web ? null : buildDirectSource(direct);
+    if (!source) throw new Error("nothing to play");
+    request.source = source;
+  } else if (web) {
+    request.query = query ?? null;
+    if (Array.isArray(ids)) request.ids = [...ids];
+  } else {
+    const source = await buildQueueSource({ query, ids, startId });
+    if (!source) throw new Error("nothing to play");
+    request.source = source;
+  }
+  if (startId != null && String(startId) !== "") request.startId = String(startId);
+  const position = Math.round(Number(positionMs));
+  if (position > 0) request.positionMs = position;
+  if (shuffle != null) request.shuffle = normalizeShuffleMode(shuffle);
+  if (repeat != null) request.repeat = normalizeRepeatMode(repeat);
+  if (positionScope === "album") request.positionScope = "album";
+  return backend.queuePlay(request);
+}
+
+/**
+ * Settles as the promise does, or fails with "timeout" when `ms` pass first.
+ * The request itself goes on; its late answer is dropped by the version rule.
+ */
+export function withPlayTimeout<T>(promise: Promise<T>, ms: number = QUEUE_PLAY_TIMEOUT_MS): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("timeout")), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+// --- commands ---------------------------------------------------------------------
+
+export async function pauseQueue(): Promise<unknown> {
+  return (await getQueueBackend()).queuePause();
+}
+
+export async function resumeQueue(): Promise<unknown> {
+  return (await getQueueBackend()).queueResume();
+}
+
+export async function seekQueue(ms?: number | null): Promise<unknown> {
+  const target = Math.max(0, Math.round(Number(ms) || 0));
+  return (await getQueueBackend()).queueSeek({ ms: target });
+}
+
+export async function nextInQueue(): Promise<unknown> {
+  return (await getQueueBackend()).queueNext();
+}
+
+export async function prevInQueue(): Promise<unknown> {
+  return (await getQueueBackend()).queuePrev();
+}
+
+/** `offset` counts into the list that `readQueuePage` answers. */
+export async function skipToInQueue(offset: number): Promise<unknown> {
+  return (await getQueueBackend()).queueSkipTo({ offset });
+}
+
+export async function setQueueShuffle(mode: unknown): Promise<unknown> {
+  return (await getQueueBackend()).queueSetShuffle({ mode: normalizeShuffleMode(mode) });
+}
+
+export async function setQueueRepeat(mode: unknown): Promise<unknown> {
+  return (await getQueueBackend()).queueSetRepeat({ mode: normalizeRepeatMode(mode) });
+}
+
+export async function enqueueSongs(ids: readonly unknown[] | null | undefined, where: unknown = "next"): Promise<{ count: number }> {
+  const list = idsWindow(ids);
+  if (list.length === 0) return { count: 0 };
+  const backend = await getQueueBackend();
+  return backend.queueEnqueue({ ids: list, where: where === "end" ? "end" : "next" });
+}
+
+export async function clearQueueUpNext(): Promise<unknown> {
+  return (await getQueueBackend()).queueClearUpNext();
+}
+
+export async function readQueueState(): Promise<QueueState> {
+  return (await getQueueBackend()).queueState();
+}
+
+export async function readQueuePage(offset: number = 0, limit: number = QUEUE_PAGE_DEFAULT_LIMIT): Promise<QueuePage> {
+  const from = Math.max(0, Math.trunc(Number(offset)) || 0);
+  const wanted = Math.trunc(Number(limit));
+  const count = Math.min(QUEUE_PAGE_MAX_LIMIT, Math.max(1, Number.isFinite(wanted) ? wanted : QUEUE_PAGE_DEFAULT_LIMIT));
+  return (await getQueueBackend()).queuePage({ offset: from, limit: count });
+}
+
+async function nativeOnly(): Promise<NativeQueue> {
+  const backend = await getQueueBackend();
+  if (isWebQueue(backend)) throw new Error("audiobooks need the native queue");
+  return backend;
+}
+
+export async function setQueueSleepAtChapterEnd(enabled: unknown): Promise<QueueState> {
+  return (await nativeOnly()).audiobookSetSleepAtChapterEnd({ enabled: enabled === true });
+}
+
+export async function setQueueAudiobookSpeed(speed: unknown): Promise<QueueState> {
+  const value = typeof speed === "number" && Number.isFinite(speed) && speed !== 0 ? speed : 1;
+  return (await nativeOnly()).audiobookSpeed({ speed: value });
+}
+
+export async function readLastAudiobook(): Promise<LastAudiobook> {
+  const backend = await getQueueBackend();
+  if (isWebQueue(backend)) return {};
+  return backend.lastAudiobook();
+}
+
+export interface AudiobookStartOptions {
+  bookId?: unknown;
+  chapterId?: unknown;
+  positionMs?: unknown;
+  restart?: unknown;
+  autoplay?: unknown;
+}
+
+export async function startAudiobookPlay({ bookId, chapterId, positionMs, restart, autoplay }: AudiobookStartOptions = {}): Promise<QueueState> {
+  const backend = await nativeOnly();
+  const request: AudiobookPlayRequest = { bookId: bookId == null ? "" : String(bookId) };
+  if (chapterId != null) request.chapterId = String(chapterId);
+  if (typeof positionMs === "number" && Number.isFinite(positionMs)) request.positionMs = Math.max(0, Math.round(positionMs));
+  if (restart) request.restart = true;
+  if (autoplay === false) request.autoplay = false;
+  return backend.audiobookPlay(request);
+}
+
+// --- events -----------------------------------------------------------------------
+
+export type QueueEventName = "queueState" | "queueChanged" | "queueSkipped" | "needsLogin";
+
+/**
+ * Listens to a queue event of whichever backend plays. The handle arrives
+ * later than the function returned here: cancelling before it arrives removes
+ * it as soon as it does. A backend that cannot be reached simply never calls.
+ */
+export function subscribeQueueEvents(eventName: QueueEventName, callback: (payload: unknown) => void): () => void {
+  let cancelled = false;
+  let handle: { remove: () => unknown } | null = null;
+  const release = (h: { remove: () => unknown }) => {
+    try {
+      Promise.resolve(h.remove()).catch(() => {});
+    } catch {
+      // Already gone.
+    }
+  };
+  void (async () => {
+    try {
+      const backend = await getQueueBackend();
+      if (cancelled) return;
+      const add = backend.addListener as (name: string, listener: (payload: unknown) => void) => Promise<{ remove: () => unknown }>;
+      const got = await add.call(backend, eventName, (payload: unknown) => {
+        if (!cancelled) callback(payload);
+      });
+      if (cancelled) release(got);
+      else handle = got;
+    } catch {
+      // The subscription never fires.
+    }
+  })();
+  return () => {
+    cancelled = true;
+    if (handle) {
+      release(handle);
+      handle = null;
+    }
+  };
+}
+
+// --- the in-page queue's player ---------------------------------------------------
+
+/** Lends the in-page queue its player; answers the function that takes it back. */
+export function registerWebQueuePlayer(player: WebQueuePlayer): () => void {
+  if (isNativePlatform()) return () => {};
+  return getWebQueue().setPlayer(player);
+}
+
+/** The in-page audio element finished the current song. */
+export function notifyWebQueueEnded(): void {
+  if (isNativePlatform()) return;
+  getWebQueue().ended();
+}

@@ -1,0 +1,36 @@
+// The one way the playback code reaches the native player plugin. The
+// registering module is loaded on first use, so that the bridge and the
+// plugin's browser class stay out of the start-up path; concurrent callers
+// share one load, and a failed load is forgotten so that the next call tries
+// again (a flaky chunk download must not disable playback for the page's life).
+import type { ExoPlayerRadioPlugin } from "./exoPlayerRadioContract.ts";
+
+/**
+ * The plugin is handed out inside a record: the bridge's plugin object answers
+ * every member name with a native method, `then` included, so a promise that
+ * resolved to the plugin itself would try to call it and never settle.
+ */
+export interface PlayerPluginModule {
+  ExoPlayerRadio: ExoPlayerRadioPlugin;
+}
+
+export type PluginModuleLoader<T> = () => Promise<T>;
+
+/** Single-flight loading with failures forgotten: one load per success, a new one after each failure. */
+export function createPluginLoader<T>(load: PluginModuleLoader<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    if (!pending) {
+      const attempt = Promise.resolve().then(load);
+      pending = attempt;
+      attempt.catch(() => {
+        if (pending === attempt) pending = null;
+      });
+    }
+    return pending;
+  };
+}
+
+export const loadPlayerPlugin: () => Promise<PlayerPluginModule> = createPluginLoader(() =>
+  import("./exoPlayerRadio.ts").then((module) => ({ ExoPlayerRadio: module.ExoPlayerRadio })),
+);

@@ -1,0 +1,62 @@
+// The square cover of a song, album, artist or playlist, or its placeholder.
+import { memo, useState, type CSSProperties } from "react";
+import { useArtworkUrl, useRemoteArtworkUrl } from "../library/artworkHooks.ts";
+
+const PLACEHOLDER_FILL = "#1a1a1a";
+const PLACEHOLDER_STROKE = "#4d4d4d";
+
+export interface CoverTileProps {
+  cover?: string | null;
+  coverHash?: string | null;
+  size: number;
+  style?: CSSProperties;
+}
+
+function MusicNote({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <g fill="none" stroke={PLACEHOLDER_STROKE} strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round">
+        <path d="M9 17.5V5.5l11-2.2v12" />
+        <circle cx="6.5" cy="17.5" r="2.5" />
+        <circle cx="17.5" cy="15.3" r="2.5" />
+      </g>
+    </svg>
+  );
+}
+
+export const CoverTile = memo(function CoverTile({ cover, coverHash, size, style }: CoverTileProps) {
+  const stored = useArtworkUrl(coverHash);
+  // A given cover wins over the stored artwork of the hash.
+  const url = useRemoteArtworkUrl(cover || stored);
+  // An image that fails to load shows the placeholder rather than a broken icon.
+  const [brokenUrl, setBrokenUrl] = useState("");
+  const showImage = url !== "" && url !== brokenUrl;
+  return (
+    <div
+      style={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        overflow: "hidden",
+        background: PLACEHOLDER_FILL,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        ...style,
+      }}
+    >
+      {showImage ? (
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          decoding="async"
+          onError={() => setBrokenUrl(url)}
+          style={{ width: "100%", height: "100%", objectFit: "cover", objectPosition: "center", display: "block" }}
+        />
+      ) : (
+        <MusicNote size={Math.round(size * 0.4)} />
+      )}
+    </div>
+  );
+});

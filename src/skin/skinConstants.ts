@@ -1,0 +1,38 @@
+// Small constants shared by the skin root and its screens.
+import { isNativePlatform } from "../frame/bridge.ts";
+
+/** True inside the phone's web view; read once, when the skin loads. */
+export const IS_NATIVE_SKIN: boolean = isNativePlatform();
+/** The same switch under the name the library and import code use. */
+export const IS_NATIVE_APP: boolean = IS_NATIVE_SKIN;
+
+/** Pages that cover the dock area and hide the dock. */
+export const FULLSCREEN_PAGE_KINDS: ReadonlySet<string> = new Set([
+  "nowplaying",
+  "visualizer",
+  "radioplaying",
+  "podcastplaying",
+]);
+
+/** Cells of the a-z overlay: "#" then A to Z. */
+export const INDEX_LETTERS: readonly string[] = Object.freeze([
+  "#",
+  ..."ABCDEFGHIJKLMNOPQRSTUVWXYZ".split(""),
+]);
+
+/** Row heights in px of song rows and of group rows; also the letter-jump step. */
+export const ROW_HEIGHTS = Object.freeze({ song: 58, group: 80 });
+
+export const LANGUAGE_NAMES: Readonly<Record<string, string>> = Object.freeze({
+  en: "english",
+  es: "español",
+  it: "italiano",
+  fr: "français",
+  de: "deutsch",
+  ja: "日本語",
+});
+
+/** A language's display name, the code itself when it has none. */
+export function languageName(code: string): string {
+  return LANGUAGE_NAMES[code] ?? code;
+}

@@ -1,0 +1,131 @@
+// STAND-INS for the hooks and stores that the skin root owns for the life of
+// the app but that other parts of the system provide: server accounts, Apple
+// Music, podcasts, music access, downloads, playlists, artwork overrides, the
+// play history and the collection and home preferences. Each answers as "none
+// yet" (no server, no downloads, access granted, nothing stored) so the root's
+// wiring works unchanged; each is replaced by re-exporting the real one here.
+
+export interface RemoteServerState {
+  server: unknown | null;
+  remoteCount: unknown;
+  syncing: boolean;
+  connecting: boolean;
+  [field: string]: unknown;
+}
+
+const NO_SERVER: RemoteServerState = Object.freeze({ server: null, remoteCount: 0, syncing: false, connecting: false });
+
+export function useSubsonicServer(): RemoteServerState {
+  return NO_SERVER;
+}
+export function useJellyfinServer(): RemoteServerState {
+  return NO_SERVER;
+}
+export function useEmbyServer(): RemoteServerState {
+  return NO_SERVER;
+}
+export function usePlexServer(): RemoteServerState {
+  return NO_SERVER;
+}
+
+export interface AppleMusicAccount {
+  connected: boolean;
+  refreshAvailability: () => Promise<unknown>;
+  [field: string]: unknown;
+}
+
+const APPLE_MUSIC_UNLINKED: AppleMusicAccount = Object.freeze({
+  connected: false,
+  refreshAvailability: async () => undefined,
+});
+
+export function useAppleMusic(): AppleMusicAccount {
+  return APPLE_MUSIC_UNLINKED;
+}
+
+const NO_PODCASTS = Object.freeze({ subscriptions: [] as unknown[] });
+
+export function usePodcasts(): typeof NO_PODCASTS {
+  return NO_PODCASTS;
+}
+
+export interface MusicAccessState {
+  checked: boolean;
+  hasAccess: boolean;
+  busy: boolean;
+  [field: string]: unknown;
+}
+
+const ACCESS_GRANTED: MusicAccessState = Object.freeze({ checked: true, hasAccess: true, busy: false });
+
+export function useMusicAccess(_options: { active: boolean }): MusicAccessState {
+  return ACCESS_GRANTED;
+}
+
+const NOTHING: readonly never[] = Object.freeze([]);
+
+export function useCompletedDownloads(): readonly unknown[] {
+  return NOTHING;
+}
+
+export function useOfflineIdsSync(): void {}
+
+export interface PlaylistView {
+  id: string;
+  name?: string;
+  cover?: string;
+  coverHash?: string;
+  [field: string]: unknown;
+}
+
+export function useManualPlaylists(): readonly PlaylistView[] {
+  return NOTHING;
+}
+
+export function usePlaylists(_offlineOnly: boolean): readonly PlaylistView[] {
+  return NOTHING;
+}
+
+const NO_OVERRIDES: Readonly<Record<string, string>> = Object.freeze({});
+
+export function useAlbumArtworkOverrides(): Readonly<Record<string, string>> {
+  return NO_OVERRIDES;
+}
+
+export function useEntityArtworkOverrides(): Readonly<Record<string, string>> {
+  return NO_OVERRIDES;
+}
+
+export function entityArtworkKey(kind: "artist" | "playlist", id: unknown): string {
+  return JSON.stringify([kind, String(id ?? "")]);
+}
+
+export function getPlayHistory(): readonly unknown[] {
+  return NOTHING;
+}
+
+export function subscribePlayHistory(_listener: () => void): () => void {
+  return () => {};
+}
+
+export type ArtistGrouping = "artist" | "albumArtist";
+
+export function readArtistGrouping(): ArtistGrouping {
+  return "artist";
+}
+
+export function saveArtistGrouping(value: unknown): ArtistGrouping {
+  return value === "albumArtist" ? "albumArtist" : "artist";
+}
+
+export type HomeVisibility = Readonly<Record<string, boolean>>;
+
+const NO_HOME_CHANGES: HomeVisibility = Object.freeze({});
+
+export function readHomeVisibility(): HomeVisibility {
+  return NO_HOME_CHANGES;
+}
+
+export function saveHomeVisibility(value: HomeVisibility): HomeVisibility {
+  return value;
+}

@@ -1,0 +1,203 @@
+// The skin's style sheet, built in code from the theme tokens and injected
+// once. This is the one home of every class rule that more than one screen
+// relies on (root surface, scrollers, press feedback, page turns, the playing
+// meter, display scale, dock space, and the dock, player and lyrics rules as
+// those screens land): add a section here rather than a static sheet.
+// Inline styles of the components carry everything else.
+import { useLayoutEffect } from "react";
+import { ACCENT_COLOR, COLOR_BLACK, COLOR_WHITE, FONT_STACK } from "./theme.ts";
+
+export const SKIN_STYLE_ELEMENT_ID = "marl-skin-styles";
+
+/** Height of the dock (2 px progress line and 80 px body) above the bottom safe area. */
+export const DOCK_SPACE = "calc(82px + env(safe-area-inset-bottom,0px))";
+
+const TURN_IN_CURVE = "cubic-bezier(0.16, 1, 0.3, 1)";
+const TURN_OUT_CURVE = "cubic-bezier(0.7, 0, 0.84, 0)";
+
+const rootSurface = `
+.marl-root, .marl-root * {
+  box-sizing: border-box;
+  -webkit-tap-highlight-color: transparent;
+}
+.marl-root {
+  position: fixed;
+  inset: 0;
+  background: ${COLOR_BLACK};
+  color: ${COLOR_WHITE};
+  font-family: ${FONT_STACK};
+  overflow: hidden;
+  user-select: none;
+  -webkit-user-select: none;
+  touch-action: manipulation;
+  text-align: left;
+  --marl-display-scale: 1;
+  --marl-home-title-height: 92px;
+  --marl-dock-space: 0px;
+}
+.marl-root.marl-has-dock {
+  --marl-dock-space: ${DOCK_SPACE};
+}
+@media (max-width: 383px) {
+  .marl-root { --marl-display-scale: 0.92; --marl-home-title-height: 84px; }
+}
+@media (max-width: 360px) {
+  .marl-root { --marl-display-scale: 0.85; --marl-home-title-height: 80px; }
+}
+@media (max-width: 340px) {
+  .marl-root { --marl-display-scale: 0.8; --marl-home-title-height: 76px; }
+}
+`;
+
+const scrollers = `
+.marl-hscroll {
+  display: flex;
+  height: 100%;
+  overflow-x: auto;
+  overflow-y: hidden;
+  scroll-snap-type: x mandatory;
+  -webkit-overflow-scrolling: touch;
+  scrollbar-width: none;
+}
+.marl-hscroll > * {
+  scroll-snap-align: start;
+}
+.marl-vscroll {
+  overflow-x: hidden;
+  overflow-y: auto;
+  -webkit-overflow-scrolling: touch;
+  overscroll-behavior-y: contain;
+  scrollbar-width: none;
+}
+.marl-hscroll::-webkit-scrollbar, .marl-vscroll::-webkit-scrollbar {
+  display: none;
+}
+.marl-row {
+  content-visibility: auto;
+  contain-intrinsic-size: auto 64px;
+}
+`;
+
+const pressFeedback = `
+.marl-press {
+  transition: opacity 80ms linear, transform 80ms linear;
+}
+.marl-press:active {
+  opacity: 0.55;
+  transform: scale(0.985);
+}
+`;
+
+// Every keyframe carries its own perspective, so any element can turn without
+// a 3D parent. Entries become opaque at 3 % and exits stay opaque until 96 %:
+// pages show at once and vanish only at the very end, without a cross-fade.
+const turnstile = `
+@keyframes marl-turn-fwd-in {
+  0% { transform: perspective(900px) rotateY(80deg); opacity: 0; }
+  3% { opacity: 1; }
+  100% { transform: perspective(900px) rotateY(0deg); opacity: 1; }
+}
+@keyframes marl-turn-fwd-out {
+  0% { transform: perspective(900px) rotateY(0deg); opacity: 1; }
+  96% { opacity: 1; }
+  100% { transform: perspective(900px) rotateY(-50deg); opacity: 0; }
+}
+@keyframes marl-turn-back-in {
+  0% { transform: perspective(900px) rotateY(-50deg); opacity: 0; }
+  3% { opacity: 1; }
+  100% { transform: perspective(900px) rotateY(0deg); opacity: 1; }
+}
+@keyframes marl-turn-back-out {
+  0% { transform: perspective(900px) rotateY(0deg); opacity: 1; }
+  96% { opacity: 1; }
+  100% { transform: perspective(900px) rotateY(80deg); opacity: 0; }
+}
+.marl-turn-fwd-in, .marl-turn-fwd-out, .marl-turn-back-in, .marl-turn-back-out, .marl-feather {
+  transform-origin: 0% 50%;
+}
+.marl-turn-fwd-in {
+  animation: marl-turn-fwd-in 350ms ${TURN_IN_CURVE} backwards;
+}
+.marl-turn-fwd-out {
+  animation: marl-turn-fwd-out 250ms ${TURN_OUT_CURVE} both;
+  pointer-events: none;
+}
+.marl-turn-back-in {
+  animation: marl-turn-back-in 350ms ${TURN_IN_CURVE} backwards;
+}
+.marl-turn-back-out {
+  animation: marl-turn-back-out 250ms ${TURN_OUT_CURVE} both;
+  pointer-events: none;
+}
+.marl-feather {
+  animation: marl-turn-fwd-in 350ms ${TURN_IN_CURVE} backwards;
+}
+.marl-noturn .marl-feather,
+.marl-turn-fwd-out .marl-feather,
+.marl-turn-back-out .marl-feather {
+  animation: none;
+}
+`;
+
+const playingMeter = `
+@keyframes marl-eq {
+  0%, 100% { transform: scaleY(0.30); }
+  50% { transform: scaleY(1); }
+}
+.marl-eq {
+  display: flex;
+  align-items: flex-end;
+  gap: 2px;
+  height: 13px;
+}
+.marl-eq > * {
+  width: 3px;
+  height: 100%;
+  background: ${ACCENT_COLOR};
+  transform-origin: 50% 100%;
+  animation: marl-eq 1000ms ease-in-out infinite;
+}
+.marl-eq > :nth-child(2) {
+  animation-duration: 720ms;
+  animation-delay: 120ms;
+}
+.marl-eq > :nth-child(3) {
+  animation-duration: 1180ms;
+  animation-delay: 60ms;
+}
+/* A running animation would override the resting height even while paused,
+   so the paused bars drop it and rest at 42 %: marked, without motion. */
+.marl-eq.paused > * {
+  animation: none;
+  transform: scaleY(0.42);
+}
+`;
+
+// Only the dock's reveal and the lyric lines' colour change honour reduced
+// motion; page turns, feathers, presses and the meter always run.
+const reducedMotion = `
+@media (prefers-reduced-motion: reduce) {
+  .marl-dock-reveal { animation: none; }
+  .marl-lyric-line { transition: none; }
+}
+`;
+
+export function skinStyleSheet(): string {
+  return [rootSurface, scrollers, pressFeedback, turnstile, playingMeter, reducedMotion].join("");
+}
+
+/** Appends the skin sheet to the document head once; it is never removed. */
+export function injectSkinStyles(doc: Document = document): void {
+  if (doc.getElementById(SKIN_STYLE_ELEMENT_ID)) return;
+  const style = doc.createElement("style");
+  style.id = SKIN_STYLE_ELEMENT_ID;
+  style.textContent = skinStyleSheet();
+  doc.head.appendChild(style);
+}
+
+/** The skin root's hook: the sheet is in place before the first paint. */
+export function useSkinStyles(): void {
+  useLayoutEffect(() => {
+    injectSkinStyles();
+  }, []);
+}

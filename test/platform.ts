@@ -1,0 +1,42 @@
+// Loading the modules under test as they load on the phone (with the shared
+// fake bridge in place) or in an ordinary browser. Each load starts a fresh
+// module graph, since the bridge reads the platform when it is first imported.
+import { vi } from "vitest";
+import { installFakeBridge, uninstallFakeBridge, type FakeBridge } from "./fakeBridge.ts";
+
+export async function loadOnPhone<T>(load: () => Promise<T>): Promise<{ module: T; bridge: FakeBridge }> {
+  vi.resetModules();
+  const bridge = installFakeBridge();
+  return { module: await load(), bridge };
+}
+
+export async function loadInBrowser<T>(load: () => Promise<T>): Promise<T> {
+  vi.resetModules();
+  uninstallFakeBridge();
+  return load();
+}
+
+/**
+ * Makes every load of the player plugin module fail with "chunk load failed"
+ * until `stopFailing`, through the real loader (so a failure is forgotten as
+ * in the app). Call before loading the modules under test; `restore` after.
+ */
+export function failPlayerPluginLoads(): { stopFailing: () => void; restore: () => void } {
+  let failing = true;
+  vi.doMock("../src/playback/playerPluginLoader.ts", async (importOriginal) => {
+    const original = await importOriginal<typeof import("../src/playback/playerPluginLoader.ts")>();
+    return {
+      ...original,
+      loadPlayerPlugin: original.createPluginLoader(async () => {
+        if (failing) throw new Error("chunk load failed");
+        return original.loadPlayerPlugin();
+      }),
+    };
+  });
+  return {
+    stopFailing: () => {
+      failing = false;
+    },
+    restore: () => vi.doUnmock("../src/playback/playerPluginLoader.ts"),
+  };
+}
