@@ -4,6 +4,10 @@ import viteConfig from "./vite.config.ts";
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    // Some bridge plugin packages declare no "exports"; without these fields
+    // the tests would load their CommonJS build, which reads the fake phone
+    // bridge's globals only once per file.
+    resolve: { mainFields: ["module", "jsnext:main", "jsnext"] },
     test: {
       environment: "happy-dom",
       include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"],

@@ -177,6 +177,14 @@ async function report(): Promise<void> {
   add("hand over, album index and counts", await medianMs(5, () => {}, () => load()), 1000);
   add("hand over, whole index (all the idle warm-up builds)", await medianMs(5, () => {}, () => loadWhole()), 1000);
 
+  section("parts of the index, as the idle warm-up builds them one per idle moment");
+  const partTimes = new Map<string, number[]>();
+  for (let run = 0; run < 5; run += 1) {
+    engine.setSongs([...songs]);
+    engine.buildIndex((part, ms) => partTimes.set(part, [...(partTimes.get(part) ?? []), ms]));
+  }
+  for (const [part, times] of partTimes) add(part, median(times), null);
+
   section("first pages, index built (a new revision: the list itself is computed)");
   loadWhole();
   const queries: Array<[string, LibraryQuery]> = [];

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { letterEntries, type LibraryNotice, type LibraryQuery } from "./libraryQuery.ts";
+import { letterEntries, letterOf, type LibraryNotice, type LibraryQuery } from "./libraryQuery.ts";
 import {
   createMemoryQueryEngine,
   groupSongsByAlbum,
   indexLetters,
   MEMORY_RESULT_CACHE_SIZE,
+  quickLetterOf,
   readStoredRatings,
 } from "./memoryQueryEngine.ts";
 import type { AlbumRecord, SongRecord } from "./songRecord.ts";
@@ -293,6 +294,22 @@ describe("in-memory query engine: letters", () => {
     const letters = await engine.letters({ kind: "albums", order: "genre" });
     const found = Object.fromEntries(letters!.entries.filter((entry) => entry.index >= 0).map((entry) => [entry.letter, entry.index]));
     expect(found).toEqual({ J: 0, P: 1, R: 2, "#": 3 });
+  });
+
+  // The quick letter skips decomposition for most characters: every
+  // character of the basic plane, at the start of a short and of a long text,
+  // must be filed as the full rule files it.
+  it("files a text starting with any character as the full letter rule does", () => {
+    const differences: string[] = [];
+    for (let code = 0; code <= 0xffff; code += 1) {
+      for (const value of [`${String.fromCharCode(code)}bc`, `${String.fromCharCode(code)}${"x".repeat(20)}`]) {
+        if (quickLetterOf(value) !== letterOf(value)) differences.push(code.toString(16));
+      }
+    }
+    for (const value of [`${"\u0301".repeat(20)}a`, `${" ".repeat(20)}b`, "\u{1D400}bc", "\u212Aelvin", "ﬁsh and chips and more"]) {
+      if (quickLetterOf(value) !== letterOf(value)) differences.push(value);
+    }
+    expect(differences).toEqual([]);
   });
 
   it("agrees with the plain letters index on texts of many kinds", () => {

@@ -4,10 +4,11 @@
 //
 // A library of 100,000 songs must answer each first page within one frame.
 // So everything derived from the songs (albums, artists, genres, the search
-// index, collation ranks) is built once per song list, lazily, member by
-// member; each query's list is computed once per revision and kept in a small
-// result cache; and the sorts that a query needs compare precomputed integer
-// ranks instead of calling the collator again.
+// index, collation ranks, letters) is built once per song list, part by part:
+// in idle moments right after the hand-over, or at once when a query needs a
+// part first. Each query's list is computed once per revision and kept in a
+// small result cache, and the sorts compare precomputed integer ranks instead
+// of calling the collator again.
 import {
   albumArtistOf,
   albumTracksOf,
@@ -68,8 +69,11 @@ export interface MemoryQueryEngine extends LibraryQueryEngine {
   readonly native: false;
   /** Hands over the whole song list; a new revision begins and listeners hear of it at once. */
   setSongs(songs: unknown): void;
-  /** Builds every part of the library index now, instead of on first need or in idle time. */
-  buildIndex(): void;
+  /**
+   * Builds every part of the library index now, instead of on first need or
+   * in idle time; `timed` hears how long each part took.
+   */
+  buildIndex(timed?: (part: string, ms: number) => void): void;
   /** A new revision over the same songs (playlists changed). */
   touch(): void;
   readonly songs: readonly SongRecord[];
@@ -127,16 +131,36 @@ function collationRanks(texts: Iterable<string>): Map<string, number> {
   return ranks;
 }
 
+// Characters from U+0370 on that neither decompose to nor upper-case to a
+// Latin letter, nor are white space that trimming removes: Greek, Cyrillic,
+// CJK and the other scripts. Excepted are the Latin extended additional block,
+// the spaces, letterlike symbols (Kelvin and Ångström signs), the Latin
+// ligatures and surrogate pairs.
+function isNeverLatin(code: number): boolean {
+  return (
+    code >= 0x0370 &&
+    !(code >= 0x1e00 && code <= 0x1eff) &&
+    !(code >= 0x2000 && code <= 0x214f) &&
+    !(code >= 0xd800 && code <= 0xdfff) &&
+    !(code >= 0xfb00 && code <= 0xfb4f) &&
+    code !== 0x1680 &&
+    code !== 0x3000 &&
+    code !== 0xfeff
+  );
+}
+
 // Only the start of a text decides its letter: plain ASCII needs no
 // decomposition at all, and other texts are decomposed a short prefix at a
 // time. That keeps a letters index over 100,000 titles to one quick pass.
 const LETTER_PREFIX_LENGTH = 16;
 
-function quickLetterOf(value: string): string {
+/** The letter of a text, as `letterOf` gives it, without decomposing more than the text's start. */
+export function quickLetterOf(value: string): string {
   const code = value.charCodeAt(0);
   if (code >= 65 && code <= 90) return value[0];
   if (code >= 97 && code <= 122) return String.fromCharCode(code - 32);
   if (code > 32 && code < 127) return "#";
+  if (isNeverLatin(code)) return "#";
   if (value.length <= LETTER_PREFIX_LENGTH) return letterOf(value);
   const letter = letterOf(value.trimStart().slice(0, LETTER_PREFIX_LENGTH));
   // A prefix of nothing but spaces and accents says nothing: read the whole text.
@@ -145,12 +169,21 @@ function quickLetterOf(value: string): string {
 
 /** The letters index of the items, as `letterEntries` gives it, stopping once every letter is found. */
 export function indexLetters(items: readonly unknown[], textOf: (item: unknown) => string = letterText): LetterEntry[] {
-  const firsts = new Map<string, number>();
-  for (let i = 0; i < items.length && firsts.size < LIBRARY_LETTERS.length; i += 1) {
-    const letter = quickLetterOf(textOf(items[i]));
-    if (!firsts.has(letter)) firsts.set(letter, i);
+  return lettersFromCodes(items.length, (position) => letterCode(quickLetterOf(textOf(items[position]))));
+}
+
+/** The 27 letter entries of a list whose items' letter codes `codeAt` gives. */
+function lettersFromCodes(length: number, codeAt: (position: number) => number): LetterEntry[] {
+  const firsts = new Int32Array(LIBRARY_LETTERS.length).fill(-1);
+  let found = 0;
+  for (let position = 0; position < length && found < firsts.length; position += 1) {
+    const code = codeAt(position);
+    if (firsts[code] < 0) {
+      firsts[code] = position;
+      found += 1;
+    }
   }
-  return LIBRARY_LETTERS.map((letter) => ({ letter, index: firsts.get(letter) ?? -1 }));
+  return LIBRARY_LETTERS.map((letter, code) => ({ letter, index: firsts[code] }));
 }
 
 // --- stand-ins until the playlists module exists ----------------------------------------
@@ -277,7 +310,8 @@ export function readStoredRatings(): Record<string, number> {
   try {
     const parsed: unknown = JSON.parse(localStorage.getItem(RATINGS_STORAGE_KEY) ?? "null");
     if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) return {};
-    const ratings: Record<string, number> = {};
+    // No prototype: a stored id such as "__proto__" stays an ordinary entry.
+    const ratings: Record<string, number> = Object.create(null);
     for (const [id, stars] of Object.entries(parsed)) {
       if (typeof stars === "number" && Number.isFinite(stars)) ratings[id] = stars;
     }
@@ -314,10 +348,23 @@ export function groupSongsByAlbum(songs: readonly (SongRecord | null | undefined
 type AlbumWithStats = AlbumRecord & { genre: string; lastAddedAt: number };
 
 interface ArtistAlbumPositions {
-  /** Album-artist name key → canonical album positions, ascending. */
-  byAlbumArtist: Map<string, number[]>;
-  /** Track-artist name key → canonical album positions, ascending. */
-  byTrackArtist: Map<string, number[]>;
+  /** Album-artist key id → canonical album positions, ascending. */
+  byAlbumArtist: Map<number, number[]>;
+  /** Track-artist key id → canonical album positions, ascending. */
+  byTrackArtist: Map<number, number[]>;
+}
+
+/** The artist name keys of every song, as small integers. */
+interface ArtistKeys {
+  /** Name key → key id. */
+  idOfKey: Map<string, number>;
+  /** Key id → name key. */
+  keys: string[];
+  /** Key id of a trimmed written name; -1 for a name without key. */
+  idOfName(name: string): number;
+  /** By song position: the key id of the album artist and of the track artist, -1 for none. */
+  albumArtistOf: Int32Array;
+  trackArtistOf: Int32Array;
 }
 
 interface LibraryIndex {
@@ -333,9 +380,7 @@ interface LibraryIndex {
   albumArtists(): ArtistRecord[];
   trackArtists(): ArtistRecord[];
   genres(): GenreRecord[];
-  /** Name keys of each song's album artist and track artist, by song position. */
-  albumArtistKeys(): string[];
-  trackArtistKeys(): string[];
+  artistKeys(): ArtistKeys;
   artistAlbumPositions(): ArtistAlbumPositions;
   /** The albums list with genre and newest added time, in albums order. */
   albumsWithStats(): AlbumWithStats[];
@@ -348,24 +393,39 @@ interface LibraryIndex {
   groupByKey(): Map<string, AlbumRecord>;
   /** Each available song → its album key. */
   albumKeyBySong(): Map<SongRecord, string>;
+  /** By song position: the letter code of the song's title (0 to 25 for A to Z, 26 for #). */
+  songLetters(): Uint8Array;
   sequence(): { ids: string[]; groupStarts: number[] };
   search(): SongSearchIndex;
   /** The parts of the index in the order the warm-up builds them: the first screens first. */
-  warmUpSteps: ReadonlyArray<() => unknown>;
+  warmUpSteps: ReadonlyArray<readonly [name: string, build: () => unknown]>;
+}
+
+const OTHER_LETTER = 26;
+
+function letterCode(letter: string): number {
+  const code = letter.charCodeAt(0) - 65;
+  return code >= 0 && code < 26 ? code : OTHER_LETTER;
+}
+
+/**
+ * The items in the order of `sortKeys`, compared one after the other as
+ * numbers; equal keys keep the items' order.
+ */
+function sortedByKeys<T>(items: readonly T[], sortKeys: ReadonlyArray<ArrayLike<number>>): T[] {
+  const order = Array.from(items, (_item, position) => position);
+  order.sort((a, b) => {
+    for (const keys of sortKeys) {
+      const difference = keys[a] - keys[b];
+      if (difference) return difference;
+    }
+    return a - b;
+  });
+  return order.map((position) => items[position]);
 }
 
 function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
-  // Artist names repeat across thousands of songs: each distinct text gets its key once.
-  const nameKeys = new Map<string, string>();
-  const keyOfName = (name: string): string => {
-    let key = nameKeys.get(name);
-    if (key === undefined) {
-      key = nameKey(name);
-      nameKeys.set(name, key);
-    }
-    return key;
-  };
-  const trackArtistName = (song: SongRecord): string => text(song.artist || song.albumArtist).trim();
+  const trackArtistName = (song: SongRecord): string => text(song?.artist || song?.albumArtist).trim();
 
   const groups = lazy(() => groupAlbums(songs));
 
@@ -393,15 +453,43 @@ function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
 
   const positions = lazy(() => {
     const map = new Map<string, number>();
-    songs.forEach((song, position) => {
-      const id = song?.id;
+    for (let position = 0; position < songs.length; position += 1) {
+      const id = songs[position]?.id;
       if (id && !map.has(id)) map.set(id, position);
-    });
+    }
     return map;
   });
 
-  const albumArtistKeys = lazy(() => songs.map((song) => keyOfName(albumArtistOf(song))));
-  const trackArtistKeys = lazy(() => songs.map((song) => keyOfName(trackArtistName(song))));
+  // One pass gives every song the ids of its two artist keys. Names repeat
+  // across thousands of songs: each distinct written name is keyed once.
+  const artistKeys = lazy((): ArtistKeys => {
+    const idOfKey = new Map<string, number>();
+    const keys: string[] = [];
+    const idOfWritten = new Map<string, number>();
+    const idOfName = (name: string): number => {
+      if (!name) return -1;
+      let id = idOfWritten.get(name);
+      if (id === undefined) {
+        const key = nameKey(name);
+        id = key ? idOfKey.get(key) : -1;
+        if (id === undefined) {
+          id = keys.length;
+          keys.push(key);
+          idOfKey.set(key, id);
+        }
+        idOfWritten.set(name, id);
+      }
+      return id;
+    };
+    const albumArtistIds = new Int32Array(songs.length);
+    const trackArtistIds = new Int32Array(songs.length);
+    for (let position = 0; position < songs.length; position += 1) {
+      const song = songs[position];
+      albumArtistIds[position] = idOfName(albumArtistOf(song));
+      trackArtistIds[position] = idOfName(trackArtistName(song));
+    }
+    return { idOfKey, keys, idOfName, albumArtistOf: albumArtistIds, trackArtistOf: trackArtistIds };
+  });
 
   const albumArtists = lazy(() => {
     // One stand-in song per distinct written name, in first-seen order, gives
@@ -412,20 +500,26 @@ function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
       if (name) distinct.add(name);
     }
     return listAlbumArtists([...distinct].map((name) => ({ albumArtist: name }))).map(
-      (name): ArtistRecord => ({ key: keyOfName(name), name, ref: { name } }),
+      (name): ArtistRecord => ({ key: nameKey(name), name, ref: { name } }),
     );
   });
 
   const trackArtists = lazy(() => {
-    const firstSpelling = new Map<string, string>();
-    const keys = trackArtistKeys();
-    songs.forEach((song, position) => {
-      const key = keys[position];
-      if (key && !firstSpelling.has(key)) firstSpelling.set(key, trackArtistName(song));
-    });
-    return [...firstSpelling.values()]
+    const { keys, trackArtistOf } = artistKeys();
+    const seen = new Uint8Array(keys.length);
+    const names: string[] = [];
+    const keyOfName = new Map<string, string>();
+    for (let position = 0; position < songs.length; position += 1) {
+      const id = trackArtistOf[position];
+      if (id < 0 || seen[id]) continue;
+      seen[id] = 1;
+      const name = trackArtistName(songs[position]);
+      names.push(name);
+      keyOfName.set(name, keys[id]);
+    }
+    return names
       .sort(compareText)
-      .map((name): ArtistRecord => ({ key: keyOfName(name), name, ref: { name, group: "artist" } }));
+      .map((name): ArtistRecord => ({ key: keyOfName.get(name)!, name, ref: { name, group: "artist" } }));
   });
 
   const genres = lazy(() =>
@@ -433,18 +527,20 @@ function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
   );
 
   const artistAlbumPositions = lazy((): ArtistAlbumPositions => {
-    const byAlbumArtist = new Map<string, number[]>();
-    const byTrackArtist = new Map<string, number[]>();
-    const add = (map: Map<string, number[]>, key: string, position: number) => {
-      if (!key) return;
-      let list = map.get(key);
-      if (!list) map.set(key, (list = []));
+    const { idOfName } = artistKeys();
+    const byAlbumArtist = new Map<number, number[]>();
+    const byTrackArtist = new Map<number, number[]>();
+    const add = (map: Map<number, number[]>, id: number, position: number) => {
+      if (id < 0) return;
+      let list = map.get(id);
+      if (!list) map.set(id, (list = []));
       if (list[list.length - 1] !== position) list.push(position);
     };
+    // Walking the groups in canonical order keeps every list ascending.
     groups().forEach((group, position) => {
       for (const song of group.tracks ?? []) {
-        add(byAlbumArtist, keyOfName(albumArtistOf(song)), position);
-        add(byTrackArtist, keyOfName(trackArtistName(song)), position);
+        add(byAlbumArtist, idOfName(albumArtistOf(song)), position);
+        add(byTrackArtist, idOfName(trackArtistName(song)), position);
       }
     });
     return { byAlbumArtist, byTrackArtist };
@@ -463,62 +559,60 @@ function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
     return albums().map((album) => {
       let newest = 0;
       let genre = "";
-      let genreSeen = false;
       for (const key of album.sourceAlbumKeys?.length ? album.sourceAlbumKeys : [album.albumKey || album.key]) {
-        const seen = new Set<string>();
+        let previous: unknown;
         for (const song of byKey.get(key)?.tracks ?? []) {
-          newest = Math.max(newest, numberOrZero(song.addedAt));
+          const added = song.addedAt;
+          if (typeof added === "number" && added > newest) newest = added;
+          // The songs of an album mostly share one genre: compare only a new one.
+          if (song.genre === previous) continue;
+          previous = song.genre;
           const songGenre = text(song.genre).trim();
-          if (!songGenre || seen.has(songGenre)) continue;
-          seen.add(songGenre);
           // The first genre in library order; of equal ones the first met.
-          if (!genreSeen || compareText(songGenre, genre) < 0) genre = songGenre;
-          genreSeen = true;
+          if (songGenre && songGenre !== genre && (!genre || compareText(songGenre, genre) < 0)) genre = songGenre;
         }
       }
       return { ...album, genre, lastAddedAt: newest };
     });
   });
 
-  // Ranks of album names in library order. The albums list is already sorted
-  // by name, so one pass of neighbour comparisons gives them; should that
-  // order ever not hold, the names are sorted here instead.
-  const albumNameRanks = lazy(() => {
+  // Ranks of album names in library order, by position in the albums list.
+  // The list is already sorted by name, so one pass of neighbour comparisons
+  // gives them; should that order ever not hold, the names are sorted here.
+  const albumNameRanks = lazy((): Int32Array => {
     const list = albums();
-    const ranks = new Map<string, number>();
-    let rank = 0;
-    for (let i = 0; i < list.length; i += 1) {
-      if (i > 0) {
-        const order = compareText(list[i - 1].name, list[i].name);
-        if (order > 0) return collationRanks(list.map((album) => album.name));
-        if (order !== 0) rank += 1;
+    const ranks = new Int32Array(list.length);
+    for (let i = 1; i < list.length; i += 1) {
+      const order = compareText(list[i - 1].name, list[i].name);
+      if (order > 0) {
+        const byName = collationRanks(list.map((album) => album.name));
+        return Int32Array.from(list, (album) => byName.get(album.name)!);
       }
-      if (!ranks.has(list[i].name)) ranks.set(list[i].name, rank);
+      ranks[i] = ranks[i - 1] + (order === 0 ? 0 : 1);
     }
     return ranks;
   });
 
   const albumsByCoverflow = lazy(() => {
-    const names = albumNameRanks();
-    const artists = collationRanks(albums().map((album) => album.artist));
-    return [...albums()].sort(
-      (a, b) => artists.get(a.artist)! - artists.get(b.artist)! || names.get(a.name)! - names.get(b.name)!,
-    );
+    const list = albums();
+    const artists = collationRanks(list.map((album) => album.artist));
+    return sortedByKeys(list, [Int32Array.from(list, (album) => artists.get(album.artist)!), albumNameRanks()]);
   });
 
   const albumsByGenre = lazy(() => {
-    const names = albumNameRanks();
     const list = albumsWithStats();
     const genreRanks = collationRanks(list.map((album) => album.genre));
-    return [...list].sort(
-      (a, b) =>
-        Number(!a.genre) - Number(!b.genre) ||
-        genreRanks.get(a.genre)! - genreRanks.get(b.genre)! ||
-        names.get(a.name)! - names.get(b.name)!,
-    );
+    return sortedByKeys(list, [
+      Uint8Array.from(list, (album) => (album.genre ? 0 : 1)),
+      Int32Array.from(list, (album) => genreRanks.get(album.genre)!),
+      albumNameRanks(),
+    ]);
   });
 
-  const albumsByAdded = lazy(() => [...albumsWithStats()].sort((a, b) => b.lastAddedAt - a.lastAddedAt));
+  const albumsByAdded = lazy(() => {
+    const list = albumsWithStats();
+    return sortedByKeys(list, [Float64Array.from(list, (album) => -album.lastAddedAt)]);
+  });
 
   // Every entry carries its album keys, so the first entry holding a key is
   // the first for which a song of that key is `songInAlbum`.
@@ -528,6 +622,14 @@ function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
       for (const key of album.sourceAlbumKeys ?? []) if (!map.has(key)) map.set(key, position);
     });
     return map;
+  });
+
+  const songLetters = lazy(() => {
+    const codes = new Uint8Array(songs.length);
+    for (let position = 0; position < songs.length; position += 1) {
+      codes[position] = letterCode(quickLetterOf(letterText(songs[position])));
+    }
+    return codes;
   });
 
   // Here the title merge sees the songs: parts of one album split over two
@@ -545,23 +647,23 @@ function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
 
   const search = lazy(() => createSongSearchIndex(songs));
 
-  const warmUpSteps = [
+  // The album sequence is left out: only a start of shuffled albums reads it.
+  const warmUpSteps = Object.entries({
     albums,
     albumArtists,
     positions,
     search,
+    artistKeys,
     trackArtists,
     genres,
     albumsWithStats,
     albumsByAdded,
     albumsByGenre,
     albumsByCoverflow,
-    albumArtistKeys,
-    trackArtistKeys,
     artistAlbumPositions,
     albumPositionByKey,
-    sequence,
-  ];
+    songLetters,
+  });
 
   return {
     songs,
@@ -573,8 +675,7 @@ function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
     albumArtists,
     trackArtists,
     genres,
-    albumArtistKeys,
-    trackArtistKeys,
+    artistKeys,
     artistAlbumPositions,
     albumsWithStats,
     albumsByCoverflow,
@@ -583,6 +684,7 @@ function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
     albumPositionByKey,
     groupByKey,
     albumKeyBySong,
+    songLetters,
     sequence,
     search,
   };
@@ -621,19 +723,24 @@ function isTrackArtistRef(ref: unknown): boolean {
 }
 
 function artistAlbumsFor(index: LibraryIndex, ref: unknown): AlbumRecord[] {
-  const key = refNameKey(ref);
-  if (!key) return [];
+  const id = index.artistKeys().idOfKey.get(refNameKey(ref));
+  if (id === undefined) return [];
   const { byAlbumArtist, byTrackArtist } = index.artistAlbumPositions();
-  const positions = (isTrackArtistRef(ref) ? byTrackArtist : byAlbumArtist).get(key) ?? [];
+  const positions = (isTrackArtistRef(ref) ? byTrackArtist : byAlbumArtist).get(id) ?? [];
   const canonical = index.canonical();
   return positions.map((position) => ({ ...canonical[position], ref: artistAlbumRef(canonical[position]) }));
 }
 
 function artistTracksFor(index: LibraryIndex, ref: unknown): SongRecord[] {
-  const key = refNameKey(ref);
-  if (!key) return [];
-  const keys = isTrackArtistRef(ref) ? index.trackArtistKeys() : index.albumArtistKeys();
-  return index.songs.filter((_song, position) => keys[position] === key);
+  const artistKeys = index.artistKeys();
+  const id = artistKeys.idOfKey.get(refNameKey(ref));
+  if (id === undefined) return [];
+  const ids = isTrackArtistRef(ref) ? artistKeys.trackArtistOf : artistKeys.albumArtistOf;
+  const answer: SongRecord[] = [];
+  for (let position = 0; position < ids.length; position += 1) {
+    if (ids[position] === id) answer.push(index.songs[position]);
+  }
+  return answer;
 }
 
 function knownSongs(index: LibraryIndex, ids: readonly string[], availableOnly: boolean): SongRecord[] {
@@ -799,7 +906,7 @@ export function createMemoryQueryEngine({
     let next = 0;
     const step = () => {
       if (index !== warming || next >= warming.warmUpSteps.length) return;
-      warming.warmUpSteps[next]();
+      warming.warmUpSteps[next][1]();
       next += 1;
       if (next < warming.warmUpSteps.length) scheduleWarmUp(step);
     };
@@ -862,8 +969,12 @@ export function createMemoryQueryEngine({
       warmUp();
     },
 
-    buildIndex() {
-      for (const step of currentIndex().warmUpSteps) step();
+    buildIndex(timed) {
+      for (const [part, build] of currentIndex().warmUpSteps) {
+        const startedAt = performance.now();
+        build();
+        timed?.(part, performance.now() - startedAt);
+      }
     },
 
     // The songs are the same, so the index built from them stays valid; only
@@ -909,10 +1020,16 @@ export function createMemoryQueryEngine({
       if (!answer.letters) {
         // In genre order an album is filed under its genre.
         const byGenre = query.kind === "albums" && normalizeAlbumOrder(query.order) === "genre";
-        answer.letters = indexLetters(
-          answer.items,
-          byGenre ? (item) => text((item as AlbumWithStats).genre) : letterText,
-        );
+        if (answer.items === index?.songs) {
+          // The songs list itself: its letters are part of the index.
+          const codes = currentIndex().songLetters();
+          answer.letters = lettersFromCodes(codes.length, (position) => codes[position]);
+        } else {
+          answer.letters = indexLetters(
+            answer.items,
+            byGenre ? (item) => text((item as AlbumWithStats).genre) : letterText,
+          );
+        }
       }
       return { entries: answer.letters, total: answer.items.length, revision: answer.revision };
     },
