@@ -1,0 +1,176 @@
+// @vitest-environment node
+// Scrolling 100,000 generated songs in the windowed list, in real Chromium.
+//
+// Two scripted runs through the list: touch flings made through the browser's
+// own touch input (quick drags released in motion, the way a thumb scrolls), and a sweep from the top to the
+// bottom that moves the list by many screens each frame, so every frame draws
+// a fresh window of rows. For each run the report prints the frames over
+// 16.7 ms and the long tasks over 50 ms. Targets: no long task over 50 ms, the
+// 95th percentile frame under 16.7 ms.
+import { afterAll, beforeAll, bench, describe } from "vitest";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM_MESSAGE } from "../e2e/chromium.ts";
+import { openWidgetScene } from "../e2e/widgetPage.ts";
+
+// The test page is bundled in this process: build it as the app ships
+// (production framework), not in the test runner's own mode.
+process.env.NODE_ENV = "production";
+
+const SONG_COUNT = 100_000;
+const FRAME_BUDGET_MS = 16.7;
+const LONG_TASK_MS = 50;
+
+interface RunReport {
+  /** Main-thread work of each frame, ms. */
+  frames: number[];
+  /** Time between frames, ms. */
+  intervals: number[];
+  longTasks: number[];
+}
+
+declare global {
+  interface Window {
+    scrollProbe?: { stop: () => RunReport };
+  }
+}
+
+let browser: Browser | null = null;
+let page: Page | null = null;
+const reports: Array<{ name: string; report: RunReport }> = [];
+
+beforeAll(async () => {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
+  browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, isMobile: true });
+  page = await context.newPage();
+  await openWidgetScene(page, { scene: "list", count: SONG_COUNT });
+  await page.getByRole("region", { name: "songs" }).waitFor();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  for (const { name, report } of reports) console.log(describeRun(name, report));
+});
+
+function percentile(values: number[], fraction: number): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))];
+}
+
+function describeRun(name: string, { frames, intervals, longTasks }: RunReport): string {
+  const slow = frames.filter((frame) => frame > FRAME_BUDGET_MS);
+  const missed = intervals.filter((interval) => interval > FRAME_BUDGET_MS * 1.5);
+  const long = longTasks.filter((task) => task > LONG_TASK_MS);
+  const p95 = percentile(frames, 0.95);
+  const list = (values: number[]) => (values.length ? ` (${values.map((v) => v.toFixed(1)).join(", ")})` : "");
+  return [
+    `[scroll] ${name}: ${frames.length} frames, work per frame: median ${percentile(frames, 0.5).toFixed(1)} ms, ` +
+      `95th percentile ${p95.toFixed(1)} ms, worst ${Math.max(0, ...frames).toFixed(1)} ms`,
+    `  frames over ${FRAME_BUDGET_MS} ms: ${slow.length}${list(slow)}`,
+    `  missed frames (interval over ${(FRAME_BUDGET_MS * 1.5).toFixed(1)} ms): ${missed.length}${list(missed)}`,
+    `  long tasks over ${LONG_TASK_MS} ms: ${long.length}${list(long)}`,
+    `  targets: ${long.length === 0 && p95 < FRAME_BUDGET_MS ? "met" : "MISSED"}`,
+  ].join("\n");
+}
+
+// Per frame the probe records two things: the interval between frames (a
+// missed vsync shows as about 33 ms) and the main-thread work of the frame,
+// from the start of its animation-frame callbacks to a message posted from
+// them, which runs once the frame's scroll handling, rendering, style, layout
+// and paint are done.
+async function startProbe(target: Page): Promise<void> {
+  await target.evaluate(() => {
+    const intervals: number[] = [];
+    const frames: number[] = [];
+    const longTasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    });
+    observer.observe({ type: "longtask" });
+    const channel = new MessageChannel();
+    let frameStart = 0;
+    channel.port1.onmessage = () => frames.push(performance.now() - frameStart);
+    let running = true;
+    let last = 0;
+    const tick = (time: number) => {
+      if (last) intervals.push(time - last);
+      last = time;
+      frameStart = performance.now();
+      channel.port2.postMessage(0);
+      if (running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    window.scrollProbe = {
+      stop: () => {
+        running = false;
+        observer.disconnect();
+        channel.port1.close();
+        return { frames, intervals, longTasks };
+      },
+    };
+  });
+}
+
+async function stopProbe(target: Page): Promise<RunReport> {
+  return target.evaluate(() => window.scrollProbe!.stop());
+}
+
+async function toTop(target: Page): Promise<void> {
+  await target.getByRole("region", { name: "songs" }).evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await target.waitForTimeout(300);
+}
+
+describe("windowed list of 100,000 songs in Chromium", () => {
+  bench(
+    "touch flings",
+    async () => {
+      const target = page!;
+      await toTop(target);
+      const cdp = await target.context().newCDPSession(target);
+      await startProbe(target);
+      // Quick upward drags released in motion: the browser carries each on as a fling.
+      for (let i = 0; i < 12; i += 1) {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 200, y: 760 }] });
+        for (let step = 1; step <= 4; step += 1) {
+          await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 200, y: 760 - step * 150 }] });
+        }
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+        await target.waitForTimeout(900);
+      }
+      await target.waitForTimeout(1500);
+      const scrolled = await target.getByRole("region", { name: "songs" }).evaluate((element) => element.scrollTop);
+      reports.push({ name: `touch flings (${Math.round(scrolled / 58)} rows)`, report: await stopProbe(target) });
+      await cdp.detach();
+    },
+    { iterations: 2, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+
+  bench(
+    "sweep from top to bottom",
+    async () => {
+      const target = page!;
+      await toTop(target);
+      await startProbe(target);
+      await target.getByRole("region", { name: "songs" }).evaluate(
+        (element) =>
+          new Promise<void>((resolve) => {
+            // Each frame jumps by several screens: every frame draws rows it never drew before.
+            const step = Math.ceil((element.scrollHeight - element.clientHeight) / 240);
+            const move = () => {
+              element.scrollTop += step;
+              if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) resolve();
+              else requestAnimationFrame(move);
+            };
+            requestAnimationFrame(move);
+          }),
+      );
+      await target.waitForTimeout(300);
+      reports.push({ name: "sweep from top to bottom", report: await stopProbe(target) });
+    },
+    { iterations: 2, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+});

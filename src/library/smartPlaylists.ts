@@ -1,0 +1,175 @@
+// The eight smart playlists as the browser builds them from the whole song
+// list, the On-The-Go list as the page reads it, and the hi-res test that the
+// "Hi-Res" list and the skin's quality line share. On the phone the native
+// library selects the smart lists itself; only their ids and labels are
+// common to both.
+import { getLibraryDb, LIBRARY_STORES } from "./libraryDb.ts";
+import { isNativeLibrary } from "./libraryMode.ts";
+import { SMART_LIST_QUERY_IDS, type SmartListId, type TranslateFn } from "./libraryQuery.ts";
+import { SMART_LIST_IDS } from "./nativeQueryEngine.ts";
+import type { SongRecord } from "./songRecord.ts";
+import { getNativePlayStats, getOnTheGoIds } from "./userData.ts";
+
+/** Most songs of the four lists that are sorted by a time or a count. */
+export const SMART_LIST_LIMIT = 25;
+
+/** Browser mode: the On-The-Go song ids, a JSON array. The page only reads it. */
+export const ON_THE_GO_STORAGE_KEY = "ovask.onTheGo.v1";
+
+export interface SmartPlaylistDefinition {
+  id: SmartListId;
+  labelKey: string;
+  /** The label when no translation is at hand. */
+  fallback: string;
+  /** The id the native library knows the list by. */
+  nativeId: string;
+}
+
+/** The smart playlists in the order of every answer. */
+export const SMART_PLAYLISTS: readonly SmartPlaylistDefinition[] = Object.freeze(
+  SMART_LIST_QUERY_IDS.map((id) => {
+    const { pluginId, labelKey, label } = SMART_LIST_IDS[id];
+    return Object.freeze({ id, labelKey, fallback: label, nativeId: pluginId });
+  }),
+);
+
+export interface SmartPlaylist {
+  id: SmartListId;
+  label: string;
+  songs: SongRecord[];
+  count: number;
+}
+
+function isId(value: unknown): value is string {
+  return typeof value === "string" && value.length > 0;
+}
+
+function numberOrZero(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+/** A copy of the On-The-Go ids: the phone's list loaded with the user data, else the browser's stored list. */
+export function readOnTheGoIds(): string[] {
+  if (isNativeLibrary()) return getOnTheGoIds();
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem(ON_THE_GO_STORAGE_KEY) ?? "[]");
+    return Array.isArray(parsed) ? parsed.filter(isId) : [];
+  } catch {
+    return [];
+  }
+}
+
+const HI_RES_CONTAINERS: ReadonlySet<string> = new Set(["FLAC", "WAV", "WAVE", "AIFF"]);
+const HI_RES_CODECS: ReadonlySet<string> = new Set(["ALAC"]);
+const HI_RES_MIMES: ReadonlySet<string> = new Set([
+  "audio/flac", "audio/x-flac", "audio/wav", "audio/x-wav", "audio/wave", "audio/vnd.wave", "audio/aiff",
+  "audio/x-aiff", "audio/alac",
+]);
+
+function upper(value: unknown): string {
+  return typeof value === "string" ? value.toUpperCase() : "";
+}
+
+/** A lossless song by its container, codec or MIME type; sample rate and bit depth play no part. */
+export function isHiResSong(song: Pick<SongRecord, "container" | "codec" | "audioMime"> | null | undefined): boolean {
+  if (!song) return false;
+  return (
+    HI_RES_CONTAINERS.has(upper(song.container)) ||
+    HI_RES_CODECS.has(upper(song.codec)) ||
+    HI_RES_MIMES.has(typeof song.audioMime === "string" ? song.audioMime.toLowerCase() : "")
+  );
+}
+
+// --- play statistics of server songs ------------------------------------------------------
+
+interface PlayCounts {
+  playCount: number;
+  lastPlayedAt: number;
+}
+
+// STAND-IN for the play-statistics reader of the song records (one read-only
+// pass over "play_stats" in the browser, the loaded user data on the phone).
+// Replaced by that reader once it exists; nothing else should call this.
+async function readPlayCounts(ids: readonly string[]): Promise<Map<string, PlayCounts>> {
+  const counts = new Map<string, PlayCounts>();
+  if (ids.length === 0) return counts;
+  if (isNativeLibrary()) {
+    for (const id of ids) {
+      const stats = getNativePlayStats(id);
+      counts.set(id, { playCount: numberOrZero(stats.playCount), lastPlayedAt: numberOrZero(stats.lastPlayedAt) });
+    }
+    return counts;
+  }
+  const db = await getLibraryDb();
+  const tx = db.transaction(LIBRARY_STORES.PLAY_STATS, "readonly");
+  const rows = await Promise.all(ids.map((id) => tx.store.get(id)));
+  await tx.done;
+  ids.forEach((id, i) => {
+    counts.set(id, { playCount: numberOrZero(rows[i]?.playCount), lastPlayedAt: numberOrZero(rows[i]?.lastPlayedAt) });
+  });
+  return counts;
+}
+
+// --- the lists -------------------------------------------------------------------------------
+
+function addedTimeOf(song: SongRecord): number {
+  const added = numberOrZero(song.addedAt);
+  if (added) return added;
+  const created = (song as { createdAt?: unknown }).createdAt;
+  if (created == null || created === "") return 0;
+  return numberOrZero(new Date(created as string | number).getTime());
+}
+
+/** Songs with a key above 0, highest first; equal keys keep the order of the list. */
+function descending(songs: readonly SongRecord[], keyOf: (song: SongRecord) => number): SongRecord[] {
+  return songs
+    .map((song) => ({ song, key: keyOf(song) }))
+    .filter((entry) => entry.key > 0)
+    .sort((a, b) => b.key - a.key)
+    .map((entry) => entry.song);
+}
+
+function labelOf(definition: SmartPlaylistDefinition, t: TranslateFn | null | undefined): string {
+  if (!t) return definition.fallback;
+  const translated = t(definition.labelKey);
+  return translated && translated !== definition.labelKey ? translated : definition.fallback;
+}
+
+export interface BuildSmartListsInput {
+  /** The whole song list of the in-memory engine. */
+  allSongs: readonly SongRecord[];
+  /** Song id to stars. */
+  ratings?: Readonly<Record<string, number>> | null;
+  t?: TranslateFn | null;
+}
+
+/** The eight smart playlists over the song list, in their fixed order. */
+export async function buildSmartLists({ allSongs, ratings, t }: BuildSmartListsInput): Promise<SmartPlaylist[]> {
+  const songs = (allSongs ?? []).filter((song): song is SongRecord => !!song && isId(song.id));
+  const byId = new Map<string, SongRecord>();
+  for (const song of songs) if (!byId.has(song.id)) byId.set(song.id, song);
+
+  // Server songs count their plays in the play statistics, not in their rows.
+  const serverIds = songs.filter((song) => song.storageMode === "remote").map((song) => song.id);
+  const serverCounts = await readPlayCounts(serverIds);
+  const playCountOf = (song: SongRecord) =>
+    song.storageMode === "remote" ? (serverCounts.get(song.id)?.playCount ?? 0) : numberOrZero(song.playCount);
+  const lastPlayedOf = (song: SongRecord) =>
+    song.storageMode === "remote" ? (serverCounts.get(song.id)?.lastPlayedAt ?? 0) : numberOrZero(song.lastPlayedAt);
+  const ratingOf = (song: SongRecord) => numberOrZero(ratings?.[song.id]);
+
+  const rules: Record<SmartListId, () => SongRecord[]> = {
+    "on-the-go": () => readOnTheGoIds().flatMap((id) => byId.get(id) ?? []),
+    "recently-added": () => descending(songs, addedTimeOf).slice(0, SMART_LIST_LIMIT),
+    "most-played": () => descending(songs, playCountOf).slice(0, SMART_LIST_LIMIT),
+    "recently-played": () => descending(songs, lastPlayedOf).slice(0, SMART_LIST_LIMIT),
+    "never-played": () => songs.filter((song) => playCountOf(song) === 0).slice(0, SMART_LIST_LIMIT),
+    "top-rated": () => songs.filter((song) => ratingOf(song) >= 4),
+    "five-stars": () => songs.filter((song) => ratingOf(song) === 5),
+    "hi-res": () => songs.filter(isHiResSong),
+  };
+  return SMART_PLAYLISTS.map((definition) => {
+    const list = rules[definition.id]();
+    return { id: definition.id, label: labelOf(definition, t), songs: list, count: list.length };
+  });
+}

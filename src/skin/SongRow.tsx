@@ -1,0 +1,80 @@
+// One song of a list: cover or track number, title, artist and the source
+// badge. Its height is fixed so that the windowed list can place it without
+// measuring.
+import { memo } from "react";
+import type { SongRecord } from "../library/songRecord.ts";
+import { CoverTile } from "./CoverTile.tsx";
+import { downloadsText, useDownloadedIds } from "./rowServicesStandIn.ts";
+import { SourceBadge } from "./SourceBadge.tsx";
+import { ACCENT_COLOR, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE } from "./theme.ts";
+import { ELLIPSIS, listRowShell } from "./rowInteraction.ts";
+import { useLongPress } from "./useLongPress.ts";
+
+export type RowSong = Pick<SongRecord, "id" | "title" | "artist"> &
+  Partial<Pick<SongRecord, "cover" | "coverHash" | "remoteProvider">> & { serverType?: string };
+
+export interface SongRowProps {
+  song: RowSong;
+  active?: boolean;
+  onClick?: () => void;
+  /** A number switches to the numbered variant. */
+  index?: number | null;
+  /** Entrance delay in ms. */
+  feather?: number | null;
+  height?: number;
+  onLongPress?: (song: RowSong) => void;
+}
+
+export const SongRow = memo(function SongRow({ song, active = false, onClick, index, feather, height, onLongPress }: SongRowProps) {
+  const downloaded = useDownloadedIds();
+  const longPress = useLongPress(onLongPress ? () => onLongPress(song) : null);
+  const numbered = typeof index === "number";
+  const fixed = typeof height === "number";
+  const offline = downloadsText("available");
+  const shell = listRowShell(longPress, onClick, feather, fixed);
+  return (
+    <div
+      {...shell}
+      style={{
+        ...shell.style,
+        alignItems: numbered ? "baseline" : "center",
+        height: fixed ? height : undefined,
+        padding: fixed ? 0 : numbered ? "10px 0" : "7px 0",
+      }}
+    >
+      {numbered ? (
+        <span
+          style={{ fontSize: 20, fontWeight: 100, color: COLOR_DARK_GREY, textAlign: "right", minWidth: 26, flexShrink: 0 }}
+        >
+          {index}
+        </span>
+      ) : (
+        <CoverTile cover={song.cover} coverHash={song.coverHash} size={44} />
+      )}
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: "flex", alignItems: "baseline", minWidth: 0 }}>
+          <span
+            style={{
+              ...ELLIPSIS,
+              fontSize: 22,
+              fontWeight: 300,
+              lineHeight: 1.2,
+              color: active ? ACCENT_COLOR : COLOR_WHITE,
+            }}
+          >
+            {song.title}
+          </span>
+          {downloaded.has(song.id) ? (
+            <span title={offline} aria-label={offline} style={{ color: ACCENT_COLOR, fontSize: 13, marginLeft: 6, flexShrink: 0 }}>
+              ↓
+            </span>
+          ) : null}
+        </div>
+        <div style={{ display: "flex", alignItems: "center", minWidth: 0, marginTop: 1 }}>
+          <span style={{ ...ELLIPSIS, fontSize: 12.5, color: COLOR_GREY, lineHeight: 1.35 }}>{song.artist || "—"}</span>
+          <SourceBadge song={song} />
+        </div>
+      </div>
+    </div>
+  );
+});
