@@ -11,7 +11,11 @@ const keyboardListeners: Record<string, () => void> = {};
 
 vi.mock("../library/libraryStore.ts", () => ({ initialize: () => initialize() }));
 vi.mock("../library/nativeBoot.ts", () => ({ bootNativeLibrary: () => bootNativeLibrary() }));
-vi.mock("./bridge.ts", () => ({ isNativePlatform: () => native }));
+// Partial: modules the root pulls in register their plugins with the real bridge at load.
+vi.mock("./bridge.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./bridge.ts")>()),
+  isNativePlatform: () => native,
+}));
 vi.mock("./viewport.ts", async (importOriginal) => {
   const real = await importOriginal<typeof import("./viewport.ts")>();
   return {

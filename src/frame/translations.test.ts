@@ -6,12 +6,20 @@ const OTHERS = ["es", "it", "fr", "ja", "de"] as const;
 const ALL = ["en", ...OTHERS] as const;
 const tableOf = (lang: Language): TranslationTable => TRANSLATIONS[lang];
 
-const PLURAL_IN_ALL = ["musicFolderTracks_plural", "musicScanDone_plural"];
+const PLURAL_IN_ALL = [
+  "musicFolderTracks_plural",
+  "musicScanDone_plural",
+  "deleteAlbumBody_plural",
+  "playlistAddedMany_plural",
+  "importFailed_plural",
+  "importNothingNew_plural",
+];
 const PLURAL_ELSEWHERE = [
   "songsAgo_plural",
   "songCount_plural",
   "albumCount_plural",
   "findCoversDone_plural",
+  "reextractArtworkDone_plural",
   "importDone_plural",
   "ovaskLibraryImportDone_plural",
 ];
@@ -51,11 +59,11 @@ function englishReference(key: string): string {
 const entries = (lang: Language) => Object.entries(tableOf(lang));
 
 describe("translation tables", () => {
-  it("English has 474 keys and every other language the same keys plus six plurals: 480", () => {
-    expect(Object.keys(EN)).toHaveLength(474);
+  it("English has 482 keys and every other language the same keys plus seven plurals: 489", () => {
+    expect(Object.keys(EN)).toHaveLength(482);
     const expected = [...Object.keys(EN), ...PLURAL_ELSEWHERE].sort();
     for (const lang of OTHERS) {
-      expect(Object.keys(tableOf(lang)), lang).toHaveLength(480);
+      expect(Object.keys(tableOf(lang)), lang).toHaveLength(489);
       expect(Object.keys(tableOf(lang)).sort(), lang).toEqual(expected);
     }
   });

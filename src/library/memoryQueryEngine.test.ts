@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { loadInBrowser } from "../../test/platform.ts";
 import { letterEntries, letterOf, type LibraryNotice, type LibraryQuery } from "./libraryQuery.ts";
 import {
   createMemoryQueryEngine,
@@ -415,12 +416,62 @@ describe("in-memory query engine: revisions and the result cache", () => {
     expect(steps).toHaveLength(0);
   });
 
-  it("does not serve under a newer revision an answer that was begun before it", async () => {
+  it.each<[string, LibraryQuery, string[]]>([
+    ["a playlist read from the page database", { kind: "playlist", id: "pl_missing" }, []],
+    ["a smart list", { kind: "smart", id: "never-played" }, ["a1", "b1", "c1", "d1", "e1", "gone", "n1"]],
+  ])("does not serve under a newer revision %s that was begun before it", async (_case, query, before) => {
     const { engine } = await engineWith();
-    const query: LibraryQuery = { kind: "playlist", id: "pl_missing" };
     const pending = engine.list(query);
+    engine.setSongs(LIBRARY.slice(0, 1).map((first) => ({ ...first, id: "late" })));
+    const overtaken = await pending;
+    expect([overtaken.revision, idsOf(overtaken.items)]).toEqual([engine.revision - 1, before]);
+    const fresh = await engine.list(query);
+    expect(fresh.revision).toBe(engine.revision);
+    expect(idsOf(fresh.items)).toEqual(query.kind === "smart" ? ["late"] : []);
+  });
+});
+
+describe("in-memory query engine: playlists and smart lists of the page database", () => {
+  // A fresh module graph, so that the engine and the playlists share one
+  // connection to this test's own page database.
+  const load = () =>
+    loadInBrowser(async () => ({
+      ...(await import("./memoryQueryEngine.ts")),
+      ...(await import("./playlists.ts")),
+      ...(await import("./libraryDb.ts")),
+    }));
+
+  it("lists a manual playlist by id: known, available songs in playlist order, read again after a touch", async () => {
+    const m = await load();
+    const engine = m.createMemoryQueryEngine({ publish: () => {}, scheduleWarmUp: false });
+    engine.setSongs(LIBRARY);
+    const playlist = await m.createManualPlaylist("Mix");
+    await m.addToManualPlaylist(playlist.id, ["e1", "gone", "deleted", "a1"]);
+    const query: LibraryQuery = { kind: "playlist", id: playlist.id };
+    expect(idsOf((await engine.list(query)).items)).toEqual(["e1", "a1"]);
+
+    await m.addToManualPlaylist(playlist.id, ["b1"]);
+    expect(idsOf((await engine.list(query)).items)).toEqual(["e1", "a1"]);
     engine.touch();
-    expect((await pending).revision).toBe(engine.revision - 1);
-    expect((await engine.list(query)).revision).toBe(engine.revision);
+    expect(idsOf((await engine.list(query)).items)).toEqual(["e1", "a1", "b1"]);
+    expect(await engine.indexOf(query, "b1")).toBe(2);
+  });
+
+  it("ranks a server song by its stored play statistics in Most Played", async () => {
+    const m = await load();
+    const serverId = "remote:subsonic:srv1:42";
+    const db = await m.getLibraryDb();
+    await db.put("play_stats", { trackId: serverId, playCount: 9, lastPlayedAt: 500 });
+    const engine = m.createMemoryQueryEngine({ publish: () => {}, scheduleWarmUp: false });
+    engine.setSongs([
+      song("local", { playCount: 3 }),
+      // The row's own count is stale: a server song's plays live in the statistics.
+      song(serverId, { storageMode: "remote", playCount: 0 }),
+      song("unplayed"),
+    ]);
+    expect(idsOf((await engine.list({ kind: "smart", id: "most-played" })).items)).toEqual([serverId, "local"]);
+    expect(idsOf((await engine.list({ kind: "smart", id: "never-played" })).items)).toEqual(["unplayed"]);
+    const summaries = await engine.smartSummaries(null);
+    expect(summaries.find((summary) => summary.id === "most-played")).toEqual({ id: "most-played", label: "Most Played", count: 2 });
   });
 });

@@ -24,7 +24,6 @@ import {
   titleAlbumRef,
   type AlbumLike,
 } from "./albumKeys.ts";
-import { getLibraryDb } from "./libraryDb.ts";
 import { publishLibraryNotice } from "./libraryNotices.ts";
 import {
   LIBRARY_LETTERS,
@@ -44,11 +43,14 @@ import {
   type LibraryQuery,
   type LibraryQueryEngine,
   type LibraryQueryItem,
+  SMART_LIST_QUERY_IDS,
+  type SmartListId,
   type SmartListSummary,
   type SongArtist,
-  type TranslateFn,
 } from "./libraryQuery.ts";
+import { getManualPlaylist } from "./playlists.ts";
 import { listRemotePlaylists } from "./remoteSongs.ts";
+import { buildSmartLists, readOnTheGoIds } from "./smartPlaylists.ts";
 import type { AlbumRecord, SongRecord } from "./songRecord.ts";
 import { createSongSearchIndex, type SongSearchIndex } from "./songSearch.ts";
 import { compareText, nameKey } from "./sortKeys.ts";
@@ -184,121 +186,6 @@ function lettersFromCodes(length: number, codeAt: (position: number) => number):
     }
   }
   return LIBRARY_LETTERS.map((letter, code) => ({ letter, index: firsts[code] }));
-}
-
-// --- stand-ins until the playlists module exists ----------------------------------------
-// The smart lists, the On-The-Go list and the manual playlists belong to the
-// playlists module. Until it lands, these small readers give the engine what it
-// reads of them; they are replaced by its functions, not grown.
-
-const ON_THE_GO_STORAGE_KEY = "ovask.onTheGo.v1";
-const SMART_LIST_LIMIT = 25;
-
-interface SmartList {
-  id: string;
-  label: string;
-  songs: SongRecord[];
-  count: number;
-}
-
-const SMART_LIST_LABELS: ReadonlyArray<readonly [id: string, key: string, english: string]> = [
-  ["on-the-go", "smartOnTheGo", "On-The-Go"],
-  ["recently-added", "smartRecentlyAdded", "Recently Added"],
-  ["most-played", "smartMostPlayed", "Most Played"],
-  ["recently-played", "smartRecentlyPlayed", "Recently Played"],
-  ["never-played", "smartNeverPlayed", "Never Played"],
-  ["top-rated", "smartTopRated", "Top Rated"],
-  ["five-stars", "smartFiveStars", "5 ★ Songs"],
-  ["hi-res", "smartHiRes", "Hi-Res"],
-];
-
-const HI_RES_CONTAINERS = new Set(["FLAC", "WAV", "WAVE", "AIFF"]);
-const HI_RES_MIMES = new Set([
-  "audio/flac", "audio/x-flac", "audio/wav", "audio/x-wav", "audio/wave", "audio/vnd.wave", "audio/aiff",
-  "audio/x-aiff", "audio/alac",
-]);
-
-function readOnTheGoIds(): string[] {
-  try {
-    const parsed: unknown = JSON.parse(localStorage.getItem(ON_THE_GO_STORAGE_KEY) ?? "[]");
-    return idList(parsed);
-  } catch {
-    return [];
-  }
-}
-
-function isHiResSong(song: SongRecord | null | undefined): boolean {
-  if (!song) return false;
-  return (
-    HI_RES_CONTAINERS.has(text(song.container).toUpperCase()) ||
-    text(song.codec).toUpperCase() === "ALAC" ||
-    HI_RES_MIMES.has(text(song.audioMime).toLowerCase())
-  );
-}
-
-function numberOrZero(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
-}
-
-function addedTimeOf(song: SongRecord): number {
-  if (typeof song.addedAt === "number" && song.addedAt) return numberOrZero(song.addedAt);
-  const created = (song as { createdAt?: unknown }).createdAt;
-  if (created == null) return 0;
-  return numberOrZero(new Date(created as string | number).getTime());
-}
-
-function sortedDescending(songs: readonly SongRecord[], keyOf: (song: SongRecord) => number): SongRecord[] {
-  // Array sort is stable: equal keys keep the order of the song list.
-  return songs
-    .map((song) => ({ song, key: keyOf(song) }))
-    .filter((entry) => entry.key > 0)
-    .sort((a, b) => b.key - a.key)
-    .map((entry) => entry.song);
-}
-
-function smartLabel(t: TranslateFn | null | undefined, key: string, english: string): string {
-  if (!t) return english;
-  const translated = t(key);
-  return translated && translated !== key ? translated : english;
-}
-
-// Browser songs carry their own play counts; server songs, whose counts live
-// in the play statistics, do not occur in browser mode.
-function buildSmartLists({
-  allSongs,
-  ratings,
-  t,
-}: {
-  allSongs: readonly SongRecord[];
-  ratings: Record<string, number>;
-  t: TranslateFn | null | undefined;
-}): SmartList[] {
-  const byId = new Map<string, SongRecord>();
-  for (const song of allSongs) if (song?.id && !byId.has(song.id)) byId.set(song.id, song);
-  const ratingOf = (song: SongRecord) => numberOrZero(ratings[song.id]);
-  const rules: Record<string, () => SongRecord[]> = {
-    "on-the-go": () => readOnTheGoIds().flatMap((id) => byId.get(id) ?? []),
-    "recently-added": () => sortedDescending(allSongs, addedTimeOf).slice(0, SMART_LIST_LIMIT),
-    "most-played": () => sortedDescending(allSongs, (song) => numberOrZero(song.playCount)).slice(0, SMART_LIST_LIMIT),
-    "recently-played": () =>
-      sortedDescending(allSongs, (song) => numberOrZero(song.lastPlayedAt)).slice(0, SMART_LIST_LIMIT),
-    "never-played": () => allSongs.filter((song) => numberOrZero(song.playCount) === 0).slice(0, SMART_LIST_LIMIT),
-    "top-rated": () => allSongs.filter((song) => ratingOf(song) >= 4),
-    "five-stars": () => allSongs.filter((song) => ratingOf(song) === 5),
-    "hi-res": () => allSongs.filter(isHiResSong),
-  };
-  return SMART_LIST_LABELS.map(([id, key, english]) => {
-    const songs = rules[id]();
-    return { id, label: smartLabel(t, key, english), songs, count: songs.length };
-  });
-}
-
-async function getManualPlaylist(id: string): Promise<{ trackIds?: unknown } | null> {
-  if (!id) return null;
-  const db = (await getLibraryDb()) as { get?: (store: string, key: string) => Promise<unknown> } | null;
-  if (typeof db?.get !== "function") return null;
-  const row = (await db.get("playlists", id)) as { kind?: unknown; trackIds?: unknown } | undefined;
-  return row && row.kind === "manual" ? row : null;
 }
 
 // --- stored ratings ----------------------------------------------------------------------
@@ -839,11 +726,20 @@ function computeList(index: LibraryIndex, query: LibraryQuery): ListItem[] | Pro
   }
 }
 
-function smartListFor(index: LibraryIndex, q: Record<string, unknown>): SongRecord[] {
+function smartListFor(index: LibraryIndex, q: Record<string, unknown>): SongRecord[] | Promise<SongRecord[]> {
   if (q.id === "on-the-go") return knownSongs(index, readOnTheGoIds(), false);
-  const ratings = q.ratings && typeof q.ratings === "object" ? (q.ratings as Record<string, number>) : readStoredRatings();
-  const list = buildSmartLists({ allSongs: index.songs, ratings, t: null }).find((smart) => smart.id === q.id);
-  return list?.songs ?? [];
+  if (!isSmartListId(q.id)) return [];
+  return smartSongs(index.songs, q.id, q.ratings);
+}
+
+function isSmartListId(id: unknown): id is SmartListId {
+  return (SMART_LIST_QUERY_IDS as readonly unknown[]).includes(id);
+}
+
+async function smartSongs(songs: readonly SongRecord[], id: SmartListId, ratings: unknown): Promise<SongRecord[]> {
+  const stars = ratings && typeof ratings === "object" ? (ratings as Record<string, number>) : readStoredRatings();
+  const lists = await buildSmartLists({ allSongs: songs, ratings: stars, t: null });
+  return lists.find((smart) => smart.id === id)?.songs ?? [];
 }
 
 async function playlistListFor(index: LibraryIndex, q: Record<string, unknown>): Promise<SongRecord[]> {
@@ -1081,7 +977,7 @@ export function createMemoryQueryEngine({
     },
 
     async smartSummaries(translate, ratings): Promise<SmartListSummary[]> {
-      const lists = buildSmartLists({ allSongs: songs, ratings: ratings ?? readStoredRatings(), t: translate });
+      const lists = await buildSmartLists({ allSongs: songs, ratings: ratings ?? readStoredRatings(), t: translate });
       return lists.map(({ id, label, count }) => ({ id, label, count }));
     },
 

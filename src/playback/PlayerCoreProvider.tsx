@@ -1,7 +1,265 @@
-// The player core: library, playback and radio contexts for the skin.
-// Stand-in that only renders its children until the player core lands.
-import type { ReactNode } from "react";
+// The player core: the one component that owns playback and the library state
+// that screens share (the browser song list, favourites, the recent songs and
+// the radio's stream title), published through the library, playback and
+// radio contexts. It also answers every change of the current song, station
+// or episode: recent songs, listening history, and a new visualizer preset.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { subscribeLibraryEvents } from "../library/libraryEvents.ts";
+import { isNativeLibrary } from "../library/libraryMode.ts";
+import { setLibrarySongs } from "../library/librarySource.ts";
+import type { SongRecord } from "../library/songRecord.ts";
+import { useRadio } from "../podcasts-radio/radioStandIn.ts";
+import {
+  applyKeepPlayingOnClose,
+  deleteLibrarySong,
+  getAllSongs,
+  readKeepPlayingOnClose,
+} from "./coreServicesStandIn.ts";
+import { onRadioMetadata } from "./mediaAdapters.ts";
+import {
+  LibraryContext,
+  PlaybackContext,
+  RadioCoreContext,
+  type LibraryContextValue,
+  type RadioContextValue,
+  type RadioNowPlaying,
+} from "./playerContexts.ts";
+import { podcastHistoryEntry, pushPlayHistory, radioHistoryEntry, removePlayHistory } from "./playHistory.ts";
+import { useFavorites } from "./useFavorites.ts";
+import { usePlayerAdapter } from "./usePlayerAdapter.ts";
+
+const RECENT_SONG_IDS_KEY = "recentSongIds";
+const RECENT_SONG_COUNT = 3;
+/** Library events come in bursts while an import or a scan runs. */
+const SONG_RELOAD_DELAY_MS = 1200;
+const VISUALIZER_NEXT_PRESET_EVENT = "visualizer:next-preset";
+const VISUALIZER_FADE_SECONDS = 0.5;
+
+const NOTHING_PLAYING: RadioNowPlaying = Object.freeze({ title: "", artist: "" });
+
+function readRecentSongIds(): string[] {
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem(RECENT_SONG_IDS_KEY) ?? "[]");
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter((id): id is string => typeof id === "string" && id !== "").slice(0, RECENT_SONG_COUNT);
+  } catch {
+    return [];
+  }
+}
+
+function writeRecentSongIds(ids: readonly string[]): void {
+  try {
+    localStorage.setItem(RECENT_SONG_IDS_KEY, JSON.stringify(ids));
+  } catch {
+    // Not kept across launches then.
+  }
+}
+
+function messageOf(error: unknown): unknown {
+  return error instanceof Error ? error.message : error;
+}
+
+function metadataText(value: unknown): string {
+  return value == null ? "" : String(value);
+}
 
 export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
+  const player = usePlayerAdapter();
+  const { favorites, toggleAndFlash, flash } = useFavorites();
+  const radio = useRadio();
+
+  // --- songs of browser mode --------------------------------------------------------
+
+  const [songs, setSongsState] = useState<SongRecord[]>([]);
+  const songsRef = useRef(songs);
+  const [libraryReady, setLibraryReady] = useState(false);
+
+  const setSongs = useCallback((next: SongRecord[] | ((previous: SongRecord[]) => SongRecord[])) => {
+    const value = typeof next === "function" ? next(songsRef.current) : next;
+    const list = Array.isArray(value) ? value : [];
+    songsRef.current = list;
+    setSongsState(list);
+    if (!isNativeLibrary()) setLibrarySongs(list);
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    getAllSongs().then(
+      (loaded) => {
+        if (!alive) return;
+        setSongs(loaded);
+        setLibraryReady(true);
+      },
+      (error: unknown) => {
+        if (!alive) return;
+        console.warn("[PlayerCore] loadSongs failed", messageOf(error));
+        setLibraryReady(true);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [setSongs]);
+
+  useEffect(() => {
+    if (isNativeLibrary()) return undefined;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let alive = true;
+    const stop = subscribeLibraryEvents((event) => {
+      if (event.kind !== "tracks-changed" && event.kind !== "track-deleted") return;
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        getAllSongs().then(
+          (loaded) => {
+            if (alive) setSongs(loaded);
+          },
+          () => {},
+        );
+      }, SONG_RELOAD_DELAY_MS);
+    });
+    return () => {
+      alive = false;
+      stop();
+      if (timer) clearTimeout(timer);
+    };
+  }, [setSongs]);
+
+  useEffect(() => {
+    void applyKeepPlayingOnClose(readKeepPlayingOnClose());
+  }, []);
+
+  // --- the radio's stream title -----------------------------------------------------------
+
+  const [radioNowPlaying, setRadioNowPlaying] = useState<RadioNowPlaying>(NOTHING_PLAYING);
+  const radioModeRef = useRef(player.radioMode);
+  radioModeRef.current = player.radioMode;
+
+  useEffect(() => {
+    let release: (() => void) | null = null;
+    let alive = true;
+    onRadioMetadata((metadata) => {
+      if (!radioModeRef.current) return;
+      const title = metadataText(metadata?.title);
+      const artist = metadataText(metadata?.artist);
+      setRadioNowPlaying((shown) => (shown.title === title && shown.artist === artist ? shown : { title, artist }));
+    }).then(
+      (unsubscribe) => {
+        if (alive) release = unsubscribe;
+        else unsubscribe();
+      },
+      () => {},
+    );
+    return () => {
+      alive = false;
+      release?.();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!player.radioMode) setRadioNowPlaying(NOTHING_PLAYING);
+  }, [player.radioMode]);
+
+  // --- changes of the current song, station and episode --------------------------------------
+
+  const [recentSongIds, setRecentSongIds] = useState<string[]>(readRecentSongIds);
+  const recentWritten = useRef(recentSongIds);
+  useEffect(() => {
+    if (recentWritten.current === recentSongIds) return;
+    recentWritten.current = recentSongIds;
+    writeRecentSongIds(recentSongIds);
+  }, [recentSongIds]);
+
+  // Null until the record of a new current id is known, so readers see id and record change together.
+  const currentSongId = player.currentSong?.id ?? null;
+  const lastSeenSongId = useRef<string | null>(null);
+  useEffect(() => {
+    if (!currentSongId) return;
+    setRecentSongIds((recent) =>
+      recent[0] === currentSongId ? recent : [currentSongId, ...recent.filter((id) => id !== currentSongId)].slice(0, RECENT_SONG_COUNT),
+    );
+    pushPlayHistory({ kind: "song", id: currentSongId });
+    const previous = lastSeenSongId.current;
+    lastSeenSongId.current = currentSongId;
+    // The first song after start-up keeps the visualizer's preset.
+    if (previous !== null && previous !== currentSongId) {
+      window.dispatchEvent(new CustomEvent(VISUALIZER_NEXT_PRESET_EVENT, { detail: { fade: VISUALIZER_FADE_SECONDS } }));
+    }
+  }, [currentSongId]);
+
+  const station = player.radioStation;
+  const currentRadioStationId = station?.id ?? null;
+  const stationRef = useRef(station);
+  stationRef.current = station;
+  useEffect(() => {
+    if (!currentRadioStationId) return;
+    const entry = radioHistoryEntry(stationRef.current);
+    if (entry) pushPlayHistory(entry);
+  }, [currentRadioStationId]);
+
+  const episodeRef = useRef({ episode: player.podcastEpisode, show: player.podcastShow });
+  episodeRef.current = { episode: player.podcastEpisode, show: player.podcastShow };
+  const episodeId = player.podcastEpisode?.id ?? null;
+  useEffect(() => {
+    if (!episodeId) return;
+    const entry = podcastHistoryEntry(episodeRef.current.episode, episodeRef.current.show);
+    if (entry) pushPlayHistory(entry);
+  }, [episodeId]);
+
+  // --- deleting a song ------------------------------------------------------------------------------
+
+  const favoritesRef = useRef(favorites);
+  favoritesRef.current = favorites;
+
+  const deleteSong = useCallback(
+    async (id: string) => {
+      if (!id) return;
+      try {
+        await deleteLibrarySong(id);
+      } catch (error) {
+        console.warn("[PlayerCore] deleteSong failed", messageOf(error));
+        // The screen says so: a failed delete must not look like a done one.
+        throw error;
+      }
+      if (favoritesRef.current.has(id)) toggleAndFlash(id);
+      setRecentSongIds((recent) => (recent.includes(id) ? recent.filter((entry) => entry !== id) : recent));
+      removePlayHistory("song", id);
+      if (!isNativeLibrary()) {
+        try {
+          setSongs(await getAllSongs());
+        } catch (error) {
+          console.warn("[PlayerCore] reload after delete failed", messageOf(error));
+        }
+      }
+    },
+    [setSongs, toggleAndFlash],
+  );
+
+  // --- the contexts ---------------------------------------------------------------------------------------
+
+  const library = useMemo<LibraryContextValue>(
+    () => ({
+      songs,
+      setSongs,
+      libraryReady,
+      favorites,
+      toggleFavorite: toggleAndFlash,
+      favToast: flash,
+      deleteSong,
+      currentSongId,
+      currentRadioStationId,
+      recentSongIds,
+    }),
+    [songs, setSongs, libraryReady, favorites, toggleAndFlash, flash, deleteSong, currentSongId, currentRadioStationId, recentSongIds],
+  );
+  const playback = useMemo(() => ({ player }), [player]);
+  const radioCore = useMemo<RadioContextValue>(() => ({ radio, radioNowPlaying }), [radio, radioNowPlaying]);
+
+  return (
+    <LibraryContext.Provider value={library}>
+      <PlaybackContext.Provider value={playback}>
+        <RadioCoreContext.Provider value={radioCore}>{children}</RadioCoreContext.Provider>
+      </PlaybackContext.Provider>
+    </LibraryContext.Provider>
+  );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MarlSkin, type MarlNavigation } from "./MarlSkin.tsx";
@@ -84,7 +84,8 @@ describe("the skin root in a browser", () => {
     act(() => void vi.advanceTimersByTime(300));
     pressEscape();
     act(() => void vi.advanceTimersByTime(300));
-    expect(layers().map((layer) => layer.title)).toEqual([null, "Music"]);
+    expect(layers()).toHaveLength(2);
+    expect(within(skinRoot().children[1] as HTMLElement).getAllByRole("tab").map((tab) => tab.textContent)[0]).toBe("Songs");
   });
 
   it("pops with the on-screen back button and with a right swipe on the top page", () => {

@@ -28,15 +28,14 @@ import {
 } from "./pageStack.ts";
 import { MarlSleepTimerProvider, useLibrary } from "./playerCoreStandIn.ts";
 import { buildPlaylistViews, renderPage, type RouterServices, type SheetAction } from "./ScreenRouter.tsx";
-import { DockStandIn, HomeHubPlaceholder } from "./screenPlaceholders.tsx";
+import { NowPlayingDock } from "./Dock.tsx";
+import { HomeHub } from "./HomeHub.tsx";
+import { readHomeVisibility, saveHomeVisibility, type HomeVisibility } from "./homeVisibility.ts";
+import { getPlayHistory, subscribePlayHistory } from "../playback/playHistory.ts";
 import { ScrollMemoryContainer } from "./scrollMemory.tsx";
 import { hasPersonalServer, serversSummary, type ServerAccounts } from "./serverAccounts.ts";
 import { IS_NATIVE_SKIN } from "./skinConstants.ts";
 import {
-  readArtistGrouping,
-  readHomeVisibility,
-  saveArtistGrouping,
-  saveHomeVisibility,
   useAlbumArtworkOverrides,
   useAppleMusic,
   useCompletedDownloads,
@@ -50,15 +49,18 @@ import {
   usePlexServer,
   usePodcasts,
   useSubsonicServer,
-  getPlayHistory,
-  subscribePlayHistory,
   type ArtistGrouping,
-  type HomeVisibility,
 } from "./skinServicesStandIn.ts";
 import { DOCK_SPACE, useSkinStyles } from "./skinStyles.ts";
 import { useSwipeBack } from "./swipeBack.ts";
 import { readAccentColor, saveAccentColor } from "./theme.ts";
 import { BackLayerProvider } from "./useBackLayer.tsx";
+import { useImportFlow } from "../library/useImport.ts";
+import { readArtistGrouping, saveArtistGrouping } from "./collectionPanels.ts";
+import { ItemActionSheet } from "./ItemActionSheet.tsx";
+import { AUDIO_FILE_ACCEPT, useLibraryActions } from "./libraryActions.ts";
+import { NewPlaylistDialog } from "./PlaylistNameDialog.tsx";
+import { pageToast, ToastView, useToastController } from "./Toast.tsx";
 
 /** What the app can ask of the skin from outside its tree. */
 export interface MarlNavigation {
@@ -138,6 +140,17 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
 
   const [sheetAction, setSheetAction] = useState<SheetAction | null>(null);
   const [newPlaylistOpen, setNewPlaylistOpen] = useState(false);
+  const { toast, showToast } = useToastController();
+  const importFlow = useImportFlow({ t, setToast: showToast, onSongsLoaded: library.setSongs });
+  const libraryActions = useLibraryActions({
+    t,
+    showToast,
+    closeSheet: () => setSheetAction(null),
+    closeNewPlaylist: () => setNewPlaylistOpen(false),
+    openDownloads: () => pushPage({ kind: "downloads" }),
+    importFlow,
+    access,
+  });
   const [accessSkipped, setAccessSkipped] = useState(false);
   const showAccessScreen =
     IS_NATIVE_SKIN &&
@@ -250,6 +263,7 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
     servers,
     serversSummary: serversSummary(t, servers),
     history: playHistory,
+    libraryActions,
   };
 
   const top = pages.length > 0 ? pages[pages.length - 1] : null;
@@ -308,11 +322,16 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
             style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: "var(--marl-dock-space)" }}
             inert={top !== null}
           >
-            <HomeHubPlaceholder
+            <HomeHub
               t={t}
               artistGrouping={artistGrouping}
               homeVisibility={homeVisibility}
+              history={playHistory}
+              offlineOnly={offlineOnly}
               onOpenCollection={(tab) => pushPage({ kind: "collection", tab })}
+              onOpenNowPlaying={() => pushPage({ kind: "nowplaying" })}
+              onOpenRadioPlaying={() => pushPage({ kind: "radioplaying" })}
+              onOpenPodcastPlaying={() => pushPage({ kind: "podcastplaying" })}
               onOpenSettings={() => pushPage({ kind: "settings" })}
               onOpenSearch={() => pushPage({ kind: "search" })}
               onOpenVisualizer={() => pushPage({ kind: "visualizer" })}
@@ -321,13 +340,57 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
             />
           </div>
           {layers.map((layer) => layer.element)}
-          <DockStandIn
+          <NowPlayingDock
+            t={t}
             hidden={isFullscreenKind(top?.kind) || showAccessScreen}
             revealing={isFullscreenKind(leavingPage?.page.kind)}
             onOpen={() => pushPage({ kind: "nowplaying" })}
             onVisibilityChange={setDockVisible}
           />
+          {sheetAction ? (
+            <ItemActionSheet
+              action={sheetAction}
+              t={t}
+              playlists={manualPlaylists}
+              isFav={sheetAction.type === "song" && library.favorites.has(String((sheetAction.data as { id?: unknown })?.id ?? ""))}
+              onToggleFavorite={library.toggleFavorite}
+              deleteSong={library.deleteSong}
+              onDownload={(type, data) => void libraryActions.startDownload(type, data)}
+              onChangeArtwork={libraryActions.pickAlbumArtwork}
+              onChangePlaylistArtwork={(id) => libraryActions.pickArtwork("playlist", id)}
+              onDone={() => setSheetAction(null)}
+              onToast={pageToast(showToast)}
+            />
+          ) : null}
+          {newPlaylistOpen ? (
+            <NewPlaylistDialog
+              t={t}
+              onCreate={(name) => void libraryActions.createPlaylistFromDialog(name)}
+              onClose={() => setNewPlaylistOpen(false)}
+            />
+          ) : null}
+          <ToastView toast={toast} />
         </div>
+        {/* The system pickers of the root's actions, outside the root's layers. */}
+        <input ref={libraryActions.imageInputRef} type="file" accept="image/*" hidden onChange={libraryActions.handleImagePicked} />
+        <input
+          ref={importFlow.fileInputRef}
+          type="file"
+          accept={AUDIO_FILE_ACCEPT}
+          multiple
+          hidden
+          data-testid="marl-import-files"
+          onChange={importFlow.handleFilesSelected}
+        />
+        <input
+          ref={importFlow.folderInputRef}
+          type="file"
+          multiple
+          hidden
+          data-testid="marl-import-folder"
+          {...{ webkitdirectory: "", directory: "" }}
+          onChange={importFlow.handleFilesSelected}
+        />
       </MarlSleepTimerProvider>
     </BackLayerProvider>
   );

@@ -5,11 +5,15 @@ import type { ReactNode } from "react";
 import type { Translate } from "../frame/i18n.ts";
 import { PAGE_KINDS, type PageArtistArg, type PageRecord, type PageRequest } from "./pageStack.ts";
 import { PlaceholderScreen, type PlaceholderLink } from "./screenPlaceholders.tsx";
+import { MusicSearchPage } from "./MusicSearchPage.tsx";
+import { NowPlayingScreen } from "./NowPlayingScreen.tsx";
+import { UpNextScreen } from "./UpNext.tsx";
+import type { HomeVisibility } from "./homeVisibility.ts";
+import { renderLibraryPage, type LibraryRouteActions } from "./libraryRoutes.tsx";
 import {
   entityArtworkKey,
   type AppleMusicAccount,
   type ArtistGrouping,
-  type HomeVisibility,
   type MusicAccessState,
   type PlaylistView,
 } from "./skinServicesStandIn.ts";
@@ -50,6 +54,8 @@ export interface RouterServices {
   servers: ServerAccounts;
   serversSummary: string;
   history: readonly unknown[];
+  /** The skin root's artwork, download and library actions for the library pages. */
+  libraryActions?: LibraryRouteActions;
 }
 
 /** The callbacks most screens receive, always with the same meaning. */
@@ -193,10 +199,60 @@ function placeholderLinks(page: PageRecord, services: RouterServices, common: Co
 
 const ROUTED_KINDS: ReadonlySet<string> = new Set(PAGE_KINDS);
 
+/** The playing song's pages and the search page; undefined for any other kind. */
+function renderPlayerPage(page: PageRecord, services: RouterServices, common: CommonScreenCallbacks): ReactNode | undefined {
+  const { t, pushPage } = services;
+  switch (page.kind) {
+    case "nowplaying":
+      return (
+        <NowPlayingScreen
+          t={t}
+          favorites={services.favorites}
+          toggleFavorite={services.toggleFavorite}
+          onBack={common.onBack}
+          onSongActions={common.onSongActions}
+          onOpenQueue={() => pushPage({ kind: "upnext" })}
+        />
+      );
+    case "upnext":
+      return (
+        <UpNextScreen
+          t={t}
+          currentSongId={services.currentSongId}
+          onBack={common.onBack}
+          onOpenNowPlaying={common.onOpenNowPlaying}
+          onSongActions={common.onSongActions}
+        />
+      );
+    case "search":
+      return (
+        <MusicSearchPage
+          t={t}
+          artistGrouping={services.artistGrouping}
+          offlineOnly={services.offlineOnly}
+          playlistViews={services.playlistViews}
+          currentSongId={services.currentSongId}
+          onBack={common.onBack}
+          onOpenNowPlaying={common.onOpenNowPlaying}
+          onOpenArtist={(artist) => common.onOpenArtist({ ...artist })}
+          onOpenAlbum={(album) => common.onOpenAlbum({ ...album })}
+          onOpenPlaylist={(playlist) => common.onOpenPlaylist(playlist)}
+          onSongActions={common.onSongActions}
+        />
+      );
+    default:
+      return undefined;
+  }
+}
+
 /** The screen of one page record; any other kind renders nothing. */
 export function renderPage(page: PageRecord, services: RouterServices): ReactNode {
   if (!ROUTED_KINDS.has(page.kind)) return null;
   const common = commonCallbacks(services);
+  const playerPage = renderPlayerPage(page, services, common);
+  if (playerPage !== undefined) return playerPage;
+  const libraryPage = renderLibraryPage(page, services, common);
+  if (libraryPage !== undefined) return libraryPage;
   return (
     <PlaceholderScreen
       t={services.t}

@@ -1,23 +1,19 @@
-// STAND-IN for the player core's three contexts and the sleep-timer provider.
-// The skin reads the library, playback and radio state only through the hooks
-// below; when the player core lands, this module re-exports its real hooks and
-// nothing else in the skin changes. Until then the player is idle and the
-// library empty.
+// The skin's one seam to the player core. Inside `PlayerCoreProvider` these
+// hooks are the player core's own; a skin rendered alone (its own tests) gets
+// an idle player and an empty library instead of an error. The sleep-timer
+// provider is still a STAND-IN that only renders its children.
 import { createElement, Fragment, type ReactNode } from "react";
-import type { SongRecord } from "../library/songRecord.ts";
+import {
+  useOptionalLibrary,
+  useOptionalPlayback,
+  useOptionalRadioCore,
+  type LibraryContextValue,
+  type PlaybackContextValue,
+  type RadioContextValue,
+} from "../playback/playerContexts.ts";
+import type { PlayerRecord } from "../playback/usePlayerAdapter.ts";
 
-export interface LibraryContextValue {
-  songs: SongRecord[];
-  setSongs: (next: SongRecord[] | ((previous: SongRecord[]) => SongRecord[])) => void;
-  libraryReady: boolean;
-  favorites: ReadonlySet<string>;
-  toggleFavorite: (id: string) => void;
-  favToast: "added" | "removed" | null;
-  deleteSong: (id: string) => Promise<void>;
-  currentSongId: string | null;
-  currentRadioStationId: string | null;
-  recentSongIds: string[];
-}
+export type { LibraryContextValue, PlayerRecord, RadioContextValue };
 
 export interface PlaybackErrorStamp {
   at: number;
@@ -27,26 +23,6 @@ export interface PlaybackErrorStamp {
 export interface PlaybackNoticeStamp {
   at: number;
   key: string;
-}
-
-/** The fields of the player record the skin root reads. */
-export interface PlayerRecord {
-  currentSongId: string | null;
-  currentSong: SongRecord | null;
-  isPlaying: boolean;
-  progress: number;
-  currentTime: number;
-  duration: number;
-  radioMode: boolean;
-  podcastMode: boolean;
-  playbackError: PlaybackErrorStamp | null;
-  playbackNotice: PlaybackNoticeStamp | null;
-  setPodcastPersistence: (persistence: unknown) => void;
-}
-
-export interface RadioContextValue {
-  radio: unknown;
-  radioNowPlaying: { title: string; artist: string };
 }
 
 const EMPTY_FAVORITES: ReadonlySet<string> = new Set();
@@ -64,37 +40,47 @@ const IDLE_LIBRARY: LibraryContextValue = Object.freeze({
   recentSongIds: [],
 });
 
-const IDLE_PLAYER: PlayerRecord = Object.freeze({
+/** The fields an idle player shows; its operations are missing and read as doing nothing. */
+const IDLE_PLAYER = Object.freeze({
   currentSongId: null,
   currentSong: null,
   isPlaying: false,
   progress: 0,
   currentTime: 0,
   duration: 0,
+  shuffle: false,
+  shuffleMode: "off",
+  repeat: "off",
+  queuePosition: null,
+  upNextCount: 0,
+  queueRevision: 0,
   radioMode: false,
   podcastMode: false,
+  radioStation: null,
+  podcastEpisode: null,
+  podcastShow: null,
   playbackError: null,
   playbackNotice: null,
   setPodcastPersistence: () => {},
-});
+}) as unknown as PlayerRecord;
 
-const IDLE_PLAYBACK = Object.freeze({ player: IDLE_PLAYER });
+const IDLE_PLAYBACK: PlaybackContextValue = Object.freeze({ player: IDLE_PLAYER });
 
 const IDLE_RADIO: RadioContextValue = Object.freeze({
-  radio: null,
+  radio: Object.freeze({}),
   radioNowPlaying: Object.freeze({ title: "", artist: "" }),
 });
 
 export function useLibrary(): LibraryContextValue {
-  return IDLE_LIBRARY;
+  return useOptionalLibrary() ?? IDLE_LIBRARY;
 }
 
-export function usePlayback(): { player: PlayerRecord } {
-  return IDLE_PLAYBACK;
+export function usePlayback(): PlaybackContextValue {
+  return useOptionalPlayback() ?? IDLE_PLAYBACK;
 }
 
 export function useRadioCore(): RadioContextValue {
-  return IDLE_RADIO;
+  return useOptionalRadioCore() ?? IDLE_RADIO;
 }
 
 export function MarlSleepTimerProvider({ children }: { children?: ReactNode }) {

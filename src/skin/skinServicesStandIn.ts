@@ -1,9 +1,14 @@
 // STAND-INS for the hooks and stores that the skin root owns for the life of
 // the app but that other parts of the system provide: server accounts, Apple
-// Music, podcasts, music access, downloads, playlists, artwork overrides, the
-// play history and the collection and home preferences. Each answers as "none
-// yet" (no server, no downloads, access granted, nothing stored) so the root's
-// wiring works unchanged; each is replaced by re-exporting the real one here.
+// Music, podcasts, music access, downloads, artwork overrides, the play
+// history and the collection and home preferences. Each answers as "none yet"
+// (no server, no downloads, access granted, nothing stored) so the root's
+// wiring works unchanged; each is replaced by re-exporting the real one here,
+// as the playlist hooks already are.
+import {
+  useManualPlaylists as useManualPlaylistRecords,
+  usePlaylists as usePlaylistRows,
+} from "../library/usePlaylists.ts";
 
 export interface RemoteServerState {
   server: unknown | null;
@@ -78,12 +83,19 @@ export interface PlaylistView {
   [field: string]: unknown;
 }
 
-export function useManualPlaylists(): readonly PlaylistView[] {
-  return NOTHING;
+// The real playlist hooks. Their records are closed types, while the pages
+// take loose views; every record is such a view, so only the type changes and
+// the same list (kept stable between renders) is handed on.
+function asViews(rows: readonly { id: string; name?: string }[]): readonly PlaylistView[] {
+  return rows as readonly PlaylistView[];
 }
 
-export function usePlaylists(_offlineOnly: boolean): readonly PlaylistView[] {
-  return NOTHING;
+export function useManualPlaylists(): readonly PlaylistView[] {
+  return asViews(useManualPlaylistRecords());
+}
+
+export function usePlaylists(offlineOnly: boolean): readonly PlaylistView[] {
+  return asViews(usePlaylistRows(offlineOnly));
 }
 
 const NO_OVERRIDES: Readonly<Record<string, string>> = Object.freeze({});

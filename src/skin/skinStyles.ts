@@ -173,6 +173,267 @@ const playingMeter = `
 }
 `;
 
+// --- dock, now playing and lyrics --------------------------------------------
+// Rules of the mini-player dock, the now-playing page (tabs, middle area, copy,
+// transport and options, with their short-screen rules) and the lyric lines.
+// The spacing that short screens shrink lives here, not inline, so that the
+// media rules can win over it.
+
+const dock = `
+@keyframes marl-dock-reveal {
+  from { opacity: 0; transform: translateY(12px); }
+  to { opacity: 1; transform: translateY(0); }
+}
+.marl-dock {
+  position: absolute;
+  left: 0;
+  right: 0;
+  bottom: 0;
+  z-index: 3;
+  background: #080808;
+  color: ${COLOR_WHITE};
+  box-shadow: 0 -6px 18px rgba(0, 0, 0, 0.45);
+  padding-bottom: env(safe-area-inset-bottom, 0px);
+}
+.marl-dock-reveal {
+  animation: marl-dock-reveal 240ms ease-out both;
+}
+.marl-dock-progress {
+  height: 2px;
+  background: #303030;
+}
+.marl-dock-progress > * {
+  height: 100%;
+  background: ${ACCENT_COLOR};
+}
+.marl-dock-body {
+  display: flex;
+  align-items: center;
+  gap: 8px;
+  height: 80px;
+  padding: 0 14px 0 16px;
+}
+.marl-dock button {
+  background: none;
+  border: none;
+  color: inherit;
+  font: inherit;
+  padding: 0;
+  cursor: pointer;
+  transition: opacity 80ms linear;
+}
+.marl-dock button:active {
+  opacity: 0.55;
+}
+.marl-dock button:focus-visible {
+  outline: 2px solid ${ACCENT_COLOR};
+  outline-offset: 2px;
+}
+.marl-dock-track {
+  flex: 1;
+  min-width: 0;
+  display: flex;
+  align-items: center;
+  gap: 12px;
+  height: 100%;
+  text-align: left;
+}
+.marl-dock-cover {
+  width: 52px;
+  height: 52px;
+  flex-shrink: 0;
+  background: #222;
+  display: flex;
+  align-items: center;
+  justify-content: center;
+  overflow: hidden;
+  color: #9e9e9e;
+  font-size: 20px;
+}
+.marl-dock-cover img {
+  width: 100%;
+  height: 100%;
+  object-fit: cover;
+  display: block;
+}
+.marl-dock-copy {
+  flex: 1;
+  min-width: 0;
+  display: flex;
+  flex-direction: column;
+}
+.marl-dock-eyebrow, .marl-dock-title, .marl-dock-artist {
+  display: block;
+  overflow: hidden;
+  text-overflow: ellipsis;
+  white-space: nowrap;
+}
+.marl-dock-eyebrow {
+  font-size: 10px;
+  text-transform: lowercase;
+  letter-spacing: 1px;
+  color: ${ACCENT_COLOR};
+}
+.marl-dock-title {
+  font-size: 19px;
+  font-weight: 300;
+  line-height: 1.25;
+}
+.marl-dock-artist {
+  font-size: 12px;
+  color: #aaa;
+}
+.marl-dock-control {
+  width: 44px;
+  height: 48px;
+  flex-shrink: 0;
+  display: flex;
+  align-items: center;
+  justify-content: center;
+}
+.marl-dock-control.marl-dock-play {
+  height: 44px;
+  border-radius: 50%;
+  border: 1.5px solid ${COLOR_WHITE};
+}
+@media (max-width: 380px) {
+  .marl-dock-body { gap: 4px; padding: 0 10px 0 12px; }
+  .marl-dock-title { font-size: 17px; }
+  .marl-dock-track { gap: 9px; }
+}
+`;
+
+const nowPlaying = `
+.marl-player-tabs {
+  display: flex;
+  gap: 22px;
+  padding: 0 24px;
+  margin-top: 12px;
+  flex-shrink: 0;
+}
+.marl-player-tabs button {
+  background: none;
+  border: none;
+  padding: 0;
+  min-height: 44px;
+  font: inherit;
+  font-size: 23px;
+  font-weight: 300;
+  text-transform: lowercase;
+  color: #888;
+  cursor: pointer;
+}
+.marl-player-tabs button[aria-pressed="true"] {
+  color: ${COLOR_WHITE};
+}
+.marl-player-tabs button:focus-visible, .marl-player-options button:focus-visible {
+  outline: 2px solid ${ACCENT_COLOR};
+  outline-offset: 2px;
+}
+.marl-nowplaying-art-area {
+  flex: 1;
+  min-height: 0;
+  display: flex;
+  align-items: center;
+  justify-content: center;
+  padding: 14px 24px;
+}
+.marl-nowplaying-art-area[data-view="details"], .marl-nowplaying-art-area[data-view="lyrics"] {
+  align-items: stretch;
+  justify-content: flex-start;
+}
+.marl-nowplaying-copy {
+  padding: 0 24px;
+  margin-bottom: 12px;
+  flex-shrink: 0;
+  min-width: 0;
+}
+.marl-nowplaying-controls {
+  display: flex;
+  justify-content: center;
+  align-items: center;
+  gap: 26px;
+  margin-top: 12px;
+  flex-shrink: 0;
+}
+.marl-player-options {
+  display: flex;
+  justify-content: center;
+  align-items: center;
+  flex-wrap: wrap;
+  gap: 4px;
+  margin-top: 8px;
+  padding-bottom: calc(env(safe-area-inset-bottom, 0px) + 12px);
+  flex-shrink: 0;
+}
+.marl-player-options button {
+  background: none;
+  border: none;
+  font: inherit;
+  font-size: 13px;
+  font-weight: 300;
+  text-transform: lowercase;
+  min-height: 44px;
+  padding: 0 12px;
+  cursor: pointer;
+}
+@media (max-height: 700px) {
+  .marl-nowplaying-art-area { padding-top: 7px; padding-bottom: 7px; }
+  .marl-nowplaying-copy { margin-bottom: 6px; }
+  .marl-nowplaying-controls, .marl-player-options { margin-top: 1px; }
+  .marl-player-tabs { margin-top: 5px; }
+}
+`;
+
+const lyricLines = `
+.marl-lyrics-scroll {
+  overscroll-behavior: contain;
+  scrollbar-width: none;
+}
+.marl-lyrics-scroll::-webkit-scrollbar {
+  display: none;
+}
+.marl-lyrics-lines {
+  padding-bottom: 40vw;
+}
+.marl-lyric-line {
+  display: block;
+  background: none;
+  border: none;
+  padding: 6px 0;
+  font: inherit;
+  font-size: 26px;
+  font-weight: 300;
+  text-align: left;
+  color: #909090;
+  cursor: pointer;
+  transition: color 0.18s;
+}
+.marl-lyric-line[aria-current="true"] {
+  color: ${ACCENT_COLOR};
+}
+.marl-lyrics-plain {
+  font-size: 24px;
+  font-weight: 300;
+  white-space: pre-wrap;
+}
+.marl-lyrics-tools button {
+  background: none;
+  border: none;
+  font: inherit;
+  font-size: 13px;
+  min-height: 44px;
+  color: ${ACCENT_COLOR};
+  cursor: pointer;
+}
+.marl-lyrics-tools button:disabled {
+  opacity: 0.4;
+}
+@media (max-width: 380px) {
+  .marl-lyric-line { font-size: 23px; }
+}
+`;
+
 // Only the dock's reveal and the lyric lines' colour change honour reduced
 // motion; page turns, feathers, presses and the meter always run.
 const reducedMotion = `
@@ -183,7 +444,7 @@ const reducedMotion = `
 `;
 
 export function skinStyleSheet(): string {
-  return [rootSurface, scrollers, pressFeedback, turnstile, playingMeter, reducedMotion].join("");
+  return [rootSurface, scrollers, pressFeedback, turnstile, playingMeter, dock, nowPlaying, lyricLines, reducedMotion].join("");
 }
 
 /** Appends the skin sheet to the document head once; it is never removed. */

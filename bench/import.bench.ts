@@ -1,0 +1,163 @@
+// @vitest-environment node
+// File import in real Chromium: a few hundred generated files of every valid
+// kind, written to a temporary folder and chosen from it as a person picks
+// files, go through the hidden input, the parse workers and the browser
+// library database. In the same run the tag reader alone parses the same
+// files (read whole, on the page's thread), and the report prints both rates.
+// Target: the import reaches at least 70% of the tag reader's rate.
+//
+// It also prints the peak memory of the page's renderer process (workers
+// included) while it imports the valid files, and while it imports the
+// hostile fixtures beside them.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, bench, describe } from "vitest";
+import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
+import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM_MESSAGE } from "../e2e/chromium.ts";
+import { openImportScene } from "../e2e/importPage.ts";
+import { generatedLibrary, hostileFixtures, type AudioFixture } from "../test/fixtures/audio/audioFixtures.ts";
+
+// The test page is bundled in this process: build it as the app ships.
+process.env.NODE_ENV = "production";
+
+const FILE_COUNT = 300;
+const FILE_KILOBYTES = 512;
+const TARGET_SHARE = 0.7;
+const MEMORY_SAMPLE_MS = 25;
+
+let browser: Browser | null = null;
+let browserCdp: CDPSession | null = null;
+const lines: string[] = [];
+const folder = mkdtempSync(join(tmpdir(), "oblintrel-import-bench-"));
+
+beforeAll(async () => {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
+  browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  browserCdp = await browser.newBrowserCDPSession();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  rmSync(folder, { recursive: true, force: true });
+  for (const line of lines) console.log(line);
+});
+
+async function freshPage(): Promise<Page> {
+  const context = await browser!.newContext();
+  const page = await context.newPage();
+  await openImportScene(page);
+  return page;
+}
+
+// On disk, so that the page reads them the way it reads files a person picks.
+function payload(files: AudioFixture[]): string[] {
+  return files.map((file) => {
+    const path = join(folder, file.name);
+    writeFileSync(path, file.bytes);
+    return path;
+  });
+}
+
+async function importThrough(page: Page, files: AudioFixture[]): Promise<{ ms: number; imported: number; failed: number }> {
+  const before = await page.evaluate(() => window.importResults.length);
+  await page.getByTestId("import-files").setInputFiles(payload(files));
+  await page.waitForFunction((count) => window.importResults.length > count && !window.importBusy, before, { timeout: 300_000, polling: 20 });
+  // Timed in the page from the input's change to the end of the import: the
+  // transfer of the files into the browser is not part of it.
+  return page.evaluate(() => {
+    const result = window.importResults.at(-1)!;
+      return { ms: window.importEndedAt - window.importChosenAt, imported: result.imported, failed: result.failed };
+  });
+}
+
+async function parseAloneThrough(page: Page, files: AudioFixture[]): Promise<{ ms: number; parsed: number }> {
+  const input = page.getByTestId("parse-only");
+  await input.setInputFiles(payload(files));
+  return input.evaluate(async (element) => {
+    const start = performance.now();
+    const parsed = await window.ImportHarness.parseAlone(element as HTMLInputElement);
+    return { ms: performance.now() - start, parsed };
+  });
+}
+
+// Resident memory of every renderer process: the page and its workers live there.
+async function rendererBytes(): Promise<number> {
+  const { processInfo } = (await browserCdp!.send("SystemInfo.getProcessInfo")) as { processInfo: Array<{ type: string; id: number }> };
+  let total = 0;
+  for (const info of processInfo) {
+    if (info.type !== "renderer") continue;
+    try {
+      const status = readFileSync(`/proc/${info.id}/status`, "utf8");
+      const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+      total += kb * 1024;
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return total;
+}
+
+async function peakWhile<T>(work: Promise<T>): Promise<{ result: T; peak: number; base: number }> {
+  const base = await rendererBytes();
+  let peak = base;
+  let running = true;
+  const sampler = (async () => {
+    while (running) {
+      peak = Math.max(peak, await rendererBytes());
+      await new Promise((resolve) => setTimeout(resolve, MEMORY_SAMPLE_MS));
+    }
+  })();
+  try {
+    return { result: await work, peak, base };
+  } finally {
+    running = false;
+    await sampler;
+  }
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+
+describe("file import in Chromium", () => {
+  bench(
+    `${FILE_COUNT} generated files: import against the tag reader alone`,
+    async () => {
+      const files = generatedLibrary(FILE_COUNT, FILE_KILOBYTES);
+      const totalBytes = files.reduce((sum, file) => sum + file.bytes.length, 0);
+      const page = await freshPage();
+      const alone = await parseAloneThrough(page, files);
+      const run = await importThrough(page, files);
+      const aloneRate = (alone.parsed / alone.ms) * 1000;
+      const importRate = (run.imported / run.ms) * 1000;
+      const share = importRate / aloneRate;
+      lines.push(
+        `[import] ${FILE_COUNT} files (${mb(totalBytes)}): tag reader alone ${aloneRate.toFixed(0)} files/s, ` +
+          `import ${importRate.toFixed(0)} files/s (${(share * 100).toFixed(0)}%, ${run.imported} imported, ${run.failed} failed); ` +
+          `target ${TARGET_SHARE * 100}%: ${share >= TARGET_SHARE ? "met" : "MISSED"}`,
+      );
+      await page.context().close();
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+
+  bench(
+    "peak page memory: valid files, then hostile fixtures beside them",
+    async () => {
+      const valid = generatedLibrary(60, FILE_KILOBYTES);
+      const hostile = Object.values(hostileFixtures());
+      const first = await freshPage();
+      const validRun = await peakWhile(importThrough(first, valid));
+      await first.context().close();
+      const second = await freshPage();
+      const mixedRun = await peakWhile(importThrough(second, [...hostile, ...generatedLibrary(60, FILE_KILOBYTES).map((f) => ({ ...f, name: `b-${f.name}` }))]));
+      await second.context().close();
+      lines.push(
+        `[import] peak renderer memory: ${valid.length} valid files ${mb(validRun.peak)} (from ${mb(validRun.base)}), ` +
+          `${hostile.length} hostile + 60 valid files ${mb(mixedRun.peak)} (from ${mb(mixedRun.base)}); ` +
+          `hostile run: ${mixedRun.result.imported} imported, ${mixedRun.result.failed} failed in ${(mixedRun.result.ms / 1000).toFixed(1)} s`,
+      );
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+});

@@ -1,0 +1,200 @@
+// The collection in real Chromium from an empty browser: songs added through
+// the hidden "add songs" input show in every panel, an album opens as a track
+// list, a long press opens the item action sheet, a playlist is created,
+// filled, renamed and deleted, and a tap plays a song.
+import type { Locator, Page } from "@playwright/test";
+import { mp3, png, wav, type TagSet } from "../test/fixtures/audio/audioFixtures.ts";
+import { expect, test } from "./fixtures.ts";
+
+test.use({ hasTouch: true });
+
+const SHOTS = "test-results/collection";
+
+interface Fixture {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+const wavSong = (name: string, tags: TagSet): Fixture => ({
+  name,
+  mimeType: "audio/wav",
+  buffer: Buffer.from(wav({ tags, seconds: 2 })),
+});
+
+const LIBRARY: Fixture[] = [
+  wavSong("harbour-lights.wav", { title: "Harbour Lights", artist: "The Lanterns", album: "Night Ferries", track: "1", year: "2004" }),
+  wavSong("glass-harbour.wav", { title: "Glass Harbour", artist: "The Lanterns", album: "Night Ferries", track: "2", year: "2004" }),
+  wavSong("salt-road.wav", { title: "Salt Road", artist: "Ada Reyes", album: "Coastlines", track: "2", year: "2019" }),
+  {
+    name: "morning-tide.mp3",
+    mimeType: "audio/mpeg",
+    buffer: Buffer.from(
+      mp3({
+        tags: { title: "Morning Tide", artist: "Ada Reyes", albumArtist: "Ada Reyes", album: "Coastlines", track: "1", year: "2019" },
+        picture: png(8, 8, [40, 120, 200]),
+      }),
+    ),
+  },
+];
+
+const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole("button", { name, exact: true });
+const panel = (page: Page, name: string) => page.getByRole("tabpanel", { name, exact: true });
+const toast = (page: Page) => page.getByRole("status");
+
+async function openCollection(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator(".ot-boot-splash")).toHaveCount(0, { timeout: 5000 });
+  await button(page, "Songs").click();
+  await expect(page.getByRole("tab", { name: "Songs", exact: true })).toBeVisible();
+}
+
+/** Taps the tab word when it is on screen; a word that went off to the left is reached by scrolling the strip back. */
+async function showTab(page: Page, name: string): Promise<Locator> {
+  const word = page.getByRole("tab", { name, exact: true });
+  const shown = panel(page, name);
+  const box = await word.boundingBox();
+  if (box && box.x >= 0 && box.x + box.width <= (page.viewportSize()?.width ?? 0) + box.width) {
+    await word.click();
+  } else {
+    await shown.evaluate((element) => element.parentElement?.scrollTo({ left: (element as HTMLElement).offsetLeft, behavior: "smooth" }));
+  }
+  // The strip snaps the panel to the left edge once the smooth scroll ends.
+  await expect
+    .poll(async () => shown.evaluate((element) => Math.round(element.getBoundingClientRect().left)), { timeout: 5000 })
+    .toBe(0);
+  return shown;
+}
+
+/** A finger held still on the element until the long press fires. */
+async function hold(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to hold");
+  const point = { x: box.x + Math.min(box.width / 2, 120), y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await page.waitForTimeout(750);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+test("songs added to an empty library fill every panel and the library actions work end to end", async ({ page }) => {
+  test.setTimeout(90_000);
+  await openCollection(page);
+  const songs = panel(page, "Songs");
+  await expect(button(songs, "+ music folder")).toBeVisible();
+  await expect(button(songs, "+ servers")).toBeVisible();
+  await shoot(page, "01-empty-songs");
+
+  await page.getByTestId("marl-import-files").setInputFiles(LIBRARY);
+  await expect(toast(page)).toHaveText("Imported 4 songs", { timeout: 20_000 });
+  for (const title of ["Glass Harbour", "Harbour Lights", "Morning Tide", "Salt Road"]) {
+    await expect(songs.getByText(title, { exact: true })).toBeVisible();
+  }
+  await shoot(page, "02-songs");
+
+  const artists = await showTab(page, "Artists");
+  await expect(button(artists, "The Lanterns")).toBeVisible();
+  await expect(button(artists, "Ada Reyes")).toBeVisible();
+  await shoot(page, "03-artists");
+
+  const albumArtists = await showTab(page, "Album Artists");
+  await expect(albumArtists.getByText("Ada Reyes", { exact: true })).toBeVisible();
+  await shoot(page, "04-album-artists");
+
+  const albums = await showTab(page, "Albums");
+  await expect(albums.getByText("Night Ferries", { exact: true })).toBeVisible();
+  await expect(albums.getByText("Coastlines", { exact: true })).toBeVisible();
+  await shoot(page, "05-albums-list");
+  await button(albums, "Grid view").click();
+  await expect(albums.locator("[data-album-key]")).toHaveCount(2);
+  await shoot(page, "06-albums-grid");
+  await button(albums, "List view").click();
+
+  const recent = await showTab(page, "Recently added");
+  await expect(recent.getByText("Coastlines", { exact: true })).toBeVisible();
+  await expect(recent.getByText(/added today/).first()).toBeVisible();
+  await shoot(page, "07-recently-added");
+
+  // An album opens as its numbered track list.
+  await recent.getByText("Night Ferries", { exact: true }).click();
+  const albumTitle = page.getByRole("heading", { level: 2, name: "Night Ferries" });
+  await expect(albumTitle).toBeVisible();
+  await expect(page.locator(".marl-page", { has: albumTitle }).getByRole("button", { name: /Harbour Lights/ })).toBeVisible();
+  await shoot(page, "08-album-page");
+  await button(page.locator(".marl-page", { has: albumTitle }), "Back").click();
+  await expect(albumTitle).toHaveCount(0);
+
+  // A long press on a song opens its actions; a new playlist takes the song.
+  await showTab(page, "Songs");
+  await hold(page, button(songs, /Morning Tide/));
+  const sheet = page.getByRole("menu");
+  await expect(sheet.getByRole("menuitem", { name: "Mark as favorite" })).toBeVisible();
+  await expect(sheet.getByRole("menuitem", { name: "Delete song" })).toBeVisible();
+  await shoot(page, "09-action-sheet");
+  await sheet.getByRole("menuitem", { name: "New Playlist…" }).click();
+  const nameField = page.getByRole("textbox", { name: "Playlist name" });
+  await expect(nameField).toBeFocused();
+  await nameField.fill("Road Trip");
+  await shoot(page, "10-name-dialog");
+  await button(page.getByRole("dialog"), "New Playlist").click();
+  await expect(toast(page)).toHaveText("Road Trip created");
+
+  // Filled from a selection: one new song and one it already holds.
+  await button(songs, "Select tracks").click();
+  await songs.getByRole("checkbox").nth(0).check();
+  await songs.getByRole("checkbox").nth(2).check();
+  await expect(songs.getByText("2 selected")).toBeVisible();
+  await button(songs, "Add to Playlist").click();
+  await page.getByRole("menuitem", { name: "Road Trip" }).click();
+  await expect(toast(page)).toHaveText("1 song added");
+  await button(songs, "Cancel").click();
+
+  const playlists = await showTab(page, "Playlists");
+  await expect(playlists.getByText("2 songs", { exact: true })).toBeVisible();
+  await shoot(page, "11-playlists");
+
+  // Renamed from its own long press.
+  await hold(page, button(playlists, /Road Trip/));
+  await page.getByRole("menuitem", { name: "Rename Playlist" }).click();
+  const renameField = page.getByRole("textbox", { name: "Playlist name" });
+  await expect(renameField).toHaveValue("Road Trip");
+  await renameField.fill("Coast Drive");
+  await renameField.press("Enter");
+  await expect(toast(page)).toHaveText("Playlist renamed");
+  await expect(playlists.getByText("Coast Drive", { exact: true })).toBeVisible();
+
+  // A tap as a finger gives it: the touch that starts it clears the hold of the earlier long press.
+  await playlists.getByText("Coast Drive", { exact: true }).tap();
+  const playlistTitle = page.getByRole("heading", { level: 2, name: "Coast Drive" });
+  await expect(playlistTitle).toBeVisible();
+  const playlistPage = page.locator(".marl-page", { has: playlistTitle });
+  await expect(playlistPage.getByText("2 songs", { exact: true })).toBeVisible();
+  await expect(button(playlistPage, "⤨ Shuffle Playlist")).toBeVisible();
+  await shoot(page, "12-playlist-page");
+  await button(playlistPage, "Back").click();
+  await expect(playlistTitle).toHaveCount(0);
+
+  // Deleted after its confirmation.
+  await hold(page, button(playlists, /Coast Drive/));
+  await page.getByRole("menuitem", { name: "Delete Playlist" }).click();
+  await expect(page.getByText('Delete "Coast Drive"? Songs stay in your library.')).toBeVisible();
+  await button(page.getByRole("dialog"), "Delete").click();
+  await expect(toast(page)).toHaveText("Playlist deleted");
+  await expect(playlists.getByText("no playlists yet — create one, or import an .m3u")).toBeVisible();
+
+  const favorites = await showTab(page, "Favorites");
+  await expect(favorites.getByText("tap the heart on a song to keep it here")).toBeVisible();
+  await shoot(page, "13-favorites-empty");
+
+  // A tap on a song plays it.
+  await showTab(page, "Songs");
+  await button(songs, /Harbour Lights/).tap();
+  await expect(page.getByRole("button", { name: "Pause", exact: true })).toBeVisible({ timeout: 10_000 });
+  await shoot(page, "14-now-playing");
+});

@@ -1,0 +1,137 @@
+// A test page for the browser tests and the benchmark of file import: the
+// import hook with its two hidden inputs, as the skin renders them, over the
+// browser library database, with the parse worker started from a bundle of
+// its own. It shows the toasts and the imported songs (as the app shows
+// texts: through the screen framework, never as markup), and keeps the last
+// import result for the test to read. Bundled by the test; never shipped.
+import { useCallback, useState } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { parseBuffer } from "music-metadata";
+import { translate } from "../../src/frame/i18n.ts";
+import { getAllTracks } from "../../src/library/trackStore.ts";
+import { getLibraryDb, LIBRARY_STORES } from "../../src/library/libraryDb.ts";
+import { IMPORT_INPUT_ACCEPT } from "../../src/library/importStaging.ts";
+import { setParseWorkerFactory } from "../../src/library/tagExtract.ts";
+import type { ImportResult } from "../../src/library/fileImport.ts";
+import type { SongRecord } from "../../src/library/songRecord.ts";
+import { useImportFlow, type ImportToast } from "../../src/library/useImport.ts";
+
+declare global {
+  interface Window {
+    importResults: ImportResult[];
+    importBusy: boolean;
+    /** When the last choice reached the input, and when its import ended (page clock, ms). */
+    importChosenAt: number;
+    importEndedAt: number;
+  }
+}
+
+function ImportScene() {
+  const [toast, setToastState] = useState<ImportToast | null>(null);
+  const [songs, setSongs] = useState<SongRecord[]>([]);
+  const setToast = useCallback((next: ImportToast | null) => setToastState(next), []);
+  const runWithBusy = useCallback(async <T,>(job: () => Promise<T>): Promise<T> => {
+    window.importBusy = true;
+    try {
+      const result = await job();
+      window.importEndedAt = performance.now();
+      if (result) window.importResults.push(result as unknown as ImportResult);
+      return result;
+    } finally {
+      window.importBusy = false;
+    }
+  }, []);
+  const flow = useImportFlow({ t: translate, setToast, onSongsLoaded: setSongs, runWithBusy });
+  return (
+    <main>
+      <button type="button" onClick={() => flow.handlePickFiles()}>
+        {translate("addSongs")}
+      </button>
+      <input
+        ref={flow.fileInputRef}
+        type="file"
+        accept={IMPORT_INPUT_ACCEPT}
+        multiple
+        hidden
+        data-testid="import-files"
+        onChange={(event) => {
+          window.importChosenAt = performance.now();
+          void flow.handleFilesSelected(event);
+        }}
+      />
+      <input
+        ref={(element) => {
+          flow.folderInputRef.current = element;
+          element?.setAttribute("webkitdirectory", "");
+          element?.setAttribute("directory", "");
+        }}
+        type="file"
+        multiple
+        hidden
+        data-testid="import-folder"
+        onChange={flow.handleFilesSelected}
+      />
+      <input type="file" multiple hidden data-testid="parse-only" />
+      {toast ? (
+        <p role="status" data-kind={toast.kind}>
+          {toast.message}
+        </p>
+      ) : null}
+      <ul aria-label="songs">
+        {songs.map((song) => (
+          <li key={song.id}>
+            {song.title} · {song.artist}
+          </li>
+        ))}
+      </ul>
+    </main>
+  );
+}
+
+let root: Root | null = null;
+
+/** Mounts the scene; parse workers start from `workerUrl` (a classic script). */
+export function mountImportScene(workerUrl: string): void {
+  window.importResults = [];
+  window.importBusy = false;
+  window.importChosenAt = 0;
+  window.importEndedAt = 0;
+  setParseWorkerFactory(() => new Worker(workerUrl));
+  let host = document.getElementById("root");
+  if (!host) {
+    host = document.createElement("div");
+    host.id = "root";
+    document.body.append(host);
+  }
+  root ??= createRoot(host);
+  root.render(<ImportScene />);
+}
+
+/** Counts of the stored rows: tracks, audio blobs and artwork. */
+export async function storedCounts(): Promise<{ tracks: number; audio: number; artwork: number }> {
+  const db = await getLibraryDb();
+  return {
+    tracks: await db.count(LIBRARY_STORES.TRACKS),
+    audio: await db.count(LIBRARY_STORES.AUDIO),
+    artwork: await db.count(LIBRARY_STORES.ARTWORK),
+  };
+}
+
+export async function storedTracks(): Promise<Array<Record<string, unknown>>> {
+  return (await getAllTracks()) as Array<Record<string, unknown>>;
+}
+
+/** Files of the page's input, parsed by the tag reader alone on the page's thread, for the benchmark's comparison. */
+export async function parseAlone(input: HTMLInputElement): Promise<number> {
+  const files = Array.from(input.files ?? []);
+  let parsed = 0;
+  for (const file of files) {
+    try {
+      await parseBuffer(new Uint8Array(await file.arrayBuffer()), { mimeType: file.type, size: file.size });
+      parsed++;
+    } catch {
+      // counted only when read
+    }
+  }
+  return parsed;
+}

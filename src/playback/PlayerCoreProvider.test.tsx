@@ -1,0 +1,253 @@
+// The player core in a browser (page database, in-page queue) and on the
+// phone (shared fake bridge): the song list, favourites, recent songs, the
+// listening history, the visualizer's preset change and deleting a song.
+import { act, render } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { uninstallFakeBridge } from "../../test/fakeBridge.ts";
+import { loadInBrowser, loadOnPhone } from "../../test/platform.ts";
+import type { LibraryContextValue, PlaybackContextValue, RadioContextValue } from "./playerContexts.ts";
+
+const songLoads = vi.hoisted(() => ({ count: 0, failDelete: false }));
+
+// The real module of the graph loaded for the test: a mock factory runs once
+// per file, while every test loads a fresh graph for its platform.
+const actual = () => vi.importActual<typeof import("./coreServicesStandIn.ts")>("./coreServicesStandIn.ts");
+
+vi.mock("./coreServicesStandIn.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./coreServicesStandIn.ts")>()),
+  getAllSongs: async () => {
+    songLoads.count += 1;
+    return (await actual()).getAllSongs();
+  },
+  deleteLibrarySong: async (id: string) => {
+    if (songLoads.failDelete) throw new Error("disk full");
+    return (await actual()).deleteLibrarySong(id);
+  },
+  applyKeepPlayingOnClose: async (enabled: boolean) => (await actual()).applyKeepPlayingOnClose(enabled),
+}));
+
+afterEach(() => {
+  songLoads.count = 0;
+  songLoads.failDelete = false;
+  uninstallFakeBridge();
+  vi.useRealTimers();
+});
+
+const TRACKS = [
+  { id: "a", title: "Alpha", artist: "Ann", album: "One", src: "data:audio/wav;base64,AA" },
+  { id: "b", title: "Bravo", artist: "Ben", album: "One", src: "data:audio/wav;base64,AB" },
+  { id: "c", title: "Charlie", artist: "Cat", album: "Two", src: "data:audio/wav;base64,AC" },
+];
+
+async function settle(ms = 0) {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(ms);
+    else await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+/** Settles until the condition holds; page-database work takes a few turns. */
+async function until(condition: () => boolean) {
+  for (let turn = 0; turn < 100 && !condition(); turn += 1) await settle(10);
+  expect(condition()).toBe(true);
+}
+
+interface Seen {
+  library: LibraryContextValue;
+  playback: PlaybackContextValue;
+  radio: RadioContextValue;
+}
+
+async function browserCore({ fakeTimers = false } = {}) {
+  const modules = await loadInBrowser(async () => ({
+    core: await import("./PlayerCoreProvider.tsx"),
+    contexts: await import("./playerContexts.ts"),
+    tracks: await import("../library/trackStore.ts"),
+    events: await import("../library/libraryEvents.ts"),
+    history: await import("./playHistory.ts"),
+  }));
+  for (const track of TRACKS) await modules.tracks.upsertTrack(track);
+  const seen = {} as Seen;
+  function Probe() {
+    seen.library = modules.contexts.useLibrary();
+    seen.playback = modules.contexts.usePlayback();
+    seen.radio = modules.contexts.useRadioCore();
+    return null;
+  }
+  const view = render(
+    <modules.core.PlayerCoreProvider>
+      <Probe />
+    </modules.core.PlayerCoreProvider>,
+  );
+  await until(() => seen.library.libraryReady);
+  // Only after the load: the page database and module loads run on real time.
+  if (fakeTimers) vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  return { ...modules, seen, view };
+}
+
+describe("the player core in a browser", () => {
+  it("loads the songs once at start and hands them to the library source", async () => {
+    const { seen } = await browserCore();
+    expect(seen.library.songs.map((song) => song.title)).toEqual(["Alpha", "Bravo", "Charlie"]);
+    expect(seen.radio).toEqual({ radio: expect.any(Object), radioNowPlaying: { title: "", artist: "" } });
+    const { getLibrarySource } = await import("../library/librarySource.ts");
+    expect((await getLibrarySource().ids({ kind: "songs" })).ids).toEqual(["a", "b", "c"]);
+  });
+
+  it("reloads the songs once, 1200 ms after the last of a burst of library changes", async () => {
+    const { events } = await browserCore({ fakeTimers: true });
+    const loads = songLoads.count;
+    for (let n = 0; n < 3; n += 1) {
+      act(() => events.emitLibraryEvent({ kind: "tracks-changed", ids: ["a"] }));
+      await settle(500);
+    }
+    act(() => events.emitLibraryEvent({ kind: "playlists-changed" }));
+    await settle(1199 - 500);
+    expect(songLoads.count).toBe(loads);
+    await settle(1);
+    expect(songLoads.count).toBe(loads + 1);
+  });
+
+  it("keeps the recent songs, the history and the visualizer in step with the current song", async () => {
+    const { seen, history } = await browserCore();
+    const presets: unknown[] = [];
+    const onPreset = (event: Event) => presets.push((event as CustomEvent).detail);
+    window.addEventListener("visualizer:next-preset", onPreset);
+    const [a, b] = seen.library.songs;
+    const play = async (song: typeof a) => {
+      act(() => void seen.playback.player.startPlaying(song, { ids: ["a", "b", "c"] }));
+      await until(() => seen.library.currentSongId === song.id);
+    };
+
+    await play(a);
+    expect(presets).toEqual([]);
+    await play(b);
+    await play(a);
+    act(() => void seen.playback.player.startPlaying(a, { ids: ["a"] }));
+    await settle(20);
+    window.removeEventListener("visualizer:next-preset", onPreset);
+
+    expect(seen.library.recentSongIds).toEqual(["a", "b"]);
+    expect(JSON.parse(localStorage.getItem("recentSongIds")!)).toEqual(["a", "b"]);
+    expect(history.getPlayHistory().map((entry) => `${entry.kind}:${entry.id}`)).toEqual(["song:a", "song:b"]);
+    expect(presets).toEqual([{ fade: 0.5 }, { fade: 0.5 }]);
+  });
+
+  it("deleting a favourite song removes it from the favourites, the recent songs, the history and the list", async () => {
+    const { seen, history } = await browserCore();
+    act(() => seen.library.toggleFavorite("b"));
+    act(() => void seen.playback.player.startPlaying(seen.library.songs[1], { ids: ["b"] }));
+    await until(() => seen.library.recentSongIds[0] === "b");
+
+    await act(() => seen.library.deleteSong("b"));
+    expect(seen.library.favorites.has("b")).toBe(false);
+    expect(seen.library.favToast).toBe("removed");
+    expect(seen.library.recentSongIds).toEqual([]);
+    expect(history.getPlayHistory()).toEqual([]);
+    expect(seen.library.songs.map((song) => song.id)).toEqual(["a", "c"]);
+  });
+
+  it("a failed delete reaches the caller and changes nothing", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { seen } = await browserCore();
+    act(() => seen.library.toggleFavorite("a"));
+    songLoads.failDelete = true;
+    await act(async () => {
+      await expect(seen.library.deleteSong("a")).rejects.toThrow("disk full");
+    });
+    expect(seen.library.favorites.has("a")).toBe(true);
+    expect(seen.library.songs.map((s) => s.id)).toEqual(["a", "b", "c"]);
+    expect(warn).toHaveBeenCalledWith("[PlayerCore] deleteSong failed", "disk full");
+  });
+
+  it("keeps the favourite flash on for 1200 ms after the last of two toggles", async () => {
+    const { seen } = await browserCore({ fakeTimers: true });
+    act(() => seen.library.toggleFavorite("a"));
+    expect(seen.library.favToast).toBe("added");
+    await settle(800);
+    act(() => seen.library.toggleFavorite("a"));
+    expect(seen.library.favToast).toBe("removed");
+    await settle(1199);
+    expect(seen.library.favToast).toBe("removed");
+    await settle(1);
+    expect(seen.library.favToast).toBeNull();
+    expect(JSON.parse(localStorage.getItem("favorite_song_ids")!)).toEqual([]);
+  });
+
+  it("reads at most three stored recent songs, and nothing from an unreadable value", async () => {
+    localStorage.setItem("recentSongIds", JSON.stringify(["x", "y", "z", "w"]));
+    const { seen, view } = await browserCore();
+    expect(seen.library.recentSongIds).toEqual(["x", "y", "z"]);
+    view.unmount();
+    localStorage.setItem("recentSongIds", "{");
+    const again = await browserCore();
+    expect(again.seen.library.recentSongIds).toEqual([]);
+  });
+});
+
+describe("the player core on the phone", () => {
+  it("has no song list of its own and is ready once the load has answered", async () => {
+    const { module, bridge } = await loadOnPhone(async () => ({
+      core: await import("./PlayerCoreProvider.tsx"),
+      contexts: await import("./playerContexts.ts"),
+    }));
+    bridge.player.keepPlayingOnClose = true;
+    localStorage.setItem("ovask_keep_playing_on_close", "false");
+    let library: LibraryContextValue | undefined;
+    function Probe() {
+      library = module.contexts.useLibrary();
+      return null;
+    }
+    render(
+      <module.core.PlayerCoreProvider>
+        <Probe />
+      </module.core.PlayerCoreProvider>,
+    );
+    await until(() => library?.libraryReady === true);
+    expect(library?.songs).toEqual([]);
+    expect(bridge.callsTo("ExoPlayerRadio", "setKeepPlayingOnClose")).toEqual([{ enabled: false }]);
+  });
+});
+
+describe("the three hooks", () => {
+  it("reach the skin through its seam: the player core inside the provider, an idle one outside", async () => {
+    const modules = await loadInBrowser(async () => ({
+      core: await import("./PlayerCoreProvider.tsx"),
+      seam: await import("../skin/playerCoreStandIn.ts"),
+      tracks: await import("../library/trackStore.ts"),
+    }));
+    await modules.tracks.upsertTrack(TRACKS[0]);
+    const seen: Record<string, { library: LibraryContextValue; playing: unknown }> = {};
+    function Probe({ name }: { name: string }) {
+      seen[name] = { library: modules.seam.useLibrary(), playing: modules.seam.usePlayback().player.startPlaying };
+      return null;
+    }
+    render(
+      <>
+        <modules.core.PlayerCoreProvider>
+          <Probe name="inside" />
+        </modules.core.PlayerCoreProvider>
+        <Probe name="outside" />
+      </>,
+    );
+    await until(() => seen.inside.library.songs.length === 1);
+    expect(typeof seen.inside.playing).toBe("function");
+    expect(seen.outside.library).toMatchObject({ songs: [], libraryReady: true, currentSongId: null });
+    expect(seen.outside.playing).toBeUndefined();
+  });
+
+  it.each([
+    ["useLibrary", "useLibrary() must be called inside <PlayerCoreProvider>"],
+    ["usePlayback", "usePlayback() must be called inside <PlayerCoreProvider>"],
+    ["useRadioCore", "useRadioCore() must be called inside <PlayerCoreProvider>"],
+  ] as const)("%s throws outside the provider", async (name, message) => {
+    const contexts = await import("./playerContexts.ts");
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    function Outside() {
+      contexts[name]();
+      return null;
+    }
+    expect(() => render(<Outside />)).toThrow(message);
+  });
+});

@@ -1,0 +1,161 @@
+// Small helpers of the player hook and the player-adapter hook: the one
+// platform switch of the player, id and address resolution through the track
+// cache, the timed window of an optimistic toggle, the valid queue modes, the
+// choice of a song and its context from a list, the notice for a song the
+// queue skipped, and the stored last media with its resume rule.
+import { isNativePlatform } from "../frame/bridge.ts";
+import { getTrackPlayableUrl } from "../library/audioStore.ts";
+import type { SongRecord } from "../library/songRecord.ts";
+import { appleMusicPlaybackErrorKey } from "../remote/appleMusicPlayback.ts";
+import type { QueueSkippedEvent, RepeatMode, ShuffleMode } from "./exoPlayerRadioContract.ts";
+
+export { pinSharedTracks, resolveTrack, resolveTracksByIds } from "../library/trackResolve.ts";
+
+/** Decided once: every phone-or-page choice of the player reads it. */
+export const IS_NATIVE_PLAYER: boolean = (() => {
+  try {
+    return isNativePlatform() === true;
+  } catch {
+    return false;
+  }
+})();
+
+/** After a play or pause tap, reports of the opposite state are not believed for this long. */
+export const OPTIMISTIC_TOGGLE_MS = 2500;
+
+export const SHUFFLE_MODE_SET: ReadonlySet<string> = new Set<ShuffleMode>(["off", "songs", "albums"]);
+export const REPEAT_MODE_SET: ReadonlySet<string> = new Set<RepeatMode>(["off", "one", "all"]);
+
+/** A reported shuffle mode, "off" when outside the set. */
+export function reportedShuffleMode(value: unknown): ShuffleMode {
+  return typeof value === "string" && SHUFFLE_MODE_SET.has(value) ? (value as ShuffleMode) : "off";
+}
+
+export function reportedRepeatMode(value: unknown): RepeatMode {
+  return typeof value === "string" && REPEAT_MODE_SET.has(value) ? (value as RepeatMode) : "off";
+}
+
+/** The address the page's audio element plays for a song; empty without one. */
+export async function resolveSongUrl(song: Pick<SongRecord, "id" | "src" | "audioPath"> | null | undefined): Promise<string> {
+  if (!song) return "";
+  if (song.src) return song.src;
+  if (!song.id) return "";
+  return getTrackPlayableUrl(song.id, song.audioPath);
+}
+
+function hasId<T>(entry: T): entry is T & { id: string } {
+  if (!entry || typeof entry !== "object") return false;
+  const id = (entry as { id?: unknown }).id;
+  return typeof id === "string" && id !== "";
+}
+
+/**
+ * The song to start from a list and the ids of the list as its context. A
+ * tap on an entry without an id starts the nearest song that has one rather
+ * than nothing.
+ */
+export function pickSongFromList<T>(index: unknown, list: readonly T[] | null | undefined): { song: T & { id: string }; ids: string[] } | null {
+  if (!Array.isArray(list)) return null;
+  const kept = list.filter(hasId);
+  if (kept.length === 0) return null;
+  const whole = typeof index === "number" && Number.isInteger(index);
+  const direct = whole ? list[index as number] : undefined;
+  const song = hasId(direct) ? direct : kept[whole ? Math.min(Math.max(index as number, 0), kept.length - 1) : 0];
+  return { song, ids: kept.map((entry) => entry.id) };
+}
+
+const APPLE_MUSIC_SKIP_PREFIX = "applemusic_";
+
+/**
+ * The notice for a song the queue skipped, or null: only a skip for an error,
+ * or of the very song the user just asked for, is worth telling.
+ */
+export function queueSkippedNoticeKey(report: QueueSkippedEvent | null | undefined, requestedId: string | null | undefined): string | null {
+  const reason = typeof report?.reason === "string" ? report.reason : "";
+  const requested = typeof requestedId === "string" && requestedId !== "" && report?.trackId === requestedId;
+  if (reason !== "error" && !requested) return null;
+  if (reason.startsWith(APPLE_MUSIC_SKIP_PREFIX)) {
+    const code = reason.slice(APPLE_MUSIC_SKIP_PREFIX.length).toUpperCase();
+    return appleMusicPlaybackErrorKey(`applemusic:${code}`) ?? "queueSkippedSong";
+  }
+  return "queueSkippedSong";
+}
+
+// --- last media --------------------------------------------------------------
+
+export const LAST_MEDIA_KEY = "last_media";
+
+/** The stored radio station, podcast episode or audiobook chapter; "music" is an older form. */
+export interface LastMedia {
+  kind: "radio" | "podcast" | "audiobook" | "music" | string;
+  updatedAt?: number;
+  [field: string]: unknown;
+}
+
+export function writeLastMedia(record: Omit<LastMedia, "updatedAt">): void {
+  try {
+    localStorage.setItem(LAST_MEDIA_KEY, JSON.stringify({ ...record, updatedAt: Date.now() }));
+  } catch {
+    // Storage full or unavailable: the next start simply restores nothing.
+  }
+}
+
+export function clearLastMedia(): void {
+  try {
+    localStorage.removeItem(LAST_MEDIA_KEY);
+  } catch {
+    // Nothing stored then.
+  }
+}
+
+/** The stored record when it is an object; unreadable text counts as none. */
+export function readLastMedia(): LastMedia | null {
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem(LAST_MEDIA_KEY) ?? "null");
+    return parsed && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as LastMedia) : null;
+  } catch {
+    return null;
+  }
+}
+
+function finiteOr(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}
+
+/**
+ * What start-up restores: the page's own record, or the native queue's last
+ * audiobook, whichever was updated later (a tie goes to the native one, which
+ * knows the position best).
+ */
+export function pickNewerLastMedia(stored: unknown, nativeLast: unknown): LastMedia | null {
+  const own =
+    stored && typeof stored === "object" && typeof (stored as LastMedia).kind === "string" && (stored as LastMedia).kind !== ""
+      ? (stored as LastMedia)
+      : null;
+  const last = nativeLast && typeof nativeLast === "object" ? (nativeLast as Record<string, unknown>) : null;
+  const book =
+    last && last.bookId != null && last.bookId !== "" && last.chapterId != null && last.chapterId !== ""
+      ? {
+          kind: "audiobook",
+          bookId: String(last.bookId),
+          chapterId: String(last.chapterId),
+          positionMs: Math.max(0, finiteOr(last.positionMs, 0)),
+          updatedAt: finiteOr(last.updatedAt, 0),
+        }
+      : null;
+  if (own && book) return finiteOr(own.updatedAt, 0) > book.updatedAt ? own : book;
+  return own ?? book;
+}
+
+export const SHORT_REWIND_MS = 15000;
+export const LONG_REWIND_MS = 30000;
+const LONG_PAUSE_MS = 600000;
+
+/** Where spoken word resumes: 15 s back, or 30 s after a long (or unknown) pause. */
+export function resumePositionMs(positionMs: unknown, pausedAt: unknown, now: number = Date.now()): number {
+  const position = Math.max(0, finiteOr(positionMs, 0));
+  const paused = Math.max(0, finiteOr(pausedAt, 0));
+  const pauseLasted = paused > 0 ? Math.max(0, now - paused) : Infinity;
+  const rewind = pauseLasted >= LONG_PAUSE_MS ? LONG_REWIND_MS : SHORT_REWIND_MS;
+  return Math.max(0, position - rewind);
+}

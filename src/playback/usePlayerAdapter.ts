@@ -1,0 +1,164 @@
+// The layer between the screens and the player hook. Screens start music only
+// through `startPlaying` and `playSong`, which guard the start: an Apple Music
+// song that cannot play is refused with its reason, one request runs at a
+// time, and a request that takes longer than 15 s is reported and no longer
+// blocks the next tap. It also turns native playback errors, skipped songs
+// and sign-in requests into the records the skin shows as toasts.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { LibraryQuery } from "../library/libraryQuery.ts";
+import type { SongRecord } from "../library/songRecord.ts";
+import { appleMusicPlaybackErrorKey, appleMusicUnplayableKey } from "../remote/appleMusicPlayback.ts";
+import type { PlayerStateEvent, QueueSkippedEvent, ShuffleMode } from "./exoPlayerRadioContract.ts";
+import type { PlayContextRequest } from "./ivaskPlayer.ts";
+import { musicAdapter } from "./mediaAdapters.ts";
+import { classifyPlaybackError, type PlaybackErrorRecord } from "./playbackErrors.ts";
+import { pickSongFromList, queueSkippedNoticeKey } from "./playerHelpers.ts";
+import { subscribeQueueEvents, withPlayTimeout } from "./playQueue.ts";
+import { QUEUE_PLAY_TIMEOUT_MS } from "./queueSources.ts";
+import { useIvaskPlayer, type IvaskPlayerRecord } from "./useIvaskPlayer.ts";
+
+/** Skip notices of the queue are shown at most this often. */
+export const QUEUE_SKIP_NOTICE_INTERVAL_MS = 4000;
+
+export interface PlaybackNotice {
+  at: number;
+  key: string;
+}
+
+export interface StartOptions {
+  direct?: readonly SongRecord[] | null;
+  ids?: readonly (string | null | undefined)[] | null;
+  query?: LibraryQuery | null;
+  shuffle?: ShuffleMode | boolean | null;
+  positionScope?: string | null;
+}
+
+export interface PlayerAdapterFields {
+  startPlaying(song: SongRecord | null | undefined, options?: StartOptions): boolean;
+  playSong(index: number, list: readonly SongRecord[] | null | undefined): boolean;
+  playbackError: PlaybackErrorRecord | null;
+  playbackNotice: PlaybackNotice | null;
+}
+
+/** The player of the playback context. */
+export type PlayerRecord = IvaskPlayerRecord & PlayerAdapterFields;
+
+/** The request for the player's `playContext`, or null when nothing could be played. */
+export function buildPlayRequest(song: SongRecord | null | undefined = null, options: StartOptions = {}): PlayContextRequest | null {
+  const start = song && typeof song.id === "string" && song.id !== "" ? song : null;
+  let request: PlayContextRequest;
+  if (Array.isArray(options?.direct)) request = { song: start, direct: options.direct };
+  else if (Array.isArray(options?.ids)) {
+    const ids = options.ids.filter((id): id is string => typeof id === "string" && id !== "");
+    if (ids.length === 0 && !start) return null;
+    request = { song: start, ids };
+  } else if (options?.query && typeof options.query === "object") request = { song: start, query: options.query };
+  else return null;
+  if (options.shuffle != null) request.shuffle = options.shuffle;
+  if (options.positionScope) request.positionScope = options.positionScope;
+  return request;
+}
+
+function messageOf(error: unknown): unknown {
+  return error instanceof Error ? error.message : error;
+}
+
+function errorText(report: PlayerStateEvent): unknown {
+  return typeof report?.error === "string" ? report.error : report?.message;
+}
+
+export function usePlayerAdapter(): PlayerRecord {
+  const player = useIvaskPlayer();
+  const [playbackError, setPlaybackError] = useState<PlaybackErrorRecord | null>(null);
+  const [playbackNotice, setPlaybackNotice] = useState<PlaybackNotice | null>(null);
+
+  const playerRef = useRef(player);
+  useLayoutEffect(() => {
+    playerRef.current = player;
+  });
+  const pending = useRef(false);
+  const lastRequestedId = useRef<string | null>(null);
+  const lastSkipNoticeAt = useRef(Number.NEGATIVE_INFINITY);
+  const lastStamp = useRef(0);
+
+  // The skin shows each stamp once: two notices in the same millisecond must not share one.
+  const stamp = useCallback(() => {
+    lastStamp.current = Math.max(Date.now(), lastStamp.current + 1);
+    return lastStamp.current;
+  }, []);
+
+  const notify = useCallback((key: string) => setPlaybackNotice({ at: stamp(), key }), [stamp]);
+
+  const startPlaying = useCallback(
+    (song: SongRecord | null | undefined, options: StartOptions = {}): boolean => {
+      const request = buildPlayRequest(song, options);
+      if (!request) return false;
+      // Before the pending test: the reason is worth showing even while another start runs.
+      const unplayable = request.song ? appleMusicUnplayableKey(request.song) : null;
+      if (unplayable) {
+        notify(unplayable);
+        return false;
+      }
+      if (pending.current) return false;
+      pending.current = true;
+      lastRequestedId.current = request.song?.id ?? null;
+      const started = Promise.resolve().then(() => playerRef.current.playContext(request));
+      withPlayTimeout(started, QUEUE_PLAY_TIMEOUT_MS)
+        .then(
+          (accepted) => {
+            if (accepted === false && request.song) notify("queueSkippedSong");
+          },
+          (error: unknown) => {
+            if (error instanceof Error && error.message === "timeout") notify("queuePlayTimeout");
+            else console.warn("[playerAdapter] play failed", messageOf(error));
+          },
+        )
+        .finally(() => {
+          // At a time-out the old request may still run; the player lets the newer one win.
+          pending.current = false;
+        });
+      return true;
+    },
+    [notify],
+  );
+
+  const playSong = useCallback(
+    (index: number, list: readonly SongRecord[] | null | undefined): boolean => {
+      const picked = pickSongFromList(index, list);
+      return picked ? startPlaying(picked.song, { ids: picked.ids }) : false;
+    },
+    [startPlaying],
+  );
+
+  useEffect(() => {
+    const stopErrors = musicAdapter.onPlaybackError((report) => {
+      const appleKey = appleMusicPlaybackErrorKey(errorText(report));
+      if (appleKey) {
+        notify(appleKey);
+        return;
+      }
+      const song = playerRef.current.currentSong;
+      setPlaybackError(classifyPlaybackError(song, report, { remote: song?.storageMode === "remote", now: stamp() }));
+    });
+    const stopSkips = subscribeQueueEvents("queueSkipped", (payload) => {
+      const key = queueSkippedNoticeKey(payload as QueueSkippedEvent, lastRequestedId.current);
+      if (!key) return;
+      const now = Date.now();
+      // A dropped notice does not move the time: the next one is measured from the last shown.
+      if (now - lastSkipNoticeAt.current < QUEUE_SKIP_NOTICE_INTERVAL_MS) return;
+      lastSkipNoticeAt.current = now;
+      notify(key);
+    });
+    const stopLogin = subscribeQueueEvents("needsLogin", () => notify("queueNeedsLogin"));
+    return () => {
+      stopErrors();
+      stopSkips();
+      stopLogin();
+    };
+  }, [notify, stamp]);
+
+  return useMemo(
+    () => ({ ...player, startPlaying, playSong, playbackError, playbackNotice }),
+    [player, startPlaying, playSong, playbackError, playbackNotice],
+  );
+}
