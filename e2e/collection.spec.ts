@@ -102,6 +102,14 @@ test("songs added to an empty library fill every panel and the library actions w
   await expect(button(artists, "The Lanterns")).toBeVisible();
   await expect(button(artists, "Ada Reyes")).toBeVisible();
   await shoot(page, "03-artists");
+  await button(artists, "Ada Reyes").click();
+  const artistTitle = page.getByRole("heading", { level: 2, name: "Ada Reyes" });
+  const artistPage = page.locator(".marl-page", { has: artistTitle });
+  await expect(artistPage.getByText("1 album · 2 songs", { exact: true })).toBeVisible();
+  await expect(artistPage.getByRole("region", { name: "Albums by this artist" }).getByText("2019 · 2 songs")).toBeVisible();
+  await shoot(page, "03b-artist-page");
+  await button(artistPage, "Back").click();
+  await expect(artistTitle).toHaveCount(0);
 
   const albumArtists = await showTab(page, "Album Artists");
   await expect(albumArtists.getByText("Ada Reyes", { exact: true })).toBeVisible();

@@ -79,7 +79,13 @@ test("the whole road: home, collection, play, dock, now playing, up next and sea
   await expect(dock(page).locator(".marl-dock-title")).toHaveText("Copper Sky");
   await expect(dock(page).locator(".marl-dock-artist")).toHaveText("Marla Quinn");
   await expect(button(dock(page), "Pause")).toBeVisible();
+  // The root keeps the dock's room free below the pages.
+  await expect(page.locator(".marl-root")).toHaveClass(/marl-has-dock/);
+  // Measured once the page's turn has ended.
   await page.waitForTimeout(400);
+  const dockTop = (await dock(page).boundingBox())!.y;
+  const pageBottom = await collection.evaluate((element) => element.getBoundingClientRect().bottom);
+  expect(pageBottom).toBeLessThanOrEqual(dockTop + 1);
   await page.screenshot({ path: test.info().outputPath("dock.png") });
 
   // The dock's play button pauses and resumes.

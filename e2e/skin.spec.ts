@@ -78,7 +78,8 @@ test.describe("with touch", () => {
     const box = (await songs.boundingBox())!;
     await page.touchscreen.tap(box.x + 40, box.y + box.height / 2);
     await page.touchscreen.tap(box.x + 40, box.y + box.height / 2);
-    await expect(pageTitle(page, "Music")).toBeVisible();
+    // The collection opened: its pivot stands on the page.
+    await expect(page.getByRole("tab", { name: "Songs", exact: true })).toBeVisible();
     await page.waitForTimeout(400);
     expect(await layerCount(page)).toBe(2);
     await page.keyboard.press("Escape");
@@ -90,7 +91,8 @@ test.describe("with touch", () => {
 test("a quick double click opens one page", async ({ page }) => {
   await openApp(page);
   await button(page, "Albums").dblclick();
-  await expect(pageTitle(page, "Music")).toBeVisible();
+  // The collection opened: its pivot stands on the page.
+  await expect(page.getByRole("tab", { name: "Albums", exact: true })).toBeVisible();
   await page.waitForTimeout(400);
   expect(await layerCount(page)).toBe(2);
   await page.keyboard.press("Escape");

@@ -12,6 +12,7 @@ import type { StoredTrack } from "./storedTrack.ts";
 import { isNotAudioError, nativeEmbeddedArtwork, readFileMetadata, type FileMetadata, type StagedFileFields } from "./tagExtract.ts";
 import { cleanDuration, cleanTagList, cleanTagText, cleanYear, MAX_DISC_NUMBER, MAX_TRACK_NUMBER } from "./tagValues.ts";
 import { findTrackByFingerprint, getAllTracks, patchTrack, upsertTrack } from "./trackStore.ts";
+import { errorText } from "./errorText.ts";
 
 export const MAX_IMPORT_BYTES = 500 * 1024 * 1024;
 export const IMPORT_AUDIO_NAME_PATTERN = /\.(webm|weba|webma|opus|mp3|m4a|aac|ogg|oga|wav|flac)$/i;
@@ -156,12 +157,6 @@ function newTrackId(): string {
   return `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === "object" && "message" in error) return String((error as { message: unknown }).message);
-  return error === undefined || error === null ? "" : String(error);
-}
-
 function firstText(value: unknown): string {
   return cleanTagList(value)[0] ?? "";
 }
@@ -228,7 +223,7 @@ export async function importFile(file: ImportFile, options: { deferLookup?: bool
   } catch (error) {
     // A file whose bytes hold no audio at all would be stored as a song that never plays.
     if (isNotAudioError(error)) throw new Error(`Not an audio file: ${name}`);
-    console.warn("[importFile] tags unreadable, using the file name:", name, messageOf(error));
+    console.warn("[importFile] tags unreadable, using the file name:", name, errorText(error));
     metadata = EMPTY_METADATA;
     cover = null;
   }
@@ -289,7 +284,7 @@ export async function importFile(file: ImportFile, options: { deferLookup?: bool
     } catch (error) {
       // A staged file holds only the head of a larger file: those bytes would be a cut-off song.
       if (fileRealSize(file) > ownSize(file)) throw error;
-      console.warn("[importFile] native putFromPath failed, falling back to blob:", messageOf(error));
+      console.warn("[importFile] native putFromPath failed, falling back to blob:", errorText(error));
     }
   }
   if (audioPath) record.audioPath = audioPath;
@@ -362,7 +357,7 @@ export async function importFiles(
         }
       } catch (error) {
         counts.failed++;
-        counts.files.push({ status: "failed", name, size, reason: messageOf(error) });
+        counts.files.push({ status: "failed", name, size, reason: errorText(error) });
         console.error("Import failed:", name, error);
       }
       done++;

@@ -2,15 +2,10 @@
 // Library/", the music folder "ext_ovask_library") and the folder plugin's
 // calls that the import and the music folders share.
 import { FolderSync, type ExternalLibraryFile } from "./folderSyncPlugin.ts";
+import { errorText } from "./errorText.ts";
 
 export const OVASK_LIBRARY_ID = "ext_ovask_library";
 export const MAX_LIBRARY_FILE_NAME = 180;
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === "object" && "message" in error) return String((error as { message: unknown }).message);
-  return String(error);
-}
 
 // Path separators, characters that storage providers refuse, and every control character.
 const UNSAFE_NAME_CHARACTERS = /[\\/:*?"<>|\u0000-\u001f\u007f-\u009f]/g;
@@ -66,7 +61,7 @@ export async function pickExternalLibraryFolder(): Promise<{
       reconnected: Boolean(answer?.reconnected),
     };
   } catch (error) {
-    return { ok: false, library: null, canceled: false, conflict: null, reconnected: false, error: messageOf(error) };
+    return { ok: false, library: null, canceled: false, conflict: null, reconnected: false, error: errorText(error) };
   }
 }
 
@@ -79,7 +74,7 @@ export async function removeExternalLibraryFolder(
     await FolderSync.removeExternalLibrary({ libraryId, releaseGrant: options.releaseGrant ?? true });
     return { ok: true };
   } catch (error) {
-    return { ok: false, error: messageOf(error) };
+    return { ok: false, error: errorText(error) };
   }
 }
 
@@ -107,7 +102,7 @@ export async function listExternalLibraryAudio(
     }
     return { ok: true, files };
   } catch (error) {
-    return { ok: false, files: [], error: messageOf(error) };
+    return { ok: false, files: [], error: errorText(error) };
   }
 }
 
@@ -144,6 +139,6 @@ export async function writeToOvaskLibrary(options: {
     });
     return { ok: true, file: file ?? {} };
   } catch (error) {
-    return { ok: false, error: messageOf(error) };
+    return { ok: false, error: errorText(error) };
   }
 }

@@ -1,6 +1,6 @@
 // The library source of browser mode: every library list answered from the
 // whole song list that the player core hands over, without store access
-// except for playlists.
+// except for playlists and the play counts of server songs.
 //
 // A library of 100,000 songs must answer each first page within one frame.
 // So everything derived from the songs (albums, artists, genres, the search

@@ -6,6 +6,7 @@ import { isNativePlatform } from "../frame/bridge.ts";
 import { FolderSync, type ArtworkBatchItem } from "./folderSyncPlugin.ts";
 import { LibraryDb } from "./libraryDbPlugin.ts";
 import type { ParseFailureCode, ParseReply, ParseSuccess } from "./tagParse.ts";
+import { errorText } from "./errorText.ts";
 
 export const ARTWORK_MAX_SIZE = 800;
 export const ARTWORK_QUALITY = 92;
@@ -53,12 +54,6 @@ export interface SourceRef {
   sourceUri?: string | null;
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === "object" && "message" in error) return String((error as { message: unknown }).message);
-  return String(error);
-}
-
 function sourceOptions(ref: SourceRef): { sourcePath: string } | { sourceUri: string } | null {
   if (ref.sourcePath) return { sourcePath: ref.sourcePath };
   if (ref.sourceUri) return { sourceUri: ref.sourceUri };
@@ -83,7 +78,7 @@ export async function nativeAudioMetadata(ref: SourceRef): Promise<NativeMetadat
     if (durationMs > 0) format.duration = durationMs / 1000;
     return { common, format, durationMs };
   } catch (error) {
-    console.warn("[nativeMetadata] extractAudioMetadata failed:", messageOf(error));
+    console.warn("[nativeMetadata] extractAudioMetadata failed:", errorText(error));
     return null;
   }
 }
@@ -103,7 +98,7 @@ export async function nativeEmbeddedArtwork(
     if (!answer?.found || !answer.path) return null;
     return await ingestArtworkFile(answer.path, answer.mime);
   } catch (error) {
-    console.warn("[nativeMetadata] extractEmbeddedArtwork failed:", messageOf(error));
+    console.warn("[nativeMetadata] extractEmbeddedArtwork failed:", errorText(error));
     return null;
   }
 }
@@ -131,7 +126,7 @@ export async function nativeEmbeddedArtworkBatch(
       concurrency: options.concurrency ?? 2,
     });
   } catch (error) {
-    console.warn("[nativeMetadata] extractEmbeddedArtworkBatch failed:", messageOf(error));
+    console.warn("[nativeMetadata] extractEmbeddedArtworkBatch failed:", errorText(error));
     return null;
   }
   const rows: BatchArtworkRow[] = [];
@@ -154,7 +149,7 @@ export async function nativeEmbeddedArtworkBatch(
         row.path = ingested.path;
         row.mime = ingested.mime;
       } catch (error) {
-        row.error = messageOf(error) || "artwork ingest failed";
+        row.error = errorText(error) || "artwork ingest failed";
       }
     }
     rows.push(row);

@@ -114,6 +114,9 @@ describe("hostile and malformed files", () => {
     ["extensionLies", { title: "Flac In Disguise", artist: "Masked" }],
     ["slashArtist", { artist: "AC/DC", artists: ["AC/DC"], albumartist: "AC/DC" }],
     ["truncatedFlac", { title: null }],
+    // One comment claims 2 GB: the comment before it is still there.
+    ["vorbisLengthLies", { title: "Readable" }],
+    ["apeItemLies", { title: expect.stringMatching(/Title$/) }],
   ] as const)("%s keeps what can be read", async (key, common) => {
     const reply = await parsed(hostile[key]);
     expect(reply.common).toMatchObject(common);

@@ -21,6 +21,7 @@ import {
   type NumberPair,
 } from "./tagValues.ts";
 import { WindowTokenizer } from "./windowTokenizer.ts";
+import { errorText } from "./errorText.ts";
 
 export interface ParseRequest {
   type: "parse";
@@ -82,12 +83,6 @@ export function isParseRequest(value: unknown): value is ParseRequest {
   if (!value || typeof value !== "object") return false;
   const request = value as { type?: unknown; file?: unknown };
   return request.type === "parse" && typeof Blob !== "undefined" && request.file instanceof Blob;
-}
-
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  if (error && typeof error === "object" && "message" in error) return String((error as { message: unknown }).message);
-  return String(error);
 }
 
 /** Answers one worker message; never throws. */

@@ -12,6 +12,7 @@ import { FolderSync, type PickedFile } from "./folderSyncPlugin.ts";
 import { isImportableAudio, IMPORT_NAME_PATTERN, nextStageBatch, readFileHead, stagedImportFile } from "./importStaging.ts";
 import { guessAudioMime, readOvaskLibraryNames, uniqueLibraryFileName, writeToOvaskLibrary } from "./libraryFolder.ts";
 import type { SongRecord } from "./songRecord.ts";
+import { errorText } from "./errorText.ts";
 
 export const IMPORT_TOAST_MS = 2500;
 /** Failed file names a result toast spells out before it shortens the list. */
@@ -76,12 +77,6 @@ export interface ImportHandlers {
   runImport: (files: readonly ImportFile[] | FileList | null | undefined, options?: ImportOptions) => Promise<ImportResult | undefined>;
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === "object" && "message" in error) return String((error as { message: unknown }).message);
-  return String(error);
-}
-
 function emptyCounts(): ImportCounts {
   return { imported: 0, skipped: 0, failed: 0, files: [] };
 }
@@ -108,7 +103,7 @@ export function createImportFlow(
     try {
       props.onImportComplete?.(completion);
     } catch (error) {
-      console.warn("[useImportFlow] onImportComplete failed:", messageOf(error));
+      console.warn("[useImportFlow] onImportComplete failed:", errorText(error));
     }
   };
 
@@ -147,7 +142,7 @@ export function createImportFlow(
     try {
       props.onSongsLoaded(await getAllSongs());
     } catch (error) {
-      console.warn("[import] song list reload failed:", messageOf(error));
+      console.warn("[import] song list reload failed:", errorText(error));
     }
   };
 
@@ -207,7 +202,7 @@ export function createImportFlow(
           staged.push(stagedImportFile(head, copy, file));
         } catch (error) {
           counts.failed++;
-          counts.files.push({ status: "failed", name, size, reason: messageOf(error) });
+          counts.files.push({ status: "failed", name, size, reason: errorText(error) });
         }
       }
       try {
@@ -250,7 +245,7 @@ export function createImportFlow(
     try {
       answer = await (kind === "files" ? FolderSync.pickAudioFiles() : FolderSync.pickAudioFolderOnce());
     } catch (error) {
-      console.warn(`[useImportFlow] native ${method} failed, falling back to <input>:`, messageOf(error));
+      console.warn(`[useImportFlow] native ${method} failed, falling back to <input>:`, errorText(error));
       openImportInput(input, sessionId);
       return;
     }
@@ -332,7 +327,7 @@ export function createImportFlow(
         try {
           await props.onOvaskLibraryChanged?.({ count: written, total, sessionId });
         } catch (error) {
-          console.warn("[import] library folder refresh failed:", messageOf(error));
+          console.warn("[import] library folder refresh failed:", errorText(error));
         }
       }
       if (!options.silent) {

@@ -31,7 +31,6 @@ import { VirtualList } from "./VirtualList.tsx";
 export interface ArtistPageEntry {
   name?: string;
   ref?: ArtistRef;
-  [field: string]: unknown;
 }
 
 export interface ArtistPageProps {

@@ -15,6 +15,7 @@ import {
   type ReactElement,
 } from "react";
 import { useT } from "../frame/i18n.ts";
+import { getPlayHistory, subscribePlayHistory } from "../playback/playHistory.ts";
 import { addBackButtonListener, minimizeOrExit } from "./appLifecycle.ts";
 import { runBackChain, type BackChainState } from "./backChain.ts";
 import { createBackLayerRegistry } from "./backLayers.ts";
@@ -31,7 +32,6 @@ import { buildPlaylistViews, renderPage, type RouterServices, type SheetAction }
 import { NowPlayingDock } from "./Dock.tsx";
 import { HomeHub } from "./HomeHub.tsx";
 import { readHomeVisibility, saveHomeVisibility, type HomeVisibility } from "./homeVisibility.ts";
-import { getPlayHistory, subscribePlayHistory } from "../playback/playHistory.ts";
 import { ScrollMemoryContainer } from "./scrollMemory.tsx";
 import { hasPersonalServer, serversSummary, type ServerAccounts } from "./serverAccounts.ts";
 import { IS_NATIVE_SKIN } from "./skinConstants.ts";

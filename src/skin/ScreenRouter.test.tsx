@@ -4,45 +4,13 @@ import type { Translate } from "../frame/i18n.ts";
 import type { PageRecord, PageRequest } from "./pageStack.ts";
 import { buildPlaylistViews, commonCallbacks, renderPage, type RouterServices } from "./ScreenRouter.tsx";
 import { hasPersonalServer, serversSummary, type ServerAccounts } from "./serverAccounts.ts";
+import { testRouterServices } from "./routerTestKit.ts";
 import { entityArtworkKey, type RemoteServerState } from "./skinServicesStandIn.ts";
 
 const t: Translate = (key, params) => (params ? `${key}:${JSON.stringify(params)}` : key);
 
 function services(overrides: Partial<RouterServices> = {}): RouterServices & { pushed: PageRequest[] } {
-  const pushed: PageRequest[] = [];
-  const none: RemoteServerState = { server: null, remoteCount: 0, syncing: false, connecting: false };
-  return {
-    pushed,
-    t,
-    pushPage: (request) => pushed.push(request),
-    popPage: vi.fn(),
-    openSheet: vi.fn(),
-    openNewPlaylist: vi.fn(),
-    offlineOnly: false,
-    setOfflineOnly: vi.fn(),
-    hasPersonalServer: false,
-    artistGrouping: "artist",
-    setArtistGrouping: vi.fn(),
-    homeVisibility: {},
-    setHomeVisibility: vi.fn(),
-    accentColor: "#ff0097",
-    setAccentColor: vi.fn(),
-    playlistViews: [],
-    manualPlaylists: [],
-    albumArtwork: {},
-    entityArtwork: {},
-    favorites: new Set(),
-    toggleFavorite: vi.fn(),
-    currentSongId: null,
-    currentStationId: null,
-    appleMusic: { connected: false, refreshAvailability: vi.fn(async () => undefined) },
-    podcasts: null,
-    access: { checked: true, hasAccess: true, busy: false },
-    servers: { subsonic: none, jellyfin: none, emby: none, plex: none },
-    serversSummary: "",
-    history: [],
-    ...overrides,
-  };
+  return testRouterServices(t, overrides);
 }
 
 const record = (request: PageRequest): PageRecord => ({ ...request, scrollMemory: {} });

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import type { SongRecord } from "../library/songRecord.ts";
 import { applyAlbumArtworkOverride, canOfferDownload } from "./actionServicesStandIn.ts";
 import { AlbumPage, type AlbumPageEntry } from "./AlbumPage.tsx";
-import { ArtistPage } from "./ArtistPage.tsx";
+import { ArtistPage, type ArtistPageEntry } from "./ArtistPage.tsx";
 import { ArtworkToolbar, DownloadButton } from "./ArtworkToolbar.tsx";
 import { CollectionScreen } from "./CollectionScreen.tsx";
 import { albumKeyOf, type LibraryActions } from "./libraryActions.ts";
@@ -13,28 +13,24 @@ import { PlaylistPage, type PlaylistPageEntry } from "./PlaylistPage.tsx";
 import type { CommonScreenCallbacks, RouterServices } from "./ScreenRouter.tsx";
 import { entityArtworkKey } from "./skinServicesStandIn.ts";
 
-/** The parts of the skin root's actions that the library pages use. */
-export type LibraryRouteActions = Pick<
-  LibraryActions,
-  | "pickArtwork"
-  | "pickAlbumArtwork"
-  | "restoreArtwork"
-  | "startDownload"
-  | "downloadPreparing"
-  | "onImportM3u"
-  | "onAddMusic"
-  | "onRefreshLibrary"
->;
+/** The skin root's actions that pages reach through the router (the library pages, settings, downloads). */
+export type LibraryRouteActions = Omit<LibraryActions, "imageInputRef" | "handleImagePicked" | "createPlaylistFromDialog">;
 
 const NO_ACTIONS: LibraryRouteActions = {
   pickArtwork: () => {},
   pickAlbumArtwork: () => {},
   restoreArtwork: () => {},
+  artworkBusy: false,
   startDownload: async () => {},
   downloadPreparing: false,
-  onImportM3u: async () => {},
+  retryAuthDownloads: async () => {},
   onAddMusic: () => {},
+  onAddSongs: () => {},
   onRefreshLibrary: () => {},
+  reextractFileArtwork: async () => {},
+  findMissingCovers: async () => {},
+  coversBusy: false,
+  onImportM3u: async () => {},
 };
 
 function albumToolbar(
@@ -108,7 +104,7 @@ export function renderLibraryPage(page: PageRecord, services: RouterServices, co
       return (
         <ArtistPage
           t={t}
-          artist={page.artist}
+          artist={page.artist as ArtistPageEntry | undefined}
           offline={page.offline}
           cover={cover}
           artworkToolbar={
