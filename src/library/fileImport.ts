@@ -5,13 +5,15 @@
 // the track stored together.
 import { artworkFields, lookupTrackOnline } from "./artworkLookup.ts";
 import { putAudioFromPath } from "./audioStore.ts";
+import { LIBRARY_STORES } from "./libraryDb.ts";
 import { emitLibraryEvent } from "./libraryEvents.ts";
 import { isNativeLibrary } from "./libraryMode.ts";
+import { trackDb } from "./librarySongs.ts";
 import { cachedSongRecord, forgetSongRecord, parseTrackNumber, type SongRecord } from "./songRecord.ts";
 import type { StoredTrack } from "./storedTrack.ts";
 import { isNotAudioError, nativeEmbeddedArtwork, readFileMetadata, type FileMetadata, type StagedFileFields } from "./tagExtract.ts";
 import { cleanDuration, cleanTagList, cleanTagText, cleanYear, MAX_DISC_NUMBER, MAX_TRACK_NUMBER } from "./tagValues.ts";
-import { findTrackByFingerprint, getAllTracks, patchTrack, upsertTrack } from "./trackStore.ts";
+import { findTrackByFingerprint, patchTrack, upsertTrack } from "./trackStore.ts";
 import { errorText } from "./errorText.ts";
 
 export const MAX_IMPORT_BYTES = 500 * 1024 * 1024;
@@ -109,7 +111,8 @@ export const canonicalNames = {
   /** Reads every stored track once; a failed read is tried again by the next import. */
   load(): Promise<void> {
     if (loaded) return Promise.resolve();
-    loading ??= getAllTracks()
+    loading ??= trackDb
+      .getAll(LIBRARY_STORES.TRACKS)
       .then((tracks) => {
         for (const track of tracks) {
           canonicalNames.remember("artist", track.artist);

@@ -3,12 +3,12 @@
 // "Hi-Res" list and the skin's quality line share. On the phone the native
 // library selects the smart lists itself; only their ids and labels are
 // common to both.
-import { getLibraryDb, LIBRARY_STORES } from "./libraryDb.ts";
 import { isNativeLibrary } from "./libraryMode.ts";
 import { SMART_LIST_QUERY_IDS, type SmartListId, type TranslateFn } from "./libraryQuery.ts";
+import { getPlayStats, type PlayStats } from "./librarySongs.ts";
 import { SMART_LIST_IDS } from "./nativeQueryEngine.ts";
 import type { SongRecord } from "./songRecord.ts";
-import { getNativePlayStats, getOnTheGoIds } from "./userData.ts";
+import { getOnTheGoIds } from "./userData.ts";
 
 /** Most songs of the four lists that are sorted by a time or a count. */
 export const SMART_LIST_LIMIT = 25;
@@ -80,36 +80,6 @@ export function isHiResSong(song: Pick<SongRecord, "container" | "codec" | "audi
   );
 }
 
-// --- play statistics of server songs ------------------------------------------------------
-
-interface PlayCounts {
-  playCount: number;
-  lastPlayedAt: number;
-}
-
-// STAND-IN for the play-statistics reader of the song records (one read-only
-// pass over "play_stats" in the browser, the loaded user data on the phone).
-// Replaced by that reader once it exists; nothing else should call this.
-async function readPlayCounts(ids: readonly string[]): Promise<Map<string, PlayCounts>> {
-  const counts = new Map<string, PlayCounts>();
-  if (ids.length === 0) return counts;
-  if (isNativeLibrary()) {
-    for (const id of ids) {
-      const stats = getNativePlayStats(id);
-      counts.set(id, { playCount: numberOrZero(stats.playCount), lastPlayedAt: numberOrZero(stats.lastPlayedAt) });
-    }
-    return counts;
-  }
-  const db = await getLibraryDb();
-  const tx = db.transaction(LIBRARY_STORES.PLAY_STATS, "readonly");
-  const rows = await Promise.all(ids.map((id) => tx.store.get(id)));
-  await tx.done;
-  ids.forEach((id, i) => {
-    counts.set(id, { playCount: numberOrZero(rows[i]?.playCount), lastPlayedAt: numberOrZero(rows[i]?.lastPlayedAt) });
-  });
-  return counts;
-}
-
 // --- the lists -------------------------------------------------------------------------------
 
 function addedTimeOf(song: SongRecord): number {
@@ -151,11 +121,12 @@ export async function buildSmartLists({ allSongs, ratings, t }: BuildSmartListsI
 
   // Server songs count their plays in the play statistics, not in their rows.
   const serverIds = songs.filter((song) => song.storageMode === "remote").map((song) => song.id);
-  const serverCounts = await readPlayCounts(serverIds);
+  const serverStats = new Map<string, PlayStats>();
+  for (const stats of await getPlayStats(serverIds)) serverStats.set(stats.trackId, stats);
   const playCountOf = (song: SongRecord) =>
-    song.storageMode === "remote" ? (serverCounts.get(song.id)?.playCount ?? 0) : numberOrZero(song.playCount);
+    song.storageMode === "remote" ? numberOrZero(serverStats.get(song.id)?.playCount) : numberOrZero(song.playCount);
   const lastPlayedOf = (song: SongRecord) =>
-    song.storageMode === "remote" ? (serverCounts.get(song.id)?.lastPlayedAt ?? 0) : numberOrZero(song.lastPlayedAt);
+    song.storageMode === "remote" ? numberOrZero(serverStats.get(song.id)?.lastPlayedAt) : numberOrZero(song.lastPlayedAt);
   const ratingOf = (song: SongRecord) => numberOrZero(ratings?.[song.id]);
 
   const rules: Record<SmartListId, () => SongRecord[]> = {

@@ -6,10 +6,10 @@
 import { useMemo, useRef, type ChangeEvent, type RefObject } from "react";
 import { isNativePlatform } from "../frame/bridge.ts";
 import type { Translate } from "../frame/i18n.ts";
-import { getAllSongs } from "../playback/coreServicesStandIn.ts";
 import { importFiles, IMPORT_CONCURRENCY, type ImportCounts, type ImportFile, type ImportFileRow, type ImportResult } from "./fileImport.ts";
 import { FolderSync, type PickedFile } from "./folderSyncPlugin.ts";
 import { isImportableAudio, IMPORT_NAME_PATTERN, nextStageBatch, readFileHead, stagedImportFile } from "./importStaging.ts";
+import { getAllSongs } from "./librarySongs.ts";
 import { guessAudioMime, readOvaskLibraryNames, uniqueLibraryFileName, writeToOvaskLibrary } from "./libraryFolder.ts";
 import type { SongRecord } from "./songRecord.ts";
 import { errorText } from "./errorText.ts";

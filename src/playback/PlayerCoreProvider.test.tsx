@@ -12,17 +12,22 @@ const songLoads = vi.hoisted(() => ({ count: 0, failDelete: false }));
 // The real module of the graph loaded for the test: a mock factory runs once
 // per file, while every test loads a fresh graph for its platform.
 const actual = () => vi.importActual<typeof import("./coreServicesStandIn.ts")>("./coreServicesStandIn.ts");
+const actualSongs = () => vi.importActual<typeof import("../library/librarySongs.ts")>("../library/librarySongs.ts");
 
-vi.mock("./coreServicesStandIn.ts", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("./coreServicesStandIn.ts")>()),
+vi.mock("../library/librarySongs.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../library/librarySongs.ts")>()),
   getAllSongs: async () => {
     songLoads.count += 1;
-    return (await actual()).getAllSongs();
+    return (await actualSongs()).getAllSongs();
   },
   deleteLibrarySong: async (id: string) => {
     if (songLoads.failDelete) throw new Error("disk full");
-    return (await actual()).deleteLibrarySong(id);
+    return (await actualSongs()).deleteLibrarySong(id);
   },
+}));
+
+vi.mock("./coreServicesStandIn.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./coreServicesStandIn.ts")>()),
   applyKeepPlayingOnClose: async (enabled: boolean) => (await actual()).applyKeepPlayingOnClose(enabled),
 }));
 

@@ -6,15 +6,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { subscribeLibraryEvents } from "../library/libraryEvents.ts";
 import { isNativeLibrary } from "../library/libraryMode.ts";
+import { deleteLibrarySong, getAllSongs } from "../library/librarySongs.ts";
 import { setLibrarySongs } from "../library/librarySource.ts";
 import type { SongRecord } from "../library/songRecord.ts";
 import { useRadio } from "../podcasts-radio/radioStandIn.ts";
-import {
-  applyKeepPlayingOnClose,
-  deleteLibrarySong,
-  getAllSongs,
-  readKeepPlayingOnClose,
-} from "./coreServicesStandIn.ts";
+import { applyKeepPlayingOnClose, readKeepPlayingOnClose } from "./coreServicesStandIn.ts";
 import { onRadioMetadata } from "./mediaAdapters.ts";
 import {
   LibraryContext,

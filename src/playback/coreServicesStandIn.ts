@@ -2,39 +2,15 @@
 // are not built yet. Each keeps the final name and signature, so that
 // replacing it by a re-export of the real one changes nothing in the player
 // core:
-// - getAllSongs, deleteLibrarySong: the browser song load and the song delete
-//   of the library's record module (this load has no play statistics);
 // - applySongMetadataEdit, useSongMetadataEdits: the user's tag edits (none yet);
 // - applySongArtworkOverride, useAlbumArtworkOverrides: the user's album covers (none yet);
 // - readKeepPlayingOnClose, applyKeepPlayingOnClose: the keep-playing setting;
 // - normalizeAudiobookState, migrateLegacyQueue: the audiobook snapshot and the
 //   legacy queue move (no audiobook mode and no legacy queue yet).
 import { isNativePlatform } from "../frame/bridge.ts";
-import { isNativeLibrary } from "../library/libraryMode.ts";
-import { cachedSongRecord, forgetSongRecord, retainSongRecords, type SongRecord } from "../library/songRecord.ts";
-import { compareText } from "../library/sortKeys.ts";
-import { trackCache } from "../library/trackCache.ts";
-import { deleteTrack, getAllTracks } from "../library/trackStore.ts";
+import type { SongRecord } from "../library/songRecord.ts";
 import type { QueueAudiobookState, QueueState } from "./exoPlayerRadioContract.ts";
 import { loadPlayerPlugin } from "./playerPluginLoader.ts";
-
-// --- songs --------------------------------------------------------------------
-
-/** Every local song of browser mode, by title then artist; the phone reads its lists natively. */
-export async function getAllSongs(): Promise<SongRecord[]> {
-  if (isNativeLibrary()) return [];
-  const tracks = await getAllTracks();
-  retainSongRecords(tracks.map((track) => track.id));
-  const records = tracks.map((track) => cachedSongRecord(track, "", null));
-  return [...records].sort((a, b) => compareText(a.title, b.title) || compareText(a.artist, b.artist));
-}
-
-/** Deletes the song everywhere (row, statistics, audio, "track-deleted") and forgets its records. */
-export async function deleteLibrarySong(id: string): Promise<void> {
-  await deleteTrack(id);
-  forgetSongRecord(id);
-  trackCache.forget([id]);
-}
 
 // --- overlays -------------------------------------------------------------------
 
