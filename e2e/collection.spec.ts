@@ -128,9 +128,14 @@ test("songs added to an empty library fill every panel and the library actions w
   await expect(recent.getByText("Coastlines", { exact: true })).toBeVisible();
   await expect(recent.getByText(/added today/).first()).toBeVisible();
   await shoot(page, "07-recently-added");
+  // An album's long press offers its own words; the back key closes the sheet.
+  await hold(page, button(recent, /Coastlines/));
+  await expect(page.getByRole("menuitem", { name: "Delete album" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("menu")).toHaveCount(0);
 
   // An album opens as its numbered track list.
-  await recent.getByText("Night Ferries", { exact: true }).click();
+  await recent.getByText("Night Ferries", { exact: true }).tap();
   const albumTitle = page.getByRole("heading", { level: 2, name: "Night Ferries" });
   await expect(albumTitle).toBeVisible();
   await expect(page.locator(".marl-page", { has: albumTitle }).getByRole("button", { name: /Harbour Lights/ })).toBeVisible();
@@ -205,4 +210,28 @@ test("songs added to an empty library fill every panel and the library actions w
   await button(songs, /Harbour Lights/).tap();
   await expect(page.getByRole("button", { name: "Pause", exact: true })).toBeVisible({ timeout: 10_000 });
   await shoot(page, "14-now-playing");
+});
+
+test("each tab word tapped where it peeks in lands at the left margin: the tap scrolls the band of words nowhere", async ({ page }) => {
+  await openCollection(page);
+  const tabs = page.getByRole("tab");
+  const names = await tabs.allTextContents();
+  const viewWidth = page.viewportSize()!.width;
+  for (let index = 1; index < names.length; index += 1) {
+    const word = tabs.nth(index);
+    // The next word peeks in at the right edge; the tap brings it into view and focuses it.
+    const box = (await word.boundingBox())!;
+    expect(viewWidth - box.x, `${names[index]} peeks in`).toBeGreaterThan(8);
+    await word.tap();
+    await expect(word).toBeFocused();
+    await expect(word).toHaveAttribute("aria-selected", "true");
+    await expect
+      .poll(() => panel(page, names[index]).evaluate((element) => Math.round(element.getBoundingClientRect().left)), { timeout: 5000 })
+      .toBe(0);
+    const placed = await page.getByRole("tablist").evaluate((row, at) => ({
+      bandScroll: (row.parentElement as HTMLElement).scrollLeft,
+      wordLeft: Math.round((row.children[at] as HTMLElement).getBoundingClientRect().left),
+    }), index);
+    expect(placed, `${names[index]} after its tap`).toEqual({ bandScroll: 0, wordLeft: 24 });
+  }
 });

@@ -1,8 +1,7 @@
 // The in-page equalizer's filter chain rendered by real Chromium: a sine goes
 // through the chain the module builds, and the level that comes out must match
 // the response computed by the equalizer's own maths.
-import { resolve } from "node:path";
-import { build } from "vite";
+import { bundleForPage } from "./bundlePage.ts";
 import { test, expect } from "./fixtures.ts";
 import { biquadCoefficients, biquadResponseDb } from "../src/equalizer/biquad.ts";
 import { GRAPHIC_EQ_FREQS, type EqFilterType } from "../src/equalizer/eqModel.ts";
@@ -47,19 +46,7 @@ let chainScript = "";
 test.beforeAll(async () => {
   // The chain module is bundled on its own so the page runs the very code the
   // application attaches to its audio element.
-  const output = await build({
-    configFile: false,
-    logLevel: "silent",
-    root: resolve(import.meta.dirname, ".."),
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: "src/equalizer/inPageChain.ts", formats: ["iife"], name: "InPageChain", fileName: "chain" },
-    },
-  });
-  const result = Array.isArray(output) ? output[0] : output;
-  if (!("output" in result)) throw new Error("the chain bundle did not build");
-  chainScript = result.output[0].type === "chunk" ? result.output[0].code : "";
+  chainScript = await bundleForPage("src/equalizer/inPageChain.ts", "InPageChain");
   expect(chainScript).toContain("createEqualizerChain");
 });
 

@@ -174,7 +174,7 @@ test("the whole road: home, collection, play, dock, now playing, up next and sea
   await page.locator(".marl-home .marl-hscroll").evaluate((strip) => strip.scrollTo({ left: 0 }));
 
   // Search finds an artist, an album and a song.
-  await page.locator("[data-home-search] button").click();
+  await page.getByRole("button", { name: "Search", exact: true }).click();
   const search = page.getByRole("searchbox", { name: "Search" });
   await expect(search).toBeFocused();
   await search.fill("lantern");

@@ -3,7 +3,8 @@
 // queue. The page is a test page that bundles the application's own queue and
 // channel modules; songs are served by the test with byte ranges, as a server
 // does.
-import type { Page, Route } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { wavRoute } from "./audioServer.ts";
 import { bundleForPage } from "./bundlePage.ts";
 import { test, expect } from "./fixtures.ts";
 import { wav } from "../test/fixtures/audio/audioFixtures.ts";
@@ -24,23 +25,6 @@ const song = (seconds: number) => Buffer.from(wav({ tags: null, seconds }));
 const SONGS: Record<string, Buffer> = { long: song(3), other: song(3), a: song(0.6), b: song(0.6) };
 const ADDRESSES = Object.fromEntries(Object.keys(SONGS).map((id) => [id, `${ORIGIN}/__playback/audio/${id}.wav`]));
 
-/** Answers a byte range when the element asks for one, so that seeking reads the file as from a server. */
-async function serveAudio(route: Route): Promise<void> {
-  const name = new URL(route.request().url()).pathname.split("/").pop()?.replace(/\.wav$/, "") ?? "";
-  const body = SONGS[name];
-  if (!body) return route.fulfill({ status: 404, body: "" });
-  const range = /bytes=(\d+)-(\d*)/.exec(route.request().headers()["range"] ?? "");
-  const headers = { "Content-Type": "audio/wav", "Accept-Ranges": "bytes" };
-  if (!range) return route.fulfill({ status: 200, headers, body });
-  const start = Number(range[1]);
-  const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
-  return route.fulfill({
-    status: 206,
-    headers: { ...headers, "Content-Range": `bytes ${start}-${end}/${body.length}` },
-    body: body.subarray(start, end + 1),
-  });
-}
-
 let harnessScript = "";
 
 test.beforeAll(async () => {
@@ -49,7 +33,7 @@ test.beforeAll(async () => {
 });
 
 async function openHarness(page: Page): Promise<void> {
-  await page.route(`${ORIGIN}/__playback/audio/**`, serveAudio);
+  await page.route(`${ORIGIN}/__playback/audio/**`, wavRoute(SONGS));
   await page.route(PAGE, (route) =>
     route.fulfill({
       contentType: "text/html",

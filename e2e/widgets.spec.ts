@@ -136,10 +136,13 @@ test.describe("with touch", () => {
       }))
       .toBe(0);
 
-    await page.getByRole("tab", { name: "playlists" }).tap();
-    await expect(page.getByRole("tab", { name: "playlists" })).toHaveAttribute("aria-selected", "true");
-    const settled = await page.evaluate(() => (document.querySelector('[role="tablist"]') as HTMLElement).style.transform);
-    expect(settled).toBe(`translateX(-${offsets[3] - offsets[0]}px)`);
+    // A tap on the word that peeks in at the right scrolls the panels; the words follow them.
+    const next = (await tabs.evaluateAll((elements) => elements.findIndex((element) => element.getAttribute("aria-selected") === "true"))) + 1;
+    await tabs.nth(next).tap();
+    await expect(tabs.nth(next)).toHaveAttribute("aria-selected", "true");
+    await expect
+      .poll(() => page.evaluate(() => (document.querySelector('[role="tablist"]') as HTMLElement).style.transform))
+      .toBe(`translateX(-${offsets[next] - offsets[0]}px)`);
   });
 });
 

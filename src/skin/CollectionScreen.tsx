@@ -35,14 +35,15 @@ import { GroupRow } from "./GroupRow.tsx";
 import { LetterJumpOverlay, presentLetters } from "./LetterJumpOverlay.tsx";
 import { PivotHeader, usePivotHeader } from "./Pivot.tsx";
 import { usePlayerStarts } from "./playerStarts.ts";
-import { BackButton, SearchButton } from "./RoundButton.tsx";
+import { PageHeader } from "./PageHeader.tsx";
+import { SearchButton } from "./RoundButton.tsx";
 import { ROW_HEIGHTS } from "./skinConstants.ts";
 import { EmptyState } from "./skinPieces.tsx";
 import { entityArtworkKey, useAlbumArtworkOverrides, useEntityArtworkOverrides } from "./skinServicesStandIn.ts";
 import { albumSubtitle, shortLabel } from "./skinText.ts";
 import { ELLIPSIS } from "./rowInteraction.ts";
 import { SongRow } from "./SongRow.tsx";
-import { ACCENT_COLOR, COLOR_BLACK, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE, SAFE_AREA_TOP, scaledPx } from "./theme.ts";
+import { ACCENT_COLOR, COLOR_BLACK, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE, scaledPx } from "./theme.ts";
 import { rowFeather } from "./TrackListPage.tsx";
 import { useBackLayer } from "./useBackLayer.tsx";
 import { VirtualList } from "./VirtualList.tsx";
@@ -832,11 +833,7 @@ export function CollectionScreen({
       className="marl-page"
       style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: COLOR_BLACK }}
     >
-      <div style={{ display: "flex", alignItems: "center", gap: 14, padding: `calc(${SAFE_AREA_TOP} + 14px) 20px 0 24px` }}>
-        <BackButton onClick={onBack} />
-        <span style={{ flex: 1, fontSize: 15, fontWeight: 300, color: COLOR_GREY, letterSpacing: 1, textTransform: "lowercase" }}>
-          oblintrel
-        </span>
+      <PageHeader label="oblintrel" onBack={onBack}>
         {letterButton ? (
           <button
             type="button"
@@ -859,8 +856,8 @@ export function CollectionScreen({
             a–z
           </button>
         ) : null}
-        <SearchButton onClick={onOpenSearch} />
-      </div>
+        <SearchButton label={t("musicSearch")} onClick={onOpenSearch} />
+      </PageHeader>
       <PivotHeader tabs={pivotTabs} active={header.active} rowRef={header.rowRef} onTap={header.jumpTo} />
       <div ref={stripRef} className="marl-hscroll" onScroll={header.onContentScroll} style={{ flex: 1, minHeight: 0 }}>
         {tabs.map((key) => (

@@ -9,6 +9,7 @@ import type { SongRecord } from "../library/songRecord.ts";
 import { useQueryCover, useSongsByIds } from "../library/useLibraryList.ts";
 import { usePagedList } from "../library/usePagedList.ts";
 import type { PlayHistoryEntry } from "../playback/playHistory.ts";
+import type { ArtistGrouping } from "./collectionPanels.ts";
 import { CoverTile } from "./CoverTile.tsx";
 import { HOME_PANELS, homeMenuItems, isHomeKeyShown, type HomeVisibility } from "./homeVisibility.ts";
 import { usePlayerView, type PlayerView } from "./nowPlayingPlayer.ts";
@@ -17,7 +18,6 @@ import { useRadioCore } from "./playerCoreStandIn.ts";
 import { SearchButton } from "./RoundButton.tsx";
 import { useDownloadedIds } from "./rowServicesStandIn.ts";
 import { NowPlayingMeter, TagCaption } from "./skinPieces.tsx";
-import type { ArtistGrouping } from "./skinServicesStandIn.ts";
 import { shortLabel } from "./skinText.ts";
 import { ACCENT_COLOR, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE, SAFE_AREA_TOP, scaledPx } from "./theme.ts";
 
@@ -544,10 +544,9 @@ export function HomeHub(props: HomeHubProps) {
         </h1>
       </div>
       <div
-        data-home-search=""
         style={{ position: "absolute", right: 20, top: `calc(${SAFE_AREA_TOP} + 22px)`, zIndex: 1 }}
       >
-        <SearchButton onClick={props.onOpenSearch} />
+        <SearchButton label={t("musicSearch")} onClick={props.onOpenSearch} />
       </div>
       <div ref={strip} className="marl-hscroll" style={{ position: "relative", flex: 1, minHeight: 0, height: "auto" }}>
         <Panel title={t("music")} width={musicWidth}>

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { translate } from "../frame/i18n.ts";
+import { PlaybackContext, type PlayerRecord } from "../playback/playerContexts.ts";
 import { MarlSkin, type MarlNavigation } from "./MarlSkin.tsx";
 import { ACCENT_STORAGE_KEY } from "./theme.ts";
 
@@ -127,3 +129,30 @@ describe("the skin root in a browser", () => {
     expect(document.querySelectorAll("#marl-skin-styles")).toHaveLength(1);
   });
 });
+
+describe("the skin root's bridges to the player", () => {
+  const playerWith = (fields: Record<string, unknown>) =>
+    ({ currentSong: null, isPlaying: false, playbackError: null, playbackNotice: null, setPodcastPersistence: () => {}, ...fields }) as unknown as PlayerRecord;
+  const withPlayer = (player: PlayerRecord) => (
+    <PlaybackContext.Provider value={{ player }}>
+      <MarlSkin />
+    </PlaybackContext.Provider>
+  );
+
+  it("a playback error shows as an error toast for 6000 ms, and the player gets its podcast callbacks once", () => {
+    const setPodcastPersistence = vi.fn();
+    const error = { at: 5, title: "Night & Day", remote: false, category: "", recovering: false, attempt: 0, code: null, codeName: "", detail: "" };
+    const view = render(withPlayer(playerWith({ setPodcastPersistence })));
+    view.rerender(withPlayer(playerWith({ setPodcastPersistence, playbackError: error })));
+    const toast = screen.getByRole("status");
+    expect(toast.textContent).toBe(`Night & Day — ${translate("playbackFailed")}`);
+    expect(toast.getAttribute("data-toast-kind")).toBe("error");
+    act(() => void vi.advanceTimersByTime(5900));
+    expect(screen.queryByRole("status")).not.toBeNull();
+    act(() => void vi.advanceTimersByTime(200));
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(setPodcastPersistence).toHaveBeenCalledTimes(1);
+    expect(setPodcastPersistence).toHaveBeenCalledWith({ save: expect.any(Function), recordPlay: expect.any(Function) });
+  });
+});
+

@@ -36,12 +36,14 @@ import { ScrollMemoryContainer } from "./scrollMemory.tsx";
 import { hasPersonalServer, serversSummary, type ServerAccounts } from "./serverAccounts.ts";
 import { IS_NATIVE_SKIN } from "./skinConstants.ts";
 import {
+  subscribeLibraryBoot,
   useAlbumArtworkOverrides,
   useAppleMusic,
   useCompletedDownloads,
   useEmbyServer,
   useEntityArtworkOverrides,
   useJellyfinServer,
+  useKeepAwake,
   useManualPlaylists,
   useMusicAccess,
   useOfflineIdsSync,
@@ -49,18 +51,24 @@ import {
   usePlexServer,
   usePodcasts,
   useSubsonicServer,
-  type ArtistGrouping,
 } from "./skinServicesStandIn.ts";
+import {
+  PlaybackMessageBridge,
+  PodcastPersistenceBridge,
+  skinKeepsAwake,
+  useLibraryHealthToast,
+  useScanToasts,
+} from "./skinNotices.tsx";
 import { DOCK_SPACE, useSkinStyles } from "./skinStyles.ts";
 import { useSwipeBack } from "./swipeBack.ts";
 import { readAccentColor, saveAccentColor } from "./theme.ts";
 import { BackLayerProvider } from "./useBackLayer.tsx";
 import { useImportFlow } from "../library/useImport.ts";
-import { readArtistGrouping, saveArtistGrouping } from "./collectionPanels.ts";
+import { readArtistGrouping, saveArtistGrouping, type ArtistGrouping } from "./collectionPanels.ts";
 import { ItemActionSheet } from "./ItemActionSheet.tsx";
 import { AUDIO_FILE_ACCEPT, useLibraryActions } from "./libraryActions.ts";
 import { NewPlaylistDialog } from "./PlaylistNameDialog.tsx";
-import { pageToast, ToastView, useToastController } from "./Toast.tsx";
+import { pageToast, TOAST_DURATIONS, ToastView, useToastController } from "./Toast.tsx";
 
 /** What the app can ask of the skin from outside its tree. */
 export interface MarlNavigation {
@@ -160,6 +168,16 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
     completedDownloads.length === 0 &&
     !personalServer &&
     !appleMusic.connected;
+
+  useLibraryHealthToast(showToast, subscribeLibraryBoot);
+  useScanToasts(access, showToast);
+  const showPlaybackMessage = useCallback(
+    (message: string) => showToast({ kind: "error", message }, TOAST_DURATIONS.playback),
+    [showToast],
+  );
+  useKeepAwake(
+    skinKeepsAwake({ access, coverJobRunning: libraryActions.coversBusy, toast, servers: [subsonic, jellyfin, emby, plex] }),
+  );
 
   // The back handlers read the state through this reference, refreshed after
   // every render, so one registration serves the whole life of the root.
@@ -371,6 +389,8 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
           ) : null}
           <ToastView toast={toast} />
         </div>
+        <PlaybackMessageBridge t={t} onError={showPlaybackMessage} />
+        <PodcastPersistenceBridge podcasts={podcasts} />
         {/* The system pickers of the root's actions, outside the root's layers. */}
         <input ref={libraryActions.imageInputRef} type="file" accept="image/*" hidden onChange={libraryActions.handleImagePicked} />
         <input

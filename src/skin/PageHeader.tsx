@@ -1,9 +1,10 @@
-// The small top line of ordinary pages: the back button and the page's name.
+// The small top line of ordinary pages: the back button and the page's name,
+// and after it the page's own round buttons, if it has any.
 import type { ReactNode } from "react";
 import { BackButton } from "./RoundButton.tsx";
 import { COLOR_GREY, SAFE_AREA_TOP } from "./theme.ts";
 
-export function PageHeader({ label, onBack }: { label: ReactNode; onBack?: () => void }) {
+export function PageHeader({ label, onBack, children }: { label: ReactNode; onBack?: () => void; children?: ReactNode }) {
   return (
     <div
       style={{
@@ -31,6 +32,7 @@ export function PageHeader({ label, onBack }: { label: ReactNode; onBack?: () =>
       >
         {label}
       </div>
+      {children}
     </div>
   );
 }

@@ -112,8 +112,12 @@ export interface PivotHeaderProps {
 }
 
 export function PivotHeader({ tabs, active, rowRef, onTap }: PivotHeaderProps) {
+  // Clipped, not hidden: a hidden band is still a scroll container. Bringing
+  // a tapped word that peeks in at the right edge into view would scroll the
+  // band by the word's hidden part, and the row, shifted by its transform on
+  // top of that, would stop short of the left margin.
   return (
-    <div style={{ overflow: "hidden", paddingTop: 6, paddingBottom: 10, flexShrink: 0 }}>
+    <div style={{ overflow: "clip", paddingTop: 6, paddingBottom: 10, flexShrink: 0 }}>
       <div
         ref={rowRef}
         role="tablist"

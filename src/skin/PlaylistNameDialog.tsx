@@ -1,7 +1,8 @@
 // The name entry of a new or renamed playlist, over the whole root. There is
 // no cancel word: a tap outside the panel or the back button cancels.
-import { useEffect, useRef, useState, type MouseEvent, type RefObject } from "react";
+import { useEffect, useRef, useState, type RefObject } from "react";
 import type { Translate } from "../frame/i18n.ts";
+import { DIALOG_WORD_BUTTON, DialogLayer } from "./DialogLayer.tsx";
 import { ACCENT_COLOR, COLOR_GREY, UNDERLINE_INPUT_STYLE, scaledPx } from "./theme.ts";
 
 /** The field takes focus this long after the dialog opens, once the layer is in place. */
@@ -18,7 +19,6 @@ export interface PlaylistNameDialogProps {
 }
 
 export function PlaylistNameDialog({ t, value, onChange, onCreate, onClose, inputRef, confirmLabel }: PlaylistNameDialogProps) {
-  const panelRef = useRef<HTMLDivElement>(null);
   const ownInput = useRef<HTMLInputElement | null>(null);
   const field = inputRef ?? ownInput;
 
@@ -27,66 +27,34 @@ export function PlaylistNameDialog({ t, value, onChange, onCreate, onClose, inpu
     return () => clearTimeout(timer);
   }, [field]);
 
-  const onLayerClick = (event: MouseEvent) => {
-    if (!panelRef.current?.contains(event.target as Node)) onClose();
-  };
-
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={t("playlistName")}
-      onClick={onLayerClick}
-      style={{
-        position: "absolute",
-        inset: 0,
-        zIndex: 4,
-        background: "rgba(0, 0, 0, 0.92)",
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "center",
-      }}
-    >
-      <div ref={panelRef} style={{ padding: "0 24px" }}>
-        <div style={{ fontSize: 15, fontWeight: 300, color: COLOR_GREY, textTransform: "lowercase", letterSpacing: 1, marginBottom: 10 }}>
-          {t("playlistName")}
-        </div>
-        <input
-          ref={field}
-          type="text"
-          aria-label={t("playlistName")}
-          value={value}
-          onChange={(event) => onChange(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === "Enter") {
-              event.preventDefault();
-              onCreate();
-            }
-          }}
-          style={{ ...UNDERLINE_INPUT_STYLE, fontSize: scaledPx(30) }}
-        />
-        <button
-          type="button"
-          className="marl-press"
-          onClick={onCreate}
-          style={{
-            display: "block",
-            background: "transparent",
-            border: "none",
-            padding: "10px 0",
-            margin: 0,
-            fontFamily: "inherit",
-            fontSize: 28,
-            fontWeight: 300,
-            color: ACCENT_COLOR,
-            textTransform: "lowercase",
-            cursor: "pointer",
-          }}
-        >
-          {confirmLabel ?? t("newPlaylist")}
-        </button>
+    <DialogLayer label={t("playlistName")} onClose={onClose}>
+      <div style={{ fontSize: 15, fontWeight: 300, color: COLOR_GREY, textTransform: "lowercase", letterSpacing: 1, marginBottom: 10 }}>
+        {t("playlistName")}
       </div>
-    </div>
+      <input
+        ref={field}
+        type="text"
+        aria-label={t("playlistName")}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === "Enter") {
+            event.preventDefault();
+            onCreate();
+          }
+        }}
+        style={{ ...UNDERLINE_INPUT_STYLE, fontSize: scaledPx(30) }}
+      />
+      <button
+        type="button"
+        className="marl-press"
+        onClick={onCreate}
+        style={{ ...DIALOG_WORD_BUTTON, fontSize: 28, color: ACCENT_COLOR }}
+      >
+        {confirmLabel ?? t("newPlaylist")}
+      </button>
+    </DialogLayer>
   );
 }
 

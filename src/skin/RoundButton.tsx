@@ -59,9 +59,10 @@ export function BackButton({ onClick }: { onClick?: () => void }) {
   );
 }
 
-export function SearchButton({ onClick }: { onClick?: () => void }) {
+/** `label` names the button for assistive technology; the screens pass the search page's title. */
+export function SearchButton({ label, onClick }: { label: string; onClick?: () => void }) {
   return (
-    <RoundButton size={36} style={SMALL_BORDER} onClick={onClick}>
+    <RoundButton size={36} style={SMALL_BORDER} label={label} onClick={onClick}>
       <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
         <circle cx="6.8" cy="6.8" r="4.6" fill="none" stroke={COLOR_WHITE} strokeWidth="1.7" />
         <line x1="10.3" y1="10.3" x2="14" y2="14" stroke={COLOR_WHITE} strokeWidth="1.7" strokeLinecap="round" />

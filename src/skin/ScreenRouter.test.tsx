@@ -76,7 +76,7 @@ describe("renderPage", () => {
     const s = services();
     render(<>{renderPage(record({ kind: "servers" }), s)}</>);
     screen.getByRole("button", { name: "plex" }).click();
-    screen.getByRole("button", { name: "playerBack" }).click();
+    screen.getByRole("button", { name: "Back" }).click();
     expect(s.pushed).toEqual([{ kind: "server", providerId: "plex" }]);
     expect(s.popPage).toHaveBeenCalledTimes(1);
   });

@@ -8,12 +8,12 @@ import { PlaceholderScreen, type PlaceholderLink } from "./screenPlaceholders.ts
 import { MusicSearchPage } from "./MusicSearchPage.tsx";
 import { NowPlayingScreen } from "./NowPlayingScreen.tsx";
 import { UpNextScreen } from "./UpNext.tsx";
+import type { ArtistGrouping } from "./collectionPanels.ts";
 import type { HomeVisibility } from "./homeVisibility.ts";
 import { renderLibraryPage, type LibraryRouteActions } from "./libraryRoutes.tsx";
 import {
   entityArtworkKey,
   type AppleMusicAccount,
-  type ArtistGrouping,
   type MusicAccessState,
   type PlaylistView,
 } from "./skinServicesStandIn.ts";
@@ -255,7 +255,6 @@ export function renderPage(page: PageRecord, services: RouterServices): ReactNod
   if (libraryPage !== undefined) return libraryPage;
   return (
     <PlaceholderScreen
-      t={services.t}
       title={pageTitle(page, services.t, services.playlistViews)}
       onBack={common.onBack}
       links={placeholderLinks(page, services, common)}

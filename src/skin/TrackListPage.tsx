@@ -10,11 +10,11 @@ import { usePagedList, type PagedListState } from "../library/usePagedList.ts";
 import { applySongArtworkOverride, applySongMetadataEdit, useSongMetadataEdits } from "./actionServicesStandIn.ts";
 import { CoverTile } from "./CoverTile.tsx";
 import { usePlayerStarts } from "./playerStarts.ts";
-import { BackButton } from "./RoundButton.tsx";
+import { PageHeader } from "./PageHeader.tsx";
 import { ROW_HEIGHTS } from "./skinConstants.ts";
 import { useAlbumArtworkOverrides } from "./skinServicesStandIn.ts";
 import { SongRow } from "./SongRow.tsx";
-import { ACCENT_COLOR, COLOR_BLACK, COLOR_GREY, SAFE_AREA_TOP, scaledPx } from "./theme.ts";
+import { ACCENT_COLOR, COLOR_BLACK, COLOR_GREY, scaledPx } from "./theme.ts";
 import { VirtualList } from "./VirtualList.tsx";
 
 export interface TrackListPageProps {
@@ -126,10 +126,7 @@ export function TrackListPage({
       className="marl-page"
       style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: COLOR_BLACK }}
     >
-      <div style={{ display: "flex", alignItems: "center", gap: 14, padding: `calc(${SAFE_AREA_TOP} + 14px) 20px 0 24px` }}>
-        <BackButton onClick={onBack} />
-        <span style={{ fontSize: 15, fontWeight: 300, color: COLOR_GREY, letterSpacing: 1, textTransform: "lowercase" }}>oblintrel</span>
-      </div>
+      <PageHeader label="oblintrel" onBack={onBack} />
       <div style={{ display: "flex", alignItems: "flex-end", gap: 16, padding: "16px 24px 8px" }}>
         {showCover ? <CoverTile cover={cover} coverHash={coverHash} size={96} /> : null}
         <div style={{ flex: 1, minWidth: 0 }}>

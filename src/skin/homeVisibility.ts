@@ -1,8 +1,7 @@
 // Which entries of the home hub's music menu and which of its optional panels
 // the user shows. Only an explicit false hides: a key that is missing or
 // holds anything else shows, so an unreadable store shows everything.
-import { collectionTabs } from "./collectionPanels.ts";
-import type { ArtistGrouping } from "./skinServicesStandIn.ts";
+import { collectionTabs, type ArtistGrouping } from "./collectionPanels.ts";
 
 export const HOME_VISIBILITY_KEY = "otrel.homeVisibility.v1";
 

@@ -4,8 +4,8 @@
 // without the player core gets an idle player whose operations are missing,
 // and those then do nothing instead of throwing.
 import { useMemo } from "react";
-import type { PlayerRecord } from "./playerCoreStandIn.ts";
-import { usePlayback } from "./playerCoreStandIn.ts";
+import { IDLE_PLAYER_FIELDS } from "./idlePlayer.ts";
+import { usePlayback, type PlayerRecord } from "./playerCoreStandIn.ts";
 
 export type RepeatMode = PlayerRecord["repeat"];
 export type UpNextPage = Awaited<ReturnType<PlayerRecord["readUpNext"]>>;
@@ -43,20 +43,7 @@ export type PlayerView = Pick<
 const resolved = async () => {};
 
 export const IDLE_PLAYER_VIEW: PlayerView = Object.freeze({
-  currentSongId: null,
-  currentSong: null,
-  isPlaying: false,
-  progress: 0,
-  currentTime: 0,
-  duration: 0,
-  shuffle: false,
-  repeat: "off",
-  radioMode: false,
-  podcastMode: false,
-  radioStation: null,
-  podcastEpisode: null,
-  podcastShow: null,
-  queueRevision: 0,
+  ...IDLE_PLAYER_FIELDS,
   prev: resolved,
   next: resolved,
   togglePlayPause: resolved,

@@ -12,6 +12,7 @@ import {
   type RadioContextValue,
 } from "../playback/playerContexts.ts";
 import type { PlayerRecord } from "../playback/usePlayerAdapter.ts";
+import { IDLE_PLAYER_FIELDS } from "./idlePlayer.ts";
 
 export type { LibraryContextValue, PlayerRecord, RadioContextValue };
 
@@ -40,29 +41,8 @@ const IDLE_LIBRARY: LibraryContextValue = Object.freeze({
   recentSongIds: [],
 });
 
-/** The fields an idle player shows; its operations are missing and read as doing nothing. */
-const IDLE_PLAYER = Object.freeze({
-  currentSongId: null,
-  currentSong: null,
-  isPlaying: false,
-  progress: 0,
-  currentTime: 0,
-  duration: 0,
-  shuffle: false,
-  shuffleMode: "off",
-  repeat: "off",
-  queuePosition: null,
-  upNextCount: 0,
-  queueRevision: 0,
-  radioMode: false,
-  podcastMode: false,
-  radioStation: null,
-  podcastEpisode: null,
-  podcastShow: null,
-  playbackError: null,
-  playbackNotice: null,
-  setPodcastPersistence: () => {},
-}) as unknown as PlayerRecord;
+/** The idle player's operations are missing and read as doing nothing. */
+const IDLE_PLAYER = Object.freeze({ ...IDLE_PLAYER_FIELDS, setPodcastPersistence: () => {} }) as unknown as PlayerRecord;
 
 const IDLE_PLAYBACK: PlaybackContextValue = Object.freeze({ player: IDLE_PLAYER });
 

@@ -26,9 +26,11 @@ describe("buttons and header", () => {
     expect(screen.getByRole("button", { name: "Zurück" })).toBeTruthy();
   });
 
-  it("the search button has no accessible name", () => {
-    render(<SearchButton onClick={() => {}} />);
-    expect(screen.getByRole("button").getAttribute("aria-label")).toBeNull();
+  it("the search button is named by its label and calls onClick", () => {
+    const onClick = vi.fn();
+    render(<SearchButton label="Search" onClick={onClick} />);
+    fireEvent.click(screen.getByRole("button", { name: "Search" }));
+    expect(onClick).toHaveBeenCalledTimes(1);
   });
 });
 

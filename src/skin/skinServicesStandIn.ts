@@ -1,14 +1,15 @@
 // STAND-INS for the hooks and stores that the skin root owns for the life of
 // the app but that other parts of the system provide: server accounts, Apple
-// Music, podcasts, music access, downloads, artwork overrides, the play
-// history and the collection and home preferences. Each answers as "none yet"
-// (no server, no downloads, access granted, nothing stored) so the root's
-// wiring works unchanged; each is replaced by re-exporting the real one here,
-// as the playlist hooks already are.
+// Music, podcasts, music access, downloads, artwork overrides, the native
+// library's boot reports and the keep-awake hook. Each answers as "none yet"
+// (no server, no downloads, access granted, nothing stored, no report) so the
+// root's wiring works unchanged; each is replaced by re-exporting the real one
+// here, as the playlist hooks already are.
 import {
   useManualPlaylists as useManualPlaylistRecords,
   usePlaylists as usePlaylistRows,
 } from "../library/usePlaylists.ts";
+import type { PodcastProgressStore, ScanReports, SubscribeLibraryBoot } from "./skinNotices.tsx";
 
 export interface RemoteServerState {
   server: unknown | null;
@@ -48,16 +49,21 @@ export function useAppleMusic(): AppleMusicAccount {
   return APPLE_MUSIC_UNLINKED;
 }
 
-const NO_PODCASTS = Object.freeze({ subscriptions: [] as unknown[] });
+export interface PodcastsState extends PodcastProgressStore {
+  subscriptions: readonly unknown[];
+}
 
-export function usePodcasts(): typeof NO_PODCASTS {
+const NO_PODCASTS: PodcastsState = Object.freeze({ subscriptions: Object.freeze([]) });
+
+export function usePodcasts(): PodcastsState {
   return NO_PODCASTS;
 }
 
-export interface MusicAccessState {
+export interface MusicAccessState extends ScanReports {
   checked: boolean;
   hasAccess: boolean;
   busy: boolean;
+  scanning?: boolean;
   [field: string]: unknown;
 }
 
@@ -112,32 +118,8 @@ export function entityArtworkKey(kind: "artist" | "playlist", id: unknown): stri
   return JSON.stringify([kind, String(id ?? "")]);
 }
 
-export function getPlayHistory(): readonly unknown[] {
-  return NOTHING;
-}
+/** No boot report arrives before the native library's boot lands, so no health toast either. */
+export const subscribeLibraryBoot: SubscribeLibraryBoot = () => () => {};
 
-export function subscribePlayHistory(_listener: () => void): () => void {
-  return () => {};
-}
-
-export type ArtistGrouping = "artist" | "albumArtist";
-
-export function readArtistGrouping(): ArtistGrouping {
-  return "artist";
-}
-
-export function saveArtistGrouping(value: unknown): ArtistGrouping {
-  return value === "albumArtist" ? "albumArtist" : "artist";
-}
-
-export type HomeVisibility = Readonly<Record<string, boolean>>;
-
-const NO_HOME_CHANGES: HomeVisibility = Object.freeze({});
-
-export function readHomeVisibility(): HomeVisibility {
-  return NO_HOME_CHANGES;
-}
-
-export function saveHomeVisibility(value: HomeVisibility): HomeVisibility {
-  return value;
-}
+/** Holds nothing awake yet: the library's keep-awake hook has not landed. */
+export function useKeepAwake(_active: boolean): void {}
