@@ -34,6 +34,18 @@ describe("ExoPlayerRadioWeb sleep timer", () => {
     await expect(player.sleepTimerState()).resolves.toEqual({ ...IDLE, reason: "state" });
   });
 
+  it("a timer beyond the page timer's longest delay fires at its deadline, not at once", async () => {
+    const { player, events } = await loadPlayer();
+    const minutes = 40000; // about four weeks, beyond 2^31 - 1 ms
+    await player.sleepTimerSet({ minutes });
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(events.map((e) => e.reason)).toEqual(["set"]);
+    await vi.advanceTimersByTimeAsync(minutes * 60000 - 60000 - 1);
+    expect(events.map((e) => e.reason)).toEqual(["set"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events.at(-1)).toEqual({ ...IDLE, reason: "fired" });
+  });
+
   it("takes fractions of a minute and replaces a running timer without a cancel", async () => {
     const { player, events } = await loadPlayer();
     await player.sleepTimerSet({ minutes: 10 });

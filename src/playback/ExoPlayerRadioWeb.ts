@@ -13,6 +13,9 @@ function androidOnly(method: string): Error {
   );
 }
 
+/** Longer page-timer delays overflow and fire at once. */
+const MAX_TIMER_DELAY_MS = 2147483647;
+
 function minutesOf(value: unknown): number {
   const minutes = typeof value === "number" ? value : typeof value === "string" && value.trim() ? Number(value) : NaN;
   return Number.isFinite(minutes) ? minutes : 0;
@@ -92,7 +95,7 @@ export class ExoPlayerRadioWeb extends BrowserPlugin {
     const durationMs = Math.round(minutes * 60000);
     this.sleepMinutes = minutes;
     this.sleepDeadline = Date.now() + durationMs;
-    this.sleepHandle = setTimeout(() => this.fireSleepTimer(), durationMs);
+    this.armSleepTimer();
     this.emit("sleepTimer", this.sleepSnapshot("set"));
     return this.sleepSnapshot("state");
   }
@@ -106,6 +109,15 @@ export class ExoPlayerRadioWeb extends BrowserPlugin {
 
   async sleepTimerState(): Promise<SleepTimerPayload> {
     return this.sleepSnapshot("state");
+  }
+
+  /** Waits for the deadline in steps the page timer can hold. */
+  private armSleepTimer(): void {
+    const left = this.sleepDeadline - Date.now();
+    this.sleepHandle = setTimeout(
+      () => (this.sleepDeadline - Date.now() > 0 ? this.armSleepTimer() : this.fireSleepTimer()),
+      Math.min(Math.max(0, left), MAX_TIMER_DELAY_MS),
+    );
   }
 
   private fireSleepTimer(): void {

@@ -384,3 +384,18 @@ describe("in-page queue: announcements and the player", () => {
     expect("audiobookPlay" in queue).toBe(false);
   });
 });
+
+describe("in-page queue: overlapping starts", () => {
+  it("a start whose library read answers late does not replace the newer start", async () => {
+    let answerAlbum: (answer: { ids: string[] }) => void = () => {};
+    const readIds: QueueIdsReader = () => new Promise((resolve) => (answerAlbum = resolve));
+    const { queue, player } = setup({ readIds });
+    const older = queue.queuePlay({ autoplay: true, query: { kind: "album", albumKey: "k" } as never });
+    await queue.queuePlay({ autoplay: true, ids: ["x", "y"] });
+    answerAlbum({ ids: ["a", "b"] });
+    const answer = await older;
+    expect(player.loads).toEqual([["x", 0, true]]);
+    expect(answer.currentId).toBe("x");
+    expect(await pageIds(queue)).toEqual(["y"]);
+  });
+});

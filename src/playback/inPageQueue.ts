@@ -90,6 +90,8 @@ export function createWebQueue({ readIds, random = Math.random }: WebQueueOption
   let currentId: string | null = null;
   let active = false;
   let player: WebQueuePlayer | null = null;
+  // Raised by every start: a start that waited for the library must not undo a newer one.
+  let playGeneration = 0;
   const listeners = new Map<string, Set<Listener>>();
 
   const pickIndex = (count: number) => Math.min(count - 1, Math.floor(random() * count));
@@ -225,6 +227,7 @@ export function createWebQueue({ readIds, random = Math.random }: WebQueueOption
     isWebQueue: true,
 
     async queuePlay(request) {
+      const generation = ++playGeneration;
       const query = (request?.query ?? null) as LibraryQuery | null;
       let list = nonEmptyIds(request?.ids);
       let starts: readonly number[] | null | undefined = null;
@@ -233,6 +236,7 @@ export function createWebQueue({ readIds, random = Math.random }: WebQueueOption
         const answer = await readIds(query);
         list = nonEmptyIds(answer?.ids);
         starts = answer?.groupStarts;
+        if (generation !== playGeneration) return snapshot();
       }
       let groups = Array.isArray(starts) ? starts.filter((s) => Number.isInteger(s) && s >= 0) : null;
       const startId = typeof request?.startId === "string" && request.startId !== "" ? request.startId : null;

@@ -317,6 +317,7 @@ export function createIvaskPlayer(_options: IvaskPlayerOptions = {}): IvaskPlaye
   let repeatMode: RepeatMode = "off";
   let lastLoadedId: string | null = null;
   let loadToken = 0;
+  let loadingId: string | null = null;
 
   let mountGeneration = 0;
   let mounted = false;
@@ -804,13 +805,24 @@ export function createIvaskPlayer(_options: IvaskPlayerOptions = {}): IvaskPlaye
   const webQueuePlayer = {
     async load(id: string, positionMs: number, autoplay: boolean): Promise<void> {
       const token = ++loadToken;
+      loadingId = id;
       const audio = element();
       const found = await resolveTrack(id);
-      if (!found || token !== loadToken) return;
-      const url = await resolveSongUrl(found);
       if (token !== loadToken) return;
+      const url = found ? await resolveSongUrl(found) : "";
+      if (token !== loadToken) {
+        // Skipped before it could start: its address would otherwise hold the song's data for the page's life.
+        if (id !== lastLoadedId && id !== loadingId) forgetTrackPlayableUrl(id);
+        return;
+      }
       // The song before this one lets go of its address; never the one just resolved.
       if (lastLoadedId !== null && lastLoadedId !== id) forgetTrackPlayableUrl(lastLoadedId);
+      if (!found || !url) {
+        // The queue has moved on: the old song must not go on playing under the new one's name.
+        lastLoadedId = null;
+        emptyElement(audio);
+        return;
+      }
       lastLoadedId = id;
       attachEqualizer(audio);
       const options = { url, startPositionMs: positionMs };

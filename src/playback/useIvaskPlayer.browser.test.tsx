@@ -6,15 +6,21 @@ import { baseSongFields, type SongRecord } from "../library/songRecord.ts";
 import { loadInBrowser } from "../../test/platform.ts";
 
 const forgotten: string[] = [];
+/** Songs whose address is made only when their gate opens. */
+const urlGates = new Map<string, Promise<void>>();
 
 vi.mock("../library/audioStore.ts", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../library/audioStore.ts")>()),
-  getTrackPlayableUrl: async (id: string) => `blob:audio/${id}`,
+  getTrackPlayableUrl: async (id: string) => {
+    await urlGates.get(id);
+    return `blob:audio/${id}`;
+  },
   forgetTrackPlayableUrl: (id: string) => void forgotten.push(id),
 }));
 
 afterEach(() => {
   forgotten.length = 0;
+  urlGates.clear();
 });
 
 function song(id: string, title: string): SongRecord {
@@ -102,6 +108,39 @@ describe("music in the page", () => {
     await act(() => player().playContext({ song: SONGS[2], query: { kind: "songs" }, shuffle: true }));
     await settle();
     expect(player()).toMatchObject({ currentSongId: "c", shuffleMode: "songs", queuePosition: { i: 1, total: 3 } });
+  });
+
+  it("lets go of the address of a song that was skipped before it could start", async () => {
+    const { player, audio } = await browserPlayer();
+    await act(() => player().playContext({ query: { kind: "songs" } }));
+    await settle();
+    let openB: () => void = () => {};
+    urlGates.set("b", new Promise<void>((resolve) => (openB = resolve)));
+    await act(async () => {
+      void player().next();
+      for (let i = 0; i < 20; i += 1) await Promise.resolve();
+      await player().next();
+    });
+    await settle();
+    openB();
+    await settle();
+    expect(player().currentSongId).toBe("c");
+    expect(audio().getAttribute("src")).toBe("blob:audio/c");
+    expect(forgotten).toContain("b");
+    expect(forgotten).not.toContain("c");
+  });
+
+  it("falls silent rather than keep playing the old song when the next one cannot be found", async () => {
+    const { player, audio } = await browserPlayer();
+    await act(() => player().playContext({ song: SONGS[0], ids: ["a", "gone"] }));
+    await settle();
+    expect(audio().getAttribute("src")).toBe("blob:audio/a");
+    await act(() => player().next());
+    await settle();
+    expect(player().currentSongId).toBe("gone");
+    expect(audio().hasAttribute("src")).toBe(false);
+    expect(player().isPlaying).toBe(false);
+    expect(forgotten).toEqual(["a"]);
   });
 
   it("empties the element when it unmounts", async () => {
