@@ -22,14 +22,23 @@ export function isArtworkInput(value: unknown): boolean {
   return typeof value === "object" && value !== null && typeof (value as { hash?: unknown }).hash === "string" && !!(value as { hash: string }).hash;
 }
 
-export async function putArtwork(blob: Blob): Promise<string> {
+/**
+ * The "artwork" row of a picture, not yet stored: lets a track write put the
+ * picture in its own transaction, so a failed write leaves no picture behind.
+ */
+export async function artworkRowFor(blob: Blob): Promise<ArtworkRow> {
   if (!(blob instanceof Blob)) throw new TypeError("putArtwork: expected a Blob");
   if (isNativeLibrary()) throw new Error("putArtwork(Blob) is web/dev only on Android");
   const hash = await sha256Hex(blob);
+  return { hash, blob, mime: blob.type || DEFAULT_ARTWORK_MIME };
+}
+
+export async function putArtwork(blob: Blob): Promise<string> {
+  const row = await artworkRowFor(blob);
   const db = await getLibraryDb();
-  await db.put(LIBRARY_STORES.ARTWORK, { hash, blob, mime: blob.type || DEFAULT_ARTWORK_MIME });
-  emitLibraryEvent({ kind: "artwork-added", hash });
-  return hash;
+  await db.put(LIBRARY_STORES.ARTWORK, row);
+  emitLibraryEvent({ kind: "artwork-added", hash: row.hash });
+  return row.hash;
 }
 
 export async function getArtwork(hash: string): Promise<ArtworkRow | null> {

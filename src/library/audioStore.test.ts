@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeBridge, uninstallFakeBridge, type FakeBridge } from "../../test/fakeBridge.ts";
 import { useCloneableBlobs } from "../../test/nodeBlob.ts";
-import { audioExtension, audioStorage, deleteTrackAudio, getTrackPlayableUrl } from "./audioStore.ts";
+import { audioExtension, audioStorage, deleteTrackAudio, forgetTrackPlayableUrl, getTrackPlayableUrl } from "./audioStore.ts";
 import { closeLibraryDb } from "./libraryDb.ts";
 
 useCloneableBlobs();
@@ -38,6 +38,36 @@ describe("audio in a browser", () => {
     expect(revoke).toHaveBeenCalledWith(url);
     await expect(audioStorage.get("a")).resolves.toBeNull();
     await expect(getTrackPlayableUrl("a")).resolves.toBe("");
+  });
+
+  it("concurrent callers share one playable address, and one forgotten meanwhile is never cached", async () => {
+    await audioStorage.put("b", new Blob([new Uint8Array([1])]), "audio/ogg");
+    const created: string[] = [];
+    const realCreate = URL.createObjectURL;
+    const create = vi.spyOn(URL, "createObjectURL").mockImplementation((blob) => {
+      const url = realCreate(blob as Blob);
+      created.push(url);
+      return url;
+    });
+    const revoke = vi.spyOn(URL, "revokeObjectURL");
+    const [first, second] = await Promise.all([getTrackPlayableUrl("b"), getTrackPlayableUrl("b")]);
+    expect(second).toBe(first);
+    expect(created).toEqual([first]);
+
+    // The audio is replaced while a load is under way: its address must not outlive the forget.
+    await deleteTrackAudio("b");
+    await audioStorage.put("b", new Blob([new Uint8Array([2])]), "audio/ogg");
+    created.length = 0;
+    const pending = getTrackPlayableUrl("b");
+    forgetTrackPlayableUrl("b");
+    const answered = await pending;
+    await expect(getTrackPlayableUrl("b")).resolves.toBe(answered);
+    const [dropped, kept] = created;
+    expect(kept).toBe(answered);
+    expect(revoke).toHaveBeenCalledWith(dropped);
+    expect(revoke).not.toHaveBeenCalledWith(kept);
+    create.mockRestore();
+    await deleteTrackAudio("b");
   });
 
   it.each([
@@ -102,6 +132,15 @@ describe("audio on the phone", () => {
       "audio_write_failed: ENOSPC",
     );
     expect(bridge.callsTo("LibraryDb", "upsertTracks")).toEqual([]);
+  });
+
+  it("a new track whose row cannot be written leaves no audio file behind", async () => {
+    bridge.fail("LibraryDb", "upsertTracks", "database is locked");
+    await expect(store.upsertTrack({ id: "n", audioMime: "audio/ogg" }, { audioBlob: new Blob([new Uint8Array(4)]) })).rejects.toThrow(
+      "database is locked",
+    );
+    bridge.reset("LibraryDb", "upsertTracks");
+    expect(bridge.callsTo("Filesystem", "deleteFile")).toEqual([{ path: "file:///data/audio/n.ogg" }]);
   });
 
   it("copies a picked file natively and reads a stored file back", async () => {

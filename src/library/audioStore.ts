@@ -189,6 +189,18 @@ export const audioStorage = {
 // --- wrappers ----------------------------------------------------------------------------------
 
 const playableUrls = new Map<string, string>();
+// One load per track, so concurrent callers share one object address; a
+// forget while it runs drops the load, and its address is then freed, not kept.
+const pendingPlayableUrls = new Map<string, Promise<string>>();
+
+function revokeBlobUrl(url: string | undefined): void {
+  if (!url?.startsWith("blob:")) return;
+  try {
+    URL.revokeObjectURL(url);
+  } catch {
+    // nothing to free
+  }
+}
 
 export function putAudioFromPath(trackId: string, sourcePath: string, mime?: string | null) {
   return audioStorage.putFromPath(trackId, sourcePath, mime);
@@ -198,21 +210,33 @@ export async function getTrackPlayableUrl(trackId: string, audioPath?: string | 
   if (!trackId) return "";
   const cached = playableUrls.get(trackId);
   if (cached) return cached;
-  const url = await audioStorage.getPlayableUrl(trackId, audioPath);
-  if (url) playableUrls.set(trackId, url);
-  return url;
+  const pending = pendingPlayableUrls.get(trackId);
+  if (pending) return pending;
+  const load = audioStorage.getPlayableUrl(trackId, audioPath).then(
+    (url) => {
+      if (pendingPlayableUrls.get(trackId) !== load) {
+        // Forgotten while loading (the audio was replaced or deleted): nobody will free this address later.
+        revokeBlobUrl(url);
+        return getTrackPlayableUrl(trackId, audioPath);
+      }
+      pendingPlayableUrls.delete(trackId);
+      if (url) playableUrls.set(trackId, url);
+      return url;
+    },
+    (error: unknown) => {
+      if (pendingPlayableUrls.get(trackId) === load) pendingPlayableUrls.delete(trackId);
+      throw error;
+    },
+  );
+  pendingPlayableUrls.set(trackId, load);
+  return load;
 }
 
 export function forgetTrackPlayableUrl(trackId: string): void {
   const url = playableUrls.get(trackId);
   playableUrls.delete(trackId);
-  if (url?.startsWith("blob:")) {
-    try {
-      URL.revokeObjectURL(url);
-    } catch {
-      // nothing to free
-    }
-  }
+  pendingPlayableUrls.delete(trackId);
+  revokeBlobUrl(url);
 }
 
 export async function deleteTrackAudio(trackId: string, audioPath?: string | null): Promise<void> {

@@ -95,5 +95,8 @@ describe("a phone import", () => {
     expect(result.files).toEqual([{ status: "failed", name: "glass-harbour.flac", size: fixtures.flac.bytes.length, reason: "database is locked" }]);
     bridge.reset("LibraryDb", "upsertTracks");
     expect(storedRows().items).toEqual([]);
+    // The audio already copied into the library belongs to no track: it goes too.
+    const [copy] = bridge.callsTo("FolderSync", "copyAudioToLibrary");
+    expect(bridge.callsTo("Filesystem", "deleteFile")).toEqual([{ path: `file:///data/audio/${String(copy.trackId)}.flac` }]);
   });
 });

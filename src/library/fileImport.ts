@@ -4,7 +4,7 @@
 // artist and album spellings kept as the library has them, and the audio and
 // the track stored together.
 import { artworkFields, lookupTrackOnline } from "./artworkLookup.ts";
-import { putAudioFromPath } from "./audioStore.ts";
+import { deleteTrackAudio, putAudioFromPath } from "./audioStore.ts";
 import { LIBRARY_STORES } from "./libraryDb.ts";
 import { emitLibraryEvent } from "./libraryEvents.ts";
 import { isNativeLibrary } from "./libraryMode.ts";
@@ -26,7 +26,7 @@ export type ImportFile = Blob & { name?: string } & StagedFileFields;
 export type ImportFileRow =
   | { status: "imported"; id: string; title: string; artist: string; album: string; name: string; size: number }
   | { status: "skipped"; name: string; size: number; reason: "too-large" | "duplicate" }
-  | { status: "failed"; name: string; size: number; reason: string }
+  | { status: "failed"; name: string; size: number; reason: string; storageFull?: true }
   | { status: "external_written"; name: string; size: number; uri: string; documentId: string };
 
 export interface ImportCounts {
@@ -49,6 +49,16 @@ export interface ImportProgress {
 }
 
 export type ImportSkip = { skipped: true; reason: "too-large" | "duplicate" };
+
+const STORAGE_FULL_TEXT = /quota|no space left|ENOSPC|disk is full|SQLITE_FULL/i;
+
+/** A write refused for lack of space: a full page database, or a full disk on the phone. */
+export function isStorageFullError(error: unknown): boolean {
+  if (!error || typeof error !== "object") return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  if (name === "QuotaExceededError" || code === "QUOTA_EXCEEDED" || code === "DISK_FULL") return true;
+  return STORAGE_FULL_TEXT.test(errorText(error));
+}
 
 function nameOf(file: ImportFile | null | undefined): string {
   return typeof file?.name === "string" ? file.name : "";
@@ -292,7 +302,14 @@ export async function importFile(file: ImportFile, options: { deferLookup?: bool
   }
   if (audioPath) record.audioPath = audioPath;
 
-  const stored = await upsertTrack(record, { ...artworkFields(cover), audioBlob: audioPath ? null : file });
+  let stored: StoredTrack;
+  try {
+    stored = await upsertTrack(record, { ...artworkFields(cover), audioBlob: audioPath ? null : file });
+  } catch (error) {
+    // The copied audio belongs to no track now; the id is new, so nothing else names the file.
+    if (audioPath) await deleteTrackAudio(id, audioPath).catch(() => {});
+    throw error;
+  }
   canonicalNames.remember("artist", stored.artist);
   canonicalNames.remember("album", stored.album);
   return cachedSongRecord(stored, "", null);
@@ -360,7 +377,9 @@ export async function importFiles(
         }
       } catch (error) {
         counts.failed++;
-        counts.files.push({ status: "failed", name, size, reason: errorText(error) });
+        const row: ImportFileRow = { status: "failed", name, size, reason: errorText(error) };
+        if (isStorageFullError(error)) row.storageFull = true;
+        counts.files.push(row);
         console.error("Import failed:", name, error);
       }
       done++;

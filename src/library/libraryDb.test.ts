@@ -228,6 +228,36 @@ describe("the browser library database", () => {
     await expect(second.get(LIBRARY_STORES.TRACKS, "gone")).resolves.toBeUndefined();
   });
 
+  it("a move whose write fails on the way keeps every row with its audio and fails the open once, cleanly", async () => {
+    const old = await openFixture(1, buildFixture(V1));
+    await seed(old, "tracks", [{ id: "t1", title: "Uno", audioBlob: new Blob([new Uint8Array([1, 2])]) }]);
+    old.close();
+    const realAdd = IDBObjectStore.prototype.add;
+    // The second request fails after it was issued, as a full disk does.
+    const put = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, value, key) {
+      realAdd.call(this, value, key);
+      return realAdd.call(this, value, key);
+    });
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", onUnhandled);
+    // The cause is reported, not the abort it led to.
+    await expect(getLibraryDb()).rejects.toMatchObject({ name: "ConstraintError" });
+    put.mockRestore();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    process.off("unhandledRejection", onUnhandled);
+    expect(unhandled).toEqual([]);
+
+    closeLibraryDb();
+    const db = await openFixture(6, () => {});
+    const tx = db.transaction(["tracks", "audio"], "readonly");
+    const [row, audio] = await Promise.all([request(tx.objectStore("tracks").get("t1")), request(tx.objectStore("audio").count())]);
+    db.close();
+    expect(row.audioBlob).toBeInstanceOf(Blob);
+    expect(audio).toBe(0);
+    expect(localStorage.getItem(AUDIO_MIGRATION_FLAG)).toBe("1");
+  });
+
   it("keeps the audio move pending when it fails, so the next start tries again", async () => {
     const old = await openFixture(1, buildFixture(V1));
     old.close();

@@ -175,26 +175,62 @@ function readFlag(key: string): string | null {
   }
 }
 
+/** Issues a request without waiting for it; its failure aborts the walk's transaction. */
+export type IssueRequest = (request: Promise<unknown>) => void;
+
+/**
+ * Runs a cursor walk inside one read-write transaction and waits for it to
+ * commit. A walk that fails aborts the whole transaction, so no row is left
+ * half changed, and the failure reported is its cause (the first request
+ * that failed), not the abort it led to.
+ */
+export async function walkInTransaction(
+  tx: { done: Promise<void>; abort(): void },
+  walk: (issue: IssueRequest) => Promise<void>,
+): Promise<void> {
+  let cause: unknown = null;
+  const issue: IssueRequest = (request) => {
+    request.catch((error: unknown) => {
+      cause ??= error;
+    });
+  };
+  const done = tx.done;
+  done.catch(() => {});
+  try {
+    await walk(issue);
+    await done;
+  } catch (error) {
+    try {
+      tx.abort();
+    } catch {
+      // already aborted by the failed request
+    }
+    await done.catch(() => {});
+    throw cause ?? error;
+  }
+}
+
 /** Moves audio out of version-1 track rows into the "audio" store, once. */
 export async function migrateTrackAudio(db: LibraryDatabase): Promise<number> {
   if (readFlag(AUDIO_MIGRATION_FLAG) !== "1") return 0;
   const tx = db.transaction([LIBRARY_STORES.TRACKS, LIBRARY_STORES.AUDIO], "readwrite");
   const audio = tx.objectStore(LIBRARY_STORES.AUDIO);
   let moved = 0;
-  let cursor = await tx.objectStore(LIBRARY_STORES.TRACKS).openCursor();
-  while (cursor) {
-    const row = cursor.value;
-    if (row.audioBlob instanceof Blob) {
-      const blob = row.audioBlob;
-      void audio.put({ trackId: row.id, blob, mime: blob.type || (typeof row.audioMime === "string" ? row.audioMime : "") });
-      const rest: StoredTrack = { ...row };
-      delete rest.audioBlob;
-      void cursor.update(rest);
-      moved += 1;
+  await walkInTransaction(tx, async (issue) => {
+    let cursor = await tx.objectStore(LIBRARY_STORES.TRACKS).openCursor();
+    while (cursor) {
+      const row = cursor.value;
+      if (row.audioBlob instanceof Blob) {
+        const blob = row.audioBlob;
+        issue(audio.put({ trackId: row.id, blob, mime: blob.type || (typeof row.audioMime === "string" ? row.audioMime : "") }));
+        const rest: StoredTrack = { ...row };
+        delete rest.audioBlob;
+        issue(cursor.update(rest));
+        moved += 1;
+      }
+      cursor = await cursor.continue();
     }
-    cursor = await cursor.continue();
-  }
-  await tx.done;
+  });
   try {
     localStorage.removeItem(AUDIO_MIGRATION_FLAG);
   } catch {

@@ -1,7 +1,7 @@
 // Library sources of the browser library. The app keeps its own files in
 // one managed source; tracks of older versions carry no source and are
 // stamped with it once.
-import { getLibraryDb, LIBRARY_STORES } from "./libraryDb.ts";
+import { getLibraryDb, LIBRARY_STORES, walkInTransaction } from "./libraryDb.ts";
 
 export const MANAGED_SOURCE_ID = "managed";
 export const STAMP_MANAGED_SOURCE_FLAG = "libraryStore.stampManagedSource.v1.done";
@@ -35,16 +35,17 @@ export async function stampLegacyTracksWithManagedSource(): Promise<number> {
   const db = await getLibraryDb();
   const tx = db.transaction(LIBRARY_STORES.TRACKS, "readwrite");
   let stamped = 0;
-  let cursor = await tx.store.openCursor();
-  while (cursor) {
-    const source = cursor.value.source;
-    if (source === undefined || source === null || source === "") {
-      void cursor.update({ ...cursor.value, source: MANAGED_SOURCE_ID });
-      stamped += 1;
+  await walkInTransaction(tx, async (issue) => {
+    let cursor = await tx.store.openCursor();
+    while (cursor) {
+      const source = cursor.value.source;
+      if (source === undefined || source === null || source === "") {
+        issue(cursor.update({ ...cursor.value, source: MANAGED_SOURCE_ID }));
+        stamped += 1;
+      }
+      cursor = await cursor.continue();
     }
-    cursor = await cursor.continue();
-  }
-  await tx.done;
+  });
   try {
     localStorage.setItem(STAMP_MANAGED_SOURCE_FLAG, "1");
   } catch {

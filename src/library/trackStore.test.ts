@@ -77,6 +77,31 @@ describe("track writes in a browser", () => {
     expect(events).toEqual([]);
   });
 
+  it("a failed write of a new track with a cover leaves no picture behind and announces none", async () => {
+    listen();
+    const realPut = IDBObjectStore.prototype.put;
+    const put = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, ...args) {
+      if (this.name === LIBRARY_STORES.TRACKS) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      return realPut.apply(this, args as Parameters<IDBObjectStore["put"]>);
+    });
+    const cover = new Blob([new Uint8Array([9, 9, 9])], { type: "image/png" });
+    await expect(upsertTrack({ id: "n", title: "New" }, { audioBlob: bytes(3), artworkBlob: cover })).rejects.toThrow("quota");
+    put.mockRestore();
+
+    const db = await getLibraryDb();
+    await expect(db.count(LIBRARY_STORES.ARTWORK)).resolves.toBe(0);
+    await expect(db.count(LIBRARY_STORES.AUDIO)).resolves.toBe(0);
+    await expect(db.count(LIBRARY_STORES.TRACKS)).resolves.toBe(0);
+    expect(events).toEqual([]);
+
+    const stored = await upsertTrack({ id: "n", title: "New" }, { artworkBlob: cover });
+    await expect(db.get(LIBRARY_STORES.ARTWORK, stored.coverHash!)).resolves.toMatchObject({ mime: "image/png" });
+    expect(events).toEqual([
+      { kind: "artwork-added", hash: stored.coverHash },
+      { kind: "tracks-changed", ids: ["n"] },
+    ]);
+  });
+
   it("a value the database cannot store fails the write and changes nothing", async () => {
     await upsertTrack({ id: "a", title: "Before" });
     await expect(upsertTrack({ id: "a", title: "After", extra: () => 1 })).rejects.toThrow();

@@ -2,7 +2,7 @@
 // both modes: the phone's library plugin, or the "tracks", "audio" and
 // "play_stats" stores of the page database. Every change is announced on the
 // library bus once it has been written.
-import { putArtwork } from "./artworkStore.ts";
+import { artworkRowFor, putArtwork } from "./artworkStore.ts";
 import { audioRowFor, audioStorage, deleteTrackAudio, forgetTrackPlayableUrl } from "./audioStore.ts";
 import { LIBRARY_DB_BATCH_LIMIT } from "./libraryDbContract.ts";
 import type { LibraryDbTrackPatch } from "./libraryDbContract.ts";
@@ -153,29 +153,40 @@ export async function upsertTrack(track: Partial<StoredTrack> & { id?: string },
   if (!track || !track.id) throw new Error("upsertTrack: track.id required");
   const id = track.id;
   const fields: Partial<StoredTrack> = { ...track };
-  const coverHash = await coverHashFor(options);
+  const native = isNativeLibrary();
+  // In a browser the picture is stored with the track, in one transaction.
+  const artworkRow = !native && options.artworkBlob ? await artworkRowFor(options.artworkBlob) : null;
+  const coverHash = artworkRow ? artworkRow.hash : await coverHashFor(options);
   if (coverHash) fields.coverHash = coverHash;
 
   let merged: StoredTrack;
-  if (isNativeLibrary()) {
+  if (native) {
+    const [stored] = await nativeTracksByIds([id]);
+    let written: string | null = null;
     if (options.audioBlob) {
       const { audioPath } = await audioStorage.put(id, options.audioBlob, fields.audioMime);
-      if (audioPath) fields.audioPath = audioPath;
+      if (audioPath) fields.audioPath = written = audioPath;
       forgetTrackPlayableUrl(id);
     }
-    const [stored] = await nativeTracksByIds([id]);
     merged = mergeTrackFields(stored, fields);
-    await writeNativeTracks([merged], [stored]);
+    try {
+      await writeNativeTracks([merged], [stored]);
+    } catch (error) {
+      // A file that no stored row names would stay on the phone for good.
+      if (written && stored?.audioPath !== written) await deleteAudioQuietly(id, written);
+      throw error;
+    }
   } else {
     const audioRow = options.audioBlob ? audioRowFor(id, options.audioBlob, fields.audioMime) : null;
     const db = await getLibraryDb();
-    const tx = db.transaction([LIBRARY_STORES.TRACKS, LIBRARY_STORES.AUDIO], "readwrite");
+    const tx = db.transaction([LIBRARY_STORES.TRACKS, LIBRARY_STORES.AUDIO, LIBRARY_STORES.ARTWORK], "readwrite");
     const done = tx.done;
     // Seen by the caller through `done`; this keeps an aborted transaction from also reporting unhandled.
     done.catch(() => {});
     try {
       const stored = await tx.objectStore(LIBRARY_STORES.TRACKS).get(id);
       merged = mergeTrackFields(stored, fields);
+      if (artworkRow) await tx.objectStore(LIBRARY_STORES.ARTWORK).put(artworkRow);
       if (audioRow) await tx.objectStore(LIBRARY_STORES.AUDIO).put(audioRow);
       await tx.objectStore(LIBRARY_STORES.TRACKS).put(merged);
     } catch (error) {
@@ -185,6 +196,7 @@ export async function upsertTrack(track: Partial<StoredTrack> & { id?: string },
     }
     await done;
     if (audioRow) forgetTrackPlayableUrl(id);
+    if (artworkRow) emitLibraryEvent({ kind: "artwork-added", hash: artworkRow.hash });
   }
   emitLibraryEvent({ kind: "tracks-changed", ids: [id] });
   return merged;
@@ -209,21 +221,23 @@ export async function patchTrack(
 ): Promise<StoredTrack | null> {
   if (!id) throw new Error("patchTrack: id required");
   const changes: Partial<StoredTrack> = { ...fields, id };
-  const coverHash = await coverHashFor(options);
+  const native = isNativeLibrary();
+  const artworkRow = !native && options.artworkBlob ? await artworkRowFor(options.artworkBlob) : null;
+  const coverHash = artworkRow ? artworkRow.hash : await coverHashFor(options);
   if (coverHash) changes.coverHash = coverHash;
 
   let merged: StoredTrack;
-  if (isNativeLibrary()) {
+  if (native) {
     const [stored] = await nativeTracksByIds([id]);
     if (!stored) return null;
     merged = mergeTrackFields(stored, changes);
     await writeNativeTracks([merged], [stored]);
   } else {
     const db = await getLibraryDb();
-    const tx = db.transaction(LIBRARY_STORES.TRACKS, "readwrite");
+    const tx = db.transaction([LIBRARY_STORES.TRACKS, LIBRARY_STORES.ARTWORK], "readwrite");
     const done = tx.done;
     done.catch(() => {});
-    const stored = await tx.store.get(id);
+    const stored = await tx.objectStore(LIBRARY_STORES.TRACKS).get(id);
     if (!stored) {
       await done;
       console.warn("[tracks] patch of a missing track", id);
@@ -231,13 +245,15 @@ export async function patchTrack(
     }
     merged = mergeTrackFields(stored, changes);
     try {
-      await tx.store.put(merged);
+      if (artworkRow) await tx.objectStore(LIBRARY_STORES.ARTWORK).put(artworkRow);
+      await tx.objectStore(LIBRARY_STORES.TRACKS).put(merged);
     } catch (error) {
       abortQuietly(tx);
       await done.catch(() => {});
       throw error;
     }
     await done;
+    if (artworkRow) emitLibraryEvent({ kind: "artwork-added", hash: artworkRow.hash });
   }
   emitLibraryEvent({ kind: "tracks-changed", ids: [id] });
   return merged;

@@ -76,6 +76,41 @@ describe("an import run", () => {
     expect(toasts.at(-1)).toEqual([{ kind: "warn", message: 'importNothingNew {"count":1}' }, 2500]);
   });
 
+  it("a full database is said in the user's language, and what was stored before stays", async () => {
+    const { flow, toasts } = setup();
+    await flow.runImport([fileOf(fixtures.mp3)]);
+    const realPut = IDBObjectStore.prototype.put;
+    const put = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, ...args) {
+      if (this.name === "tracks") {
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      }
+      return realPut.apply(this, args as Parameters<IDBObjectStore["put"]>);
+    });
+    const result = await flow.runImport([fileOf(fixtures.flac), fileOf(fixtures.wav)]);
+    put.mockRestore();
+    expect(result).toMatchObject({ imported: 0, failed: 2 });
+    expect(result?.files).toEqual(
+      expect.arrayContaining([expect.objectContaining({ status: "failed", name: fixtures.flac.name, storageFull: true })]),
+    );
+    expect(toasts.at(-1)).toEqual([{ kind: "warn", message: "libraryHealthDiskFull" }, 2500]);
+
+    // Some files stored and then the space ran out: still no plain success.
+    const partly = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, ...args) {
+      if (this.name === "tracks" && (args[0] as { fingerprint?: string }).fingerprint?.startsWith(fixtures.ogg.name)) {
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      }
+      return realPut.apply(this, args as Parameters<IDBObjectStore["put"]>);
+    });
+    const mixed = await flow.runImport([fileOf(fixtures.m4a), fileOf(fixtures.ogg)]);
+    partly.mockRestore();
+    expect(mixed).toMatchObject({ imported: 1, failed: 1 });
+    expect(toasts.at(-1)).toEqual([{ kind: "warn", message: "libraryHealthDiskFull" }, 2500]);
+    const { getAllTracks } = await import("./trackStore.ts");
+    expect((await getAllTracks()).map((track) => track.fingerprint?.split("::")[0]).sort()).toEqual(
+      [fixtures.mp3.name, fixtures.m4a.name].sort(),
+    );
+  });
+
   it("with postImport false and silent, nothing is shown and the session is not completed", async () => {
     const { flow, props, toasts } = setup();
     const result = await flow.runImport([fileOf(fixtures.mp3), fileOf(fixtures.m4a)], { silent: true, postImport: false });

@@ -125,8 +125,11 @@ export function createImportFlow(
   };
 
   // Success only when something was imported; otherwise the toast says what went wrong.
+  // A full store is said above all: every later file would fail the same way.
   const resultToast = (counts: ImportCounts) => {
-    if (counts.imported > 0) {
+    if (counts.files.some((row) => row.status === "failed" && row.storageFull)) {
+      setToast({ kind: "warn", message: t("libraryHealthDiskFull") }, IMPORT_TOAST_MS);
+    } else if (counts.imported > 0) {
       setToast({ kind: "ok", message: t("importDone", { count: counts.imported }) }, IMPORT_TOAST_MS);
     } else if (counts.failed > 0) {
       const failed = counts.files.filter((row): row is Extract<ImportFileRow, { status: "failed" }> => row.status === "failed");
