@@ -156,6 +156,7 @@ const FIRST_PAGES: Array<[string, () => Promise<LibraryQuery>]> = [
   ["album tracks", async () => ({ kind: "albumTracks", album: (await albumsOf())[4000].ref! })],
   ["artist tracks", async () => ({ kind: "artistTracks", artist: { name: artistName } })],
   ["artist albums", async () => ({ kind: "artistAlbums", artist: { name: artistName } })],
+  ["smart list, most played", async () => ({ kind: "smart", id: "most-played", ratings: {} })],
   ["favourites (2,000 ids)", async () => ({ kind: "favorites", ids: songs.filter((_, i) => i % 50 === 0).map((s) => s.id) })],
 ];
 
@@ -177,13 +178,26 @@ async function report(): Promise<void> {
   add("hand over, album index and counts", await medianMs(5, () => {}, () => load()), 1000);
   add("hand over, whole index (all the idle warm-up builds)", await medianMs(5, () => {}, () => loadWhole()), 1000);
 
-  section("parts of the index, as the idle warm-up builds them one per idle moment");
+  section("parts of the index, each built at once (the idle warm-up prepares the larger ones in slices)");
   const partTimes = new Map<string, number[]>();
   for (let run = 0; run < 5; run += 1) {
     engine.setSongs([...songs]);
     engine.buildIndex((part, ms) => partTimes.set(part, [...(partTimes.get(part) ?? []), ms]));
   }
   for (const [part, times] of partTimes) add(part, median(times), null);
+  // The warm-up as the page runs it, one slice per idle moment: no slice may hold a frame.
+  const slices: number[] = [];
+  for (let run = 0; run < 3; run += 1) {
+    const queued: Array<() => void> = [];
+    const warming = createMemoryQueryEngine({ publish: () => {}, scheduleWarmUp: (step) => queued.push(step) });
+    warming.setSongs([...songs]);
+    for (let step = queued.shift(); step; step = queued.shift()) {
+      const startedAt = performance.now();
+      step();
+      slices.push(performance.now() - startedAt);
+    }
+  }
+  add(`longest warm-up slice (of ${slices.length / 3} per warm-up)`, Math.max(...slices), null);
 
   section("first pages, index built (a new revision: the list itself is computed)");
   loadWhole();

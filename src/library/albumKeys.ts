@@ -178,9 +178,31 @@ interface AlbumGroup {
 
 /** One album per album key of the available songs, in album order, each with its tracks. */
 export function groupAlbums(songs: readonly SongRecord[]): AlbumRecord[] {
+  return albumGroupingBuilder(songs).finish();
+}
+
+export interface AlbumGroupingBuilder {
+  /** Does up to `limit` more units of the grouping (a song, then an album); true once only the final sort is left. */
+  advance(limit: number): boolean;
+  /** Completes the grouping and answers the albums of `groupAlbums` (the same list on every call). */
+  finish(): AlbumRecord[];
+}
+
+/**
+ * The grouping of `groupAlbums`, done a slice at a time: first the songs are
+ * filed under their album keys, then each album's tracks are put in order,
+ * so that grouping a large library never holds the page for long.
+ */
+export function albumGroupingBuilder(songs: readonly SongRecord[]): AlbumGroupingBuilder {
   const groups = new Map<string, AlbumGroup>();
-  for (const song of songs) {
-    if (!isAvailableSong(song)) continue;
+  const albums: AlbumRecord[] = [];
+  const sortFields = new Map<AlbumRecord, AlbumSortFields>();
+  let filed = 0;
+  let pending: Iterator<AlbumGroup> | null = null;
+  let sorted: AlbumRecord[] | null = null;
+
+  const fileSong = (song: SongRecord) => {
+    if (!isAvailableSong(song)) return;
     const key = getAlbumKey(song);
     let group = groups.get(key);
     if (!group) {
@@ -200,10 +222,9 @@ export function groupAlbums(songs: readonly SongRecord[]): AlbumRecord[] {
     if (!group.coverHash && song.coverHash) group.coverHash = song.coverHash;
     const artist = albumArtistOf(song);
     if (artist) group.artistCounts.set(artist, (group.artistCounts.get(artist) ?? 0) + 1);
-  }
+  };
 
-  const albums: AlbumRecord[] = [];
-  for (const group of groups.values()) {
+  const buildAlbum = (group: AlbumGroup) => {
     let artist = group.firstArtist;
     let best = 0;
     // Map order is first-seen order, so the earliest artist wins a tie.
@@ -214,7 +235,7 @@ export function groupAlbums(songs: readonly SongRecord[]): AlbumRecord[] {
       }
     }
     const tracks = sortAlbumTracks(group.tracks);
-    albums.push({
+    const album: AlbumRecord = {
       key: group.key,
       albumKey: group.key,
       name: group.name,
@@ -225,9 +246,41 @@ export function groupAlbums(songs: readonly SongRecord[]): AlbumRecord[] {
       cover: group.cover,
       coverHash: group.coverHash,
       tracks,
-    });
-  }
-  return sortAlbumGroups(albums);
+    };
+    albums.push(album);
+    sortFields.set(album, albumSortFields(album));
+  };
+
+  const advance = (limit: number): boolean => {
+    let left = Math.max(1, Math.floor(limit));
+    while (left > 0 && filed < songs.length) {
+      fileSong(songs[filed]);
+      filed += 1;
+      left -= 1;
+    }
+    if (filed < songs.length) return false;
+    pending ??= groups.values();
+    while (left > 0) {
+      const next = pending.next();
+      if (next.done) return true;
+      buildAlbum(next.value);
+      // An album's tracks are sorted as one unit: count them.
+      left -= Math.max(1, next.value.tracks.length);
+    }
+    return false;
+  };
+
+  return {
+    advance: (limit) => sorted !== null || advance(limit),
+    finish() {
+      if (sorted) return sorted;
+      while (!advance(Number.MAX_SAFE_INTEGER));
+      sorted = sortAlbumGroups(albums, sortFields);
+      groups.clear();
+      sortFields.clear();
+      return sorted;
+    },
+  };
 }
 
 /** Album order: artist sort key, artist, earlier year when both are known, then name. */
@@ -255,9 +308,9 @@ function compareAlbumsByKeys(a: AlbumSortFields, b: AlbumSortFields): number {
   return compareText(a.name, b.name);
 }
 
-function sortAlbumGroups(albums: AlbumRecord[]): AlbumRecord[] {
+function sortAlbumGroups(albums: AlbumRecord[], known?: Map<AlbumRecord, AlbumSortFields>): AlbumRecord[] {
   // The artist sort key folds text; worked out once per album, not once per comparison.
-  const fields = new Map(albums.map((album) => [album, albumSortFields(album)]));
+  const fields = known ?? new Map(albums.map((album) => [album, albumSortFields(album)]));
   return albums.sort((a, b) => compareAlbumsByKeys(fields.get(a)!, fields.get(b)!));
 }
 

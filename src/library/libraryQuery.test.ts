@@ -109,6 +109,9 @@ describe("notice rules", () => {
     ["favourites: favourites re-read", { revision: 2, kinds: ["favorites"], rowsUnchanged: true, userDataOnly: true }, favorites, false],
     ["ratings: smart lists re-read", { revision: 2, kinds: ["ratings"], rowsUnchanged: true, userDataOnly: true }, smart, false],
     ["a notice with only a revision changes every list", { revision: 3 }, SONGS_QUERY, false],
+    ["favourites beside lyrics: favourites re-read", { revision: 4, kinds: ["favorites", "lyrics"], rowsUnchanged: true, userDataOnly: false }, { kind: "favorites" }, false],
+    ["ratings beside lyrics: smart lists re-read", { revision: 4, kinds: ["lyrics", "ratings"], rowsUnchanged: true, userDataOnly: false }, smart, false],
+    ["favourites beside lyrics: songs keep their rows", { revision: 4, kinds: ["favorites", "lyrics"], rowsUnchanged: true, userDataOnly: false }, SONGS_QUERY, true],
   ])("%s", (_name, notice, query, unchanged) => {
     expect(noticeLeavesRowsUnchanged(notice, query)).toBe(unchanged);
   });

@@ -347,7 +347,10 @@ export function dependsOnUserData(query: LibraryQuery | null | undefined): boole
 /** Whether a list of the query may keep its rows after the notice (false: read again). */
 export function noticeLeavesRowsUnchanged(notice: LibraryNotice | null | undefined, query: LibraryQuery | null | undefined): boolean {
   if (!notice?.rowsUnchanged) return false;
-  return !(notice.userDataOnly && dependsOnUserData(query));
+  if (!dependsOnUserData(query)) return true;
+  // A user-data change beside a lyrics change (in one event, or merged into
+  // one notice) still changes who is in these lists.
+  return !(notice.userDataOnly || notice.kinds?.some((kind) => USER_DATA_KINDS.has(kind)));
 }
 
 // --- letters -------------------------------------------------------------------------

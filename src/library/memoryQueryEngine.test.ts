@@ -8,6 +8,7 @@ import {
   MEMORY_RESULT_CACHE_SIZE,
   quickLetterOf,
   readStoredRatings,
+  WARM_UP_SLICE,
 } from "./memoryQueryEngine.ts";
 import type { AlbumRecord, SongRecord } from "./songRecord.ts";
 import { trackCache } from "./trackCache.ts";
@@ -414,6 +415,37 @@ describe("in-memory query engine: revisions and the result cache", () => {
     expect(await engine.counts()).toEqual({ songs: 2, albums: 2, artists: 2, revision: engine.revision });
     engine.setSongs([]);
     expect(steps).toHaveLength(0);
+  });
+
+  it("warms a large song list in slices of songs and answers alike when a query overtakes the warm-up", async () => {
+    // Two and a half slices: the album filing and the search folding take three slices each.
+    const many = Array.from({ length: WARM_UP_SLICE * 2.5 }, (_, i) =>
+      song(`s${i}`, { title: `Song ${i}`, artist: `Artist ${i % 40}`, album: `Album ${i % 300}`, trackNo: (i % 9) + 1 }),
+    );
+    const keysOf = (items: unknown[]) => items.map((item) => (item as SongRecord).id ?? (item as AlbumRecord).key);
+    const cold = createMemoryQueryEngine({ publish: () => {}, scheduleWarmUp: false });
+    cold.setSongs(many);
+    const queries: LibraryQuery[] = [{ kind: "albums" }, { kind: "search", q: "song 12" }, { kind: "artists" }];
+    const expected = await Promise.all(queries.map(async (query) => keysOf((await cold.list(query)).items)));
+
+    const steps: Array<() => void> = [];
+    const engine = createMemoryQueryEngine({ publish: () => {}, scheduleWarmUp: (step) => steps.push(step) });
+    engine.setSongs(many);
+    let run = 0;
+    while (steps.length && run < 2) {
+      steps.shift()!();
+      run += 1;
+    }
+    // Midway through the filing of songs under their albums, a query finishes it at once.
+    expect(keysOf((await engine.list(queries[0])).items)).toEqual(expected[0]);
+    while (steps.length) {
+      steps.shift()!();
+      run += 1;
+    }
+    // Fourteen parts, two of them sliced, each step doing one slice.
+    expect(run).toBeGreaterThan(14 + 2);
+    engine.touch();
+    for (const [i, query] of queries.entries()) expect(keysOf((await engine.list(query)).items)).toEqual(expected[i]);
   });
 
   it.each<[string, LibraryQuery, string[]]>([

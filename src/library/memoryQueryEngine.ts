@@ -11,10 +11,10 @@
 // of calling the collator again.
 import {
   albumArtistOf,
+  albumGroupingBuilder,
   albumTracksOf,
   artistAlbumRef,
   getAlbumKey,
-  groupAlbums,
   isAvailableSong,
   listAlbumArtists,
   listGenres,
@@ -50,9 +50,9 @@ import {
 } from "./libraryQuery.ts";
 import { getManualPlaylist } from "./playlists.ts";
 import { listRemotePlaylists } from "./remoteSongs.ts";
-import { buildSmartLists, readOnTheGoIds } from "./smartPlaylists.ts";
+import { buildSmartList, buildSmartLists, readOnTheGoIds } from "./smartPlaylists.ts";
 import type { AlbumRecord, SongRecord } from "./songRecord.ts";
-import { createSongSearchIndex, type SongSearchIndex } from "./songSearch.ts";
+import { songSearchIndexBuilder, type SongSearchIndex } from "./songSearch.ts";
 import { compareText, nameKey } from "./sortKeys.ts";
 import { trackCache } from "./trackCache.ts";
 
@@ -88,9 +88,11 @@ export interface MemoryQueryEngineOptions {
   publish?: (notice: LibraryNotice) => void;
   /**
    * Runs one step of the index warm-up when the page has time; false builds
-   * the index only when a query needs it. By default an idle callback.
+   * the index only when a query needs it. By default an idle callback. A step
+   * handed `hasTime` goes on with further slices while it answers true;
+   * without it, a step does one slice.
    */
-  scheduleWarmUp?: ((step: () => void) => void) | false;
+  scheduleWarmUp?: ((step: (hasTime?: () => boolean) => void) => void) | false;
 }
 
 // --- small helpers -----------------------------------------------------------------
@@ -284,9 +286,22 @@ interface LibraryIndex {
   songLetters(): Uint8Array;
   sequence(): { ids: string[]; groupStarts: number[] };
   search(): SongSearchIndex;
-  /** The parts of the index in the order the warm-up builds them: the first screens first. */
-  warmUpSteps: ReadonlyArray<readonly [name: string, build: () => unknown]>;
+  /**
+   * The parts of the index in the order the warm-up builds them: the first
+   * screens first. A part that `advance` prepares slice by slice (answering
+   * true once only `build` is left) never holds the page for long.
+   */
+  warmUpSteps: ReadonlyArray<WarmUpStep>;
 }
+
+interface WarmUpStep {
+  name: string;
+  build: () => unknown;
+  advance?: (limit: number) => boolean;
+}
+
+/** Songs, or albums, one slice of the warm-up prepares. */
+export const WARM_UP_SLICE = 2000;
 
 const OTHER_LETTER = 26;
 
@@ -311,10 +326,24 @@ function sortedByKeys<T>(items: readonly T[], sortKeys: ReadonlyArray<ArrayLike<
   return order.map((position) => items[position]);
 }
 
+/**
+ * A walk over positions 0 to length - 1 done in slices: each call visits up
+ * to `limit` more positions and answers true once all are visited.
+ */
+function slicedWalk(length: number, visit: (position: number) => void): (limit: number) => boolean {
+  let next = 0;
+  return (limit) => {
+    const until = Math.min(length, next + Math.max(1, Math.floor(limit)));
+    while (next < until) visit(next++);
+    return next >= length;
+  };
+}
+
 function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
   const trackArtistName = (song: SongRecord): string => text(song?.artist || song?.albumArtist).trim();
 
-  const groups = lazy(() => groupAlbums(songs));
+  const grouping = albumGroupingBuilder(songs);
+  const groups = lazy(() => grouping.finish());
 
   const canonical = lazy(() =>
     groups().map(
@@ -338,18 +367,19 @@ function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
     mergeAlbumsByTitle(canonical()).map((album) => Object.assign(album, { ref: titleAlbumRef(album) })),
   );
 
+  const positionMap = new Map<string, number>();
+  const fillPositions = slicedWalk(songs.length, (position) => {
+    const id = songs[position]?.id;
+    if (id && !positionMap.has(id)) positionMap.set(id, position);
+  });
   const positions = lazy(() => {
-    const map = new Map<string, number>();
-    for (let position = 0; position < songs.length; position += 1) {
-      const id = songs[position]?.id;
-      if (id && !map.has(id)) map.set(id, position);
-    }
-    return map;
+    fillPositions(songs.length);
+    return positionMap;
   });
 
   // One pass gives every song the ids of its two artist keys. Names repeat
   // across thousands of songs: each distinct written name is keyed once.
-  const artistKeys = lazy((): ArtistKeys => {
+  const artistKeyWalk = lazy(() => {
     const idOfKey = new Map<string, number>();
     const keys: string[] = [];
     const idOfWritten = new Map<string, number>();
@@ -370,12 +400,18 @@ function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
     };
     const albumArtistIds = new Int32Array(songs.length);
     const trackArtistIds = new Int32Array(songs.length);
-    for (let position = 0; position < songs.length; position += 1) {
+    const walk = slicedWalk(songs.length, (position) => {
       const song = songs[position];
       albumArtistIds[position] = idOfName(albumArtistOf(song));
       trackArtistIds[position] = idOfName(trackArtistName(song));
-    }
-    return { idOfKey, keys, idOfName, albumArtistOf: albumArtistIds, trackArtistOf: trackArtistIds };
+    });
+    const keyed: ArtistKeys = { idOfKey, keys, idOfName, albumArtistOf: albumArtistIds, trackArtistOf: trackArtistIds };
+    return { walk, keyed };
+  });
+  const artistKeys = lazy((): ArtistKeys => {
+    const { walk, keyed } = artistKeyWalk();
+    walk(songs.length);
+    return keyed;
   });
 
   const albumArtists = lazy(() => {
@@ -511,12 +547,13 @@ function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
     return map;
   });
 
+  const letterCodes = new Uint8Array(songs.length);
+  const fillLetters = slicedWalk(songs.length, (position) => {
+    letterCodes[position] = letterCode(quickLetterOf(letterText(songs[position])));
+  });
   const songLetters = lazy(() => {
-    const codes = new Uint8Array(songs.length);
-    for (let position = 0; position < songs.length; position += 1) {
-      codes[position] = letterCode(quickLetterOf(letterText(songs[position])));
-    }
-    return codes;
+    fillLetters(songs.length);
+    return letterCodes;
   });
 
   // Here the title merge sees the songs: parts of one album split over two
@@ -532,9 +569,17 @@ function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
     return { ids, groupStarts };
   });
 
-  const search = lazy(() => createSongSearchIndex(songs));
+  const searching = songSearchIndexBuilder(songs);
+  const search = lazy(() => searching.finish());
 
   // The album sequence is left out: only a start of shuffled albums reads it.
+  const sliced: Record<string, (limit: number) => boolean> = {
+    albums: grouping.advance,
+    positions: fillPositions,
+    search: searching.advance,
+    artistKeys: (limit) => artistKeyWalk().walk(limit),
+    songLetters: fillLetters,
+  };
   const warmUpSteps = Object.entries({
     albums,
     albumArtists,
@@ -550,7 +595,7 @@ function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
     artistAlbumPositions,
     albumPositionByKey,
     songLetters,
-  });
+  }).map(([name, build]): WarmUpStep => ({ name, build, advance: sliced[name] }));
 
   return {
     songs,
@@ -738,8 +783,7 @@ function isSmartListId(id: unknown): id is SmartListId {
 
 async function smartSongs(songs: readonly SongRecord[], id: SmartListId, ratings: unknown): Promise<SongRecord[]> {
   const stars = ratings && typeof ratings === "object" ? (ratings as Record<string, number>) : readStoredRatings();
-  const lists = await buildSmartLists({ allSongs: songs, ratings: stars, t: null });
-  return lists.find((smart) => smart.id === id)?.songs ?? [];
+  return (await buildSmartList(id, { allSongs: songs, ratings: stars, t: null }))?.songs ?? [];
 }
 
 async function playlistListFor(index: LibraryIndex, q: Record<string, unknown>): Promise<SongRecord[]> {
@@ -769,12 +813,29 @@ function isAlbumsWithoutLetters(query: LibraryQuery): boolean {
   return order === "added" || order === "coverflow";
 }
 
-function scheduleIdleStep(step: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => unknown })
-    .requestIdleCallback;
-  if (typeof idle === "function") idle(step, { timeout: WARM_UP_STEP_TIMEOUT_MS });
-  else setTimeout(step, 0);
+interface IdleDeadline {
+  didTimeout?: boolean;
+  timeRemaining(): number;
 }
+
+function scheduleIdleStep(step: (hasTime?: () => boolean) => void): void {
+  const idle = (
+    globalThis as {
+      requestIdleCallback?: (callback: (deadline: IdleDeadline) => void, options?: { timeout: number }) => unknown;
+    }
+  ).requestIdleCallback;
+  if (typeof idle === "function") {
+    // A step forced by the timeout does one slice: the page is busy.
+    idle((deadline) => step(() => !deadline.didTimeout && deadline.timeRemaining() > WARM_UP_SLICE_MS), {
+      timeout: WARM_UP_STEP_TIMEOUT_MS,
+    });
+  } else {
+    setTimeout(() => step(), 0);
+  }
+}
+
+// Idle time a further slice needs before it starts.
+const WARM_UP_SLICE_MS = 4;
 
 // An idle page runs the next step at once; a busy one still within this time.
 const WARM_UP_STEP_TIMEOUT_MS = 2000;
@@ -799,12 +860,20 @@ export function createMemoryQueryEngine({
   function warmUp(): void {
     if (!scheduleWarmUp || songs.length === 0) return;
     const warming = currentIndex();
+    const parts = warming.warmUpSteps;
     let next = 0;
-    const step = () => {
-      if (index !== warming || next >= warming.warmUpSteps.length) return;
-      warming.warmUpSteps[next][1]();
+    // One slice: a part of the songs prepared, or a part built.
+    const slice = () => {
+      const { build, advance } = parts[next];
+      if (advance && !advance(WARM_UP_SLICE)) return;
+      build();
       next += 1;
-      if (next < warming.warmUpSteps.length) scheduleWarmUp(step);
+    };
+    const step = (hasTime?: () => boolean) => {
+      if (index !== warming || next >= parts.length) return;
+      do slice();
+      while (next < parts.length && hasTime?.() === true);
+      if (next < parts.length) scheduleWarmUp(step);
     };
     scheduleWarmUp(step);
   }
@@ -866,7 +935,7 @@ export function createMemoryQueryEngine({
     },
 
     buildIndex(timed) {
-      for (const [part, build] of currentIndex().warmUpSteps) {
+      for (const { name: part, build } of currentIndex().warmUpSteps) {
         const startedAt = performance.now();
         build();
         timed?.(part, performance.now() - startedAt);

@@ -108,6 +108,14 @@ describe("buildSmartLists", () => {
     expect(neverPlayed[24]).toBe("n24");
   });
 
+  it("keeps list order among equal counts, also across the cut at 25", async () => {
+    const allSongs = Array.from({ length: 40 }, (_, i) => song(`s${i}`, { playCount: [1, 3, 2, 3][i % 4] }));
+    const mostPlayed = byId(await buildSmartLists({ allSongs, t: null }))["most-played"];
+    const withCount = (count: number) => allSongs.filter((s) => s.playCount === count).map((s) => s.id);
+    expect(mostPlayed).toEqual([...withCount(3), ...withCount(2)].slice(0, SMART_LIST_LIMIT));
+    expect(mostPlayed.slice(20)).toEqual(["s2", "s6", "s10", "s14", "s18"]);
+  });
+
   it("counts the plays of server songs from their play statistics", async () => {
     const m = await loadInBrowser(async () => ({
       ...(await import("./smartPlaylists.ts")),

@@ -90,13 +90,24 @@ function addedTimeOf(song: SongRecord): number {
   return numberOrZero(new Date(created as string | number).getTime());
 }
 
-/** Songs with a key above 0, highest first; equal keys keep the order of the list. */
-function descending(songs: readonly SongRecord[], keyOf: (song: SongRecord) => number): SongRecord[] {
-  return songs
-    .map((song) => ({ song, key: keyOf(song) }))
-    .filter((entry) => entry.key > 0)
-    .sort((a, b) => b.key - a.key)
-    .map((entry) => entry.song);
+/**
+ * The first `limit` songs with a key above 0, highest first; equal keys keep
+ * the order of the list. One pass that keeps only the leaders, instead of a
+ * sort of the whole library for 25 songs.
+ */
+function highest(songs: readonly SongRecord[], keyOf: (song: SongRecord) => number, limit: number): SongRecord[] {
+  const leaders: Array<{ song: SongRecord; key: number }> = [];
+  for (const song of songs) {
+    const key = keyOf(song);
+    if (!(key > 0)) continue;
+    // A later song with a key equal to the last leader's ranks after it.
+    if (leaders.length >= limit && key <= leaders[leaders.length - 1].key) continue;
+    let at = leaders.length;
+    while (at > 0 && leaders[at - 1].key < key) at -= 1;
+    leaders.splice(at, 0, { song, key });
+    if (leaders.length > limit) leaders.pop();
+  }
+  return leaders.map((entry) => entry.song);
 }
 
 function labelOf(definition: SmartPlaylistDefinition, t: TranslateFn | null | undefined): string {
@@ -115,9 +126,30 @@ export interface BuildSmartListsInput {
 
 /** The eight smart playlists over the song list, in their fixed order. */
 export async function buildSmartLists({ allSongs, ratings, t }: BuildSmartListsInput): Promise<SmartPlaylist[]> {
+  return buildSmartPlaylists(SMART_PLAYLISTS, { allSongs, ratings, t });
+}
+
+/** One smart playlist over the song list, built as `buildSmartLists` builds it, without the seven others. */
+export async function buildSmartList(id: SmartListId, input: BuildSmartListsInput): Promise<SmartPlaylist | null> {
+  const definition = SMART_PLAYLISTS.find((smart) => smart.id === id);
+  if (!definition) return null;
+  const [list] = await buildSmartPlaylists([definition], input);
+  return list ?? null;
+}
+
+async function buildSmartPlaylists(
+  definitions: readonly SmartPlaylistDefinition[],
+  { allSongs, ratings, t }: BuildSmartListsInput,
+): Promise<SmartPlaylist[]> {
   const songs = (allSongs ?? []).filter((song): song is SongRecord => !!song && isId(song.id));
-  const byId = new Map<string, SongRecord>();
-  for (const song of songs) if (!byId.has(song.id)) byId.set(song.id, song);
+  // Only the few On-The-Go ids are looked up: no map of the whole library.
+  const songsOf = (ids: readonly string[]): SongRecord[] => {
+    if (ids.length === 0) return [];
+    const wanted = new Set(ids);
+    const found = new Map<string, SongRecord>();
+    for (const song of songs) if (wanted.has(song.id) && !found.has(song.id)) found.set(song.id, song);
+    return ids.flatMap((id) => found.get(id) ?? []);
+  };
 
   // Server songs count their plays in the play statistics, not in their rows.
   const serverIds = songs.filter((song) => song.storageMode === "remote").map((song) => song.id);
@@ -127,19 +159,23 @@ export async function buildSmartLists({ allSongs, ratings, t }: BuildSmartListsI
     song.storageMode === "remote" ? numberOrZero(serverStats.get(song.id)?.playCount) : numberOrZero(song.playCount);
   const lastPlayedOf = (song: SongRecord) =>
     song.storageMode === "remote" ? numberOrZero(serverStats.get(song.id)?.lastPlayedAt) : numberOrZero(song.lastPlayedAt);
-  const ratingOf = (song: SongRecord) => numberOrZero(ratings?.[song.id]);
+  // The few rated songs in a map: a property lookup per song id on the
+  // ratings object costs far more over a whole library.
+  const stars = new Map<string, number>();
+  for (const [id, value] of Object.entries(ratings ?? {})) stars.set(id, numberOrZero(value));
+  const ratingOf = (song: SongRecord) => (stars.size === 0 ? 0 : (stars.get(song.id) ?? 0));
 
   const rules: Record<SmartListId, () => SongRecord[]> = {
-    "on-the-go": () => readOnTheGoIds().flatMap((id) => byId.get(id) ?? []),
-    "recently-added": () => descending(songs, addedTimeOf).slice(0, SMART_LIST_LIMIT),
-    "most-played": () => descending(songs, playCountOf).slice(0, SMART_LIST_LIMIT),
-    "recently-played": () => descending(songs, lastPlayedOf).slice(0, SMART_LIST_LIMIT),
+    "on-the-go": () => songsOf(readOnTheGoIds()),
+    "recently-added": () => highest(songs, addedTimeOf, SMART_LIST_LIMIT),
+    "most-played": () => highest(songs, playCountOf, SMART_LIST_LIMIT),
+    "recently-played": () => highest(songs, lastPlayedOf, SMART_LIST_LIMIT),
     "never-played": () => songs.filter((song) => playCountOf(song) === 0).slice(0, SMART_LIST_LIMIT),
     "top-rated": () => songs.filter((song) => ratingOf(song) >= 4),
     "five-stars": () => songs.filter((song) => ratingOf(song) === 5),
     "hi-res": () => songs.filter(isHiResSong),
   };
-  return SMART_PLAYLISTS.map((definition) => {
+  return definitions.map((definition) => {
     const list = rules[definition.id]();
     return { id: definition.id, label: labelOf(definition, t), songs: list, count: list.length };
   });

@@ -47,6 +47,21 @@ export interface SongSearchIndex {
 
 /** Folds every song of the list once; the list must not change while the index is used. */
 export function createSongSearchIndex(songs: readonly SongRecord[]): SongSearchIndex {
+  return songSearchIndexBuilder(songs).finish();
+}
+
+export interface SongSearchIndexBuilder {
+  /** Folds up to `limit` more songs; answers true once every song is folded. */
+  advance(limit: number): boolean;
+  /** Folds the songs left and answers the index (the same one on every call). */
+  finish(): SongSearchIndex;
+}
+
+/**
+ * The index of `createSongSearchIndex`, folded a slice of songs at a time, so
+ * that building it for a large library never holds the page for long.
+ */
+export function songSearchIndexBuilder(songs: readonly SongRecord[]): SongSearchIndexBuilder {
   const count = songs.length;
   // Artists, albums and genres repeat across songs: each distinct text is folded once.
   const folded = new Map<string, string>();
@@ -59,8 +74,11 @@ export function createSongSearchIndex(songs: readonly SongRecord[]): SongSearchI
     return value;
   };
 
-  const titleParts: string[] = new Array(count);
-  const hayParts: string[] = new Array(count);
+  // The folded texts of the slice being folded, and the joined texts of the slices before it.
+  let titleParts: string[] = [];
+  let hayParts: string[] = [];
+  const titleChunks: string[] = [];
+  const hayChunks: string[] = [];
   const titleStarts = new Int32Array(count + 1);
   const hayStarts = new Int32Array(count + 1);
   // Within each song's haystack: the span of the artist (else album artist)
@@ -86,7 +104,8 @@ export function createSongSearchIndex(songs: readonly SongRecord[]): SongSearchI
   };
   const hayEnd = () => hayOffset + songHay.length;
 
-  for (let i = 0; i < count; i += 1) {
+  let folds = 0;
+  const foldSong = (i: number) => {
     const song = (songs[i] ?? {}) as unknown as Record<(typeof HAYSTACK_FIELDS)[number], unknown>;
     titleStarts[i] = titleOffset;
     hayStarts[i] = hayOffset;
@@ -112,100 +131,128 @@ export function createSongSearchIndex(songs: readonly SongRecord[]): SongSearchI
     append(fieldText(song.sourceName), foldRepeated);
     append(fieldText(song.fileName), foldRepeated);
     append(fieldText(song.name), foldRepeated);
-    hayParts[i] = songHay;
-    titleParts[i] = title;
+    hayParts.push(songHay);
+    titleParts.push(title);
     titleOffset += title.length + 1;
     hayOffset += songHay.length + 1;
-  }
-  titleStarts[count] = titleOffset;
-  hayStarts[count] = hayOffset;
-  const titles = count ? titleParts.join(SEPARATOR) + SEPARATOR : "";
-  const hay = count ? hayParts.join(SEPARATOR) + SEPARATOR : "";
-  // The search closures below share this scope: let the build-time texts go.
-  folded.clear();
-  songHay = "";
+  };
 
-  // Per-search marks of the songs already ranked by their title; a stamp per
-  // search instead of clearing the array every time.
-  const rankedBy = new Uint32Array(count);
-  let stamp = 0;
+  let built: SongSearchIndex | null = null;
+  const advance = (limit: number): boolean => {
+    const until = Math.min(count, folds + Math.max(1, Math.floor(limit)));
+    while (folds < until) foldSong(folds++);
+    // Joined slice by slice, so that the index needs no long join at the end.
+    if (titleParts.length) {
+      titleChunks.push(titleParts.join(SEPARATOR) + SEPARATOR);
+      hayChunks.push(hayParts.join(SEPARATOR) + SEPARATOR);
+      titleParts = [];
+      hayParts = [];
+    }
+    return folds >= count;
+  };
+  return {
+    advance: (limit) => built !== null || advance(limit),
+    finish() {
+      if (built) return built;
+      advance(count);
+      built = searchIndexOf();
+      return built;
+    },
+  };
 
-  function spanHolds(start: number, end: number, needle: string): boolean {
-    return start >= 0 && end - start >= needle.length && hay.substring(start, end).includes(needle);
-  }
+  function searchIndexOf(): SongSearchIndex {
+    titleStarts[count] = titleOffset;
+    hayStarts[count] = hayOffset;
+    const titles = titleChunks.join("");
+    const hay = hayChunks.join("");
+    // The search closures below share this scope: let the build-time texts go.
+    folded.clear();
+    titleChunks.length = 0;
+    hayChunks.length = 0;
+    songHay = "";
 
-  function search(q: unknown): SongRecord[] {
-    const needle = searchFold(q).trim();
-    if (needle.length < SEARCH_MIN_LENGTH || count === 0) return [];
-    const length = needle.length;
-    stamp += 1;
-    if (stamp === 0xffffffff) {
-      rankedBy.fill(0);
-      stamp = 1;
+    // Per-search marks of the songs already ranked by their title; a stamp per
+    // search instead of clearing the array every time.
+    const rankedBy = new Uint32Array(count);
+    let stamp = 0;
+
+    function spanHolds(start: number, end: number, needle: string): boolean {
+      return start >= 0 && end - start >= needle.length && hay.substring(start, end).includes(needle);
     }
 
-    const prefix: number[] = [];
-    const inTitle: number[] = [];
-    // Titles first: a title prefix outranks everything, a title match
-    // everything but prefixes, and they are often enough to fill the answer.
-    let song = 0;
-    let at = titles.indexOf(needle);
-    while (at >= 0) {
-      while (titleStarts[song + 1] <= at) song += 1;
-      const start = titleStarts[song];
-      if (at + length <= titleStarts[song + 1] - 1) {
-        rankedBy[song] = stamp;
-        if (at === start) {
-          prefix.push(song);
-          if (prefix.length >= SEARCH_RESULT_LIMIT) break;
-        } else {
-          inTitle.push(song);
-        }
-        at = titles.indexOf(needle, titleStarts[song + 1]);
-      } else {
-        // Runs across the end of this title (only a needle holding the
-        // separator can): look further on.
-        at = titles.indexOf(needle, at + 1);
+    function search(q: unknown): SongRecord[] {
+      const needle = searchFold(q).trim();
+      if (needle.length < SEARCH_MIN_LENGTH || count === 0) return [];
+      const length = needle.length;
+      stamp += 1;
+      if (stamp === 0xffffffff) {
+        rankedBy.fill(0);
+        stamp = 1;
       }
-    }
 
-    const artistOrAlbum: number[] = [];
-    const other: number[] = [];
-    if (prefix.length + inTitle.length < SEARCH_RESULT_LIMIT) {
-      const room = SEARCH_RESULT_LIMIT - prefix.length - inTitle.length;
-      song = 0;
-      at = hay.indexOf(needle);
-      while (at >= 0 && artistOrAlbum.length < room) {
-        while (hayStarts[song + 1] <= at) song += 1;
-        if (at + length <= hayStarts[song + 1] - 1) {
-          if (rankedBy[song] !== stamp) {
-            if (
-              spanHolds(artistStarts[song], artistEnds[song], needle) ||
-              spanHolds(albumStarts[song], albumEnds[song], needle)
-            ) {
-              artistOrAlbum.push(song);
-            } else if (other.length < room) {
-              other.push(song);
-            }
+      const prefix: number[] = [];
+      const inTitle: number[] = [];
+      // Titles first: a title prefix outranks everything, a title match
+      // everything but prefixes, and they are often enough to fill the answer.
+      let song = 0;
+      let at = titles.indexOf(needle);
+      while (at >= 0) {
+        while (titleStarts[song + 1] <= at) song += 1;
+        const start = titleStarts[song];
+        if (at + length <= titleStarts[song + 1] - 1) {
+          rankedBy[song] = stamp;
+          if (at === start) {
+            prefix.push(song);
+            if (prefix.length >= SEARCH_RESULT_LIMIT) break;
+          } else {
+            inTitle.push(song);
           }
-          at = hay.indexOf(needle, hayStarts[song + 1]);
+          at = titles.indexOf(needle, titleStarts[song + 1]);
         } else {
-          at = hay.indexOf(needle, at + 1);
+          // Runs across the end of this title (only a needle holding the
+          // separator can): look further on.
+          at = titles.indexOf(needle, at + 1);
         }
       }
-    }
 
-    const answer: SongRecord[] = [];
-    for (const group of [prefix, inTitle, artistOrAlbum, other]) {
-      for (const position of group) {
-        if (answer.length >= SEARCH_RESULT_LIMIT) return answer;
-        answer.push(songs[position]);
+      const artistOrAlbum: number[] = [];
+      const other: number[] = [];
+      if (prefix.length + inTitle.length < SEARCH_RESULT_LIMIT) {
+        const room = SEARCH_RESULT_LIMIT - prefix.length - inTitle.length;
+        song = 0;
+        at = hay.indexOf(needle);
+        while (at >= 0 && artistOrAlbum.length < room) {
+          while (hayStarts[song + 1] <= at) song += 1;
+          if (at + length <= hayStarts[song + 1] - 1) {
+            if (rankedBy[song] !== stamp) {
+              if (
+                spanHolds(artistStarts[song], artistEnds[song], needle) ||
+                spanHolds(albumStarts[song], albumEnds[song], needle)
+              ) {
+                artistOrAlbum.push(song);
+              } else if (other.length < room) {
+                other.push(song);
+              }
+            }
+            at = hay.indexOf(needle, hayStarts[song + 1]);
+          } else {
+            at = hay.indexOf(needle, at + 1);
+          }
+        }
       }
-    }
-    return answer;
-  }
 
-  return { songs, search };
+      const answer: SongRecord[] = [];
+      for (const group of [prefix, inTitle, artistOrAlbum, other]) {
+        for (const position of group) {
+          if (answer.length >= SEARCH_RESULT_LIMIT) return answer;
+          answer.push(songs[position]);
+        }
+      }
+      return answer;
+    }
+
+    return { songs, search };
+  }
 }
 
 /** The ranked search of one list; for repeated searches keep a `createSongSearchIndex`. */

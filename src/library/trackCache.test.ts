@@ -111,5 +111,18 @@ describe("TrackCache", () => {
       expect(ids(records)).toEqual(["a", "b", "c"]);
       expect(cache.size).toBe(1);
     });
+
+    it.each<[string, (cache: TrackCache) => void]>([
+      ["pushed out by the records fetched", () => {}],
+      ["cleared by a library change during the fetch", (cache) => cache.clear()],
+    ])("answers a record held when asked even when it is %s", async (_case, meanwhile) => {
+      const cache = new TrackCache({ capacity: 2 });
+      cache.prime([song("held")]);
+      const records = await cache.resolve(["held", "b", "c"], async (chunk) => {
+        meanwhile(cache);
+        return chunk.map(song);
+      });
+      expect(ids(records)).toEqual(["held", "b", "c"]);
+    });
   });
 });

@@ -79,6 +79,13 @@ export class TrackCache {
   async resolve(ids: readonly (string | null | undefined)[] | null | undefined, fetch: TrackFetch): Promise<SongRecord[]> {
     const wanted = (ids ?? []).filter((id): id is string => typeof id === "string" && id !== "");
     const missing = [...new Set(wanted.filter((id) => !this.has(id)))];
+    // The records held now: the records fetched may push them out, or a
+    // library change clear them, before the answer is built.
+    const held = new Map<string, SongRecord>();
+    for (const id of wanted) {
+      const record = this.recent.get(id);
+      if (record) held.set(id, record);
+    }
     const fetched = new Map<string, SongRecord>();
     for (let start = 0; start < missing.length; start += TRACK_CACHE_FETCH_CHUNK) {
       const chunk = missing.slice(start, start + TRACK_CACHE_FETCH_CHUNK);
@@ -96,7 +103,7 @@ export class TrackCache {
     const answer: SongRecord[] = [];
     for (const id of wanted) {
       // Read without touching the order: resolving is not a use of the song.
-      const record = this.pinned.get(id) ?? fetched.get(id) ?? this.recent.get(id);
+      const record = this.pinned.get(id) ?? fetched.get(id) ?? this.recent.get(id) ?? held.get(id);
       if (record) answer.push(record);
     }
     return answer;
