@@ -10,7 +10,11 @@ let native = false;
 const keyboardListeners: Record<string, () => void> = {};
 
 vi.mock("../library/libraryStore.ts", () => ({ initialize: () => initialize() }));
-vi.mock("../library/nativeBoot.ts", () => ({ bootNativeLibrary: () => bootNativeLibrary() }));
+// Partial: the skin reads the boot's reports and the upgrade notice's flags from the same module.
+vi.mock("../library/nativeBoot.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../library/nativeBoot.ts")>()),
+  bootNativeLibrary: () => bootNativeLibrary(),
+}));
 // Partial: modules the root pulls in register their plugins with the real bridge at load.
 vi.mock("./bridge.ts", async (importOriginal) => ({
   ...(await importOriginal<typeof import("./bridge.ts")>()),

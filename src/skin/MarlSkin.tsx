@@ -15,6 +15,7 @@ import {
   type ReactElement,
 } from "react";
 import { useT } from "../frame/i18n.ts";
+import { markUpgradeNoticeDone, shouldShowUpgradeNotice } from "../library/legacyPurge.ts";
 import { getPlayHistory, subscribePlayHistory } from "../playback/playHistory.ts";
 import { addBackButtonListener, minimizeOrExit } from "./appLifecycle.ts";
 import { runBackChain, type BackChainState } from "./backChain.ts";
@@ -69,6 +70,10 @@ import { ItemActionSheet } from "./ItemActionSheet.tsx";
 import { AUDIO_FILE_ACCEPT, useLibraryActions } from "./libraryActions.ts";
 import { NewPlaylistDialog } from "./PlaylistNameDialog.tsx";
 import { pageToast, TOAST_DURATIONS, ToastView, useToastController } from "./Toast.tsx";
+import { UpgradeNotice } from "./UpgradeNotice.tsx";
+
+/** The background purge may set the notice's pending flag after mount; asked again once by then. */
+const UPGRADE_NOTICE_RECHECK_MS = 4000;
 
 /** What the app can ask of the skin from outside its tree. */
 export interface MarlNavigation {
@@ -160,8 +165,26 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
     access,
   });
   const [accessSkipped, setAccessSkipped] = useState(false);
+  const [upgradeNoticeShown, setUpgradeNoticeShown] = useState(shouldShowUpgradeNotice);
+  useEffect(() => {
+    if (!IS_NATIVE_SKIN) return undefined;
+    const timer = setTimeout(() => {
+      if (shouldShowUpgradeNotice()) setUpgradeNoticeShown(true);
+    }, UPGRADE_NOTICE_RECHECK_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const dismissUpgradeNotice = useCallback(() => {
+    markUpgradeNoticeDone();
+    setUpgradeNoticeShown(false);
+  }, []);
+  const openSettingsFromUpgradeNotice = useCallback(() => {
+    dismissUpgradeNotice();
+    setAccessSkipped(true);
+    pushPage({ kind: "settings" });
+  }, [dismissUpgradeNotice, pushPage]);
   const showAccessScreen =
     IS_NATIVE_SKIN &&
+    !upgradeNoticeShown &&
     access.checked &&
     !access.hasAccess &&
     !accessSkipped &&
@@ -388,6 +411,9 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
             />
           ) : null}
           <ToastView toast={toast} />
+          {upgradeNoticeShown ? (
+            <UpgradeNotice t={t} onDismiss={dismissUpgradeNotice} onOpenSettings={openSettingsFromUpgradeNotice} />
+          ) : null}
         </div>
         <PlaybackMessageBridge t={t} onError={showPlaybackMessage} />
         <PodcastPersistenceBridge podcasts={podcasts} />

@@ -1,10 +1,11 @@
 // STAND-INS for the hooks and stores that the skin root owns for the life of
 // the app but that other parts of the system provide: server accounts, Apple
-// Music, podcasts, music access, downloads, artwork overrides, the native
-// library's boot reports and the keep-awake hook. Each answers as "none yet"
-// (no server, no downloads, access granted, nothing stored, no report) so the
-// root's wiring works unchanged; each is replaced by re-exporting the real one
-// here, as the playlist hooks already are.
+// Music, podcasts, music access, downloads, artwork overrides and the
+// keep-awake hook. Each answers as "none yet" (no server, no downloads,
+// access granted, nothing stored) so the root's wiring works unchanged; each
+// is replaced by re-exporting the real one here, as the playlist hooks and the
+// library's boot reports already are.
+import { subscribeLibraryBoot as subscribeNativeLibraryBoot } from "../library/nativeBoot.ts";
 import {
   useManualPlaylists as useManualPlaylistRecords,
   usePlaylists as usePlaylistRows,
@@ -118,8 +119,8 @@ export function entityArtworkKey(kind: "artist" | "playlist", id: unknown): stri
   return JSON.stringify([kind, String(id ?? "")]);
 }
 
-/** No boot report arrives before the native library's boot lands, so no health toast either. */
-export const subscribeLibraryBoot: SubscribeLibraryBoot = () => () => {};
+/** The native library's boot reports; the health toast listens to them. */
+export const subscribeLibraryBoot: SubscribeLibraryBoot = subscribeNativeLibraryBoot;
 
 /** Holds nothing awake yet: the library's keep-awake hook has not landed. */
 export function useKeepAwake(_active: boolean): void {}
