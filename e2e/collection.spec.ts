@@ -158,6 +158,13 @@ test("songs added to an empty library fill every panel and the library actions w
   await button(page.getByRole("dialog"), "New Playlist").click();
   await expect(toast(page)).toHaveText("Road Trip created");
 
+  // The search page counts the playlist's one song in the singular.
+  await button(page.locator(".marl-page", { has: page.getByRole("tab", { name: "Songs" }) }), "Search").click();
+  await page.getByRole("searchbox", { name: "Search" }).fill("road");
+  await expect(page.getByRole("button", { name: "Road Trip 1 song", exact: true })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("searchbox", { name: "Search" })).toHaveCount(0);
+
   // Filled from a selection: one new song and one it already holds.
   await button(songs, "Select tracks").click();
   await songs.getByRole("checkbox").nth(0).check();

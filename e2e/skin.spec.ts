@@ -195,3 +195,18 @@ test.describe("on a 360 px wide screen", () => {
     await expect(pageTitle(page, "Settings")).toHaveCSS("font-size", "35.7px");
   });
 });
+
+test.describe("in Japanese", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem("lang", "ja"));
+  });
+
+  test("the favourites word drops its count tail, bracketed in full-width parentheses", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.locator(".ot-boot-splash")).toHaveCount(0, { timeout: 3000 });
+    await expect(page.locator('[data-home-item="favorites"]')).toHaveText("お気に入り");
+    await page.locator('[data-home-item="favorites"]').click();
+    await expect(page.getByRole("tab", { name: "お気に入り", exact: true })).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByText("{n}")).toHaveCount(0);
+  });
+});

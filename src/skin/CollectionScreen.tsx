@@ -403,11 +403,10 @@ export function CollectionScreen({
     setSelected((current) => (current.includes(id) ? current.filter((entry) => entry !== id) : [...current, id]));
 
   const offlineControls = hasPersonalServer ? { offlineOnly, onOfflineOnly, onOpenDownloads } : null;
-  const emptyHint = (key: CollectionTabKey) => (
-    <div style={{ padding: "0 24px" }}>
-      <EmptyState hint={offlineOnly ? downloadsText("none") : t(EMPTY_HINTS[key] ?? "")} />
-    </div>
+  const emptyState = (key: CollectionTabKey) => (
+    <EmptyState hint={offlineOnly ? downloadsText("none") : t(EMPTY_HINTS[key] ?? "")} />
   );
+  const emptyHint = (key: CollectionTabKey) => <div style={{ padding: "0 24px" }}>{emptyState(key)}</div>;
   const isEmpty = (page: PagedListState<unknown>) => page.known && page.total === 0;
   const listStyle = { padding: "0 24px" };
 
@@ -750,7 +749,8 @@ export function CollectionScreen({
     const none = playlistViews.length === 0;
     const after = (
       <div style={{ paddingTop: 8 }}>
-        {none ? emptyHint("playlists") : null}
+        {/* The list's own side padding already holds the footer in. */}
+        {none ? emptyState("playlists") : null}
         <button type="button" className="marl-press" onClick={onNewPlaylist} style={{ ...SMALL_WORD, display: "block", fontSize: 20, color: ACCENT_COLOR }}>
           {"+ "}
           {t("newPlaylist")}

@@ -16,7 +16,8 @@ export function DeleteConfirm({ t, body, onConfirm, onClose }: DeleteConfirmProp
   useBackLayer(true, onClose);
   return (
     <DialogLayer onClose={onClose}>
-      <div style={{ fontSize: 20, fontWeight: 300, color: COLOR_WHITE, lineHeight: 1.35, marginBottom: 18 }}>
+      {/* Names are outside text: one long word must still break inside the panel. */}
+      <div style={{ fontSize: 20, fontWeight: 300, color: COLOR_WHITE, lineHeight: 1.35, marginBottom: 18, overflowWrap: "anywhere" }}>
         {body}
       </div>
       <button type="button" className="marl-press" onClick={onConfirm} style={{ ...DIALOG_WORD_BUTTON, fontSize: 28, color: ACCENT_COLOR }}>

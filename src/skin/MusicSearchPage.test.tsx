@@ -97,6 +97,14 @@ describe("the music search page", () => {
     expect(props.onOpenPlaylist).toHaveBeenCalledWith(expect.objectContaining({ id: "p1" }));
   });
 
+  it("reads a count of one in the singular, for artists and playlists alike", async () => {
+    renderSearch({ playlistViews: [{ id: "p1", name: "Coltrane nights", trackCount: 1 }, { id: "p2", name: "Coltrane days" }] });
+    await type("coltrane");
+    expect(screen.getByRole("button", { name: "John Coltrane 1 song" })).toBeTruthy();
+    expect(screen.getAllByText(/^1 song$/)).toHaveLength(2);
+    expect(screen.getByText(/^0 songs$/)).toBeTruthy();
+  });
+
   it("finds an album and a song and plays the song over the search query", async () => {
     const player = setTestPlayer();
     const props = renderSearch();

@@ -6,7 +6,7 @@ import type { SearchQuery } from "../library/libraryQuery.ts";
 import { matchArtistsAndAlbums, type AlbumEntry, type ArtistMatch } from "../library/searchMatches.ts";
 import type { SongRecord } from "../library/songRecord.ts";
 import { useLibraryList } from "../library/useLibraryList.ts";
-import type { ArtistGrouping } from "./collectionPanels.ts";
+import { songCountCaption, type ArtistGrouping } from "./collectionPanels.ts";
 import { CoverTile } from "./CoverTile.tsx";
 import { usePlayerView } from "./nowPlayingPlayer.ts";
 import { filterAvailableOffline } from "./offlineAvailability.ts";
@@ -123,7 +123,6 @@ export function MusicSearchPage({
     if (startPlaying(song, selection)) onOpenNowPlaying();
   };
 
-  const songsWord = t("songs").toLowerCase();
   const empty = artists.length === 0 && albums.length === 0 && playlists.length === 0 && songs.length === 0;
 
   let body;
@@ -146,7 +145,7 @@ export function MusicSearchPage({
                   {artist.name}
                 </span>
                 <span style={{ display: "block", fontSize: 12.5, color: COLOR_GREY }}>
-                  {artist.trackCount} {songsWord}
+                  {songCountCaption(t, artist.trackCount)}
                 </span>
               </span>
             </button>
@@ -180,7 +179,7 @@ export function MusicSearchPage({
               <span style={{ flex: 1, minWidth: 0 }}>
                 <span style={{ display: "block", fontSize: 20, fontWeight: 300, ...ONE_LINE }}>{playlist.name || "—"}</span>
                 <span style={{ display: "block", fontSize: 12.5, color: COLOR_GREY }}>
-                  {typeof playlist.trackCount === "number" ? playlist.trackCount : 0} {songsWord}
+                  {songCountCaption(t, typeof playlist.trackCount === "number" ? playlist.trackCount : 0)}
                 </span>
               </span>
             </button>

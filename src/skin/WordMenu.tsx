@@ -51,6 +51,8 @@ export function WordMenu({ items, onClose }: { items: readonly WordMenuItem[]; o
               fontSize: 28,
               fontWeight: 300,
               lineHeight: 1.15,
+              // Playlist names are outside text: a long word breaks rather than run off the screen.
+              overflowWrap: "anywhere",
               textTransform: "lowercase",
               color: item.accent ? ACCENT_COLOR : COLOR_WHITE,
               cursor: "pointer",

@@ -47,6 +47,15 @@ const rootSurface = `
 @media (max-width: 340px) {
   .marl-root { --marl-display-scale: 0.8; --marl-home-title-height: 76px; }
 }
+/* The web view's own clear mark of search fields is a blue cross: draw it in white. */
+.marl-root input[type="search"]::-webkit-search-cancel-button {
+  -webkit-appearance: none;
+  appearance: none;
+  width: 22px;
+  height: 22px;
+  cursor: pointer;
+  background: center / 14px 14px no-repeat url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 14 14'%3E%3Cpath d='M2 2l10 10M12 2L2 12' stroke='%23fff' stroke-width='1.6' stroke-linecap='round'/%3E%3C/svg%3E");
+}
 `;
 
 const scrollers = `

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { translate as t } from "../frame/i18n.ts";
+import { afterEach, describe, expect, it } from "vitest";
+import { setLanguage, translate as t } from "../frame/i18n.ts";
 import { addedAgoLabel, albumSubtitle, presentLetters, shortLabel } from "./skinText.ts";
 
 const DAY = 86_400_000;
@@ -33,10 +33,17 @@ describe("addedAgoLabel", () => {
 });
 
 describe("shortLabel", () => {
+  afterEach(() => setLanguage("en"));
+
   it.each([
-    ["favorites", "Favorites"],
-    ["songs", "Songs"],
-  ])("%s shows as %j", (key, expected) => {
+    ["en", "favorites", "Favorites"],
+    ["en", "songs", "Songs"],
+    ["de", "favorites", "Favoriten"],
+    // Japanese texts bracket their tails with full-width parentheses.
+    ["ja", "favorites", "お気に入り"],
+    ["ja", "albumSort_artist", "アーティスト"],
+  ])("in %s, %s shows as %j", (language, key, expected) => {
+    setLanguage(language);
     expect(shortLabel(t, key)).toBe(expected);
   });
 });

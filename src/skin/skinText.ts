@@ -42,7 +42,8 @@ export function albumSubtitle(t: Translate, album: { genre?: unknown; artist?: u
 
 /** A section label without its parenthesised count: "Favorites ({n})" shows as "Favorites". */
 export function shortLabel(t: Translate, key: string): string {
-  return t(key).replace(/\s*\(.*\)/s, "");
+  // Japanese texts bracket with full-width parentheses.
+  return t(key).replace(/\s*[(（].*[)）]/s, "");
 }
 
 export function presentLetters(entries: ReadonlyArray<{ letter: string; index: number }> | null | undefined): Set<string> {
