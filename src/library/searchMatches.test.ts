@@ -59,6 +59,27 @@ describe("matchArtistsAndAlbums", () => {
     expect(matchArtistsAndAlbums(songs, "   ")).toEqual({ artists: [], albums: [] });
   });
 
+  it.each([
+    ["a cover address", { cover: "blob:late" }, { cover: "blob:late", coverHash: "" }],
+    ["a cover hash", { coverHash: "h-late" }, { cover: "", coverHash: "h-late" }],
+  ])("takes the album's picture from its first song with %s", (_name, art, expected) => {
+    const songs = [
+      song({ id: "1", artist: "Mira", album: "Tides" }),
+      song({ id: "2", artist: "Mira", album: "Other" }),
+      song({ id: "3", artist: "Mira", album: "Tides", ...art }),
+      song({ id: "4", artist: "Mira", album: "Tides", cover: "blob:later", coverHash: "h-later" }),
+    ];
+    const { albums } = matchArtistsAndAlbums(songs, "tides");
+    expect(albums).toHaveLength(1);
+    expect(albums[0]).toMatchObject({ album: "Tides", ...expected });
+    // Still found when the album list is already full.
+    const full = matchArtistsAndAlbums(songs, "mira", { limit: 2 });
+    expect(full.albums.map((album) => [album.album, album.cover, album.coverHash])).toEqual([
+      ["Tides", expected.cover, expected.coverHash],
+      ["Other", "", ""],
+    ]);
+  });
+
   it("groups by track artist when asked", () => {
     const songs = [song({ id: "1", artist: "Guest Star", albumArtist: "Host" }), song({ id: "2", artist: "Host" })];
     expect(matchArtistsAndAlbums(songs, "star", { group: "artist" }).artists.map((a) => a.name)).toEqual(["Guest Star"]);

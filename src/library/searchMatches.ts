@@ -88,6 +88,10 @@ export function matchArtistsAndAlbums(
   const matches = (value: unknown) => text(value).toLowerCase().includes(needle);
   const artistsByKey = new Map<string, ArtistMatch>();
   const albumKeys = new Set<string>();
+  // Listed albums still without a picture, by key: a later song of the same
+  // album that has one lends it, so an album whose first song lacks art does
+  // not show a blank cover.
+  const bareAlbums = new Map<string, AlbumEntry>();
   for (const song of songs ?? []) {
     if (!song) continue;
     const artist = artistEntryOfSong(song, group);
@@ -101,11 +105,23 @@ export function matchArtistsAndAlbums(
         artists.push(entry);
       }
     }
+    const hasArt = Boolean(song.cover || song.coverHash);
     if (albums.length < limit && (matches(song.album) || matches(song.albumArtist || song.artist))) {
       const album = albumEntryOfSong(song);
       if (!albumKeys.has(album.key)) {
         albumKeys.add(album.key);
         albums.push(album);
+        if (!hasArt) bareAlbums.set(album.key, album);
+        continue;
+      }
+    }
+    if (hasArt && bareAlbums.size > 0) {
+      const key = song.native?.albumKey || getAlbumKey(song);
+      const bare = bareAlbums.get(key);
+      if (bare) {
+        bare.cover = text(song.cover);
+        bare.coverHash = text(song.coverHash);
+        bareAlbums.delete(key);
       }
     }
   }

@@ -7,6 +7,7 @@ import {
   mp4BareTrackRun,
   randomBytes,
   seededRandom,
+  wav,
   type AudioFixture,
 } from "../../test/fixtures/audio/audioFixtures.ts";
 import { repairMp4 } from "./audioRepair.ts";
@@ -59,6 +60,17 @@ describe("tags of valid files", () => {
     expect(reply.common).toMatchObject({ title: "Glass Harbour", artist: "The Lanterns", album: "Night Ferries", year: 2004 });
     expect(reply.format).toMatchObject({ codec: "PCM", lossless: true, sampleRate: 8000, bitsPerSample: 16, numberOfChannels: 1, duration: 1 });
     expect(reply.picture).toBeNull();
+  });
+
+  it.each([
+    ["German UTF-8", "utf-8", "Außerordentlich", "Mädchen & Söhne"],
+    ["Japanese UTF-8", "utf-8", "夜明けの港", "ランタンズ"],
+    ["Latin-1", "latin1", "Außerordentlich Café", "Mädchen & Söhne"],
+    ["Latin-1 that only looks like UTF-8 in part", "latin1", "Ã tout prix", "Â¡Olé!"],
+  ] as const)("WAV INFO texts written as %s read back as written", async (_case, infoEncoding, title, artist) => {
+    const bytes = wav({ tags: { title, artist, album: artist }, infoEncoding });
+    const reply = await parsed({ name: "info.wav", type: "audio/wav", bytes });
+    expect(reply.common).toMatchObject({ title, artist, artists: [artist], album: artist });
   });
 
   it("a file without tags gives empty tags and its format", async () => {

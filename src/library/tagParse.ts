@@ -15,6 +15,7 @@ import {
   cleanTagList,
   cleanTagText,
   cleanYear,
+  latin1AsUtf8,
   MAX_DISC_NUMBER,
   MAX_TRACK_NUMBER,
   type CleanPicture,
@@ -147,6 +148,37 @@ function textOrNull(value: unknown, maxLength?: number): string | null {
   return cleanTagText(value, maxLength) || null;
 }
 
+// A RIFF INFO chunk names no encoding unless a CSET chunk comes with it, and
+// the reader then takes its texts as ISO-8859-1; most taggers write UTF-8
+// there. Each INFO text the reader gave is mapped to its UTF-8 reading where
+// its bytes are UTF-8, and the common tags taken from it are swapped for that
+// reading before they are cleaned (cleaning drops the C1 bytes that UTF-8
+// leaves behind, after which the text can no longer be mended).
+function infoTextReadings(metadata: IAudioMetadata): Map<string, string> {
+  const readings = new Map<string, string>();
+  for (const tag of metadata.native?.exif ?? []) {
+    if (typeof tag.value !== "string") continue;
+    const reading = latin1AsUtf8(tag.value);
+    if (reading !== tag.value) readings.set(tag.value, reading);
+  }
+  return readings;
+}
+
+function withInfoReadings(common: IAudioMetadata["common"], readings: Map<string, string>): IAudioMetadata["common"] {
+  if (readings.size === 0) return common;
+  const read = <T>(value: T): T => (typeof value === "string" ? ((readings.get(value) ?? value) as T) : value);
+  const readList = <T>(value: T): T => (Array.isArray(value) ? (value.map(read) as T) : read(value));
+  return {
+    ...common,
+    title: read(common.title),
+    artist: read(common.artist),
+    artists: readList(common.artists),
+    album: read(common.album),
+    albumartist: read(common.albumartist),
+    genre: readList(common.genre),
+  };
+}
+
 function buildReply(
   metadata: IAudioMetadata,
   container: AudioContainer,
@@ -154,7 +186,7 @@ function buildReply(
   containerOffset: number,
   id3Texts: Id3Texts,
 ): ParseSuccess {
-  const common = metadata.common ?? ({} as IAudioMetadata["common"]);
+  const common = withInfoReadings(metadata.common ?? ({} as IAudioMetadata["common"]), infoTextReadings(metadata));
   const format = metadata.format ?? ({} as IAudioMetadata["format"]);
   let artist = textOrNull(common.artist);
   let artists = cleanTagList(common.artists);

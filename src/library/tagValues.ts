@@ -43,6 +43,32 @@ export function cleanTagText(value: unknown, maxLength = MAX_TAG_TEXT): string {
   return cut.trimEnd();
 }
 
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+/**
+ * A text that was decoded one byte per character (ISO-8859-1) but whose bytes
+ * form valid UTF-8 with at least one multi-byte sequence, decoded as UTF-8
+ * ("AuÃ\u009ferordentlich" gives "Außerordentlich"). Anything else is
+ * returned as it is; a real ISO-8859-1 text is all but never valid UTF-8,
+ * since its accented letters stand alone rather than in lead-and-follow runs.
+ */
+export function latin1AsUtf8(text: string): string {
+  let multiByte = false;
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code > 0xff) return text;
+    if (code >= 0x80) multiByte = true;
+    bytes[i] = code;
+  }
+  if (!multiByte) return text;
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return text;
+  }
+}
+
 /** The cleaned, non-empty, distinct texts of a list tag. */
 export function cleanTagList(value: unknown): string[] {
   const values = Array.isArray(value) ? value : value === undefined || value === null ? [] : [value];
