@@ -182,7 +182,10 @@ export function groupAlbums(songs: readonly SongRecord[]): AlbumRecord[] {
 }
 
 export interface AlbumGroupingBuilder {
-  /** Does up to `limit` more units of the grouping (a song, then an album); true once only the final sort is left. */
+  /**
+   * Does up to `limit` more units of the grouping (a song, then an album, then
+   * a text comparison); true once only the final sort by ranks is left.
+   */
   advance(limit: number): boolean;
   /** Completes the grouping and answers the albums of `groupAlbums` (the same list on every call). */
   finish(): AlbumRecord[];
@@ -191,7 +194,8 @@ export interface AlbumGroupingBuilder {
 /**
  * The grouping of `groupAlbums`, done a slice at a time: first the songs are
  * filed under their album keys, then each album's tracks are put in order,
- * so that grouping a large library never holds the page for long.
+ * then the texts the albums sort by are ranked, so that grouping a large
+ * library never holds the page for long.
  */
 export function albumGroupingBuilder(songs: readonly SongRecord[]): AlbumGroupingBuilder {
   const groups = new Map<string, AlbumGroup>();
@@ -199,6 +203,7 @@ export function albumGroupingBuilder(songs: readonly SongRecord[]): AlbumGroupin
   const sortFields = new Map<AlbumRecord, AlbumSortFields>();
   let filed = 0;
   let pending: Iterator<AlbumGroup> | null = null;
+  let ranking: SlicedBuild<Map<string, number>> | null = null;
   let sorted: AlbumRecord[] | null = null;
 
   const fileSong = (song: SongRecord) => {
@@ -260,14 +265,17 @@ export function albumGroupingBuilder(songs: readonly SongRecord[]): AlbumGroupin
     }
     if (filed < songs.length) return false;
     pending ??= groups.values();
-    while (left > 0) {
+    while (left > 0 && !ranking) {
       const next = pending.next();
-      if (next.done) return true;
+      if (next.done) {
+        ranking = collationRanker(albumSortTexts(sortFields.values()));
+        break;
+      }
       buildAlbum(next.value);
       // An album's tracks are sorted as one unit: count them.
       left -= Math.max(1, next.value.tracks.length);
     }
-    return false;
+    return ranking !== null && left > 0 && ranking.advance(left);
   };
 
   return {
@@ -275,7 +283,7 @@ export function albumGroupingBuilder(songs: readonly SongRecord[]): AlbumGroupin
     finish() {
       if (sorted) return sorted;
       while (!advance(Number.MAX_SAFE_INTEGER));
-      sorted = sortAlbumGroups(albums, sortFields);
+      sorted = sortAlbumGroups(albums, sortFields, ranking!.finish());
       groups.clear();
       sortFields.clear();
       return sorted;
@@ -308,10 +316,170 @@ function compareAlbumsByKeys(a: AlbumSortFields, b: AlbumSortFields): number {
   return compareText(a.name, b.name);
 }
 
-function sortAlbumGroups(albums: AlbumRecord[], known?: Map<AlbumRecord, AlbumSortFields>): AlbumRecord[] {
-  // The artist sort key folds text; worked out once per album, not once per comparison.
-  const fields = known ?? new Map(albums.map((album) => [album, albumSortFields(album)]));
-  return albums.sort((a, b) => compareAlbumsByKeys(fields.get(a)!, fields.get(b)!));
+function albumSortTexts(fields: Iterable<AlbumSortFields>): string[] {
+  const texts: string[] = [];
+  for (const { artistKey, artist, name } of fields) texts.push(artistKey, artist, name);
+  return texts;
+}
+
+interface AlbumSortRanks {
+  artistKey: number;
+  artist: number;
+  year: number | null | undefined;
+  name: number;
+}
+
+// The order of `compareAlbumsByKeys`, each text comparison replaced by its ranks.
+function compareAlbumsByRanks(a: AlbumSortRanks, b: AlbumSortRanks): number {
+  const byKey = a.artistKey - b.artistKey;
+  if (byKey) return byKey;
+  const byArtist = a.artist - b.artist;
+  if (byArtist) return byArtist;
+  if (isPositive(a.year) && isPositive(b.year) && a.year !== b.year) return a.year - b.year;
+  return a.name - b.name;
+}
+
+/**
+ * Sorts by collation ranks of the sort texts: every comparison answers as the
+ * text comparison would, so the order is the same, at the cost of integers.
+ */
+function sortAlbumGroups(
+  albums: AlbumRecord[],
+  fields: Map<AlbumRecord, AlbumSortFields>,
+  ranks: Map<string, number>,
+): AlbumRecord[] {
+  const ranked = albums.map((album): AlbumSortRanks & { album: AlbumRecord } => {
+    const { artistKey, artist, year, name } = fields.get(album)!;
+    return { album, artistKey: ranks.get(artistKey)!, artist: ranks.get(artist)!, year, name: ranks.get(name)! };
+  });
+  // The year rule need not give one consistent order: the sort stays the
+  // built-in one, which then meets the same answers in the same sequence.
+  ranked.sort(compareAlbumsByRanks);
+  ranked.forEach((entry, position) => (albums[position] = entry.album));
+  return albums;
+}
+
+// --- sorting in slices ------------------------------------------------------------
+
+/** Work done a slice at a time. */
+export interface SlicedBuild<T> {
+  /** Does up to `limit` more units of the work; true once it is done. */
+  advance(limit: number): boolean;
+  /** Completes the work and answers its result (the same on every call). */
+  finish(): T;
+}
+
+// Short runs are sorted whole before the merging starts.
+const SORT_RUN = 32;
+
+/**
+ * A stable merge sort of `items` in place, a slice at a time; a unit is one
+ * comparison. For an order without contradictions it gives what
+ * `items.sort(compare)` gives.
+ */
+export function slicedSort<T>(items: T[], compare: (a: T, b: T) => number): SlicedBuild<T[]> {
+  const length = items.length;
+  let source = items;
+  let target: T[] = [];
+  let runStart = 0;
+  let width = SORT_RUN;
+  let left = 0;
+  let middle = 0;
+  let right = 0;
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  let merging = false;
+  let done = length <= 1;
+
+  const complete = () => {
+    done = true;
+    if (source !== items) for (let p = 0; p < length; p += 1) items[p] = source[p];
+    target = [];
+  };
+
+  const advance = (limit: number): boolean => {
+    let budget = Math.max(1, Math.floor(limit));
+    while (!done && budget > 0) {
+      if (runStart < length) {
+        const end = Math.min(length, runStart + SORT_RUN);
+        const run = items.slice(runStart, end).sort(compare);
+        for (let p = 0; p < run.length; p += 1) items[runStart + p] = run[p];
+        budget -= run.length * 5;
+        runStart = end;
+        continue;
+      }
+      if (width >= length) {
+        complete();
+        break;
+      }
+      if (!merging) {
+        if (target.length !== length) target = new Array<T>(length);
+        middle = Math.min(length, left + width);
+        right = Math.min(length, left + 2 * width);
+        i = left;
+        j = middle;
+        k = left;
+        merging = true;
+      }
+      while (budget > 0 && k < right) {
+        // Ties take the left run first: that keeps the sort stable.
+        if (i < middle && (j >= right || compare(source[i], source[j]) <= 0)) target[k++] = source[i++];
+        else target[k++] = source[j++];
+        budget -= 1;
+      }
+      if (k >= right) {
+        merging = false;
+        left = right;
+        if (left >= length) {
+          [source, target] = [target, source];
+          width *= 2;
+          left = 0;
+        }
+      }
+    }
+    return done;
+  };
+
+  return {
+    advance: (limit) => done || advance(limit),
+    finish() {
+      while (!advance(Number.MAX_SAFE_INTEGER));
+      return items;
+    },
+  };
+}
+
+/**
+ * Collation ranks of texts, worked out a slice at a time (a unit is one text
+ * comparison): equal ranks for texts that `compareText` holds equal,
+ * increasing with the library order, so that comparing two ranks answers as
+ * comparing the texts would.
+ */
+export function collationRanker(texts: Iterable<string>): SlicedBuild<Map<string, number>> {
+  const distinct = [...new Set(texts)];
+  const sorting = slicedSort(distinct, compareText);
+  const ranks = new Map<string, number>();
+  let position = 0;
+  let rank = 0;
+  const advance = (limit: number): boolean => {
+    let budget = Math.max(1, Math.floor(limit));
+    if (!sorting.advance(budget)) return false;
+    // The sort may have used the whole budget; the ranks then start next slice.
+    budget = Math.max(1, budget - 1);
+    for (; position < distinct.length && budget > 0; position += 1, budget -= 1) {
+      if (position > 0 && compareText(distinct[position - 1], distinct[position]) !== 0) rank += 1;
+      ranks.set(distinct[position], rank);
+    }
+    return position >= distinct.length;
+  };
+  return {
+    advance,
+    finish() {
+      while (!advance(Number.MAX_SAFE_INTEGER));
+      return ranks;
+    },
+  };
 }
 
 // --- title merge ----------------------------------------------------------------
@@ -364,10 +532,24 @@ function overlaps(a: Set<string>, b: Set<string>): boolean {
  * title keep apart.
  */
 export function mergeAlbumsByTitle(albums: readonly AlbumRecord[]): AlbumRecord[] {
+  return titleMergeBuilder(albums).finish();
+}
+
+/**
+ * The merge of `mergeAlbumsByTitle`, done a slice at a time: first the albums
+ * are filed under their title entries, then each entry becomes its record,
+ * then the names and artists are ranked for the final sort.
+ */
+export function titleMergeBuilder(albums: readonly AlbumRecord[]): SlicedBuild<AlbumRecord[]> {
   const entries: TitleEntry[] = [];
   const byTitle = new Map<string, TitleEntry[]>();
+  const merged: AlbumRecord[] = [];
+  let filed = 0;
+  let ranking: SlicedBuild<Map<string, number>> | null = null;
+  let ordering: SlicedBuild<number[]> | null = null;
+  let sorted: AlbumRecord[] | null = null;
 
-  for (const album of albums) {
+  const fileAlbum = (album: AlbumRecord) => {
     const titleKey = albumTitleKey(album.name);
     // An album without a real title (none, or the placeholder of a missing
     // album, as in "Single") says nothing about which songs belong together.
@@ -408,9 +590,9 @@ export function mergeAlbumsByTitle(albums: readonly AlbumRecord[]): AlbumRecord[
     }
     if (isPositive(album.year) && (entry.year === null || album.year < entry.year)) entry.year = album.year;
     if (album.tracks && album.tracks.length > 0) (entry.tracks ??= []).push(...album.tracks);
-  }
+  };
 
-  const merged = entries.map((entry): AlbumRecord => {
+  const buildRecord = (entry: TitleEntry) => {
     const sourceAlbumKeys = [...entry.sourceKeys].sort(compareCodeUnits);
     const record: AlbumRecord = {
       key: `title:${JSON.stringify([entry.titleKey, sourceAlbumKeys])}`,
@@ -426,9 +608,56 @@ export function mergeAlbumsByTitle(albums: readonly AlbumRecord[]): AlbumRecord[
       coverHash: entry.coverHash,
     };
     if (entry.tracks) record.tracks = sortAlbumTracks(entry.tracks);
-    return record;
-  });
-  return merged.sort((a, b) => compareText(a.name, b.name) || compareText(a.artist, b.artist));
+    merged.push(record);
+  };
+
+  const advance = (limit: number): boolean => {
+    let left = Math.max(1, Math.floor(limit));
+    for (; left > 0 && filed < albums.length; filed += 1) {
+      const album = albums[filed];
+      fileAlbum(album);
+      left -= Math.max(1, album.tracks?.length ?? 0);
+    }
+    if (filed < albums.length) return false;
+    while (left > 0 && merged.length < entries.length) {
+      const entry = entries[merged.length];
+      buildRecord(entry);
+      // An entry's tracks are sorted as one unit: count them.
+      left -= Math.max(1, entry.tracks?.length ?? 0);
+    }
+    if (merged.length < entries.length) return false;
+    if (!ranking) {
+      const texts: string[] = [];
+      for (const record of merged) texts.push(record.name, record.artist);
+      ranking = collationRanker(texts);
+    }
+    if (left <= 0 || !ranking.advance(left)) return false;
+    if (!ordering) {
+      const ranks = ranking.finish();
+      const byName = Int32Array.from(merged, (record) => ranks.get(record.name)!);
+      const byArtist = Int32Array.from(merged, (record) => ranks.get(record.artist)!);
+      // Name, then artist, as the texts compare; equal ones keep their order.
+      ordering = slicedSort(
+        Array.from(merged, (_record, position) => position),
+        (a, b) => byName[a] - byName[b] || byArtist[a] - byArtist[b] || a - b,
+      );
+      return false;
+    }
+    return ordering.advance(left);
+  };
+
+  return {
+    advance: (limit) => sorted !== null || advance(limit),
+    finish() {
+      if (sorted) return sorted;
+      while (!advance(Number.MAX_SAFE_INTEGER));
+      sorted = ordering!.finish().map((position) => merged[position]);
+      entries.length = 0;
+      byTitle.clear();
+      merged.length = 0;
+      return sorted;
+    },
+  };
 }
 
 function compareCodeUnits(a: string, b: string): number {

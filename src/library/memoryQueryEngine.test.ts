@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { loadInBrowser } from "../../test/platform.ts";
+import { listAlbumArtists, listGenres } from "./albumKeys.ts";
 import { letterEntries, letterOf, type LibraryNotice, type LibraryQuery } from "./libraryQuery.ts";
 import {
   createMemoryQueryEngine,
@@ -442,10 +443,70 @@ describe("in-memory query engine: revisions and the result cache", () => {
       steps.shift()!();
       run += 1;
     }
-    // Fourteen parts, two of them sliced, each step doing one slice.
+    // Fourteen parts, most of them sliced, each step doing one slice.
     expect(run).toBeGreaterThan(14 + 2);
     engine.touch();
     for (const [i, query] of queries.entries()) expect(keysOf((await engine.list(query)).items)).toEqual(expected[i]);
+  });
+
+  it("answers every list alike whichever slice of the warm-up a query overtakes", async () => {
+    // Names and genres that the collation holds equal but that are written
+    // apart ("ß" and "ss" even differ in their name keys), so that ties must
+    // keep their first-seen order in every sort.
+    const artistOf = (i: number, n: number) =>
+      i % 11 === 0 ? `Straße ${n % 9}` : i % 13 === 0 ? `Strasse ${n % 9}` : i % 3 === 0 ? `Ärtist ${n}` : `artist ${n}`;
+    const many = Array.from({ length: WARM_UP_SLICE * 2.5 }, (_, i) => {
+      const n = i % 1700;
+      return song(`s${i}`, {
+        title: `Song ${i}`,
+        artist: artistOf(i, n),
+        albumArtist: i % 7 === 0 ? `The Band ${i % 97}` : "",
+        album: i % 5 === 0 ? `album ${i % 400}` : `Album ${i % 400}`,
+        genre: i % 4 === 0 ? `genre ${i % 60}` : `Génre ${i % 60}`,
+        year: 1990 + (i % 13),
+        addedAt: 1000 + (i % 211),
+        trackNo: (i % 9) + 1,
+      });
+    });
+    const keysOf = (items: unknown[]) =>
+      items.map((item) => {
+        const record = item as { id?: string; key?: string; name?: string; genre?: string };
+        return `${record.id ?? record.key}|${record.name ?? ""}|${record.genre ?? ""}`;
+      });
+    const queries: LibraryQuery[] = [
+      { kind: "albums" },
+      { kind: "albums", order: "coverflow" },
+      { kind: "albums", order: "genre" },
+      { kind: "albums", order: "added" },
+      { kind: "artists" },
+      { kind: "artists", group: "artist" },
+      { kind: "genres" },
+      { kind: "artistAlbums", artist: { name: "artist 5" } },
+      { kind: "artistAlbums", artist: { name: "ARTIST 6", group: "artist" } },
+    ];
+    const cold = createMemoryQueryEngine({ publish: () => {}, scheduleWarmUp: false });
+    cold.setSongs(many);
+    const expected = await Promise.all(queries.map(async (query) => keysOf((await cold.list(query)).items)));
+    const namesOf = async (query: LibraryQuery) => (await cold.list(query)).items.map((item) => (item as { name: string }).name);
+    expect(await namesOf(queries[4])).toEqual(listAlbumArtists(many));
+    expect(await namesOf(queries[6])).toEqual(listGenres(many));
+
+    const warmUp = () => {
+      const steps: Array<() => void> = [];
+      const engine = createMemoryQueryEngine({ publish: () => {}, scheduleWarmUp: (step) => steps.push(step) });
+      engine.setSongs(many);
+      return { engine, steps };
+    };
+    const whole = warmUp();
+    let total = 0;
+    for (; whole.steps.length; total += 1) whole.steps.shift()!();
+    for (let stop = 0; stop <= total; stop += Math.ceil(total / 12)) {
+      const { engine, steps } = warmUp();
+      for (let run = 0; run < stop; run += 1) steps.shift()!();
+      const answers = await Promise.all(queries.map(async (query) => keysOf((await engine.list(query)).items)));
+      expect([stop, answers]).toEqual([stop, expected]);
+      while (steps.length) steps.shift()!();
+    }
   });
 
   it.each<[string, LibraryQuery, string[]]>([

@@ -14,16 +14,19 @@ import {
   albumGroupingBuilder,
   albumTracksOf,
   artistAlbumRef,
+  collationRanker,
   getAlbumKey,
   isAvailableSong,
-  listAlbumArtists,
   listGenres,
   mergeAlbumsByTitle,
+  slicedSort,
   sortAlbumTracks,
   songInAlbum,
   titleAlbumRef,
+  titleMergeBuilder,
   type AlbumLike,
 } from "./albumKeys.ts";
+import { isUnknownArtist } from "../frame/i18n.ts";
 import { publishLibraryNotice } from "./libraryNotices.ts";
 import {
   LIBRARY_LETTERS,
@@ -125,14 +128,7 @@ function idList(value: unknown): string[] {
  * integer comparison instead of a collator call.
  */
 function collationRanks(texts: Iterable<string>): Map<string, number> {
-  const distinct = [...new Set(texts)].sort(compareText);
-  const ranks = new Map<string, number>();
-  let rank = 0;
-  for (let i = 0; i < distinct.length; i += 1) {
-    if (i > 0 && compareText(distinct[i - 1], distinct[i]) !== 0) rank += 1;
-    ranks.set(distinct[i], rank);
-  }
-  return ranks;
+  return collationRanker(texts).finish();
 }
 
 // Characters from U+0370 on that neither decompose to nor upper-case to a
@@ -339,6 +335,17 @@ function slicedWalk(length: number, visit: (position: number) => void): (limit: 
   };
 }
 
+/** A walk like `slicedWalk` whose visits answer how many units they were worth. */
+function weightedWalk(length: () => number, visit: (position: number) => number): (limit: number) => boolean {
+  let next = 0;
+  return (limit) => {
+    const total = length();
+    let left = Math.max(1, Math.floor(limit));
+    while (left > 0 && next < total) left -= Math.max(1, visit(next++));
+    return next >= total;
+  };
+}
+
 function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
   const trackArtistName = (song: SongRecord): string => text(song?.artist || song?.albumArtist).trim();
 
@@ -363,9 +370,13 @@ function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
 
   // Canonical albums carry no songs, so no slots are known and no two keys
   // merge: each album key becomes one title entry.
+  const titleMerge = lazy(() => titleMergeBuilder(canonical()));
   const albums = lazy(() =>
-    mergeAlbumsByTitle(canonical()).map((album) => Object.assign(album, { ref: titleAlbumRef(album) })),
+    titleMerge()
+      .finish()
+      .map((album) => Object.assign(album, { ref: titleAlbumRef(album) })),
   );
+  const advanceAlbums = (limit: number): boolean => grouping.advance(limit) && titleMerge().advance(limit);
 
   const positionMap = new Map<string, number>();
   const fillPositions = slicedWalk(songs.length, (position) => {
@@ -400,57 +411,77 @@ function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
     };
     const albumArtistIds = new Int32Array(songs.length);
     const trackArtistIds = new Int32Array(songs.length);
+    // The same pass gathers the distinct names and genres the lists are made of, in first-seen order.
+    const albumArtistNames = new Set<string>();
+    const genreNames = new Set<string>();
+    const trackArtistSeen: boolean[] = [];
+    const trackArtistNames: string[] = [];
     const walk = slicedWalk(songs.length, (position) => {
       const song = songs[position];
-      albumArtistIds[position] = idOfName(albumArtistOf(song));
-      trackArtistIds[position] = idOfName(trackArtistName(song));
+      const albumArtist = albumArtistOf(song);
+      if (albumArtist) albumArtistNames.add(albumArtist);
+      albumArtistIds[position] = idOfName(albumArtist);
+      const trackArtist = trackArtistName(song);
+      const trackId = idOfName(trackArtist);
+      trackArtistIds[position] = trackId;
+      if (trackId >= 0 && !trackArtistSeen[trackId]) {
+        trackArtistSeen[trackId] = true;
+        trackArtistNames.push(trackArtist);
+      }
+      const genre = text(song?.genre).trim();
+      if (genre) genreNames.add(genre);
     });
     const keyed: ArtistKeys = { idOfKey, keys, idOfName, albumArtistOf: albumArtistIds, trackArtistOf: trackArtistIds };
-    return { walk, keyed };
+    return { walk, keyed, albumArtistNames, genreNames, trackArtistNames };
   });
-  const artistKeys = lazy((): ArtistKeys => {
-    const { walk, keyed } = artistKeyWalk();
-    walk(songs.length);
-    return keyed;
-  });
+  const walkArtistKeys = (limit: number): boolean => artistKeyWalk().walk(limit);
+  const walkedArtistKeys = () => {
+    const walked = artistKeyWalk();
+    walked.walk(songs.length);
+    return walked;
+  };
+  const artistKeys = lazy((): ArtistKeys => walkedArtistKeys().keyed);
 
-  const albumArtists = lazy(() => {
-    // One stand-in song per distinct written name, in first-seen order, gives
-    // the same artists as the whole list at a fraction of the key work.
-    const distinct = new Set<string>();
-    for (const song of songs) {
-      const name = albumArtistOf(song);
-      if (name) distinct.add(name);
+  // The album artists as `listAlbumArtists` lists them: of the distinct
+  // written names in first-seen order, the first spelling of each name key,
+  // placeholders left out; the keys are those the walk already worked out.
+  const albumArtistChoices = lazy(() => {
+    const { albumArtistNames, keyed } = walkedArtistKeys();
+    const names = new Map<string, string>();
+    for (const name of albumArtistNames) {
+      if (isUnknownArtist(name)) continue;
+      const id = keyed.idOfName(name);
+      const key = id >= 0 ? keyed.keys[id] : "";
+      if (!names.has(key)) names.set(key, name);
     }
-    return listAlbumArtists([...distinct].map((name) => ({ albumArtist: name }))).map(
-      (name): ArtistRecord => ({ key: nameKey(name), name, ref: { name } }),
-    );
+    return names;
   });
-
-  const trackArtists = lazy(() => {
-    const { keys, trackArtistOf } = artistKeys();
-    const seen = new Uint8Array(keys.length);
-    const names: string[] = [];
-    const keyOfName = new Map<string, string>();
-    for (let position = 0; position < songs.length; position += 1) {
-      const id = trackArtistOf[position];
-      if (id < 0 || seen[id]) continue;
-      seen[id] = 1;
-      const name = trackArtistName(songs[position]);
-      names.push(name);
-      keyOfName.set(name, keys[id]);
-    }
-    return names
-      .sort(compareText)
-      .map((name): ArtistRecord => ({ key: keyOfName.get(name)!, name, ref: { name, group: "artist" } }));
-  });
-
-  const genres = lazy(() =>
-    listGenres(songs).map((genre): GenreRecord => ({ key: genre, name: genre, ref: { name: genre } })),
+  const albumArtistSort = lazy(() => slicedSort([...albumArtistChoices()], ([, a], [, b]) => compareText(a, b)));
+  const advanceAlbumArtists = (limit: number): boolean => walkArtistKeys(limit) && albumArtistSort().advance(limit);
+  const albumArtists = lazy(() =>
+    albumArtistSort()
+      .finish()
+      .map(([key, name]): ArtistRecord => ({ key, name, ref: { name } })),
   );
 
-  const artistAlbumPositions = lazy((): ArtistAlbumPositions => {
-    const { idOfName } = artistKeys();
+  // Each track artist's first written name, in first-seen order, sorted.
+  const trackArtistSort = lazy(() => slicedSort([...walkedArtistKeys().trackArtistNames], compareText));
+  const advanceTrackArtists = (limit: number): boolean => walkArtistKeys(limit) && trackArtistSort().advance(limit);
+  const trackArtists = lazy(() => {
+    const { keys, idOfName } = walkedArtistKeys().keyed;
+    return trackArtistSort()
+      .finish()
+      .map((name): ArtistRecord => ({ key: keys[idOfName(name)], name, ref: { name, group: "artist" } }));
+  });
+
+  // One stand-in song per distinct genre, as for the album artists.
+  const genres = lazy(() =>
+    listGenres([...walkedArtistKeys().genreNames].map((genre) => ({ genre }))).map(
+      (genre): GenreRecord => ({ key: genre, name: genre, ref: { name: genre } }),
+    ),
+  );
+
+  const artistAlbumWalk = lazy(() => {
     const byAlbumArtist = new Map<number, number[]>();
     const byTrackArtist = new Map<number, number[]>();
     const add = (map: Map<number, number[]>, id: number, position: number) => {
@@ -460,13 +491,24 @@ function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
       if (list[list.length - 1] !== position) list.push(position);
     };
     // Walking the groups in canonical order keeps every list ascending.
-    groups().forEach((group, position) => {
-      for (const song of group.tracks ?? []) {
-        add(byAlbumArtist, idOfName(albumArtistOf(song)), position);
-        add(byTrackArtist, idOfName(trackArtistName(song)), position);
-      }
-    });
-    return { byAlbumArtist, byTrackArtist };
+    const walk = weightedWalk(
+      () => groups().length,
+      (position) => {
+        const { idOfName } = artistKeys();
+        const tracks = groups()[position].tracks ?? [];
+        for (const song of tracks) {
+          add(byAlbumArtist, idOfName(albumArtistOf(song)), position);
+          add(byTrackArtist, idOfName(trackArtistName(song)), position);
+        }
+        return tracks.length;
+      },
+    );
+    return { walk, lists: { byAlbumArtist, byTrackArtist } };
+  });
+  const artistAlbumPositions = lazy((): ArtistAlbumPositions => {
+    const { walk, lists } = artistAlbumWalk();
+    walk(Number.MAX_SAFE_INTEGER);
+    return lists;
   });
 
   const groupByKey = lazy(() => new Map(groups().map((group) => [group.key, group])));
@@ -477,54 +519,78 @@ function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
     return map;
   });
 
-  const albumsWithStats = lazy((): AlbumWithStats[] => {
-    const byKey = groupByKey();
-    return albums().map((album) => {
-      let newest = 0;
-      let genre = "";
-      for (const key of album.sourceAlbumKeys?.length ? album.sourceAlbumKeys : [album.albumKey || album.key]) {
-        let previous: unknown;
-        for (const song of byKey.get(key)?.tracks ?? []) {
-          const added = song.addedAt;
-          if (typeof added === "number" && added > newest) newest = added;
-          // The songs of an album mostly share one genre: compare only a new one.
-          if (song.genre === previous) continue;
-          previous = song.genre;
-          const songGenre = text(song.genre).trim();
-          // The first genre in library order; of equal ones the first met.
-          if (songGenre && songGenre !== genre && (!genre || compareText(songGenre, genre) < 0)) genre = songGenre;
+  const albumStatsWalk = lazy(() => {
+    const withStats: AlbumWithStats[] = [];
+    const walk = weightedWalk(
+      () => albums().length,
+      (position) => {
+        const album = albums()[position];
+        const byKey = groupByKey();
+        let newest = 0;
+        let genre = "";
+        let visited = 0;
+        for (const key of album.sourceAlbumKeys?.length ? album.sourceAlbumKeys : [album.albumKey || album.key]) {
+          let previous: unknown;
+          for (const song of byKey.get(key)?.tracks ?? []) {
+            visited += 1;
+            const added = song.addedAt;
+            if (typeof added === "number" && added > newest) newest = added;
+            // The songs of an album mostly share one genre: compare only a new one.
+            if (song.genre === previous) continue;
+            previous = song.genre;
+            const songGenre = text(song.genre).trim();
+            // The first genre in library order; of equal ones the first met.
+            if (songGenre && songGenre !== genre && (!genre || compareText(songGenre, genre) < 0)) genre = songGenre;
+          }
         }
-      }
-      return { ...album, genre, lastAddedAt: newest };
-    });
+        withStats.push({ ...album, genre, lastAddedAt: newest });
+        return visited;
+      },
+    );
+    return { walk, withStats };
+  });
+  const albumsWithStats = lazy((): AlbumWithStats[] => {
+    const { walk, withStats } = albumStatsWalk();
+    walk(Number.MAX_SAFE_INTEGER);
+    return withStats;
   });
 
   // Ranks of album names in library order, by position in the albums list.
   // The list is already sorted by name, so one pass of neighbour comparisons
   // gives them; should that order ever not hold, the names are sorted here.
-  const albumNameRanks = lazy((): Int32Array => {
+  const nameRankWalk = lazy(() => {
     const list = albums();
     const ranks = new Int32Array(list.length);
-    for (let i = 1; i < list.length; i += 1) {
+    let sorted = true;
+    const walk = slicedWalk(list.length, (i) => {
+      if (i === 0 || !sorted) return;
       const order = compareText(list[i - 1].name, list[i].name);
-      if (order > 0) {
-        const byName = collationRanks(list.map((album) => album.name));
-        return Int32Array.from(list, (album) => byName.get(album.name)!);
-      }
-      ranks[i] = ranks[i - 1] + (order === 0 ? 0 : 1);
-    }
-    return ranks;
+      if (order > 0) sorted = false;
+      else ranks[i] = ranks[i - 1] + (order === 0 ? 0 : 1);
+    });
+    return { walk, ranks, sorted: () => sorted };
   });
+  const albumNameRanks = lazy((): Int32Array => {
+    const { walk, ranks, sorted } = nameRankWalk();
+    walk(Number.MAX_SAFE_INTEGER);
+    if (sorted()) return ranks;
+    const list = albums();
+    const byName = collationRanks(list.map((album) => album.name));
+    return Int32Array.from(list, (album) => byName.get(album.name)!);
+  });
+  const advanceNameRanks = (limit: number): boolean => nameRankWalk().walk(limit);
 
+  const coverflowArtistRanking = lazy(() => collationRanker(albums().map((album) => album.artist)));
   const albumsByCoverflow = lazy(() => {
     const list = albums();
-    const artists = collationRanks(list.map((album) => album.artist));
+    const artists = coverflowArtistRanking().finish();
     return sortedByKeys(list, [Int32Array.from(list, (album) => artists.get(album.artist)!), albumNameRanks()]);
   });
 
+  const genreRanking = lazy(() => collationRanker(albumsWithStats().map((album) => album.genre)));
   const albumsByGenre = lazy(() => {
     const list = albumsWithStats();
-    const genreRanks = collationRanks(list.map((album) => album.genre));
+    const genreRanks = genreRanking().finish();
     return sortedByKeys(list, [
       Uint8Array.from(list, (album) => (album.genre ? 0 : 1)),
       Int32Array.from(list, (album) => genreRanks.get(album.genre)!),
@@ -573,11 +639,21 @@ function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
   const search = lazy(() => searching.finish());
 
   // The album sequence is left out: only a start of shuffled albums reads it.
+  // The album artists and genres come of the pass that keys the artists, which
+  // their step therefore makes; the steps after it find it done. The steps
+  // over albums follow the albums step, whose lists they walk.
   const sliced: Record<string, (limit: number) => boolean> = {
-    albums: grouping.advance,
+    albums: advanceAlbums,
+    albumArtists: advanceAlbumArtists,
     positions: fillPositions,
     search: searching.advance,
-    artistKeys: (limit) => artistKeyWalk().walk(limit),
+    artistKeys: walkArtistKeys,
+    trackArtists: advanceTrackArtists,
+    genres: walkArtistKeys,
+    albumsWithStats: (limit) => albumStatsWalk().walk(limit),
+    albumsByGenre: (limit) => advanceNameRanks(limit) && genreRanking().advance(limit),
+    albumsByCoverflow: (limit) => advanceNameRanks(limit) && coverflowArtistRanking().advance(limit),
+    artistAlbumPositions: (limit) => artistAlbumWalk().walk(limit),
     songLetters: fillLetters,
   };
   const warmUpSteps = Object.entries({
