@@ -145,6 +145,16 @@ async function coverHashFor(options: UpsertTrackOptions | undefined): Promise<st
 }
 
 /**
+ * The cover of a write. In a browser a new picture becomes a row that goes
+ * into the track's own transaction; on the phone it is stored first.
+ */
+async function coverForWrite(native: boolean, options: Pick<UpsertTrackOptions, "artworkBlob" | "artworkHash">) {
+  const artworkRow = !native && options.artworkBlob ? await artworkRowFor(options.artworkBlob) : null;
+  const coverHash = artworkRow ? artworkRow.hash : await coverHashFor(options);
+  return { artworkRow, coverHash };
+}
+
+/**
  * Merges the track into its stored row. In a browser the audio and the row
  * are written in one transaction, so a failed write (a full disk, a value
  * the database cannot store) leaves the earlier track and its audio whole.
@@ -155,8 +165,7 @@ export async function upsertTrack(track: Partial<StoredTrack> & { id?: string },
   const fields: Partial<StoredTrack> = { ...track };
   const native = isNativeLibrary();
   // In a browser the picture is stored with the track, in one transaction.
-  const artworkRow = !native && options.artworkBlob ? await artworkRowFor(options.artworkBlob) : null;
-  const coverHash = artworkRow ? artworkRow.hash : await coverHashFor(options);
+  const { artworkRow, coverHash } = await coverForWrite(native, options);
   if (coverHash) fields.coverHash = coverHash;
 
   let merged: StoredTrack;
@@ -222,8 +231,7 @@ export async function patchTrack(
   if (!id) throw new Error("patchTrack: id required");
   const changes: Partial<StoredTrack> = { ...fields, id };
   const native = isNativeLibrary();
-  const artworkRow = !native && options.artworkBlob ? await artworkRowFor(options.artworkBlob) : null;
-  const coverHash = artworkRow ? artworkRow.hash : await coverHashFor(options);
+  const { artworkRow, coverHash } = await coverForWrite(native, options);
   if (coverHash) changes.coverHash = coverHash;
 
   let merged: StoredTrack;

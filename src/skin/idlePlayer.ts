@@ -22,3 +22,19 @@ export const IDLE_PLAYER_FIELDS = Object.freeze({
   playbackError: null,
   playbackNotice: null,
 });
+
+const EMPTY_FAVORITES: ReadonlySet<string> = new Set();
+
+/** The library a skin rendered without the player core reads: empty and ready. */
+export const IDLE_LIBRARY = Object.freeze({
+  songs: [],
+  setSongs: () => {},
+  libraryReady: true,
+  favorites: EMPTY_FAVORITES,
+  toggleFavorite: () => {},
+  favToast: null,
+  deleteSong: async () => {},
+  currentSongId: null,
+  currentRadioStationId: null,
+  recentSongIds: [],
+});

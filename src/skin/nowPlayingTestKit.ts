@@ -5,6 +5,7 @@
 import { createElement, Fragment, useSyncExternalStore, type ReactNode } from "react";
 import { vi } from "vitest";
 import { baseSongFields, type SongRecord } from "../library/songRecord.ts";
+import { IDLE_LIBRARY } from "./idlePlayer.ts";
 import type { PlayerView } from "./nowPlayingPlayer.ts";
 
 export function testSong(id: string, fields: Partial<SongRecord> = {}): SongRecord {
@@ -68,18 +69,6 @@ function useRadioCoreMock() {
   return { radio: null, radioNowPlaying: nowPlaying };
 }
 
-const IDLE_LIBRARY = {
-  songs: [],
-  setSongs: () => {},
-  libraryReady: true,
-  favorites: new Set<string>(),
-  toggleFavorite: () => {},
-  favToast: null,
-  deleteSong: async () => {},
-  currentSongId: null,
-  currentRadioStationId: null,
-  recentSongIds: [],
-};
 
 export function playerCoreMock() {
   player = {};

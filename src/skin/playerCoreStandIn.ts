@@ -12,7 +12,7 @@ import {
   type RadioContextValue,
 } from "../playback/playerContexts.ts";
 import type { PlayerRecord } from "../playback/usePlayerAdapter.ts";
-import { IDLE_PLAYER_FIELDS } from "./idlePlayer.ts";
+import { IDLE_LIBRARY as IDLE_LIBRARY_FIELDS, IDLE_PLAYER_FIELDS } from "./idlePlayer.ts";
 
 export type { LibraryContextValue, PlayerRecord, RadioContextValue };
 
@@ -26,20 +26,7 @@ export interface PlaybackNoticeStamp {
   key: string;
 }
 
-const EMPTY_FAVORITES: ReadonlySet<string> = new Set();
-
-const IDLE_LIBRARY: LibraryContextValue = Object.freeze({
-  songs: [],
-  setSongs: () => {},
-  libraryReady: true,
-  favorites: EMPTY_FAVORITES,
-  toggleFavorite: () => {},
-  favToast: null,
-  deleteSong: async () => {},
-  currentSongId: null,
-  currentRadioStationId: null,
-  recentSongIds: [],
-});
+const IDLE_LIBRARY: LibraryContextValue = IDLE_LIBRARY_FIELDS;
 
 /** The idle player's operations are missing and read as doing nothing. */
 const IDLE_PLAYER = Object.freeze({ ...IDLE_PLAYER_FIELDS, setPodcastPersistence: () => {} }) as unknown as PlayerRecord;
