@@ -6,6 +6,7 @@ const ci = Boolean(process.env.CI);
 
 export default defineConfig({
   testDir: "e2e",
+  testMatch: "**/*.e2e.ts",
   outputDir: "test-results/browser",
   fullyParallel: true,
   workers: ci ? 4 : undefined,

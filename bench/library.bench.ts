@@ -10,11 +10,11 @@
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { bench, describe } from "vitest";
-import type { LibraryQuery } from "../src/library/libraryQuery.ts";
-import { createMemoryQueryEngine, type MemoryQueryEngine } from "../src/library/memoryQueryEngine.ts";
-import { buildSongRecord, type SongRecord } from "../src/library/songRecord.ts";
-import { searchFold } from "../src/library/songSearch.ts";
-import { compareText } from "../src/library/sortKeys.ts";
+import type { LibraryQuery } from "../src/library/query/libraryQuery.ts";
+import { createMemoryQueryEngine, type MemoryQueryEngine } from "../src/library/query/memoryQueryEngine.ts";
+import { buildSongRecord, type SongRecord } from "../src/library/records/songRecord.ts";
+import { searchFold } from "../src/library/query/songSearch.ts";
+import { compareText } from "../src/library/records/sortKeys.ts";
 
 const SONG_COUNT = 100_000;
 const ALBUM_COUNT = 8_000;

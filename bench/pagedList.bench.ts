@@ -7,9 +7,9 @@
 // Targets: the median window within one frame (16 ms); at most 16 pages of
 // 100 rows held (8 fresh, 8 stale); each page read about once per pass.
 import { bench, describe } from "vitest";
-import { createMemoryQueryEngine } from "../src/library/memoryQueryEngine.ts";
-import { PagedList } from "../src/library/pagedList.ts";
-import { buildSongRecord, type SongRecord } from "../src/library/songRecord.ts";
+import { createMemoryQueryEngine } from "../src/library/query/memoryQueryEngine.ts";
+import { PagedList } from "../src/library/query/pagedList.ts";
+import { buildSongRecord, type SongRecord } from "../src/library/records/songRecord.ts";
 
 const SONG_COUNT = 100_000;
 const WINDOW_ROWS = 40;

@@ -19,7 +19,7 @@ let scripts: Promise<{ page: string; worker: string }> | null = null;
 export function importHarnessScripts(): Promise<{ page: string; worker: string }> {
   scripts ??= Promise.all([
     bundleForPage("e2e/pages/importHarness.tsx", "ImportHarness"),
-    bundleForPage("src/library/parse-worker.ts", "ParseWorker"),
+    bundleForPage("src/library/import/parse-worker.ts", "ParseWorker"),
   ]).then(([page, worker]) => ({
     page: `var process = { env: { NODE_ENV: "production" } };\n${page}`,
     worker,

@@ -14,7 +14,7 @@
 // By default the phone's own library database and media player answer from
 // in-memory models (`bridge.libraryDb`, `bridge.player`); a test seeds them,
 // reads them, or overrides single methods with answer/fail/defer/remove.
-import { LIBRARY_DB_METHODS } from "../src/library/libraryDbContract.ts";
+import { LIBRARY_DB_METHODS } from "../src/library/store/libraryDbContract.ts";
 import { EXO_PLAYER_RADIO_METHODS } from "../src/playback/exoPlayerRadioContract.ts";
 import { FakeLibraryDb } from "./fakeLibraryDb.ts";
 import type { FakePluginModel } from "./fakeModel.ts";

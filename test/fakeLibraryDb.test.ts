@@ -2,12 +2,12 @@
 // library code calls it, so that later tests can rely on its defaults.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installFakeBridge, uninstallFakeBridge } from "./fakeBridge.ts";
-import type { LibraryChangedEvent } from "../src/library/libraryDbContract.ts";
+import type { LibraryChangedEvent } from "../src/library/store/libraryDbContract.ts";
 
 async function setup() {
   vi.resetModules();
   const bridge = installFakeBridge();
-  const { LibraryDb } = await import("../src/library/libraryDbPlugin.ts");
+  const { LibraryDb } = await import("../src/library/store/libraryDbPlugin.ts");
   return { bridge, LibraryDb };
 }
 

@@ -5,13 +5,13 @@
 // playlist "otg"), music folders, and it sends "libraryChanged" after every
 // write. Calls with more than 500 ids, rows or patches are refused, as the
 // plugin refuses them.
-import { LIBRARY_DB_BATCH_LIMIT, LIBRARY_DB_METHODS } from "../src/library/libraryDbContract.ts";
+import { LIBRARY_DB_BATCH_LIMIT, LIBRARY_DB_METHODS } from "../src/library/store/libraryDbContract.ts";
 import type {
   LibraryDbExternalLibrary,
   LibraryDbPlaylistRow,
   LibraryDbStatsEntry,
   LibraryDbTrackRow,
-} from "../src/library/libraryDbContract.ts";
+} from "../src/library/store/libraryDbContract.ts";
 import { FakeModelError, FakePluginModel } from "./fakeModel.ts";
 
 type Options = Record<string, unknown>;

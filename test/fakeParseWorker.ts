@@ -1,7 +1,7 @@
 // Parse workers for tests: each fake answers like the real worker (by running
 // the worker's own message handler in-process) or misbehaves on purpose, and
 // records whether it was ended.
-import { handleParseMessage } from "../src/library/tagParse.ts";
+import { handleParseMessage } from "../src/library/import/tagParse.ts";
 
 export type FakeWorkerBehaviour = "parse" | "hang" | "error" | "unreadable";
 

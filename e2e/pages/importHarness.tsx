@@ -8,13 +8,13 @@ import { useCallback, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { parseBuffer } from "music-metadata";
 import { translate } from "../../src/frame/i18n.ts";
-import { getAllTracks } from "../../src/library/trackStore.ts";
-import { getLibraryDb, LIBRARY_STORES } from "../../src/library/libraryDb.ts";
-import { IMPORT_INPUT_ACCEPT } from "../../src/library/importStaging.ts";
-import { setParseWorkerFactory } from "../../src/library/tagExtract.ts";
-import type { ImportResult } from "../../src/library/fileImport.ts";
-import type { SongRecord } from "../../src/library/songRecord.ts";
-import { useImportFlow, type ImportToast } from "../../src/library/useImport.ts";
+import { getAllTracks } from "../../src/library/store/trackStore.ts";
+import { getLibraryDb, LIBRARY_STORES } from "../../src/library/store/libraryDb.ts";
+import { IMPORT_INPUT_ACCEPT } from "../../src/library/import/importStaging.ts";
+import { setParseWorkerFactory } from "../../src/library/import/tagExtract.ts";
+import type { ImportResult } from "../../src/library/import/fileImport.ts";
+import type { SongRecord } from "../../src/library/records/songRecord.ts";
+import { useImportFlow, type ImportToast } from "../../src/library/import/useImport.ts";
 
 declare global {
   interface Window {

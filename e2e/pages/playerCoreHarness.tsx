@@ -4,7 +4,7 @@
 // and read what the library context and the history show. Bundled by the test
 // itself; it never ships with the app.
 import { createRoot } from "react-dom/client";
-import { baseSongFields, type SongRecord } from "../../src/library/songRecord.ts";
+import { baseSongFields, type SongRecord } from "../../src/library/records/songRecord.ts";
 import { PlayerCoreProvider } from "../../src/playback/PlayerCoreProvider.tsx";
 import {
   useLibrary,

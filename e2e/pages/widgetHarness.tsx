@@ -12,7 +12,7 @@ import { RoundButton } from "../../src/skin/RoundButton.tsx";
 import { SongRow, type RowSong } from "../../src/skin/SongRow.tsx";
 import { ROW_HEIGHTS } from "../../src/skin/skinConstants.ts";
 import { injectSkinStyles } from "../../src/skin/skinStyles.ts";
-import { ToastView, type Toast } from "../../src/skin/Toast.tsx";
+import { ToastView, type Toast } from "../../src/skin/shell/Toast.tsx";
 import { VirtualList } from "../../src/skin/VirtualList.tsx";
 
 const WORDS = [

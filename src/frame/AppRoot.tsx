@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 import { PlayerCoreProvider } from "../playback/PlayerCoreProvider.tsx";
-import { MarlSkin } from "../skin/MarlSkin.tsx";
+import { MarlSkin } from "../skin/shell/MarlSkin.tsx";
 import { BootSplash } from "./BootSplash.tsx";
 import { reportStartupReady } from "./startupApi.ts";
 

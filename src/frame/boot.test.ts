@@ -9,10 +9,10 @@ let rootOptions: { onUncaughtError?: (error: unknown, info: unknown) => void } =
 let native = false;
 const keyboardListeners: Record<string, () => void> = {};
 
-vi.mock("../library/libraryStore.ts", () => ({ initialize: () => initialize() }));
+vi.mock("../library/store/libraryStore.ts", () => ({ initialize: () => initialize() }));
 // Partial: the skin reads the boot's reports and the upgrade notice's flags from the same module.
-vi.mock("../library/nativeBoot.ts", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../library/nativeBoot.ts")>()),
+vi.mock("../library/store/nativeBoot.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../library/store/nativeBoot.ts")>()),
   bootNativeLibrary: () => bootNativeLibrary(),
 }));
 // Partial: modules the root pulls in register their plugins with the real bridge at load.

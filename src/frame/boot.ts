@@ -2,8 +2,8 @@
 // waits for an earlier one: the library starts alongside the first render.
 import { StrictMode, createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { initialize } from "../library/libraryStore.ts";
-import { bootNativeLibrary } from "../library/nativeBoot.ts";
+import { initialize } from "../library/store/libraryStore.ts";
+import { bootNativeLibrary } from "../library/store/nativeBoot.ts";
 import { isNativePlatform } from "./bridge.ts";
 import { AppRoot } from "./AppRoot.tsx";
 import { reportStartupFailed } from "./startupApi.ts";

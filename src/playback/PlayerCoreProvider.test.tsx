@@ -12,10 +12,10 @@ const songLoads = vi.hoisted(() => ({ count: 0, failDelete: false }));
 // The real module of the graph loaded for the test: a mock factory runs once
 // per file, while every test loads a fresh graph for its platform.
 const actual = () => vi.importActual<typeof import("./coreServicesStandIn.ts")>("./coreServicesStandIn.ts");
-const actualSongs = () => vi.importActual<typeof import("../library/librarySongs.ts")>("../library/librarySongs.ts");
+const actualSongs = () => vi.importActual<typeof import("../library/query/librarySongs.ts")>("../library/query/librarySongs.ts");
 
-vi.mock("../library/librarySongs.ts", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../library/librarySongs.ts")>()),
+vi.mock("../library/query/librarySongs.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../library/query/librarySongs.ts")>()),
   getAllSongs: async () => {
     songLoads.count += 1;
     return (await actualSongs()).getAllSongs();
@@ -68,8 +68,8 @@ async function browserCore({ fakeTimers = false } = {}) {
   const modules = await loadInBrowser(async () => ({
     core: await import("./PlayerCoreProvider.tsx"),
     contexts: await import("./playerContexts.ts"),
-    tracks: await import("../library/trackStore.ts"),
-    events: await import("../library/libraryEvents.ts"),
+    tracks: await import("../library/store/trackStore.ts"),
+    events: await import("../library/store/libraryEvents.ts"),
     history: await import("./playHistory.ts"),
   }));
   for (const track of TRACKS) await modules.tracks.upsertTrack(track);
@@ -96,7 +96,7 @@ describe("the player core in a browser", () => {
     const { seen } = await browserCore();
     expect(seen.library.songs.map((song) => song.title)).toEqual(["Alpha", "Bravo", "Charlie"]);
     expect(seen.radio).toEqual({ radio: expect.any(Object), radioNowPlaying: { title: "", artist: "" } });
-    const { getLibrarySource } = await import("../library/librarySource.ts");
+    const { getLibrarySource } = await import("../library/query/librarySource.ts");
     expect((await getLibrarySource().ids({ kind: "songs" })).ids).toEqual(["a", "b", "c"]);
   });
 
@@ -220,7 +220,7 @@ describe("the three hooks", () => {
     const modules = await loadInBrowser(async () => ({
       core: await import("./PlayerCoreProvider.tsx"),
       seam: await import("../skin/playerCoreStandIn.ts"),
-      tracks: await import("../library/trackStore.ts"),
+      tracks: await import("../library/store/trackStore.ts"),
     }));
     await modules.tracks.upsertTrack(TRACKS[0]);
     const seen: Record<string, { library: LibraryContextValue; playing: unknown }> = {};

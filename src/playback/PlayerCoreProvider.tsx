@@ -4,11 +4,11 @@
 // radio contexts. It also answers every change of the current song, station
 // or episode: recent songs, listening history, and a new visualizer preset.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { subscribeLibraryEvents } from "../library/libraryEvents.ts";
-import { isNativeLibrary } from "../library/libraryMode.ts";
-import { deleteLibrarySong, getAllSongs } from "../library/librarySongs.ts";
-import { setLibrarySongs } from "../library/librarySource.ts";
-import type { SongRecord } from "../library/songRecord.ts";
+import { subscribeLibraryEvents } from "../library/store/libraryEvents.ts";
+import { isNativeLibrary } from "../library/store/libraryMode.ts";
+import { deleteLibrarySong, getAllSongs } from "../library/query/librarySongs.ts";
+import { setLibrarySongs } from "../library/query/librarySource.ts";
+import type { SongRecord } from "../library/records/songRecord.ts";
 import { useRadio } from "../podcasts-radio/radioStandIn.ts";
 import { applyKeepPlayingOnClose, readKeepPlayingOnClose } from "./coreServicesStandIn.ts";
 import { onRadioMetadata } from "./mediaAdapters.ts";

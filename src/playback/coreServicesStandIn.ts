@@ -8,7 +8,7 @@
 // - normalizeAudiobookState, migrateLegacyQueue: the audiobook snapshot and the
 //   legacy queue move (no audiobook mode and no legacy queue yet).
 import { isNativePlatform } from "../frame/bridge.ts";
-import type { SongRecord } from "../library/songRecord.ts";
+import type { SongRecord } from "../library/records/songRecord.ts";
 import type { QueueAudiobookState, QueueState } from "./exoPlayerRadioContract.ts";
 import { loadPlayerPlugin } from "./playerPluginLoader.ts";
 

@@ -2,7 +2,7 @@
 // a browser the page keeps this one, with the same operations, snapshots and
 // events, and drives the page's audio element through the player object that
 // the player hook registers.
-import type { LibraryQuery } from "../library/libraryQuery.ts";
+import type { LibraryQuery } from "../library/query/libraryQuery.ts";
 import type {
   QueueChangedEvent,
   QueuePage,

@@ -13,13 +13,13 @@
 // Kept outside React so that event handlers read the current state and the
 // record stays one object until something in it changes.
 import { attachEqualizer, applyStoredEqualizerPreset, setNativeEqHandOff } from "../equalizer/inPageEqualizer.ts";
-import { forgetTrackPlayableUrl } from "../library/audioStore.ts";
-import type { LibraryQuery } from "../library/libraryQuery.ts";
-import { isPageHidden } from "../library/libraryNotices.ts";
-import { subscribeLibrarySource } from "../library/librarySource.ts";
-import type { SongRecord } from "../library/songRecord.ts";
-import { trackCache } from "../library/trackCache.ts";
-import { bumpLocalPlayCount } from "../library/userData.ts";
+import { forgetTrackPlayableUrl } from "../library/store/audioStore.ts";
+import type { LibraryQuery } from "../library/query/libraryQuery.ts";
+import { isPageHidden } from "../library/query/libraryNotices.ts";
+import { subscribeLibrarySource } from "../library/query/librarySource.ts";
+import type { SongRecord } from "../library/records/songRecord.ts";
+import { trackCache } from "../library/query/trackCache.ts";
+import { bumpLocalPlayCount } from "../library/store/userData.ts";
 import { emptyElement, pauseElement, playElement } from "./audioElement.ts";
 import { migrateLegacyQueue, normalizeAudiobookState } from "./coreServicesStandIn.ts";
 import type {

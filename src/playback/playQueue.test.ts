@@ -89,7 +89,7 @@ describe("play requests on the phone", () => {
 
   it("a list the native queue cannot build is sent as the ids the library reads for it", async () => {
     const { queue, bridge } = await onPhone();
-    const source = await import("../library/librarySource.ts");
+    const source = await import("../library/query/librarySource.ts");
     const ids = vi.spyOn(source.getLibrarySource(), "ids").mockResolvedValue({ ids: ["x", "y"], total: 2, revision: 1 });
     bridge.answer(PLAYER, "queuePlay", { version: 1, active: true });
     const query = { kind: "search" as const, q: "   " };
@@ -261,7 +261,7 @@ describe("the in-page queue in a browser", () => {
 
   it("reads a query's ids from the library source", async () => {
     const queue = await inBrowser();
-    const source = await import("../library/librarySource.ts");
+    const source = await import("../library/query/librarySource.ts");
     vi.spyOn(source.getLibrarySource(), "ids").mockResolvedValue({ ids: ["p", "q", "r"], total: 3, revision: null, groupStarts: [0, 2] });
     const state = await queue.startQueuePlay({ query: { kind: "albumSequence" }, startId: "r", positionScope: "album" });
     expect(state).toMatchObject({ currentId: "r", position: { i: 1, total: 1 }, source: { kind: "albumSequence" } });

@@ -3,10 +3,10 @@
 // that exposes only its queue and audiobook methods) and the in-page queue of
 // browser mode. Requests are built here; the backends own order and playback.
 import { isNativePlatform } from "../frame/bridge.ts";
-import type { LibraryQuery } from "../library/libraryQuery.ts";
-import { getLibrarySource } from "../library/librarySource.ts";
+import type { LibraryQuery } from "../library/query/libraryQuery.ts";
+import { getLibrarySource } from "../library/query/librarySource.ts";
 // The transient songs of a native snapshot are built where the track cache pins them.
-export { buildSharedTracks } from "../library/trackResolve.ts";
+export { buildSharedTracks } from "../library/query/trackResolve.ts";
 import type {
   AudiobookPlayRequest,
   ExoPlayerRadioPlugin,

@@ -3,7 +3,7 @@
 // their fields does, so a screen that reads no player state does not
 // re-render for the player's position reports.
 import { createContext, useContext, useMemo } from "react";
-import type { SongRecord } from "../library/songRecord.ts";
+import type { SongRecord } from "../library/records/songRecord.ts";
 import type { RadioRecord } from "../podcasts-radio/radioStandIn.ts";
 import {
   applySongArtworkOverride,

@@ -4,12 +4,12 @@
 // choice of a song and its context from a list, the notice for a song the
 // queue skipped, and the stored last media with its resume rule.
 import { isNativePlatform } from "../frame/bridge.ts";
-import { getTrackPlayableUrl } from "../library/audioStore.ts";
-import type { SongRecord } from "../library/songRecord.ts";
+import { getTrackPlayableUrl } from "../library/store/audioStore.ts";
+import type { SongRecord } from "../library/records/songRecord.ts";
 import { appleMusicPlaybackErrorKey } from "../remote/appleMusicPlayback.ts";
 import type { QueueSkippedEvent, RepeatMode, ShuffleMode } from "./exoPlayerRadioContract.ts";
 
-export { pinSharedTracks, resolveTrack, resolveTracksByIds } from "../library/trackResolve.ts";
+export { pinSharedTracks, resolveTrack, resolveTracksByIds } from "../library/query/trackResolve.ts";
 
 /** Decided once: every phone-or-page choice of the player reads it. */
 export const IS_NATIVE_PLAYER: boolean = (() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { LibraryQuery } from "../library/libraryQuery.ts";
+import type { LibraryQuery } from "../library/query/libraryQuery.ts";
 import {
   acceptQueueVersion,
   buildDirectSource,

@@ -3,8 +3,8 @@
 // source, the window of ids around the start song, the direct source of a
 // list of song records, and the rule by which consumers drop stale queue
 // snapshots.
-import type { LibraryQuery } from "../library/libraryQuery.ts";
-import type { SongRecord } from "../library/songRecord.ts";
+import type { LibraryQuery } from "../library/query/libraryQuery.ts";
+import type { SongRecord } from "../library/records/songRecord.ts";
 import type {
   DirectQueueItem,
   QueueContextKind,

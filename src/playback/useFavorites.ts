@@ -2,7 +2,7 @@
 // toggle. The ids live in the library's user data; on the phone they are
 // read again after every load of the native user data.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { getFavoriteIds, saveFavoriteIds, subscribeUserData } from "../library/userData.ts";
+import { getFavoriteIds, saveFavoriteIds, subscribeUserData } from "../library/store/userData.ts";
 
 export const FAVORITE_FLASH_MS = 1200;
 

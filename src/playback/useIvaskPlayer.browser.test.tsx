@@ -2,15 +2,15 @@
 // the hook's own hidden audio element.
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { baseSongFields, type SongRecord } from "../library/songRecord.ts";
+import { baseSongFields, type SongRecord } from "../library/records/songRecord.ts";
 import { loadInBrowser } from "../../test/platform.ts";
 
 const forgotten: string[] = [];
 /** Songs whose address is made only when their gate opens. */
 const urlGates = new Map<string, Promise<void>>();
 
-vi.mock("../library/audioStore.ts", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../library/audioStore.ts")>()),
+vi.mock("../library/store/audioStore.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../library/store/audioStore.ts")>()),
   getTrackPlayableUrl: async (id: string) => {
     await urlGates.get(id);
     return `blob:audio/${id}`;
@@ -39,7 +39,7 @@ async function settle() {
 async function browserPlayer() {
   const { useIvaskPlayer, setLibrarySongs } = await loadInBrowser(async () => ({
     ...(await import("./useIvaskPlayer.ts")),
-    ...(await import("../library/librarySource.ts")),
+    ...(await import("../library/query/librarySource.ts")),
   }));
   setLibrarySongs(SONGS);
   const view = renderHook(() => useIvaskPlayer());

@@ -3,7 +3,7 @@
 // reports to believe.
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { LibraryDbTrackRow } from "../library/libraryDbContract.ts";
+import type { LibraryDbTrackRow } from "../library/store/libraryDbContract.ts";
 import { uninstallFakeBridge, type FakeBridge } from "../../test/fakeBridge.ts";
 import { loadOnPhone } from "../../test/platform.ts";
 

@@ -2,8 +2,8 @@
 // the shared fake bridge and fake timers.
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { LibraryDbTrackRow } from "../library/libraryDbContract.ts";
-import { baseSongFields, type SongRecord } from "../library/songRecord.ts";
+import type { LibraryDbTrackRow } from "../library/store/libraryDbContract.ts";
+import { baseSongFields, type SongRecord } from "../library/records/songRecord.ts";
 import { uninstallFakeBridge, type FakeBridge } from "../../test/fakeBridge.ts";
 import { loadOnPhone } from "../../test/platform.ts";
 import { buildPlayRequest } from "./usePlayerAdapter.ts";

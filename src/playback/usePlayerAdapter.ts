@@ -5,8 +5,8 @@
 // blocks the next tap. It also turns native playback errors, skipped songs
 // and sign-in requests into the records the skin shows as toasts.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import type { LibraryQuery } from "../library/libraryQuery.ts";
-import type { SongRecord } from "../library/songRecord.ts";
+import type { LibraryQuery } from "../library/query/libraryQuery.ts";
+import type { SongRecord } from "../library/records/songRecord.ts";
 import { appleMusicPlaybackErrorKey, appleMusicUnplayableKey } from "../remote/appleMusicPlayback.ts";
 import type { PlayerStateEvent, QueueSkippedEvent, ShuffleMode } from "./exoPlayerRadioContract.ts";
 import type { PlayContextRequest } from "./ivaskPlayer.ts";

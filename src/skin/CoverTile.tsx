@@ -1,6 +1,6 @@
 // The square cover of a song, album, artist or playlist, or its placeholder.
 import { memo, useState, type CSSProperties } from "react";
-import { useArtworkUrl, useRemoteArtworkUrl } from "../library/artworkHooks.ts";
+import { useArtworkUrl, useRemoteArtworkUrl } from "../library/artwork/artworkHooks.ts";
 
 const PLACEHOLDER_FILL = "#1a1a1a";
 const PLACEHOLDER_STROKE = "#4d4d4d";

@@ -2,7 +2,7 @@
 // badge. Its height is fixed so that the windowed list can place it without
 // measuring.
 import { memo } from "react";
-import type { SongRecord } from "../library/songRecord.ts";
+import type { SongRecord } from "../library/records/songRecord.ts";
 import { CoverTile } from "./CoverTile.tsx";
 import { downloadsText, useDownloadedIds } from "./rowServicesStandIn.ts";
 import { SourceBadge } from "./SourceBadge.tsx";

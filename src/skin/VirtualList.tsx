@@ -13,7 +13,7 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
-import { SCROLL_RESTORED_EVENT } from "./scrollMemory.tsx";
+import { SCROLL_RESTORED_EVENT } from "./shell/scrollMemory.tsx";
 import {
   centeredScrollTop,
   computeListWindow,

@@ -7,8 +7,8 @@
 // outside the phone. Each is replaced by re-exporting the real one here.
 import { createElement } from "react";
 import type { Translate } from "../frame/i18n.ts";
-import { getAlbumKey } from "../library/albumKeys.ts";
-import type { SongRecord } from "../library/songRecord.ts";
+import { getAlbumKey } from "../library/records/albumKeys.ts";
+import type { SongRecord } from "../library/records/songRecord.ts";
 
 const unavailable = () => Promise.reject(new Error("unavailable"));
 

@@ -1,7 +1,7 @@
 // The rows of the long lists: song rows, group rows and album tiles.
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AlbumTile } from "./AlbumTile.tsx";
+import { AlbumTile } from "./collection/AlbumTile.tsx";
 import { GroupRow } from "./GroupRow.tsx";
 import { SongRow, type RowSong } from "./SongRow.tsx";
 

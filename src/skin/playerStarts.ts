@@ -2,8 +2,8 @@
 // playback context. A start answers true when the player took the request;
 // only then does a screen move on to now playing.
 import { useMemo } from "react";
-import type { LibraryQuery } from "../library/libraryQuery.ts";
-import type { SongRecord } from "../library/songRecord.ts";
+import type { LibraryQuery } from "../library/query/libraryQuery.ts";
+import type { SongRecord } from "../library/records/songRecord.ts";
 import { usePlayback } from "./playerCoreStandIn.ts";
 
 export interface StartSelection {

@@ -3,13 +3,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setLanguage, translate } from "../frame/i18n.ts";
-import { createBackLayerRegistry } from "./backLayers.ts";
+import { createBackLayerRegistry } from "./shell/backLayers.ts";
 import { CoverTile } from "./CoverTile.tsx";
-import { DeleteConfirm } from "./DeleteConfirm.tsx";
+import { DeleteConfirm } from "./dialogs/DeleteConfirm.tsx";
 import { LetterJumpOverlay, presentLetters } from "./LetterJumpOverlay.tsx";
 import { PageHeader } from "./PageHeader.tsx";
 import { SearchButton } from "./RoundButton.tsx";
-import { BackLayerProvider } from "./useBackLayer.tsx";
+import { BackLayerProvider } from "./shell/useBackLayer.tsx";
 import { WordMenu } from "./WordMenu.tsx";
 
 afterEach(() => {

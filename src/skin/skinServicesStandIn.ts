@@ -5,12 +5,12 @@
 // access granted, nothing stored) so the root's wiring works unchanged; each
 // is replaced by re-exporting the real one here, as the playlist hooks and the
 // library's boot reports already are.
-import { subscribeLibraryBoot as subscribeNativeLibraryBoot } from "../library/nativeBoot.ts";
+import { subscribeLibraryBoot as subscribeNativeLibraryBoot } from "../library/store/nativeBoot.ts";
 import {
   useManualPlaylists as useManualPlaylistRecords,
   usePlaylists as usePlaylistRows,
-} from "../library/usePlaylists.ts";
-import type { PodcastProgressStore, ScanReports, SubscribeLibraryBoot } from "./skinNotices.tsx";
+} from "../library/playlists/usePlaylists.ts";
+import type { PodcastProgressStore, ScanReports, SubscribeLibraryBoot } from "./shell/skinNotices.tsx";
 
 export interface RemoteServerState {
   server: unknown | null;

@@ -1,0 +1,131 @@
+// Remote images (server covers, station logos, podcast artwork) on the phone:
+// the web view never loads them from the network itself. The native library
+// downloads a copy and the screens show that local file. The copies are
+// remembered in memory for the page's life, and so are failures, for a while,
+// so a broken address is not fetched again on every render.
+import { convertFileSrc, isNativePlatform } from "../../frame/bridge.ts";
+import { getNativeLibrary } from "../store/libraryMode.ts";
+
+/** How long an address whose caching failed is left alone. */
+export const REMOTE_IMAGE_RETRY_MS = 45_000;
+
+/**
+ * Apple Music artwork is served from this host and its subdomains; those
+ * images are shown straight from their address.
+ */
+export const APPLE_MUSIC_ARTWORK_HOST: string =
+  (import.meta.env?.VITE_APPLE_MUSIC_ARTWORK_HOST as string | undefined) || "mzstatic.com";
+
+/**
+ * Query keys that carry a login (server tokens, Subsonic's u/t/s/p salt
+ * scheme, session ids). An address holding any of them is never followed to
+ * another host by the native download, so a redirect cannot leak it.
+ */
+export const CREDENTIAL_QUERY_KEYS: ReadonlySet<string> = new Set([
+  "api_key",
+  "apikey",
+  "x-plex-token",
+  "x-emby-token",
+  "access_token",
+  "token",
+  "t",
+  "s",
+  "u",
+  "p",
+  "session",
+  "auth",
+]);
+
+// The maps are never pruned: one entry per distinct address met in the
+// page's life. `loadRemoteImage` is their only writer.
+export const remoteImageUrls = new Map<string, string>();
+export const remoteImageFailedAt = new Map<string, number>();
+export const remoteImageRequests = new Map<string, Promise<string>>();
+
+const NATIVE = isNativePlatform();
+
+function parseAddress(address: string): URL | null {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}
+
+function isAppleMusicArtworkHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  const base = APPLE_MUSIC_ARTWORK_HOST.toLowerCase();
+  return host === base || host.endsWith("." + base);
+}
+
+/** Whether the phone's local copy is shown instead of the address itself. */
+export function canCacheRemoteImage(address: unknown): address is string {
+  if (!NATIVE || typeof address !== "string") return false;
+  if (!/^https?:\/\//i.test(address)) return false;
+  const url = parseAddress(address);
+  if (!url) return false;
+  if (url.protocol === "https:" && isAppleMusicArtworkHost(url.hostname)) return false;
+  return url.hostname !== "localhost" && url.hostname !== "127.0.0.1";
+}
+
+/** The `allowCrossHost` flag of the caching request: false for anything that carries a login. */
+export function allowsCrossHost(address: unknown): boolean {
+  if (typeof address !== "string") return false;
+  const url = parseAddress(address);
+  if (!url || url.protocol !== "https:") return false;
+  if (url.username || url.password) return false;
+  // Parsed keys, so an encoded key ("%74oken") or one without a value counts too.
+  for (const key of url.searchParams.keys()) {
+    if (CREDENTIAL_QUERY_KEYS.has(key.toLowerCase())) return false;
+  }
+  return true;
+}
+
+/**
+ * The cached local address; empty text while a failure is recent; nothing
+ * when the cache knows nothing (an old failure is forgotten here, so the
+ * next request tries again).
+ */
+export function peekRemoteImage(address: string): string | undefined {
+  const cached = remoteImageUrls.get(address);
+  if (cached) return cached;
+  const failedAt = remoteImageFailedAt.get(address);
+  if (failedAt === undefined) return undefined;
+  if (Date.now() - failedAt < REMOTE_IMAGE_RETRY_MS) return "";
+  remoteImageFailedAt.delete(address);
+  return undefined;
+}
+
+async function requestNativeCopy(address: string): Promise<string> {
+  const db = getNativeLibrary();
+  if (!db) throw new Error("native library unavailable");
+  const answer = await db.cacheRemoteImage({ url: address, allowCrossHost: allowsCrossHost(address) });
+  const path = typeof answer?.path === "string" ? answer.path : "";
+  return path ? convertFileSrc(path) : "";
+}
+
+/**
+ * The loadable address of the phone's copy of a remote image, or empty text.
+ * Every caller of one address shares one request.
+ */
+export function loadRemoteImage(address: string): Promise<string> {
+  const known = peekRemoteImage(address);
+  if (known !== undefined) return Promise.resolve(known);
+  const inFlight = remoteImageRequests.get(address);
+  if (inFlight) return inFlight;
+  const request = (async () => {
+    let url = "";
+    try {
+      url = await requestNativeCopy(address);
+    } catch {
+      url = "";
+    } finally {
+      remoteImageRequests.delete(address);
+    }
+    if (url) remoteImageUrls.set(address, url);
+    else remoteImageFailedAt.set(address, Date.now());
+    return url;
+  })();
+  remoteImageRequests.set(address, request);
+  return request;
+}

@@ -1,0 +1,397 @@
+// Picked audio files become tracks of the app's own library: accepted or
+// refused, checked for duplicates and size, their tags read (natively or in
+// the parse worker), gaps filled from the file name and the online lookup,
+// artist and album spellings kept as the library has them, and the audio and
+// the track stored together.
+import { artworkFields, lookupTrackOnline } from "../artwork/artworkLookup.ts";
+import { deleteTrackAudio, putAudioFromPath } from "../store/audioStore.ts";
+import { LIBRARY_STORES } from "../store/libraryDb.ts";
+import { emitLibraryEvent } from "../store/libraryEvents.ts";
+import { isNativeLibrary } from "../store/libraryMode.ts";
+import { trackDb } from "../query/librarySongs.ts";
+import { cachedSongRecord, forgetSongRecord, parseTrackNumber, type SongRecord } from "../records/songRecord.ts";
+import type { StoredTrack } from "../store/storedTrack.ts";
+import { isNotAudioError, nativeEmbeddedArtwork, readFileMetadata, type FileMetadata, type StagedFileFields } from "./tagExtract.ts";
+import { cleanDuration, cleanTagList, cleanTagText, cleanYear, MAX_DISC_NUMBER, MAX_TRACK_NUMBER } from "./tagValues.ts";
+import { findTrackByFingerprint, patchTrack, upsertTrack } from "../store/trackStore.ts";
+import { errorText } from "../errorText.ts";
+
+export const MAX_IMPORT_BYTES = 500 * 1024 * 1024;
+export const IMPORT_AUDIO_NAME_PATTERN = /\.(webm|weba|webma|opus|mp3|m4a|aac|ogg|oga|wav|flac)$/i;
+export const IMPORT_CONCURRENCY = 6;
+
+/** A picked file: a file object, or the head of a staged copy that remembers its whole size and path. */
+export type ImportFile = Blob & { name?: string } & StagedFileFields;
+
+export type ImportFileRow =
+  | { status: "imported"; id: string; title: string; artist: string; album: string; name: string; size: number }
+  | { status: "skipped"; name: string; size: number; reason: "too-large" | "duplicate" }
+  | { status: "failed"; name: string; size: number; reason: string; storageFull?: true }
+  | { status: "external_written"; name: string; size: number; uri: string; documentId: string };
+
+export interface ImportCounts {
+  imported: number;
+  skipped: number;
+  failed: number;
+  files: ImportFileRow[];
+}
+
+export interface ImportResult extends ImportCounts {
+  total: number;
+}
+
+export interface ImportProgress {
+  done: number;
+  total: number;
+  imported: number;
+  skipped: number;
+  failed: number;
+}
+
+export type ImportSkip = { skipped: true; reason: "too-large" | "duplicate" };
+
+const STORAGE_FULL_TEXT = /quota|no space left|ENOSPC|disk is full|SQLITE_FULL/i;
+
+/** A write refused for lack of space: a full page database, or a full disk on the phone. */
+export function isStorageFullError(error: unknown): boolean {
+  if (!error || typeof error !== "object") return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  if (name === "QuotaExceededError" || code === "QUOTA_EXCEEDED" || code === "DISK_FULL") return true;
+  return STORAGE_FULL_TEXT.test(errorText(error));
+}
+
+function nameOf(file: ImportFile | null | undefined): string {
+  return typeof file?.name === "string" ? file.name : "";
+}
+
+function ownSize(file: ImportFile | null | undefined): number {
+  const size = Number(file?.size);
+  return Number.isFinite(size) && size > 0 ? size : 0;
+}
+
+export function fileRealSize(file: ImportFile): number {
+  const real = Number(file.__oblinRealSize);
+  if (Number.isFinite(real) && real > 0) return real;
+  return ownSize(file);
+}
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return dot === -1 ? "" : name.slice(dot + 1).toLowerCase();
+}
+
+export function fileFingerprint(file: ImportFile): string {
+  const name = nameOf(file);
+  return `${name}::${fileRealSize(file)}::${extensionOf(name)}`;
+}
+
+/** The form that earlier versions stored. */
+export function legacyFileFingerprint(file: ImportFile): string {
+  return `${nameOf(file)}::${fileRealSize(file)}`;
+}
+
+export function parseFileName(fileName: string): { artist: string; title: string } {
+  const text = String(fileName ?? "")
+    .replace(/\.[^.]*$/, "")
+    .replace(/[[(].+?[\])]/g, "")
+    .replace(/\s*\d+\s*(?:kbps|k)\s*$/i, "")
+    .replace(/_/g, " ")
+    .replace(/\s+/g, " ")
+    .trim();
+  const pieces = text.split(/\s[-\u2013]\s/);
+  if (pieces.length >= 2) {
+    return { artist: pieces[0].trim(), title: pieces.slice(1).join(" - ").trim() };
+  }
+  return { artist: "", title: text };
+}
+
+// --- canonical spellings -----------------------------------------------------------------------
+
+type NameKind = "artist" | "album";
+
+function nameKey(name: string): string {
+  return name.trim().toLowerCase();
+}
+
+const spellings: Record<NameKind, Map<string, string>> = { artist: new Map(), album: new Map() };
+let loaded = false;
+let loading: Promise<void> | null = null;
+
+export const canonicalNames = {
+  /** Reads every stored track once; a failed read is tried again by the next import. */
+  load(): Promise<void> {
+    if (loaded) return Promise.resolve();
+    loading ??= trackDb
+      .getAll(LIBRARY_STORES.TRACKS)
+      .then((tracks) => {
+        for (const track of tracks) {
+          canonicalNames.remember("artist", track.artist);
+          canonicalNames.remember("album", track.album);
+        }
+        loaded = true;
+      })
+      .finally(() => {
+        loading = null;
+      });
+    return loading;
+  },
+  remember(kind: NameKind, name: unknown): void {
+    if (typeof name !== "string") return;
+    const key = nameKey(name);
+    if (key && !spellings[kind].has(key)) spellings[kind].set(key, name);
+  },
+  artist(name: string): string {
+    return lookup("artist", name);
+  },
+  album(name: string): string {
+    return lookup("album", name);
+  },
+  /** Forgets what was loaded (a fresh library in tests). */
+  reset(): void {
+    spellings.artist.clear();
+    spellings.album.clear();
+    loaded = false;
+    loading = null;
+  },
+};
+
+function lookup(kind: NameKind, name: string): string {
+  if (!name) return name;
+  return spellings[kind].get(nameKey(name)) ?? name;
+}
+
+// --- one file ------------------------------------------------------------------------------------
+
+function isAcceptedAudio(file: ImportFile): boolean {
+  return (typeof file.type === "string" && file.type.startsWith("audio/")) || IMPORT_AUDIO_NAME_PATTERN.test(nameOf(file));
+}
+
+function newTrackId(): string {
+  return `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+function firstText(value: unknown): string {
+  return cleanTagList(value)[0] ?? "";
+}
+
+function boundedNumber(value: unknown, max: number): number | undefined {
+  const n = parseTrackNumber(value);
+  return n !== undefined && Number.isInteger(n) && n <= max ? n : undefined;
+}
+
+function nullableMeasure(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : null;
+}
+
+/** The codec facts of a format record, for a new track or an upgraded one. */
+function formatFields(format: Record<string, unknown>) {
+  const text = (value: unknown) => cleanTagText(value, 64) || null;
+  return {
+    codec: text(format.codec),
+    container: text(format.container),
+    sampleRate: nullableMeasure(format.sampleRate),
+    bitDepth: nullableMeasure(format.bitsPerSample),
+    bitrate: nullableMeasure(format.bitrate),
+    channels: nullableMeasure(format.numberOfChannels),
+    lossless: format.lossless === true,
+  };
+}
+
+const EMPTY_METADATA: FileMetadata = { common: {}, format: {}, picture: null };
+
+async function coverOf(file: ImportFile, picture: FileMetadata["picture"]): Promise<Blob | { hash: string } | null> {
+  if (!picture) return null;
+  if ("hash" in picture) return picture.hash ? { hash: picture.hash } : null;
+  if (isNativeLibrary()) {
+    // The phone keeps artwork as files: the picture is extracted again from the staged copy.
+    if (!file.__oblinSourcePath) return null;
+    const artwork = await nativeEmbeddedArtwork({ sourcePath: file.__oblinSourcePath });
+    return artwork?.hash ? { hash: artwork.hash } : null;
+  }
+  return new Blob([picture.data as BlobPart], { type: picture.format || "image/jpeg" });
+}
+
+/** Imports one file; a skipped file answers why. Throws for a file that is not audio and when storing fails. */
+export async function importFile(file: ImportFile, options: { deferLookup?: boolean } = {}): Promise<SongRecord | ImportSkip> {
+  const name = nameOf(file);
+  if (!file || !isAcceptedAudio(file)) throw new Error(`Not an audio file: ${name}`);
+  if (fileRealSize(file) > MAX_IMPORT_BYTES) return { skipped: true, reason: "too-large" };
+
+  const fingerprint = fileFingerprint(file);
+  if (await findTrackByFingerprint(fingerprint)) {
+    await upgradeDuplicate(fingerprint, file);
+    return { skipped: true, reason: "duplicate" };
+  }
+  const legacy = legacyFileFingerprint(file);
+  if (await findTrackByFingerprint(legacy)) {
+    await upgradeDuplicate(legacy, file, { upgradeFingerprintTo: fingerprint });
+    return { skipped: true, reason: "duplicate" };
+  }
+
+  let metadata = EMPTY_METADATA;
+  let cover: Blob | { hash: string } | null = null;
+  try {
+    metadata = await readFileMetadata(file);
+    cover = await coverOf(file, metadata.picture);
+  } catch (error) {
+    // A file whose bytes hold no audio at all would be stored as a song that never plays.
+    if (isNotAudioError(error)) throw new Error(`Not an audio file: ${name}`);
+    console.warn("[importFile] tags unreadable, using the file name:", name, errorText(error));
+    metadata = EMPTY_METADATA;
+    cover = null;
+  }
+  const { common, format } = metadata;
+
+  const fallback = parseFileName(name);
+  const tagTitle = cleanTagText(common.title);
+  const tagArtist = cleanTagText(common.artist) || firstText(common.artists);
+  const tagAlbum = cleanTagText(common.album);
+
+  let lookup: Awaited<ReturnType<typeof lookupTrackOnline>> = null;
+  if (!options.deferLookup && (!tagArtist || !tagAlbum || !cover)) {
+    try {
+      lookup = await lookupTrackOnline(tagTitle || fallback.title, tagArtist || fallback.artist);
+    } catch {
+      lookup = null;
+    }
+  }
+
+  const title = tagTitle || cleanTagText(lookup?.title) || cleanTagText(fallback.title);
+  const chosenArtist = tagArtist || cleanTagText(lookup?.artist) || cleanTagText(fallback.artist);
+  const chosenAlbum = tagAlbum || cleanTagText(lookup?.album);
+  if (!cover && lookup?.cover) cover = lookup.cover;
+
+  await canonicalNames.load();
+  const artist = canonicalNames.artist(chosenArtist);
+  const album = canonicalNames.album(chosenAlbum);
+  const albumArtist = cleanTagText(common.albumartist) || cleanTagText(common.albumArtist) || artist;
+
+  const id = newTrackId();
+  const duration = cleanDuration(format.duration);
+  const year = cleanYear(common.year);
+  const record: StoredTrack = {
+    id,
+    fingerprint,
+    title,
+    artist,
+    albumArtist,
+    album,
+    genre: firstText(common.genre),
+    trackNo: boundedNumber(common.track ?? common.trackNumber, MAX_TRACK_NUMBER),
+    discNo: boundedNumber(common.disk ?? common.discNumber, MAX_DISC_NUMBER),
+    audioMime: typeof file.type === "string" ? file.type : "",
+    duration_ms: duration === null ? 0 : Math.round(duration * 1000),
+    addedAt: Date.now(),
+    videoId: null,
+    videoUrl: null,
+    ...formatFields(format),
+  };
+  if (year !== null) record.year = year;
+  if (record.trackNo === undefined) delete record.trackNo;
+  if (record.discNo === undefined) delete record.discNo;
+
+  let audioPath: string | null = null;
+  if (file.__oblinSourcePath && isNativeLibrary()) {
+    try {
+      audioPath = (await putAudioFromPath(id, file.__oblinSourcePath, record.audioMime)).audioPath ?? null;
+    } catch (error) {
+      // A staged file holds only the head of a larger file: those bytes would be a cut-off song.
+      if (fileRealSize(file) > ownSize(file)) throw error;
+      console.warn("[importFile] native putFromPath failed, falling back to blob:", errorText(error));
+    }
+  }
+  if (audioPath) record.audioPath = audioPath;
+
+  let stored: StoredTrack;
+  try {
+    stored = await upsertTrack(record, { ...artworkFields(cover), audioBlob: audioPath ? null : file });
+  } catch (error) {
+    // The copied audio belongs to no track now; the id is new, so nothing else names the file.
+    if (audioPath) await deleteTrackAudio(id, audioPath).catch(() => {});
+    throw error;
+  }
+  canonicalNames.remember("artist", stored.artist);
+  canonicalNames.remember("album", stored.album);
+  return cachedSongRecord(stored, "", null);
+}
+
+/** Completes an already stored track with codec facts and the current fingerprint; never fails. */
+export async function upgradeDuplicate(
+  fingerprint: string,
+  file: ImportFile,
+  options: { upgradeFingerprintTo?: string } = {},
+): Promise<void> {
+  try {
+    const track = await findTrackByFingerprint(fingerprint);
+    if (!track) return;
+    const fields: Partial<StoredTrack> = {};
+    if (!track.codec) {
+      try {
+        const { format } = await readFileMetadata(file);
+        const facts = formatFields(format);
+        if (facts.codec) Object.assign(fields, facts);
+      } catch {
+        // the track stays as it was
+      }
+    }
+    if (options.upgradeFingerprintTo) fields.fingerprint = options.upgradeFingerprintTo;
+    if (Object.keys(fields).length === 0) return;
+    await patchTrack(track.id, fields);
+    forgetSongRecord(track.id);
+    emitLibraryEvent({ kind: "tracks-changed", ids: [track.id] });
+  } catch {
+    // a duplicate stays a duplicate
+  }
+}
+
+// --- many files ------------------------------------------------------------------------------------
+
+function isSkip(value: SongRecord | ImportSkip): value is ImportSkip {
+  return (value as ImportSkip).skipped === true;
+}
+
+/** Imports the files `concurrency` at a time; one row per file in the order they finish. */
+export async function importFiles(
+  files: readonly ImportFile[],
+  options: { concurrency?: number; onProgress?: (progress: ImportProgress) => void; deferLookup?: boolean } = {},
+): Promise<ImportCounts> {
+  const queue = [...(files ?? [])];
+  const total = queue.length;
+  const counts: ImportCounts = { imported: 0, skipped: 0, failed: 0, files: [] };
+  let done = 0;
+  let next = 0;
+
+  const work = async () => {
+    while (next < queue.length) {
+      const file = queue[next++];
+      const name = nameOf(file);
+      const size = ownSize(file);
+      try {
+        const result = await importFile(file, { deferLookup: options.deferLookup });
+        if (isSkip(result)) {
+          counts.skipped++;
+          counts.files.push({ status: "skipped", name, size, reason: result.reason });
+        } else {
+          counts.imported++;
+          counts.files.push({ status: "imported", id: result.id, title: result.title, artist: result.artist, album: result.album, name, size });
+        }
+      } catch (error) {
+        counts.failed++;
+        const row: ImportFileRow = { status: "failed", name, size, reason: errorText(error) };
+        if (isStorageFullError(error)) row.storageFull = true;
+        counts.files.push(row);
+        console.error("Import failed:", name, error);
+      }
+      done++;
+      try {
+        options.onProgress?.({ done, total, imported: counts.imported, skipped: counts.skipped, failed: counts.failed });
+      } catch {
+        // a broken progress display does not stop the import
+      }
+    }
+  };
+
+  const workers = Math.max(1, Math.min(options.concurrency ?? IMPORT_CONCURRENCY, total));
+  await Promise.all(Array.from({ length: total === 0 ? 0 : workers }, work));
+  return counts;
+}

@@ -1,0 +1,371 @@
+// The add-songs actions. On the phone the native pickers choose files, which
+// are staged from the app's cache in batches; in a browser hidden file inputs
+// choose them and they are imported directly. Progress and result toasts,
+// the empty-selection notice, the reload of the song list and the writing of
+// staged files into the app's own library folder live here too.
+import { useMemo, useRef, type ChangeEvent, type RefObject } from "react";
+import { isNativePlatform } from "../../frame/bridge.ts";
+import type { Translate } from "../../frame/i18n.ts";
+import { importFiles, IMPORT_CONCURRENCY, type ImportCounts, type ImportFile, type ImportFileRow, type ImportResult } from "./fileImport.ts";
+import { FolderSync, type PickedFile } from "../store/folderSyncPlugin.ts";
+import { isImportableAudio, IMPORT_NAME_PATTERN, nextStageBatch, readFileHead, stagedImportFile } from "./importStaging.ts";
+import { getAllSongs } from "../query/librarySongs.ts";
+import { guessAudioMime, readOvaskLibraryNames, uniqueLibraryFileName, writeToOvaskLibrary } from "../store/libraryFolder.ts";
+import type { SongRecord } from "../records/songRecord.ts";
+import { errorText } from "../errorText.ts";
+
+export const IMPORT_TOAST_MS = 2500;
+/** Failed file names a result toast spells out before it shortens the list. */
+const TOAST_NAMES = 3;
+
+const ON_PHONE = isNativePlatform();
+
+export interface ImportToast {
+  kind: "progress" | "ok" | "warn";
+  message: string;
+  done?: number;
+  total?: number;
+}
+
+export interface ImportOverlay {
+  title: string;
+  body: string;
+  confirmLabel: string;
+  singleButton: true;
+  onConfirm: () => void;
+}
+
+export interface ImportCompletion {
+  count: number;
+  total?: number;
+  canceled?: true;
+  sessionId: string;
+}
+
+export interface ImportFlowProps {
+  t: Translate;
+  setToast: (toast: ImportToast | null, durationMs?: number) => void;
+  onSongsLoaded: (songs: SongRecord[]) => void;
+  setConfirmOverlay?: (overlay: ImportOverlay) => void;
+  onImportComplete?: (completion: ImportCompletion) => void;
+  onOvaskLibraryChanged?: (change: { count: number; total: number; sessionId: string }) => unknown;
+  ensureOvaskLibrary?: () => Promise<boolean>;
+  runWithBusy?: <T>(job: () => Promise<T>) => Promise<T>;
+}
+
+export interface ImportOptions {
+  sessionId?: string;
+  silent?: boolean;
+  deferLookup?: boolean;
+  postImport?: boolean;
+}
+
+export interface StagedLibraryFile {
+  path?: string;
+  name?: string;
+  mime?: string;
+  size?: number;
+}
+
+export interface ImportHandlers {
+  fileInputRef: RefObject<HTMLInputElement | null>;
+  folderInputRef: RefObject<HTMLInputElement | null>;
+  handlePickFiles: (options?: ImportOptions) => Promise<void>;
+  handlePickFolder: (options?: ImportOptions) => Promise<void>;
+  handleFilesSelected: (event: ChangeEvent<HTMLInputElement> | Event) => Promise<void>;
+  writeStagedFilesToOvaskLibrary: (staged: readonly StagedLibraryFile[], options?: ImportOptions) => Promise<ImportResult>;
+  runImport: (files: readonly ImportFile[] | FileList | null | undefined, options?: ImportOptions) => Promise<ImportResult | undefined>;
+}
+
+function emptyCounts(): ImportCounts {
+  return { imported: 0, skipped: 0, failed: 0, files: [] };
+}
+
+function addCounts(into: ImportCounts, more: ImportCounts): void {
+  into.imported += more.imported;
+  into.skipped += more.skipped;
+  into.failed += more.failed;
+  into.files.push(...more.files);
+}
+
+/** The handlers of the import hook over its props and the two hidden inputs. */
+export function createImportFlow(
+  props: ImportFlowProps,
+  fileInputRef: RefObject<HTMLInputElement | null>,
+  folderInputRef: RefObject<HTMLInputElement | null>,
+): ImportHandlers {
+  const { t, setToast } = props;
+
+  const progress = (done: number, total: number) =>
+    setToast({ kind: "progress", message: t("importing", { done, total }), done, total }, 0);
+
+  const complete = (completion: ImportCompletion) => {
+    try {
+      props.onImportComplete?.(completion);
+    } catch (error) {
+      console.warn("[useImportFlow] onImportComplete failed:", errorText(error));
+    }
+  };
+
+  const withBusy = <T,>(job: () => Promise<T>): Promise<T> => (props.runWithBusy ? props.runWithBusy(job) : job());
+
+  const emptySelectionNotice = (sessionId: string) => {
+    if (props.setConfirmOverlay) {
+      props.setConfirmOverlay({
+        title: t("folderEmptyTitle"),
+        body: t("folderEmptyBody"),
+        confirmLabel: t("ok"),
+        singleButton: true,
+        onConfirm: () => complete({ count: 0, sessionId }),
+      });
+    } else {
+      setToast({ kind: "warn", message: t("importNoFiles") }, IMPORT_TOAST_MS);
+      complete({ count: 0, sessionId });
+    }
+  };
+
+  // Success only when something was imported; otherwise the toast says what went wrong.
+  // A full store is said above all: every later file would fail the same way.
+  const resultToast = (counts: ImportCounts) => {
+    if (counts.files.some((row) => row.status === "failed" && row.storageFull)) {
+      setToast({ kind: "warn", message: t("libraryHealthDiskFull") }, IMPORT_TOAST_MS);
+    } else if (counts.imported > 0) {
+      setToast({ kind: "ok", message: t("importDone", { count: counts.imported }) }, IMPORT_TOAST_MS);
+    } else if (counts.failed > 0) {
+      const failed = counts.files.filter((row): row is Extract<ImportFileRow, { status: "failed" }> => row.status === "failed");
+      const names = failed.slice(0, TOAST_NAMES).map((row) => row.name || "?");
+      const list = names.join(", ") + (failed.length > TOAST_NAMES ? ", …" : "");
+      setToast({ kind: "warn", message: t("importFailed", { count: counts.failed, names: list }) }, IMPORT_TOAST_MS);
+    } else {
+      setToast({ kind: "warn", message: t("importNothingNew", { count: counts.skipped }) }, IMPORT_TOAST_MS);
+    }
+  };
+
+  const reloadSongs = async () => {
+    try {
+      props.onSongsLoaded(await getAllSongs());
+    } catch (error) {
+      console.warn("[import] song list reload failed:", errorText(error));
+    }
+  };
+
+  const runImport: ImportHandlers["runImport"] = async (files, options = {}) => {
+    const sessionId = options.sessionId ?? "";
+    const given = Array.from((files ?? []) as ArrayLike<ImportFile>);
+    const accepted = given.filter((file) => isImportableAudio(file));
+    if (accepted.length === 0) {
+      if (given.length > 0) {
+        console.warn(
+          "[import] picker returned %d file(s) but none matched audio gate:",
+          given.length,
+          given.map((file) => ({ name: file?.name, type: file?.type, size: file?.size })),
+        );
+      }
+      if (!options.silent) emptySelectionNotice(sessionId);
+      return undefined;
+    }
+    return withBusy(async () => {
+      const total = accepted.length;
+      const showProgress = total > 1 && !options.silent;
+      if (showProgress) progress(0, total);
+      const counts = await importFiles(accepted, {
+        concurrency: IMPORT_CONCURRENCY,
+        deferLookup: options.deferLookup,
+        onProgress: showProgress ? (p) => progress(p.done, total) : undefined,
+      });
+      await reloadSongs();
+      if (!options.silent) resultToast(counts);
+      if (options.postImport !== false) complete({ total, count: counts.imported, sessionId });
+      return { total, ...counts };
+    });
+  };
+
+  const importPickedFiles = async (picked: PickedFile[], options: ImportOptions): Promise<ImportResult> => {
+    const total = picked.length;
+    const sessionId = options.sessionId ?? "";
+    const showProgress = total > 1 && !options.silent;
+    const counts = emptyCounts();
+    if (showProgress) progress(0, total);
+    for (let start = 0; start < total; ) {
+      const batch = nextStageBatch(picked, start);
+      const staged: ImportFile[] = [];
+      const copies: string[] = [];
+      for (const file of batch) {
+        const name = typeof file?.name === "string" ? file.name : "";
+        const size = Number(file?.size) > 0 ? Number(file.size) : 0;
+        try {
+          const copy = await FolderSync.copyPickedFileToCache({ uri: file.uri });
+          if (copy?.path) copies.push(copy.path);
+          const head = copy?.path ? await readFileHead(copy.path, size || Number(copy.size) || 0) : null;
+          if (!head) {
+            counts.failed++;
+            counts.files.push({ status: "failed", name, size, reason: "file could not be read" });
+            continue;
+          }
+          staged.push(stagedImportFile(head, copy, file));
+        } catch (error) {
+          counts.failed++;
+          counts.files.push({ status: "failed", name, size, reason: errorText(error) });
+        }
+      }
+      try {
+        if (staged.length > 0) {
+          const result = await runImport(staged, { ...options, silent: true, postImport: false });
+          if (result) addCounts(counts, result);
+        }
+      } finally {
+        if (copies.length > 0) {
+          try {
+            await FolderSync.deleteCacheFiles({ paths: copies });
+          } catch {
+            // the cache is cleared by the system in time
+          }
+        }
+      }
+      start += batch.length;
+      if (showProgress) progress(Math.min(start, total), total);
+    }
+    if (!options.silent) resultToast(counts);
+    if (options.postImport !== false) complete({ total, count: counts.imported, sessionId });
+    return { total, ...counts };
+  };
+
+  const openImportInput = (input: HTMLInputElement | null, sessionId: string) => {
+    if (!input) return;
+    input.dataset.importSessionId = sessionId;
+    input.click();
+  };
+
+  const pick = async (kind: "files" | "folder", options: ImportOptions = {}) => {
+    const sessionId = options.sessionId ?? "";
+    const input = kind === "files" ? fileInputRef.current : folderInputRef.current;
+    if (!ON_PHONE) {
+      openImportInput(input, sessionId);
+      return;
+    }
+    const method = kind === "files" ? "pickAudioFiles" : "pickAudioFolderOnce";
+    let answer: { files?: PickedFile[]; canceled?: boolean };
+    try {
+      answer = await (kind === "files" ? FolderSync.pickAudioFiles() : FolderSync.pickAudioFolderOnce());
+    } catch (error) {
+      console.warn(`[useImportFlow] native ${method} failed, falling back to <input>:`, errorText(error));
+      openImportInput(input, sessionId);
+      return;
+    }
+    if (answer?.canceled) {
+      complete({ count: 0, canceled: true, sessionId });
+      return;
+    }
+    const files = Array.isArray(answer?.files) ? answer.files : [];
+    if (files.length === 0) {
+      await runImport([], options);
+      return;
+    }
+    await importPickedFiles(files, options);
+  };
+
+  const handleFilesSelected: ImportHandlers["handleFilesSelected"] = async (event) => {
+    const input = (event?.target ?? null) as HTMLInputElement | null;
+    if (!input) return;
+    const sessionId = input.dataset?.importSessionId ?? "";
+    const files = Array.from(input.files ?? []);
+    try {
+      await runImport(files, sessionId ? { sessionId } : {});
+    } finally {
+      delete input.dataset.importSessionId;
+      // Cleared so that choosing the same files again fires a change.
+      input.value = "";
+    }
+  };
+
+  const writeStagedFilesToOvaskLibrary: ImportHandlers["writeStagedFilesToOvaskLibrary"] = async (stagedFiles, options = {}) => {
+    const sessionId = options.sessionId ?? "";
+    const files = (stagedFiles ?? []).filter(
+      (file) => file?.path && ((file.name && IMPORT_NAME_PATTERN.test(file.name)) || (typeof file.mime === "string" && file.mime.startsWith("audio/"))),
+    );
+    if (files.length === 0) {
+      if (!options.silent) emptySelectionNotice(sessionId);
+      return { total: 0, imported: 0, skipped: 0, failed: 0, files: [] };
+    }
+    return withBusy(async () => {
+      const total = files.length;
+      if (props.ensureOvaskLibrary && !(await props.ensureOvaskLibrary())) {
+        if (!options.silent && props.setConfirmOverlay) {
+          props.setConfirmOverlay({
+            title: t("ovaskLibraryGateTitle"),
+            body: t("ovaskLibraryGateBody"),
+            confirmLabel: t("ok"),
+            singleButton: true,
+            onConfirm: () => complete({ count: 0, sessionId }),
+          });
+        }
+        return { total, imported: 0, skipped: 0, failed: total, files: [] };
+      }
+      const showProgress = total > 1 && !options.silent;
+      if (showProgress) progress(0, total);
+      const taken = await readOvaskLibraryNames();
+      const rows: ImportFileRow[] = [];
+      let written = 0;
+      let failed = 0;
+      for (let i = 0; i < files.length; i++) {
+        const file = files[i];
+        const name = uniqueLibraryFileName(file.name || `song-${Date.now()}.mp3`, taken);
+        const answer = await writeToOvaskLibrary({ sourcePath: file.path, name, mime: guessAudioMime(name, file.mime) });
+        if (answer.ok) {
+          written++;
+          rows.push({
+            status: "external_written",
+            name: answer.file.name || name,
+            size: Number(answer.file.size) || Number(file.size) || 0,
+            uri: answer.file.uri || "",
+            documentId: answer.file.documentId || "",
+          });
+        } else {
+          failed++;
+          console.warn("[import] writeToOblinVaskLibrary failed:", answer.error || "unknown");
+        }
+        if (showProgress) progress(i + 1, total);
+      }
+      if (written > 0) {
+        try {
+          await props.onOvaskLibraryChanged?.({ count: written, total, sessionId });
+        } catch (error) {
+          console.warn("[import] library folder refresh failed:", errorText(error));
+        }
+      }
+      if (!options.silent) {
+        if (failed > 0 && written === 0) {
+          setToast({ kind: "warn", message: t("ovaskLibraryWriteFailed", { count: failed }) }, IMPORT_TOAST_MS);
+        } else {
+          setToast({ kind: "ok", message: t("ovaskLibraryImportDone", { count: written }) }, IMPORT_TOAST_MS);
+        }
+      }
+      return { total, imported: written, skipped: 0, failed, files: rows };
+    });
+  };
+
+  return {
+    fileInputRef,
+    folderInputRef,
+    handlePickFiles: (options) => pick("files", options),
+    handlePickFolder: (options) => pick("folder", options),
+    handleFilesSelected,
+    writeStagedFilesToOvaskLibrary,
+    runImport,
+  };
+}
+
+export function useImportFlow(props: ImportFlowProps): ImportHandlers {
+  const fileInputRef = useRef<HTMLInputElement | null>(null);
+  const folderInputRef = useRef<HTMLInputElement | null>(null);
+  const { t, setToast, onSongsLoaded, setConfirmOverlay, onImportComplete, onOvaskLibraryChanged, ensureOvaskLibrary, runWithBusy } = props;
+  return useMemo(
+    () =>
+      createImportFlow(
+        { t, setToast, onSongsLoaded, setConfirmOverlay, onImportComplete, onOvaskLibraryChanged, ensureOvaskLibrary, runWithBusy },
+        fileInputRef,
+        folderInputRef,
+      ),
+    [t, setToast, onSongsLoaded, setConfirmOverlay, onImportComplete, onOvaskLibraryChanged, ensureOvaskLibrary, runWithBusy],
+  );
+}

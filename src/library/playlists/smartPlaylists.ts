@@ -1,0 +1,182 @@
+// The eight smart playlists as the browser builds them from the whole song
+// list, the On-The-Go list as the page reads it, and the hi-res test that the
+// "Hi-Res" list and the skin's quality line share. On the phone the native
+// library selects the smart lists itself; only their ids and labels are
+// common to both.
+import { isNativeLibrary } from "../store/libraryMode.ts";
+import { SMART_LIST_QUERY_IDS, type SmartListId, type TranslateFn } from "../query/libraryQuery.ts";
+import { getPlayStats, type PlayStats } from "../query/librarySongs.ts";
+import { SMART_LIST_IDS } from "../query/nativeQueryEngine.ts";
+import type { SongRecord } from "../records/songRecord.ts";
+import { getOnTheGoIds } from "../store/userData.ts";
+
+/** Most songs of the four lists that are sorted by a time or a count. */
+export const SMART_LIST_LIMIT = 25;
+
+/** Browser mode: the On-The-Go song ids, a JSON array. The page only reads it. */
+export const ON_THE_GO_STORAGE_KEY = "ovask.onTheGo.v1";
+
+export interface SmartPlaylistDefinition {
+  id: SmartListId;
+  labelKey: string;
+  /** The label when no translation is at hand. */
+  fallback: string;
+  /** The id the native library knows the list by. */
+  nativeId: string;
+}
+
+/** The smart playlists in the order of every answer. */
+export const SMART_PLAYLISTS: readonly SmartPlaylistDefinition[] = Object.freeze(
+  SMART_LIST_QUERY_IDS.map((id) => {
+    const { pluginId, labelKey, label } = SMART_LIST_IDS[id];
+    return Object.freeze({ id, labelKey, fallback: label, nativeId: pluginId });
+  }),
+);
+
+export interface SmartPlaylist {
+  id: SmartListId;
+  label: string;
+  songs: SongRecord[];
+  count: number;
+}
+
+function isId(value: unknown): value is string {
+  return typeof value === "string" && value.length > 0;
+}
+
+function numberOrZero(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+/** A copy of the On-The-Go ids: the phone's list loaded with the user data, else the browser's stored list. */
+export function readOnTheGoIds(): string[] {
+  if (isNativeLibrary()) return getOnTheGoIds();
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem(ON_THE_GO_STORAGE_KEY) ?? "[]");
+    return Array.isArray(parsed) ? parsed.filter(isId) : [];
+  } catch {
+    return [];
+  }
+}
+
+const HI_RES_CONTAINERS: ReadonlySet<string> = new Set(["FLAC", "WAV", "WAVE", "AIFF"]);
+const HI_RES_CODECS: ReadonlySet<string> = new Set(["ALAC"]);
+const HI_RES_MIMES: ReadonlySet<string> = new Set([
+  "audio/flac", "audio/x-flac", "audio/wav", "audio/x-wav", "audio/wave", "audio/vnd.wave", "audio/aiff",
+  "audio/x-aiff", "audio/alac",
+]);
+
+function upper(value: unknown): string {
+  return typeof value === "string" ? value.toUpperCase() : "";
+}
+
+/** A lossless song by its container, codec or MIME type; sample rate and bit depth play no part. */
+export function isHiResSong(song: Pick<SongRecord, "container" | "codec" | "audioMime"> | null | undefined): boolean {
+  if (!song) return false;
+  return (
+    HI_RES_CONTAINERS.has(upper(song.container)) ||
+    HI_RES_CODECS.has(upper(song.codec)) ||
+    HI_RES_MIMES.has(typeof song.audioMime === "string" ? song.audioMime.toLowerCase() : "")
+  );
+}
+
+// --- the lists -------------------------------------------------------------------------------
+
+function addedTimeOf(song: SongRecord): number {
+  const added = numberOrZero(song.addedAt);
+  if (added) return added;
+  const created = (song as { createdAt?: unknown }).createdAt;
+  if (created == null || created === "") return 0;
+  return numberOrZero(new Date(created as string | number).getTime());
+}
+
+/**
+ * The first `limit` songs with a key above 0, highest first; equal keys keep
+ * the order of the list. One pass that keeps only the leaders, instead of a
+ * sort of the whole library for 25 songs.
+ */
+function highest(songs: readonly SongRecord[], keyOf: (song: SongRecord) => number, limit: number): SongRecord[] {
+  const leaders: Array<{ song: SongRecord; key: number }> = [];
+  for (const song of songs) {
+    const key = keyOf(song);
+    if (!(key > 0)) continue;
+    // A later song with a key equal to the last leader's ranks after it.
+    if (leaders.length >= limit && key <= leaders[leaders.length - 1].key) continue;
+    let at = leaders.length;
+    while (at > 0 && leaders[at - 1].key < key) at -= 1;
+    leaders.splice(at, 0, { song, key });
+    if (leaders.length > limit) leaders.pop();
+  }
+  return leaders.map((entry) => entry.song);
+}
+
+function labelOf(definition: SmartPlaylistDefinition, t: TranslateFn | null | undefined): string {
+  if (!t) return definition.fallback;
+  const translated = t(definition.labelKey);
+  return translated && translated !== definition.labelKey ? translated : definition.fallback;
+}
+
+export interface BuildSmartListsInput {
+  /** The whole song list of the in-memory engine. */
+  allSongs: readonly SongRecord[];
+  /** Song id to stars. */
+  ratings?: Readonly<Record<string, number>> | null;
+  t?: TranslateFn | null;
+}
+
+/** The eight smart playlists over the song list, in their fixed order. */
+export async function buildSmartLists({ allSongs, ratings, t }: BuildSmartListsInput): Promise<SmartPlaylist[]> {
+  return buildSmartPlaylists(SMART_PLAYLISTS, { allSongs, ratings, t });
+}
+
+/** One smart playlist over the song list, built as `buildSmartLists` builds it, without the seven others. */
+export async function buildSmartList(id: SmartListId, input: BuildSmartListsInput): Promise<SmartPlaylist | null> {
+  const definition = SMART_PLAYLISTS.find((smart) => smart.id === id);
+  if (!definition) return null;
+  const [list] = await buildSmartPlaylists([definition], input);
+  return list ?? null;
+}
+
+async function buildSmartPlaylists(
+  definitions: readonly SmartPlaylistDefinition[],
+  { allSongs, ratings, t }: BuildSmartListsInput,
+): Promise<SmartPlaylist[]> {
+  const songs = (allSongs ?? []).filter((song): song is SongRecord => !!song && isId(song.id));
+  // Only the few On-The-Go ids are looked up: no map of the whole library.
+  const songsOf = (ids: readonly string[]): SongRecord[] => {
+    if (ids.length === 0) return [];
+    const wanted = new Set(ids);
+    const found = new Map<string, SongRecord>();
+    for (const song of songs) if (wanted.has(song.id) && !found.has(song.id)) found.set(song.id, song);
+    return ids.flatMap((id) => found.get(id) ?? []);
+  };
+
+  // Server songs count their plays in the play statistics, not in their rows.
+  const serverIds = songs.filter((song) => song.storageMode === "remote").map((song) => song.id);
+  const serverStats = new Map<string, PlayStats>();
+  for (const stats of await getPlayStats(serverIds)) serverStats.set(stats.trackId, stats);
+  const playCountOf = (song: SongRecord) =>
+    song.storageMode === "remote" ? numberOrZero(serverStats.get(song.id)?.playCount) : numberOrZero(song.playCount);
+  const lastPlayedOf = (song: SongRecord) =>
+    song.storageMode === "remote" ? numberOrZero(serverStats.get(song.id)?.lastPlayedAt) : numberOrZero(song.lastPlayedAt);
+  // The few rated songs in a map: a property lookup per song id on the
+  // ratings object costs far more over a whole library.
+  const stars = new Map<string, number>();
+  for (const [id, value] of Object.entries(ratings ?? {})) stars.set(id, numberOrZero(value));
+  const ratingOf = (song: SongRecord) => (stars.size === 0 ? 0 : (stars.get(song.id) ?? 0));
+
+  const rules: Record<SmartListId, () => SongRecord[]> = {
+    "on-the-go": () => songsOf(readOnTheGoIds()),
+    "recently-added": () => highest(songs, addedTimeOf, SMART_LIST_LIMIT),
+    "most-played": () => highest(songs, playCountOf, SMART_LIST_LIMIT),
+    "recently-played": () => highest(songs, lastPlayedOf, SMART_LIST_LIMIT),
+    "never-played": () => songs.filter((song) => playCountOf(song) === 0).slice(0, SMART_LIST_LIMIT),
+    "top-rated": () => songs.filter((song) => ratingOf(song) >= 4),
+    "five-stars": () => songs.filter((song) => ratingOf(song) === 5),
+    "hi-res": () => songs.filter(isHiResSong),
+  };
+  return definitions.map((definition) => {
+    const list = rules[definition.id]();
+    return { id: definition.id, label: labelOf(definition, t), songs: list, count: list.length };
+  });
+}

@@ -1,0 +1,126 @@
+// The loads and small stores around song records: the browser's whole song
+// list, play statistics of either mode, the track store that the library
+// passes read and write through, and the song delete that also forgets the
+// cached record.
+import { getLibraryDb, LIBRARY_STORES } from "../store/libraryDb.ts";
+import { isNativeLibrary } from "../store/libraryMode.ts";
+import { bootNativeLibrary } from "../store/nativeBoot.ts";
+import { loadRemoteSongs } from "../records/remoteSongs.ts";
+import { cachedSongRecord, forgetSongRecord, retainSongRecords, type SongRecord } from "../records/songRecord.ts";
+import { compareText } from "../records/sortKeys.ts";
+import type { StoredTrack } from "../store/storedTrack.ts";
+import { trackCache } from "./trackCache.ts";
+import { deleteTrack, getAllTracks, getTrack, putTracks } from "../store/trackStore.ts";
+import { getNativePlayStats, type PlayStats } from "../store/userData.ts";
+
+export type { PlayStats } from "../store/userData.ts";
+
+/** The statistics of a track that was never played. */
+export const DEFAULT_PLAY_STATS: Readonly<Omit<PlayStats, "trackId">> = Object.freeze({
+  playCount: 0,
+  lastPlayedAt: null,
+  position: null,
+  rating: 0,
+});
+
+function finiteOr<T>(value: unknown, fallback: T): number | T {
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}
+
+/** The play statistics of each id, in the order given; a track never played has the defaults. */
+export async function getPlayStats(ids: readonly string[]): Promise<PlayStats[]> {
+  if (!ids?.length) return [];
+  if (isNativeLibrary()) return ids.map((id) => getNativePlayStats(id));
+  const db = await getLibraryDb();
+  const tx = db.transaction(LIBRARY_STORES.PLAY_STATS, "readonly");
+  // An empty id is no valid key; it simply has no statistics.
+  const rows = await Promise.all(ids.map((id) => (id ? tx.store.get(id) : Promise.resolve(undefined))));
+  await tx.done;
+  return ids.map((id, i) => {
+    const row = rows[i];
+    if (!row) return { trackId: id, ...DEFAULT_PLAY_STATS };
+    return {
+      trackId: id,
+      playCount: finiteOr(row.playCount, DEFAULT_PLAY_STATS.playCount),
+      lastPlayedAt: finiteOr(row.lastPlayedAt, DEFAULT_PLAY_STATS.lastPlayedAt),
+      position: finiteOr(row.position, DEFAULT_PLAY_STATS.position),
+      rating: finiteOr(row.rating, DEFAULT_PLAY_STATS.rating),
+    };
+  });
+}
+
+/**
+ * Every song of the browser library, by title then artist, each the cached
+ * record of its track while the track is unchanged. On the phone the lists
+ * come from the native library, so this answers the empty list there.
+ */
+export async function getAllSongs(): Promise<SongRecord[]> {
+  await bootNativeLibrary();
+  if (isNativeLibrary()) return [];
+  const tracks = await getAllTracks();
+  const ids = tracks.map((track) => track.id);
+  retainSongRecords(ids);
+  const stats = await getPlayStats(ids);
+  const records = tracks.map((track, i) => cachedSongRecord(track, "", stats[i]));
+  const sorted = [...records].sort((a, b) => compareText(a.title, b.title) || compareText(a.artist, b.artist));
+  return [...sorted, ...(await loadRemoteSongs())];
+}
+
+/** The track store of the library passes: `get`, `getAll` and `put` on a store of the library. */
+export interface TrackDb {
+  get(store: string, id: string): Promise<StoredTrack | undefined>;
+  getAll(store: string): Promise<StoredTrack[]>;
+  put(store: string, track: StoredTrack): Promise<unknown>;
+}
+
+// Only the row types matter to the passes; the browser database answers for any of its stores.
+type AnyStore = typeof LIBRARY_STORES.TRACKS;
+
+const browserTrackDb: TrackDb = {
+  async get(store, id) {
+    return (await getLibraryDb()).get(store as AnyStore, id);
+  },
+  async getAll(store) {
+    return (await getLibraryDb()).getAll(store as AnyStore);
+  },
+  async put(store, track) {
+    return (await getLibraryDb()).put(store as AnyStore, track);
+  },
+};
+
+function requireTracksStore(store: string): void {
+  if (store !== LIBRARY_STORES.TRACKS) throw new Error(`library trackDb: unsupported store ${store}`);
+}
+
+const nativeTrackDb: TrackDb = {
+  async get(store, id) {
+    requireTracksStore(store);
+    return (await getTrack(id)) ?? undefined;
+  },
+  async getAll(store) {
+    requireTracksStore(store);
+    return getAllTracks();
+  },
+  async put(store, track) {
+    requireTracksStore(store);
+    await putTracks([track]);
+  },
+};
+
+/**
+ * The browser's library database itself, or on the phone the same three
+ * calls over the library plugin's tracks, written through the track write
+ * path; the phone has no other store to offer.
+ */
+export const trackDb: TrackDb = isNativeLibrary() ? nativeTrackDb : browserTrackDb;
+
+/**
+ * Deletes a song everywhere (row, play statistics, audio file, "track-deleted")
+ * and forgets the records the page keeps of it, revoking its object URL.
+ */
+export async function deleteLibrarySong(id: string): Promise<void> {
+  await deleteTrack(id);
+  forgetSongRecord(id);
+  // The recently-seen records would still let the queue and the player resolve it.
+  trackCache.forget([id]);
+}

@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { installFakeBridge, uninstallFakeBridge } from "../../../test/fakeBridge.ts";
+import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
+import { getArtworkUrl, getArtworkUrlSync, isArtworkInput, putArtwork, sha256Hex } from "./artworkStore.ts";
+import { closeLibraryDb, getLibraryDb } from "./libraryDb.ts";
+import { subscribeLibraryEvents, type LibraryEvent } from "./libraryEvents.ts";
+
+useCloneableBlobs();
+afterEach(() => {
+  closeLibraryDb();
+  uninstallFakeBridge();
+});
+
+const picture = () => new Blob([new TextEncoder().encode("abc")], { type: "image/png" });
+
+describe("artwork in a browser", () => {
+  it("stores a picture under its SHA-256 and announces every store", async () => {
+    const seen: LibraryEvent[] = [];
+    const off = subscribeLibraryEvents((e) => seen.push(e));
+    const hash = "ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad";
+    await expect(sha256Hex(picture())).resolves.toBe(hash);
+    await expect(putArtwork(picture())).resolves.toBe(hash);
+    await expect(putArtwork(picture())).resolves.toBe(hash);
+    expect(seen).toEqual([
+      { kind: "artwork-added", hash },
+      { kind: "artwork-added", hash },
+    ]);
+    const db = await getLibraryDb();
+    await expect(db.getAll("artwork")).resolves.toHaveLength(1);
+    await expect(putArtwork("x" as unknown as Blob)).rejects.toThrow("putArtwork: expected a Blob");
+    off();
+  });
+
+  it("makes one object address per hash, from one read, for concurrent callers", async () => {
+    const hash = await putArtwork(picture());
+    const create = vi.spyOn(URL, "createObjectURL");
+    const read = vi.spyOn(IDBObjectStore.prototype, "get");
+    expect(getArtworkUrlSync(hash)).toBeNull();
+    const [a, b] = await Promise.all([getArtworkUrl(hash), getArtworkUrl(hash)]);
+    expect(a).toMatch(/^blob:/);
+    expect(b).toBe(a);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(getArtworkUrlSync(hash)).toBe(a);
+  });
+
+  it("answers null for an unknown hash and tries again later", async () => {
+    await expect(getArtworkUrl("f".repeat(64))).resolves.toBeNull();
+    await expect(getArtworkUrl("")).resolves.toBeNull();
+  });
+
+  it.each([
+    ["a blob", () => new Blob([]), true],
+    ["a record with a hash", () => ({ hash: "ab" }), true],
+    ["a record with an empty hash", () => ({ hash: "" }), false],
+    ["a text", () => "ab", false],
+    ["nothing", () => null, false],
+  ])("isArtworkInput of %s is %s", (_label, make, expected) => {
+    expect(isArtworkInput(make())).toBe(expected);
+  });
+});
+
+describe("artwork on the phone", () => {
+  it("refuses blobs and addresses files in the plugin's artwork folder", async () => {
+    vi.resetModules();
+    const bridge = installFakeBridge();
+    bridge.libraryDb.artworkDir = "/data/art/";
+    const artwork = await import("./artworkStore.ts");
+    await expect(artwork.putArtwork(picture())).rejects.toThrow("putArtwork(Blob) is web/dev only on Android");
+    await expect(artwork.getArtworkUrl("h1")).resolves.toBe("https://localhost/_capacitor_file_/data/art/h1");
+    expect(artwork.getArtworkUrlSync("h1")).toBe("https://localhost/_capacitor_file_/data/art/h1");
+
+    const fetch = vi.fn(async () => ({ ok: true, blob: async () => new Blob([new Uint8Array([1])]) }));
+    vi.stubGlobal("fetch", fetch);
+    await expect(artwork.getArtwork("h1")).resolves.toMatchObject({ hash: "h1", mime: "image/jpeg" });
+    fetch.mockResolvedValueOnce({ ok: false, blob: async () => new Blob([]) });
+    await expect(artwork.getArtwork("h1")).resolves.toBeNull();
+    vi.unstubAllGlobals();
+  });
+});

@@ -1,0 +1,196 @@
+// The shape of the collection: the artist grouping and album sort
+// preferences, the tab list they give, the query of every panel and the small
+// texts and jump positions of its lists.
+import type { Translate } from "../../frame/i18n.ts";
+import {
+  ALBUMS_BY_ADDED_QUERY,
+  ARTISTS_QUERY,
+  SONGS_QUERY,
+  TRACK_ARTISTS_QUERY,
+  albumsQueryForView,
+  favoritesQuery,
+  normalizeAlbumEntry,
+  withOffline,
+  type AlbumEntryLike,
+  type AlbumsQuery,
+  type ArtistsQuery,
+  type FavoritesQuery,
+  type LetterEntry,
+  type SongsQuery,
+} from "../../library/query/libraryQuery.ts";
+import type { AlbumRecord } from "../../library/records/songRecord.ts";
+import { applyAlbumArtworkOverride, type ArtworkOverrideMap } from "../actionServicesStandIn.ts";
+import { albumGridRowTop } from "./albumLayout.ts";
+import { ROW_HEIGHTS } from "../skinConstants.ts";
+import { addedAgoLabel } from "../skinText.ts";
+
+// --- preferences -------------------------------------------------------------------
+
+export type ArtistGrouping = "artist" | "albumArtist";
+export type AlbumSort = "title" | "artist" | "genre";
+
+export const ARTIST_GROUPING_KEY = "otrel.artistGrouping";
+export const ALBUM_SORT_KEY = "otrel.albumSort";
+export const ALBUM_SORTS: readonly AlbumSort[] = Object.freeze(["title", "artist", "genre"]);
+
+export function normalizeArtistGrouping(value: unknown): ArtistGrouping {
+  return value === "albumArtist" ? "albumArtist" : "artist";
+}
+
+export function normalizeAlbumSort(value: unknown): AlbumSort {
+  return (ALBUM_SORTS as readonly unknown[]).includes(value) ? (value as AlbumSort) : "title";
+}
+
+function readStored(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function writeStored(key: string, value: string): void {
+  try {
+    localStorage.setItem(key, value);
+  } catch {
+    // The value still holds in memory for as long as its owner lives.
+  }
+}
+
+export function readArtistGrouping(): ArtistGrouping {
+  return normalizeArtistGrouping(readStored(ARTIST_GROUPING_KEY));
+}
+
+/** Stores the normalised grouping and returns it; the caller keeps what is returned. */
+export function saveArtistGrouping(value: unknown): ArtistGrouping {
+  const grouping = normalizeArtistGrouping(value);
+  writeStored(ARTIST_GROUPING_KEY, grouping);
+  return grouping;
+}
+
+export function readAlbumSort(): AlbumSort {
+  return normalizeAlbumSort(readStored(ALBUM_SORT_KEY));
+}
+
+export function saveAlbumSort(value: unknown): AlbumSort {
+  const sort = normalizeAlbumSort(value);
+  writeStored(ALBUM_SORT_KEY, sort);
+  return sort;
+}
+
+// --- tabs --------------------------------------------------------------------------
+
+export type CollectionTabKey = "songs" | "artists" | "albumArtists" | "albums" | "recentlyAdded" | "playlists" | "favorites";
+
+/** The tabs in strip order; the preferred artist list comes second. */
+export function collectionTabs(grouping: ArtistGrouping | string): CollectionTabKey[] {
+  const artistTabs: CollectionTabKey[] = grouping === "albumArtist" ? ["albumArtists", "artists"] : ["artists", "albumArtists"];
+  return ["songs", ...artistTabs, "albums", "recentlyAdded", "playlists", "favorites"];
+}
+
+/** A tab index from a page record: a whole number inside the tab list, else the first tab. */
+export function tabIndexOf(tab: unknown, count: number): number {
+  const index = typeof tab === "string" && tab.trim() !== "" ? Number(tab) : tab;
+  if (typeof index !== "number" || !Number.isInteger(index)) return 0;
+  return Math.min(Math.max(index, 0), Math.max(0, count - 1));
+}
+
+/** The row height of a panel's list, which is also its letter-jump step. */
+export function panelRowHeight(tab: CollectionTabKey): number {
+  return tab === "songs" || tab === "favorites" ? ROW_HEIGHTS.song : ROW_HEIGHTS.group;
+}
+
+// --- queries -----------------------------------------------------------------------
+
+export interface CollectionQueries {
+  songs: SongsQuery;
+  artists: ArtistsQuery;
+  albumArtists: ArtistsQuery;
+  albums: AlbumsQuery;
+  recentlyAdded: AlbumsQuery;
+  favorites: FavoritesQuery;
+}
+
+export function collectionQueries({
+  offline,
+  albumSort,
+  favorites,
+}: {
+  offline: boolean;
+  albumSort: AlbumSort;
+  favorites: Iterable<string> | null | undefined;
+}): CollectionQueries {
+  return {
+    songs: withOffline(SONGS_QUERY, offline),
+    artists: withOffline(TRACK_ARTISTS_QUERY, offline),
+    albumArtists: withOffline(ARTISTS_QUERY, offline),
+    albums: withOffline(albumsQueryForView(albumSort), offline),
+    recentlyAdded: withOffline(ALBUMS_BY_ADDED_QUERY, offline),
+    favorites: withOffline(favoritesQuery(favorites), offline),
+  };
+}
+
+// --- texts -------------------------------------------------------------------------
+
+/**
+ * "12 songs" under an artist or a playlist, "1 song" for one; empty when the
+ * count is unknown. Lower case as the skin shows it.
+ */
+export function songCountCaption(t: Translate, count: unknown): string {
+  if (typeof count !== "number" || !Number.isFinite(count)) return "";
+  return t("songCount", { n: count }).toLowerCase();
+}
+
+export interface RecentAlbumLike {
+  artist?: unknown;
+  lastAddedAt?: unknown;
+  tracks?: ReadonlyArray<{ addedAt?: unknown }>;
+}
+
+/** The artist and how long ago the album's newest song came, the empty parts left out. */
+export function recentAlbumSubtitle(t: Translate, album: RecentAlbumLike | null | undefined, now = Date.now()): string {
+  if (!album) return "";
+  const rows =
+    typeof album.lastAddedAt === "number" && album.lastAddedAt > 0 ? [{ addedAt: album.lastAddedAt }] : (album.tracks ?? []);
+  const parts = [typeof album.artist === "string" ? album.artist : "", addedAgoLabel(t, rows, now)];
+  return parts.filter((part) => part !== "").join("  ·  ");
+}
+
+// --- a-z jump ----------------------------------------------------------------------
+
+/** Lists of this many entries or fewer have no a-z button. */
+export const LETTER_JUMP_MIN_ENTRIES = 31;
+
+export function showsLetterButton(letters: { entries: readonly LetterEntry[] } | null | undefined, total: number): boolean {
+  return !!letters && total >= LETTER_JUMP_MIN_ENTRIES;
+}
+
+/** Where the list scrolls for a letter; null when the letter has no rows. */
+export function letterJumpTop(
+  entries: readonly LetterEntry[] | null | undefined,
+  letter: string,
+  rowHeight: number,
+  grid?: { columns: number; rowHeight: number } | null,
+): number | null {
+  const entry = entries?.find((candidate) => candidate.letter === letter);
+  if (!entry || !(entry.index >= 0)) return null;
+  if (grid) return albumGridRowTop(entry.index, grid.columns, grid.rowHeight);
+  return entry.index * rowHeight;
+}
+
+// --- selection ---------------------------------------------------------------------
+
+/** "Deselect all" once the selection holds at least as many ids as a non-empty list. */
+export function selectionCoversList(selected: number, total: number): boolean {
+  return total > 0 && selected >= total;
+}
+
+// --- album entries -----------------------------------------------------------------
+
+export type AlbumEntry = AlbumRecord & { album: string; albumKey: string | undefined };
+
+/** An album row as the screens show it: name and key filled in, the user's cover laid over. */
+export function albumEntryView(row: AlbumRecord | null | undefined, artwork: ArtworkOverrideMap): AlbumEntry | null {
+  const entry = normalizeAlbumEntry(row as (AlbumRecord & AlbumEntryLike) | null | undefined);
+  return entry ? applyAlbumArtworkOverride(entry as AlbumEntry, artwork) : null;
+}

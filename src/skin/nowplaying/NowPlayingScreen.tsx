@@ -1,0 +1,515 @@
+// The full-screen page of the playing song: blurred backdrop, the artwork (or
+// its details, or the lyrics), the song's lines, the seek bar, the transport
+// and the shuffle, repeat and favourite switches. Every value comes from the
+// player record; the page keeps only which middle view is open.
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from "react";
+import type { Translate } from "../../frame/i18n.ts";
+import { useArtworkUrl, useRemoteArtworkUrl } from "../../library/artwork/artworkHooks.ts";
+import type { SongRecord } from "../../library/records/songRecord.ts";
+import { formatMinutesSeconds } from "../../playback/playHistory.ts";
+import { CoverTile } from "../CoverTile.tsx";
+import {
+  clampFraction,
+  hiResLine,
+  initialArtworkSize,
+  measuredArtworkSize,
+  movedBeyondTap,
+  nextRepeatMode,
+  repeatLabelKey,
+  seekTarget,
+  swipeAxis,
+  swipeRelease,
+  swipeShift,
+  type SwipeAxis,
+} from "./nowPlayingFacts.ts";
+import { NextGlyph, PauseGlyph, PlayGlyph, PreviousGlyph, UpNextGlyph } from "./nowPlayingGlyphs.tsx";
+import { usePlayerView } from "./nowPlayingPlayer.ts";
+import { LyricsView, NowPlayingDacLine, TrackFormatLine } from "./nowPlayingStandIns.tsx";
+import { BackButton, RoundButton } from "../RoundButton.tsx";
+import { EmptyState, NowPlayingMeter } from "../skinPieces.tsx";
+import { shortLabel } from "../skinText.ts";
+import { SongDetails } from "./SongDetails.tsx";
+import { SourceBadge, sourceBadgeInfo } from "../SourceBadge.tsx";
+import { ACCENT_COLOR, COLOR_BLACK, COLOR_GREY, COLOR_WHITE, PILL_STYLE, SAFE_AREA_TOP, scaledPx } from "../theme.ts";
+
+export interface NowPlayingScreenProps {
+  t: Translate;
+  favorites: ReadonlySet<string>;
+  toggleFavorite: (id: string) => void;
+  onBack: () => void;
+  onSongActions: (song: unknown) => void;
+  onOpenQueue: () => void;
+}
+
+const ELLIPSIS = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+const SMALL_RING = { border: `1.5px solid ${COLOR_WHITE}` };
+
+// --- artwork gestures ----------------------------------------------------------------
+
+interface Drag {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  axis: SwipeAxis;
+}
+
+export interface ArtworkGestureProps {
+  label: string;
+  enabled: boolean;
+  onNext: () => void;
+  onPrevious: () => void;
+  onDetails: () => void;
+  children?: ReactNode;
+}
+
+/** The swipe and tap surface around the artwork: swipes skip, a tap opens the details. */
+export function ArtworkGesture({ label, enabled, onNext, onPrevious, onDetails, children }: ArtworkGestureProps) {
+  const drag = useRef<Drag | null>(null);
+  // Set by a movement beyond a tap: the click that ends it must not open the details.
+  const moved = useRef(false);
+  const [offset, setOffset] = useState(0);
+
+  const reset = () => {
+    drag.current = null;
+    moved.current = true;
+    setOffset(0);
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!event.isPrimary) {
+      reset();
+      return;
+    }
+    moved.current = false;
+    if (event.button !== 0) {
+      drag.current = null;
+      return;
+    }
+    drag.current = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, axis: null };
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer that is already gone cannot be captured; its moves still arrive here.
+    }
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    const dx = event.clientX - current.startX;
+    const dy = event.clientY - current.startY;
+    if (movedBeyondTap(dx, dy)) moved.current = true;
+    current.axis = swipeAxis(current.axis, dx, dy);
+    if (enabled && current.axis === "x") setOffset(swipeShift(dx));
+  };
+
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    drag.current = null;
+    setOffset(0);
+    const dx = event.clientX - current.startX;
+    const dy = event.clientY - current.startY;
+    if (movedBeyondTap(dx, dy)) moved.current = true;
+    if (!enabled) return;
+    const skip = swipeRelease(current.axis, dx, dy);
+    if (skip === "next") onNext();
+    else if (skip === "previous") onPrevious();
+  };
+
+  const onLostPointerCapture = () => {
+    if (drag.current) reset();
+  };
+
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    // A click from the keyboard has no click count and always opens the details.
+    if (moved.current && event.detail !== 0) {
+      moved.current = false;
+      event.preventDefault();
+      event.stopPropagation();
+      return;
+    }
+    onDetails();
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      if (!event.repeat) onDetails();
+      return;
+    }
+    if (!enabled || (event.key !== "ArrowLeft" && event.key !== "ArrowRight")) return;
+    event.preventDefault();
+    if (event.repeat) return;
+    if (event.key === "ArrowLeft") onPrevious();
+    else onNext();
+  };
+
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      data-noswipe=""
+      data-artwork-gesture=""
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={reset}
+      onLostPointerCapture={onLostPointerCapture}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+      style={{
+        touchAction: "pan-y",
+        cursor: "pointer",
+        outline: "none",
+        transform: `translateX(${offset}px)`,
+        transition: offset !== 0 ? "none" : "transform 160ms ease-out",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+// --- seek bar -------------------------------------------------------------------------
+
+export function SeekBar({
+  progress,
+  duration,
+  onSeek,
+}: {
+  progress: number;
+  duration: number;
+  onSeek: (seconds: number) => unknown;
+}) {
+  const seekAt = (event: PointerEvent<HTMLDivElement>) => {
+    const rect = event.currentTarget.getBoundingClientRect();
+    const target = seekTarget(event.clientX - rect.left, rect.width, duration);
+    if (target !== null) void onSeek(target);
+  };
+  return (
+    <div
+      className="marl-nowplaying-seek"
+      data-noswipe=""
+      onPointerDown={(event) => {
+        seekAt(event);
+        try {
+          event.currentTarget.setPointerCapture(event.pointerId);
+        } catch {
+          // Without the capture the moves over the bar still seek.
+        }
+      }}
+      onPointerMove={(event) => {
+        if (event.buttons === 1) seekAt(event);
+      }}
+      style={{ touchAction: "none", padding: "10px 0", cursor: "pointer" }}
+    >
+      <div style={{ height: 3, background: "rgba(255,255,255,0.22)" }}>
+        <div
+          className="marl-nowplaying-seek-fill"
+          style={{ width: `${clampFraction(progress) * 100}%`, height: "100%", background: ACCENT_COLOR }}
+        />
+      </div>
+    </div>
+  );
+}
+
+// --- middle area -----------------------------------------------------------------------
+
+type MiddleView = "lyrics" | "details" | "artwork";
+
+/** The size the artwork takes in the middle area, measured whenever the area changes. */
+function useArtworkSize(area: { current: HTMLDivElement | null }, view: MiddleView): number {
+  const [size, setSize] = useState(() => initialArtworkSize(typeof window === "undefined" ? null : window));
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (!element) return undefined;
+    const measure = () => {
+      const style = getComputedStyle(element);
+      const width = element.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
+      const height = element.clientHeight - (parseFloat(style.paddingTop) || 0) - (parseFloat(style.paddingBottom) || 0);
+      // An equal value is ignored by the state, so nothing re-renders.
+      setSize(measuredArtworkSize(width, height));
+    };
+    measure();
+    window.addEventListener("resize", measure);
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => {
+      window.removeEventListener("resize", measure);
+      observer?.disconnect();
+    };
+  }, [area, view]);
+  return size;
+}
+
+function Backdrop({ song }: { song: SongRecord | null }) {
+  const stored = useArtworkUrl(song?.coverHash);
+  const url = useRemoteArtworkUrl(song?.cover || stored);
+  return (
+    <div aria-hidden="true" style={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none" }}>
+      {url ? (
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          style={{
+            position: "absolute",
+            top: "-6%",
+            left: "-6%",
+            width: "112%",
+            height: "112%",
+            objectFit: "cover",
+            filter: "blur(26px) brightness(0.6) saturate(1.15)",
+            transform: "scale(1.1)",
+          }}
+        />
+      ) : null}
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          background: "linear-gradient(to bottom, rgba(0,0,0,0.55) 0%, rgba(0,0,0,0.35) 45%, rgba(0,0,0,0.78) 100%)",
+        }}
+      />
+    </div>
+  );
+}
+
+// --- the screen --------------------------------------------------------------------------
+
+export function NowPlayingScreen({ t, favorites, toggleFavorite, onBack, onSongActions, onOpenQueue }: NowPlayingScreenProps) {
+  const player = usePlayerView();
+  const { currentSong: song, isPlaying, progress, currentTime, duration, shuffle, repeat } = player;
+  const [detailsOpen, setDetailsOpen] = useState(false);
+  const [lyricsOpen, setLyricsOpen] = useState(false);
+  const view: MiddleView = lyricsOpen ? "lyrics" : detailsOpen ? "details" : "artwork";
+  const area = useRef<HTMLDivElement | null>(null);
+  const artworkSize = useArtworkSize(area, view);
+
+  const openDetails = useCallback(() => setDetailsOpen(true), []);
+  const badge = song ? sourceBadgeInfo(song) : null;
+  const hiRes = song ? hiResLine(song) : null;
+  const favorite = !!song && favorites.has(song.id);
+
+  let middle: ReactNode;
+  if (view === "lyrics" && song) {
+    middle = (
+      <LyricsView key={song.id} song={song} currentTime={currentTime || 0} onSeek={player.seekTo} t={t} />
+    );
+  } else if (view === "lyrics") {
+    middle = <EmptyState />;
+  } else if (view === "details") {
+    middle = (
+      <div style={{ display: "flex", flexDirection: "column", width: "100%", height: "100%" }}>
+        <button
+          type="button"
+          className="marl-press"
+          onClick={() => setDetailsOpen(false)}
+          style={{
+            alignSelf: "flex-start",
+            background: "transparent",
+            border: "none",
+            padding: "0 0 10px",
+            color: ACCENT_COLOR,
+            font: "inherit",
+            fontSize: 14,
+            textTransform: "lowercase",
+            cursor: "pointer",
+          }}
+        >
+          {"← "}
+          {t("songDetails")}
+        </button>
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <SongDetails t={t} song={song} />
+        </div>
+      </div>
+    );
+  } else {
+    middle = (
+      <ArtworkGesture
+        label={t("artworkGestureLabel")}
+        enabled={!!song}
+        onNext={() => void player.next()}
+        onPrevious={() => void player.prev()}
+        onDetails={openDetails}
+      >
+        <div style={{ position: "relative", width: artworkSize, height: artworkSize, boxShadow: "0 26px 60px rgba(0,0,0,0.75)" }}>
+          <CoverTile cover={song?.cover} coverHash={song?.coverHash} size={artworkSize} />
+          <div
+            style={{
+              position: "absolute",
+              left: 0,
+              right: 0,
+              bottom: 0,
+              padding: "18px 10px 8px",
+              background: "linear-gradient(to bottom, rgba(0,0,0,0) 0%, rgba(0,0,0,0.6) 100%)",
+              pointerEvents: "none",
+            }}
+          >
+            <NowPlayingMeter playing={isPlaying} />
+          </div>
+        </div>
+      </ArtworkGesture>
+    );
+  }
+
+  return (
+    <div
+      className="marl-page marl-noturn"
+      style={{ position: "absolute", inset: 0, background: COLOR_BLACK, overflow: "hidden" }}
+    >
+      <Backdrop song={song} />
+      <div style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column" }}>
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: 12,
+            padding: `calc(${SAFE_AREA_TOP} + 14px) 20px 0 24px`,
+            flexShrink: 0,
+          }}
+        >
+          <BackButton onClick={onBack} />
+          <span style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 300, textTransform: "lowercase", ...ELLIPSIS }}>
+            {t("nowPlaying")}
+          </span>
+          {song ? (
+            <>
+              <RoundButton size={34} style={SMALL_RING} label={t("upNext")} onClick={onOpenQueue}>
+                <UpNextGlyph size={15} />
+              </RoundButton>
+              <RoundButton size={34} style={SMALL_RING} label="+" onClick={() => onSongActions(song)}>
+                <span aria-hidden="true" style={{ fontSize: 20, fontWeight: 300, lineHeight: 1 }}>
+                  +
+                </span>
+              </RoundButton>
+            </>
+          ) : null}
+        </div>
+
+        <div className="marl-player-tabs" role="group" aria-label={t("nowPlaying")} data-noswipe="">
+          <button type="button" aria-pressed={!lyricsOpen} onClick={() => setLyricsOpen(false)}>
+            {t("artworkLabel")}
+          </button>
+          <button type="button" aria-pressed={lyricsOpen} onClick={() => setLyricsOpen(true)}>
+            {t("lyricsLabel")}
+          </button>
+        </div>
+
+        <div key={view} ref={area} className="marl-nowplaying-art-area" data-view={view}>
+          {middle}
+        </div>
+
+        <div className="marl-nowplaying-copy">
+          <div style={{ fontSize: 15, fontWeight: 300, textTransform: "lowercase", ...ELLIPSIS }}>{song?.artist || "—"}</div>
+          <div
+            className="marl-nowplaying-title"
+            style={{
+              fontSize: scaledPx(34),
+              fontWeight: 200,
+              lineHeight: 1.12,
+              overflow: "hidden",
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflowWrap: "anywhere",
+            }}
+          >
+            {song?.title || "—"}
+          </div>
+          {song && (song.album || badge) ? (
+            <div style={{ display: "flex", alignItems: "center", minWidth: 0, marginTop: 3 }}>
+              <span style={{ fontSize: 13, color: COLOR_GREY, textTransform: "lowercase", ...ELLIPSIS }}>{song.album}</span>
+              <SourceBadge song={song} />
+            </div>
+          ) : null}
+          <TrackFormatLine track={song} accent={ACCENT_COLOR} muted={COLOR_GREY} />
+          {hiRes ? (
+            <div
+              className="marl-nowplaying-hires"
+              style={{ fontSize: 11, textTransform: "lowercase", letterSpacing: 1, marginTop: 3, ...ELLIPSIS }}
+            >
+              <span style={{ color: ACCENT_COLOR }}>{t("hiRes")}</span>
+              <span style={{ color: COLOR_GREY, whiteSpace: "pre" }}>{"  "}{hiRes}</span>
+            </div>
+          ) : null}
+          {song ? <NowPlayingDacLine t={t} accent={ACCENT_COLOR} muted={COLOR_GREY} /> : null}
+        </div>
+
+        <div style={{ padding: "0 24px", flexShrink: 0 }}>
+          <SeekBar progress={progress} duration={duration} onSeek={player.seekTo} />
+          <div
+            style={{
+              display: "flex",
+              justifyContent: "space-between",
+              fontSize: 12,
+              color: COLOR_GREY,
+              fontVariantNumeric: "tabular-nums",
+            }}
+          >
+            <span className="marl-nowplaying-elapsed">{formatMinutesSeconds(currentTime)}</span>
+            <span className="marl-nowplaying-duration">{formatMinutesSeconds(duration)}</span>
+          </div>
+        </div>
+
+        <div className="marl-nowplaying-controls">
+          <RoundButton size={46} label={t("playerPrevious")} onClick={() => void player.prev()}>
+            <PreviousGlyph size={16} />
+          </RoundButton>
+          <RoundButton
+            size={62}
+            label={isPlaying ? t("playerPause") : t("playerPlay")}
+            onClick={() => void player.togglePlayPause()}
+          >
+            {isPlaying ? <PauseGlyph size={22} /> : <PlayGlyph size={22} />}
+          </RoundButton>
+          <RoundButton size={46} label={t("playerNext")} onClick={() => void player.next()}>
+            <NextGlyph size={16} />
+          </RoundButton>
+        </div>
+
+        <div className="marl-player-options">
+          <button
+            type="button"
+            aria-pressed={shuffle}
+            onClick={() => void player.setShuffle((current) => !current)}
+            style={{ color: shuffle ? ACCENT_COLOR : COLOR_GREY }}
+          >
+            {t("shuffleSongs")}
+          </button>
+          <button
+            type="button"
+            aria-label={t(repeatLabelKey(repeat))}
+            onClick={() => void player.setRepeat(nextRepeatMode(repeat))}
+            style={{ color: repeat === "off" ? COLOR_GREY : ACCENT_COLOR }}
+          >
+            {t(repeatLabelKey(repeat))}
+          </button>
+          {song ? (
+            <button
+              type="button"
+              aria-label={shortLabel(t, "favorites")}
+              aria-pressed={favorite}
+              onClick={() => toggleFavorite(song.id)}
+              style={{ ...PILL_STYLE, color: favorite ? ACCENT_COLOR : COLOR_GREY }}
+            >
+              ♥
+            </button>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+// The skin root on the phone: the hardware back button and the keyboard lift.
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+
+const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridge.ts")).installFakeBridge());
+
+import { MarlSkin } from "./MarlSkin.tsx";
+
+/** Lets the bridge's promises (listener handles, plugin loads) settle. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function pageTitles(): Array<string | null> {
+  const root = document.querySelector(".marl-root");
+  return Array.from(root?.children ?? [])
+    .filter((layer) => !layer.hasAttribute("inert"))
+    .map((layer) => layer.querySelector("h2")?.textContent ?? null);
+}
+
+async function pressBack() {
+  act(() => fake.emit("App", "backButton", { canGoBack: false }));
+  await settle();
+}
+
+afterEach(() => {
+  fake.clearCalls();
+  for (const method of ["minimizeApp", "exitApp"]) fake.answer("App", method, undefined);
+});
+
+describe("the skin root on the phone", () => {
+  it("pops pages with the back button, then minimises the app", async () => {
+    const view = render(<MarlSkin />);
+    await settle();
+    expect(fake.listenerCount("App", "backButton")).toBe(1);
+
+    fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+    fireEvent.click(screen.getByRole("button", { name: "Equalizer" }));
+    await pressBack();
+    expect(pageTitles()).toEqual(["Settings"]);
+    await pressBack();
+    expect(pageTitles()).toEqual([null]);
+    expect(fake.callsTo("App", "minimizeApp")).toHaveLength(0);
+
+    await pressBack();
+    expect(fake.callsTo("App", "minimizeApp")).toHaveLength(1);
+    expect(fake.callsTo("App", "exitApp")).toHaveLength(0);
+
+    view.unmount();
+    await settle();
+    expect(fake.listenerCount("App", "backButton")).toBe(0);
+  });
+
+  it("exits when the app cannot be minimised", async () => {
+    fake.fail("App", "minimizeApp", "not supported");
+    const view = render(<MarlSkin />);
+    await settle();
+    await pressBack();
+    expect(fake.callsTo("App", "exitApp")).toHaveLength(1);
+    view.unmount();
+  });
+
+  it("removes a back-button handle that arrives after the root has gone", async () => {
+    const view = render(<MarlSkin />);
+    view.unmount();
+    await settle();
+    expect(fake.listenerCount("App", "backButton")).toBe(0);
+  });
+
+  it("installs the keyboard lift for its life", async () => {
+    const view = render(<MarlSkin />);
+    await settle();
+    expect(fake.listenerCount("Keyboard")).toBe(3);
+    view.unmount();
+    await settle();
+    expect(fake.listenerCount("Keyboard")).toBe(0);
+  });
+});

@@ -1,0 +1,158 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { createRef } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { translate } from "../../frame/i18n.ts";
+import { PlaybackContext, type PlayerRecord } from "../../playback/playerContexts.ts";
+import { MarlSkin, type MarlNavigation } from "./MarlSkin.tsx";
+import { ACCENT_STORAGE_KEY } from "../theme.ts";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function skinRoot(): HTMLElement {
+  const root = document.querySelector<HTMLElement>(".marl-root");
+  if (!root) throw new Error("no skin root");
+  return root;
+}
+
+/** The root's layers in document order: the home layer first, then the page layers. */
+function layers() {
+  return Array.from(skinRoot().children).map((layer) => ({
+    className: layer.className,
+    inert: layer.hasAttribute("inert"),
+    title: layer.querySelector("h2")?.textContent ?? null,
+  }));
+}
+
+function openFromHome(label: string) {
+  fireEvent.click(screen.getByRole("button", { name: label }));
+}
+
+function pressEscape() {
+  fireEvent.keyDown(window, { key: "Escape" });
+}
+
+describe("the skin root in a browser", () => {
+  it("turns the home hub out under a pushed page and back in after Escape", () => {
+    render(<MarlSkin />);
+    expect(layers()).toEqual([{ className: "marl-turn-fwd-in", inert: false, title: null }]);
+
+    openFromHome("Settings");
+    expect(layers()).toEqual([
+      { className: "marl-turn-fwd-out", inert: true, title: null },
+      { className: "marl-turn-fwd-in", inert: false, title: "Settings" },
+    ]);
+
+    pressEscape();
+    expect(layers()).toEqual([
+      { className: "marl-turn-back-in marl-noturn", inert: false, title: null },
+      { className: "marl-turn-back-out", inert: true, title: "Settings" },
+    ]);
+    act(() => void vi.advanceTimersByTime(260));
+    expect(layers()).toHaveLength(1);
+  });
+
+  it("keeps the leaving page under its old key while the next one turns in", () => {
+    render(<MarlSkin />);
+    openFromHome("Settings");
+    const settingsLayer = skinRoot().children[1];
+    fireEvent.click(screen.getByRole("button", { name: "Equalizer" }));
+    expect(layers().slice(1)).toEqual([
+      { className: "marl-turn-fwd-out", inert: true, title: "Settings" },
+      { className: "marl-turn-fwd-in", inert: false, title: "Equalizer" },
+    ]);
+    expect(skinRoot().children[1]).toBe(settingsLayer);
+  });
+
+  it("opens one page for a quick double tap, two for taps 450 ms apart", () => {
+    render(<MarlSkin />);
+    const songs = screen.getByRole("button", { name: "Songs" });
+    fireEvent.click(songs);
+    act(() => void vi.advanceTimersByTime(300));
+    fireEvent.click(songs);
+    act(() => void vi.advanceTimersByTime(300));
+    expect(layers()).toHaveLength(2);
+
+    pressEscape();
+    act(() => void vi.advanceTimersByTime(300));
+    fireEvent.click(songs);
+    act(() => void vi.advanceTimersByTime(450));
+    fireEvent.click(songs);
+    act(() => void vi.advanceTimersByTime(300));
+    pressEscape();
+    act(() => void vi.advanceTimersByTime(300));
+    expect(layers()).toHaveLength(2);
+    expect(within(skinRoot().children[1] as HTMLElement).getAllByRole("tab").map((tab) => tab.textContent)[0]).toBe("Songs");
+  });
+
+  it("pops with the on-screen back button and with a right swipe on the top page", () => {
+    render(<MarlSkin />);
+    openFromHome("Settings");
+    fireEvent.click(screen.getByRole("button", { name: "Equalizer" }));
+    act(() => void vi.advanceTimersByTime(300));
+
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    act(() => void vi.advanceTimersByTime(300));
+    expect(layers().map((layer) => layer.title)).toEqual([null, "Settings"]);
+
+    const top = skinRoot().children[1];
+    fireEvent.touchStart(top, { touches: [{ clientX: 10, clientY: 200 }] });
+    fireEvent.touchMove(top, { touches: [{ clientX: 110, clientY: 240 }] });
+    fireEvent.touchMove(top, { touches: [{ clientX: 200, clientY: 240 }] });
+    fireEvent.touchEnd(top, { touches: [] });
+    act(() => void vi.advanceTimersByTime(300));
+    expect(layers()).toEqual([{ className: "marl-turn-back-in marl-noturn", inert: false, title: null }]);
+  });
+
+  it("does nothing on Escape at the home hub, and the navigation handle says so", () => {
+    const navigation = createRef<MarlNavigation | null>() as React.MutableRefObject<MarlNavigation | null>;
+    render(<MarlSkin navigationRef={navigation} />);
+    openFromHome("Settings");
+    expect(navigation.current?.back()).toBe(true);
+    act(() => void vi.advanceTimersByTime(300));
+    expect(navigation.current?.back()).toBe(false);
+    pressEscape();
+    expect(layers()).toHaveLength(1);
+  });
+
+  it("sets the stored accent on the root and injects its style sheet once across remounts", () => {
+    localStorage.setItem(ACCENT_STORAGE_KEY, "#1ba1e2");
+    const first = render(<MarlSkin />);
+    expect(skinRoot().style.getPropertyValue("--marl-accent")).toBe("#1ba1e2");
+    first.unmount();
+    render(<MarlSkin />);
+    expect(document.querySelectorAll("#marl-skin-styles")).toHaveLength(1);
+  });
+});
+
+describe("the skin root's bridges to the player", () => {
+  const playerWith = (fields: Record<string, unknown>) =>
+    ({ currentSong: null, isPlaying: false, playbackError: null, playbackNotice: null, setPodcastPersistence: () => {}, ...fields }) as unknown as PlayerRecord;
+  const withPlayer = (player: PlayerRecord) => (
+    <PlaybackContext.Provider value={{ player }}>
+      <MarlSkin />
+    </PlaybackContext.Provider>
+  );
+
+  it("a playback error shows as an error toast for 6000 ms, and the player gets its podcast callbacks once", () => {
+    const setPodcastPersistence = vi.fn();
+    const error = { at: 5, title: "Night & Day", remote: false, category: "", recovering: false, attempt: 0, code: null, codeName: "", detail: "" };
+    const view = render(withPlayer(playerWith({ setPodcastPersistence })));
+    view.rerender(withPlayer(playerWith({ setPodcastPersistence, playbackError: error })));
+    const toast = screen.getByRole("status");
+    expect(toast.textContent).toBe(`Night & Day — ${translate("playbackFailed")}`);
+    expect(toast.getAttribute("data-toast-kind")).toBe("error");
+    act(() => void vi.advanceTimersByTime(5900));
+    expect(screen.queryByRole("status")).not.toBeNull();
+    act(() => void vi.advanceTimersByTime(200));
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(setPodcastPersistence).toHaveBeenCalledTimes(1);
+    expect(setPodcastPersistence).toHaveBeenCalledWith({ save: expect.any(Function), recordPlay: expect.any(Function) });
+  });
+});
+

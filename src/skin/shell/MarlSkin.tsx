@@ -1,0 +1,443 @@
+// The skin root: the whole interface. It owns the page stack with its turning
+// transitions, the back handling (hardware back button, back layers, swipe),
+// the user's skin preferences and the hooks that several pages share, and
+// hands every screen what it acts on through the screen router.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type MutableRefObject,
+  type ReactElement,
+} from "react";
+import { useT } from "../../frame/i18n.ts";
+import { markUpgradeNoticeDone, shouldShowUpgradeNotice } from "../../library/store/legacyPurge.ts";
+import { getPlayHistory, subscribePlayHistory } from "../../playback/playHistory.ts";
+import { addBackButtonListener, minimizeOrExit } from "./appLifecycle.ts";
+import { runBackChain, type BackChainState } from "./backChain.ts";
+import { createBackLayerRegistry } from "./backLayers.ts";
+import { installKeyboardLift } from "./keyboardLift.ts";
+import {
+  createPageStack,
+  isFullscreenKind,
+  layerKey,
+  type PageRecord,
+  type PageRequest,
+} from "./pageStack.ts";
+import { MarlSleepTimerProvider, useLibrary } from "../playerCoreStandIn.ts";
+import { buildPlaylistViews, renderPage, type RouterServices, type SheetAction } from "./ScreenRouter.tsx";
+import { NowPlayingDock } from "../nowplaying/Dock.tsx";
+import { HomeHub } from "../home/HomeHub.tsx";
+import { readHomeVisibility, saveHomeVisibility, type HomeVisibility } from "../home/homeVisibility.ts";
+import { ScrollMemoryContainer } from "./scrollMemory.tsx";
+import { hasPersonalServer, serversSummary, type ServerAccounts } from "./serverAccounts.ts";
+import { IS_NATIVE_SKIN } from "../skinConstants.ts";
+import {
+  subscribeLibraryBoot,
+  useAlbumArtworkOverrides,
+  useAppleMusic,
+  useCompletedDownloads,
+  useEmbyServer,
+  useEntityArtworkOverrides,
+  useJellyfinServer,
+  useKeepAwake,
+  useManualPlaylists,
+  useMusicAccess,
+  useOfflineIdsSync,
+  usePlaylists,
+  usePlexServer,
+  usePodcasts,
+  useSubsonicServer,
+} from "../skinServicesStandIn.ts";
+import {
+  PlaybackMessageBridge,
+  PodcastPersistenceBridge,
+  skinKeepsAwake,
+  useLibraryHealthToast,
+  useScanToasts,
+} from "./skinNotices.tsx";
+import { DOCK_SPACE, useSkinStyles } from "../skinStyles.ts";
+import { useSwipeBack } from "./swipeBack.ts";
+import { readAccentColor, saveAccentColor } from "../theme.ts";
+import { BackLayerProvider } from "./useBackLayer.tsx";
+import { useImportFlow } from "../../library/import/useImport.ts";
+import { readArtistGrouping, saveArtistGrouping, type ArtistGrouping } from "../collection/collectionPanels.ts";
+import { ItemActionSheet } from "../dialogs/ItemActionSheet.tsx";
+import { AUDIO_FILE_ACCEPT, useLibraryActions } from "./libraryActions.ts";
+import { NewPlaylistDialog } from "../dialogs/PlaylistNameDialog.tsx";
+import { pageToast, TOAST_DURATIONS, ToastView, useToastController } from "./Toast.tsx";
+import { UpgradeNotice } from "./UpgradeNotice.tsx";
+
+/** The background purge may set the notice's pending flag after mount; asked again once by then. */
+const UPGRADE_NOTICE_RECHECK_MS = 4000;
+
+/** What the app can ask of the skin from outside its tree. */
+export interface MarlNavigation {
+  /** One back request; true when something was closed or popped, false when the app was minimised. */
+  back(): boolean;
+}
+
+const recordSerials = new WeakMap<PageRecord, number>();
+let nextRecordSerial = 1;
+
+/**
+ * The layer key (depth and kind) plus the record's own serial: a record
+ * pushed again right after a pop lands on the same depth while the old one
+ * is still leaving, and must get a screen of its own.
+ */
+function layerElementKey(key: string, record: PageRecord): string {
+  let serial = recordSerials.get(record);
+  if (serial === undefined) {
+    serial = nextRecordSerial++;
+    recordSerials.set(record, serial);
+  }
+  return `${key}:${serial}`;
+}
+
+function layerStyle(bottom: string, zIndex: number): CSSProperties {
+  return { position: "absolute", top: 0, left: 0, right: 0, bottom, zIndex };
+}
+
+export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<MarlNavigation | null> }) {
+  useSkinStyles();
+  const t = useT();
+  const library = useLibrary();
+
+  const [registry] = useState(createBackLayerRegistry);
+  const [dockVisible, setDockVisible] = useState(false);
+  const dockVisibleRef = useRef(dockVisible);
+  dockVisibleRef.current = dockVisible;
+  const [stack] = useState(() => createPageStack({ isDockVisible: () => dockVisibleRef.current }));
+  const { pages, turnDirection, leavingPage } = useSyncExternalStore(stack.subscribe, stack.getState);
+  useEffect(() => () => stack.dispose(), [stack]);
+
+  const pushPage = useCallback((request: PageRequest) => void stack.push(request), [stack]);
+  const popPage = useCallback(() => void stack.pop(), [stack]);
+
+  // Skin preferences: read once, written through their stores, the stored
+  // (normalised) value kept.
+  const [accentColor, setAccentState] = useState(readAccentColor);
+  const setAccentColor = useCallback((value: string) => setAccentState(saveAccentColor(value)), []);
+  const [artistGrouping, setGroupingState] = useState<ArtistGrouping>(readArtistGrouping);
+  const setArtistGrouping = useCallback((value: ArtistGrouping) => setGroupingState(saveArtistGrouping(value)), []);
+  const [homeVisibility, setVisibilityState] = useState<HomeVisibility>(readHomeVisibility);
+  const setHomeVisibility = useCallback((value: HomeVisibility) => setVisibilityState(saveHomeVisibility(value)), []);
+
+  const subsonic = useSubsonicServer();
+  const jellyfin = useJellyfinServer();
+  const emby = useEmbyServer();
+  const plex = usePlexServer();
+  const servers = useMemo<ServerAccounts>(() => ({ subsonic, jellyfin, emby, plex }), [subsonic, jellyfin, emby, plex]);
+  const personalServer = hasPersonalServer(servers);
+  const [offlineToggle, setOfflineToggle] = useState(false);
+  useEffect(() => {
+    if (!personalServer) setOfflineToggle(false);
+  }, [personalServer]);
+  const offlineOnly = offlineToggle && personalServer;
+
+  const appleMusic = useAppleMusic();
+  const podcasts = usePodcasts();
+  const access = useMusicAccess({ active: true });
+  const completedDownloads = useCompletedDownloads();
+  useOfflineIdsSync();
+  const manualPlaylists = useManualPlaylists();
+  const playlists = usePlaylists(offlineOnly);
+  const albumArtwork = useAlbumArtworkOverrides();
+  const entityArtwork = useEntityArtworkOverrides();
+  const playHistory = useSyncExternalStore(subscribePlayHistory, getPlayHistory);
+  const playlistViews = useMemo(() => buildPlaylistViews(playlists, entityArtwork), [playlists, entityArtwork]);
+
+  const [sheetAction, setSheetAction] = useState<SheetAction | null>(null);
+  const [newPlaylistOpen, setNewPlaylistOpen] = useState(false);
+  const { toast, showToast } = useToastController();
+  const importFlow = useImportFlow({ t, setToast: showToast, onSongsLoaded: library.setSongs });
+  const libraryActions = useLibraryActions({
+    t,
+    showToast,
+    closeSheet: () => setSheetAction(null),
+    closeNewPlaylist: () => setNewPlaylistOpen(false),
+    openDownloads: () => pushPage({ kind: "downloads" }),
+    importFlow,
+    access,
+  });
+  const [accessSkipped, setAccessSkipped] = useState(false);
+  const [upgradeNoticeShown, setUpgradeNoticeShown] = useState(shouldShowUpgradeNotice);
+  useEffect(() => {
+    if (!IS_NATIVE_SKIN) return undefined;
+    const timer = setTimeout(() => {
+      if (shouldShowUpgradeNotice()) setUpgradeNoticeShown(true);
+    }, UPGRADE_NOTICE_RECHECK_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const dismissUpgradeNotice = useCallback(() => {
+    markUpgradeNoticeDone();
+    setUpgradeNoticeShown(false);
+  }, []);
+  const openSettingsFromUpgradeNotice = useCallback(() => {
+    dismissUpgradeNotice();
+    setAccessSkipped(true);
+    pushPage({ kind: "settings" });
+  }, [dismissUpgradeNotice, pushPage]);
+  const showAccessScreen =
+    IS_NATIVE_SKIN &&
+    !upgradeNoticeShown &&
+    access.checked &&
+    !access.hasAccess &&
+    !accessSkipped &&
+    completedDownloads.length === 0 &&
+    !personalServer &&
+    !appleMusic.connected;
+
+  useLibraryHealthToast(showToast, subscribeLibraryBoot);
+  useScanToasts(access, showToast);
+  const showPlaybackMessage = useCallback(
+    (message: string) => showToast({ kind: "error", message }, TOAST_DURATIONS.playback),
+    [showToast],
+  );
+  useKeepAwake(
+    skinKeepsAwake({ access, coverJobRunning: libraryActions.coversBusy, toast, servers: [subsonic, jellyfin, emby, plex] }),
+  );
+
+  // The back handlers read the state through this reference, refreshed after
+  // every render, so one registration serves the whole life of the root.
+  const backChain = useRef<BackChainState | null>(null);
+  useLayoutEffect(() => {
+    backChain.current = {
+      closeTopLayer: () => registry.closeTop(),
+      sheetOpen: sheetAction !== null,
+      closeSheet: () => setSheetAction(null),
+      newPlaylistOpen,
+      closeNewPlaylist: () => setNewPlaylistOpen(false),
+      accessScreenShown: showAccessScreen,
+      skipAccessScreen: () => setAccessSkipped(true),
+      // Read live: two presses may arrive before the next render.
+      get stackDepth() {
+        return stack.getState().pages.length;
+      },
+      popPage: () => stack.pop(),
+    };
+  });
+  const goBack = useCallback(() => (backChain.current ? runBackChain(backChain.current) : false), []);
+  const backRequest = useCallback(() => {
+    if (goBack()) return true;
+    void minimizeOrExit();
+    return false;
+  }, [goBack]);
+
+  useEffect(() => {
+    if (!navigationRef) return undefined;
+    navigationRef.current = { back: backRequest };
+    return () => {
+      navigationRef.current = null;
+    };
+  }, [navigationRef, backRequest]);
+
+  useEffect(() => {
+    if (!IS_NATIVE_SKIN) return undefined;
+    let unmounted = false;
+    let handle: { remove: () => Promise<void> } | null = null;
+    addBackButtonListener(backRequest).then(
+      (added) => {
+        if (unmounted) void added.remove();
+        else handle = added;
+      },
+      (error: unknown) => {
+        console.warn(
+          "[MarlSkin] no se pudo escuchar el botón atrás",
+          error instanceof Error ? error.message : error,
+        );
+      },
+    );
+    return () => {
+      unmounted = true;
+      void handle?.remove();
+    };
+  }, [registry, backRequest]);
+
+  // In a browser Escape stands in for the hardware back button; there is no
+  // app to minimise, so nothing happens once everything is closed.
+  useEffect(() => {
+    if (IS_NATIVE_SKIN) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      if (goBack()) event.preventDefault();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [goBack]);
+
+  useEffect(() => installKeyboardLift(IS_NATIVE_SKIN), []);
+
+  const swipeHandlers = useSwipeBack(goBack);
+
+  // Rebuilt on every render: the router draws the pages afresh each time anyway.
+  const services: RouterServices = {
+    t,
+    pushPage,
+    popPage,
+    openSheet: setSheetAction,
+    openNewPlaylist: () => setNewPlaylistOpen(true),
+    offlineOnly,
+    setOfflineOnly: setOfflineToggle,
+    hasPersonalServer: personalServer,
+    artistGrouping,
+    setArtistGrouping,
+    homeVisibility,
+    setHomeVisibility,
+    accentColor,
+    setAccentColor,
+    playlistViews,
+    manualPlaylists,
+    albumArtwork,
+    entityArtwork,
+    favorites: library.favorites,
+    toggleFavorite: library.toggleFavorite,
+    currentSongId: library.currentSongId,
+    currentStationId: library.currentRadioStationId,
+    appleMusic,
+    podcasts,
+    access,
+    servers,
+    serversSummary: serversSummary(t, servers),
+    history: playHistory,
+    libraryActions,
+  };
+
+  const top = pages.length > 0 ? pages[pages.length - 1] : null;
+  const back = turnDirection === "back";
+  const enterClass = back ? "marl-turn-back-in marl-noturn" : "marl-turn-fwd-in";
+  const homeClass = top ? "marl-turn-fwd-out" : enterClass;
+
+  const layers: Array<{ depth: number; element: ReactElement }> = [];
+  if (leavingPage) {
+    const { page, dockInset } = leavingPage;
+    const bottom = isFullscreenKind(page.kind) || !dockInset ? "0px" : DOCK_SPACE;
+    layers.push({
+      depth: Number.parseInt(leavingPage.layerKey, 10),
+      element: (
+        <ScrollMemoryContainer
+          key={layerElementKey(leavingPage.layerKey, page)}
+          memory={page.scrollMemory}
+          className={back ? "marl-turn-back-out" : "marl-turn-fwd-out"}
+          style={layerStyle(bottom, 2)}
+          inert
+        >
+          {renderPage(page, services)}
+        </ScrollMemoryContainer>
+      ),
+    });
+  }
+  if (top) {
+    const key = layerKey(pages.length, top.kind);
+    layers.push({
+      depth: pages.length,
+      element: (
+        <ScrollMemoryContainer
+          key={layerElementKey(key, top)}
+          memory={top.scrollMemory}
+          className={enterClass}
+          style={layerStyle(isFullscreenKind(top.kind) ? "0px" : "var(--marl-dock-space)", 1)}
+          {...swipeHandlers}
+        >
+          {renderPage(top, services)}
+        </ScrollMemoryContainer>
+      ),
+    });
+  }
+  // Layers keep their document order by depth, so a page that becomes top
+  // again is never moved in the document (which would lose its scroll).
+  layers.sort((a, b) => a.depth - b.depth);
+
+  const rootStyle = { "--marl-accent": accentColor } as CSSProperties;
+
+  return (
+    <BackLayerProvider registry={registry}>
+      <MarlSleepTimerProvider>
+        <div className={dockVisible ? "marl-root marl-has-dock" : "marl-root"} style={rootStyle}>
+          <div
+            className={homeClass}
+            style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: "var(--marl-dock-space)" }}
+            inert={top !== null}
+          >
+            <HomeHub
+              t={t}
+              artistGrouping={artistGrouping}
+              homeVisibility={homeVisibility}
+              history={playHistory}
+              offlineOnly={offlineOnly}
+              onOpenCollection={(tab) => pushPage({ kind: "collection", tab })}
+              onOpenNowPlaying={() => pushPage({ kind: "nowplaying" })}
+              onOpenRadioPlaying={() => pushPage({ kind: "radioplaying" })}
+              onOpenPodcastPlaying={() => pushPage({ kind: "podcastplaying" })}
+              onOpenSettings={() => pushPage({ kind: "settings" })}
+              onOpenSearch={() => pushPage({ kind: "search" })}
+              onOpenVisualizer={() => pushPage({ kind: "visualizer" })}
+              onOpenRadio={() => pushPage({ kind: "radio" })}
+              onOpenPodcasts={() => pushPage({ kind: "podcasts" })}
+            />
+          </div>
+          {layers.map((layer) => layer.element)}
+          <NowPlayingDock
+            t={t}
+            hidden={isFullscreenKind(top?.kind) || showAccessScreen}
+            revealing={isFullscreenKind(leavingPage?.page.kind)}
+            onOpen={() => pushPage({ kind: "nowplaying" })}
+            onVisibilityChange={setDockVisible}
+          />
+          {sheetAction ? (
+            <ItemActionSheet
+              action={sheetAction}
+              t={t}
+              playlists={manualPlaylists}
+              isFav={sheetAction.type === "song" && library.favorites.has(String((sheetAction.data as { id?: unknown })?.id ?? ""))}
+              onToggleFavorite={library.toggleFavorite}
+              deleteSong={library.deleteSong}
+              onDownload={(type, data) => void libraryActions.startDownload(type, data)}
+              onChangeArtwork={libraryActions.pickAlbumArtwork}
+              onChangePlaylistArtwork={(id) => libraryActions.pickArtwork("playlist", id)}
+              onDone={() => setSheetAction(null)}
+              onToast={pageToast(showToast)}
+            />
+          ) : null}
+          {newPlaylistOpen ? (
+            <NewPlaylistDialog
+              t={t}
+              onCreate={(name) => void libraryActions.createPlaylistFromDialog(name)}
+              onClose={() => setNewPlaylistOpen(false)}
+            />
+          ) : null}
+          <ToastView toast={toast} />
+          {upgradeNoticeShown ? (
+            <UpgradeNotice t={t} onDismiss={dismissUpgradeNotice} onOpenSettings={openSettingsFromUpgradeNotice} />
+          ) : null}
+        </div>
+        <PlaybackMessageBridge t={t} onError={showPlaybackMessage} />
+        <PodcastPersistenceBridge podcasts={podcasts} />
+        {/* The system pickers of the root's actions, outside the root's layers. */}
+        <input ref={libraryActions.imageInputRef} type="file" accept="image/*" hidden onChange={libraryActions.handleImagePicked} />
+        <input
+          ref={importFlow.fileInputRef}
+          type="file"
+          accept={AUDIO_FILE_ACCEPT}
+          multiple
+          hidden
+          data-testid="marl-import-files"
+          onChange={importFlow.handleFilesSelected}
+        />
+        <input
+          ref={importFlow.folderInputRef}
+          type="file"
+          multiple
+          hidden
+          data-testid="marl-import-folder"
+          {...{ webkitdirectory: "", directory: "" }}
+          onChange={importFlow.handleFilesSelected}
+        />
+      </MarlSleepTimerProvider>
+    </BackLayerProvider>
+  );
+}

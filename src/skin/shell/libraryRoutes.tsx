@@ -1,0 +1,181 @@
+// The router's rows for the library pages: the collection, and the artist,
+// album and playlist pages with the toolbars the skin root's actions drive.
+import type { ReactNode } from "react";
+import type { SongRecord } from "../../library/records/songRecord.ts";
+import { applyAlbumArtworkOverride, canOfferDownload } from "../actionServicesStandIn.ts";
+import { AlbumPage, type AlbumPageEntry } from "../pages/AlbumPage.tsx";
+import { ArtistPage, type ArtistPageEntry } from "../pages/ArtistPage.tsx";
+import { ArtworkToolbar, DownloadButton } from "../pages/ArtworkToolbar.tsx";
+import { CollectionScreen } from "../collection/CollectionScreen.tsx";
+import { albumKeyOf, type LibraryActions } from "./libraryActions.ts";
+import type { PageRecord } from "./pageStack.ts";
+import { PlaylistPage, type PlaylistPageEntry } from "../pages/PlaylistPage.tsx";
+import type { CommonScreenCallbacks, RouterServices } from "./ScreenRouter.tsx";
+import { entityArtworkKey } from "../skinServicesStandIn.ts";
+
+/** The skin root's actions that pages reach through the router (the library pages, settings, downloads). */
+export type LibraryRouteActions = Omit<LibraryActions, "imageInputRef" | "handleImagePicked" | "createPlaylistFromDialog">;
+
+const NO_ACTIONS: LibraryRouteActions = {
+  pickArtwork: () => {},
+  pickAlbumArtwork: () => {},
+  restoreArtwork: () => {},
+  artworkBusy: false,
+  startDownload: async () => {},
+  downloadPreparing: false,
+  retryAuthDownloads: async () => {},
+  onAddMusic: () => {},
+  onAddSongs: () => {},
+  onRefreshLibrary: () => {},
+  reextractFileArtwork: async () => {},
+  findMissingCovers: async () => {},
+  coversBusy: false,
+  onImportM3u: async () => {},
+};
+
+function albumToolbar(
+  services: RouterServices,
+  actions: LibraryRouteActions,
+  album: AlbumPageEntry | null | undefined,
+  tracks: readonly SongRecord[],
+): ReactNode {
+  const first = tracks[0];
+  const ownKey = albumKeyOf(album);
+  const key = ownKey || albumKeyOf(first);
+  const withTracks = { ...(album ?? {}), tracks };
+  return (
+    <>
+      <ArtworkToolbar
+        t={services.t}
+        kind="album"
+        id={key}
+        hasUserArtwork={!!key && Object.hasOwn(services.albumArtwork, key)}
+        onChange={ownKey ? undefined : first ? () => actions.pickAlbumArtwork(first) : undefined}
+        onPick={(_kind, id) => actions.pickArtwork("album", id)}
+        onRestore={actions.restoreArtwork}
+      />
+      {canOfferDownload("album", withTracks) ? (
+        <DownloadButton kind="album" item={withTracks} preparing={actions.downloadPreparing} onDownload={actions.startDownload} />
+      ) : null}
+    </>
+  );
+}
+
+/** The library page of a record; undefined for the other kinds. */
+export function renderLibraryPage(page: PageRecord, services: RouterServices, common: CommonScreenCallbacks): ReactNode | undefined {
+  const { t, pushPage } = services;
+  const actions = services.libraryActions ?? NO_ACTIONS;
+  switch (page.kind) {
+    case "collection":
+      return (
+        <CollectionScreen
+          t={t}
+          tab={page.tab}
+          artistGrouping={services.artistGrouping}
+          hasPersonalServer={services.hasPersonalServer}
+          offlineOnly={services.offlineOnly}
+          onOfflineOnly={services.setOfflineOnly}
+          onOpenDownloads={() => pushPage({ kind: "downloads" })}
+          playlistViews={services.playlistViews}
+          favorites={services.favorites}
+          currentSongId={services.currentSongId}
+          onBack={common.onBack}
+          onOpenSearch={() => pushPage({ kind: "search" })}
+          onOpenNowPlaying={common.onOpenNowPlaying}
+          onOpenArtist={(artist, grouping) => common.onOpenArtist(artist, grouping)}
+          onOpenAlbum={(album) => common.onOpenAlbum({ ...album })}
+          onOpenPlaylist={(playlist) => common.onOpenPlaylist(playlist)}
+          onSongActions={common.onSongActions}
+          onAlbumActions={(album) => services.openSheet({ type: "album", data: album })}
+          onPlaylistActions={(playlist) => services.openSheet({ type: "playlist", data: playlist })}
+          onTracksActions={(songs) => services.openSheet({ type: "songs", data: songs })}
+          onNewPlaylist={services.openNewPlaylist}
+          onImportM3u={() => void actions.onImportM3u()}
+          onAddMusic={actions.onAddMusic}
+          onRefreshLibrary={actions.onRefreshLibrary}
+          onOpenServers={() => pushPage({ kind: "servers" })}
+          onOpenAppleMusic={common.onOpenAppleMusic}
+          hasMusicAccess={services.access.hasAccess}
+        />
+      );
+    case "artist": {
+      const name = page.name ?? "";
+      const cover = services.entityArtwork[entityArtworkKey("artist", name)] ?? "";
+      return (
+        <ArtistPage
+          t={t}
+          artist={page.artist as ArtistPageEntry | undefined}
+          offline={page.offline}
+          cover={cover}
+          artworkToolbar={
+            <ArtworkToolbar
+              t={t}
+              kind="artist"
+              id={name}
+              hasUserArtwork={!!cover}
+              onPick={actions.pickArtwork}
+              onRestore={actions.restoreArtwork}
+            />
+          }
+          currentSongId={services.currentSongId}
+          onBack={common.onBack}
+          onOpenNowPlaying={common.onOpenNowPlaying}
+          onSongActions={common.onSongActions}
+          // Albums opened here stay offline as the artist page is, whatever the switch says now.
+          onOpenAlbum={(album) => pushPage({ kind: "album", album: { ...album }, offline: page.offline })}
+        />
+      );
+    }
+    case "album": {
+      const album = page.album
+        ? applyAlbumArtworkOverride(page.album as AlbumPageEntry & { albumKey?: string }, services.albumArtwork)
+        : null;
+      return (
+        <AlbumPage
+          t={t}
+          album={album}
+          offline={page.offline}
+          currentSongId={services.currentSongId}
+          renderToolbar={(tracks) => albumToolbar(services, actions, album, tracks)}
+          onBack={common.onBack}
+          onOpenNowPlaying={common.onOpenNowPlaying}
+          onSongActions={common.onSongActions}
+        />
+      );
+    }
+    case "playlist": {
+      const id = page.playlist?.id;
+      const playlist = (services.playlistViews.find((entry) => entry.id === id) ?? page.playlist) as PlaylistPageEntry | undefined;
+      const customCover = id ? (services.entityArtwork[entityArtworkKey("playlist", id)] ?? "") : "";
+      return (
+        <PlaylistPage
+          t={t}
+          playlist={playlist}
+          offline={page.offline}
+          customCover={customCover}
+          currentSongId={services.currentSongId}
+          toolbar={
+            <>
+              <ArtworkToolbar
+                t={t}
+                kind="playlist"
+                id={id}
+                hasUserArtwork={!!customCover}
+                onPick={actions.pickArtwork}
+                onRestore={actions.restoreArtwork}
+              />
+              {canOfferDownload("playlist", playlist) ? (
+                <DownloadButton kind="playlist" item={playlist} preparing={actions.downloadPreparing} onDownload={actions.startDownload} />
+              ) : null}
+            </>
+          }
+          onBack={common.onBack}
+          onOpenNowPlaying={common.onOpenNowPlaying}
+          onSongActions={common.onSongActions}
+        />
+      );
+    }
+    default:
+      return undefined;
+  }
+}

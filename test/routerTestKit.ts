@@ -1,0 +1,44 @@
+// Test kit of the screen router: the skin root's services with nothing
+// connected, every callback a mock, and the pushed page requests recorded.
+import { vi } from "vitest";
+import type { Translate } from "../src/frame/i18n.ts";
+import type { PageRequest } from "../src/skin/shell/pageStack.ts";
+import type { RouterServices } from "../src/skin/shell/ScreenRouter.tsx";
+import type { RemoteServerState } from "../src/skin/skinServicesStandIn.ts";
+
+export function testRouterServices(t: Translate, overrides: Partial<RouterServices> = {}): RouterServices & { pushed: PageRequest[] } {
+  const pushed: PageRequest[] = [];
+  const none: RemoteServerState = { server: null, remoteCount: 0, syncing: false, connecting: false };
+  return {
+    pushed,
+    t,
+    pushPage: (request) => void pushed.push(request),
+    popPage: vi.fn(),
+    openSheet: vi.fn(),
+    openNewPlaylist: vi.fn(),
+    offlineOnly: false,
+    setOfflineOnly: vi.fn(),
+    hasPersonalServer: false,
+    artistGrouping: "artist",
+    setArtistGrouping: vi.fn(),
+    homeVisibility: {},
+    setHomeVisibility: vi.fn(),
+    accentColor: "#ff0097",
+    setAccentColor: vi.fn(),
+    playlistViews: [],
+    manualPlaylists: [],
+    albumArtwork: {},
+    entityArtwork: {},
+    favorites: new Set(),
+    toggleFavorite: vi.fn(),
+    currentSongId: null,
+    currentStationId: null,
+    appleMusic: { connected: false, refreshAvailability: vi.fn(async () => undefined) },
+    podcasts: null,
+    access: { checked: true, hasAccess: true, busy: false },
+    servers: { subsonic: none, jellyfin: none, emby: none, plex: none },
+    serversSummary: "",
+    history: [],
+    ...overrides,
+  };
+}
