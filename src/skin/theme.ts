@@ -2,6 +2,7 @@
 // that the user's accent reaches every accent-coloured element through one
 // style variable set on the skin root.
 import type { CSSProperties } from "react";
+import { storedTextSetting } from "../frame/storedSetting.ts";
 
 export interface AccentEntry {
   readonly id: string;
@@ -43,23 +44,15 @@ export function normalizeAccent(value: unknown): string {
   return typeof value === "string" && ACCENT_PALETTE.some((entry) => entry.value === value) ? value : DEFAULT_ACCENT;
 }
 
+const accentSetting = storedTextSetting(ACCENT_STORAGE_KEY, normalizeAccent);
+
 export function readAccentColor(): string {
-  try {
-    return normalizeAccent(localStorage.getItem(ACCENT_STORAGE_KEY));
-  } catch {
-    return DEFAULT_ACCENT;
-  }
+  return accentSetting.read();
 }
 
 /** Stores the normalised accent and returns it; the caller shows what is returned. */
 export function saveAccentColor(value: unknown): string {
-  const accent = normalizeAccent(value);
-  try {
-    localStorage.setItem(ACCENT_STORAGE_KEY, accent);
-  } catch {
-    // Without storage the choice lasts until the app closes.
-  }
-  return accent;
+  return accentSetting.save(value);
 }
 
 /** A length of `px` pixels that shrinks with the skin's display scale on narrow screens. */

@@ -1,4 +1,5 @@
 // The collection's album layout preference and the grid arithmetic it drives.
+import { storedJsonSetting } from "../../frame/storedSetting.ts";
 
 export const ALBUM_LAYOUT_KEY = "otrel.albumLayout.v1";
 
@@ -20,23 +21,15 @@ export function normalizeAlbumLayout(value: unknown): AlbumLayout {
   };
 }
 
+const albumLayoutSetting = storedJsonSetting(ALBUM_LAYOUT_KEY, normalizeAlbumLayout);
+
 export function readAlbumLayout(): AlbumLayout {
-  try {
-    const stored = localStorage.getItem(ALBUM_LAYOUT_KEY);
-    return normalizeAlbumLayout(stored === null ? null : JSON.parse(stored));
-  } catch {
-    return normalizeAlbumLayout(null);
-  }
+  return albumLayoutSetting.read();
 }
 
+/** Stores the normalised layout and returns it; it still holds until the screen is left when storage fails. */
 export function saveAlbumLayout(layout: unknown): AlbumLayout {
-  const normalized = normalizeAlbumLayout(layout);
-  try {
-    localStorage.setItem(ALBUM_LAYOUT_KEY, JSON.stringify(normalized));
-  } catch {
-    // The layout still holds until the screen is left.
-  }
-  return normalized;
+  return albumLayoutSetting.save(layout);
 }
 
 export interface AlbumGridMetrics {

@@ -2,6 +2,7 @@
 // preferences, the tab list they give, the query of every panel and the small
 // texts and jump positions of its lists.
 import type { Translate } from "../../frame/i18n.ts";
+import { storedTextSetting } from "../../frame/storedSetting.ts";
 import {
   ALBUMS_BY_ADDED_QUERY,
   ARTISTS_QUERY,
@@ -41,41 +42,24 @@ export function normalizeAlbumSort(value: unknown): AlbumSort {
   return (ALBUM_SORTS as readonly unknown[]).includes(value) ? (value as AlbumSort) : "title";
 }
 
-function readStored(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function writeStored(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    // The value still holds in memory for as long as its owner lives.
-  }
-}
+const artistGroupingSetting = storedTextSetting(ARTIST_GROUPING_KEY, normalizeArtistGrouping);
+const albumSortSetting = storedTextSetting(ALBUM_SORT_KEY, normalizeAlbumSort);
 
 export function readArtistGrouping(): ArtistGrouping {
-  return normalizeArtistGrouping(readStored(ARTIST_GROUPING_KEY));
+  return artistGroupingSetting.read();
 }
 
 /** Stores the normalised grouping and returns it; the caller keeps what is returned. */
 export function saveArtistGrouping(value: unknown): ArtistGrouping {
-  const grouping = normalizeArtistGrouping(value);
-  writeStored(ARTIST_GROUPING_KEY, grouping);
-  return grouping;
+  return artistGroupingSetting.save(value);
 }
 
 export function readAlbumSort(): AlbumSort {
-  return normalizeAlbumSort(readStored(ALBUM_SORT_KEY));
+  return albumSortSetting.read();
 }
 
 export function saveAlbumSort(value: unknown): AlbumSort {
-  const sort = normalizeAlbumSort(value);
-  writeStored(ALBUM_SORT_KEY, sort);
-  return sort;
+  return albumSortSetting.save(value);
 }
 
 // --- tabs --------------------------------------------------------------------------

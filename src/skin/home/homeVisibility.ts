@@ -1,6 +1,7 @@
 // Which entries of the home hub's music menu and which of its optional panels
 // the user shows. Only an explicit false hides: a key that is missing or
 // holds anything else shows, so an unreadable store shows everything.
+import { storedJsonSetting } from "../../frame/storedSetting.ts";
 import { collectionTabs, type ArtistGrouping } from "../collection/collectionPanels.ts";
 
 export const HOME_VISIBILITY_KEY = "otrel.homeVisibility.v1";
@@ -41,23 +42,15 @@ export function normalizeHomeVisibility(value: unknown): HomeVisibility {
   return Object.freeze(map);
 }
 
+const homeVisibilitySetting = storedJsonSetting(HOME_VISIBILITY_KEY, normalizeHomeVisibility);
+
 export function readHomeVisibility(): HomeVisibility {
-  try {
-    return normalizeHomeVisibility(JSON.parse(localStorage.getItem(HOME_VISIBILITY_KEY) ?? "null"));
-  } catch {
-    return normalizeHomeVisibility(null);
-  }
+  return homeVisibilitySetting.read();
 }
 
 /** Stores the normalised map and returns it; the caller keeps what is returned. */
 export function saveHomeVisibility(value: unknown): HomeVisibility {
-  const map = normalizeHomeVisibility(value);
-  try {
-    localStorage.setItem(HOME_VISIBILITY_KEY, JSON.stringify(map));
-  } catch {
-    // Without storage the choice lasts until the app closes.
-  }
-  return map;
+  return homeVisibilitySetting.save(value);
 }
 
 export function isHomeKeyShown(visibility: HomeVisibility | null | undefined, key: string): boolean {

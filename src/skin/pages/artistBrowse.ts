@@ -1,5 +1,6 @@
 // The artist page's shared preference (albums or songs, and the album order)
 // and the ordering of an artist's albums.
+import { storedJsonSetting } from "../../frame/storedSetting.ts";
 
 export const ARTIST_BROWSE_KEY = "otrel.artistBrowse";
 
@@ -22,23 +23,15 @@ export function normalizeArtistBrowse(value: unknown): ArtistBrowse {
   };
 }
 
+const artistBrowseSetting = storedJsonSetting(ARTIST_BROWSE_KEY, normalizeArtistBrowse);
+
 export function readArtistBrowse(): ArtistBrowse {
-  try {
-    const stored = localStorage.getItem(ARTIST_BROWSE_KEY);
-    return normalizeArtistBrowse(stored === null ? null : JSON.parse(stored));
-  } catch {
-    return normalizeArtistBrowse(null);
-  }
+  return artistBrowseSetting.read();
 }
 
+/** Stores the normalised preference; the page that asked keeps what is returned. */
 export function saveArtistBrowse(value: unknown): ArtistBrowse {
-  const browse = normalizeArtistBrowse(value);
-  try {
-    localStorage.setItem(ARTIST_BROWSE_KEY, JSON.stringify(browse));
-  } catch {
-    // Kept in memory by the page that asked.
-  }
-  return browse;
+  return artistBrowseSetting.save(value);
 }
 
 export interface ArtistAlbumLike {
