@@ -2,7 +2,8 @@
 // change or restore the user's artwork, and download for offline listening.
 import type { Translate } from "../../frame/i18n.ts";
 import { downloadsText } from "../actionServicesStandIn.ts";
-import type { ArtworkKind, DownloadKind } from "../shell/libraryActions.ts";
+import type { ArtworkKind } from "../shell/actions/useArtworkActions.ts";
+import type { DownloadKind } from "../shell/actions/useDownloadActions.ts";
 import { ACCENT_COLOR, COLOR_DARK_GREY, COLOR_GREY } from "../theme.ts";
 
 const CHANGE_KEYS: Readonly<Record<ArtworkKind, string>> = Object.freeze({

@@ -67,7 +67,10 @@ import { BackLayerProvider } from "./useBackLayer.tsx";
 import { useImportFlow } from "../../library/import/useImport.ts";
 import { readArtistGrouping, saveArtistGrouping, type ArtistGrouping } from "../collection/collectionPanels.ts";
 import { ItemActionSheet } from "../dialogs/ItemActionSheet.tsx";
-import { AUDIO_FILE_ACCEPT, useLibraryActions } from "./libraryActions.ts";
+import { useArtworkActions } from "./actions/useArtworkActions.ts";
+import { useDownloadActions } from "./actions/useDownloadActions.ts";
+import { AUDIO_FILE_ACCEPT, useLibraryJobs } from "./actions/useLibraryJobs.ts";
+import { usePlaylistActions } from "./actions/usePlaylistActions.ts";
 import { NewPlaylistDialog } from "../dialogs/PlaylistNameDialog.tsx";
 import { pageToast, TOAST_DURATIONS, ToastView, useToastController } from "./Toast.tsx";
 import { UpgradeNotice } from "./UpgradeNotice.tsx";
@@ -155,15 +158,11 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
   const [newPlaylistOpen, setNewPlaylistOpen] = useState(false);
   const { toast, showToast } = useToastController();
   const importFlow = useImportFlow({ t, setToast: showToast, onSongsLoaded: library.setSongs });
-  const libraryActions = useLibraryActions({
-    t,
-    showToast,
-    closeSheet: () => setSheetAction(null),
-    closeNewPlaylist: () => setNewPlaylistOpen(false),
-    openDownloads: () => pushPage({ kind: "downloads" }),
-    importFlow,
-    access,
-  });
+  const closeSheet = () => setSheetAction(null);
+  const artworkActions = useArtworkActions({ t, showToast, closeSheet });
+  const downloadActions = useDownloadActions({ showToast, closeSheet, openDownloads: () => pushPage({ kind: "downloads" }) });
+  const libraryJobs = useLibraryJobs({ t, showToast, importFlow, access });
+  const playlistActions = usePlaylistActions({ t, showToast, closeNewPlaylist: () => setNewPlaylistOpen(false) });
   const [accessSkipped, setAccessSkipped] = useState(false);
   const [upgradeNoticeShown, setUpgradeNoticeShown] = useState(shouldShowUpgradeNotice);
   useEffect(() => {
@@ -199,7 +198,7 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
     [showToast],
   );
   useKeepAwake(
-    skinKeepsAwake({ access, coverJobRunning: libraryActions.coversBusy, toast, servers: [subsonic, jellyfin, emby, plex] }),
+    skinKeepsAwake({ access, coverJobRunning: libraryJobs.coversBusy, toast, servers: [subsonic, jellyfin, emby, plex] }),
   );
 
   // The back handlers read the state through this reference, refreshed after
@@ -304,7 +303,7 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
     servers,
     serversSummary: serversSummary(t, servers),
     history: playHistory,
-    libraryActions,
+    libraryActions: { ...artworkActions, ...downloadActions, ...libraryJobs, ...playlistActions },
   };
 
   const top = pages.length > 0 ? pages[pages.length - 1] : null;
@@ -396,9 +395,9 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
               isFav={sheetAction.type === "song" && library.favorites.has(String((sheetAction.data as { id?: unknown })?.id ?? ""))}
               onToggleFavorite={library.toggleFavorite}
               deleteSong={library.deleteSong}
-              onDownload={(type, data) => void libraryActions.startDownload(type, data)}
-              onChangeArtwork={libraryActions.pickAlbumArtwork}
-              onChangePlaylistArtwork={(id) => libraryActions.pickArtwork("playlist", id)}
+              onDownload={(type, data) => void downloadActions.startDownload(type, data)}
+              onChangeArtwork={artworkActions.pickAlbumArtwork}
+              onChangePlaylistArtwork={(id) => artworkActions.pickArtwork("playlist", id)}
               onDone={() => setSheetAction(null)}
               onToast={pageToast(showToast)}
             />
@@ -406,7 +405,7 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
           {newPlaylistOpen ? (
             <NewPlaylistDialog
               t={t}
-              onCreate={(name) => void libraryActions.createPlaylistFromDialog(name)}
+              onCreate={(name) => void playlistActions.createPlaylistFromDialog(name)}
               onClose={() => setNewPlaylistOpen(false)}
             />
           ) : null}
@@ -418,7 +417,7 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
         <PlaybackMessageBridge t={t} onError={showPlaybackMessage} />
         <PodcastPersistenceBridge podcasts={podcasts} />
         {/* The system pickers of the root's actions, outside the root's layers. */}
-        <input ref={libraryActions.imageInputRef} type="file" accept="image/*" hidden onChange={libraryActions.handleImagePicked} />
+        <input ref={artworkActions.imageInputRef} type="file" accept="image/*" hidden onChange={artworkActions.handleImagePicked} />
         <input
           ref={importFlow.fileInputRef}
           type="file"

@@ -1,0 +1,147 @@
+// The user's own artwork for albums, artists and playlists: the image picker
+// of the skin root opens for a remembered target, the picked image is saved
+// over the original, and restoring drops it again. One busy flag covers saving
+// and restoring.
+import { useCallback, useMemo, useRef, useState, type ChangeEvent, type RefObject } from "react";
+import type { Translate } from "../../../frame/i18n.ts";
+import { getAlbumKey } from "../../../library/records/albumKeys.ts";
+import type { SongRecord } from "../../../library/records/songRecord.ts";
+import {
+  clearAlbumArtworkOverride,
+  clearEntityArtworkOverride,
+  setAlbumArtworkOverride,
+  setEntityArtworkOverride,
+} from "../../actionServicesStandIn.ts";
+import { TOAST_DURATIONS, type ShowToast } from "../Toast.tsx";
+import { messageOf, textOf, useLatest } from "./actionParts.ts";
+
+export type ArtworkKind = "album" | "artist" | "playlist";
+
+/** The artwork stores the actions write; tests hand in their own. */
+export interface ArtworkServices {
+  setAlbumArtworkOverride(albumKey: string, file: Blob): Promise<unknown>;
+  clearAlbumArtworkOverride(albumKey: string): Promise<unknown>;
+  setEntityArtworkOverride(kind: string, id: string, file: Blob): Promise<unknown>;
+  clearEntityArtworkOverride(kind: string, id: string): Promise<unknown>;
+}
+
+export const ARTWORK_SERVICES: ArtworkServices = {
+  setAlbumArtworkOverride,
+  clearAlbumArtworkOverride,
+  setEntityArtworkOverride,
+  clearEntityArtworkOverride,
+};
+
+export interface ArtworkActionsInput {
+  t: Translate;
+  showToast: ShowToast;
+  closeSheet: () => void;
+  services?: ArtworkServices;
+}
+
+export interface ArtworkActions {
+  imageInputRef: RefObject<HTMLInputElement | null>;
+  handleImagePicked(event: ChangeEvent<HTMLInputElement>): void;
+  pickArtwork(kind: ArtworkKind, id: string | null | undefined): void;
+  pickAlbumArtwork(item: unknown): void;
+  restoreArtwork(kind: ArtworkKind, id: string | null | undefined): void;
+  artworkBusy: boolean;
+}
+
+/** A song's album key (the phone's own when the row has one), or an album entry's `albumKey`. */
+export function albumKeyOf(item: unknown): string {
+  if (!item || typeof item !== "object") return "";
+  const record = item as { id?: unknown; title?: unknown; albumKey?: unknown; native?: { albumKey?: unknown } };
+  if (typeof record.id === "string" && typeof record.title === "string") {
+    return textOf(record.native?.albumKey) || getAlbumKey(item as SongRecord);
+  }
+  return textOf(record.albumKey);
+}
+
+export function useArtworkActions(input: ArtworkActionsInput): ArtworkActions {
+  const latest = useLatest(input);
+  const services = () => latest.current.services ?? ARTWORK_SERVICES;
+
+  const imageInputRef = useRef<HTMLInputElement | null>(null);
+  const artworkTarget = useRef<{ kind: ArtworkKind; id: string } | null>(null);
+  const artworkBusyRef = useRef(false);
+  const [artworkBusy, setArtworkBusy] = useState(false);
+
+  const setArtworkFlag = (busy: boolean) => {
+    artworkBusyRef.current = busy;
+    setArtworkBusy(busy);
+  };
+
+  const openImagePicker = (kind: ArtworkKind, id: string) => {
+    artworkTarget.current = { kind, id };
+    imageInputRef.current?.click();
+  };
+
+  const pickArtwork = useCallback((kind: ArtworkKind, id: string | null | undefined) => {
+    if (!id || artworkBusyRef.current) return;
+    openImagePicker(kind, id);
+  }, []);
+
+  const pickAlbumArtwork = useCallback((item: unknown) => {
+    const key = albumKeyOf(item);
+    if (!key || artworkBusyRef.current) return;
+    openImagePicker("album", key);
+  }, []);
+
+  const artworkFailed = () => {
+    const { showToast, t } = latest.current;
+    showToast({ kind: "error", message: t("albumArtworkFailed") }, TOAST_DURATIONS.artworkFailed);
+  };
+
+  const handleImagePicked = useCallback((event: ChangeEvent<HTMLInputElement>) => {
+    const inputElement = event.target;
+    const file = inputElement.files?.[0] ?? null;
+    // Cleared at once, so that choosing the same image again is a change too.
+    inputElement.value = "";
+    const target = artworkTarget.current;
+    if (!file || !target || artworkBusyRef.current) return;
+    setArtworkFlag(true);
+    const service = services();
+    const save =
+      target.kind === "album"
+        ? service.setAlbumArtworkOverride(target.id, file)
+        : service.setEntityArtworkOverride(target.kind, target.id, file);
+    save
+      .then(
+        () => {
+          const { showToast, t, closeSheet } = latest.current;
+          closeSheet();
+          showToast({ kind: "ok", message: t("customArtworkSaved") }, TOAST_DURATIONS.artworkSaved);
+        },
+        (error: unknown) => {
+          console.warn("[MarlSkin] artwork save failed", messageOf(error));
+          artworkFailed();
+        },
+      )
+      .finally(() => setArtworkFlag(false));
+  }, []);
+
+  const restoreArtwork = useCallback((kind: ArtworkKind, id: string | null | undefined) => {
+    if (artworkBusyRef.current || !id) return;
+    setArtworkFlag(true);
+    const service = services();
+    const clear = kind === "album" ? service.clearAlbumArtworkOverride(id) : service.clearEntityArtworkOverride(kind, id);
+    clear
+      .then(
+        () => {
+          const { showToast, t } = latest.current;
+          showToast({ kind: "ok", message: t("customArtworkRestored") }, TOAST_DURATIONS.artworkSaved);
+        },
+        (error: unknown) => {
+          console.warn("[MarlSkin] artwork restore failed", messageOf(error));
+          artworkFailed();
+        },
+      )
+      .finally(() => setArtworkFlag(false));
+  }, []);
+
+  return useMemo(
+    () => ({ imageInputRef, handleImagePicked, pickArtwork, pickAlbumArtwork, restoreArtwork, artworkBusy }),
+    [handleImagePicked, pickArtwork, pickAlbumArtwork, restoreArtwork, artworkBusy],
+  );
+}

@@ -1,0 +1,134 @@
+// Bringing music into the library and mending its covers: adding a folder or
+// files, rescanning, and the settings page's two cover jobs (re-reading file
+// artwork, searching covers online), one cover job at a time.
+import { useCallback, useMemo, useRef, useState } from "react";
+import type { Translate } from "../../../frame/i18n.ts";
+import { enrichMissingCovers, reextractArtwork, type CoverJobProgress } from "../../actionServicesStandIn.ts";
+import { IS_NATIVE_SKIN } from "../../skinConstants.ts";
+import { TOAST_DURATIONS, type ShowToast } from "../Toast.tsx";
+import { countOf, messageOf, useLatest } from "./actionParts.ts";
+
+/** What the hidden audio files input of the root accepts. */
+export const AUDIO_FILE_ACCEPT =
+  "audio/*,video/webm,.mp3,.m4a,.aac,.flac,.wav,.ogg,.oga,.webm,.weba,.webma,.opus,.wma,.dsf,.dff";
+
+/** The cover jobs the actions run; tests hand in their own. */
+export interface LibraryJobServices {
+  reextractArtwork(options: { onProgress?: (progress: CoverJobProgress) => void }): Promise<{ updated: number; total: number }>;
+  enrichMissingCovers(options: { onProgress?: (progress: CoverJobProgress) => void }): Promise<number>;
+}
+
+export const LIBRARY_JOB_SERVICES: LibraryJobServices = {
+  reextractArtwork,
+  enrichMissingCovers,
+};
+
+/** What the actions read of the music access hook. */
+export interface MusicAccessActions {
+  hasAccess?: boolean;
+  addFolder?: () => unknown;
+  grantAccess?: () => unknown;
+  refresh?: () => unknown;
+}
+
+export interface ImportPicks {
+  handlePickFiles: () => void;
+  handlePickFolder: () => void;
+}
+
+export interface LibraryJobsInput {
+  t: Translate;
+  showToast: ShowToast;
+  importFlow: ImportPicks;
+  access: MusicAccessActions;
+  native?: boolean;
+  services?: LibraryJobServices;
+}
+
+export interface LibraryJobs {
+  onAddMusic(): void;
+  onAddSongs(): void;
+  onRefreshLibrary(): void;
+  reextractFileArtwork(): Promise<void>;
+  findMissingCovers(): Promise<void>;
+  coversBusy: boolean;
+}
+
+/** The translated result of one of the two cover jobs. */
+export function coverJobResultText(
+  t: Translate,
+  job: "reextract" | "findCovers",
+  result: { updated?: unknown; total?: unknown } | number,
+): string {
+  if (job === "findCovers") {
+    const count = countOf(result);
+    return count > 0 ? t("findCoversDone", { n: count }) : t("findCoversNoop");
+  }
+  const { updated, total } = (result ?? {}) as { updated?: unknown; total?: unknown };
+  if (countOf(total) === 0) return t("reextractArtworkAllDone");
+  const n = countOf(updated);
+  return n > 0 ? t("reextractArtworkDone", { n }) : t("reextractArtworkNoop");
+}
+
+export function useLibraryJobs(input: LibraryJobsInput): LibraryJobs {
+  const latest = useLatest(input);
+  const services = () => latest.current.services ?? LIBRARY_JOB_SERVICES;
+
+  const coversBusyRef = useRef(false);
+  const [coversBusy, setCoversBusy] = useState(false);
+
+  const onAddSongs = useCallback(() => latest.current.importFlow.handlePickFiles(), []);
+
+  const onAddMusic = useCallback(() => {
+    const { native = IS_NATIVE_SKIN, access, importFlow } = latest.current;
+    if (!native) importFlow.handlePickFolder();
+    else if (access.hasAccess) void access.addFolder?.();
+    else void access.grantAccess?.();
+  }, []);
+
+  const onRefreshLibrary = useCallback(() => {
+    const { native = IS_NATIVE_SKIN, access, importFlow } = latest.current;
+    if (!native) importFlow.handlePickFolder();
+    else void access.refresh?.();
+  }, []);
+
+  const runCoverJob = async (job: "reextract" | "findCovers") => {
+    if (coversBusyRef.current) return;
+    coversBusyRef.current = true;
+    setCoversBusy(true);
+    const service = services();
+    const keys =
+      job === "reextract"
+        ? { start: "reextractArtworkStart", progress: "reextractArtworkProgress", failed: "reextractArtworkFailed", tag: "reextractFileArtwork" }
+        : { start: "findCoversStart", progress: "findCoversProgress", failed: "findCoversFailed", tag: "findMissingCovers" };
+    const show = latest.current.showToast;
+    show({ kind: "progress", message: latest.current.t(keys.start), done: 0, total: 0 });
+    const onProgress = (progress: CoverJobProgress) => {
+      const done = countOf(progress?.done);
+      const total = countOf(progress?.total);
+      latest.current.showToast({ kind: "progress", message: latest.current.t(keys.progress, { done, total }), done, total });
+    };
+    try {
+      const result = job === "reextract" ? await service.reextractArtwork({ onProgress }) : await service.enrichMissingCovers({ onProgress });
+      latest.current.showToast(
+        { kind: "ok", message: coverJobResultText(latest.current.t, job, result) },
+        TOAST_DURATIONS.coverJobResult,
+      );
+    } catch (error) {
+      console.warn(`[MarlSkin] ${keys.tag} failed`, messageOf(error));
+      // A failed job says so; it never claims that nothing was left to do.
+      latest.current.showToast({ kind: "error", message: latest.current.t(keys.failed) }, TOAST_DURATIONS.coverJobResult);
+    } finally {
+      coversBusyRef.current = false;
+      setCoversBusy(false);
+    }
+  };
+
+  const reextractFileArtwork = useCallback(() => runCoverJob("reextract"), []);
+  const findMissingCovers = useCallback(() => runCoverJob("findCovers"), []);
+
+  return useMemo(
+    () => ({ onAddMusic, onAddSongs, onRefreshLibrary, reextractFileArtwork, findMissingCovers, coversBusy }),
+    [onAddMusic, onAddSongs, onRefreshLibrary, reextractFileArtwork, findMissingCovers, coversBusy],
+  );
+}

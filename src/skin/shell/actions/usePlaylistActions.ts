@@ -1,0 +1,80 @@
+// Playlists made from the skin root: importing an M3U file and creating the
+// playlist the new-playlist dialog names.
+import { useCallback, useMemo, useRef } from "react";
+import type { Translate } from "../../../frame/i18n.ts";
+import { createManualPlaylist, importM3uPlaylist, type M3uImportResult } from "../../../library/playlists/playlists.ts";
+import { TOAST_DURATIONS, type ShowToast } from "../Toast.tsx";
+import { countOf, messageOf, useLatest } from "./actionParts.ts";
+
+/** The playlist services the actions call; tests hand in their own. */
+export interface PlaylistServices {
+  importM3uPlaylist(): Promise<M3uImportResult | null | undefined>;
+  createManualPlaylist(name: string): Promise<{ id?: string; name?: string }>;
+}
+
+export const PLAYLIST_SERVICES: PlaylistServices = {
+  importM3uPlaylist: () => importM3uPlaylist(),
+  createManualPlaylist,
+};
+
+export interface PlaylistActionsInput {
+  t: Translate;
+  showToast: ShowToast;
+  closeNewPlaylist: () => void;
+  services?: PlaylistServices;
+}
+
+export interface PlaylistActions {
+  onImportM3u(): Promise<void>;
+  createPlaylistFromDialog(name: string): Promise<void>;
+}
+
+export function usePlaylistActions(input: PlaylistActionsInput): PlaylistActions {
+  const latest = useLatest(input);
+  const services = () => latest.current.services ?? PLAYLIST_SERVICES;
+  const creatingRef = useRef(false);
+
+  const onImportM3u = useCallback(async () => {
+    const service = services();
+    try {
+      const result = await service.importM3uPlaylist();
+      if (!result || result.canceled) return;
+      const { showToast, t } = latest.current;
+      if (result.imported) {
+        showToast(
+          { kind: "ok", message: t("m3uImported", { matched: countOf(result.matched), total: countOf(result.total) }) },
+          TOAST_DURATIONS.m3uImport,
+        );
+      } else {
+        showToast({ kind: "warn", message: t("m3uNoMatches") }, TOAST_DURATIONS.m3uImport);
+      }
+    } catch (error) {
+      console.warn("[MarlSkin] m3u import failed", messageOf(error));
+      const { showToast, t } = latest.current;
+      showToast({ kind: "error", message: t("m3uImportFailed") }, TOAST_DURATIONS.m3uImport);
+    }
+  }, []);
+
+  const createPlaylistFromDialog = useCallback(async (name: string) => {
+    if (creatingRef.current) return;
+    creatingRef.current = true;
+    const typed = String(name ?? "").trim();
+    try {
+      const created = await services().createManualPlaylist(typed || latest.current.t("newPlaylist"));
+      const { closeNewPlaylist, showToast, t } = latest.current;
+      closeNewPlaylist();
+      showToast(
+        { kind: "ok", message: t("playlistCreated", { name: created?.name || typed }) },
+        TOAST_DURATIONS.playlistCreated,
+      );
+    } catch (error) {
+      console.warn("[MarlSkin] create playlist failed", messageOf(error));
+      const { showToast, t } = latest.current;
+      showToast({ kind: "error", message: t("playlistSaveFailed") }, TOAST_DURATIONS.playlistCreateFailed);
+    } finally {
+      creatingRef.current = false;
+    }
+  }, []);
+
+  return useMemo(() => ({ onImportM3u, createPlaylistFromDialog }), [onImportM3u, createPlaylistFromDialog]);
+}
