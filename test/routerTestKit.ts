@@ -3,7 +3,7 @@
 import { vi } from "vitest";
 import type { Translate } from "../src/frame/i18n.ts";
 import type { PageRequest } from "../src/skin/shell/pageStack.ts";
-import type { RouterServices } from "../src/skin/shell/ScreenRouter.tsx";
+import type { RouterServices } from "../src/skin/shell/routerTypes.ts";
 import type { RemoteServerState } from "../src/skin/skinServicesStandIn.ts";
 
 export function testRouterServices(t: Translate, overrides: Partial<RouterServices> = {}): RouterServices & { pushed: PageRequest[] } {

@@ -29,7 +29,8 @@ import {
   type PageRequest,
 } from "./pageStack.ts";
 import { MarlSleepTimerProvider, useLibrary } from "../playerCoreStandIn.ts";
-import { buildPlaylistViews, renderPage, type RouterServices, type SheetAction } from "./ScreenRouter.tsx";
+import { buildPlaylistViews, renderPage } from "./ScreenRouter.tsx";
+import type { RouterServices, SheetAction } from "./routerTypes.ts";
 import { NowPlayingDock } from "../nowplaying/Dock.tsx";
 import { HomeHub } from "../home/HomeHub.tsx";
 import { readHomeVisibility, saveHomeVisibility, type HomeVisibility } from "../home/homeVisibility.ts";

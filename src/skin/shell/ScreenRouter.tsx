@@ -3,71 +3,14 @@
 // on as properties; screens never push pages themselves.
 import type { ReactNode } from "react";
 import type { Translate } from "../../frame/i18n.ts";
-import { PAGE_KINDS, type PageArtistArg, type PageRecord, type PageRequest } from "./pageStack.ts";
+import { PAGE_KINDS, type PageRecord, type PageRequest } from "./pageStack.ts";
 import { PlaceholderScreen, type PlaceholderLink } from "./screenPlaceholders.tsx";
 import { MusicSearchPage } from "../search/MusicSearchPage.tsx";
 import { NowPlayingScreen } from "../nowplaying/NowPlayingScreen.tsx";
 import { UpNextScreen } from "../nowplaying/UpNext.tsx";
-import type { ArtistGrouping } from "../collection/collectionPanels.ts";
-import type { HomeVisibility } from "../home/homeVisibility.ts";
-import { renderLibraryPage, type LibraryRouteActions } from "./libraryRoutes.tsx";
-import {
-  entityArtworkKey,
-  type AppleMusicAccount,
-  type MusicAccessState,
-  type PlaylistView,
-} from "../skinServicesStandIn.ts";
-import type { ServerAccounts } from "./serverAccounts.ts";
-
-export interface SheetAction {
-  type: "song" | "album" | "playlist" | "songs";
-  data: unknown;
-}
-
-/** Everything of the skin root that the router hands to screens. */
-export interface RouterServices {
-  t: Translate;
-  pushPage: (request: PageRequest) => void;
-  popPage: () => void;
-  openSheet: (action: SheetAction) => void;
-  openNewPlaylist: () => void;
-  offlineOnly: boolean;
-  setOfflineOnly: (value: boolean) => void;
-  hasPersonalServer: boolean;
-  artistGrouping: ArtistGrouping;
-  setArtistGrouping: (value: ArtistGrouping) => void;
-  homeVisibility: HomeVisibility;
-  setHomeVisibility: (value: HomeVisibility) => void;
-  accentColor: string;
-  setAccentColor: (value: string) => void;
-  playlistViews: readonly PlaylistView[];
-  manualPlaylists: readonly PlaylistView[];
-  albumArtwork: Readonly<Record<string, string>>;
-  entityArtwork: Readonly<Record<string, string>>;
-  favorites: ReadonlySet<string>;
-  toggleFavorite: (id: string) => void;
-  currentSongId: string | null;
-  currentStationId: string | null;
-  appleMusic: AppleMusicAccount;
-  podcasts: unknown;
-  access: MusicAccessState;
-  servers: ServerAccounts;
-  serversSummary: string;
-  history: readonly unknown[];
-  /** The skin root's artwork, download and library actions for the library pages. */
-  libraryActions?: LibraryRouteActions;
-}
-
-/** The callbacks most screens receive, always with the same meaning. */
-export interface CommonScreenCallbacks {
-  onBack: () => void;
-  onOpenNowPlaying: () => void;
-  onSongActions: (song: unknown) => void;
-  onOpenArtist: (artist: PageArtistArg | null | undefined, grouping?: ArtistGrouping) => void;
-  onOpenAlbum: (album: PageRequest["album"]) => void;
-  onOpenPlaylist: (playlist: PageRequest["playlist"]) => void;
-  onOpenAppleMusic: () => void;
-}
+import { renderLibraryPage } from "./libraryRoutes.tsx";
+import type { CommonScreenCallbacks, RouterServices } from "./routerTypes.ts";
+import { entityArtworkKey, type PlaylistView } from "../skinServicesStandIn.ts";
 
 export function commonCallbacks(services: RouterServices): CommonScreenCallbacks {
   const { pushPage, offlineOnly } = services;

@@ -2,11 +2,11 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../frame/i18n.ts";
 import { setLibrarySongs } from "../../library/query/librarySource.ts";
-import type { LibraryRouteActions } from "./libraryRoutes.tsx";
+import type { LibraryRouteActions, RouterServices } from "./routerTypes.ts";
 import { setTestPlayer, testSong } from "../../../test/nowPlayingTestKit.ts";
 import type { PageRecord, PageRequest } from "./pageStack.ts";
 import { testRouterServices } from "../../../test/routerTestKit.ts";
-import { renderPage, type RouterServices } from "./ScreenRouter.tsx";
+import { renderPage } from "./ScreenRouter.tsx";
 import { entityArtworkKey } from "../skinServicesStandIn.ts";
 
 vi.mock("../playerCoreStandIn.ts", () => import("../../../test/nowPlayingTestKit.ts").then((kit) => kit.playerCoreMock()));

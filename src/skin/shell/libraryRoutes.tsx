@@ -7,20 +7,11 @@ import { AlbumPage, type AlbumPageEntry } from "../pages/AlbumPage.tsx";
 import { ArtistPage, type ArtistPageEntry } from "../pages/ArtistPage.tsx";
 import { ArtworkToolbar, DownloadButton } from "../pages/ArtworkToolbar.tsx";
 import { CollectionScreen } from "../collection/CollectionScreen.tsx";
-import { albumKeyOf, type ArtworkActions } from "./actions/useArtworkActions.ts";
-import type { DownloadActions } from "./actions/useDownloadActions.ts";
-import type { LibraryJobs } from "./actions/useLibraryJobs.ts";
-import type { PlaylistActions } from "./actions/usePlaylistActions.ts";
+import { albumKeyOf } from "./actions/useArtworkActions.ts";
 import type { PageRecord } from "./pageStack.ts";
 import { PlaylistPage, type PlaylistPageEntry } from "../pages/PlaylistPage.tsx";
-import type { CommonScreenCallbacks, RouterServices } from "./ScreenRouter.tsx";
+import type { CommonScreenCallbacks, LibraryRouteActions, RouterServices } from "./routerTypes.ts";
 import { entityArtworkKey } from "../skinServicesStandIn.ts";
-
-/** The skin root's actions that pages reach through the router (the library pages, settings, downloads). */
-export type LibraryRouteActions = Omit<ArtworkActions, "imageInputRef" | "handleImagePicked"> &
-  DownloadActions &
-  LibraryJobs &
-  Omit<PlaylistActions, "createPlaylistFromDialog">;
 
 const NO_ACTIONS: LibraryRouteActions = {
   pickArtwork: () => {},
