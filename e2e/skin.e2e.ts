@@ -109,27 +109,43 @@ test.describe("on a short screen", () => {
     await expect(pageTitle(page, "Settings")).toBeVisible();
     await page.waitForTimeout(400);
     await scroller.hover();
-    // Down to the end, where the next link is in view and clicking it scrolls nothing.
+    // Down to the end of the list.
     await page.mouse.wheel(0, 1000);
     const bottom = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
     expect(bottom).toBeGreaterThan(100);
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(bottom);
 
+    // The place the page is left at is its last scroll position before it is
+    // gone: the test driver may scroll the link into a clickable spot on its
+    // way to the click.
+    const trackLeftAt = () =>
+      settingsScroller(page).evaluate((el) => {
+        const track = () => ((window as unknown as { leftAt: number }).leftAt = el.scrollTop);
+        track();
+        el.addEventListener("scroll", track);
+      });
+    const readLeftAt = () => page.evaluate(() => (window as unknown as { leftAt: number }).leftAt);
+    await trackLeftAt();
     await button(page, "Accent color").click();
     await expect(pageTitle(page, "Accent color")).toBeVisible();
     await expect(pageTitle(page, "Settings")).toHaveCount(0);
+    const leftAt = await readLeftAt();
+    expect(leftAt).toBeGreaterThan(bottom / 2);
 
     await page.keyboard.press("Escape");
     await expect(pageTitle(page, "Settings")).toBeVisible();
-    expect(await settingsScroller(page).evaluate((el) => el.scrollTop)).toBe(bottom);
+    expect(await settingsScroller(page).evaluate((el) => el.scrollTop)).toBe(leftAt);
 
     // Back again while the page it left is still turning out: the same page
     // comes back without losing its place.
     await page.waitForTimeout(400);
+    await trackLeftAt();
     await button(page, "Language").click();
+    const leftAgainAt = await readLeftAt();
+    expect(leftAgainAt).toBeGreaterThan(bottom / 2);
     await page.keyboard.press("Escape");
     await expect(pageTitle(page, "Language")).toHaveCount(0);
-    expect(await settingsScroller(page).evaluate((el) => el.scrollTop)).toBe(bottom);
+    expect(await settingsScroller(page).evaluate((el) => el.scrollTop)).toBe(leftAgainAt);
   });
 });
 
