@@ -9,7 +9,7 @@ import type { LibraryQuery } from "../library/query/libraryQuery.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import { appleMusicPlaybackErrorKey, appleMusicUnplayableKey } from "../remote/appleMusicPlayback.ts";
 import type { PlayerStateEvent, QueueSkippedEvent, ShuffleMode } from "./exoPlayerRadioContract.ts";
-import type { PlayContextRequest } from "./ivaskPlayer.ts";
+import type { PlayContextRequest } from "./player/ivaskPlayer.ts";
 import { musicAdapter } from "./mediaAdapters.ts";
 import { classifyPlaybackError, type PlaybackErrorRecord } from "./playbackErrors.ts";
 import { pickSongFromList, queueSkippedNoticeKey } from "./playerHelpers.ts";

@@ -1,0 +1,47 @@
+// Audiobook mode of the player. Only leaving it exists so far: starting a
+// chapter does nothing yet, and an audiobook snapshot of the native queue only
+// marks the queue as busy with a book.
+import type { QueueAudiobookState } from "../exoPlayerRadioContract.ts";
+import type { PlayerCore } from "./playerState.ts";
+import type { AudiobookOperations, IvaskPlayerOptions } from "./playerRecord.ts";
+
+export interface AudiobookMode {
+  /** Audiobook mode off, no chapter and book, without touching the player. */
+  clear(): void;
+  /** The audiobook part of an active native snapshot. */
+  takeSnapshot(book: QueueAudiobookState): void;
+  operations: AudiobookOperations;
+}
+
+// The source-status callback is for the chapter starts, which are not wired yet.
+export function createAudiobookMode(core: PlayerCore, _options: IvaskPlayerOptions = {}): AudiobookMode {
+  const nothing = async (): Promise<void> => {};
+  return {
+    clear() {
+      if (core.mode === "audiobook") core.mode = null;
+      core.publish({
+        audiobookMode: false,
+        audiobookChapter: null,
+        audiobookBook: null,
+        audiobookPositionMs: 0,
+        audiobookDurationMs: -1,
+        audiobookSleepAtChapterEnd: false,
+      });
+    },
+    takeSnapshot: () => {},
+    operations: {
+      playAudiobookChapter: nothing,
+      stopAudiobook: () => {},
+      toggleAudiobookPlayPause: nothing,
+      seekAudiobook: nothing,
+      skipAudiobook: nothing,
+      setAudiobookSpeed: nothing,
+      adjustAudiobookSpeed: nothing,
+      audiobookNext: nothing,
+      audiobookPrev: nothing,
+      armAudiobookSleepAtChapterEnd: nothing,
+      cancelAudiobookSleepAtChapterEnd: nothing,
+      setAudiobookPersistence: () => {},
+    },
+  };
+}

@@ -1,0 +1,159 @@
+// The player behind `useIvaskPlayer`: the state core, the four modes and the
+// record that joins them. Kept outside React so that event handlers read the
+// current state and the record stays one object until something in it changes.
+import { setNativeEqHandOff } from "../../equalizer/inPageEqualizer.ts";
+import { subscribeLibrarySource } from "../../library/query/librarySource.ts";
+import { emptyElement } from "../audioElement.ts";
+import { musicAdapter, pauseEpisode, pauseRadioStream, stopEpisode, stopRadioStream, type Unsubscribe } from "../mediaAdapters.ts";
+import { clearLastMedia, IS_NATIVE_PLAYER } from "../playerHelpers.ts";
+import { pauseQueue, registerWebQueuePlayer, subscribeQueueEvents } from "../playQueue.ts";
+import { createAudiobookMode } from "./audiobookMode.ts";
+import { createMusicMode } from "./musicMode.ts";
+import { currentPlayerElement, ensurePlayerElement } from "./playerElement.ts";
+import type { IvaskPlayer, IvaskPlayerOptions, IvaskPlayerRecord, PlayerOperations, PlayerView } from "./playerRecord.ts";
+import { createPlayerReports } from "./playerReports.ts";
+import { createPlayerCore, initialView } from "./playerState.ts";
+import { createPodcastMode, storedPodcastSpeed } from "./podcastMode.ts";
+import { createRadioMode } from "./radioMode.ts";
+import { restoreAtStartup } from "./startupRestore.ts";
+import { createWebQueuePlayer } from "./webQueuePlayer.ts";
+
+export type * from "./playerRecord.ts";
+
+// The media adapter is the phone's equalizer hand-off: the in-page equalizer
+// gives it the stored preset's bands when no audio graph exists.
+setNativeEqHandOff((bands, preampDb) => musicAdapter.setNativeEqCurve(bands, preampDb));
+
+export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer {
+  const core = createPlayerCore(initialView(storedPodcastSpeed()));
+  const radio = createRadioMode(core);
+  const podcast = createPodcastMode(core);
+  const audiobook = createAudiobookMode(core, options);
+
+  async function leaveOtherModes(stopNative: boolean): Promise<void> {
+    const audio = currentPlayerElement();
+    if (core.view.radioMode) {
+      if (stopNative) await stopRadioStream(audio).catch(() => {});
+      radio.clear();
+    }
+    if (core.view.podcastMode) {
+      if (stopNative) await stopEpisode(audio).catch(() => {});
+      podcast.clear();
+    }
+    if (core.view.audiobookMode) {
+      if (stopNative) await stopEpisode(audio).catch(() => {});
+      audiobook.clear();
+    }
+  }
+
+  /** The queue took the player over: music, without stopping what the queue now plays. */
+  function switchToMusic(): void {
+    core.mode = "music";
+    clearLastMedia();
+    void leaveOtherModes(false);
+  }
+
+  const reports = createPlayerReports(core, { switchToMusic, takeAudiobookSnapshot: audiobook.takeSnapshot });
+  const music = createMusicMode(core, { takeSnapshot: reports.takeSnapshot, leaveOtherModes });
+  const webQueuePlayer = createWebQueuePlayer();
+
+  /** The sleep timer's action: pauses whatever plays. */
+  function pauseAll(): void {
+    if (!core.view.isPlaying) return;
+    if (core.mode === "radio") void radio.operations.toggleRadioPlayPause();
+    else if (core.mode === "podcast") void podcast.operations.togglePodcastPlayPause();
+    else if (core.mode === "audiobook") void audiobook.operations.toggleAudiobookPlayPause();
+    else void music.togglePlayPause();
+  }
+
+  async function pauseForGame(): Promise<void> {
+    core.optimistic = { target: false, at: Date.now() };
+    const audio = currentPlayerElement();
+    if (core.mode === "radio") await pauseRadioStream(audio).catch(() => {});
+    else if (core.mode === "podcast" || (core.mode === "audiobook" && !IS_NATIVE_PLAYER)) await pauseEpisode(audio).catch(() => {});
+    else await pauseQueue().catch(() => {});
+    core.setPlaying(false);
+  }
+
+  // --- lifecycle ------------------------------------------------------------------------------
+
+  let mountGeneration = 0;
+  let mounted = false;
+  let restoreDone = false;
+
+  function mount(): () => void {
+    mounted = true;
+    const generation = ++mountGeneration;
+    const audio = ensurePlayerElement();
+    const releases: Unsubscribe[] = [];
+    let released = false;
+    const keep = (pending: Promise<Unsubscribe> | Unsubscribe) => {
+      Promise.resolve(pending).then(
+        (release) => {
+          if (released) release();
+          else releases.push(release);
+        },
+        () => {},
+      );
+    };
+
+    keep(musicAdapter.onPositionUpdate(audio, reports.onPosition));
+    keep(musicAdapter.onStateChange(audio, reports.onState));
+    keep(subscribeQueueEvents("queueState", reports.takeSnapshot));
+    keep(subscribeQueueEvents("queueChanged", reports.onQueueChanged));
+    if (!IS_NATIVE_PLAYER) keep(registerWebQueuePlayer(webQueuePlayer));
+    keep(subscribeLibrarySource(reports.onLibraryNotice));
+    if (!restoreDone) {
+      void restoreAtStartup(core, {
+        alive: () => mounted && generation === mountGeneration,
+        done: () => {
+          restoreDone = true;
+        },
+        takeSnapshot: reports.takeSnapshot,
+      });
+    }
+
+    return () => {
+      mounted = false;
+      released = true;
+      for (const release of releases.splice(0)) {
+        try {
+          release();
+        } catch {
+          // Already gone.
+        }
+      }
+      emptyElement(currentPlayerElement());
+    };
+  }
+
+  // --- the record ------------------------------------------------------------------------------
+
+  const operations: PlayerOperations = {
+    audioRef: {
+      get current() {
+        return currentPlayerElement();
+      },
+    },
+    ...music,
+    pauseAll,
+    pauseForGame,
+    ...radio.operations,
+    ...podcast.operations,
+    ...audiobook.operations,
+  };
+
+  let recordView: PlayerView | null = null;
+  let record: IvaskPlayerRecord | null = null;
+
+  function getRecord(): IvaskPlayerRecord {
+    const view = core.view;
+    if (!record || recordView !== view) {
+      recordView = view;
+      record = { ...view, ...operations, shuffle: view.shuffleMode !== "off" };
+    }
+    return record;
+  }
+
+  return { getRecord, subscribe: core.subscribe, mount };
+}

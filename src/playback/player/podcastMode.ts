@@ -1,0 +1,43 @@
+// Podcast mode of the player. Only leaving it and the stored speed exist so
+// far: starting an episode does nothing yet, and music stays as it is.
+import type { PlayerCore } from "./playerState.ts";
+import type { PodcastOperations } from "./playerRecord.ts";
+
+const PODCAST_SPEED_KEY = "podcast_speed";
+
+/** The stored speed; not clamped when read, only when set. */
+export function storedPodcastSpeed(): number {
+  try {
+    const speed = parseFloat(localStorage.getItem(PODCAST_SPEED_KEY) ?? "");
+    return Number.isFinite(speed) && speed > 0 ? speed : 1;
+  } catch {
+    return 1;
+  }
+}
+
+export interface PodcastMode {
+  /** Podcast mode off, no episode and show, without touching the player. */
+  clear(): void;
+  operations: PodcastOperations;
+}
+
+export function createPodcastMode(core: PlayerCore): PodcastMode {
+  const nothing = async (): Promise<void> => {};
+  return {
+    clear() {
+      if (core.mode === "podcast") core.mode = null;
+      core.publish({ podcastMode: false, podcastEpisode: null, podcastShow: null, podcastPositionMs: 0, podcastDurationMs: -1 });
+    },
+    operations: {
+      playPodcastEpisode: nothing,
+      stopPodcast: () => {},
+      togglePodcastPlayPause: nothing,
+      seekPodcast: nothing,
+      skipPodcast: nothing,
+      setPodcastSpeed: () => {},
+      podcastNext: nothing,
+      podcastPrev: nothing,
+      setPodcastPersistence: () => {},
+    },
+  };
+}

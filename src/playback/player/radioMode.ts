@@ -1,0 +1,24 @@
+// Radio mode of the player. Only leaving it exists so far: starting a station
+// does nothing yet, and music stays as it is.
+import type { PlayerCore } from "./playerState.ts";
+import type { RadioOperations } from "./playerRecord.ts";
+
+export interface RadioMode {
+  /** Radio mode off and no station, without touching the player. */
+  clear(): void;
+  operations: RadioOperations;
+}
+
+export function createRadioMode(core: PlayerCore): RadioMode {
+  return {
+    clear() {
+      if (core.mode === "radio") core.mode = null;
+      core.publish({ radioMode: false, radioStation: null });
+    },
+    operations: {
+      playRadioStation: async () => {},
+      stopRadio: () => {},
+      toggleRadioPlayPause: async () => {},
+    },
+  };
+}

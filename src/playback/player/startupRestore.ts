@@ -1,0 +1,49 @@
+// What the player does once at start-up to bring back what played last. Only
+// the play queue comes back so far: radio, podcast and audiobook restores
+// belong to their modes, which are not wired yet.
+import { migrateLegacyQueue } from "../coreServicesStandIn.ts";
+import type { QueueState } from "../exoPlayerRadioContract.ts";
+import { IS_NATIVE_PLAYER, LAST_MEDIA_KEY, pickNewerLastMedia, readLastMedia } from "../playerHelpers.ts";
+import { readLastAudiobook, readQueueState } from "../playQueue.ts";
+import type { PlayerCore } from "./playerState.ts";
+
+export interface RestoreHooks {
+  /** False once the player was unmounted (or mounted again) since the restore began. */
+  alive(): boolean;
+  /** The restore got its answers while mounted; later mounts need not run it again. */
+  done(): void;
+  takeSnapshot(value: unknown): void;
+}
+
+export async function restoreAtStartup(core: PlayerCore, { alive, done, takeSnapshot }: RestoreHooks): Promise<void> {
+  const stored = readLastMedia();
+  let nativeLast: unknown = null;
+  if (IS_NATIVE_PLAYER) {
+    try {
+      nativeLast = await readLastAudiobook();
+    } catch {
+      nativeLast = null;
+    }
+  }
+  if (!alive()) return;
+  const media = pickNewerLastMedia(stored, nativeLast);
+  // Only the older "music" form is handled here, by forgetting it.
+  if (media?.kind === "music") {
+    try {
+      localStorage.removeItem(LAST_MEDIA_KEY);
+    } catch {
+      // Stays until the next start.
+    }
+  }
+  let state: QueueState | null = null;
+  try {
+    state = (await migrateLegacyQueue()) ?? (await readQueueState());
+  } catch {
+    state = null;
+  }
+  if (!alive()) return;
+  done();
+  if (!state) return;
+  if (core.mode === null) core.mode = "music";
+  takeSnapshot(state);
+}
