@@ -10,6 +10,15 @@ export async function loadOnPhone<T>(load: () => Promise<T>): Promise<{ module: 
   return { module: await load(), bridge };
 }
 
+/**
+ * Loads the player plugin module into the graph of the last `loadOnPhone`, as
+ * the phone's boot sequence does long before the player mounts: a first load
+ * inside a test would race its fake clock.
+ */
+export async function loadPlayerPluginEarly(): Promise<void> {
+  await (await import("../src/playback/playerPluginLoader.ts")).loadPlayerPlugin();
+}
+
 export async function loadInBrowser<T>(load: () => Promise<T>): Promise<T> {
   vi.resetModules();
   uninstallFakeBridge();

@@ -4,12 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 const order: string[] = [];
 const initialize = vi.fn();
 const bootNativeLibrary = vi.fn();
+const startPlayerLocale = vi.fn();
 const render = vi.fn();
 let rootOptions: { onUncaughtError?: (error: unknown, info: unknown) => void } = {};
 let native = false;
 const keyboardListeners: Record<string, () => void> = {};
 
 vi.mock("../library/store/libraryStore.ts", () => ({ initialize: () => initialize() }));
+vi.mock("../playback/playerLocale.ts", () => ({ startPlayerLocale: () => startPlayerLocale() }));
 // Partial: the skin reads the boot's reports and the upgrade notice's flags from the same module.
 vi.mock("../library/store/nativeBoot.ts", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../library/store/nativeBoot.ts")>()),
@@ -53,6 +55,7 @@ describe("bootApplication", () => {
   beforeEach(() => {
     order.length = 0;
     native = false;
+    startPlayerLocale.mockReset();
     document.body.innerHTML = '<div id="root"></div>';
     initialize.mockImplementation(() => (order.push("initialize"), Promise.resolve()));
     bootNativeLibrary.mockImplementation(() => (order.push("bootNativeLibrary"), Promise.resolve()));
@@ -85,6 +88,13 @@ describe("bootApplication", () => {
     expect(warn).toHaveBeenCalledWith("[boot] libraryStore.initialize failed:", initError);
     expect(warn).toHaveBeenCalledWith("[boot] native library boot failed:", nativeError);
     expect(order).toContain("render");
+  });
+
+  it("hands the interface language to the native player once, before the first render", async () => {
+    startPlayerLocale.mockImplementation(() => order.push("playerLocale"));
+    await boot();
+    expect(startPlayerLocale).toHaveBeenCalledTimes(1);
+    expect(order.indexOf("playerLocale")).toBeLessThan(order.indexOf("render"));
   });
 
   it("measures again on resize and orientation change", async () => {

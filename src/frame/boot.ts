@@ -4,6 +4,7 @@ import { StrictMode, createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { initialize } from "../library/store/libraryStore.ts";
 import { bootNativeLibrary } from "../library/store/nativeBoot.ts";
+import { startPlayerLocale } from "../playback/playerLocale.ts";
 import { isNativePlatform } from "./bridge.ts";
 import { AppRoot } from "./AppRoot.tsx";
 import { reportStartupFailed } from "./startupApi.ts";
@@ -41,6 +42,8 @@ export function bootApplication(): void {
   window.addEventListener("orientationchange", applyViewportClasses);
 
   if (isNativePlatform()) watchSoftKeyboard();
+  // The native player's notifications speak the interface language from the start.
+  startPlayerLocale();
 
   const container = document.getElementById("root");
   if (!container) {

@@ -1,7 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { memo } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installFakeBridge, uninstallFakeBridge } from "../../test/fakeBridge.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 
 type I18n = typeof import("./i18n.ts");
 type Tables = typeof import("./translations.ts");
@@ -188,63 +187,6 @@ describe("setLanguage", () => {
     remove();
     setLanguage("fr");
     expect(listener.mock.calls).toEqual([["es"]]);
-  });
-
-  it("sends nothing to a native player in the browser", async () => {
-    const setLocale = vi.fn(async () => ({ lang: null }));
-    vi.doMock("../playback/exoPlayerRadio.ts", () => ({ ExoPlayerRadio: { setLocale } }));
-    try {
-      const { setLanguage } = await load("fr");
-      setLanguage("de");
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      expect(setLocale).not.toHaveBeenCalled();
-    } finally {
-      vi.doUnmock("../playback/exoPlayerRadio.ts");
-    }
-  });
-});
-
-describe("setLanguage on the phone", () => {
-  afterEach(() => {
-    uninstallFakeBridge();
-  });
-
-  it("tells the player the detected language at load and every chosen one after", async () => {
-    const bridge = installFakeBridge();
-    localStorage.setItem("lang", "ja");
-    const { setLanguage } = await load();
-    await vi.waitFor(() => expect(bridge.callsTo("ExoPlayerRadio", "setLocale")).toEqual([{ lang: "ja" }]));
-    setLanguage("de");
-    setLanguage("de");
-    await vi.waitFor(() =>
-      expect(bridge.callsTo("ExoPlayerRadio", "setLocale")).toEqual([{ lang: "ja" }, { lang: "de" }, { lang: "de" }]),
-    );
-  });
-
-  it("does not wait for the player: listeners and the event come first", async () => {
-    const bridge = installFakeBridge();
-    const { setLanguage, subscribeLanguage, getLanguage } = await load();
-    await vi.waitFor(() => expect(bridge.callsTo("ExoPlayerRadio", "setLocale")).toHaveLength(1));
-    const pending = bridge.defer("ExoPlayerRadio", "setLocale");
-    const listener = vi.fn();
-    subscribeLanguage(listener);
-    setLanguage("es");
-    expect(getLanguage()).toBe("es");
-    expect(listener).toHaveBeenCalledWith("es");
-    await expect(pending.called).resolves.toEqual({ lang: "es" });
-    pending.resolve({ lang: "es" });
-  });
-
-  it("logs a refused setLocale as a warning and keeps the new language", async () => {
-    const bridge = installFakeBridge();
-    const error = new Error("locale refused");
-    bridge.fail("ExoPlayerRadio", "setLocale", error);
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const { setLanguage, getLanguage } = await load();
-    setLanguage("fr");
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(2));
-    expect(warn).toHaveBeenCalledWith("[i18n] setLocale failed", error);
-    expect(getLanguage()).toBe("fr");
   });
 });
 

@@ -2,7 +2,6 @@
 // Screens take `t` from `useT` so that they re-render on a change of language;
 // code outside components calls `translate` at the moment it shows a text.
 import { useMemo, useSyncExternalStore } from "react";
-import { isNativePlatform } from "./bridge.ts";
 import { TRANSLATIONS, type Language, type TranslationTable } from "./translations.ts";
 
 export type { Language };
@@ -21,7 +20,6 @@ const PLACEHOLDER = /\{(\w+)\}/g;
 
 const listeners = new Set<LanguageListener>();
 let currentLanguage: Language = detectLanguage();
-tellNativePlayer(currentLanguage);
 
 // Built once: the placeholder names of every language, so that a song tagged
 // while the app spoke French still counts as unknown after a switch to English.
@@ -62,26 +60,6 @@ function storeLanguage(code: Language): void {
   } catch {
     // Private mode or a full quota: the choice lasts until the page ends.
   }
-}
-
-// Native notifications and the player's own texts follow the interface
-// language. Nothing waits for the answer.
-function tellNativePlayer(code: Language): void {
-  if (!isNativePlatform()) return;
-  import("../playback/exoPlayerRadio.ts").then(
-    ({ ExoPlayerRadio }) => {
-      let call: Promise<unknown>;
-      try {
-        call = Promise.resolve(ExoPlayerRadio.setLocale({ lang: code }));
-      } catch {
-        return;
-      }
-      call.catch((error: unknown) => console.warn("[i18n] setLocale failed", error));
-    },
-    () => {
-      // The player module could not load; the next change tries again.
-    },
-  );
 }
 
 function collectTexts(key: string): ReadonlySet<string> {
@@ -161,7 +139,6 @@ export function setLanguage(code: string): void {
   if (!isLanguage(code)) return;
   currentLanguage = code;
   storeLanguage(code);
-  tellNativePlayer(code);
   for (const listener of [...listeners]) {
     try {
       listener(code);

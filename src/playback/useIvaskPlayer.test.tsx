@@ -5,7 +5,7 @@ import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LibraryDbTrackRow } from "../library/store/libraryDbContract.ts";
 import { uninstallFakeBridge, type FakeBridge } from "../../test/fakeBridge.ts";
-import { loadOnPhone } from "../../test/platform.ts";
+import { loadOnPhone, loadPlayerPluginEarly } from "../../test/platform.ts";
 
 const ROWS: LibraryDbTrackRow[] = [
   { id: "a", title: "Alpha", artist: "Ann", album: "One", duration_ms: 200000 },
@@ -46,6 +46,7 @@ function leaveQueue(bridge: FakeBridge, { ids, index, active = true, isPlaying =
 async function phonePlayer(queue?: QueueSetup, before?: (bridge: FakeBridge) => void) {
   vi.useFakeTimers();
   const { module, bridge } = await loadOnPhone(() => import("./useIvaskPlayer.ts"));
+  await loadPlayerPluginEarly();
   bridge.libraryDb.seedTracks(ROWS);
   if (queue) leaveQueue(bridge, queue);
   before?.(bridge);

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LibraryDbTrackRow } from "../library/store/libraryDbContract.ts";
 import { baseSongFields, type SongRecord } from "../library/records/songRecord.ts";
 import { uninstallFakeBridge, type FakeBridge } from "../../test/fakeBridge.ts";
-import { loadOnPhone } from "../../test/platform.ts";
+import { loadOnPhone, loadPlayerPluginEarly } from "../../test/platform.ts";
 import { buildPlayRequest } from "./usePlayerAdapter.ts";
 
 const ROWS: LibraryDbTrackRow[] = [
@@ -29,6 +29,7 @@ async function settle(ms = 0) {
 async function adapter() {
   vi.useFakeTimers();
   const { module, bridge } = await loadOnPhone(() => import("./usePlayerAdapter.ts"));
+  await loadPlayerPluginEarly();
   bridge.libraryDb.seedTracks(ROWS);
   const view = renderHook(() => module.usePlayerAdapter());
   await settle();
