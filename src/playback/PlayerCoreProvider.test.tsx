@@ -11,7 +11,6 @@ const songLoads = vi.hoisted(() => ({ count: 0, failDelete: false }));
 
 // The real module of the graph loaded for the test: a mock factory runs once
 // per file, while every test loads a fresh graph for its platform.
-const actual = () => vi.importActual<typeof import("./coreServicesStandIn.ts")>("./coreServicesStandIn.ts");
 const actualSongs = () => vi.importActual<typeof import("../library/query/librarySongs.ts")>("../library/query/librarySongs.ts");
 
 vi.mock("../library/query/librarySongs.ts", async (importOriginal) => ({
@@ -24,11 +23,6 @@ vi.mock("../library/query/librarySongs.ts", async (importOriginal) => ({
     if (songLoads.failDelete) throw new Error("disk full");
     return (await actualSongs()).deleteLibrarySong(id);
   },
-}));
-
-vi.mock("./coreServicesStandIn.ts", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("./coreServicesStandIn.ts")>()),
-  applyKeepPlayingOnClose: async (enabled: boolean) => (await actual()).applyKeepPlayingOnClose(enabled),
 }));
 
 afterEach(() => {

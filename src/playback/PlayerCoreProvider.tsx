@@ -10,7 +10,7 @@ import { deleteLibrarySong, getAllSongs } from "../library/query/librarySongs.ts
 import { setLibrarySongs } from "../library/query/librarySource.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import { useRadio } from "../podcasts-radio/radioStandIn.ts";
-import { applyKeepPlayingOnClose, readKeepPlayingOnClose } from "./coreServicesStandIn.ts";
+import { applyKeepPlayingOnClose, readKeepPlayingOnClose } from "./keepPlayingOnClose.ts";
 import { onRadioMetadata } from "./mediaAdapters.ts";
 import {
   LibraryContext,

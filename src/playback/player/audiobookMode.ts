@@ -1,6 +1,7 @@
-// Audiobook mode of the player. Only leaving it exists so far: starting a
-// chapter does nothing yet, and an audiobook snapshot of the native queue only
-// marks the queue as busy with a book.
+// Audiobook mode of the player. Only leaving it exists so far; its operations
+// are STAND-INs for the audiobook mode (chapters, speed, sleep at chapter end,
+// the resume rewind) that do nothing, and an audiobook snapshot of the native
+// queue only marks the queue as busy with a book.
 import type { QueueAudiobookState } from "../exoPlayerRadioContract.ts";
 import type { PlayerCore } from "./playerState.ts";
 import type { AudiobookOperations, IvaskPlayerOptions } from "./playerRecord.ts";

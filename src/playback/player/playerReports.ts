@@ -10,7 +10,7 @@
 import { isPageHidden } from "../../library/query/libraryNotices.ts";
 import { trackCache } from "../../library/query/trackCache.ts";
 import { bumpLocalPlayCount } from "../../library/store/userData.ts";
-import { normalizeAudiobookState } from "../coreServicesStandIn.ts";
+import { normalizeAudiobookState } from "../audiobookQueue.ts";
 import type { PlayerStateEvent, PositionUpdateEvent, QueueAudiobookState, QueueState } from "../exoPlayerRadioContract.ts";
 import { IS_NATIVE_PLAYER, pinSharedTracks, reportedRepeatMode, reportedShuffleMode, resolveTrack } from "../playerHelpers.ts";
 import { notifyWebQueueEnded } from "../playQueue.ts";

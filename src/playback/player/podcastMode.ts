@@ -1,5 +1,7 @@
 // Podcast mode of the player. Only leaving it and the stored speed exist so
-// far: starting an episode does nothing yet, and music stays as it is.
+// far; its operations are STAND-INs for the podcast mode (episodes, their
+// order, position saves and the restored episode) that do nothing, so music
+// stays as it is.
 import type { PlayerCore } from "./playerState.ts";
 import type { PodcastOperations } from "./playerRecord.ts";
 

@@ -1,5 +1,6 @@
-// Radio mode of the player. Only leaving it exists so far: starting a station
-// does nothing yet, and music stays as it is.
+// Radio mode of the player. Only leaving it exists so far; its operations are
+// STAND-INs for the radio mode (stations, stream reconnects, the restored
+// station) that do nothing, so music stays as it is.
 import type { PlayerCore } from "./playerState.ts";
 import type { RadioOperations } from "./playerRecord.ts";
 

@@ -1,7 +1,7 @@
 // What the player does once at start-up to bring back what played last. Only
 // the play queue comes back so far: radio, podcast and audiobook restores
 // belong to their modes, which are not wired yet.
-import { migrateLegacyQueue } from "../coreServicesStandIn.ts";
+import { migrateLegacyQueue } from "../legacyQueue.ts";
 import type { QueueState } from "../exoPlayerRadioContract.ts";
 import { IS_NATIVE_PLAYER, LAST_MEDIA_KEY, pickNewerLastMedia, readLastMedia } from "../playerHelpers.ts";
 import { readLastAudiobook, readQueueState } from "../playQueue.ts";

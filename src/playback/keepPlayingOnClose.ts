@@ -1,0 +1,36 @@
+// Keep playing on close: when on, the native player goes on playing after the
+// app's screen is closed. The page stores the choice and hands it to the
+// native player at start and on every change.
+import { isNativePlatform } from "../frame/bridge.ts";
+import { loadPlayerPlugin } from "./playerPluginLoader.ts";
+
+export const KEEP_PLAYING_ON_CLOSE_KEY = "ovask_keep_playing_on_close";
+
+/** On unless the stored text is exactly "false"; unreadable storage reads as on. */
+export function readKeepPlayingOnClose(): boolean {
+  try {
+    return localStorage.getItem(KEEP_PLAYING_ON_CLOSE_KEY) !== "false";
+  } catch {
+    return true;
+  }
+}
+
+export function writeKeepPlayingOnClose(enabled: boolean): void {
+  try {
+    localStorage.setItem(KEEP_PLAYING_ON_CLOSE_KEY, enabled ? "true" : "false");
+  } catch {
+    // The native player still gets the choice; it lasts until the next launch.
+  }
+}
+
+/** Never rejects: a refusal is logged and answered with its message. */
+export async function applyKeepPlayingOnClose(enabled: boolean): Promise<{ enabled: boolean; error?: string }> {
+  if (!isNativePlatform()) return { enabled };
+  try {
+    const { ExoPlayerRadio } = await loadPlayerPlugin();
+    return await ExoPlayerRadio.setKeepPlayingOnClose({ enabled });
+  } catch (error) {
+    console.warn("[keepPlayingOnClose] apply failed", error);
+    return { enabled, error: error instanceof Error ? error.message : String(error) };
+  }
+}
