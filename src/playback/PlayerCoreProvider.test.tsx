@@ -5,9 +5,19 @@ import { act, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { uninstallFakeBridge } from "../../test/fakeBridge.ts";
 import { loadInBrowser, loadOnPhone } from "../../test/platform.ts";
+import type { SongRecord } from "../library/records/songRecord.ts";
 import type { LibraryContextValue, PlaybackContextValue, RadioContextValue } from "./playerContexts.ts";
 
 const songLoads = vi.hoisted(() => ({ count: 0, failDelete: false }));
+/** While on, the user's tag edits and album covers lay over every song. */
+const overlays = vi.hoisted(() => ({ on: false }));
+
+vi.mock("./coreServicesStandIn.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./coreServicesStandIn.ts")>()),
+  applySongMetadataEdit: <T,>(song: T): T =>
+    overlays.on && song ? { ...song, title: `${(song as { title?: string }).title} (edited)` } : song,
+  applySongArtworkOverride: <T,>(song: T): T => (overlays.on && song ? { ...song, cover: "user-cover", coverHash: "" } : song),
+}));
 
 // The real module of the graph loaded for the test: a mock factory runs once
 // per file, while every test loads a fresh graph for its platform.
@@ -210,32 +220,6 @@ describe("the player core on the phone", () => {
 });
 
 describe("the three hooks", () => {
-  it("reach the skin through its seam: the player core inside the provider, an idle one outside", async () => {
-    const modules = await loadInBrowser(async () => ({
-      core: await import("./PlayerCoreProvider.tsx"),
-      seam: await import("../skin/playerCoreStandIn.ts"),
-      tracks: await import("../library/store/trackStore.ts"),
-    }));
-    await modules.tracks.upsertTrack(TRACKS[0]);
-    const seen: Record<string, { library: LibraryContextValue; playing: unknown }> = {};
-    function Probe({ name }: { name: string }) {
-      seen[name] = { library: modules.seam.useLibrary(), playing: modules.seam.usePlayback().player.startPlaying };
-      return null;
-    }
-    render(
-      <>
-        <modules.core.PlayerCoreProvider>
-          <Probe name="inside" />
-        </modules.core.PlayerCoreProvider>
-        <Probe name="outside" />
-      </>,
-    );
-    await until(() => seen.inside.library.songs.length === 1);
-    expect(typeof seen.inside.playing).toBe("function");
-    expect(seen.outside.library).toMatchObject({ songs: [], libraryReady: true, currentSongId: null });
-    expect(seen.outside.playing).toBeUndefined();
-  });
-
   it.each([
     ["useLibrary", "useLibrary() must be called inside <PlayerCoreProvider>"],
     ["usePlayback", "usePlayback() must be called inside <PlayerCoreProvider>"],
@@ -248,5 +232,76 @@ describe("the three hooks", () => {
       return null;
     }
     expect(() => render(<Outside />)).toThrow(message);
+  });
+});
+
+describe("the selector hook", () => {
+  async function core() {
+    const modules = await loadInBrowser(async () => ({
+      core: await import("./PlayerCoreProvider.tsx"),
+      contexts: await import("./playerContexts.ts"),
+      state: await import("./usePlayerState.ts"),
+      tracks: await import("../library/store/trackStore.ts"),
+    }));
+    for (const track of TRACKS) await modules.tracks.upsertTrack(track);
+    return modules;
+  }
+
+  it("reads the player core inside the provider and the idle record outside", async () => {
+    const modules = await core();
+    const seen: Record<string, { title: string | null; startPlaying: PlaybackContextValue["player"]["startPlaying"] }> = {};
+    let playback: PlaybackContextValue | undefined;
+    function Probe({ name }: { name: string }) {
+      seen[name] = {
+        title: modules.state.usePlayerState((player) => player.currentSong?.title ?? null),
+        startPlaying: modules.state.usePlayerState((player) => player.startPlaying),
+      };
+      return null;
+    }
+    function Playback() {
+      playback = modules.contexts.usePlayback();
+      return null;
+    }
+    render(
+      <>
+        <modules.core.PlayerCoreProvider>
+          <Probe name="inside" />
+          <Playback />
+        </modules.core.PlayerCoreProvider>
+        <Probe name="outside" />
+      </>,
+    );
+    await until(() => playback !== undefined);
+    expect(seen.inside.startPlaying).toBe(playback?.player.startPlaying);
+    act(() => void seen.inside.startPlaying(TRACKS[1] as SongRecord, { ids: ["a", "b"] }));
+    await until(() => seen.inside.title === "Bravo");
+    expect(seen.outside.title).toBeNull();
+    expect(seen.outside.startPlaying(TRACKS[0] as SongRecord, { ids: ["a"] })).toBe(false);
+  });
+
+  it("lays the user's tag edit and album cover over the current song, as usePlayback does", async () => {
+    overlays.on = true;
+    try {
+      const modules = await core();
+      let shown: SongRecord | null = null;
+      let playback: PlaybackContextValue | undefined;
+      function Probe() {
+        shown = modules.state.usePlayerState((player) => player.currentSong);
+        playback = modules.contexts.usePlayback();
+        return null;
+      }
+      render(
+        <modules.core.PlayerCoreProvider>
+          <Probe />
+        </modules.core.PlayerCoreProvider>,
+      );
+      await until(() => playback !== undefined);
+      act(() => void playback?.player.startPlaying(TRACKS[0] as SongRecord, { ids: ["a"] }));
+      await until(() => shown?.id === "a");
+      expect(shown).toMatchObject({ title: "Alpha (edited)", cover: "user-cover", coverHash: "" });
+      expect(playback?.player.currentSong).toEqual(shown);
+    } finally {
+      overlays.on = false;
+    }
   });
 });

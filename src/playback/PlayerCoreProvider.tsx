@@ -3,7 +3,7 @@
 // the radio's stream title), published through the library, playback and
 // radio contexts. It also answers every change of the current song, station
 // or episode: recent songs, listening history, and a new visualizer preset.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { subscribeLibraryEvents } from "../library/store/libraryEvents.ts";
 import { isNativeLibrary } from "../library/store/libraryMode.ts";
 import { deleteLibrarySong, getAllSongs } from "../library/query/librarySongs.ts";
@@ -19,10 +19,12 @@ import {
   type LibraryContextValue,
   type RadioContextValue,
   type RadioNowPlaying,
+  useOverlaidPlayer,
 } from "./playerContexts.ts";
 import { podcastHistoryEntry, pushPlayHistory, radioHistoryEntry, removePlayHistory } from "./playHistory.ts";
 import { useFavorites } from "./useFavorites.ts";
 import { usePlayerAdapter } from "./usePlayerAdapter.ts";
+import { createPlayerStore, PlayerStoreContext } from "./usePlayerState.ts";
 
 const RECENT_SONG_IDS_KEY = "recentSongIds";
 const RECENT_SONG_COUNT = 3;
@@ -251,10 +253,20 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
   const playback = useMemo(() => ({ player }), [player]);
   const radioCore = useMemo<RadioContextValue>(() => ({ radio, radioNowPlaying }), [radio, radioNowPlaying]);
 
+  // Selector readers hear of a new record here, after the commit, and only
+  // those whose slice changed render again; the store itself never changes.
+  const shownPlayer = useOverlaidPlayer(player);
+  const [playerStore] = useState(() => createPlayerStore(shownPlayer));
+  useLayoutEffect(() => {
+    playerStore.publish(shownPlayer);
+  }, [playerStore, shownPlayer]);
+
   return (
     <LibraryContext.Provider value={library}>
       <PlaybackContext.Provider value={playback}>
-        <RadioCoreContext.Provider value={radioCore}>{children}</RadioCoreContext.Provider>
+        <PlayerStoreContext.Provider value={playerStore}>
+          <RadioCoreContext.Provider value={radioCore}>{children}</RadioCoreContext.Provider>
+        </PlayerStoreContext.Provider>
       </PlaybackContext.Provider>
     </LibraryContext.Provider>
   );

@@ -75,17 +75,24 @@ export function useLibrary(): LibraryContextValue {
   return value;
 }
 
+type WithCurrentSong = { currentSong: SongRecord | null };
+
+/** The player with only its current song overlaid; the same record when nothing is laid over it. */
+export function useOverlaidPlayer<P extends WithCurrentSong>(player: P): P;
+export function useOverlaidPlayer<P extends WithCurrentSong>(player: P | null): P | null;
+export function useOverlaidPlayer<P extends WithCurrentSong>(player: P | null): P | null {
+  const edits = useSongMetadataEdits();
+  const covers = useAlbumArtworkOverrides();
+  const song = player?.currentSong ?? null;
+  const shownSong = useMemo(() => (song ? overlay(song, edits, covers) : null), [song, edits, covers]);
+  return useMemo(() => (!player || shownSong === player.currentSong ? player : { ...player, currentSong: shownSong }), [player, shownSong]);
+}
+
 /** The playback context, or null outside the player core. */
 export function useOptionalPlayback(): PlaybackContextValue | null {
   const value = useContext(PlaybackContext);
-  const edits = useSongMetadataEdits();
-  const covers = useAlbumArtworkOverrides();
-  const song = value?.player.currentSong ?? null;
-  const shownSong = useMemo(() => (song ? overlay(song, edits, covers) : null), [song, edits, covers]);
-  return useMemo(() => {
-    if (!value || shownSong === value.player.currentSong) return value;
-    return { player: { ...value.player, currentSong: shownSong } };
-  }, [value, shownSong]);
+  const shown = useOverlaidPlayer(value?.player ?? null);
+  return useMemo(() => (!value || !shown || shown === value.player ? value : { player: shown }), [value, shown]);
 }
 
 export function usePlayback(): PlaybackContextValue {

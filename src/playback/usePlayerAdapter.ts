@@ -25,7 +25,8 @@ export interface PlaybackNotice {
   key: string;
 }
 
-export interface StartOptions {
+/** What a start plays: one of direct, ids or query, with an optional shuffle mode and position scope. */
+export interface StartSelection {
   direct?: readonly SongRecord[] | null;
   ids?: readonly (string | null | undefined)[] | null;
   query?: LibraryQuery | null;
@@ -34,7 +35,7 @@ export interface StartOptions {
 }
 
 export interface PlayerAdapterFields {
-  startPlaying(song: SongRecord | null | undefined, options?: StartOptions): boolean;
+  startPlaying(song: SongRecord | null | undefined, selection?: StartSelection): boolean;
   playSong(index: number, list: readonly SongRecord[] | null | undefined): boolean;
   playbackError: PlaybackErrorRecord | null;
   playbackNotice: PlaybackNotice | null;
@@ -44,7 +45,7 @@ export interface PlayerAdapterFields {
 export type PlayerRecord = IvaskPlayerRecord & PlayerAdapterFields;
 
 /** The request for the player's `playContext`, or null when nothing could be played. */
-export function buildPlayRequest(song: SongRecord | null | undefined = null, options: StartOptions = {}): PlayContextRequest | null {
+export function buildPlayRequest(song: SongRecord | null | undefined = null, options: StartSelection = {}): PlayContextRequest | null {
   const start = song && typeof song.id === "string" && song.id !== "" ? song : null;
   let request: PlayContextRequest;
   if (Array.isArray(options?.direct)) request = { song: start, direct: options.direct };
@@ -90,7 +91,7 @@ export function usePlayerAdapter(): PlayerRecord {
   const notify = useCallback((key: string) => setPlaybackNotice({ at: stamp(), key }), [stamp]);
 
   const startPlaying = useCallback(
-    (song: SongRecord | null | undefined, options: StartOptions = {}): boolean => {
+    (song: SongRecord | null | undefined, options: StartSelection = {}): boolean => {
       const request = buildPlayRequest(song, options);
       if (!request) return false;
       // Before the pending test: the reason is worth showing even while another start runs.

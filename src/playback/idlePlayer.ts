@@ -1,0 +1,76 @@
+// The records of a player core with nothing in it: no song, nothing playing,
+// no message, an empty and ready library. A screen rendered outside the
+// player core reads them; every operation answers that it did nothing.
+import type { LibraryContextValue, PlayerRecord, RadioNowPlaying } from "./playerContexts.ts";
+import type { UpNextPage } from "./player/playerRecord.ts";
+import { initialView } from "./player/playerState.ts";
+
+const nothing = async (): Promise<void> => {};
+const emptyUpNext = async (): Promise<UpNextPage> => ({ songs: [], total: 0, version: null });
+
+export const IDLE_PLAYER: PlayerRecord = Object.freeze({
+  ...initialView(1),
+  shuffle: false,
+  audioRef: Object.freeze({ current: null }),
+  setShuffleMode: () => {},
+  setShuffle: () => {},
+  setRepeat: () => {},
+  playContext: async () => false,
+  playDirect: async () => false,
+  togglePlayPause: nothing,
+  next: nothing,
+  prev: nothing,
+  skipTo: nothing,
+  enqueue: async () => 0,
+  clearUpNext: nothing,
+  readUpNext: emptyUpNext,
+  seekTo: () => {},
+  seekRelative: () => {},
+  pauseAll: () => {},
+  pauseForGame: nothing,
+  playRadioStation: nothing,
+  stopRadio: () => {},
+  toggleRadioPlayPause: nothing,
+  playPodcastEpisode: nothing,
+  stopPodcast: () => {},
+  togglePodcastPlayPause: nothing,
+  seekPodcast: nothing,
+  skipPodcast: nothing,
+  setPodcastSpeed: () => {},
+  podcastNext: nothing,
+  podcastPrev: nothing,
+  setPodcastPersistence: () => {},
+  playAudiobookChapter: nothing,
+  stopAudiobook: () => {},
+  toggleAudiobookPlayPause: nothing,
+  seekAudiobook: nothing,
+  skipAudiobook: nothing,
+  setAudiobookSpeed: nothing,
+  adjustAudiobookSpeed: nothing,
+  audiobookNext: nothing,
+  audiobookPrev: nothing,
+  armAudiobookSleepAtChapterEnd: nothing,
+  cancelAudiobookSleepAtChapterEnd: nothing,
+  setAudiobookPersistence: () => {},
+  startPlaying: () => false,
+  playSong: () => false,
+  playbackError: null,
+  playbackNotice: null,
+});
+
+const EMPTY_FAVORITES: ReadonlySet<string> = new Set();
+
+export const IDLE_LIBRARY: LibraryContextValue = Object.freeze({
+  songs: [],
+  setSongs: () => {},
+  libraryReady: true,
+  favorites: EMPTY_FAVORITES,
+  toggleFavorite: () => {},
+  favToast: null,
+  deleteSong: nothing,
+  currentSongId: null,
+  currentRadioStationId: null,
+  recentSongIds: [],
+});
+
+export const IDLE_RADIO_NOW_PLAYING: RadioNowPlaying = Object.freeze({ title: "", artist: "" });
