@@ -1,16 +1,12 @@
-// The player operations the library screens start songs with, read from the
-// playback context. A start answers true when the player took the request;
-// only then does a screen move on to now playing.
+// The player operations the library screens start songs with. A start
+// answers true when the player took the request; only then does a screen move
+// on to now playing. Each is read as its own slice of the player record, so a
+// screen that only starts songs does not re-render for position reports.
 import { useMemo } from "react";
-import type { LibraryQuery } from "../library/query/libraryQuery.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
-import { usePlayback } from "./playerCoreStandIn.ts";
-
-export interface StartSelection {
-  query?: LibraryQuery | null;
-  ids?: readonly string[] | null;
-  shuffle?: "songs" | "albums" | null;
-}
+import type { PlayerRecord } from "../playback/playerContexts.ts";
+import type { StartSelection } from "../playback/usePlayerAdapter.ts";
+import { usePlayerState } from "../playback/usePlayerState.ts";
 
 export interface PlayerStarts {
   startPlaying(song: SongRecord | null | undefined, selection: StartSelection): boolean;
@@ -19,21 +15,15 @@ export interface PlayerStarts {
   setShuffle(value: boolean): void;
 }
 
-type StartCapablePlayer = Partial<PlayerStarts>;
+const pickStartPlaying = (player: PlayerRecord) => player.startPlaying;
+const pickPlaySong = (player: PlayerRecord) => player.playSong;
+const pickShuffle = (player: PlayerRecord) => player.shuffle;
+const pickSetShuffle = (player: PlayerRecord) => player.setShuffle;
 
 export function usePlayerStarts(): PlayerStarts {
-  const { player } = usePlayback();
-  // Read loosely: the playback context's record also carries everything else of the player.
-  const capable = player as typeof player & StartCapablePlayer;
-  const { startPlaying, playSong, setShuffle } = capable;
-  const shuffle = capable.shuffle === true;
-  return useMemo<PlayerStarts>(
-    () => ({
-      startPlaying: (song, selection) => (startPlaying ? startPlaying(song ?? null, selection) === true : false),
-      playSong: (index, songs) => (playSong ? playSong(index, songs) === true : false),
-      shuffle,
-      setShuffle: (value) => setShuffle?.(value),
-    }),
-    [startPlaying, playSong, setShuffle, shuffle],
-  );
+  const startPlaying = usePlayerState(pickStartPlaying);
+  const playSong = usePlayerState(pickPlaySong);
+  const shuffle = usePlayerState(pickShuffle);
+  const setShuffle = usePlayerState(pickSetShuffle);
+  return useMemo<PlayerStarts>(() => ({ startPlaying, playSong, shuffle, setShuffle }), [startPlaying, playSong, shuffle, setShuffle]);
 }

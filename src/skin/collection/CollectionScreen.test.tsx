@@ -6,10 +6,8 @@ import type { SongRecord } from "../../library/records/songRecord.ts";
 import { createBackLayerRegistry } from "../shell/backLayers.ts";
 import { ALBUM_SORT_KEY } from "./collectionPanels.ts";
 import { CollectionScreen, type CollectionScreenProps } from "./CollectionScreen.tsx";
-import { setTestPlayer, testSong } from "../../../test/nowPlayingTestKit.ts";
+import { setTestPlayer, testSong, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 import { BackLayerProvider } from "../shell/useBackLayer.tsx";
-
-vi.mock("../playerCoreStandIn.ts", () => import("../../../test/nowPlayingTestKit.ts").then((kit) => kit.playerCoreMock()));
 
 /** Titles that begin with the letters of `initials`, one song each. */
 function library(initials: string): SongRecord[] {
@@ -53,6 +51,7 @@ function renderCollection(overrides: Partial<CollectionScreenProps> = {}) {
     <BackLayerProvider registry={registry}>
       <CollectionScreen {...props} />
     </BackLayerProvider>,
+    { wrapper: PlayerTestCore },
   );
   return { props, registry };
 }

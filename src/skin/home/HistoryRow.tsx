@@ -4,9 +4,11 @@ import type { Translate } from "../../frame/i18n.ts";
 import { songPlaySelection, withOffline } from "../../library/query/libraryQuery.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import type { PlayHistoryEntry } from "../../playback/playHistory.ts";
+import type { PlayerRecord } from "../../playback/playerContexts.ts";
+import { usePlayerState } from "../../playback/usePlayerState.ts";
 import { CoverWithMeter } from "./CoverWithMeter.tsx";
 import { field, isEntryPlaying, text } from "./homeMedia.ts";
-import { usePlayerView, type PlayerView } from "../nowplaying/nowPlayingPlayer.ts";
+import { useHubPlayer } from "./useHubPlayer.ts";
 import { TagCaption } from "../skinPieces.tsx";
 import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE } from "../theme.ts";
 
@@ -29,7 +31,10 @@ export function HistoryRow({
   onOpenRadioPlaying,
   onOpenPodcastPlaying,
 }: HistoryRowProps) {
-  const player = usePlayerView();
+  const player = useHubPlayer();
+  const startPlaying = usePlayerState((state) => state.startPlaying);
+  const playRadioStation = usePlayerState((state) => state.playRadioStation);
+  const playPodcastEpisode = usePlayerState((state) => state.playPodcastEpisode);
   const song = entry.kind === "song" ? songById.get(entry.id) : undefined;
   if (entry.kind === "song" && !song) return null;
 
@@ -42,12 +47,12 @@ export function HistoryRow({
     if (song) {
       const selection = songPlaySelection(song);
       const chosen = "query" in selection && selection.query ? { query: withOffline(selection.query, offlineOnly) } : selection;
-      if (player.startPlaying(song, chosen)) onOpenNowPlaying();
+      if (startPlaying(song, chosen)) onOpenNowPlaying();
       return;
     }
     if (entry.kind === "radio") {
       if (!text(field(entry.payload, "streamUrl"))) return;
-      void player.playRadioStation(entry.payload as Parameters<PlayerView["playRadioStation"]>[0]);
+      void playRadioStation(entry.payload as Parameters<PlayerRecord["playRadioStation"]>[0]);
       onOpenRadioPlaying();
       return;
     }
@@ -59,9 +64,9 @@ export function HistoryRow({
         title: entry.subtitle,
         artwork: entry.cover,
       };
-      void player.playPodcastEpisode(
-        episode as Parameters<PlayerView["playPodcastEpisode"]>[0],
-        show as Parameters<PlayerView["playPodcastEpisode"]>[1],
+      void playPodcastEpisode(
+        episode as Parameters<PlayerRecord["playPodcastEpisode"]>[0],
+        show as Parameters<PlayerRecord["playPodcastEpisode"]>[1],
       );
       onOpenPodcastPlaying();
     }

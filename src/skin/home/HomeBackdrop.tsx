@@ -8,8 +8,8 @@ import type { SongRecord } from "../../library/records/songRecord.ts";
 import { useQueryCover } from "../../library/query/useLibraryList.ts";
 import type { PlayHistoryEntry } from "../../playback/playHistory.ts";
 import { backdropSource, nowPlayingCard } from "./homeMedia.ts";
-import { usePlayerView } from "../nowplaying/nowPlayingPlayer.ts";
-import { useRadioCore } from "../playerCoreStandIn.ts";
+import { useRadioCore } from "../../playback/playerContexts.ts";
+import { useHubPlayer } from "./useHubPlayer.ts";
 
 export const BACKDROP_SCALE = 1.18;
 const ALBUMS_QUERY: Readonly<AlbumsQuery> = Object.freeze({ kind: "albums", order: "albums" });
@@ -21,7 +21,7 @@ export interface HomeBackdropProps {
 }
 
 export function HomeBackdrop({ songById, history, layerRef }: HomeBackdropProps) {
-  const player = usePlayerView();
+  const player = useHubPlayer();
   const { radioNowPlaying } = useRadioCore();
   const fallback = useQueryCover(ALBUMS_QUERY, { scan: 24 });
   const source = backdropSource(nowPlayingCard(player, radioNowPlaying), history, songById) ?? fallback;

@@ -6,9 +6,7 @@ import { SONGS_QUERY } from "../../library/query/libraryQuery.ts";
 import type { PlayHistoryEntry } from "../../playback/playHistory.ts";
 import { HomeHub, type HomeHubProps } from "./HomeHub.tsx";
 import { normalizeHomeVisibility } from "./homeVisibility.ts";
-import { setTestPlayer, setTestRadioNowPlaying, testSong } from "../../../test/nowPlayingTestKit.ts";
-
-vi.mock("../playerCoreStandIn.ts", () => import("../../../test/nowPlayingTestKit.ts").then((kit) => kit.playerCoreMock()));
+import { setTestPlayer, setTestRadioNowPlaying, testSong, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 
 function renderHub(overrides: Partial<HomeHubProps> = {}) {
   const props: HomeHubProps = {
@@ -28,7 +26,7 @@ function renderHub(overrides: Partial<HomeHubProps> = {}) {
     onOpenPodcasts: vi.fn(),
     ...overrides,
   };
-  render(<HomeHub {...props} />);
+  render(<HomeHub {...props} />, { wrapper: PlayerTestCore });
   return props;
 }
 

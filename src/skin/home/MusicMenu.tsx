@@ -5,9 +5,9 @@ import { useMemo } from "react";
 import type { Translate } from "../../frame/i18n.ts";
 import { SONGS_QUERY, withOffline } from "../../library/query/libraryQuery.ts";
 import { usePagedList } from "../../library/query/usePagedList.ts";
+import { usePlayerState } from "../../playback/usePlayerState.ts";
 import type { ArtistGrouping } from "../collection/collectionPanels.ts";
 import { homeMenuItems, isHomeKeyShown, type HomeVisibility } from "./homeVisibility.ts";
-import { usePlayerView } from "../nowplaying/nowPlayingPlayer.ts";
 import { shortLabel } from "../skinText.ts";
 import { COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE, scaledPx } from "../theme.ts";
 
@@ -37,7 +37,7 @@ export interface ShuffleSongsItemProps {
 export function ShuffleSongsItem({ t, offlineOnly, onDone, delay }: ShuffleSongsItemProps) {
   const query = useMemo(() => withOffline(SONGS_QUERY, offlineOnly), [offlineOnly]);
   const { total } = usePagedList(query);
-  const { startPlaying } = usePlayerView();
+  const startPlaying = usePlayerState((player) => player.startPlaying);
   const playable = total > 0;
   return (
     <button

@@ -3,8 +3,8 @@
 import type { Translate } from "../../frame/i18n.ts";
 import { CoverWithMeter } from "./CoverWithMeter.tsx";
 import { nowPlayingCard } from "./homeMedia.ts";
-import { usePlayerView } from "../nowplaying/nowPlayingPlayer.ts";
-import { useRadioCore } from "../playerCoreStandIn.ts";
+import { useRadioCore } from "../../playback/playerContexts.ts";
+import { useHubPlayer } from "./useHubPlayer.ts";
 import { TagCaption } from "../skinPieces.tsx";
 import { ACCENT_COLOR, COLOR_DARK_GREY, COLOR_WHITE } from "../theme.ts";
 
@@ -16,7 +16,7 @@ export interface NowPlayingPanelProps {
 }
 
 export function NowPlayingPanel({ t, onOpenNowPlaying, onOpenRadioPlaying, onOpenPodcastPlaying }: NowPlayingPanelProps) {
-  const player = usePlayerView();
+  const player = useHubPlayer();
   const { radioNowPlaying } = useRadioCore();
   const card = nowPlayingCard(player, radioNowPlaying);
   if (!card) return <div style={{ fontSize: 15, fontWeight: 300, color: COLOR_DARK_GREY }}>—</div>;

@@ -3,7 +3,7 @@
 // entry is the one playing.
 import type { PlayHistoryEntry } from "../../playback/playHistory.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
-import type { PlayerView } from "../nowplaying/nowPlayingPlayer.ts";
+import type { PlayerRecord } from "../../playback/playerContexts.ts";
 
 type Record_ = Record<string, unknown>;
 
@@ -24,9 +24,15 @@ export interface MediaCard {
   open: "podcast" | "radio" | "song";
 }
 
+/** What the hub shows of the player. */
+export type HubPlayer = Pick<
+  PlayerRecord,
+  "currentSongId" | "currentSong" | "isPlaying" | "radioMode" | "radioStation" | "podcastMode" | "podcastEpisode" | "podcastShow"
+>;
+
 /** The card of the playing media: an episode, a station, a song, or nothing. */
 export function nowPlayingCard(
-  player: Pick<PlayerView, "podcastMode" | "podcastEpisode" | "podcastShow" | "radioMode" | "radioStation" | "currentSong">,
+  player: Pick<HubPlayer, "podcastMode" | "podcastEpisode" | "podcastShow" | "radioMode" | "radioStation" | "currentSong">,
   radioNowPlaying: { title?: string; artist?: string } | null | undefined,
 ): MediaCard | null {
   if (player.podcastMode && player.podcastEpisode) {
@@ -98,7 +104,7 @@ export function backdropSource(
   return null;
 }
 
-export function isEntryPlaying(entry: PlayHistoryEntry, player: PlayerView): boolean {
+export function isEntryPlaying(entry: PlayHistoryEntry, player: HubPlayer): boolean {
   if (entry.kind === "song") {
     const currentId = player.currentSongId ?? player.currentSong?.id ?? null;
     return !player.radioMode && !player.podcastMode && entry.id === currentId;

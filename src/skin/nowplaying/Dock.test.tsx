@@ -2,13 +2,11 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../frame/i18n.ts";
 import { NowPlayingDock } from "./Dock.tsx";
-import { setTestPlayer, testSong, updateTestPlayer } from "../../../test/nowPlayingTestKit.ts";
-
-vi.mock("../playerCoreStandIn.ts", () => import("../../../test/nowPlayingTestKit.ts").then((kit) => kit.playerCoreMock()));
+import { setTestPlayer, testSong, updateTestPlayer, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 
 function renderDock(overrides: { hidden?: boolean; revealing?: boolean } = {}) {
   const props = { t: translate, hidden: false, revealing: false, onOpen: vi.fn(), onVisibilityChange: vi.fn(), ...overrides };
-  const view = render(<NowPlayingDock {...props} />);
+  const view = render(<NowPlayingDock {...props} />, { wrapper: PlayerTestCore });
   return { props, rerender: (next: Partial<typeof props>) => view.rerender(<NowPlayingDock {...props} {...next} />) };
 }
 

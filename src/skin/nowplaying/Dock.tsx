@@ -3,8 +3,8 @@
 import { useEffect } from "react";
 import type { Translate } from "../../frame/i18n.ts";
 import { useArtworkUrl, useRemoteArtworkUrl } from "../../library/artwork/artworkHooks.ts";
+import { usePlayerState } from "../../playback/usePlayerState.ts";
 import { clampFraction } from "./nowPlayingFacts.ts";
-import { usePlayerView } from "./nowPlayingPlayer.ts";
 import { NextGlyph, PauseGlyph, PlayGlyph, PreviousGlyph } from "./nowPlayingGlyphs.tsx";
 
 export interface NowPlayingDockProps {
@@ -15,8 +15,24 @@ export interface NowPlayingDockProps {
   onVisibilityChange: (shown: boolean) => void;
 }
 
+/** Alone in its own component: position reports re-render the bar, not the dock. */
+function DockProgress() {
+  const progress = usePlayerState((player) => player.progress);
+  return (
+    <div className="marl-dock-progress" aria-hidden="true">
+      <div style={{ width: `${clampFraction(progress) * 100}%` }} />
+    </div>
+  );
+}
+
 export function NowPlayingDock({ t, hidden, revealing, onOpen, onVisibilityChange }: NowPlayingDockProps) {
-  const { currentSong, isPlaying, progress, radioMode, podcastMode, prev, togglePlayPause, next } = usePlayerView();
+  const currentSong = usePlayerState((player) => player.currentSong);
+  const isPlaying = usePlayerState((player) => player.isPlaying);
+  const radioMode = usePlayerState((player) => player.radioMode);
+  const podcastMode = usePlayerState((player) => player.podcastMode);
+  const prev = usePlayerState((player) => player.prev);
+  const togglePlayPause = usePlayerState((player) => player.togglePlayPause);
+  const next = usePlayerState((player) => player.next);
   const shown = !!currentSong && !hidden && !radioMode && !podcastMode;
   const stored = useArtworkUrl(currentSong?.coverHash);
   const artwork = useRemoteArtworkUrl(currentSong?.cover || stored);
@@ -33,9 +49,7 @@ export function NowPlayingDock({ t, hidden, revealing, onOpen, onVisibilityChang
       aria-label={t("nowPlaying")}
       data-noswipe=""
     >
-      <div className="marl-dock-progress" aria-hidden="true">
-        <div style={{ width: `${clampFraction(progress) * 100}%` }} />
-      </div>
+      <DockProgress />
       <div className="marl-dock-body">
         <button type="button" className="marl-dock-track" aria-label={`${t("nowPlaying")}: ${title}`} onClick={onOpen}>
           <span className="marl-dock-cover">

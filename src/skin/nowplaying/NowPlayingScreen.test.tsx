@@ -2,9 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../frame/i18n.ts";
 import { NowPlayingScreen } from "./NowPlayingScreen.tsx";
-import { setTestPlayer, testSong, updateTestPlayer } from "../../../test/nowPlayingTestKit.ts";
-
-vi.mock("../playerCoreStandIn.ts", () => import("../../../test/nowPlayingTestKit.ts").then((kit) => kit.playerCoreMock()));
+import { setTestPlayer, testSong, updateTestPlayer, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 
 const SONG = testSong("s1", { title: "Blue Train", artist: "John", album: "Blue", container: "FLAC", bitDepth: 24, sampleRate: 96000 });
 
@@ -18,7 +16,7 @@ function renderScreen(overrides: Partial<Parameters<typeof NowPlayingScreen>[0]>
     onOpenQueue: vi.fn(),
     ...overrides,
   };
-  render(<NowPlayingScreen {...props} />);
+  render(<NowPlayingScreen {...props} />, { wrapper: PlayerTestCore });
   return props;
 }
 

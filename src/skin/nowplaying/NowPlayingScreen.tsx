@@ -16,6 +16,7 @@ import type { Translate } from "../../frame/i18n.ts";
 import { useArtworkUrl, useRemoteArtworkUrl } from "../../library/artwork/artworkHooks.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import { formatMinutesSeconds } from "../../playback/playHistory.ts";
+import { usePlayerState } from "../../playback/usePlayerState.ts";
 import { CoverTile } from "../CoverTile.tsx";
 import {
   clampFraction,
@@ -32,7 +33,6 @@ import {
   type SwipeAxis,
 } from "./nowPlayingFacts.ts";
 import { NextGlyph, PauseGlyph, PlayGlyph, PreviousGlyph, UpNextGlyph } from "./nowPlayingGlyphs.tsx";
-import { usePlayerView } from "./nowPlayingPlayer.ts";
 import { LyricsView, NowPlayingDacLine, TrackFormatLine } from "./nowPlayingStandIns.tsx";
 import { BackButton, RoundButton } from "../RoundButton.tsx";
 import { EmptyState, NowPlayingMeter } from "../skinPieces.tsx";
@@ -289,8 +289,19 @@ function Backdrop({ song }: { song: SongRecord | null }) {
 // --- the screen --------------------------------------------------------------------------
 
 export function NowPlayingScreen({ t, favorites, toggleFavorite, onBack, onSongActions, onOpenQueue }: NowPlayingScreenProps) {
-  const player = usePlayerView();
-  const { currentSong: song, isPlaying, progress, currentTime, duration, shuffle, repeat } = player;
+  const song = usePlayerState((player) => player.currentSong);
+  const isPlaying = usePlayerState((player) => player.isPlaying);
+  const progress = usePlayerState((player) => player.progress);
+  const currentTime = usePlayerState((player) => player.currentTime);
+  const duration = usePlayerState((player) => player.duration);
+  const shuffle = usePlayerState((player) => player.shuffle);
+  const repeat = usePlayerState((player) => player.repeat);
+  const seekTo = usePlayerState((player) => player.seekTo);
+  const next = usePlayerState((player) => player.next);
+  const prev = usePlayerState((player) => player.prev);
+  const togglePlayPause = usePlayerState((player) => player.togglePlayPause);
+  const setShuffle = usePlayerState((player) => player.setShuffle);
+  const setRepeat = usePlayerState((player) => player.setRepeat);
   const [detailsOpen, setDetailsOpen] = useState(false);
   const [lyricsOpen, setLyricsOpen] = useState(false);
   const view: MiddleView = lyricsOpen ? "lyrics" : detailsOpen ? "details" : "artwork";
@@ -305,7 +316,7 @@ export function NowPlayingScreen({ t, favorites, toggleFavorite, onBack, onSongA
   let middle: ReactNode;
   if (view === "lyrics" && song) {
     middle = (
-      <LyricsView key={song.id} song={song} currentTime={currentTime || 0} onSeek={player.seekTo} t={t} />
+      <LyricsView key={song.id} song={song} currentTime={currentTime || 0} onSeek={seekTo} t={t} />
     );
   } else if (view === "lyrics") {
     middle = <EmptyState />;
@@ -341,8 +352,8 @@ export function NowPlayingScreen({ t, favorites, toggleFavorite, onBack, onSongA
       <ArtworkGesture
         label={t("artworkGestureLabel")}
         enabled={!!song}
-        onNext={() => void player.next()}
-        onPrevious={() => void player.prev()}
+        onNext={() => void next()}
+        onPrevious={() => void prev()}
         onDetails={openDetails}
       >
         <div style={{ position: "relative", width: artworkSize, height: artworkSize, boxShadow: "0 26px 60px rgba(0,0,0,0.75)" }}>
@@ -449,7 +460,7 @@ export function NowPlayingScreen({ t, favorites, toggleFavorite, onBack, onSongA
         </div>
 
         <div style={{ padding: "0 24px", flexShrink: 0 }}>
-          <SeekBar progress={progress} duration={duration} onSeek={player.seekTo} />
+          <SeekBar progress={progress} duration={duration} onSeek={seekTo} />
           <div
             style={{
               display: "flex",
@@ -465,17 +476,17 @@ export function NowPlayingScreen({ t, favorites, toggleFavorite, onBack, onSongA
         </div>
 
         <div className="marl-nowplaying-controls">
-          <RoundButton size={46} label={t("playerPrevious")} onClick={() => void player.prev()}>
+          <RoundButton size={46} label={t("playerPrevious")} onClick={() => void prev()}>
             <PreviousGlyph size={16} />
           </RoundButton>
           <RoundButton
             size={62}
             label={isPlaying ? t("playerPause") : t("playerPlay")}
-            onClick={() => void player.togglePlayPause()}
+            onClick={() => void togglePlayPause()}
           >
             {isPlaying ? <PauseGlyph size={22} /> : <PlayGlyph size={22} />}
           </RoundButton>
-          <RoundButton size={46} label={t("playerNext")} onClick={() => void player.next()}>
+          <RoundButton size={46} label={t("playerNext")} onClick={() => void next()}>
             <NextGlyph size={16} />
           </RoundButton>
         </div>
@@ -484,7 +495,7 @@ export function NowPlayingScreen({ t, favorites, toggleFavorite, onBack, onSongA
           <button
             type="button"
             aria-pressed={shuffle}
-            onClick={() => void player.setShuffle((current) => !current)}
+            onClick={() => void setShuffle((current) => !current)}
             style={{ color: shuffle ? ACCENT_COLOR : COLOR_GREY }}
           >
             {t("shuffleSongs")}
@@ -492,7 +503,7 @@ export function NowPlayingScreen({ t, favorites, toggleFavorite, onBack, onSongA
           <button
             type="button"
             aria-label={t(repeatLabelKey(repeat))}
-            onClick={() => void player.setRepeat(nextRepeatMode(repeat))}
+            onClick={() => void setRepeat(nextRepeatMode(repeat))}
             style={{ color: repeat === "off" ? COLOR_GREY : ACCENT_COLOR }}
           >
             {t(repeatLabelKey(repeat))}

@@ -1,14 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../frame/i18n.ts";
-import { setTestPlayer, testSong, updateTestPlayer } from "../../../test/nowPlayingTestKit.ts";
+import { setTestPlayer, testSong, updateTestPlayer, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 import { UpNextScreen } from "./UpNext.tsx";
-
-vi.mock("../playerCoreStandIn.ts", () => import("../../../test/nowPlayingTestKit.ts").then((kit) => kit.playerCoreMock()));
 
 function renderUpNext(currentSongId: string | null = null) {
   const props = { t: translate, currentSongId, onBack: vi.fn(), onOpenNowPlaying: vi.fn(), onSongActions: vi.fn() };
-  render(<UpNextScreen {...props} />);
+  render(<UpNextScreen {...props} />, { wrapper: PlayerTestCore });
   return props;
 }
 

@@ -2,7 +2,8 @@
 import { useEffect, useState } from "react";
 import type { Translate } from "../../frame/i18n.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
-import { usePlayerView, type UpNextPage } from "./nowPlayingPlayer.ts";
+import type { UpNextPage } from "../../playback/useIvaskPlayer.ts";
+import { usePlayerState } from "../../playback/usePlayerState.ts";
 import { PageHeader } from "../PageHeader.tsx";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
 import { EmptyState } from "../skinPieces.tsx";
@@ -38,7 +39,9 @@ export interface UpNextScreenProps {
 }
 
 export function UpNextScreen({ t, currentSongId, onBack, onOpenNowPlaying, onSongActions }: UpNextScreenProps) {
-  const { readUpNext, queueRevision, skipTo } = usePlayerView();
+  const readUpNext = usePlayerState((player) => player.readUpNext);
+  const queueRevision = usePlayerState((player) => player.queueRevision);
+  const skipTo = usePlayerState((player) => player.skipTo);
   const [entries, setEntries] = useState<UpNextEntry[]>([]);
 
   useEffect(() => {

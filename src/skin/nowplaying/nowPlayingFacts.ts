@@ -5,7 +5,7 @@ import type { Translate } from "../../frame/i18n.ts";
 import { isHiResSong } from "../../library/playlists/smartPlaylists.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import { formatMinutesSeconds } from "../../playback/playHistory.ts";
-import type { RepeatMode } from "./nowPlayingPlayer.ts";
+import type { RepeatMode } from "../../playback/exoPlayerRadioContract.ts";
 
 export interface DetailRow {
   label: string;

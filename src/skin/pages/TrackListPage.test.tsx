@@ -4,11 +4,9 @@ import { translate } from "../../frame/i18n.ts";
 import { getLibrarySource, setLibrarySongs } from "../../library/query/librarySource.ts";
 import type { ArtistRecord } from "../../library/query/libraryQuery.ts";
 import { ArtistPage } from "./ArtistPage.tsx";
-import { setTestPlayer, testSong } from "../../../test/nowPlayingTestKit.ts";
+import { setTestPlayer, testSong, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 import { PlaylistPage } from "./PlaylistPage.tsx";
 import { TrackListPage, type TrackListPageProps } from "./TrackListPage.tsx";
-
-vi.mock("../playerCoreStandIn.ts", () => import("../../../test/nowPlayingTestKit.ts").then((kit) => kit.playerCoreMock()));
 
 const SONGS = [
   testSong("a", { title: "First Light", artist: "Ada Reyes", albumArtist: "Ada Reyes", album: "Coastlines", trackNo: 3 }),
@@ -24,7 +22,7 @@ function renderList(overrides: Partial<TrackListPageProps> = {}) {
     onOpenNowPlaying: vi.fn(),
     ...overrides,
   };
-  render(<TrackListPage {...props} />);
+  render(<TrackListPage {...props} />, { wrapper: PlayerTestCore });
   return props;
 }
 
@@ -88,6 +86,7 @@ describe("the playlist and artist pages", () => {
     setTestPlayer();
     render(
       <PlaylistPage t={translate} playlist={{ id: "pl_none", name: "Empty", trackCount: 5 }} onBack={vi.fn()} onOpenNowPlaying={vi.fn()} />,
+      { wrapper: PlayerTestCore },
     );
     expect(screen.getByText("5 songs")).toBeTruthy();
     await screen.findByText("0 songs");
@@ -110,6 +109,7 @@ describe("the playlist and artist pages", () => {
         onOpenNowPlaying={vi.fn()}
         onOpenAlbum={onOpenAlbum}
       />,
+      { wrapper: PlayerTestCore },
     );
     await screen.findByText("1 album · 12 songs");
     const album = await screen.findByRole("button", { name: /Coastlines/ });

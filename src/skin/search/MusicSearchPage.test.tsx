@@ -3,9 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../frame/i18n.ts";
 import { getLibrarySource, setLibrarySongs } from "../../library/query/librarySource.ts";
 import { MusicSearchPage, type MusicSearchPageProps } from "./MusicSearchPage.tsx";
-import { setTestPlayer, testSong } from "../../../test/nowPlayingTestKit.ts";
-
-vi.mock("../playerCoreStandIn.ts", () => import("../../../test/nowPlayingTestKit.ts").then((kit) => kit.playerCoreMock()));
+import { setTestPlayer, testSong, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 
 const LIBRARY = [
   testSong("1", { title: "So What", artist: "Miles Davis", album: "Kind of Blue" }),
@@ -29,7 +27,7 @@ function renderSearch(overrides: Partial<MusicSearchPageProps> = {}) {
     onSongActions: vi.fn(),
     ...overrides,
   };
-  render(<MusicSearchPage {...props} />);
+  render(<MusicSearchPage {...props} />, { wrapper: PlayerTestCore });
   return props;
 }
 

@@ -6,9 +6,9 @@ import type { SearchQuery } from "../../library/query/libraryQuery.ts";
 import { matchArtistsAndAlbums, type AlbumEntry, type ArtistMatch } from "../../library/query/searchMatches.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import { useLibraryList } from "../../library/query/useLibraryList.ts";
+import { usePlayerState } from "../../playback/usePlayerState.ts";
 import { songCountCaption, type ArtistGrouping } from "../collection/collectionPanels.ts";
 import { CoverTile } from "../CoverTile.tsx";
-import { usePlayerView } from "../nowplaying/nowPlayingPlayer.ts";
 import { filterAvailableOffline } from "../collection/offlineAvailability.ts";
 import { PageHeader } from "../PageHeader.tsx";
 import { useDownloadedIds } from "../rowServicesStandIn.ts";
@@ -83,7 +83,7 @@ export function MusicSearchPage({
   const [fieldText, setFieldText] = useState("");
   const [searchText, setSearchText] = useState("");
   const input = useRef<HTMLInputElement | null>(null);
-  const { startPlaying } = usePlayerView();
+  const startPlaying = usePlayerState((player) => player.startPlaying);
   const downloaded = useDownloadedIds();
 
   // The keyboard opens once the page has turned in.

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridge.ts")).installFakeBridge());
 
 import { MarlSkin } from "./MarlSkin.tsx";
+import { PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 
 /** Lets the bridge's promises (listener handles, plugin loads) settle. */
 async function settle() {
@@ -33,7 +34,7 @@ afterEach(() => {
 
 describe("the skin root on the phone", () => {
   it("pops pages with the back button, then minimises the app", async () => {
-    const view = render(<MarlSkin />);
+    const view = render(<MarlSkin />, { wrapper: PlayerTestCore });
     await settle();
     expect(fake.listenerCount("App", "backButton")).toBe(1);
 
@@ -56,7 +57,7 @@ describe("the skin root on the phone", () => {
 
   it("exits when the app cannot be minimised", async () => {
     fake.fail("App", "minimizeApp", "not supported");
-    const view = render(<MarlSkin />);
+    const view = render(<MarlSkin />, { wrapper: PlayerTestCore });
     await settle();
     await pressBack();
     expect(fake.callsTo("App", "exitApp")).toHaveLength(1);
@@ -64,14 +65,14 @@ describe("the skin root on the phone", () => {
   });
 
   it("removes a back-button handle that arrives after the root has gone", async () => {
-    const view = render(<MarlSkin />);
+    const view = render(<MarlSkin />, { wrapper: PlayerTestCore });
     view.unmount();
     await settle();
     expect(fake.listenerCount("App", "backButton")).toBe(0);
   });
 
   it("installs the keyboard lift for its life", async () => {
-    const view = render(<MarlSkin />);
+    const view = render(<MarlSkin />, { wrapper: PlayerTestCore });
     await settle();
     expect(fake.listenerCount("Keyboard")).toBe(3);
     view.unmount();

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../frame/i18n.ts";
-import { PlaybackContext, type PlayerRecord } from "../../playback/playerContexts.ts";
+import { PlayerTestCore, setTestPlayer, updateTestPlayer } from "../../../test/nowPlayingTestKit.ts";
 import { MarlSkin, type MarlNavigation } from "./MarlSkin.tsx";
 import { ACCENT_STORAGE_KEY } from "../theme.ts";
 
@@ -39,7 +39,7 @@ function pressEscape() {
 
 describe("the skin root in a browser", () => {
   it("turns the home hub out under a pushed page and back in after Escape", () => {
-    render(<MarlSkin />);
+    render(<MarlSkin />, { wrapper: PlayerTestCore });
     expect(layers()).toEqual([{ className: "marl-turn-fwd-in", inert: false, title: null }]);
 
     openFromHome("Settings");
@@ -58,7 +58,7 @@ describe("the skin root in a browser", () => {
   });
 
   it("keeps the leaving page under its old key while the next one turns in", () => {
-    render(<MarlSkin />);
+    render(<MarlSkin />, { wrapper: PlayerTestCore });
     openFromHome("Settings");
     const settingsLayer = skinRoot().children[1];
     fireEvent.click(screen.getByRole("button", { name: "Equalizer" }));
@@ -70,7 +70,7 @@ describe("the skin root in a browser", () => {
   });
 
   it("opens one page for a quick double tap, two for taps 450 ms apart", () => {
-    render(<MarlSkin />);
+    render(<MarlSkin />, { wrapper: PlayerTestCore });
     const songs = screen.getByRole("button", { name: "Songs" });
     fireEvent.click(songs);
     act(() => void vi.advanceTimersByTime(300));
@@ -91,7 +91,7 @@ describe("the skin root in a browser", () => {
   });
 
   it("pops with the on-screen back button and with a right swipe on the top page", () => {
-    render(<MarlSkin />);
+    render(<MarlSkin />, { wrapper: PlayerTestCore });
     openFromHome("Settings");
     fireEvent.click(screen.getByRole("button", { name: "Equalizer" }));
     act(() => void vi.advanceTimersByTime(300));
@@ -111,7 +111,7 @@ describe("the skin root in a browser", () => {
 
   it("does nothing on Escape at the home hub, and the navigation handle says so", () => {
     const navigation = createRef<MarlNavigation | null>() as React.MutableRefObject<MarlNavigation | null>;
-    render(<MarlSkin navigationRef={navigation} />);
+    render(<MarlSkin navigationRef={navigation} />, { wrapper: PlayerTestCore });
     openFromHome("Settings");
     expect(navigation.current?.back()).toBe(true);
     act(() => void vi.advanceTimersByTime(300));
@@ -122,28 +122,21 @@ describe("the skin root in a browser", () => {
 
   it("sets the stored accent on the root and injects its style sheet once across remounts", () => {
     localStorage.setItem(ACCENT_STORAGE_KEY, "#1ba1e2");
-    const first = render(<MarlSkin />);
+    const first = render(<MarlSkin />, { wrapper: PlayerTestCore });
     expect(skinRoot().style.getPropertyValue("--marl-accent")).toBe("#1ba1e2");
     first.unmount();
-    render(<MarlSkin />);
+    render(<MarlSkin />, { wrapper: PlayerTestCore });
     expect(document.querySelectorAll("#marl-skin-styles")).toHaveLength(1);
   });
 });
 
 describe("the skin root's bridges to the player", () => {
-  const playerWith = (fields: Record<string, unknown>) =>
-    ({ currentSong: null, isPlaying: false, playbackError: null, playbackNotice: null, setPodcastPersistence: () => {}, ...fields }) as unknown as PlayerRecord;
-  const withPlayer = (player: PlayerRecord) => (
-    <PlaybackContext.Provider value={{ player }}>
-      <MarlSkin />
-    </PlaybackContext.Provider>
-  );
-
   it("a playback error shows as an error toast for 6000 ms, and the player gets its podcast callbacks once", () => {
     const setPodcastPersistence = vi.fn();
     const error = { at: 5, title: "Night & Day", remote: false, category: "", recovering: false, attempt: 0, code: null, codeName: "", detail: "" };
-    const view = render(withPlayer(playerWith({ setPodcastPersistence })));
-    view.rerender(withPlayer(playerWith({ setPodcastPersistence, playbackError: error })));
+    setTestPlayer({ setPodcastPersistence });
+    render(<MarlSkin />, { wrapper: PlayerTestCore });
+    act(() => updateTestPlayer({ playbackError: error }));
     const toast = screen.getByRole("status");
     expect(toast.textContent).toBe(`Night & Day — ${translate("playbackFailed")}`);
     expect(toast.getAttribute("data-toast-kind")).toBe("error");
@@ -155,4 +148,3 @@ describe("the skin root's bridges to the player", () => {
     expect(setPodcastPersistence).toHaveBeenCalledWith({ save: expect.any(Function), recordPlay: expect.any(Function) });
   });
 });
-

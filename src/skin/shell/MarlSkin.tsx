@@ -28,7 +28,6 @@ import {
   type PageRecord,
   type PageRequest,
 } from "./pageStack.ts";
-import { MarlSleepTimerProvider, useLibrary } from "../playerCoreStandIn.ts";
 import { buildPlaylistViews, renderPage } from "./ScreenRouter.tsx";
 import type { RouterServices, SheetAction } from "./routerTypes.ts";
 import { NowPlayingDock } from "../nowplaying/Dock.tsx";
@@ -66,6 +65,8 @@ import { useSwipeBack } from "./swipeBack.ts";
 import { readAccentColor, saveAccentColor } from "../theme.ts";
 import { BackLayerProvider } from "./useBackLayer.tsx";
 import { useImportFlow } from "../../library/import/useImport.ts";
+import { useLibrary } from "../../playback/playerContexts.ts";
+import { MarlSleepTimerProvider } from "../../playback/sleepTimer.tsx";
 import { readArtistGrouping, saveArtistGrouping, type ArtistGrouping } from "../collection/collectionPanels.ts";
 import { ItemActionSheet } from "../dialogs/ItemActionSheet.tsx";
 import { useArtworkActions } from "./actions/useArtworkActions.ts";

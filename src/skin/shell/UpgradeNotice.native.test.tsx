@@ -9,6 +9,7 @@ import { translate } from "../../frame/i18n.ts";
 import { UPGRADE_NOTICE_DONE_KEY, UPGRADE_NOTICE_PENDING_KEY } from "../../library/store/legacyPurge.ts";
 import { bootNativeLibrary } from "../../library/store/nativeBoot.ts";
 import { MarlSkin } from "./MarlSkin.tsx";
+import { PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 
 async function advance(ms: number) {
   await act(async () => {
@@ -26,7 +27,7 @@ afterEach(() => {
 
 describe("the skin root's upgrade notice on the phone", () => {
   it("asks again 4000 ms after mount and shows the notice the purge asked for meanwhile", async () => {
-    render(<MarlSkin />);
+    render(<MarlSkin />, { wrapper: PlayerTestCore });
     await advance(100);
     expect(screen.queryByRole("dialog")).toBeNull();
 
@@ -44,7 +45,7 @@ describe("the skin root's upgrade notice on the phone", () => {
   });
 
   it("drops the second look when the root unmounts first", async () => {
-    const view = render(<MarlSkin />);
+    const view = render(<MarlSkin />, { wrapper: PlayerTestCore });
     view.unmount();
     localStorage.setItem(UPGRADE_NOTICE_PENDING_KEY, "1");
     await advance(5000);
@@ -57,7 +58,7 @@ describe("the skin root's library-health toast on the phone", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     vi.spyOn(console, "info").mockImplementation(() => {});
     fake.fail("LibraryDb", "userData", new Error("database or disk is full"));
-    render(<MarlSkin />);
+    render(<MarlSkin />, { wrapper: PlayerTestCore });
     await act(async () => {
       await bootNativeLibrary();
     });

@@ -6,6 +6,7 @@ import { createBackLayerRegistry } from "./backLayers.ts";
 import { MarlSkin } from "./MarlSkin.tsx";
 import { UpgradeNotice } from "./UpgradeNotice.tsx";
 import { BackLayerProvider } from "./useBackLayer.tsx";
+import { PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 
 function openPageTitles(): Array<string | null> {
   const root = document.querySelector(".marl-root");
@@ -69,7 +70,7 @@ describe("the skin root's upgrade notice in a browser", () => {
   });
 
   it("is not shown without the pending flag, nor later", () => {
-    render(<MarlSkin />);
+    render(<MarlSkin />, { wrapper: PlayerTestCore });
     act(() => void vi.advanceTimersByTime(5000));
     localStorage.setItem(UPGRADE_NOTICE_PENDING_KEY, "1");
     act(() => void vi.advanceTimersByTime(5000));
@@ -78,7 +79,7 @@ describe("the skin root's upgrade notice in a browser", () => {
 
   it("shows for the pending flag; Escape closes it for good", () => {
     localStorage.setItem(UPGRADE_NOTICE_PENDING_KEY, "1");
-    const view = render(<MarlSkin />);
+    const view = render(<MarlSkin />, { wrapper: PlayerTestCore });
     expect(screen.getByRole("dialog", { name: "a new engine" })).toBeTruthy();
 
     fireEvent.keyDown(window, { key: "Escape" });
@@ -88,13 +89,13 @@ describe("the skin root's upgrade notice in a browser", () => {
     expect(openPageTitles()).toEqual([null]);
 
     view.unmount();
-    render(<MarlSkin />);
+    render(<MarlSkin />, { wrapper: PlayerTestCore });
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
   it("open settings closes it for good and opens the settings page", () => {
     localStorage.setItem(UPGRADE_NOTICE_PENDING_KEY, "1");
-    render(<MarlSkin />);
+    render(<MarlSkin />, { wrapper: PlayerTestCore });
     fireEvent.click(screen.getByRole("button", { name: "open settings" }));
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(localStorage.getItem(UPGRADE_NOTICE_DONE_KEY)).not.toBeNull();

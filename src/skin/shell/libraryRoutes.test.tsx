@@ -3,13 +3,11 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../frame/i18n.ts";
 import { setLibrarySongs } from "../../library/query/librarySource.ts";
 import type { LibraryRouteActions, RouterServices } from "./routerTypes.ts";
-import { setTestPlayer, testSong } from "../../../test/nowPlayingTestKit.ts";
+import { setTestPlayer, testSong, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 import type { PageRecord, PageRequest } from "./pageStack.ts";
 import { testRouterServices } from "../../../test/routerTestKit.ts";
 import { renderPage } from "./ScreenRouter.tsx";
 import { entityArtworkKey } from "../skinServicesStandIn.ts";
-
-vi.mock("../playerCoreStandIn.ts", () => import("../../../test/nowPlayingTestKit.ts").then((kit) => kit.playerCoreMock()));
 
 function services(overrides: Partial<RouterServices> = {}) {
   const actions: LibraryRouteActions = {
@@ -44,13 +42,13 @@ beforeEach(() => {
 describe("the library pages of the router", () => {
   it("opens a playlist that left the collection's list with the record's own copy", () => {
     const { value } = services({ playlistViews: [{ id: "pl_other", name: "Other" }] });
-    render(<>{renderPage(record({ kind: "playlist", playlist: { id: "pl_gone", name: "Gone" } }), value)}</>);
+    render(<>{renderPage(record({ kind: "playlist", playlist: { id: "pl_gone", name: "Gone" } }), value)}</>, { wrapper: PlayerTestCore });
     expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Gone");
   });
 
   it("shows the restore word of a playlist with user artwork, and picks artwork for it", () => {
     const { value, actions } = services({ entityArtwork: { [entityArtworkKey("playlist", "pl_1")]: "data:image/jpeg;base64,AA" } });
-    render(<>{renderPage(record({ kind: "playlist", playlist: { id: "pl_1", name: "Trip" } }), value)}</>);
+    render(<>{renderPage(record({ kind: "playlist", playlist: { id: "pl_1", name: "Trip" } }), value)}</>, { wrapper: PlayerTestCore });
     fireEvent.click(screen.getByRole("button", { name: "Change playlist artwork" }));
     fireEvent.click(screen.getByRole("button", { name: "Restore original image" }));
     expect(actions.pickArtwork).toHaveBeenCalledWith("playlist", "pl_1");
@@ -59,7 +57,7 @@ describe("the library pages of the router", () => {
 
   it("leaves the album artwork word disabled for an album without a key or songs", () => {
     const { value } = services();
-    render(<>{renderPage(record({ kind: "album", album: { album: "Nowhere" } }), value)}</>);
+    render(<>{renderPage(record({ kind: "album", album: { album: "Nowhere" } }), value)}</>, { wrapper: PlayerTestCore });
     expect(screen.getByRole("button", { name: "Change album artwork" })).toHaveProperty("disabled", true);
     expect(screen.queryByRole("button", { name: "Restore original image" })).toBeNull();
   });
@@ -67,7 +65,7 @@ describe("the library pages of the router", () => {
   it("an album with a key and user artwork offers to restore it; no download word for local songs", async () => {
     const { value, actions } = services({ albumArtwork: { "coastlines::ada reyes": "data:image/jpeg;base64,AA" } });
     const album = { album: "Coastlines", albumKey: "coastlines::ada reyes", ref: { albumKey: "coastlines::ada reyes" } };
-    render(<>{renderPage(record({ kind: "album", album }), value)}</>);
+    render(<>{renderPage(record({ kind: "album", album }), value)}</>, { wrapper: PlayerTestCore });
     await screen.findByRole("button", { name: /First Light/ });
     fireEvent.click(screen.getByRole("button", { name: "Change album artwork" }));
     fireEvent.click(screen.getByRole("button", { name: "Restore original image" }));
@@ -78,7 +76,7 @@ describe("the library pages of the router", () => {
 
   it("an artist page opened offline opens its albums offline, whatever the switch says now", async () => {
     const { value, pushed } = services({ offlineOnly: false });
-    render(<>{renderPage(record({ kind: "artist", name: "Ada Reyes", artist: { name: "Ada Reyes", ref: { name: "Ada Reyes" } }, offline: true }), value)}</>);
+    render(<>{renderPage(record({ kind: "artist", name: "Ada Reyes", artist: { name: "Ada Reyes", ref: { name: "Ada Reyes" } }, offline: true }), value)}</>, { wrapper: PlayerTestCore });
     expect(screen.getByRole("button", { name: "Change artist image" })).toBeTruthy();
     fireEvent.click(await screen.findByRole("button", { name: /Coastlines/ }));
     expect(pushed).toEqual([{ kind: "album", album: expect.objectContaining({ album: "Coastlines" }), offline: true }]);

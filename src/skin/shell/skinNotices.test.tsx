@@ -2,16 +2,7 @@
 // persistence bridge and the keep-awake condition.
 import { act, render, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-
-const playback = vi.hoisted(() => ({
-  player: {
-    playbackError: null as null | Record<string, unknown> & { at: number },
-    playbackNotice: null as null | { at: number; key: string },
-    setPodcastPersistence: (_persistence: unknown) => {},
-  },
-}));
-vi.mock("../playerCoreStandIn.ts", () => ({ usePlayback: () => ({ player: { ...playback.player } }) }));
-
+import { PlayerTestCore, setTestPlayer, updateTestPlayer } from "../../../test/nowPlayingTestKit.ts";
 import { setLanguage, translate } from "../../frame/i18n.ts";
 import {
   PlaybackMessageBridge,
@@ -26,8 +17,6 @@ import {
 
 afterEach(() => {
   act(() => setLanguage("en"));
-  playback.player.playbackError = null;
-  playback.player.playbackNotice = null;
 });
 
 function bootReports() {
@@ -125,22 +114,19 @@ describe("PlaybackMessageBridge", () => {
 
   it("handles each stamp once: a re-render or a language change shows nothing again", () => {
     const onError = vi.fn();
-    playback.player.playbackError = failure(100, "Blue", "file missing");
-    const view = render(<PlaybackMessageBridge t={translate} onError={onError} />);
+    setTestPlayer({ playbackError: failure(100, "Blue", "file missing") });
+    render(<PlaybackMessageBridge t={translate} onError={onError} />, { wrapper: PlayerTestCore });
     expect(onError.mock.calls).toEqual([["Blue — file missing"]]);
 
-    // The same record again, as a new object after a re-render.
-    playback.player.playbackError = failure(100, "Blue", "file missing");
-    view.rerender(<PlaybackMessageBridge t={translate} onError={onError} />);
+    // The same record again, as a new object.
+    act(() => updateTestPlayer({ playbackError: failure(100, "Blue", "file missing") }));
     act(() => setLanguage("es"));
     expect(onError).toHaveBeenCalledTimes(1);
 
-    playback.player.playbackError = failure(200, "River", "");
-    view.rerender(<PlaybackMessageBridge t={translate} onError={onError} />);
+    act(() => updateTestPlayer({ playbackError: failure(200, "River", "") }));
     expect(onError).toHaveBeenLastCalledWith(`River — ${translate("playbackFailed")}`);
 
-    playback.player.playbackNotice = { at: 300, key: "queueSkippedSong" };
-    view.rerender(<PlaybackMessageBridge t={translate} onError={onError} />);
+    act(() => updateTestPlayer({ playbackNotice: { at: 300, key: "queueSkippedSong" } }));
     expect(onError).toHaveBeenLastCalledWith(translate("queueSkippedSong"));
     expect(onError).toHaveBeenCalledTimes(3);
   });
@@ -152,11 +138,12 @@ describe("PodcastPersistenceBridge", () => {
     const setPersistence = vi.fn((value: unknown) => {
       persistence = value as PodcastPersistence;
     });
-    playback.player.setPodcastPersistence = setPersistence;
+    setTestPlayer({ setPodcastPersistence: setPersistence });
     const first = { savePosition: vi.fn(), recordRecentPlay: vi.fn() };
     const second = { savePosition: vi.fn(), recordRecentPlay: vi.fn() };
-    const view = render(<PodcastPersistenceBridge podcasts={first} />);
+    const view = render(<PodcastPersistenceBridge podcasts={first} />, { wrapper: PlayerTestCore });
     view.rerender(<PodcastPersistenceBridge podcasts={second} />);
+    act(() => updateTestPlayer({ isPlaying: true }));
     expect(setPersistence).toHaveBeenCalledTimes(1);
     persistence!.save("ep1", 65_000, 1800);
     persistence!.recordPlay({ id: "ep1" }, { id: "show" });

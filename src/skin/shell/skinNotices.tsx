@@ -4,7 +4,7 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { translate, type Translate } from "../../frame/i18n.ts";
 import { playbackErrorText } from "../../playback/playbackErrors.ts";
-import { usePlayback } from "../playerCoreStandIn.ts";
+import { usePlayerState } from "../../playback/usePlayerState.ts";
 import { TOAST_DURATIONS, type ShowToast, type Toast } from "./Toast.tsx";
 
 // --- library health ---------------------------------------------------------
@@ -122,7 +122,8 @@ export interface PlaybackMessageBridgeProps {
 
 /** Renders nothing: hands each new playback error and notice, once per stamp, to `onError`. */
 export function PlaybackMessageBridge({ t, onError }: PlaybackMessageBridgeProps) {
-  const { player } = usePlayback();
+  const error = usePlayerState((player) => player.playbackError);
+  const notice = usePlayerState((player) => player.playbackNotice);
   const latest = useRef({ t, onError });
   useLayoutEffect(() => {
     latest.current = { t, onError };
@@ -130,7 +131,6 @@ export function PlaybackMessageBridge({ t, onError }: PlaybackMessageBridgeProps
   const handledError = useRef<unknown>(undefined);
   const handledNotice = useRef<unknown>(undefined);
 
-  const error = player.playbackError;
   useEffect(() => {
     if (!error || Object.is(handledError.current, error.at)) return;
     handledError.current = error.at;
@@ -138,7 +138,6 @@ export function PlaybackMessageBridge({ t, onError }: PlaybackMessageBridgeProps
     report(playbackErrorText(error, translateNow));
   }, [error]);
 
-  const notice = player.playbackNotice;
   useEffect(() => {
     if (!notice || Object.is(handledNotice.current, notice.at)) return;
     handledNotice.current = notice.at;
@@ -163,12 +162,12 @@ export interface PodcastPersistence {
 
 /** Renders nothing: once at mount gives the player callbacks into the podcasts hook's latest functions. */
 export function PodcastPersistenceBridge({ podcasts }: { podcasts: PodcastProgressStore | null | undefined }) {
-  const { player } = usePlayback();
+  const setPodcastPersistence = usePlayerState((player) => player.setPodcastPersistence);
   const store = useRef(podcasts);
   useLayoutEffect(() => {
     store.current = podcasts;
   });
-  const setPersistence = useRef(player.setPodcastPersistence);
+  const setPersistence = useRef(setPodcastPersistence);
   useEffect(() => {
     const persistence: PodcastPersistence = {
       save: (episodeId, positionMs, durationSec) => void store.current?.savePosition?.(episodeId, positionMs, durationSec),
