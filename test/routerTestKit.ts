@@ -3,8 +3,35 @@
 import { vi } from "vitest";
 import type { Translate } from "../src/frame/i18n.ts";
 import type { PageRequest } from "../src/skin/shell/pageStack.ts";
+import type { MusicAccessState } from "../src/library/folders/musicAccess.ts";
+import type { RemoteServerState } from "../src/remote/servers/serverAccountHooks.ts";
 import type { RouterServices } from "../src/skin/shell/routerTypes.ts";
-import type { RemoteServerState } from "../src/skin/skinServicesStandIn.ts";
+
+/** Music access as a browser has it: granted, no folders, nothing scanning. */
+function grantedMusicAccess(fields: Partial<MusicAccessState> = {}): MusicAccessState {
+  const noPick = { ok: false, library: null, canceled: false, conflict: null, reconnected: false, error: "unavailable" };
+  return {
+    checked: true,
+    hasAccess: true,
+    folders: [],
+    revoked: [],
+    unavailable: [],
+    cardRemoved: false,
+    trackCount: 0,
+    step: "idle",
+    busy: false,
+    error: null,
+    grantAccess: vi.fn(async () => noPick),
+    addFolder: vi.fn(async () => noPick),
+    refresh: vi.fn(async () => []),
+    removeFolder: vi.fn(async () => ({ ok: false })),
+    scanning: null,
+    scanProgress: null,
+    lastScanResult: null,
+    scanGeneration: 0,
+    ...fields,
+  };
+}
 
 export function testRouterServices(t: Translate, overrides: Partial<RouterServices> = {}): RouterServices & { pushed: PageRequest[] } {
   const pushed: PageRequest[] = [];
@@ -34,11 +61,12 @@ export function testRouterServices(t: Translate, overrides: Partial<RouterServic
     currentSongId: null,
     currentStationId: null,
     appleMusic: { connected: false, refreshAvailability: vi.fn(async () => undefined) },
-    podcasts: null,
-    access: { checked: true, hasAccess: true, busy: false },
+    podcasts: { subscriptions: [] },
+    access: grantedMusicAccess(),
     servers: { subsonic: none, jellyfin: none, emby: none, plex: none },
     serversSummary: "",
     history: [],
+    onToast: vi.fn(),
     ...overrides,
   };
 }

@@ -5,18 +5,27 @@ import { act, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { uninstallFakeBridge } from "../../test/fakeBridge.ts";
 import { loadInBrowser, loadOnPhone } from "../../test/platform.ts";
+import { getAlbumKey } from "../library/records/albumKeys.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import type { LibraryContextValue, PlaybackContextValue, RadioContextValue } from "./playerContexts.ts";
 
 const songLoads = vi.hoisted(() => ({ count: 0, failDelete: false }));
-/** While on, the user's tag edits and album covers lay over every song. */
-const overlays = vi.hoisted(() => ({ on: false }));
+/** The user's tag edits and album covers that the stores answer while `on`. */
+const overlays = vi.hoisted(() => ({
+  on: false,
+  edits: { a: { title: "Alpha (edited)" } } as Record<string, Record<string, string>>,
+  covers: {} as Record<string, string>,
+  none: {},
+}));
 
-vi.mock("./coreServicesStandIn.ts", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("./coreServicesStandIn.ts")>()),
-  applySongMetadataEdit: <T,>(song: T): T =>
-    overlays.on && song ? { ...song, title: `${(song as { title?: string }).title} (edited)` } : song,
-  applySongArtworkOverride: <T,>(song: T): T => (overlays.on && song ? { ...song, cover: "user-cover", coverHash: "" } : song),
+vi.mock("../library/edits/songMetadataEdits.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../library/edits/songMetadataEdits.ts")>()),
+  useSongMetadataEdits: () => (overlays.on ? overlays.edits : overlays.none),
+}));
+
+vi.mock("../library/artwork/artworkOverrides.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../library/artwork/artworkOverrides.ts")>()),
+  useAlbumArtworkOverrides: () => (overlays.on ? overlays.covers : overlays.none),
 }));
 
 // The real module of the graph loaded for the test: a mock factory runs once
@@ -280,6 +289,7 @@ describe("the selector hook", () => {
   });
 
   it("lays the user's tag edit and album cover over the current song, as usePlayback does", async () => {
+    overlays.covers = { [getAlbumKey(TRACKS[0] as SongRecord)]: "user-cover" };
     overlays.on = true;
     try {
       const modules = await core();

@@ -9,7 +9,7 @@ import { isNativeLibrary } from "../library/store/libraryMode.ts";
 import { deleteLibrarySong, getAllSongs } from "../library/query/librarySongs.ts";
 import { setLibrarySongs } from "../library/query/librarySource.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
-import { useRadio } from "../podcasts-radio/radioStandIn.ts";
+import { useRadio } from "../podcasts-radio/radio/useRadio.ts";
 import { applyKeepPlayingOnClose, readKeepPlayingOnClose } from "./keepPlayingOnClose.ts";
 import { onRadioMetadata } from "./mediaAdapters.ts";
 import {

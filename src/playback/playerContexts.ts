@@ -3,14 +3,10 @@
 // their fields does, so a screen that reads no player state does not
 // re-render for the player's position reports.
 import { createContext, useContext, useMemo } from "react";
+import { applySongArtworkOverride, useAlbumArtworkOverrides } from "../library/artwork/artworkOverrides.ts";
+import { applySongMetadataEdit, useSongMetadataEdits } from "../library/edits/songMetadataEdits.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
-import type { RadioRecord } from "../podcasts-radio/radioStandIn.ts";
-import {
-  applySongArtworkOverride,
-  applySongMetadataEdit,
-  useAlbumArtworkOverrides,
-  useSongMetadataEdits,
-} from "./coreServicesStandIn.ts";
+import type { RadioRecord } from "../podcasts-radio/radio/useRadio.ts";
 import type { FavoriteFlash } from "./useFavorites.ts";
 import type { PlayerRecord } from "./usePlayerAdapter.ts";
 

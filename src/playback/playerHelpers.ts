@@ -6,7 +6,7 @@
 import { isNativePlatform } from "../frame/bridge.ts";
 import { getTrackPlayableUrl } from "../library/store/audioStore.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
-import { appleMusicPlaybackErrorKey } from "../remote/appleMusicPlayback.ts";
+import { appleMusicPlaybackErrorKey } from "../remote/appleMusic/appleMusicPlayback.ts";
 import type { QueueSkippedEvent, RepeatMode, ShuffleMode } from "./exoPlayerRadioContract.ts";
 
 export { pinSharedTracks, resolveTrack, resolveTracksByIds } from "../library/query/trackResolve.ts";

@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { LibraryQuery } from "../library/query/libraryQuery.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
-import { appleMusicPlaybackErrorKey, appleMusicUnplayableKey } from "../remote/appleMusicPlayback.ts";
+import { appleMusicPlaybackErrorKey, appleMusicUnplayableKey } from "../remote/appleMusic/appleMusicPlayback.ts";
 import type { PlayerStateEvent, QueueSkippedEvent, ShuffleMode } from "./exoPlayerRadioContract.ts";
 import type { PlayContextRequest } from "./player/ivaskPlayer.ts";
 import { musicAdapter } from "./mediaAdapters.ts";

@@ -4,11 +4,12 @@
 import { memo } from "react";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import { CoverTile } from "./CoverTile.tsx";
-import { downloadsText, useDownloadedIds } from "./rowServicesStandIn.ts";
 import { SourceBadge } from "./SourceBadge.tsx";
 import { ACCENT_COLOR, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE } from "./theme.ts";
 import { ELLIPSIS, listRowShell } from "./rowInteraction.ts";
 import { useLongPress } from "./useLongPress.ts";
+import { useDownloadedIds } from "../remote/downloads/downloadsStore.ts";
+import { downloadsText } from "../remote/downloads/downloadsText.ts";
 
 export type RowSong = Pick<SongRecord, "id" | "title" | "artist"> &
   Partial<Pick<SongRecord, "cover" | "coverHash" | "remoteProvider">> & { serverType?: string };

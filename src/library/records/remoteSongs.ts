@@ -6,7 +6,7 @@ import type { LibraryDbPlaylistRow, LibraryDbPlugin, LibraryDbTrackRow } from ".
 import { getNativeLibrary } from "../store/libraryMode.ts";
 import { readAllPages } from "../store/nativeLibrary.ts";
 import { baseSongFields, type SongRecord, type SongStats } from "./songRecord.ts";
-import { APPLE_MUSIC_ID_PREFIX, APPLE_MUSIC_PROVIDER, appleMusicItemArtworkUrl } from "../../remote/appleMusicIds.ts";
+import { APPLE_MUSIC_ID_PREFIX, APPLE_MUSIC_PROVIDER, appleMusicItemArtworkUrl } from "../../remote/appleMusic/appleMusicIds.ts";
 
 export type RemoteRowStore = Pick<LibraryDbPlugin, "remoteTracks" | "playlists" | "playlistItems">;
 

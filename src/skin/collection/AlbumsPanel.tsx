@@ -10,10 +10,10 @@ import { albumEntryView, type AlbumEntry, type AlbumSort } from "./collectionPan
 import { EmptyPanelHint, isEmptyPage, LIST_STYLE, PLAIN_BUTTON, rowPlaceholder, SMALL_WORD } from "./panelParts.tsx";
 import { GroupRow } from "../GroupRow.tsx";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
-import { useAlbumArtworkOverrides } from "../skinServicesStandIn.ts";
 import { albumSubtitle } from "../skinText.ts";
 import { ACCENT_COLOR, COLOR_BLACK, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE } from "../theme.ts";
 import { VirtualList } from "../VirtualList.tsx";
+import { useAlbumArtworkOverrides } from "../../library/artwork/artworkOverrides.ts";
 
 function ListIcon() {
   return (

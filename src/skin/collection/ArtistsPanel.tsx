@@ -7,11 +7,11 @@ import { EmptyPanelHint, isEmptyPage, LIST_STYLE, rowPlaceholder, type Collectio
 import { GroupRow } from "../GroupRow.tsx";
 import { ELLIPSIS } from "../rowInteraction.ts";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
-import { entityArtworkKey, useEntityArtworkOverrides } from "../skinServicesStandIn.ts";
 import { shortLabel } from "../skinText.ts";
 import { COLOR_GREY, scaledPx } from "../theme.ts";
 import { rowFeather } from "../pages/TrackListPage.tsx";
 import { VirtualList } from "../VirtualList.tsx";
+import { entityArtworkKey, useEntityArtworkOverrides } from "../../library/artwork/artworkOverrides.ts";
 
 export interface ArtistsPanelProps {
   t: Translate;

@@ -2,9 +2,9 @@
 // strip's start, with the offline bar above its content while a server
 // account exists.
 import type { ReactNode } from "react";
-import { downloadsText } from "../actionServicesStandIn.ts";
 import { SMALL_WORD } from "./panelParts.tsx";
 import { ACCENT_COLOR, COLOR_GREY } from "../theme.ts";
+import { downloadsText } from "../../remote/downloads/downloadsText.ts";
 
 export interface OfflineControls {
   offlineOnly: boolean;

@@ -6,11 +6,11 @@ import { songCountCaption } from "./collectionPanels.ts";
 import { EmptyPanelState, LIST_STYLE, SMALL_WORD, type CollectionPlaylistView } from "./panelParts.tsx";
 import { GroupRow } from "../GroupRow.tsx";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
-import { entityArtworkKey, useEntityArtworkOverrides } from "../skinServicesStandIn.ts";
 import { shortLabel } from "../skinText.ts";
 import { ACCENT_COLOR } from "../theme.ts";
 import { rowFeather } from "../pages/TrackListPage.tsx";
 import { VirtualList } from "../VirtualList.tsx";
+import { entityArtworkKey, useEntityArtworkOverrides } from "../../library/artwork/artworkOverrides.ts";
 
 /** One playlist of the playlists panel: the user's artwork, else the cover of its first songs. */
 export function PlaylistRow({

@@ -7,10 +7,10 @@ import { albumEntryView, recentAlbumSubtitle, type AlbumEntry } from "./collecti
 import { EmptyPanelHint, isEmptyPage, LIST_STYLE, rowPlaceholder } from "./panelParts.tsx";
 import { GroupRow } from "../GroupRow.tsx";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
-import { useAlbumArtworkOverrides } from "../skinServicesStandIn.ts";
 import { shortLabel } from "../skinText.ts";
 import { rowFeather } from "../pages/TrackListPage.tsx";
 import { VirtualList } from "../VirtualList.tsx";
+import { useAlbumArtworkOverrides } from "../../library/artwork/artworkOverrides.ts";
 
 export interface RecentlyAddedPanelProps {
   t: Translate;

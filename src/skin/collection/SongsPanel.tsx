@@ -7,7 +7,6 @@ import { queryIds } from "../../library/query/librarySource.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import { useLibraryIndexOf } from "../../library/query/useLibraryList.ts";
 import type { PagedListState } from "../../library/query/usePagedList.ts";
-import { downloadsText } from "../actionServicesStandIn.ts";
 import { selectionCoversList } from "./collectionPanels.ts";
 import { isEmptyPage, LIST_STYLE, rowPlaceholder, SMALL_WORD, useSongRows } from "./panelParts.tsx";
 import { ELLIPSIS } from "../rowInteraction.ts";
@@ -16,6 +15,7 @@ import { shortLabel } from "../skinText.ts";
 import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE } from "../theme.ts";
 import { useBackLayer } from "../shell/useBackLayer.tsx";
 import { VirtualList } from "../VirtualList.tsx";
+import { downloadsText } from "../../remote/downloads/downloadsText.ts";
 
 export interface AddMusicWaysProps {
   t: Translate;

@@ -20,10 +20,10 @@ import {
   type SongsQuery,
 } from "../../library/query/libraryQuery.ts";
 import type { AlbumRecord } from "../../library/records/songRecord.ts";
-import { applyAlbumArtworkOverride, type ArtworkOverrideMap } from "../actionServicesStandIn.ts";
 import { albumGridRowTop } from "./albumLayout.ts";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
 import { addedAgoLabel } from "../skinText.ts";
+import { applyAlbumArtworkOverride, type ArtworkOverrideMap } from "../../library/artwork/artworkOverrides.ts";
 
 // --- preferences -------------------------------------------------------------------
 

@@ -6,13 +6,13 @@ import type { Translate } from "../../frame/i18n.ts";
 import type { LibraryQuery } from "../../library/query/libraryQuery.ts";
 import type { PagedListState } from "../../library/query/usePagedList.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
-import { downloadsText } from "../actionServicesStandIn.ts";
 import type { CollectionTabKey } from "./collectionPanels.ts";
 import { usePlayerStarts } from "../playerStarts.ts";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
 import { EmptyState } from "../skinPieces.tsx";
 import { SongRow } from "../SongRow.tsx";
 import { rowFeather } from "../pages/TrackListPage.tsx";
+import { downloadsText } from "../../remote/downloads/downloadsText.ts";
 
 export interface CollectionArtistRow {
   key?: string;

@@ -13,10 +13,12 @@ import {
   renameManualPlaylist,
 } from "../../library/playlists/playlists.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
-import { canOfferDownload, downloadsText, MetadataEditForm } from "../actionServicesStandIn.ts";
 import { DeleteConfirm } from "./DeleteConfirm.tsx";
 import { PlaylistNameDialog } from "./PlaylistNameDialog.tsx";
 import { WordMenu, type WordMenuItem } from "../WordMenu.tsx";
+import { MetadataEditForm } from "../../library/edits/MetadataEditForm.tsx";
+import { canOfferDownload } from "../../remote/downloads/downloadEligibility.ts";
+import { downloadsText } from "../../remote/downloads/downloadsText.ts";
 
 export type SheetActionType = "song" | "album" | "playlist" | "songs";
 

@@ -12,10 +12,10 @@ import { HistoryRow } from "./HistoryRow.tsx";
 import { HOME_PANELS, isHomeKeyShown, type HomeVisibility } from "./homeVisibility.ts";
 import { MusicMenu } from "./MusicMenu.tsx";
 import { NowPlayingPanel } from "./NowPlayingPanel.tsx";
-import { isAvailableOffline } from "../collection/offlineAvailability.ts";
+import { isAvailableOffline } from "../../remote/downloads/offlineAvailability.ts";
 import { SearchButton } from "../RoundButton.tsx";
-import { useDownloadedIds } from "../rowServicesStandIn.ts";
 import { COLOR_DARK_GREY, SAFE_AREA_TOP, scaledPx } from "../theme.ts";
+import { useDownloadedIds } from "../../remote/downloads/downloadsStore.ts";
 
 export interface HomeHubProps {
   t: Translate;

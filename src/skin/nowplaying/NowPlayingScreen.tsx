@@ -33,7 +33,8 @@ import {
   type SwipeAxis,
 } from "./nowPlayingFacts.ts";
 import { NextGlyph, PauseGlyph, PlayGlyph, PreviousGlyph, UpNextGlyph } from "./nowPlayingGlyphs.tsx";
-import { LyricsView, NowPlayingDacLine, TrackFormatLine } from "./nowPlayingStandIns.tsx";
+import { NowPlayingDacLine, TrackFormatLine } from "../../playback/output/outputLines.tsx";
+import { LyricsView } from "../lyrics/LyricsView.tsx";
 import { BackButton, RoundButton } from "../RoundButton.tsx";
 import { EmptyState, NowPlayingMeter } from "../skinPieces.tsx";
 import { shortLabel } from "../skinText.ts";

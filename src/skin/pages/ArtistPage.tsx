@@ -23,10 +23,10 @@ import {
 import { albumEntryView, type AlbumEntry } from "../collection/collectionPanels.ts";
 import { GroupRow } from "../GroupRow.tsx";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
-import { useAlbumArtworkOverrides } from "../skinServicesStandIn.ts";
 import { ACCENT_COLOR, COLOR_BLACK, COLOR_GREY, COLOR_WHITE, scaledPx } from "../theme.ts";
 import { rowFeather, TrackListPage } from "./TrackListPage.tsx";
 import { VirtualList } from "../VirtualList.tsx";
+import { useAlbumArtworkOverrides } from "../../library/artwork/artworkOverrides.ts";
 
 export interface ArtistPageEntry {
   name?: string;

@@ -1,10 +1,10 @@
 // The text buttons under the header of the album, artist and playlist pages:
 // change or restore the user's artwork, and download for offline listening.
 import type { Translate } from "../../frame/i18n.ts";
-import { downloadsText } from "../actionServicesStandIn.ts";
 import type { ArtworkKind } from "../shell/actions/useArtworkActions.ts";
 import type { DownloadKind } from "../shell/actions/useDownloadActions.ts";
 import { ACCENT_COLOR, COLOR_DARK_GREY, COLOR_GREY } from "../theme.ts";
+import { downloadsText } from "../../remote/downloads/downloadsText.ts";
 
 const CHANGE_KEYS: Readonly<Record<ArtworkKind, string>> = Object.freeze({
   album: "changeAlbumArtwork",

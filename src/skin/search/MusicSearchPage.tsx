@@ -9,15 +9,15 @@ import { useLibraryList } from "../../library/query/useLibraryList.ts";
 import { usePlayerState } from "../../playback/usePlayerState.ts";
 import { songCountCaption, type ArtistGrouping } from "../collection/collectionPanels.ts";
 import { CoverTile } from "../CoverTile.tsx";
-import { filterAvailableOffline } from "../collection/offlineAvailability.ts";
+import { filterAvailableOffline } from "../../remote/downloads/offlineAvailability.ts";
 import { PageHeader } from "../PageHeader.tsx";
-import { useDownloadedIds } from "../rowServicesStandIn.ts";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
 import { SearchSection } from "../skinPieces.tsx";
-import type { PlaylistView } from "../skinServicesStandIn.ts";
 import { SongRow } from "../SongRow.tsx";
 import { COLOR_BLACK, COLOR_GREY, COLOR_WHITE, UNDERLINE_INPUT_STYLE, scaledPx } from "../theme.ts";
 import { VirtualList } from "../VirtualList.tsx";
+import { useDownloadedIds } from "../../remote/downloads/downloadsStore.ts";
+import type { PlaylistView } from "../shell/routerTypes.ts";
 
 export const SEARCH_DEBOUNCE_MS = 160;
 export const SEARCH_FOCUS_DELAY_MS = 380;

@@ -15,8 +15,18 @@ import {
   type ReactElement,
 } from "react";
 import { useT } from "../../frame/i18n.ts";
+import { useAlbumArtworkOverrides, useEntityArtworkOverrides } from "../../library/artwork/artworkOverrides.ts";
+import { useKeepAwake } from "../../library/folders/keepAwake.ts";
+import { useMusicAccess } from "../../library/folders/musicAccess.ts";
+import { useManualPlaylists, usePlaylists } from "../../library/playlists/usePlaylists.ts";
 import { markUpgradeNoticeDone, shouldShowUpgradeNotice } from "../../library/store/legacyPurge.ts";
+import { subscribeLibraryBoot } from "../../library/store/nativeBoot.ts";
 import { getPlayHistory, subscribePlayHistory } from "../../playback/playHistory.ts";
+import { usePodcasts } from "../../podcasts-radio/podcasts/usePodcasts.ts";
+import { useAppleMusic } from "../../remote/appleMusic/useAppleMusic.ts";
+import { useCompletedDownloads, useOfflineIdsSync } from "../../remote/downloads/downloadsStore.ts";
+import { useEmbyServer, useJellyfinServer, useSubsonicServer, type ServerAccounts } from "../../remote/servers/serverAccountHooks.ts";
+import { usePlexServer } from "../../remote/servers/usePlexServer.ts";
 import { addBackButtonListener, minimizeOrExit } from "./appLifecycle.ts";
 import { runBackChain, type BackChainState } from "./backChain.ts";
 import { createBackLayerRegistry } from "./backLayers.ts";
@@ -34,25 +44,8 @@ import { NowPlayingDock } from "../nowplaying/Dock.tsx";
 import { HomeHub } from "../home/HomeHub.tsx";
 import { readHomeVisibility, saveHomeVisibility, type HomeVisibility } from "../home/homeVisibility.ts";
 import { ScrollMemoryContainer } from "./scrollMemory.tsx";
-import { hasPersonalServer, serversSummary, type ServerAccounts } from "./serverAccounts.ts";
+import { hasPersonalServer, serversSummary } from "./serverAccounts.ts";
 import { IS_NATIVE_SKIN } from "../skinConstants.ts";
-import {
-  subscribeLibraryBoot,
-  useAlbumArtworkOverrides,
-  useAppleMusic,
-  useCompletedDownloads,
-  useEmbyServer,
-  useEntityArtworkOverrides,
-  useJellyfinServer,
-  useKeepAwake,
-  useManualPlaylists,
-  useMusicAccess,
-  useOfflineIdsSync,
-  usePlaylists,
-  usePlexServer,
-  usePodcasts,
-  useSubsonicServer,
-} from "../skinServicesStandIn.ts";
 import {
   PlaybackMessageBridge,
   PodcastPersistenceBridge,
@@ -305,6 +298,7 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
     servers,
     serversSummary: serversSummary(t, servers),
     history: playHistory,
+    onToast: pageToast(showToast),
     libraryActions: { ...artworkActions, ...downloadActions, ...libraryJobs, ...playlistActions },
   };
 

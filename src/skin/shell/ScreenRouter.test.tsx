@@ -4,9 +4,10 @@ import type { Translate } from "../../frame/i18n.ts";
 import type { PageRecord, PageRequest } from "./pageStack.ts";
 import { buildPlaylistViews, commonCallbacks, renderPage } from "./ScreenRouter.tsx";
 import type { RouterServices } from "./routerTypes.ts";
-import { hasPersonalServer, serversSummary, type ServerAccounts } from "./serverAccounts.ts";
+import { hasPersonalServer, serversSummary } from "./serverAccounts.ts";
 import { testRouterServices } from "../../../test/routerTestKit.ts";
-import { entityArtworkKey, type RemoteServerState } from "../skinServicesStandIn.ts";
+import { entityArtworkKey } from "../../library/artwork/artworkOverrides.ts";
+import type { RemoteServerState, ServerAccounts } from "../../remote/servers/serverAccountHooks.ts";
 
 const t: Translate = (key, params) => (params ? `${key}:${JSON.stringify(params)}` : key);
 

@@ -2,15 +2,14 @@
 // runs inside the root and sees its state, so every screen gets what it acts
 // on as properties; screens never push pages themselves.
 import type { ReactNode } from "react";
-import type { Translate } from "../../frame/i18n.ts";
-import { PAGE_KINDS, type PageRecord, type PageRequest } from "./pageStack.ts";
-import { PlaceholderScreen, type PlaceholderLink } from "./screenPlaceholders.tsx";
+import { entityArtworkKey, type ArtworkOverrideMap } from "../../library/artwork/artworkOverrides.ts";
+import { renderFeaturePage } from "./featureRoutes.tsx";
+import { PAGE_KINDS, type PageRecord } from "./pageStack.ts";
 import { MusicSearchPage } from "../search/MusicSearchPage.tsx";
 import { NowPlayingScreen } from "../nowplaying/NowPlayingScreen.tsx";
 import { UpNextScreen } from "../nowplaying/UpNext.tsx";
 import { renderLibraryPage } from "./libraryRoutes.tsx";
-import type { CommonScreenCallbacks, RouterServices } from "./routerTypes.ts";
-import { entityArtworkKey, type PlaylistView } from "../skinServicesStandIn.ts";
+import type { CommonScreenCallbacks, PlaylistView, RouterServices } from "./routerTypes.ts";
 
 export function commonCallbacks(services: RouterServices): CommonScreenCallbacks {
   const { pushPage, offlineOnly } = services;
@@ -39,105 +38,15 @@ export function commonCallbacks(services: RouterServices): CommonScreenCallbacks
 }
 
 /** The collection's playlists with the user's playlist artwork in place of their covers. */
-export function buildPlaylistViews(
-  playlists: readonly PlaylistView[],
-  entityArtwork: Readonly<Record<string, string>>,
-): PlaylistView[] {
+export function buildPlaylistViews<T extends PlaylistView>(
+  playlists: readonly T[],
+  entityArtwork: ArtworkOverrideMap,
+): Array<T & { cover: string; coverHash: string }> {
   return playlists.map((playlist) => ({
     ...playlist,
     cover: entityArtwork[entityArtworkKey("playlist", playlist.id)] ?? "",
     coverHash: "",
   }));
-}
-
-const TITLE_KEYS: Readonly<Record<string, string>> = Object.freeze({
-  collection: "music",
-  radio: "radioLive",
-  radioplaying: "radioLive",
-  podcasts: "podcasts",
-  podcastshow: "podcasts",
-  podcastplaying: "podcasts",
-  search: "musicSearch",
-  upnext: "upNext",
-  nowplaying: "nowPlaying",
-  visualizer: "visualizer",
-  equalizer: "equalizer",
-  language: "languageLabel",
-  accent: "accentColor",
-  "home-customization": "homeCustomization",
-  "sleep-timer": "sleepTimer",
-  downloads: "downloads",
-  settings: "settings",
-  applemusic: "Apple Music",
-  servers: "serversTitle",
-});
-
-function pageTitle(page: PageRecord, t: Translate, playlistViews: readonly PlaylistView[]): string {
-  switch (page.kind) {
-    case "artist":
-      return page.name || "—";
-    case "album":
-      return String(page.album?.album ?? page.album?.name ?? "—");
-    case "playlist": {
-      const id = page.playlist?.id;
-      const view = playlistViews.find((entry) => entry.id === id);
-      return String(view?.name ?? page.playlist?.name ?? "—");
-    }
-    case "server":
-      return page.providerId ?? "—";
-    default:
-      return t(TITLE_KEYS[page.kind] ?? page.kind);
-  }
-}
-
-/** The ways on that each page's real screen offers, as the router wires them. */
-function placeholderLinks(page: PageRecord, services: RouterServices, common: CommonScreenCallbacks): PlaceholderLink[] {
-  const { t, pushPage } = services;
-  const open = (kind: PageRequest["kind"], key: string): PlaceholderLink => ({
-    label: t(key),
-    onClick: () => pushPage({ kind }),
-  });
-  switch (page.kind) {
-    case "collection":
-      return [
-        open("search", "musicSearch"),
-        open("downloads", "downloads"),
-        open("servers", "serversTitle"),
-        { label: "Apple Music", onClick: common.onOpenAppleMusic },
-      ];
-    case "radio":
-      return [open("radioplaying", "nowPlaying")];
-    case "podcasts":
-      return [open("podcastshow", "podcasts"), open("podcastplaying", "nowPlaying")];
-    case "podcastshow":
-      return [open("podcastplaying", "nowPlaying")];
-    case "nowplaying":
-      return [open("upnext", "upNext")];
-    case "search":
-    case "upnext":
-    case "artist":
-    case "album":
-    case "playlist":
-      return [{ label: t("nowPlaying"), onClick: common.onOpenNowPlaying }];
-    case "settings":
-      return [
-        open("home-customization", "homeCustomization"),
-        open("downloads", "downloads"),
-        open("servers", "serversTitle"),
-        { label: "Apple Music", onClick: common.onOpenAppleMusic },
-        open("sleep-timer", "sleepTimer"),
-        open("equalizer", "equalizer"),
-        open("accent", "accentColor"),
-        open("language", "languageLabel"),
-      ];
-    case "servers":
-      return ["subsonic", "jellyfin", "emby", "plex"].map((providerId) => ({
-        label: providerId,
-        onClick: () => pushPage({ kind: "server", providerId }),
-      }));
-    default:
-      return [];
-  }
 }
 
 const ROUTED_KINDS: ReadonlySet<string> = new Set(PAGE_KINDS);
@@ -196,11 +105,5 @@ export function renderPage(page: PageRecord, services: RouterServices): ReactNod
   if (playerPage !== undefined) return playerPage;
   const libraryPage = renderLibraryPage(page, services, common);
   if (libraryPage !== undefined) return libraryPage;
-  return (
-    <PlaceholderScreen
-      title={pageTitle(page, services.t, services.playlistViews)}
-      onBack={common.onBack}
-      links={placeholderLinks(page, services, common)}
-    />
-  );
+  return renderFeaturePage(page, services, common) ?? null;
 }

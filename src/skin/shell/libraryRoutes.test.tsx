@@ -7,7 +7,7 @@ import { setTestPlayer, testSong, PlayerTestCore } from "../../../test/nowPlayin
 import type { PageRecord, PageRequest } from "./pageStack.ts";
 import { testRouterServices } from "../../../test/routerTestKit.ts";
 import { renderPage } from "./ScreenRouter.tsx";
-import { entityArtworkKey } from "../skinServicesStandIn.ts";
+import { entityArtworkKey } from "../../library/artwork/artworkOverrides.ts";
 
 function services(overrides: Partial<RouterServices> = {}) {
   const actions: LibraryRouteActions = {

@@ -2,7 +2,7 @@
 // album and playlist pages with the toolbars the skin root's actions drive.
 import type { ReactNode } from "react";
 import type { SongRecord } from "../../library/records/songRecord.ts";
-import { applyAlbumArtworkOverride, canOfferDownload } from "../actionServicesStandIn.ts";
+import { applyAlbumArtworkOverride, entityArtworkKey } from "../../library/artwork/artworkOverrides.ts";
 import { AlbumPage, type AlbumPageEntry } from "../pages/AlbumPage.tsx";
 import { ArtistPage, type ArtistPageEntry } from "../pages/ArtistPage.tsx";
 import { ArtworkToolbar, DownloadButton } from "../pages/ArtworkToolbar.tsx";
@@ -11,9 +11,10 @@ import { albumKeyOf } from "./actions/useArtworkActions.ts";
 import type { PageRecord } from "./pageStack.ts";
 import { PlaylistPage, type PlaylistPageEntry } from "../pages/PlaylistPage.tsx";
 import type { CommonScreenCallbacks, LibraryRouteActions, RouterServices } from "./routerTypes.ts";
-import { entityArtworkKey } from "../skinServicesStandIn.ts";
+import { canOfferDownload } from "../../remote/downloads/downloadEligibility.ts";
 
-const NO_ACTIONS: LibraryRouteActions = {
+/** What the pages get from a root that hands no actions (tests of the router alone). */
+export const NO_LIBRARY_ACTIONS: LibraryRouteActions = {
   pickArtwork: () => {},
   pickAlbumArtwork: () => {},
   restoreArtwork: () => {},
@@ -61,7 +62,7 @@ function albumToolbar(
 /** The library page of a record; undefined for the other kinds. */
 export function renderLibraryPage(page: PageRecord, services: RouterServices, common: CommonScreenCallbacks): ReactNode | undefined {
   const { t, pushPage } = services;
-  const actions = services.libraryActions ?? NO_ACTIONS;
+  const actions = services.libraryActions ?? NO_LIBRARY_ACTIONS;
   switch (page.kind) {
     case "collection":
       return (

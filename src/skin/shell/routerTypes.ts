@@ -2,15 +2,25 @@
 // it hands to screens, the callbacks most screens share, and the root's
 // actions that the library pages reach.
 import type { Translate } from "../../frame/i18n.ts";
+import type { ArtworkOverrideMap } from "../../library/artwork/artworkOverrides.ts";
+import type { MusicAccessState } from "../../library/folders/musicAccess.ts";
+import type { ManualPlaylistRecord } from "../../library/playlists/playlists.ts";
+import type { PodcastsState } from "../../podcasts-radio/podcasts/usePodcasts.ts";
+import type { AppleMusicAccount } from "../../remote/appleMusic/useAppleMusic.ts";
+import type { ServerAccounts } from "../../remote/servers/serverAccountHooks.ts";
 import type { ArtistGrouping } from "../collection/collectionPanels.ts";
 import type { HomeVisibility } from "../home/homeVisibility.ts";
-import type { AppleMusicAccount, MusicAccessState, PlaylistView } from "../skinServicesStandIn.ts";
 import type { ArtworkActions } from "./actions/useArtworkActions.ts";
 import type { DownloadActions } from "./actions/useDownloadActions.ts";
 import type { LibraryJobs } from "./actions/useLibraryJobs.ts";
 import type { PlaylistActions } from "./actions/usePlaylistActions.ts";
 import type { PageArtistArg, PageRequest } from "./pageStack.ts";
-import type { ServerAccounts } from "./serverAccounts.ts";
+
+/**
+ * What the pages read of a playlist of the collection: a playlist row of the
+ * library, with the user's playlist artwork as its cover.
+ */
+export type PlaylistView = { id: string; name?: string; trackCount?: number; cover?: string; coverHash?: string };
 
 /** The skin root's actions that pages reach through the router (the library pages, settings, downloads). */
 export type LibraryRouteActions = Omit<ArtworkActions, "imageInputRef" | "handleImagePicked"> &
@@ -40,19 +50,21 @@ export interface RouterServices {
   accentColor: string;
   setAccentColor: (value: string) => void;
   playlistViews: readonly PlaylistView[];
-  manualPlaylists: readonly PlaylistView[];
-  albumArtwork: Readonly<Record<string, string>>;
-  entityArtwork: Readonly<Record<string, string>>;
+  manualPlaylists: readonly ManualPlaylistRecord[];
+  albumArtwork: ArtworkOverrideMap;
+  entityArtwork: ArtworkOverrideMap;
   favorites: ReadonlySet<string>;
   toggleFavorite: (id: string) => void;
   currentSongId: string | null;
   currentStationId: string | null;
   appleMusic: AppleMusicAccount;
-  podcasts: unknown;
+  podcasts: PodcastsState;
   access: MusicAccessState;
   servers: ServerAccounts;
   serversSummary: string;
   history: readonly unknown[];
+  /** A short `ok` toast, as pages show one. */
+  onToast: (message: string) => void;
   /** The skin root's artwork, download and library actions for the library pages. */
   libraryActions?: LibraryRouteActions;
 }

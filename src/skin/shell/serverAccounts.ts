@@ -1,13 +1,6 @@
 // What the skin root reads from the four personal-server accounts together.
 import type { Translate } from "../../frame/i18n.ts";
-import type { RemoteServerState } from "../skinServicesStandIn.ts";
-
-export interface ServerAccounts {
-  subsonic: RemoteServerState;
-  jellyfin: RemoteServerState;
-  emby: RemoteServerState;
-  plex: RemoteServerState;
-}
+import type { RemoteServerState, ServerAccounts } from "../../remote/servers/serverAccountHooks.ts";
 
 function accountList(servers: ServerAccounts): RemoteServerState[] {
   return [servers.subsonic, servers.jellyfin, servers.emby, servers.plex];

@@ -181,7 +181,8 @@ export function PodcastPersistenceBridge({ podcasts }: { podcasts: PodcastProgre
 // --- keep awake -------------------------------------------------------------
 
 export interface AwakeInputs {
-  access?: { scanning?: boolean; busy?: boolean } | null;
+  /** The music access state: a scan id while a scan runs, busy while a grant runs. */
+  access?: { scanning?: unknown; busy?: boolean } | null;
   coverJobRunning?: boolean;
   toast?: Toast | null;
   /** The Subsonic, Jellyfin, Emby and Plex account states. Apple Music does not count. */

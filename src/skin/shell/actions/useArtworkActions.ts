@@ -4,14 +4,14 @@
 // and restoring.
 import { useCallback, useMemo, useRef, useState, type ChangeEvent, type RefObject } from "react";
 import type { Translate } from "../../../frame/i18n.ts";
-import { getAlbumKey } from "../../../library/records/albumKeys.ts";
-import type { SongRecord } from "../../../library/records/songRecord.ts";
 import {
   clearAlbumArtworkOverride,
   clearEntityArtworkOverride,
   setAlbumArtworkOverride,
   setEntityArtworkOverride,
-} from "../../actionServicesStandIn.ts";
+} from "../../../library/artwork/artworkOverrides.ts";
+import { getAlbumKey } from "../../../library/records/albumKeys.ts";
+import type { SongRecord } from "../../../library/records/songRecord.ts";
 import { TOAST_DURATIONS, type ShowToast } from "../Toast.tsx";
 import { messageOf, textOf, useLatest } from "./actionParts.ts";
 

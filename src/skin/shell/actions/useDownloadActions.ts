@@ -5,34 +5,21 @@ import { useCallback, useMemo, useRef, useState } from "react";
 import { albumTracksQuery, playlistQuery } from "../../../library/query/libraryQuery.ts";
 import { queryList } from "../../../library/query/librarySource.ts";
 import type { SongRecord } from "../../../library/records/songRecord.ts";
+import { downloadResultTextKey } from "../../../remote/downloads/downloadEligibility.ts";
 import {
   applyDownloadAction,
   buildDownloadRequest,
-  downloadResultTextKey,
-  downloadsText,
   enqueueDownloads,
   getDownloadsState,
   type DownloadEnqueueResult,
   type DownloadRequest,
-} from "../../actionServicesStandIn.ts";
+  type DownloadsState,
+} from "../../../remote/downloads/downloadsStore.ts";
+import { downloadsText } from "../../../remote/downloads/downloadsText.ts";
 import { TOAST_DURATIONS, type ShowToast } from "../Toast.tsx";
 import { messageOf, useLatest } from "./actionParts.ts";
 
 export type DownloadKind = "song" | "album" | "playlist";
-
-interface DownloadEntryLike {
-  id: string;
-  status?: string;
-  error?: string;
-  metadata?: { title?: string };
-}
-
-interface DownloadGroupLike {
-  id: string;
-  kind?: string;
-  title?: string;
-  trackIds?: readonly string[];
-}
 
 /** The download services the actions call; tests hand in their own. */
 export interface DownloadServices {
@@ -46,7 +33,7 @@ export interface DownloadServices {
   ): Promise<DownloadEnqueueResult>;
   downloadResultTextKey(result: DownloadEnqueueResult | null | undefined): string | null;
   downloadsText(key: string): string;
-  getDownloadsState(): { entries: readonly DownloadEntryLike[]; groups: readonly DownloadGroupLike[] };
+  getDownloadsState(): DownloadsState;
   applyDownloadAction(ids: readonly string[], action: string): Promise<unknown>;
   queryList: typeof queryList;
 }
@@ -75,10 +62,7 @@ export interface DownloadActions {
 }
 
 /** The download requests that retry a selection's failed sign-ins, one per download group. */
-export function authRetryRequests(
-  ids: readonly string[],
-  state: { entries: readonly DownloadEntryLike[]; groups: readonly DownloadGroupLike[] },
-): DownloadRequest[] {
+export function authRetryRequests(ids: readonly string[], state: DownloadsState): DownloadRequest[] {
   const wanted = new Set(ids);
   const failed = (state.entries ?? []).filter(
     (entry) => wanted.has(entry.id) && entry.status === "failed" && entry.error === "auth",

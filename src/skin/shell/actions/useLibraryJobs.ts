@@ -3,10 +3,10 @@
 // artwork, searching covers online), one cover job at a time.
 import { useCallback, useMemo, useRef, useState } from "react";
 import type { Translate } from "../../../frame/i18n.ts";
-import { enrichMissingCovers, reextractArtwork, type CoverJobProgress } from "../../actionServicesStandIn.ts";
 import { IS_NATIVE_SKIN } from "../../skinConstants.ts";
 import { TOAST_DURATIONS, type ShowToast } from "../Toast.tsx";
 import { countOf, messageOf, useLatest } from "./actionParts.ts";
+import { type CoverJobProgress, enrichMissingCovers, reextractArtwork } from "../../../library/artwork/coverJobs.ts";
 
 /** What the hidden audio files input of the root accepts. */
 export const AUDIO_FILE_ACCEPT =

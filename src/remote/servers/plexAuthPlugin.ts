@@ -1,6 +1,6 @@
 // Registration of the phone's Plex sign-in plugin, "PlexAuth". In a browser
 // `PlexAuthWeb` answers, loaded only then.
-import { registerPhonePlugin, type PluginListenerHandle } from "../frame/bridge.ts";
+import { registerPhonePlugin, type PluginListenerHandle } from "../../frame/bridge.ts";
 
 export interface PlexServerChoice {
   machineIdentifier: string;

@@ -1,6 +1,6 @@
 // Registration of the phone's Apple Music account plugin, "AppleMusic".
 // Callers load this module on demand; in a browser `AppleMusicWeb` answers.
-import { registerPhonePlugin } from "../frame/bridge.ts";
+import { registerPhonePlugin } from "../../frame/bridge.ts";
 
 export interface AppleMusicAvailability {
   available: boolean;

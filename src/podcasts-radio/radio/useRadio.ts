@@ -1,8 +1,8 @@
-// STAND-IN for the radio hook `useRadio`. The player core runs the hook once
-// for the application's life and serves its record unchanged as the radio of
-// the radio context; until the radio feature lands the record is empty and
-// stays the same object, so that readers of the radio context never re-render
-// for it.
+// STAND-IN for the radio hook. The player core runs it once for the
+// application's life and serves its record unchanged as the radio of the
+// radio context. Until the radio feature lands the record is empty and stays
+// the same object, so that readers of the radio context never re-render for
+// it.
 
 /** The record of the radio hook: stations, search, browsing, favourites, recent stations. */
 export type RadioRecord = Readonly<Record<string, unknown>>;

@@ -1,10 +1,10 @@
-// PLACEHOLDERS for the screens that have not been built yet: a plain page
+// The frame that the stand-ins of screens not built yet draw: a plain page
 // with a back button, the page's name and the ways on that its real screen
-// offers, so every page kind can be opened, navigated and left. Each screen
-// replaces its placeholder in the router when it lands.
-import { PageHeader } from "../PageHeader.tsx";
-import { EmptyState } from "../skinPieces.tsx";
-import { COLOR_BLACK, COLOR_WHITE, SAFE_AREA_BOTTOM, scaledPx } from "../theme.ts";
+// offers, so that every page kind can be opened, navigated and left. It goes
+// once the last of those screens has landed.
+import { PageHeader } from "./PageHeader.tsx";
+import { EmptyState } from "./skinPieces.tsx";
+import { COLOR_BLACK, COLOR_WHITE, SAFE_AREA_BOTTOM, scaledPx } from "./theme.ts";
 
 export interface PlaceholderLink {
   label: string;

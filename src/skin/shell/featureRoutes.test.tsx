@@ -1,0 +1,52 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import type { Translate } from "../../frame/i18n.ts";
+import { testRouterServices } from "../../../test/routerTestKit.ts";
+import type { PageRecord, PageRequest } from "./pageStack.ts";
+import { renderPage } from "./ScreenRouter.tsx";
+
+const t: Translate = (key) => key;
+const record = (request: PageRequest): PageRecord => ({ ...request, scrollMemory: {} });
+
+describe("the pages of the other features", () => {
+  it.each<[PageRequest, string, PageRequest]>([
+    [{ kind: "settings" }, "homeCustomization", { kind: "home-customization" }],
+    [{ kind: "settings" }, "downloads", { kind: "downloads" }],
+    [{ kind: "settings" }, "serversTitle", { kind: "servers" }],
+    [{ kind: "settings" }, "Apple Music", { kind: "applemusic" }],
+    [{ kind: "settings" }, "sleepTimer", { kind: "sleep-timer" }],
+    [{ kind: "settings" }, "equalizer", { kind: "equalizer" }],
+    [{ kind: "settings" }, "accentColor", { kind: "accent" }],
+    [{ kind: "settings" }, "languageLabel", { kind: "language" }],
+    [{ kind: "servers" }, "jellyfin", { kind: "server", providerId: "jellyfin" }],
+    [{ kind: "radio" }, "nowPlaying", { kind: "radioplaying" }],
+    [{ kind: "podcasts" }, "podcasts", { kind: "podcastshow" }],
+    [{ kind: "podcasts" }, "nowPlaying", { kind: "podcastplaying" }],
+    [{ kind: "podcastshow" }, "nowPlaying", { kind: "podcastplaying" }],
+  ])("%j leads on by %s to %j", (page, label, pushed) => {
+    const services = testRouterServices(t);
+    render(<>{renderPage(record(page), services)}</>);
+    fireEvent.click(screen.getByRole("button", { name: label }));
+    expect(services.pushed).toEqual([pushed]);
+  });
+
+  it.each<[PageRequest, string]>([
+    [{ kind: "sleep-timer" }, "sleepTimer"],
+    [{ kind: "language" }, "languageLabel"],
+    [{ kind: "accent" }, "accentColor"],
+    [{ kind: "home-customization" }, "homeCustomization"],
+    [{ kind: "equalizer" }, "equalizer"],
+    [{ kind: "visualizer" }, "visualizer"],
+    [{ kind: "downloads" }, "downloads"],
+    [{ kind: "applemusic" }, "Apple Music"],
+    [{ kind: "server", providerId: "plex" }, "plex"],
+    [{ kind: "radioplaying" }, "radioLive"],
+    [{ kind: "podcastplaying" }, "podcasts"],
+  ])("%j is named %s and goes back", (page, title) => {
+    const services = testRouterServices(t);
+    render(<>{renderPage(record(page), services)}</>);
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe(title);
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(services.popPage).toHaveBeenCalledTimes(1);
+  });
+});
