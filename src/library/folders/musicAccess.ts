@@ -1,8 +1,11 @@
 // STAND-IN for the music access hook, the three grant steps and the music
 // folders summed up for the screens. Neither the folder store nor the
-// permission requests exist yet: the hook answers access granted without
-// folders. Every request answers "unavailable" and never rejects, since the
-// screens fire and forget them.
+// permission requests exist yet, so the hook answers what is known without
+// them: on the phone no folder has been granted (checked, no access), while
+// outside the phone the permission steps count as granted. Every request
+// answers "unavailable" and never rejects, since the screens fire and forget
+// them.
+import { isNativeLibrary } from "../store/libraryMode.ts";
 
 /** One music folder that the user granted. */
 export interface ExternalLibrary {
@@ -100,9 +103,10 @@ function accessState(hasAccess: boolean): MusicAccessState {
   });
 }
 
-const GRANTED_STATE = accessState(true);
+const PHONE_STATE = accessState(false);
+const BROWSER_STATE = accessState(true);
 
 /** The music access state; the same object for the page's life. */
 export function useMusicAccess(_options: { active?: boolean } = {}): MusicAccessState {
-  return GRANTED_STATE;
+  return isNativeLibrary() ? PHONE_STATE : BROWSER_STATE;
 }

@@ -1,4 +1,5 @@
-// The skin root on the phone: the hardware back button and the keyboard lift.
+// The skin root on the phone: the first-run music access screen, the
+// hardware back button and the keyboard lift.
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
@@ -27,16 +28,33 @@ async function pressBack() {
   await settle();
 }
 
+/** No music folder is granted on a fresh phone: the access screen is up until dismissed. */
+async function dismissAccessScreen() {
+  expect(screen.getByRole("heading", { name: "your music" })).toBeTruthy();
+  await pressBack();
+  expect(screen.queryByRole("heading", { name: "your music" })).toBeNull();
+}
+
 afterEach(() => {
   fake.clearCalls();
   for (const method of ["minimizeApp", "exitApp"]) fake.answer("App", method, undefined);
 });
 
 describe("the skin root on the phone", () => {
+  it("shows the music access screen over the hub while no folder is granted, until it is put off", async () => {
+    const view = render(<MarlSkin />, { wrapper: PlayerTestCore });
+    await settle();
+    expect(pageTitles()).toEqual([null, "your music"]);
+    fireEvent.click(screen.getByRole("button", { name: "not now" }));
+    expect(pageTitles()).toEqual([null]);
+    view.unmount();
+  });
+
   it("pops pages with the back button, then minimises the app", async () => {
     const view = render(<MarlSkin />, { wrapper: PlayerTestCore });
     await settle();
     expect(fake.listenerCount("App", "backButton")).toBe(1);
+    await dismissAccessScreen();
 
     fireEvent.click(screen.getByRole("button", { name: "Settings" }));
     fireEvent.click(screen.getByRole("button", { name: "Equalizer" }));
@@ -59,6 +77,7 @@ describe("the skin root on the phone", () => {
     fake.fail("App", "minimizeApp", "not supported");
     const view = render(<MarlSkin />, { wrapper: PlayerTestCore });
     await settle();
+    await dismissAccessScreen();
     await pressBack();
     expect(fake.callsTo("App", "exitApp")).toHaveLength(1);
     view.unmount();

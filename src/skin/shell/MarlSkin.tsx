@@ -69,6 +69,7 @@ import { usePlaylistActions } from "./actions/usePlaylistActions.ts";
 import { NewPlaylistDialog } from "../dialogs/PlaylistNameDialog.tsx";
 import { pageToast, TOAST_DURATIONS, ToastView, useToastController } from "./Toast.tsx";
 import { UpgradeNotice } from "./UpgradeNotice.tsx";
+import { MusicAccessOverlay } from "../settings/MusicAccessOverlay.tsx";
 
 /** The background purge may set the notice's pending flag after mount; asked again once by then. */
 const UPGRADE_NOTICE_RECHECK_MS = 4000;
@@ -383,6 +384,16 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
             onOpen={() => pushPage({ kind: "nowplaying" })}
             onVisibilityChange={setDockVisible}
           />
+          {showAccessScreen ? (
+            <MusicAccessOverlay
+              t={t}
+              busy={access.busy}
+              error={access.error}
+              hasRevoked={access.revoked.length > 0}
+              onGrant={() => void access.grantAccess()}
+              onSkip={() => setAccessSkipped(true)}
+            />
+          ) : null}
           {sheetAction ? (
             <ItemActionSheet
               action={sheetAction}
