@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { loadInBrowser } from "../../../test/platform.ts";
+import { loadInBrowser, loadOnPhone } from "../../../test/platform.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import { buildDownloadRequest } from "./downloadsStore.ts";
 
@@ -11,6 +11,13 @@ describe("download requests until the downloads store exists", () => {
     await expect(store.enqueueDownloads(request)).rejects.toThrow("android_only");
     await expect(store.enqueueDownloads({ ...request, ids: [] })).rejects.toThrow("empty");
     await expect(store.applyDownloadAction(["remote:plex:1"], "pause")).rejects.toThrow("android_only");
+  });
+
+  it("are refused as unavailable on the phone, never as done", async () => {
+    const { module: store } = await loadOnPhone(() => import("./downloadsStore.ts"));
+    await expect(store.enqueueDownloads(request)).rejects.toThrow("unavailable");
+    await expect(store.applyDownloadAction(["remote:plex:1"], "resume")).rejects.toThrow("unavailable");
+    expect(store.getDownloadsState()).toEqual({ entries: [], groups: [] });
   });
 });
 

@@ -1,9 +1,11 @@
 // STAND-IN for the downloads store over the native download manager: its
 // snapshot, the completed downloads, the requests and the report of the
 // downloaded ids to the native library. The store is not built yet, so the
-// snapshot stays empty, nothing is downloaded, and every request fails with
-// "android_only", as it does outside the phone. Building a request is
+// snapshot stays empty, nothing is downloaded, and every request fails:
+// "android_only" outside the phone, where downloads never exist, and
+// "unavailable" on the phone until the store lands. Building a request is
 // already the final rule.
+import { isNativePlatform } from "../../frame/bridge.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import { isDownloadableSong } from "./downloadEligibility.ts";
 
@@ -53,8 +55,10 @@ const NO_DOWNLOADS: DownloadsState = Object.freeze({ entries: Object.freeze([]),
 const NO_ENTRIES: readonly DownloadEntry[] = Object.freeze([]);
 const NO_IDS: ReadonlySet<string> = new Set();
 
+const IS_PHONE = isNativePlatform();
+
 function refusal(): Error {
-  return new Error("android_only");
+  return new Error(IS_PHONE ? "unavailable" : "android_only");
 }
 
 export async function buildDownloadRequest(
