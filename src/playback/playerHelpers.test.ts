@@ -5,7 +5,6 @@ import {
   pickSongFromList,
   queueSkippedNoticeKey,
   readLastMedia,
-  reportedShuffleMode,
   resolveSongUrl,
   resumePositionMs,
   writeLastMedia,
@@ -88,12 +87,7 @@ describe("last media", () => {
   });
 });
 
-describe("queue modes and addresses", () => {
-  it("shows a shuffle mode outside the set as off", () => {
-    expect(reportedShuffleMode("sideways")).toBe("off");
-    expect(reportedShuffleMode("albums")).toBe("albums");
-  });
-
+describe("song addresses", () => {
   it("gives a song's own address without looking anything up", async () => {
     await expect(resolveSongUrl({ id: "x", src: "https://h/x.mp3", audioPath: null })).resolves.toBe("https://h/x.mp3");
     await expect(resolveSongUrl(null)).resolves.toBe("");

@@ -1,39 +1,17 @@
-// Small helpers of the player hook and the player-adapter hook: the one
-// platform switch of the player, id and address resolution through the track
-// cache, the timed window of an optimistic toggle, the valid queue modes, the
-// choice of a song and its context from a list, the notice for a song the
-// queue skipped, and the stored last media with its resume rule.
-import { isNativePlatform } from "../frame/bridge.ts";
+// Small helpers of the player hook and the player-adapter hook: id and
+// address resolution through the track cache, the timed window of an
+// optimistic toggle, the choice of a song and its context from a list, the
+// notice for a song the queue skipped, and the stored last media with its
+// resume rule.
 import { getTrackPlayableUrl } from "../library/store/audioStore.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import { appleMusicPlaybackErrorKey } from "../remote/appleMusic/appleMusicPlayback.ts";
-import type { QueueSkippedEvent, RepeatMode, ShuffleMode } from "./exoPlayerRadioContract.ts";
+import type { QueueSkippedEvent } from "./exoPlayerRadioContract.ts";
 
 export { pinSharedTracks, resolveTrack, resolveTracksByIds } from "../library/query/trackResolve.ts";
 
-/** Decided once: every phone-or-page choice of the player reads it. */
-export const IS_NATIVE_PLAYER: boolean = (() => {
-  try {
-    return isNativePlatform() === true;
-  } catch {
-    return false;
-  }
-})();
-
 /** After a play or pause tap, reports of the opposite state are not believed for this long. */
 export const OPTIMISTIC_TOGGLE_MS = 2500;
-
-export const SHUFFLE_MODE_SET: ReadonlySet<string> = new Set<ShuffleMode>(["off", "songs", "albums"]);
-export const REPEAT_MODE_SET: ReadonlySet<string> = new Set<RepeatMode>(["off", "one", "all"]);
-
-/** A reported shuffle mode, "off" when outside the set. */
-export function reportedShuffleMode(value: unknown): ShuffleMode {
-  return typeof value === "string" && SHUFFLE_MODE_SET.has(value) ? (value as ShuffleMode) : "off";
-}
-
-export function reportedRepeatMode(value: unknown): RepeatMode {
-  return typeof value === "string" && REPEAT_MODE_SET.has(value) ? (value as RepeatMode) : "off";
-}
 
 /** The address the page's audio element plays for a song; empty without one. */
 export async function resolveSongUrl(song: Pick<SongRecord, "id" | "src" | "audioPath"> | null | undefined): Promise<string> {

@@ -8,6 +8,7 @@ import {
   normalizeRepeatMode,
   normalizeShuffleMode,
   queueSourceFor,
+  reportedShuffleMode,
   toQueueSource,
 } from "./queueSources.ts";
 
@@ -165,6 +166,16 @@ describe("modes", () => {
     ["ALL", "off"],
   ])("repeat %j reads as %s", (mode, expected) => {
     expect(normalizeRepeatMode(mode)).toBe(expected);
+  });
+
+  it.each([
+    ["albums", "albums"],
+    ["sideways", "off"],
+    // The older boolean counts only where a stored request is read, not in a report.
+    [true, "off"],
+    [null, "off"],
+  ])("a reported shuffle %j shows as %s", (mode, expected) => {
+    expect(reportedShuffleMode(mode)).toBe(expected);
   });
 });
 

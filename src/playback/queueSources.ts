@@ -17,6 +17,9 @@ export type { QueueSource, RepeatMode, ShuffleMode } from "./exoPlayerRadioContr
 
 export const SHUFFLE_MODES: readonly ShuffleMode[] = Object.freeze(["off", "songs", "albums"]);
 export const REPEAT_MODES: readonly RepeatMode[] = Object.freeze(["off", "one", "all"]);
+/** The modes a stored or reported value is checked against. */
+export const SHUFFLE_MODE_SET: ReadonlySet<string> = new Set<string>(SHUFFLE_MODES);
+export const REPEAT_MODE_SET: ReadonlySet<string> = new Set<string>(REPEAT_MODES);
 
 /** Most ids in one ids source or one enqueue. */
 export const QUEUE_IDS_WINDOW = 2000;
@@ -40,11 +43,16 @@ export const OFFLINE_QUEUE_KINDS: ReadonlySet<QueueContextKind> = new Set([
 /** The boolean true is the older on/off shuffle and means "songs". */
 export function normalizeShuffleMode(mode: unknown): ShuffleMode {
   if (mode === true) return "songs";
-  return (SHUFFLE_MODES as readonly unknown[]).includes(mode) ? (mode as ShuffleMode) : "off";
+  return typeof mode === "string" && SHUFFLE_MODE_SET.has(mode) ? (mode as ShuffleMode) : "off";
 }
 
 export function normalizeRepeatMode(mode: unknown): RepeatMode {
-  return (REPEAT_MODES as readonly unknown[]).includes(mode) ? (mode as RepeatMode) : "off";
+  return typeof mode === "string" && REPEAT_MODE_SET.has(mode) ? (mode as RepeatMode) : "off";
+}
+
+/** A shuffle mode the queue reports: only a listed text counts, anything else is "off". */
+export function reportedShuffleMode(value: unknown): ShuffleMode {
+  return typeof value === "string" ? normalizeShuffleMode(value) : "off";
 }
 
 /** A key of a query as the native queue takes it (text), or null when missing or empty. */

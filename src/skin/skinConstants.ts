@@ -1,10 +1,4 @@
 // Small constants shared by the skin root and its screens.
-import { isNativePlatform } from "../frame/bridge.ts";
-
-/** True inside the phone's web view; read once, when the skin loads. */
-export const IS_NATIVE_SKIN: boolean = isNativePlatform();
-/** The same switch under the name the library and import code use. */
-export const IS_NATIVE_APP: boolean = IS_NATIVE_SKIN;
 
 /** Pages that cover the dock area and hide the dock. */
 export const FULLSCREEN_PAGE_KINDS: ReadonlySet<string> = new Set([

@@ -3,8 +3,9 @@
 // downloads a copy and the screens show that local file. The copies are
 // remembered in memory for the page's life, and so are failures, for a while,
 // so a broken address is not fetched again on every render.
-import { convertFileSrc, isNativePlatform } from "../../frame/bridge.ts";
+import { convertFileSrc } from "../../frame/bridge.ts";
 import { getNativeLibrary } from "../store/libraryMode.ts";
+import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 
 /** How long an address whose caching failed is left alone. */
 export const REMOTE_IMAGE_RETRY_MS = 45_000;
@@ -42,7 +43,6 @@ export const remoteImageUrls = new Map<string, string>();
 export const remoteImageFailedAt = new Map<string, number>();
 export const remoteImageRequests = new Map<string, Promise<string>>();
 
-const NATIVE = isNativePlatform();
 
 function parseAddress(address: string): URL | null {
   try {
@@ -60,7 +60,7 @@ function isAppleMusicArtworkHost(hostname: string): boolean {
 
 /** Whether the phone's local copy is shown instead of the address itself. */
 export function canCacheRemoteImage(address: unknown): address is string {
-  if (!NATIVE || typeof address !== "string") return false;
+  if (!IS_NATIVE_PLATFORM || typeof address !== "string") return false;
   if (!/^https?:\/\//i.test(address)) return false;
   const url = parseAddress(address);
   if (!url) return false;

@@ -2,11 +2,11 @@
 // folder plugin reads them from the file on disk and the library plugin takes
 // extracted pictures in by content hash; where the native side gives nothing
 // (always in a browser), the parse worker reads the file object in the page.
-import { isNativePlatform } from "../../frame/bridge.ts";
 import { FolderSync, type ArtworkBatchItem } from "../store/folderSyncPlugin.ts";
 import { LibraryDb } from "../store/libraryDbPlugin.ts";
 import type { ParseFailureCode, ParseReply, ParseSuccess } from "./tagParse.ts";
 import { errorText } from "../errorText.ts";
+import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 
 export const ARTWORK_MAX_SIZE = 800;
 export const ARTWORK_QUALITY = 92;
@@ -17,9 +17,6 @@ export const PARSE_WORKERS = 6;
 export const PARSE_WORKER_IDLE_MS = 15_000;
 /** A worker is replaced after this many files, so nothing a file left behind can grow. */
 export const PARSE_WORKER_MAX_FILES = 64;
-
-// Decided once: the platform does not change under a running page.
-const NATIVE = isNativePlatform();
 
 export interface IngestedArtwork {
   hash: string;
@@ -66,7 +63,7 @@ export async function ingestArtworkFile(path: string, mime?: string | null): Pro
 }
 
 export async function nativeAudioMetadata(ref: SourceRef): Promise<NativeMetadata | null> {
-  if (!NATIVE) return null;
+  if (!IS_NATIVE_PLATFORM) return null;
   const source = sourceOptions(ref);
   if (!source) return null;
   try {
@@ -86,7 +83,7 @@ export async function nativeAudioMetadata(ref: SourceRef): Promise<NativeMetadat
 export async function nativeEmbeddedArtwork(
   ref: SourceRef & { maxSize?: number; quality?: number },
 ): Promise<IngestedArtwork | null> {
-  if (!NATIVE) return null;
+  if (!IS_NATIVE_PLATFORM) return null;
   const source = sourceOptions(ref);
   if (!source) return null;
   try {
@@ -111,7 +108,7 @@ export async function nativeEmbeddedArtworkBatch(
   items: ArtworkBatchItem[],
   options: { maxSize?: number; quality?: number; concurrency?: number } = {},
 ): Promise<BatchArtworkRow[] | null> {
-  if (!NATIVE || !items || items.length === 0) return [];
+  if (!IS_NATIVE_PLATFORM || !items || items.length === 0) return [];
   let answer: Awaited<ReturnType<typeof FolderSync.extractEmbeddedArtworkBatch>>;
   try {
     answer = await FolderSync.extractEmbeddedArtworkBatch({

@@ -4,7 +4,6 @@
 // the empty-selection notice, the reload of the song list and the writing of
 // staged files into the app's own library folder live here too.
 import { useMemo, useRef, type ChangeEvent, type RefObject } from "react";
-import { isNativePlatform } from "../../frame/bridge.ts";
 import type { Translate } from "../../frame/i18n.ts";
 import { importFiles, IMPORT_CONCURRENCY, type ImportCounts, type ImportFile, type ImportFileRow, type ImportResult } from "./fileImport.ts";
 import { FolderSync, type PickedFile } from "../store/folderSyncPlugin.ts";
@@ -13,12 +12,12 @@ import { getAllSongs } from "../query/librarySongs.ts";
 import { guessAudioMime, readOvaskLibraryNames, uniqueLibraryFileName, writeToOvaskLibrary } from "../store/libraryFolder.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { errorText } from "../errorText.ts";
+import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 
 export const IMPORT_TOAST_MS = 2500;
 /** Failed file names a result toast spells out before it shortens the list. */
 const TOAST_NAMES = 3;
 
-const ON_PHONE = isNativePlatform();
 
 export interface ImportToast {
   kind: "progress" | "ok" | "warn";
@@ -239,7 +238,7 @@ export function createImportFlow(
   const pick = async (kind: "files" | "folder", options: ImportOptions = {}) => {
     const sessionId = options.sessionId ?? "";
     const input = kind === "files" ? fileInputRef.current : folderInputRef.current;
-    if (!ON_PHONE) {
+    if (!IS_NATIVE_PLATFORM) {
       openImportInput(input, sessionId);
       return;
     }

@@ -5,7 +5,7 @@ import { setNativeEqHandOff } from "../../equalizer/inPageEqualizer.ts";
 import { subscribeLibrarySource } from "../../library/query/librarySource.ts";
 import { emptyElement } from "../audioElement.ts";
 import { musicAdapter, pauseEpisode, pauseRadioStream, stopEpisode, stopRadioStream, type Unsubscribe } from "../mediaAdapters.ts";
-import { clearLastMedia, IS_NATIVE_PLAYER } from "../playerHelpers.ts";
+import { clearLastMedia } from "../playerHelpers.ts";
 import { pauseQueue, registerWebQueuePlayer, subscribeQueueEvents } from "../playQueue.ts";
 import { createAudiobookMode } from "./audiobookMode.ts";
 import { createMusicMode } from "./musicMode.ts";
@@ -17,6 +17,7 @@ import { createPodcastMode, storedPodcastSpeed } from "./podcastMode.ts";
 import { createRadioMode } from "./radioMode.ts";
 import { restoreAtStartup } from "./startupRestore.ts";
 import { createWebQueuePlayer } from "./webQueuePlayer.ts";
+import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 
 export type * from "./playerRecord.ts";
 
@@ -70,7 +71,7 @@ export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer
     core.optimistic = { target: false, at: Date.now() };
     const audio = currentPlayerElement();
     if (core.mode === "radio") await pauseRadioStream(audio).catch(() => {});
-    else if (core.mode === "podcast" || (core.mode === "audiobook" && !IS_NATIVE_PLAYER)) await pauseEpisode(audio).catch(() => {});
+    else if (core.mode === "podcast" || (core.mode === "audiobook" && !IS_NATIVE_PLATFORM)) await pauseEpisode(audio).catch(() => {});
     else await pauseQueue().catch(() => {});
     core.setPlaying(false);
   }
@@ -101,7 +102,7 @@ export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer
     keep(musicAdapter.onStateChange(audio, reports.onState));
     keep(subscribeQueueEvents("queueState", reports.takeSnapshot));
     keep(subscribeQueueEvents("queueChanged", reports.onQueueChanged));
-    if (!IS_NATIVE_PLAYER) keep(registerWebQueuePlayer(webQueuePlayer));
+    if (!IS_NATIVE_PLATFORM) keep(registerWebQueuePlayer(webQueuePlayer));
     keep(subscribeLibrarySource(reports.onLibraryNotice));
     if (!restoreDone) {
       void restoreAtStartup(core, {

@@ -5,7 +5,7 @@
 import { attachEqualizer, applyStoredEqualizerPreset } from "../../equalizer/inPageEqualizer.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import type { RepeatMode, ShuffleMode } from "../exoPlayerRadioContract.ts";
-import { clearLastMedia, IS_NATIVE_PLAYER, pinSharedTracks, resolveTrack, resolveTracksByIds } from "../playerHelpers.ts";
+import { clearLastMedia, pinSharedTracks, resolveTrack, resolveTracksByIds } from "../playerHelpers.ts";
 import {
   clearQueueUpNext,
   enqueueSongs,
@@ -24,6 +24,7 @@ import { normalizeRepeatMode, normalizeShuffleMode } from "../queueSources.ts";
 import { currentPlayerElement, ensurePlayerElement } from "./playerElement.ts";
 import { messageOf, type PlayerCore } from "./playerState.ts";
 import type { MusicOperations, PlayContextRequest, PlayerView, UpNextEntry, UpNextPage, Updater } from "./playerRecord.ts";
+import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 
 /** The phone's player says "paused" while it seeks. */
 const SEEK_GUARD_MS = 700;
@@ -193,7 +194,7 @@ export function createMusicMode(core: PlayerCore, { takeSnapshot, leaveOtherMode
       core.liveDuration > 0 ? core.liveDuration : Number.isFinite(elementDuration) && elementDuration > 0 ? elementDuration : null;
     let target = Math.max(0, Number(seconds) || 0);
     if (duration !== null) target = Math.min(target, duration);
-    if (IS_NATIVE_PLAYER && core.playing) core.seekGuardUntil = Date.now() + SEEK_GUARD_MS;
+    if (IS_NATIVE_PLATFORM && core.playing) core.seekGuardUntil = Date.now() + SEEK_GUARD_MS;
     seekQueue(target * 1000).catch(() => {});
     core.livePosition = target;
     const patch: Partial<PlayerView> = { currentTime: target };

@@ -12,11 +12,12 @@ import { trackCache } from "../../library/query/trackCache.ts";
 import { bumpLocalPlayCount } from "../../library/store/userData.ts";
 import { normalizeAudiobookState } from "../audiobookQueue.ts";
 import type { PlayerStateEvent, PositionUpdateEvent, QueueAudiobookState, QueueState } from "../exoPlayerRadioContract.ts";
-import { IS_NATIVE_PLAYER, pinSharedTracks, reportedRepeatMode, reportedShuffleMode, resolveTrack } from "../playerHelpers.ts";
+import { pinSharedTracks, resolveTrack } from "../playerHelpers.ts";
 import { notifyWebQueueEnded } from "../playQueue.ts";
-import { acceptQueueVersion } from "../queueSources.ts";
+import { acceptQueueVersion, normalizeRepeatMode, reportedShuffleMode } from "../queueSources.ts";
 import { TRACK_CHANGE_MAX_POSITION_S, type PlayerCore } from "./playerState.ts";
 import type { PlayerView } from "./playerRecord.ts";
+import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 
 export interface PlayerReportHandlers {
   onPosition(report: PositionUpdateEvent | null | undefined): void;
@@ -82,7 +83,7 @@ export function createPlayerReports(core: PlayerCore, { switchToMusic, takeAudio
     switch (state) {
       case "ended":
         core.setPlaying(false);
-        if (!IS_NATIVE_PLAYER) notifyWebQueueEnded();
+        if (!IS_NATIVE_PLATFORM) notifyWebQueueEnded();
         return;
       case "playing":
         if (core.optimistic?.target === false && core.optimisticHolds(now)) return;
@@ -95,7 +96,7 @@ export function createPlayerReports(core: PlayerCore, { switchToMusic, takeAudio
       case "error":
         if (state === "paused" && core.optimistic?.target === true && core.optimisticHolds(now)) return;
         core.optimistic = null;
-        if (IS_NATIVE_PLAYER && state === "paused" && core.playing && now < core.seekGuardUntil) return;
+        if (IS_NATIVE_PLATFORM && state === "paused" && core.playing && now < core.seekGuardUntil) return;
         core.setPlaying(false);
         return;
       default:
@@ -111,7 +112,7 @@ export function createPlayerReports(core: PlayerCore, { switchToMusic, takeAudio
       if (!acceptQueueVersion(state.version, core.lastVersion, hasCurrentId)) return;
       core.lastVersion = state.version;
     }
-    if (IS_NATIVE_PLAYER && state.active === true) {
+    if (IS_NATIVE_PLATFORM && state.active === true) {
       const book = normalizeAudiobookState(state);
       if (book) {
         core.queueActive = true;
@@ -121,7 +122,7 @@ export function createPlayerReports(core: PlayerCore, { switchToMusic, takeAudio
       }
     }
     core.shuffleMode = reportedShuffleMode(state.shuffle);
-    core.repeatMode = reportedRepeatMode(state.repeat);
+    core.repeatMode = normalizeRepeatMode(state.repeat);
     const total = Number(state.position?.total);
     const upNext = Number(state.upNextCount);
     core.publish({ shuffleMode: core.shuffleMode, repeat: core.repeatMode, upNextCount: upNext > 0 ? upNext : 0 });

@@ -3,9 +3,10 @@
 // belong to their modes, which are not wired yet.
 import { migrateLegacyQueue } from "../legacyQueue.ts";
 import type { QueueState } from "../exoPlayerRadioContract.ts";
-import { IS_NATIVE_PLAYER, LAST_MEDIA_KEY, pickNewerLastMedia, readLastMedia } from "../playerHelpers.ts";
+import { LAST_MEDIA_KEY, pickNewerLastMedia, readLastMedia } from "../playerHelpers.ts";
 import { readLastAudiobook, readQueueState } from "../playQueue.ts";
 import type { PlayerCore } from "./playerState.ts";
+import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 
 export interface RestoreHooks {
   /** False once the player was unmounted (or mounted again) since the restore began. */
@@ -18,7 +19,7 @@ export interface RestoreHooks {
 export async function restoreAtStartup(core: PlayerCore, { alive, done, takeSnapshot }: RestoreHooks): Promise<void> {
   const stored = readLastMedia();
   let nativeLast: unknown = null;
-  if (IS_NATIVE_PLAYER) {
+  if (IS_NATIVE_PLATFORM) {
     try {
       nativeLast = await readLastAudiobook();
     } catch {

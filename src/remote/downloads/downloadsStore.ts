@@ -5,9 +5,9 @@
 // "android_only" outside the phone, where downloads never exist, and
 // "unavailable" on the phone until the store lands. Building a request is
 // already the final rule.
-import { isNativePlatform } from "../../frame/bridge.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import { isDownloadableSong } from "./downloadEligibility.ts";
+import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 
 export interface DownloadRejection {
   id?: string;
@@ -55,10 +55,9 @@ const NO_DOWNLOADS: DownloadsState = Object.freeze({ entries: Object.freeze([]),
 const NO_ENTRIES: readonly DownloadEntry[] = Object.freeze([]);
 const NO_IDS: ReadonlySet<string> = new Set();
 
-const IS_PHONE = isNativePlatform();
 
 function refusal(): Error {
-  return new Error(IS_PHONE ? "unavailable" : "android_only");
+  return new Error(IS_NATIVE_PLATFORM ? "unavailable" : "android_only");
 }
 
 export async function buildDownloadRequest(

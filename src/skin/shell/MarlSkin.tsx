@@ -45,7 +45,7 @@ import { HomeHub } from "../home/HomeHub.tsx";
 import { readHomeVisibility, saveHomeVisibility, type HomeVisibility } from "../home/homeVisibility.ts";
 import { ScrollMemoryContainer } from "./scrollMemory.tsx";
 import { hasPersonalServer, serversSummary } from "./serverAccounts.ts";
-import { IS_NATIVE_SKIN } from "../skinConstants.ts";
+import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 import {
   PlaybackMessageBridge,
   PodcastPersistenceBridge,
@@ -162,7 +162,7 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
   const [accessSkipped, setAccessSkipped] = useState(false);
   const [upgradeNoticeShown, setUpgradeNoticeShown] = useState(shouldShowUpgradeNotice);
   useEffect(() => {
-    if (!IS_NATIVE_SKIN) return undefined;
+    if (!IS_NATIVE_PLATFORM) return undefined;
     const timer = setTimeout(() => {
       if (shouldShowUpgradeNotice()) setUpgradeNoticeShown(true);
     }, UPGRADE_NOTICE_RECHECK_MS);
@@ -178,7 +178,7 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
     pushPage({ kind: "settings" });
   }, [dismissUpgradeNotice, pushPage]);
   const showAccessScreen =
-    IS_NATIVE_SKIN &&
+    IS_NATIVE_PLATFORM &&
     !upgradeNoticeShown &&
     access.checked &&
     !access.hasAccess &&
@@ -232,7 +232,7 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
   }, [navigationRef, backRequest]);
 
   useEffect(() => {
-    if (!IS_NATIVE_SKIN) return undefined;
+    if (!IS_NATIVE_PLATFORM) return undefined;
     let unmounted = false;
     let handle: { remove: () => Promise<void> } | null = null;
     addBackButtonListener(backRequest).then(
@@ -256,7 +256,7 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
   // In a browser Escape stands in for the hardware back button; there is no
   // app to minimise, so nothing happens once everything is closed.
   useEffect(() => {
-    if (IS_NATIVE_SKIN) return undefined;
+    if (IS_NATIVE_PLATFORM) return undefined;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented) return;
       if (goBack()) event.preventDefault();
@@ -265,7 +265,7 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
     return () => window.removeEventListener("keydown", onKeyDown);
   }, [goBack]);
 
-  useEffect(() => installKeyboardLift(IS_NATIVE_SKIN), []);
+  useEffect(() => installKeyboardLift(IS_NATIVE_PLATFORM), []);
 
   const swipeHandlers = useSwipeBack(goBack);
 

@@ -3,7 +3,7 @@
 // artwork, searching covers online), one cover job at a time.
 import { useCallback, useMemo, useRef, useState } from "react";
 import type { Translate } from "../../../frame/i18n.ts";
-import { IS_NATIVE_SKIN } from "../../skinConstants.ts";
+import { IS_NATIVE_PLATFORM } from "../../../frame/platform.ts";
 import { TOAST_DURATIONS, type ShowToast } from "../Toast.tsx";
 import { countOf, messageOf, useLatest } from "./actionParts.ts";
 import { type CoverJobProgress, enrichMissingCovers, reextractArtwork } from "../../../library/artwork/coverJobs.ts";
@@ -80,14 +80,14 @@ export function useLibraryJobs(input: LibraryJobsInput): LibraryJobs {
   const onAddSongs = useCallback(() => latest.current.importFlow.handlePickFiles(), []);
 
   const onAddMusic = useCallback(() => {
-    const { native = IS_NATIVE_SKIN, access, importFlow } = latest.current;
+    const { native = IS_NATIVE_PLATFORM, access, importFlow } = latest.current;
     if (!native) importFlow.handlePickFolder();
     else if (access.hasAccess) void access.addFolder?.();
     else void access.grantAccess?.();
   }, []);
 
   const onRefreshLibrary = useCallback(() => {
-    const { native = IS_NATIVE_SKIN, access, importFlow } = latest.current;
+    const { native = IS_NATIVE_PLATFORM, access, importFlow } = latest.current;
     if (!native) importFlow.handlePickFolder();
     else void access.refresh?.();
   }, []);
