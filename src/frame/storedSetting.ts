@@ -23,6 +23,15 @@ export function writeStoredText(key: string, value: string): boolean {
   }
 }
 
+/** Forgets a key; a refusal leaves it until the next try. */
+export function removeStoredKey(key: string): void {
+  try {
+    localStorage.removeItem(key);
+  } catch {
+    // Stays stored; readers normalise whatever they find.
+  }
+}
+
 /** The parsed value of a key; null when absent, unreadable or not JSON. */
 export function readStoredJson(key: string): unknown {
   const stored = readStoredText(key);

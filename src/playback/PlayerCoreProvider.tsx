@@ -25,6 +25,7 @@ import { podcastHistoryEntry, pushPlayHistory, radioHistoryEntry, removePlayHist
 import { useFavorites } from "./useFavorites.ts";
 import { usePlayerAdapter } from "./usePlayerAdapter.ts";
 import { createPlayerStore, PlayerStoreContext } from "./usePlayerState.ts";
+import { storedJsonSetting } from "../frame/storedSetting.ts";
 
 const RECENT_SONG_IDS_KEY = "recentSongIds";
 const RECENT_SONG_COUNT = 3;
@@ -35,23 +36,15 @@ const VISUALIZER_FADE_SECONDS = 0.5;
 
 const NOTHING_PLAYING: RadioNowPlaying = Object.freeze({ title: "", artist: "" });
 
-function readRecentSongIds(): string[] {
-  try {
-    const parsed: unknown = JSON.parse(localStorage.getItem(RECENT_SONG_IDS_KEY) ?? "[]");
-    if (!Array.isArray(parsed)) return [];
-    return parsed.filter((id): id is string => typeof id === "string" && id !== "").slice(0, RECENT_SONG_COUNT);
-  } catch {
-    return [];
-  }
+function normalizeRecentSongIds(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((id): id is string => typeof id === "string" && id !== "").slice(0, RECENT_SONG_COUNT);
 }
 
-function writeRecentSongIds(ids: readonly string[]): void {
-  try {
-    localStorage.setItem(RECENT_SONG_IDS_KEY, JSON.stringify(ids));
-  } catch {
-    // Not kept across launches then.
-  }
-}
+// Not kept across launches when storage refuses the write.
+const recentSongIdsSetting = storedJsonSetting(RECENT_SONG_IDS_KEY, normalizeRecentSongIds);
+const readRecentSongIds = recentSongIdsSetting.read;
+const writeRecentSongIds = recentSongIdsSetting.save;
 
 function messageOf(error: unknown): unknown {
   return error instanceof Error ? error.message : error;

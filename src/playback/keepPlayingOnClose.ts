@@ -3,24 +3,18 @@
 // native player at start and on every change.
 import { isNativePlatform } from "../frame/bridge.ts";
 import { loadPlayerPlugin } from "./playerPluginLoader.ts";
+import { readStoredText, writeStoredText } from "../frame/storedSetting.ts";
 
 export const KEEP_PLAYING_ON_CLOSE_KEY = "ovask_keep_playing_on_close";
 
 /** On unless the stored text is exactly "false"; unreadable storage reads as on. */
 export function readKeepPlayingOnClose(): boolean {
-  try {
-    return localStorage.getItem(KEEP_PLAYING_ON_CLOSE_KEY) !== "false";
-  } catch {
-    return true;
-  }
+  return readStoredText(KEEP_PLAYING_ON_CLOSE_KEY) !== "false";
 }
 
+/** A refused write still leaves the native player with the choice, until the next launch. */
 export function writeKeepPlayingOnClose(enabled: boolean): void {
-  try {
-    localStorage.setItem(KEEP_PLAYING_ON_CLOSE_KEY, enabled ? "true" : "false");
-  } catch {
-    // The native player still gets the choice; it lasts until the next launch.
-  }
+  writeStoredText(KEEP_PLAYING_ON_CLOSE_KEY, enabled ? "true" : "false");
 }
 
 /** Never rejects: a refusal is logged and answered with its message. */

@@ -2,6 +2,7 @@
 // newest first, kept across launches. The store reads storage once and keeps
 // one snapshot array, the same object until a write replaces it, so that
 // screens can read it as an external store.
+import { readStoredJson, writeStoredText } from "../frame/storedSetting.ts";
 
 export const PLAY_HISTORY_KEY = "marl_play_history";
 export const PLAY_HISTORY_EVENT = "marl-history-changed";
@@ -26,12 +27,8 @@ const EMPTY: readonly PlayHistoryEntry[] = Object.freeze([]);
 let snapshot: readonly PlayHistoryEntry[] | null = null;
 
 function readStored(): readonly PlayHistoryEntry[] {
-  try {
-    const parsed: unknown = JSON.parse(localStorage.getItem(PLAY_HISTORY_KEY) ?? "[]");
-    return Array.isArray(parsed) ? (parsed as PlayHistoryEntry[]) : EMPTY;
-  } catch {
-    return EMPTY;
-  }
+  const parsed = readStoredJson(PLAY_HISTORY_KEY);
+  return Array.isArray(parsed) ? (parsed as PlayHistoryEntry[]) : EMPTY;
 }
 
 export function getPlayHistory(): readonly PlayHistoryEntry[] {
@@ -41,11 +38,8 @@ export function getPlayHistory(): readonly PlayHistoryEntry[] {
 
 function write(next: readonly PlayHistoryEntry[]): void {
   snapshot = next;
-  try {
-    localStorage.setItem(PLAY_HISTORY_KEY, JSON.stringify(next));
-  } catch {
-    // The history still changes for this launch.
-  }
+  // A refused write still changes the history for this launch.
+  writeStoredText(PLAY_HISTORY_KEY, JSON.stringify(next));
   window.dispatchEvent(new Event(PLAY_HISTORY_EVENT));
 }
 

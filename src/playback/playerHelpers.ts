@@ -7,6 +7,7 @@ import { getTrackPlayableUrl } from "../library/store/audioStore.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import { appleMusicPlaybackErrorKey } from "../remote/appleMusic/appleMusicPlayback.ts";
 import type { QueueSkippedEvent } from "./exoPlayerRadioContract.ts";
+import { readStoredJson, removeStoredKey, writeStoredText } from "../frame/storedSetting.ts";
 
 export { pinSharedTracks, resolveTrack, resolveTracksByIds } from "../library/query/trackResolve.ts";
 
@@ -70,30 +71,19 @@ export interface LastMedia {
   [field: string]: unknown;
 }
 
+/** Storage full or unavailable: the next start simply restores nothing. */
 export function writeLastMedia(record: Omit<LastMedia, "updatedAt">): void {
-  try {
-    localStorage.setItem(LAST_MEDIA_KEY, JSON.stringify({ ...record, updatedAt: Date.now() }));
-  } catch {
-    // Storage full or unavailable: the next start simply restores nothing.
-  }
+  writeStoredText(LAST_MEDIA_KEY, JSON.stringify({ ...record, updatedAt: Date.now() }));
 }
 
 export function clearLastMedia(): void {
-  try {
-    localStorage.removeItem(LAST_MEDIA_KEY);
-  } catch {
-    // Nothing stored then.
-  }
+  removeStoredKey(LAST_MEDIA_KEY);
 }
 
 /** The stored record when it is an object; unreadable text counts as none. */
 export function readLastMedia(): LastMedia | null {
-  try {
-    const parsed: unknown = JSON.parse(localStorage.getItem(LAST_MEDIA_KEY) ?? "null");
-    return parsed && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as LastMedia) : null;
-  } catch {
-    return null;
-  }
+  const parsed = readStoredJson(LAST_MEDIA_KEY);
+  return parsed && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as LastMedia) : null;
 }
 
 function finiteOr(value: unknown, fallback: number): number {

@@ -4,17 +4,14 @@
 // stays as it is.
 import type { PlayerCore } from "./playerState.ts";
 import type { PodcastOperations } from "./playerRecord.ts";
+import { readStoredText } from "../../frame/storedSetting.ts";
 
 const PODCAST_SPEED_KEY = "podcast_speed";
 
 /** The stored speed; not clamped when read, only when set. */
 export function storedPodcastSpeed(): number {
-  try {
-    const speed = parseFloat(localStorage.getItem(PODCAST_SPEED_KEY) ?? "");
-    return Number.isFinite(speed) && speed > 0 ? speed : 1;
-  } catch {
-    return 1;
-  }
+  const speed = parseFloat(readStoredText(PODCAST_SPEED_KEY) ?? "");
+  return Number.isFinite(speed) && speed > 0 ? speed : 1;
 }
 
 export interface PodcastMode {

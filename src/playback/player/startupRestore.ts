@@ -3,7 +3,7 @@
 // belong to their modes, which are not wired yet.
 import { migrateLegacyQueue } from "../legacyQueue.ts";
 import type { QueueState } from "../exoPlayerRadioContract.ts";
-import { LAST_MEDIA_KEY, pickNewerLastMedia, readLastMedia } from "../playerHelpers.ts";
+import { clearLastMedia, pickNewerLastMedia, readLastMedia } from "../playerHelpers.ts";
 import { readLastAudiobook, readQueueState } from "../playQueue.ts";
 import type { PlayerCore } from "./playerState.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
@@ -29,13 +29,7 @@ export async function restoreAtStartup(core: PlayerCore, { alive, done, takeSnap
   if (!alive()) return;
   const media = pickNewerLastMedia(stored, nativeLast);
   // Only the older "music" form is handled here, by forgetting it.
-  if (media?.kind === "music") {
-    try {
-      localStorage.removeItem(LAST_MEDIA_KEY);
-    } catch {
-      // Stays until the next start.
-    }
-  }
+  if (media?.kind === "music") clearLastMedia();
   let state: QueueState | null = null;
   try {
     state = (await migrateLegacyQueue()) ?? (await readQueueState());
