@@ -67,7 +67,8 @@ export const IDLE_LIBRARY: LibraryContextValue = Object.freeze({
   favorites: EMPTY_FAVORITES,
   toggleFavorite: () => {},
   favToast: null,
-  deleteSong: nothing,
+  // Nothing was deleted: the caller shows its failure, not a success.
+  deleteSong: () => Promise.reject(new Error("unavailable")),
   currentSongId: null,
   currentRadioStationId: null,
   recentSongIds: [],

@@ -4,7 +4,7 @@ import { act, render, renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createFakePlayerStore, FakePlayerCore } from "../../test/fakePlayerCore.tsx";
 import { testSong } from "../../test/nowPlayingTestKit.ts";
-import { IDLE_PLAYER } from "./idlePlayer.ts";
+import { IDLE_LIBRARY, IDLE_PLAYER } from "./idlePlayer.ts";
 import type { PlayerRecord } from "./playerContexts.ts";
 import { usePlayerState } from "./usePlayerState.ts";
 
@@ -66,5 +66,9 @@ describe("usePlayerState", () => {
     expect(result.current.startPlaying(testSong("a"), { ids: ["a"] })).toBe(false);
     expect(result.current.playSong(0, [testSong("a")])).toBe(false);
     expect(result.current).toMatchObject({ currentSong: null, isPlaying: false, playbackError: null, podcastDurationMs: -1 });
+  });
+
+  it("an idle library deletes nothing and says so", async () => {
+    await expect(IDLE_LIBRARY.deleteSong("a")).rejects.toThrow("unavailable");
   });
 });
