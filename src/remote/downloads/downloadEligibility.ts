@@ -1,7 +1,16 @@
 // What may be offered for download and what the answer to a request means:
 // only songs of the personal media servers can be saved for offline
 // listening; Apple Music songs and the phone's own songs cannot.
-import type { DownloadEnqueueResult } from "./downloadsStore.ts";
+
+export interface DownloadRejection {
+  id?: string;
+  reason?: string;
+}
+
+export interface DownloadEnqueueResult {
+  accepted: readonly string[];
+  rejected: readonly DownloadRejection[];
+}
 
 export const DOWNLOAD_PROVIDERS: readonly string[] = Object.freeze(["plex", "jellyfin", "emby", "subsonic", "navidrome"]);
 

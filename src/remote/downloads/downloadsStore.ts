@@ -6,18 +6,8 @@
 // "unavailable" on the phone until the store lands. Building a request is
 // already the final rule.
 import type { SongRecord } from "../../library/records/songRecord.ts";
-import { isDownloadableSong } from "./downloadEligibility.ts";
+import { isDownloadableSong, type DownloadEnqueueResult } from "./downloadEligibility.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
-
-export interface DownloadRejection {
-  id?: string;
-  reason?: string;
-}
-
-export interface DownloadEnqueueResult {
-  accepted: readonly string[];
-  rejected: readonly DownloadRejection[];
-}
 
 export interface DownloadRequest {
   kind: string;

@@ -5,13 +5,12 @@ import { useCallback, useMemo, useRef, useState } from "react";
 import { albumTracksQuery, playlistQuery } from "../../../library/query/libraryQuery.ts";
 import { queryList } from "../../../library/query/librarySource.ts";
 import type { SongRecord } from "../../../library/records/songRecord.ts";
-import { downloadResultTextKey } from "../../../remote/downloads/downloadEligibility.ts";
+import { downloadResultTextKey, type DownloadEnqueueResult } from "../../../remote/downloads/downloadEligibility.ts";
 import {
   applyDownloadAction,
   buildDownloadRequest,
   enqueueDownloads,
   getDownloadsState,
-  type DownloadEnqueueResult,
   type DownloadRequest,
   type DownloadsState,
 } from "../../../remote/downloads/downloadsStore.ts";
