@@ -2,6 +2,7 @@
 // no message, an empty and ready library. A screen rendered outside the
 // player core reads them; every operation answers that it did nothing.
 import type { LibraryContextValue, PlayerRecord, RadioNowPlaying } from "./playerContexts.ts";
+import { IDLE_AUDIOBOOK_OPERATIONS, IDLE_PODCAST_OPERATIONS, IDLE_RADIO_OPERATIONS } from "./player/idleOperations.ts";
 import type { UpNextPage } from "./player/playerRecord.ts";
 import { initialView } from "./player/playerState.ts";
 
@@ -28,30 +29,9 @@ export const IDLE_PLAYER: PlayerRecord = Object.freeze({
   seekRelative: () => {},
   pauseAll: () => {},
   pauseForGame: nothing,
-  playRadioStation: nothing,
-  stopRadio: () => {},
-  toggleRadioPlayPause: nothing,
-  playPodcastEpisode: nothing,
-  stopPodcast: () => {},
-  togglePodcastPlayPause: nothing,
-  seekPodcast: nothing,
-  skipPodcast: nothing,
-  setPodcastSpeed: () => {},
-  podcastNext: nothing,
-  podcastPrev: nothing,
-  setPodcastPersistence: () => {},
-  playAudiobookChapter: nothing,
-  stopAudiobook: () => {},
-  toggleAudiobookPlayPause: nothing,
-  seekAudiobook: nothing,
-  skipAudiobook: nothing,
-  setAudiobookSpeed: nothing,
-  adjustAudiobookSpeed: nothing,
-  audiobookNext: nothing,
-  audiobookPrev: nothing,
-  armAudiobookSleepAtChapterEnd: nothing,
-  cancelAudiobookSleepAtChapterEnd: nothing,
-  setAudiobookPersistence: () => {},
+  ...IDLE_RADIO_OPERATIONS,
+  ...IDLE_PODCAST_OPERATIONS,
+  ...IDLE_AUDIOBOOK_OPERATIONS,
   startPlaying: () => false,
   playSong: () => false,
   playbackError: null,

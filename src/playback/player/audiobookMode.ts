@@ -5,6 +5,7 @@
 import type { QueueAudiobookState } from "../exoPlayerRadioContract.ts";
 import type { PlayerCore } from "./playerState.ts";
 import type { AudiobookOperations, IvaskPlayerOptions } from "./playerRecord.ts";
+import { IDLE_AUDIOBOOK_OPERATIONS } from "./idleOperations.ts";
 
 export interface AudiobookMode {
   /** Audiobook mode off, no chapter and book, without touching the player. */
@@ -16,7 +17,6 @@ export interface AudiobookMode {
 
 // The source-status callback is for the chapter starts, which are not wired yet.
 export function createAudiobookMode(core: PlayerCore, _options: IvaskPlayerOptions = {}): AudiobookMode {
-  const nothing = async (): Promise<void> => {};
   return {
     clear() {
       if (core.mode === "audiobook") core.mode = null;
@@ -30,19 +30,6 @@ export function createAudiobookMode(core: PlayerCore, _options: IvaskPlayerOptio
       });
     },
     takeSnapshot: () => {},
-    operations: {
-      playAudiobookChapter: nothing,
-      stopAudiobook: () => {},
-      toggleAudiobookPlayPause: nothing,
-      seekAudiobook: nothing,
-      skipAudiobook: nothing,
-      setAudiobookSpeed: nothing,
-      adjustAudiobookSpeed: nothing,
-      audiobookNext: nothing,
-      audiobookPrev: nothing,
-      armAudiobookSleepAtChapterEnd: nothing,
-      cancelAudiobookSleepAtChapterEnd: nothing,
-      setAudiobookPersistence: () => {},
-    },
+    operations: IDLE_AUDIOBOOK_OPERATIONS,
   };
 }

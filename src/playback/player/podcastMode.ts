@@ -4,6 +4,7 @@
 // stays as it is.
 import type { PlayerCore } from "./playerState.ts";
 import type { PodcastOperations } from "./playerRecord.ts";
+import { IDLE_PODCAST_OPERATIONS } from "./idleOperations.ts";
 import { readStoredText } from "../../frame/storedSetting.ts";
 
 const PODCAST_SPEED_KEY = "podcast_speed";
@@ -21,22 +22,11 @@ export interface PodcastMode {
 }
 
 export function createPodcastMode(core: PlayerCore): PodcastMode {
-  const nothing = async (): Promise<void> => {};
   return {
     clear() {
       if (core.mode === "podcast") core.mode = null;
       core.publish({ podcastMode: false, podcastEpisode: null, podcastShow: null, podcastPositionMs: 0, podcastDurationMs: -1 });
     },
-    operations: {
-      playPodcastEpisode: nothing,
-      stopPodcast: () => {},
-      togglePodcastPlayPause: nothing,
-      seekPodcast: nothing,
-      skipPodcast: nothing,
-      setPodcastSpeed: () => {},
-      podcastNext: nothing,
-      podcastPrev: nothing,
-      setPodcastPersistence: () => {},
-    },
+    operations: IDLE_PODCAST_OPERATIONS,
   };
 }

@@ -3,6 +3,7 @@
 // station) that do nothing, so music stays as it is.
 import type { PlayerCore } from "./playerState.ts";
 import type { RadioOperations } from "./playerRecord.ts";
+import { IDLE_RADIO_OPERATIONS } from "./idleOperations.ts";
 
 export interface RadioMode {
   /** Radio mode off and no station, without touching the player. */
@@ -16,10 +17,6 @@ export function createRadioMode(core: PlayerCore): RadioMode {
       if (core.mode === "radio") core.mode = null;
       core.publish({ radioMode: false, radioStation: null });
     },
-    operations: {
-      playRadioStation: async () => {},
-      stopRadio: () => {},
-      toggleRadioPlayPause: async () => {},
-    },
+    operations: IDLE_RADIO_OPERATIONS,
   };
 }
