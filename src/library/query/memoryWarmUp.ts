@@ -1,0 +1,110 @@
+// The in-memory index is built part by part: each part on first need, or
+// earlier, in idle moments, a slice at a time, so that a library of 100,000
+// songs never holds the page for longer than a frame. These are the pieces a
+// part is made of and the warm-up that runs them.
+
+/** One part of the index as the warm-up builds it. */
+export interface WarmUpStep {
+  name: string;
+  build: () => unknown;
+  /** Prepares up to `limit` more units of the part; true once only `build` is left. */
+  advance?: (limit: number) => boolean;
+}
+
+/** Runs one step of the warm-up later; a step handed `hasTime` goes on with further slices while it answers true. */
+export type WarmUpScheduler = (step: (hasTime?: () => boolean) => void) => void;
+
+/** Songs, or albums, one slice of the warm-up prepares. */
+export const WARM_UP_SLICE = 2000;
+
+// Idle time a further slice needs before it starts.
+const WARM_UP_SLICE_MS = 4;
+
+// An idle page runs the next step at once; a busy one still within this time.
+const WARM_UP_STEP_TIMEOUT_MS = 2000;
+
+/** A value built on first use and kept. */
+export function lazy<T>(build: () => T): () => T {
+  let built = false;
+  let value: T;
+  return () => {
+    if (!built) {
+      value = build();
+      built = true;
+    }
+    return value;
+  };
+}
+
+/**
+ * A walk over positions 0 to length - 1 done in slices: each call visits up
+ * to `limit` more positions and answers true once all are visited.
+ */
+export function slicedWalk(length: number, visit: (position: number) => void): (limit: number) => boolean {
+  let next = 0;
+  return (limit) => {
+    const until = Math.min(length, next + Math.max(1, Math.floor(limit)));
+    while (next < until) visit(next++);
+    return next >= length;
+  };
+}
+
+/** A walk like `slicedWalk` whose visits answer how many units they were worth. */
+export function weightedWalk(length: () => number, visit: (position: number) => number): (limit: number) => boolean {
+  let next = 0;
+  return (limit) => {
+    const total = length();
+    let left = Math.max(1, Math.floor(limit));
+    while (left > 0 && next < total) left -= Math.max(1, visit(next++));
+    return next >= total;
+  };
+}
+
+interface IdleDeadline {
+  didTimeout?: boolean;
+  timeRemaining(): number;
+}
+
+/** The default scheduler: an idle callback where the page has one, else a zero timeout. */
+export function scheduleIdleStep(step: (hasTime?: () => boolean) => void): void {
+  const idle = (
+    globalThis as {
+      requestIdleCallback?: (callback: (deadline: IdleDeadline) => void, options?: { timeout: number }) => unknown;
+    }
+  ).requestIdleCallback;
+  if (typeof idle === "function") {
+    // A step forced by the timeout does one slice: the page is busy.
+    idle((deadline) => step(() => !deadline.didTimeout && deadline.timeRemaining() > WARM_UP_SLICE_MS), {
+      timeout: WARM_UP_STEP_TIMEOUT_MS,
+    });
+  } else {
+    setTimeout(() => step(), 0);
+  }
+}
+
+/**
+ * Builds the parts one slice per scheduled step, in their order, until all
+ * are built or `isCurrent` answers false (a newer song list replaced the
+ * index).
+ */
+export function startWarmUp(
+  parts: ReadonlyArray<WarmUpStep>,
+  schedule: WarmUpScheduler,
+  isCurrent: () => boolean,
+): void {
+  let next = 0;
+  // One slice: a part of the songs prepared, or a part built.
+  const slice = () => {
+    const { build, advance } = parts[next];
+    if (advance && !advance(WARM_UP_SLICE)) return;
+    build();
+    next += 1;
+  };
+  const step = (hasTime?: () => boolean) => {
+    if (!isCurrent() || next >= parts.length) return;
+    do slice();
+    while (next < parts.length && hasTime?.() === true);
+    if (next < parts.length) schedule(step);
+  };
+  schedule(step);
+}
