@@ -6,7 +6,7 @@
 import { isNativeLibrary } from "../store/libraryMode.ts";
 import { SMART_LIST_QUERY_IDS, type SmartListId, type TranslateFn } from "../query/libraryQuery.ts";
 import { getPlayStats, type PlayStats } from "../query/librarySongs.ts";
-import { SMART_LIST_IDS } from "../query/nativeQueryEngine.ts";
+import { SMART_LIST_IDS } from "../query/nativeRequests.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { getOnTheGoIds } from "../store/userData.ts";
 
