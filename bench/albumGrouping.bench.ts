@@ -2,7 +2,9 @@
 // does once per change of the song list: it has to stay well under a frame
 // budget of a few hundred milliseconds for long lists to stay smooth.
 import { bench, describe } from "vitest";
-import { getAlbumKey, groupAlbums, mergeAlbumsByTitle } from "../src/library/records/albumKeys.ts";
+import { getAlbumKey } from "../src/library/records/albumKeys.ts";
+import { groupAlbums } from "../src/library/records/albumGroups.ts";
+import { mergeAlbumsByTitle } from "../src/library/records/albumMerge.ts";
 import { buildSongRecord, type SongRecord } from "../src/library/records/songRecord.ts";
 
 const TITLES = ["Greatest Hits", "Live", "Blue", "Home", "Gold", "Anthology", "Déjà Vu", "Ça Va"];

@@ -3,13 +3,10 @@
 // added) and the maps that find a song's album. Each part is built once per
 // song list, on first need or by the warm-up, and the larger ones can be
 // prepared a slice at a time.
-import {
-  albumGroupingBuilder,
-  collationRanker,
-  mergeAlbumsByTitle,
-  titleAlbumRef,
-  titleMergeBuilder,
-} from "../records/albumKeys.ts";
+import { titleAlbumRef } from "../records/albumKeys.ts";
+import { albumGroupingBuilder } from "../records/albumGroups.ts";
+import { mergeAlbumsByTitle, titleMergeBuilder } from "../records/albumMerge.ts";
+import { collationRanker } from "../records/slicedSort.ts";
 import type { AlbumRecord, SongRecord } from "../records/songRecord.ts";
 import { compareText } from "../records/sortKeys.ts";
 import { lazy, slicedWalk, weightedWalk } from "./memoryWarmUp.ts";

@@ -2,7 +2,8 @@
 // list (albums, artists, genres, the search index, positions, letters), each
 // part built once on first need, or earlier by the idle warm-up in the order
 // the first screens ask for them.
-import { albumArtistOf, listGenres, slicedSort } from "../records/albumKeys.ts";
+import { albumArtistOf, listGenres } from "../records/albumKeys.ts";
+import { slicedSort } from "../records/slicedSort.ts";
 import { isUnknownArtist } from "../../frame/i18n.ts";
 import type { ArtistRecord, GenreRecord } from "./libraryQuery.ts";
 import { letterText } from "./libraryQuery.ts";

@@ -1,0 +1,197 @@
+// Album entries of one title merged when their disc and track slots do not
+// collide: the parts of one album split over two album keys become one entry,
+// while different albums that share a title keep apart.
+import { sortAlbumTracks, type AlbumSong } from "./albumKeys.ts";
+import { collationRanker, slicedSort, type SlicedBuild } from "./slicedSort.ts";
+import type { AlbumRecord, SongRecord } from "./songRecord.ts";
+import { albumTitleKey } from "./sortKeys.ts";
+import { isUnknownAlbum } from "../../frame/i18n.ts";
+
+function text(value: unknown): string {
+  if (value == null) return "";
+  return typeof value === "string" ? value : String(value);
+}
+
+function isPositive(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value) && value > 0;
+}
+
+/** The disc:track slot of a track; null without a track number. */
+export function discTrackSlot(track: { trackNo?: unknown; discNo?: unknown } | null | undefined): string | null {
+  if (!track || !isPositive(track.trackNo)) return null;
+  const disc = isPositive(track.discNo) ? track.discNo : 1;
+  return `${disc}:${track.trackNo}`;
+}
+
+/** The slots of the album's tracks; null without tracks, with an unnumbered track or a repeated slot. */
+export function albumSlots(album: { tracks?: readonly AlbumSong[] } | null | undefined): Set<string> | null {
+  const tracks = album?.tracks;
+  if (!tracks || tracks.length === 0) return null;
+  const slots = new Set<string>();
+  for (const track of tracks) {
+    const slot = discTrackSlot(track);
+    if (slot === null || slots.has(slot)) return null;
+    slots.add(slot);
+  }
+  return slots;
+}
+
+interface TitleEntry {
+  titleKey: string;
+  name: string;
+  cover: string;
+  coverHash: string;
+  year: number | null;
+  trackCount: number;
+  /** Null for an entry started by an album without slots: it takes no other album. */
+  slots: Set<string> | null;
+  sourceKeys: string[];
+  artists: Set<string>;
+  multipleArtists: boolean;
+  tracks: SongRecord[] | null;
+}
+
+function overlaps(a: Set<string>, b: Set<string>): boolean {
+  const [small, large] = a.size <= b.size ? [a, b] : [b, a];
+  for (const slot of small) if (large.has(slot)) return true;
+  return false;
+}
+
+/**
+ * Merges albums of one title whose disc:track slots do not collide, so the
+ * parts of one album split over two keys (another folder, another spelling of
+ * the album artist) become one entry, while different albums that share a
+ * title keep apart.
+ */
+export function mergeAlbumsByTitle(albums: readonly AlbumRecord[]): AlbumRecord[] {
+  return titleMergeBuilder(albums).finish();
+}
+
+/**
+ * The merge of `mergeAlbumsByTitle`, done a slice at a time: first the albums
+ * are filed under their title entries, then each entry becomes its record,
+ * then the names and artists are ranked for the final sort.
+ */
+export function titleMergeBuilder(albums: readonly AlbumRecord[]): SlicedBuild<AlbumRecord[]> {
+  const entries: TitleEntry[] = [];
+  const byTitle = new Map<string, TitleEntry[]>();
+  const merged: AlbumRecord[] = [];
+  let filed = 0;
+  let ranking: SlicedBuild<Map<string, number>> | null = null;
+  let ordering: SlicedBuild<number[]> | null = null;
+  let sorted: AlbumRecord[] | null = null;
+
+  const fileAlbum = (album: AlbumRecord) => {
+    const titleKey = albumTitleKey(album.name);
+    // An album without a real title (none, or the placeholder of a missing
+    // album, as in "Single") says nothing about which songs belong together.
+    const slots = titleKey && !isUnknownAlbum(album.name?.trim()) ? albumSlots(album) : null;
+    let sameTitle = byTitle.get(titleKey);
+    if (!sameTitle) byTitle.set(titleKey, (sameTitle = []));
+
+    let entry =
+      slots === null ? undefined : sameTitle.find((candidate) => candidate.slots && !overlaps(candidate.slots, slots));
+    if (!entry) {
+      entry = {
+        titleKey,
+        name: text(album.name).trim(),
+        cover: "",
+        coverHash: "",
+        year: null,
+        trackCount: 0,
+        slots: slots === null ? null : new Set(),
+        sourceKeys: [],
+        artists: new Set(),
+        multipleArtists: false,
+        tracks: null,
+      };
+      sameTitle.push(entry);
+      entries.push(entry);
+    }
+
+    if (slots && entry.slots) for (const slot of slots) entry.slots.add(slot);
+    const sourceKey = album.albumKey || album.key;
+    if (sourceKey) entry.sourceKeys.push(sourceKey);
+    const artist = text(album.artist).trim();
+    if (artist) entry.artists.add(artist);
+    entry.trackCount += isPositive(album.trackCount) ? album.trackCount : (album.tracks?.length ?? 0);
+    if (album.multipleArtists) entry.multipleArtists = true;
+    if (!entry.cover && !entry.coverHash) {
+      entry.cover = album.cover ?? "";
+      entry.coverHash = album.coverHash ?? "";
+    }
+    if (isPositive(album.year) && (entry.year === null || album.year < entry.year)) entry.year = album.year;
+    if (album.tracks && album.tracks.length > 0) (entry.tracks ??= []).push(...album.tracks);
+  };
+
+  const buildRecord = (entry: TitleEntry) => {
+    const sourceAlbumKeys = [...entry.sourceKeys].sort(compareCodeUnits);
+    const record: AlbumRecord = {
+      key: `title:${JSON.stringify([entry.titleKey, sourceAlbumKeys])}`,
+      groupBy: "title",
+      titleKey: entry.titleKey,
+      sourceAlbumKeys,
+      name: entry.name,
+      artist: entry.artists.size === 1 ? [...entry.artists][0] : "",
+      multipleArtists: entry.multipleArtists || entry.artists.size > 1,
+      year: entry.year,
+      trackCount: entry.trackCount,
+      cover: entry.cover,
+      coverHash: entry.coverHash,
+    };
+    if (entry.tracks) record.tracks = sortAlbumTracks(entry.tracks);
+    merged.push(record);
+  };
+
+  const advance = (limit: number): boolean => {
+    let left = Math.max(1, Math.floor(limit));
+    for (; left > 0 && filed < albums.length; filed += 1) {
+      const album = albums[filed];
+      fileAlbum(album);
+      left -= Math.max(1, album.tracks?.length ?? 0);
+    }
+    if (filed < albums.length) return false;
+    while (left > 0 && merged.length < entries.length) {
+      const entry = entries[merged.length];
+      buildRecord(entry);
+      // An entry's tracks are sorted as one unit: count them.
+      left -= Math.max(1, entry.tracks?.length ?? 0);
+    }
+    if (merged.length < entries.length) return false;
+    if (!ranking) {
+      const texts: string[] = [];
+      for (const record of merged) texts.push(record.name, record.artist);
+      ranking = collationRanker(texts);
+    }
+    if (left <= 0 || !ranking.advance(left)) return false;
+    if (!ordering) {
+      const ranks = ranking.finish();
+      const byName = Int32Array.from(merged, (record) => ranks.get(record.name)!);
+      const byArtist = Int32Array.from(merged, (record) => ranks.get(record.artist)!);
+      // Name, then artist, as the texts compare; equal ones keep their order.
+      ordering = slicedSort(
+        Array.from(merged, (_record, position) => position),
+        (a, b) => byName[a] - byName[b] || byArtist[a] - byArtist[b] || a - b,
+      );
+      return false;
+    }
+    return ordering.advance(left);
+  };
+
+  return {
+    advance: (limit) => sorted !== null || advance(limit),
+    finish() {
+      if (sorted) return sorted;
+      while (!advance(Number.MAX_SAFE_INTEGER));
+      sorted = ordering!.finish().map((position) => merged[position]);
+      entries.length = 0;
+      byTitle.clear();
+      merged.length = 0;
+      return sorted;
+    },
+  };
+}
+
+function compareCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
