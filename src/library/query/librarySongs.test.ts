@@ -5,7 +5,7 @@ import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { closeLibraryDb, getLibraryDb, LIBRARY_STORES } from "../store/libraryDb.ts";
 import { subscribeLibraryEvents, type LibraryEvent } from "../store/libraryEvents.ts";
 import { DEFAULT_PLAY_STATS, deleteLibrarySong, getAllSongs, getPlayStats, trackDb } from "./librarySongs.ts";
-import { songRecordCache } from "../records/songRecord.ts";
+import { songRecordCache } from "../records/songRecordCache.ts";
 import type { StoredTrack } from "../store/storedTrack.ts";
 import { trackCache } from "./trackCache.ts";
 import { getTrack } from "../store/trackStore.ts";

@@ -11,7 +11,7 @@ import type {
 } from "../store/libraryDbContract.ts";
 import { LIBRARY_LETTERS, type ArtistRecord, type FolderEntry, type GenreRecord, type LetterEntry } from "./libraryQuery.ts";
 import { chunked, distinctIds, ID_CHUNK } from "./nativeReads.ts";
-import { buildNativeSongRecord } from "../records/songRecord.ts";
+import { buildNativeSongRecord } from "../records/nativeSongs.ts";
 import type { AlbumRecord, AlbumRef, SongRecord } from "../records/songRecord.ts";
 
 function text(value: unknown): string {

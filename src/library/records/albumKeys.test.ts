@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { song } from "../../../test/albumTestKit.ts";
+import { song } from "../../../test/songRecordKit.ts";
 import {
   albumArtistOf,
   albumFolderOf,

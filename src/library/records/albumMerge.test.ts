@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { range, song } from "../../../test/albumTestKit.ts";
+import { range, song } from "../../../test/songRecordKit.ts";
 import { albumSlots, discTrackSlot, mergeAlbumsByTitle } from "./albumMerge.ts";
 import type { AlbumRecord } from "./songRecord.ts";
 

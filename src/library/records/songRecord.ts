@@ -1,13 +1,9 @@
 // The read model of the library: one `SongRecord` per song for every list,
 // the queue, the player and the screens, and one `AlbumRecord` per album
-// entry. Records built from stored tracks are cached per id so that list rows
-// and memoised screens see one object per song while the song is unchanged.
-import type { LibraryDbTrackRow } from "../store/libraryDbContract.ts";
-import { isNativeLibrary } from "../store/libraryMode.ts";
-import { fromNativeRow } from "../store/nativeLibrary.ts";
-import { buildRemoteSongRecord, invalidateRemoteSongs } from "./remoteSongs.ts";
+// entry, with the record of a stored track. The records of stored tracks are
+// cached in songRecordCache.ts; rows of the native library become records in
+// nativeSongs.ts and server rows in remoteSongs.ts.
 import type { StoredLyrics, StoredTrack } from "../store/storedTrack.ts";
-import { getNativePlayStats } from "../store/userData.ts";
 
 /** The native library's index keys of a row, each an empty text when missing. */
 export interface SongNativeKeys {
@@ -308,10 +304,7 @@ function buildSongRecordWithoutSource(track: StoredTrack, cover: string, stats?:
   return buildSongRecord(rest as StoredTrack, cover, stats);
 }
 
-// --- the record cache -----------------------------------------------------------
-
-/** Track id → the record last built from that stored track; lives for the page's life. */
-export const songRecordCache = new Map<string, SongRecord>();
+// --- object URLs -----------------------------------------------------------------
 
 /** Revokes a record's object URL of in-page audio; other addresses are left alone. */
 export function revokeSongSource(record: SongRecord | null | undefined): void {
@@ -323,60 +316,4 @@ export function revokeSongSource(record: SongRecord | null | undefined): void {
   } catch {
     // An address the page no longer knows needs no revoking.
   }
-}
-
-function dropCachedRecord(id: string, replacement?: SongRecord): void {
-  const cached = songRecordCache.get(id);
-  if (!cached) return;
-  songRecordCache.delete(id);
-  // A rebuilt record may carry the same stored address; only a dropped one is revoked.
-  if (cached.src !== replacement?.src) revokeSongSource(cached);
-}
-
-/** The cached record of the track while it still shows the track as stored; else a fresh one, cached. */
-export function cachedSongRecord(track: StoredTrack, cover = "", stats?: SongStats | null): SongRecord {
-  const cached = songRecordCache.get(track.id);
-  if (cached && songRecordMatches(cached, track, cover, stats ?? null)) return cached;
-  const fresh = buildSongRecord(track, cover, stats);
-  dropCachedRecord(track.id, fresh);
-  songRecordCache.set(track.id, fresh);
-  return fresh;
-}
-
-/** Removes the cached record of every id not in `keepIds` (tracks no longer stored). */
-export function retainSongRecords(keepIds: Iterable<string>): void {
-  const keep = keepIds instanceof Set ? (keepIds as Set<string>) : new Set(keepIds);
-  for (const id of [...songRecordCache.keys()]) {
-    if (!keep.has(id)) dropCachedRecord(id);
-  }
-}
-
-/**
- * Forgets the cached record of one song, so that the next read builds it
- * again; for a server song the list of server songs is read again too.
- */
-export function forgetSongRecord(id: string): void {
-  if (typeof id === "string" && id.startsWith("remote:")) invalidateRemoteSongs();
-  dropCachedRecord(id);
-}
-
-// --- rows of the native library ----------------------------------------------------
-
-/**
- * The record of a row of the native library, with the row's index keys under
- * `native`. Not cached: the native lists read rows by revision already.
- */
-export function buildNativeSongRecord(row: LibraryDbTrackRow | null | undefined): SongRecord | null {
-  if (!row || typeof row.id !== "string" || !row.id) return null;
-  const stats = isNativeLibrary() ? getNativePlayStats(row.id) : null;
-  const record =
-    row.storageMode === "remote" ? buildRemoteSongRecord(row, stats) : buildSongRecord(fromNativeRow(row), "", stats);
-  record.native = {
-    albumKey: textOr(row.albumKey, ""),
-    albumCanon: textOr(row.albumCanon, ""),
-    artistKey: textOr(row.artistKey, ""),
-    trackArtistKey: textOr(row.trackArtistKey, ""),
-    genreKey: textOr(row.genreKey, ""),
-  };
-  return record;
 }

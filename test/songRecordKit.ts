@@ -1,8 +1,32 @@
-// Test kit of the album rules: a song record built as the library builds it
-// from a stored track, with the server fields and paths that a stored track's
-// record does not carry laid over.
+// Test kit of song records and the album rules: a stored track with every tag
+// set, a song record built as the library builds it from a stored track (with
+// the server fields and paths that such a record does not carry laid over),
+// and the track numbers of a range.
 import { buildSongRecord, type SongRecord } from "../src/library/records/songRecord.ts";
 import type { StoredTrack } from "../src/library/store/storedTrack.ts";
+
+/** A stored track with tags, quality facts and lyrics. */
+export const STORED_TRACK: StoredTrack = {
+  id: "t1",
+  title: "Song",
+  artist: "Artist",
+  album: "Album",
+  trackNo: 3,
+  discNo: 1,
+  year: 1999,
+  duration_ms: 200000,
+  addedAt: 1000,
+  coverHash: "abc",
+  codec: "flac",
+  container: "FLAC",
+  sampleRate: 44100,
+  bitDepth: 16,
+  bitrate: 900000,
+  channels: 2,
+  lossless: true,
+  audioMime: "audio/flac",
+  lyrics: { plain: "la la", fetchedAt: 5, attempted: true },
+};
 
 let nextId = 1;
 export function song(fields: Partial<SongRecord> & Record<string, unknown> = {}): SongRecord {
