@@ -255,6 +255,24 @@ describe("track writes on the phone", () => {
     ]);
   });
 
+  it("a picture is refused before anything is written, while the hash of a stored picture becomes the cover", async () => {
+    const { bridge, store, seen } = await onPhone();
+    bridge.libraryDb.seedTracks([{ id: "a", title: "T", coverHash: "old", addedAt: 1, source: "managed" }]);
+    const picture = new Blob([new Uint8Array([7])], { type: "image/png" });
+    await expect(store.upsertTrack({ id: "a", title: "U" }, { artworkBlob: picture, artworkHash: "h" })).rejects.toThrow(
+      "putArtwork(Blob) is web/dev only on Android",
+    );
+    await expect(store.patchTrack("a", { title: "U" }, { artworkBlob: picture })).rejects.toThrow("web/dev only");
+    expect(bridge.callsTo("LibraryDb", "upsertTracks")).toEqual([]);
+    expect(bridge.callsTo("LibraryDb", "patchTracks")).toEqual([]);
+    expect(bridge.libraryDb.row("a")).toMatchObject({ title: "T", coverHash: "old" });
+    expect(seen).toEqual([]);
+
+    await store.upsertTrack({ id: "a" }, { artworkHash: "h" });
+    expect(bridge.callsTo("LibraryDb", "patchTracks")).toEqual([{ patches: [{ id: "a", fields: { coverHash: "h" } }] }]);
+    expect(seen).toEqual([{ kind: "tracks-changed", ids: ["a"] }]);
+  });
+
   it("a failed native write reaches the caller, announces nothing and leaves the row whole", async () => {
     const { bridge, store, seen } = await onPhone();
     bridge.libraryDb.seedTracks([{ id: "a", title: "Before", addedAt: 1, source: "managed" }]);

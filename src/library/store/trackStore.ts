@@ -2,7 +2,7 @@
 // both modes: the phone's library plugin, or the "tracks", "audio" and
 // "play_stats" stores of the page database. Every change is announced on the
 // library bus once it has been written.
-import { artworkRowFor, putArtwork } from "./artworkStore.ts";
+import { artworkRowFor } from "./artworkStore.ts";
 import { audioRowFor, audioStorage, deleteTrackAudio, forgetTrackPlayableUrl } from "./audioStore.ts";
 import { LIBRARY_DB_BATCH_LIMIT } from "./libraryDbContract.ts";
 import type { LibraryDbTrackPatch } from "./libraryDbContract.ts";
@@ -138,20 +138,19 @@ export async function writeNativeTracks(
 
 // --- writes ------------------------------------------------------------------------------------
 
-async function coverHashFor(options: UpsertTrackOptions | undefined): Promise<string | undefined> {
-  if (options?.artworkBlob) return putArtwork(options.artworkBlob);
-  if (options?.artworkHash) return options.artworkHash;
-  return undefined;
-}
-
 /**
  * The cover of a write. In a browser a new picture becomes a row that goes
- * into the track's own transaction; on the phone it is stored first.
+ * into the track's own transaction, so a failed write leaves no picture
+ * behind. The phone stores pictures itself: there a picture is refused
+ * (`artworkRowFor` throws before anything is written) and callers pass the
+ * hash of the stored picture instead.
  */
-async function coverForWrite(native: boolean, options: Pick<UpsertTrackOptions, "artworkBlob" | "artworkHash">) {
-  const artworkRow = !native && options.artworkBlob ? await artworkRowFor(options.artworkBlob) : null;
-  const coverHash = artworkRow ? artworkRow.hash : await coverHashFor(options);
-  return { artworkRow, coverHash };
+async function coverForWrite(options: Pick<UpsertTrackOptions, "artworkBlob" | "artworkHash">) {
+  if (options.artworkBlob) {
+    const artworkRow = await artworkRowFor(options.artworkBlob);
+    return { artworkRow, coverHash: artworkRow.hash };
+  }
+  return { artworkRow: null, coverHash: options.artworkHash || undefined };
 }
 
 /**
@@ -165,7 +164,7 @@ export async function upsertTrack(track: Partial<StoredTrack> & { id?: string },
   const fields: Partial<StoredTrack> = { ...track };
   const native = isNativeLibrary();
   // In a browser the picture is stored with the track, in one transaction.
-  const { artworkRow, coverHash } = await coverForWrite(native, options);
+  const { artworkRow, coverHash } = await coverForWrite(options);
   if (coverHash) fields.coverHash = coverHash;
 
   let merged: StoredTrack;
@@ -231,7 +230,7 @@ export async function patchTrack(
   if (!id) throw new Error("patchTrack: id required");
   const changes: Partial<StoredTrack> = { ...fields, id };
   const native = isNativeLibrary();
-  const { artworkRow, coverHash } = await coverForWrite(native, options);
+  const { artworkRow, coverHash } = await coverForWrite(options);
   if (coverHash) changes.coverHash = coverHash;
 
   let merged: StoredTrack;
