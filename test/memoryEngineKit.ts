@@ -3,35 +3,10 @@
 // engine over it that builds its index only when a query needs it.
 import { createMemoryQueryEngine } from "../src/library/query/memoryQueryEngine.ts";
 import type { LibraryNotice, LibraryQuery } from "../src/library/query/libraryQuery.ts";
-import type { SongRecord } from "../src/library/records/songRecord.ts";
+import { baseSongFields, type SongRecord } from "../src/library/records/songRecord.ts";
 
 export function song(id: string, fields: Partial<SongRecord> = {}): SongRecord {
-  return {
-    id,
-    title: id,
-    artist: "",
-    albumArtist: "",
-    album: "",
-    genre: "",
-    coverHash: "",
-    audioPath: null,
-    duration_ms: 1000,
-    src: "",
-    videoId: null,
-    addedAt: 0,
-    playCount: 0,
-    lastPlayedAt: 0,
-    lyrics: null,
-    codec: null,
-    container: null,
-    sampleRate: null,
-    bitDepth: null,
-    bitrate: null,
-    channels: null,
-    lossless: false,
-    audioMime: "",
-    ...fields,
-  };
+  return { ...baseSongFields({ id, title: id, duration_ms: 1000 }), ...fields };
 }
 
 // The small library of these tests, in the order the player core hands it
