@@ -6,9 +6,8 @@ import { albumArtistOf, listGenres } from "../records/albumKeys.ts";
 import { slicedSort } from "../records/slicedSort.ts";
 import { isUnknownArtist } from "../../frame/i18n.ts";
 import type { ArtistRecord, GenreRecord } from "./libraryQuery.ts";
-import { letterText } from "./libraryQuery.ts";
 import { buildAlbumIndex, type AlbumIndex } from "./memoryAlbumIndex.ts";
-import { letterCode, quickLetterOf } from "./memoryLetters.ts";
+import { letterCodesOf } from "./memoryLetters.ts";
 import { lazy, slicedWalk, weightedWalk, type WarmUpStep } from "./memoryWarmUp.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { songSearchIndexBuilder, type SongSearchIndex } from "./songSearch.ts";
@@ -201,10 +200,7 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
     return lists;
   });
 
-  const letterCodes = new Uint8Array(songs.length);
-  const fillLetters = slicedWalk(songs.length, (position) => {
-    letterCodes[position] = letterCode(quickLetterOf(letterText(songs[position])));
-  });
+  const { codes: letterCodes, fill: fillLetters } = letterCodesOf(songs);
   const songLetters = lazy(() => {
     fillLetters(songs.length);
     return letterCodes;

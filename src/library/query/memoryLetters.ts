@@ -2,6 +2,7 @@
 // quick enough for 100,000 titles: only the start of a text decides its
 // letter, and a walk over a list stops once every letter is found.
 import { LIBRARY_LETTERS, letterOf, letterText, type LetterEntry } from "./libraryQuery.ts";
+import { slicedWalk } from "./memoryWarmUp.ts";
 
 // Characters from U+0370 on that neither decompose to nor upper-case to a
 // Latin letter, nor are white space that trimming removes: Greek, Cyrillic,
@@ -61,7 +62,21 @@ export function lettersFromCodes(length: number, codeAt: (position: number) => n
 const OTHER_LETTER = 26;
 
 /** The position of a letter in `LIBRARY_LETTERS`: 0 to 25 for A to Z, 26 for #. */
-export function letterCode(letter: string): number {
+function letterCode(letter: string): number {
   const code = letter.charCodeAt(0) - 65;
   return code >= 0 && code < 26 ? code : OTHER_LETTER;
+}
+
+/**
+ * The letter code of each item's text, by position, filled a slice at a time
+ * by `fill`. The walk stays beside the letter rules it calls per item: in the
+ * module runner of the tests and benchmarks every call across modules costs a
+ * property read, which doubled the time of this pass over 100,000 songs.
+ */
+export function letterCodesOf(items: readonly unknown[]): { codes: Uint8Array; fill: (limit: number) => boolean } {
+  const codes = new Uint8Array(items.length);
+  const fill = slicedWalk(items.length, (position) => {
+    codes[position] = letterCode(quickLetterOf(letterText(items[position])));
+  });
+  return { codes, fill };
 }
