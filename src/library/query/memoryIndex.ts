@@ -244,17 +244,29 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
     songLetters,
   }).map(([name, build]): WarmUpStep => ({ name, build, advance: sliced[name] }));
 
+  // Member by member rather than a spread of the album parts: a spread gave
+  // the index a shape on which the list loops ran several times slower.
   return {
-    ...albumParts,
     songs,
     warmUpSteps,
+    groups: albumParts.groups,
+    canonical: albumParts.canonical,
+    albums: albumParts.albums,
     positions,
     albumArtists,
     trackArtists,
     genres,
     artistKeys,
     artistAlbumPositions,
+    albumsWithStats: albumParts.albumsWithStats,
+    albumsByCoverflow: albumParts.albumsByCoverflow,
+    albumsByGenre: albumParts.albumsByGenre,
+    albumsByAdded: albumParts.albumsByAdded,
+    albumPositionByKey: albumParts.albumPositionByKey,
+    groupByKey: albumParts.groupByKey,
+    albumKeyBySong: albumParts.albumKeyBySong,
     songLetters,
+    sequence: albumParts.sequence,
     search,
   };
 }
