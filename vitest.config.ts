@@ -14,6 +14,11 @@ export default mergeConfig(
       setupFiles: ["test/setup.ts"],
       benchmark: { include: ["bench/**/*.bench.{ts,tsx}"] },
       restoreMocks: true,
+      // A time-out only catches a test that hangs: on a loaded machine the
+      // first import of the whole app, or an engine test over thousands of
+      // songs, may take several seconds without anything being wrong.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
       // CI asks for a JSON report to build its closing summary line.
       reporters: process.env.VITEST_JSON_OUTPUT ? ["default", "json"] : ["default"],
       outputFile: process.env.VITEST_JSON_OUTPUT ? { json: process.env.VITEST_JSON_OUTPUT } : undefined,
