@@ -28,7 +28,3 @@ export function AppRoot() {
   );
 }
 
-/** For tests: a new page. */
-export function resetAppRootForTests(): void {
-  readyReported = false;
-}

@@ -375,4 +375,3 @@ export const musicAdapter = {
   },
 };
 
-export type MusicAdapter = typeof musicAdapter;

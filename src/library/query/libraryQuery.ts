@@ -146,11 +146,6 @@ export type LibraryQuery =
 
 export type LibraryQueryKind = LibraryQuery["kind"];
 
-export const LIBRARY_QUERY_KINDS: readonly LibraryQueryKind[] = Object.freeze([
-  "songs", "albums", "artists", "artistTracks", "artistAlbums", "albumTracks", "favorites", "genres",
-  "genreTracks", "smart", "playlist", "ids", "search", "folderChildren", "playlistsMeta", "albumSequence",
-]);
-
 // --- records of the lists --------------------------------------------------------------
 
 /** An artist or album artist of the library lists. Counts and letter come from the phone only. */
@@ -395,8 +390,6 @@ export const ALBUMS_BY_ADDED_QUERY: Readonly<AlbumsQuery> = Object.freeze({ kind
 export const FAVORITES_QUERY: Readonly<FavoritesQuery> = Object.freeze({ kind: "favorites" });
 
 export const ALBUM_SORT_KEYS = Object.freeze(["title", "artist", "genre"] as const);
-export type AlbumSortKey = (typeof ALBUM_SORT_KEYS)[number];
-
 /** The albums query of the album sort the user chose. */
 export function albumsQueryForView(sortKey: unknown): AlbumsQuery {
   const order = sortKey === "artist" ? "coverflow" : sortKey === "genre" ? "genre" : "albums";

@@ -25,6 +25,8 @@ import { buildSmartList, readOnTheGoIds } from "../playlists/smartPlaylists.ts";
 import type { AlbumRecord, SongRecord } from "../records/songRecord.ts";
 import { compareText, nameKey } from "../records/sortKeys.ts";
 import { trackCache } from "./trackCache.ts";
+import { readStoredJson } from "../../frame/storedSetting.ts";
+import { RATINGS_KEY } from "../store/userData.ts";
 
 export type ListItem = SongRecord | AlbumRecord | ArtistRecord | GenreRecord;
 
@@ -47,22 +49,16 @@ export function idList(value: unknown): string[] {
 
 // --- stored ratings ----------------------------------------------------------------------
 
-const RATINGS_STORAGE_KEY = "ratings";
-
 /** Song id to stars from local storage; an empty map when missing or unreadable. */
 export function readStoredRatings(): Record<string, number> {
-  try {
-    const parsed: unknown = JSON.parse(localStorage.getItem(RATINGS_STORAGE_KEY) ?? "null");
-    if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) return {};
-    // No prototype: a stored id such as "__proto__" stays an ordinary entry.
-    const ratings: Record<string, number> = Object.create(null);
-    for (const [id, stars] of Object.entries(parsed)) {
-      if (typeof stars === "number" && Number.isFinite(stars)) ratings[id] = stars;
-    }
-    return ratings;
-  } catch {
-    return {};
+  const parsed = readStoredJson(RATINGS_KEY);
+  if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) return {};
+  // No prototype: a stored id such as "__proto__" stays an ordinary entry.
+  const ratings: Record<string, number> = Object.create(null);
+  for (const [id, stars] of Object.entries(parsed)) {
+    if (typeof stars === "number" && Number.isFinite(stars)) ratings[id] = stars;
   }
+  return ratings;
 }
 
 // --- album groups of a song selection ------------------------------------------------

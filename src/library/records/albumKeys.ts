@@ -167,11 +167,6 @@ export function sortAlbumTracks<T extends AlbumSong>(tracks: readonly T[]): T[] 
 
 // --- refs ---------------------------------------------------------------------------
 
-/** The ref of an album entry of the page's album list (one album key). */
-export function albumKeyRef(album: Pick<AlbumRecord, "albumKey" | "key">): AlbumRef {
-  return { albumKey: album.albumKey || album.key };
-}
-
 /** The ref of a title-merged entry. */
 export function titleAlbumRef(album: AlbumRecord): AlbumRef {
   return {

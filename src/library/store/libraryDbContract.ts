@@ -406,5 +406,3 @@ export const LIBRARY_DB_METHODS = [
   "removeLibraryFolder", "scanStatus", "startScan", "lyricsFindOne", "audiobookGet", "audiobookChapters",
   "audiobookRestoreContext",
 ] as const;
-
-export type LibraryDbMethod = (typeof LIBRARY_DB_METHODS)[number];

@@ -10,7 +10,6 @@ export type LibraryEvent =
   | { kind: "artwork-added"; hash: string }
   | { kind: "external-libraries-changed"; ids: string[]; removed?: boolean };
 
-export type LibraryEventKind = LibraryEvent["kind"];
 export type LibraryEventListener = (event: LibraryEvent) => void;
 
 // A Set keeps subscription order and holds a function once.

@@ -173,10 +173,6 @@ export function saveFavoriteIds(ids: Iterable<string>): void {
 
 // --- ratings and play statistics -----------------------------------------------------
 
-export function getNativeRating(trackId: string): number {
-  return ratings.get(trackId) ?? 0;
-}
-
 export function getNativePlayStats(trackId: string): PlayStats {
   const entry = stats.get(trackId);
   return {

@@ -4,6 +4,7 @@
 import type { Translate } from "../../frame/i18n.ts";
 import { storedTextSetting } from "../../frame/storedSetting.ts";
 import {
+  ALBUM_SORT_KEYS,
   ALBUMS_BY_ADDED_QUERY,
   ARTISTS_QUERY,
   SONGS_QUERY,
@@ -28,11 +29,11 @@ import { applyAlbumArtworkOverride, type ArtworkOverrideMap } from "../../librar
 // --- preferences -------------------------------------------------------------------
 
 export type ArtistGrouping = "artist" | "albumArtist";
-export type AlbumSort = "title" | "artist" | "genre";
+export type AlbumSort = (typeof ALBUM_SORT_KEYS)[number];
 
 export const ARTIST_GROUPING_KEY = "otrel.artistGrouping";
 export const ALBUM_SORT_KEY = "otrel.albumSort";
-export const ALBUM_SORTS: readonly AlbumSort[] = Object.freeze(["title", "artist", "genre"]);
+export const ALBUM_SORTS: readonly AlbumSort[] = ALBUM_SORT_KEYS;
 
 export function normalizeArtistGrouping(value: unknown): ArtistGrouping {
   return value === "albumArtist" ? "albumArtist" : "artist";
