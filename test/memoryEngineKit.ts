@@ -3,10 +3,11 @@
 // engine over it that builds its index only when a query needs it.
 import { createMemoryQueryEngine } from "../src/library/query/memoryQueryEngine.ts";
 import type { LibraryNotice, LibraryQuery } from "../src/library/query/libraryQuery.ts";
-import { baseSongFields, type SongRecord } from "../src/library/records/songRecord.ts";
+import type { SongRecord } from "../src/library/records/songRecord.ts";
+import { testSong } from "./songs.ts";
 
 export function song(id: string, fields: Partial<SongRecord> = {}): SongRecord {
-  return { ...baseSongFields({ id, title: id, duration_ms: 1000 }), ...fields };
+  return testSong(id, { duration_ms: 1000, ...fields });
 }
 
 // The small library of these tests, in the order the player core hands it

@@ -3,12 +3,14 @@
 // render inside it with `render(ui, { wrapper: PlayerTestCore })`.
 import { createElement, useSyncExternalStore, type ReactNode } from "react";
 import { vi } from "vitest";
-import { baseSongFields, type SongRecord } from "../src/library/records/songRecord.ts";
+import type { SongRecord } from "../src/library/records/songRecord.ts";
 import type { RadioNowPlaying } from "../src/playback/playerContexts.ts";
 import { createFakePlayerStore, FakePlayerCore, type FakePlayerFields } from "./fakePlayerCore.tsx";
+import { testSong } from "./songs.ts";
 
-export function testSong(id: string, fields: Partial<SongRecord> = {}): SongRecord {
-  return { ...baseSongFields({ id, title: `Song ${id}`, artist: `Artist ${id}`, duration_ms: 180_000 }), ...fields };
+/** A song as the player screens show one: a title, an artist and three minutes. */
+export function screenSong(id: string, fields: Partial<SongRecord> = {}): SongRecord {
+  return testSong(id, { title: `Song ${id}`, artist: `Artist ${id}`, duration_ms: 180_000, ...fields });
 }
 
 const player = createFakePlayerStore();

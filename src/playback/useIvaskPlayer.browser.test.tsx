@@ -2,8 +2,9 @@
 // the hook's own hidden audio element.
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { baseSongFields, type SongRecord } from "../library/records/songRecord.ts";
+import type { SongRecord } from "../library/records/songRecord.ts";
 import { loadInBrowser } from "../../test/platform.ts";
+import { testSong } from "../../test/songs.ts";
 
 const forgotten: string[] = [];
 /** Songs whose address is made only when their gate opens. */
@@ -24,7 +25,7 @@ afterEach(() => {
 });
 
 function song(id: string, title: string): SongRecord {
-  return baseSongFields({ id, title, artist: "Artist", album: "Album", duration_ms: 60000 });
+  return testSong(id, { title, artist: "Artist", album: "Album", duration_ms: 60000 });
 }
 
 const SONGS = [song("a", "Alpha"), song("b", "Bravo"), song("c", "Charlie")];

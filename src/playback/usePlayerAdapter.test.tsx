@@ -3,17 +3,18 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LibraryDbTrackRow } from "../library/store/libraryDbContract.ts";
-import { baseSongFields, type SongRecord } from "../library/records/songRecord.ts";
+import type { SongRecord } from "../library/records/songRecord.ts";
 import { uninstallFakeBridge, type FakeBridge } from "../../test/fakeBridge.ts";
 import { loadOnPhone, loadPlayerPluginEarly } from "../../test/platform.ts";
 import { buildPlayRequest } from "./usePlayerAdapter.ts";
+import { testSong, type SongFields } from "../../test/songs.ts";
 
 const ROWS: LibraryDbTrackRow[] = [
   { id: "a", title: "Alpha", artist: "Ann", album: "One" },
   { id: "b", title: "Bravo", artist: "Ben", album: "One" },
 ];
 
-const song = (id: string, fields: Record<string, unknown> = {}): SongRecord => ({ ...baseSongFields({ id, title: id.toUpperCase() }), ...fields });
+const song = (id: string, fields: SongFields = {}): SongRecord => testSong(id, { title: id.toUpperCase(), ...fields });
 
 afterEach(() => {
   uninstallFakeBridge();

@@ -3,7 +3,7 @@
 import { act, render, renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createFakePlayerStore, FakePlayerCore } from "../../test/fakePlayerCore.tsx";
-import { testSong } from "../../test/nowPlayingTestKit.ts";
+import { screenSong } from "../../test/nowPlayingTestKit.ts";
 import { IDLE_LIBRARY, IDLE_PLAYER } from "./idlePlayer.ts";
 import type { PlayerRecord } from "./playerContexts.ts";
 import { usePlayerState } from "./usePlayerState.ts";
@@ -16,7 +16,7 @@ function positionReports(store: ReturnType<typeof createFakePlayerStore>, count:
 
 describe("usePlayerState", () => {
   it("a reader of the current song id and an operation does not re-render for position reports", () => {
-    const store = createFakePlayerStore({ currentSongId: "a", currentSong: testSong("a"), isPlaying: true });
+    const store = createFakePlayerStore({ currentSongId: "a", currentSong: screenSong("a"), isPlaying: true });
     let renders = 0;
     function Reader() {
       renders += 1;
@@ -29,7 +29,7 @@ describe("usePlayerState", () => {
     positionReports(store, 5);
     expect(renders).toBe(first);
 
-    act(() => void store.update({ currentSongId: "b", currentSong: testSong("b") }));
+    act(() => void store.update({ currentSongId: "b", currentSong: screenSong("b") }));
     expect(renders).toBe(first + 1);
   });
 
@@ -63,8 +63,8 @@ describe("usePlayerState", () => {
   it("reads the idle record outside the player core: nothing current, and starts that do nothing", () => {
     const { result } = renderHook(() => usePlayerState((player: PlayerRecord) => player));
     expect(result.current).toBe(IDLE_PLAYER);
-    expect(result.current.startPlaying(testSong("a"), { ids: ["a"] })).toBe(false);
-    expect(result.current.playSong(0, [testSong("a")])).toBe(false);
+    expect(result.current.startPlaying(screenSong("a"), { ids: ["a"] })).toBe(false);
+    expect(result.current.playSong(0, [screenSong("a")])).toBe(false);
     expect(result.current).toMatchObject({ currentSong: null, isPlaying: false, playbackError: null, podcastDurationMs: -1 });
   });
 

@@ -3,13 +3,13 @@
 import { act, render, renderHook, screen } from "@testing-library/react";
 import { Profiler } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { PlayerTestCore, setTestPlayer, testSong, updateTestPlayer } from "../../test/nowPlayingTestKit.ts";
+import { PlayerTestCore, setTestPlayer, screenSong, updateTestPlayer } from "../../test/nowPlayingTestKit.ts";
 import { translate } from "../frame/i18n.ts";
 import { setLibrarySongs } from "../library/query/librarySource.ts";
 import { TrackListPage } from "./pages/TrackListPage.tsx";
 import { usePlayerStarts } from "./playerStarts.ts";
 
-const SONGS = [testSong("a", { title: "First Light" }), testSong("b", { title: "Second Wind" })];
+const SONGS = [screenSong("a", { title: "First Light" }), screenSong("b", { title: "Second Wind" })];
 
 function positionReports(count: number) {
   for (let second = 1; second <= count; second += 1) {

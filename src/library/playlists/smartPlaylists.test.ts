@@ -3,10 +3,9 @@ import { uninstallFakeBridge } from "../../../test/fakeBridge.ts";
 import { loadInBrowser, loadOnPhone } from "../../../test/platform.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { buildSmartLists, isHiResSong, ON_THE_GO_STORAGE_KEY, readOnTheGoIds, SMART_LIST_LIMIT } from "./smartPlaylists.ts";
+import { testSong, type SongFields } from "../../../test/songs.ts";
 
-function song(id: string, fields: Partial<SongRecord> & { createdAt?: unknown } = {}): SongRecord {
-  return { id, title: id, artist: "", albumArtist: "", album: "", genre: "", playCount: 0, lastPlayedAt: 0, addedAt: 0, ...fields } as SongRecord;
-}
+const song = (id: string, fields: SongFields = {}): SongRecord => testSong(id, fields);
 
 const byId = (lists: Awaited<ReturnType<typeof buildSmartLists>>) =>
   Object.fromEntries(lists.map((list) => [list.id, list.songs.map((s) => s.id)]));

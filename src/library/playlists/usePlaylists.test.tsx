@@ -4,10 +4,9 @@ import { uninstallFakeBridge } from "../../../test/fakeBridge.ts";
 import { loadInBrowser, loadOnPhone } from "../../../test/platform.ts";
 import type { LibraryPage } from "../query/libraryQuery.ts";
 import type { SongRecord } from "../records/songRecord.ts";
+import { testSong } from "../../../test/songs.ts";
 
-function song(i: number, fields: Partial<SongRecord> = {}): SongRecord {
-  return { id: `s${i}`, title: `Song ${i}`, artist: "", albumArtist: "", album: "", genre: "", coverHash: "", duration_ms: 1, ...fields } as SongRecord;
-}
+const song = (i: number, fields: Partial<SongRecord> = {}): SongRecord => testSong(`s${i}`, { title: `Song ${i}`, duration_ms: 1, ...fields });
 
 /** Lets timers run for `ms` and the page database's work (real macrotasks) finish. */
 async function settle(ms = 0) {

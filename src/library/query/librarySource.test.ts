@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeBridge, uninstallFakeBridge } from "../../../test/fakeBridge.ts";
 import type { LibraryNotice } from "./libraryQuery.ts";
 import type { SongRecord } from "../records/songRecord.ts";
+import { testSong } from "../../../test/songs.ts";
 
 function setVisibility(state: "visible" | "hidden"): void {
   Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
@@ -21,9 +22,7 @@ async function nativeSetup() {
   return { bridge, ...sourceModule, trackCache, notices, unsubscribe, changed };
 }
 
-function song(id: string): SongRecord {
-  return { id, title: id } as SongRecord;
-}
+const song = (id: string): SongRecord => testSong(id);
 
 describe("the library source on the phone", () => {
   beforeEach(() => {

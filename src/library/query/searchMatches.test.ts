@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { albumEntryOfSong, artistEntryOfSong, matchArtistsAndAlbums } from "./searchMatches.ts";
 import type { SongNativeKeys, SongRecord } from "../records/songRecord.ts";
+import { testSong } from "../../../test/songs.ts";
 
-function song(fields: Partial<SongRecord>): SongRecord {
-  return { id: "x", title: "", artist: "", albumArtist: "", album: "", genre: "", coverHash: "", ...fields } as SongRecord;
-}
+const song = (fields: Partial<SongRecord>): SongRecord => testSong("x", { title: "", ...fields });
 
 const native: SongNativeKeys = { albumKey: "ak", albumCanon: "blue", artistKey: "k-aa", trackArtistKey: "k-ta", genreKey: "" };
 

@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { SongRecord } from "../records/songRecord.ts";
 import { createSongSearchIndex, searchFold, searchSongs } from "./songSearch.ts";
+import { testSong, type SongFields } from "../../../test/songs.ts";
 
-function song(id: string, fields: Partial<SongRecord> & Record<string, unknown> = {}): SongRecord {
-  return { id, title: "", artist: "", albumArtist: "", album: "", genre: "", ...fields } as SongRecord;
-}
+const song = (id: string, fields: SongFields = {}): SongRecord => testSong(id, { title: "", ...fields });
 
 const LIBRARY = [
   song("album", { title: "Song", artist: "X", album: "Best Of", genre: "Pop" }),

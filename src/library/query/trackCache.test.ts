@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import type { SongRecord } from "../records/songRecord.ts";
 import { TrackCache } from "./trackCache.ts";
+import { testSong } from "../../../test/songs.ts";
 
-function song(id: string): SongRecord {
-  return { id, title: id } as SongRecord;
-}
+const song = (id: string): SongRecord => testSong(id);
 
 function ids(records: readonly (SongRecord | null)[]): (string | null)[] {
   return records.map((record) => record?.id ?? null);

@@ -3,13 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadInBrowser } from "../../../test/platform.ts";
 import type { LibraryPage, LibraryQuery } from "./libraryQuery.ts";
 import type { SongRecord } from "../records/songRecord.ts";
+import { testSong, testSongs } from "../../../test/songs.ts";
 
 function song(i: number, extra: Partial<SongRecord> = {}): SongRecord {
-  return { id: `s${i}`, title: `Song ${i}`, artist: "A", albumArtist: "", album: "B", genre: "", duration_ms: 1000, ...extra } as SongRecord;
+  return testSong(`s${i}`, { title: `Song ${i}`, artist: "A", album: "B", duration_ms: 1000, ...extra });
 }
 
 function songs(count: number, extra: (i: number) => Partial<SongRecord> = () => ({})): SongRecord[] {
-  return Array.from({ length: count }, (_, i) => song(i, extra(i)));
+  return testSongs(count, (i) => ({ artist: "A", album: "B", duration_ms: 1000, ...extra(i) }));
 }
 
 async function settle(ms = 0) {

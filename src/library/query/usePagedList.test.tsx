@@ -5,12 +5,10 @@ import { uninstallFakeBridge } from "../../../test/fakeBridge.ts";
 import { loadInBrowser, loadOnPhone } from "../../../test/platform.ts";
 import type { LibraryQuery } from "./libraryQuery.ts";
 import type { SongRecord } from "../records/songRecord.ts";
+import { testSongs } from "../../../test/songs.ts";
 
 function songs(count: number, tag = ""): SongRecord[] {
-  return Array.from(
-    { length: count },
-    (_, i) => ({ id: `s${i}`, title: `${tag}Song ${i}`, artist: "A", albumArtist: "", album: "B", genre: "", duration_ms: 1000 }) as SongRecord,
-  );
+  return testSongs(count, (i) => ({ title: `${tag}Song ${i}`, artist: "A", album: "B", duration_ms: 1000 }));
 }
 
 async function settle() {

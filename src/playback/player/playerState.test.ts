@@ -1,9 +1,9 @@
 // The state core of the player: the view is one object until a field really
 // changes, and the current song moves with the guards the reports rely on.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { baseSongFields } from "../../library/records/songRecord.ts";
 import { trackCache } from "../../library/query/trackCache.ts";
 import { createPlayerCore, initialView } from "./playerState.ts";
+import { testSong } from "../../../test/songs.ts";
 
 vi.mock("../../library/query/trackResolve.ts", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../library/query/trackResolve.ts")>()),
@@ -20,7 +20,7 @@ const lookups = vi.hoisted(() => {
   };
 });
 
-const song = (id: string) => baseSongFields({ id, title: id.toUpperCase(), artist: "Ann", album: "One" });
+const song = (id: string) => testSong(id, { title: id.toUpperCase(), artist: "Ann", album: "One" });
 
 afterEach(() => {
   trackCache.forget(["a", "b"]);

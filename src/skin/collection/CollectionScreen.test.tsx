@@ -6,13 +6,13 @@ import type { SongRecord } from "../../library/records/songRecord.ts";
 import { createBackLayerRegistry } from "../shell/backLayers.ts";
 import { ALBUM_SORT_KEY } from "./collectionPanels.ts";
 import { CollectionScreen, type CollectionScreenProps } from "./CollectionScreen.tsx";
-import { setTestPlayer, testSong, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
+import { setTestPlayer, screenSong, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 import { BackLayerProvider } from "../shell/useBackLayer.tsx";
 
 /** Titles that begin with the letters of `initials`, one song each. */
 function library(initials: string): SongRecord[] {
   return [...initials].map((letter, i) =>
-    testSong(`s${i}`, { title: `${letter} song ${String(i).padStart(2, "0")}`, artist: "Ada Reyes", albumArtist: "Ada Reyes", album: "Coastlines" }),
+    screenSong(`s${i}`, { title: `${letter} song ${String(i).padStart(2, "0")}`, artist: "Ada Reyes", albumArtist: "Ada Reyes", album: "Coastlines" }),
   );
 }
 

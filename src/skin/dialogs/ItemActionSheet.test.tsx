@@ -6,11 +6,11 @@ import { getLibrarySource, setLibrarySongs } from "../../library/query/librarySo
 import { createManualPlaylist, deleteManualPlaylist, getManualPlaylist, listManualPlaylists } from "../../library/playlists/playlists.ts";
 import type { AlbumRecord } from "../../library/records/songRecord.ts";
 import { ItemActionSheet, type ItemActionSheetProps, type SheetAction } from "./ItemActionSheet.tsx";
-import { testSong } from "../../../test/nowPlayingTestKit.ts";
+import { screenSong } from "../../../test/nowPlayingTestKit.ts";
 
-const ONE = testSong("s1", { title: "Harbour Lights", album: "Night Ferries", albumArtist: "The Lanterns", trackNo: 1 });
-const TWO = testSong("s2", { title: "Glass Harbour", album: "Night Ferries", albumArtist: "The Lanterns", trackNo: 2 });
-const OTHER = testSong("s3", { title: "Salt Road", album: "Coastlines", albumArtist: "Ada Reyes" });
+const ONE = screenSong("s1", { title: "Harbour Lights", album: "Night Ferries", albumArtist: "The Lanterns", trackNo: 1 });
+const TWO = screenSong("s2", { title: "Glass Harbour", album: "Night Ferries", albumArtist: "The Lanterns", trackNo: 2 });
+const OTHER = screenSong("s3", { title: "Salt Road", album: "Coastlines", albumArtist: "Ada Reyes" });
 
 beforeEach(() => {
   // Each test has a fresh page database; the connection of the last one must go.
@@ -63,7 +63,7 @@ describe("the item action sheet", () => {
       "Delete song",
     ]);
     first.unmount();
-    const server = testSong("remote:plex:7", { remoteProvider: "plex", storageMode: "remote" });
+    const server = screenSong("remote:plex:7", { remoteProvider: "plex", storageMode: "remote" });
     const props = openSheet({ type: "song", data: server });
     expect(words()[0]).toBe("Download for offline listening");
     fireEvent.click(word("Download for offline listening"));

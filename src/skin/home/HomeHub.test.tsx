@@ -6,7 +6,7 @@ import { SONGS_QUERY } from "../../library/query/libraryQuery.ts";
 import type { PlayHistoryEntry } from "../../playback/playHistory.ts";
 import { HomeHub, type HomeHubProps } from "./HomeHub.tsx";
 import { normalizeHomeVisibility } from "./homeVisibility.ts";
-import { setTestPlayer, setTestRadioNowPlaying, testSong, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
+import { setTestPlayer, setTestRadioNowPlaying, screenSong, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 
 function renderHub(overrides: Partial<HomeHubProps> = {}) {
   const props: HomeHubProps = {
@@ -76,7 +76,7 @@ describe("the music panel", () => {
   });
 
   it("shuffle songs starts the whole library shuffled and opens now playing once accepted", async () => {
-    setLibrarySongs([testSong("a"), testSong("b")]);
+    setLibrarySongs([screenSong("a"), screenSong("b")]);
     const player = setTestPlayer();
     const props = renderHub();
     const shuffle = screen.getByRole("button", { name: "Shuffle Songs" });
@@ -94,7 +94,7 @@ describe("the history panel", () => {
   });
 
   it("draws no row and no dash for a history whose only song is gone", async () => {
-    setLibrarySongs([testSong("kept")]);
+    setLibrarySongs([screenSong("kept")]);
     renderHub({ history: [songEntry("gone")] });
     await act(async () => {});
     expect(document.querySelector("[data-history-entry]")).toBeNull();
@@ -102,7 +102,7 @@ describe("the history panel", () => {
   });
 
   it("plays a song of the history over the songs list, offline-limited while the switch is on", async () => {
-    setLibrarySongs([testSong("a", { title: "Naima" }), testSong("remote:subsonic:7", { title: "Streamed" })]);
+    setLibrarySongs([screenSong("a", { title: "Naima" }), screenSong("remote:subsonic:7", { title: "Streamed" })]);
     const player = setTestPlayer();
     const props = renderHub({ history: [songEntry("remote:subsonic:7"), songEntry("a")], offlineOnly: true });
     const row = await within(panel("History")).findByText("Naima");
@@ -116,7 +116,7 @@ describe("the history panel", () => {
   });
 
   it("marks the playing entry and plays a station again only when it has a stream", async () => {
-    setLibrarySongs([testSong("a", { title: "Naima" })]);
+    setLibrarySongs([screenSong("a", { title: "Naima" })]);
     const player = setTestPlayer({ currentSongId: "a", isPlaying: true });
     const station = { id: "st1", name: "Jazz FM", streamUrl: "https://radio.example/jazz" };
     const props = renderHub({
@@ -157,7 +157,7 @@ describe("the now-playing panel", () => {
   });
 
   it("shows the current song and opens now playing", () => {
-    setTestPlayer({ currentSong: testSong("a", { title: "Naima", artist: "" }) });
+    setTestPlayer({ currentSong: screenSong("a", { title: "Naima", artist: "" }) });
     const props = renderHub();
     const nowPlaying = within(panel("Now Playing"));
     expect(nowPlaying.getByText("—")).toBeTruthy();

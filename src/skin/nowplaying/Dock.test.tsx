@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../frame/i18n.ts";
 import { NowPlayingDock } from "./Dock.tsx";
-import { setTestPlayer, testSong, updateTestPlayer, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
+import { setTestPlayer, screenSong, updateTestPlayer, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 
 function renderDock(overrides: { hidden?: boolean; revealing?: boolean } = {}) {
   const props = { t: translate, hidden: false, revealing: false, onOpen: vi.fn(), onVisibilityChange: vi.fn(), ...overrides };
@@ -19,9 +19,9 @@ beforeEach(() => {
 describe("the dock", () => {
   it.each([
     ["no current song", { currentSong: null }, {}],
-    ["radio playing", { currentSong: testSong("a"), radioMode: true }, {}],
-    ["a podcast playing", { currentSong: testSong("a"), podcastMode: true }, {}],
-    ["a full-screen page on top", { currentSong: testSong("a") }, { hidden: true }],
+    ["radio playing", { currentSong: screenSong("a"), radioMode: true }, {}],
+    ["a podcast playing", { currentSong: screenSong("a"), podcastMode: true }, {}],
+    ["a full-screen page on top", { currentSong: screenSong("a") }, { hidden: true }],
   ])("is absent and reports false with %s", (_case, player, props) => {
     setTestPlayer(player);
     const { props: given } = renderDock(props);
@@ -30,7 +30,7 @@ describe("the dock", () => {
   });
 
   it("shows the song, opens now playing and drives the transport", () => {
-    const player = setTestPlayer({ currentSong: testSong("a", { title: "So What" }), isPlaying: true, progress: 0.5 });
+    const player = setTestPlayer({ currentSong: screenSong("a", { title: "So What" }), isPlaying: true, progress: 0.5 });
     const { props } = renderDock();
     expect(props.onVisibilityChange).toHaveBeenLastCalledWith(true);
     expect(screen.getByRole("region", { name: "Now Playing" })).toBe(dock());
@@ -52,7 +52,7 @@ describe("the dock", () => {
   });
 
   it("shows dashes and a note for a song without tags or artwork", () => {
-    setTestPlayer({ currentSong: testSong("a", { title: "", artist: "" }) });
+    setTestPlayer({ currentSong: screenSong("a", { title: "", artist: "" }) });
     renderDock();
     expect(document.querySelector(".marl-dock-title")?.textContent).toBe("—");
     expect(document.querySelector(".marl-dock-artist")?.textContent).toBe("—");
@@ -60,7 +60,7 @@ describe("the dock", () => {
   });
 
   it("rises in while a full-screen page leaves, and reports each change of its shown state", () => {
-    setTestPlayer({ currentSong: testSong("a") });
+    setTestPlayer({ currentSong: screenSong("a") });
     const { props, rerender } = renderDock({ hidden: true });
     expect(props.onVisibilityChange).toHaveBeenLastCalledWith(false);
     rerender({ hidden: false, revealing: true });

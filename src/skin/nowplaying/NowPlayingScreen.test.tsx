@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../frame/i18n.ts";
 import { NowPlayingScreen } from "./NowPlayingScreen.tsx";
-import { setTestPlayer, testSong, updateTestPlayer, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
+import { setTestPlayer, screenSong, updateTestPlayer, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 
-const SONG = testSong("s1", { title: "Blue Train", artist: "John", album: "Blue", container: "FLAC", bitDepth: 24, sampleRate: 96000 });
+const SONG = screenSong("s1", { title: "Blue Train", artist: "John", album: "Blue", container: "FLAC", bitDepth: 24, sampleRate: 96000 });
 
 function renderScreen(overrides: Partial<Parameters<typeof NowPlayingScreen>[0]> = {}) {
   const props = {
@@ -194,7 +194,7 @@ describe("the middle views", () => {
     fireEvent.click(artwork(), { detail: 0 });
     expect(screen.getByRole("button", { name: "← details" })).toBeTruthy();
 
-    act(() => updateTestPlayer({ currentSong: testSong("s2", { title: "Moment's Notice" }) }));
+    act(() => updateTestPlayer({ currentSong: screenSong("s2", { title: "Moment's Notice" }) }));
     expect(screen.getByText("Moment's Notice", { selector: "span" })).toBeTruthy();
 
     const lyrics = screen.getByRole("button", { name: "Lyrics" });

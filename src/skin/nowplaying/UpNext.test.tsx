@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../frame/i18n.ts";
-import { setTestPlayer, testSong, updateTestPlayer, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
+import { setTestPlayer, screenSong, updateTestPlayer, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 import { UpNextScreen } from "./UpNext.tsx";
 
 function renderUpNext(currentSongId: string | null = null) {
@@ -18,7 +18,7 @@ beforeEach(() => {
 
 describe("up next", () => {
   it("reads the next 60 items and drops missing songs, keeping each entry's queue offset", async () => {
-    const songs = [testSong("a"), testSong("b"), { id: "c", missing: true }, testSong("d"), testSong("e")];
+    const songs = [screenSong("a"), screenSong("b"), { id: "c", missing: true }, screenSong("d"), screenSong("e")];
     const player = setTestPlayer({ readUpNext: vi.fn(async () => ({ songs, total: 5 })) });
     const props = renderUpNext("b");
     await waitFor(() => expect(rowTitles()).toEqual(["Song a", "Song b", "Song d", "Song e"]));
@@ -57,14 +57,14 @@ describe("up next", () => {
     act(() => updateTestPlayer({ queueRevision: 2 }));
     await waitFor(() => expect(answers).toHaveLength(2));
 
-    await act(async () => answers[1]({ songs: [testSong("new")] }));
-    await act(async () => answers[0]({ songs: [testSong("old")] }));
+    await act(async () => answers[1]({ songs: [screenSong("new")] }));
+    await act(async () => answers[0]({ songs: [screenSong("old")] }));
     expect(rowTitles()).toEqual(["Song new"]);
     expect(player.readUpNext).toHaveBeenCalledTimes(2);
   });
 
   it("shows a song queued twice twice and opens the actions on a long press", async () => {
-    setTestPlayer({ readUpNext: vi.fn(async () => ({ songs: [testSong("x"), testSong("x")] })) });
+    setTestPlayer({ readUpNext: vi.fn(async () => ({ songs: [screenSong("x"), screenSong("x")] })) });
     const props = renderUpNext();
     await waitFor(() => expect(rowTitles()).toEqual(["Song x", "Song x"]));
     fireEvent.contextMenu(screen.getAllByText("Song x")[1]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { translate } from "../../frame/i18n.ts";
-import { testSong } from "../../../test/nowPlayingTestKit.ts";
+import { screenSong } from "../../../test/nowPlayingTestKit.ts";
 import {
   hiResLine,
   initialArtworkSize,
@@ -26,7 +26,7 @@ describe("song detail rows", () => {
   });
 
   it("lists the tags in order, keeps a track number of 0 and drops empty tags", () => {
-    const song = testSong("a", { title: "", artist: "", album: "Blue", trackNo: 0, year: 1999, duration_ms: 61_900 });
+    const song = screenSong("a", { title: "", artist: "", album: "Blue", trackNo: 0, year: 1999, duration_ms: 61_900 });
     const { tags } = songDetailRows(t, song);
     expect(tags).toEqual([
       { label: "Album", value: "Blue" },
@@ -50,12 +50,12 @@ describe("song detail rows", () => {
     [{ container: null, codec: "opus" }, "Format", "opus"],
     [{ container: null, codec: null, audioMime: "audio/ogg" }, "Format", "audio/ogg"],
   ])("quality facts %j show %s as %s", (fields, label, value) => {
-    const { quality } = songDetailRows(t, testSong("q", fields));
+    const { quality } = songDetailRows(t, screenSong("q", fields));
     expect(valueOf(quality, label)).toBe(value);
   });
 
   it("has no quality rows for a song without any facts", () => {
-    expect(songDetailRows(t, testSong("bare")).quality).toEqual([]);
+    expect(songDetailRows(t, screenSong("bare")).quality).toEqual([]);
   });
 });
 
@@ -67,7 +67,7 @@ describe("hi-res line", () => {
     [{ audioMime: "audio/flac" }, ""],
     [{ container: "MP3", codec: "mp3", bitDepth: 16 }, null],
   ])("%j gives %j", (fields, line) => {
-    expect(hiResLine(testSong("h", fields))).toBe(line);
+    expect(hiResLine(screenSong("h", fields))).toBe(line);
   });
 });
 

@@ -4,13 +4,13 @@ import { translate } from "../../frame/i18n.ts";
 import { getLibrarySource, setLibrarySongs } from "../../library/query/librarySource.ts";
 import type { ArtistRecord } from "../../library/query/libraryQuery.ts";
 import { ArtistPage } from "./ArtistPage.tsx";
-import { setTestPlayer, testSong, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
+import { setTestPlayer, screenSong, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 import { PlaylistPage } from "./PlaylistPage.tsx";
 import { TrackListPage, type TrackListPageProps } from "./TrackListPage.tsx";
 
 const SONGS = [
-  testSong("a", { title: "First Light", artist: "Ada Reyes", albumArtist: "Ada Reyes", album: "Coastlines", trackNo: 3 }),
-  testSong("b", { title: "Second Wind", artist: "Ada Reyes", albumArtist: "Ada Reyes", album: "Coastlines" }),
+  screenSong("a", { title: "First Light", artist: "Ada Reyes", albumArtist: "Ada Reyes", album: "Coastlines", trackNo: 3 }),
+  screenSong("b", { title: "Second Wind", artist: "Ada Reyes", albumArtist: "Ada Reyes", album: "Coastlines" }),
 ];
 const ALBUM_QUERY = { kind: "albumTracks", album: { albumKey: "coastlines::ada reyes" } } as const;
 
@@ -96,7 +96,7 @@ describe("the playlist and artist pages", () => {
     setTestPlayer();
     setLibrarySongs([
       ...Array.from({ length: 12 }, (_, i) =>
-        testSong(`t${i}`, { title: `Tune ${i}`, artist: "Ada Reyes", albumArtist: "Ada Reyes", album: "Coastlines", year: 999, trackNo: i + 1 }),
+        screenSong(`t${i}`, { title: `Tune ${i}`, artist: "Ada Reyes", albumArtist: "Ada Reyes", album: "Coastlines", year: 999, trackNo: i + 1 }),
       ),
     ]);
     const artists = (await getLibrarySource().list({ kind: "artists" })).items as ArtistRecord[];

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../frame/i18n.ts";
 import { getLibrarySource, setLibrarySongs } from "../../library/query/librarySource.ts";
 import { MusicSearchPage, type MusicSearchPageProps } from "./MusicSearchPage.tsx";
-import { setTestPlayer, testSong, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
+import { setTestPlayer, screenSong, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 
 const LIBRARY = [
-  testSong("1", { title: "So What", artist: "Miles Davis", album: "Kind of Blue" }),
-  testSong("2", { title: "Blue in Green", artist: "Miles Davis", album: "Kind of Blue" }),
-  testSong("3", { title: "Naima", artist: "John Coltrane", album: "Giant Steps" }),
-  testSong("remote:subsonic:9", { title: "Milestones", artist: "Miles Davis", album: "Milestones" }),
+  screenSong("1", { title: "So What", artist: "Miles Davis", album: "Kind of Blue" }),
+  screenSong("2", { title: "Blue in Green", artist: "Miles Davis", album: "Kind of Blue" }),
+  screenSong("3", { title: "Naima", artist: "John Coltrane", album: "Giant Steps" }),
+  screenSong("remote:subsonic:9", { title: "Milestones", artist: "Miles Davis", album: "Milestones" }),
 ];
 
 function renderSearch(overrides: Partial<MusicSearchPageProps> = {}) {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../frame/i18n.ts";
 import { setLibrarySongs } from "../../library/query/librarySource.ts";
 import type { LibraryRouteActions, RouterServices } from "./routerTypes.ts";
-import { setTestPlayer, testSong, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
+import { setTestPlayer, screenSong, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 import type { PageRecord, PageRequest } from "./pageStack.ts";
 import { testRouterServices } from "../../../test/routerTestKit.ts";
 import { renderPage } from "./ScreenRouter.tsx";
@@ -35,7 +35,7 @@ const record = (request: PageRequest): PageRecord => ({ ...request, scrollMemory
 beforeEach(() => {
   setTestPlayer();
   setLibrarySongs([
-    testSong("a", { title: "First Light", artist: "Ada Reyes", albumArtist: "Ada Reyes", album: "Coastlines", trackNo: 1 }),
+    screenSong("a", { title: "First Light", artist: "Ada Reyes", albumArtist: "Ada Reyes", album: "Coastlines", trackNo: 1 }),
   ]);
 });
 
