@@ -108,11 +108,14 @@ const MPEG_RATES = [
 ];
 const ADTS_RATES = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000, 7350];
 
-interface FrameHeader {
+export interface FrameHeader {
   /** Bytes from this header to the next one. */
   length: number;
   /** Version, layer and rate, which stay the same from frame to frame. */
   signature: number;
+  /** Samples per channel that the frame decodes to. */
+  samples: number;
+  sampleRate: number;
 }
 
 /** The MPEG audio or ADTS frame header at `offset`, or null. */
@@ -130,7 +133,8 @@ export function mpegFrameAt(bytes: Uint8Array, offset: number): FrameHeader | nu
     if (ADTS_RATES[rateIndex] === undefined) return null;
     const length = ((bytes[offset + 3] & 0x03) << 11) | (bytes[offset + 4] << 3) | (bytes[offset + 5] >> 5);
     if (length < 7) return null;
-    return { length, signature: 0x1000 | (b1 & 0x08) | (rateIndex << 4) };
+    const blocks = (bytes[offset + 6] & 0x03) + 1;
+    return { length, signature: 0x1000 | (b1 & 0x08) | (rateIndex << 4), samples: 1024 * blocks, sampleRate: ADTS_RATES[rateIndex] };
   }
   if (versionBits === 1) return null;
   const bitrateIndex = b2 >> 4;
@@ -146,7 +150,8 @@ export function mpegFrameAt(bytes: Uint8Array, offset: number): FrameHeader | nu
   else if (layer === 3 && !mpeg1) length = Math.floor((72 * kbps * 1000) / rate) + padding;
   else length = Math.floor((144 * kbps * 1000) / rate) + padding;
   if (length < 24) return null;
-  return { length, signature: (versionBits << 8) | (layerBits << 4) | rateIndex };
+  const samples = layer === 1 ? 384 : layer === 3 && !mpeg1 ? 576 : 1152;
+  return { length, signature: (versionBits << 8) | (layerBits << 4) | rateIndex, samples, sampleRate: rate };
 }
 
 /**

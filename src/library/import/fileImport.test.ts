@@ -4,6 +4,7 @@ import { File as NodeFile } from "node:buffer";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeWorkerFactory } from "../../../test/fakeParseWorker.ts";
 import { hostileFixtures, importFixtures, mp3, type AudioFixture } from "../../../test/fixtures/audio/audioFixtures.ts";
+import { streamFixtures } from "../../../test/fixtures/audio/streamFixtures.ts";
 import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { getArtwork } from "../store/artworkStore.ts";
 import { audioStorage } from "../store/audioStore.ts";
@@ -105,6 +106,13 @@ describe("a browser import", () => {
     const audio = await audioStorage.get(record.id, null);
     expect(audio?.size).toBe(valid[key].bytes.length);
     expect(record).toMatchObject({ id: stored!.id, title: "Glass Harbour", cover: "" });
+  });
+
+  it.each(["vorbis", "opus", "adts"])("stores the length of a long %s stream", async (key) => {
+    const fixture = streamFixtures()[key];
+    const record = await importFile(fileOf(fixture));
+    if ("skipped" in record) throw new Error("skipped");
+    expect(Math.abs((await getTrack(record.id))!.duration_ms! - fixture.seconds * 1000)).toBeLessThan(1000);
   });
 
   it("a file without tags takes artist and title from its name", async () => {

@@ -10,6 +10,7 @@ import {
   wav,
   type AudioFixture,
 } from "../../../test/fixtures/audio/audioFixtures.ts";
+import { streamFixtures } from "../../../test/fixtures/audio/streamFixtures.ts";
 import { repairMp4 } from "./audioRepair.ts";
 import { wholeFile } from "./fileWindows.ts";
 import { handleParseMessage, parseAudioFile, type ParseReply, type ParseSuccess } from "./tagParse.ts";
@@ -81,6 +82,17 @@ describe("tags of valid files", () => {
 
   it.each(["truncated", "notAudio"] as const)("the %s fixture is answered not-audio", async (key) => {
     expect(await parseAudioFile(fileOf(valid[key]))).toMatchObject({ ok: false, code: "not-audio" });
+  });
+});
+
+describe("lengths that only the framing holds", () => {
+  const streams = streamFixtures();
+
+  it.each(Object.keys(streams))("%s gives its length within a second", async (key) => {
+    const fixture = streams[key];
+    const reply = await parsed(fixture);
+    expect(reply.format.duration).not.toBeNull();
+    expect(Math.abs(reply.format.duration! - fixture.seconds)).toBeLessThan(1);
   });
 });
 

@@ -22,6 +22,7 @@ import {
   type NumberPair,
 } from "./tagValues.ts";
 import { WindowTokenizer } from "./windowTokenizer.ts";
+import { framedDuration, isHeldWhole, lengthNeedsWalk } from "./streamDuration.ts";
 import { errorText } from "../errorText.ts";
 
 export interface ParseRequest {
@@ -107,6 +108,9 @@ export async function parseAudioFile(file: Blob): Promise<ParseReply> {
 
   let latest: IAudioMetadata | null = null;
   const options: IOptions = {
+    // Held whole, the walk to the last Ogg page or MPEG frame runs in memory;
+    // held in windows it would end at the head window and time the file short.
+    duration: lengthNeedsWalk(sniff.container) && isHeldWhole(sparse),
     observer: (event) => {
       latest = event.metadata;
     },
@@ -130,6 +134,7 @@ export async function parseAudioFile(file: Blob): Promise<ParseReply> {
 
   const reply = buildReply(metadata, sniff.container, sparse, sniff.offset, id3Texts);
   const format = reply.format;
+  format.duration ??= framedDuration(sniff.container, sparse, sniff.offset);
   const hasAudio = Boolean(format.codec) || format.duration !== null || format.sampleRate !== null;
   if (!hasAudio) {
     if (warning && hasTags(reply.common)) return { ...reply, partial: true, warning };
