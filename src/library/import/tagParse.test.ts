@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
   concat,
+  flacFile,
+  flacStreamInfo,
   hostileFixtures,
   importFixtures,
   m4a,
@@ -8,9 +10,10 @@ import {
   randomBytes,
   seededRandom,
   wav,
+  vorbisComments,
   type AudioFixture,
 } from "../../../test/fixtures/audio/audioFixtures.ts";
-import { streamFixtures } from "../../../test/fixtures/audio/streamFixtures.ts";
+import { oggVorbisStream, streamFixtures } from "../../../test/fixtures/audio/streamFixtures.ts";
 import { repairMp4 } from "./audioRepair.ts";
 import { wholeFile } from "./fileWindows.ts";
 import { handleParseMessage, parseAudioFile, type ParseReply, type ParseSuccess } from "./tagParse.ts";
@@ -93,6 +96,18 @@ describe("lengths that only the framing holds", () => {
     const reply = await parsed(fixture);
     expect(reply.format.duration).not.toBeNull();
     expect(Math.abs(reply.format.duration! - fixture.seconds)).toBeLessThan(1);
+  });
+});
+
+describe("the year of a Vorbis comment", () => {
+  it.each([
+    ["an Ogg YEAR comment", oggVorbisStream({ seconds: 30, comments: [["TITLE", "Year Only"], ["YEAR", "1998"]] }), 1998],
+    ["a FLAC YEAR comment that is a date", flacFile([flacStreamInfo(), { type: 4, data: vorbisComments([["YEAR", "1998-03-02"]]) }]), 1998],
+    ["DATE beside YEAR", oggVorbisStream({ seconds: 30, comments: [["DATE", "2001"], ["YEAR", "1998"]] }), 2001],
+    ["a YEAR that is no year", oggVorbisStream({ seconds: 30, comments: [["YEAR", "soon"]] }), null],
+  ])("%s gives the year", async (_case, bytes, year) => {
+    const reply = await parsed({ name: "year.ogg", type: "audio/ogg", bytes });
+    expect(reply.common.year).toBe(year);
   });
 });
 

@@ -184,6 +184,17 @@ function withInfoReadings(common: IAudioMetadata["common"], readings: Map<string
   };
 }
 
+// The reader takes the year of a Vorbis comment from DATE alone; many taggers
+// write YEAR instead ("1998", or a date that begins with the year).
+function vorbisYear(metadata: IAudioMetadata): number | null {
+  for (const tag of metadata.native?.vorbis ?? []) {
+    if (tag.id !== "YEAR" || typeof tag.value !== "string") continue;
+    const year = cleanYear(/^\s*(\d{4})/.exec(tag.value)?.[1]);
+    if (year !== null) return year;
+  }
+  return null;
+}
+
 function buildReply(
   metadata: IAudioMetadata,
   container: AudioContainer,
@@ -229,7 +240,7 @@ function buildReply(
       genre: cleanTagList(common.genre),
       track: cleanNumberPair(common.track, MAX_TRACK_NUMBER),
       disk: cleanNumberPair(common.disk, MAX_DISC_NUMBER),
-      year: cleanYear(common.year),
+      year: cleanYear(common.year) ?? vorbisYear(metadata),
     },
     format: {
       container: textOrNull(format.container, MAX_FORMAT_TEXT),
