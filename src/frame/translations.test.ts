@@ -12,7 +12,9 @@ const PLURAL_IN_ALL = [
   "deleteAlbumBody_plural",
   "playlistAddedMany_plural",
   "importFailed_plural",
-  "importNothingNew_plural",
+  "importSkippedDuplicate_plural",
+  "importSkippedUnsupported_plural",
+  "importSkippedTooLarge_plural",
 ];
 const PLURAL_ELSEWHERE = [
   "songsAgo_plural",
@@ -59,11 +61,11 @@ function englishReference(key: string): string {
 const entries = (lang: Language) => Object.entries(tableOf(lang));
 
 describe("translation tables", () => {
-  it("English has 482 keys and every other language the same keys plus seven plurals: 489", () => {
-    expect(Object.keys(EN)).toHaveLength(482);
+  it("English has 492 keys and every other language the same keys plus seven plurals: 499", () => {
+    expect(Object.keys(EN)).toHaveLength(492);
     const expected = [...Object.keys(EN), ...PLURAL_ELSEWHERE].sort();
     for (const lang of OTHERS) {
-      expect(Object.keys(tableOf(lang)), lang).toHaveLength(489);
+      expect(Object.keys(tableOf(lang)), lang).toHaveLength(499);
       expect(Object.keys(tableOf(lang)).sort(), lang).toEqual(expected);
     }
   });

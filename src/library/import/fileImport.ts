@@ -26,7 +26,7 @@ export type ImportFile = Blob & { name?: string } & StagedFileFields;
 
 export type ImportFileRow =
   | { status: "imported"; id: string; title: string; artist: string; album: string; name: string; size: number }
-  | { status: "skipped"; name: string; size: number; reason: "too-large" | "duplicate" }
+  | { status: "skipped"; name: string; size: number; reason: "too-large" | "duplicate" | "unsupported" }
   | { status: "failed"; name: string; size: number; reason: string; storageFull?: true }
   | { status: "external_written"; name: string; size: number; uri: string; documentId: string };
 

@@ -94,7 +94,7 @@ describe("native picks", () => {
     const { flow: again, toasts } = setup();
     bridge.answer("FolderSync", "pickAudioFiles", { files: picked(2).slice(1) });
     await again.handlePickFiles();
-    expect(toasts.at(-1)).toEqual([{ kind: "warn", message: 'importFailed {"count":1,"names":"song 1.flac"}' }, 2500]);
+    expect(toasts.at(-1)).toEqual([{ kind: "warn", message: 'importFailed {"count":1,"reasons":"importReasonUnreadable"}' }, 2500]);
   });
 
   it("the folder pick reports each row, failures included", async () => {
@@ -108,7 +108,8 @@ describe("native picks", () => {
     expect(bridge.libraryDb.tracks.size).toBe(2);
     // The copies had no type: the picked name's extension gives it.
     expect([...bridge.libraryDb.tracks.values()].every((row) => row.audioMime === "audio/flac")).toBe(true);
-    expect(toasts.at(-1)?.[0]).toEqual({ kind: "ok", message: 'importDone {"count":2}' });
+    // The file that never reached the cache is counted, and the run is no plain success.
+    expect(toasts.at(-1)?.[0]).toEqual({ kind: "warn", message: 'importDone {"count":2} · importFailed {"count":1,"reasons":"importReasonUnknown"}' });
   });
 
   it("a cancelled picker completes the session as cancelled and shows nothing", async () => {

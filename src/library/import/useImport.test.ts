@@ -64,16 +64,50 @@ describe("an import run", () => {
     expect(toasts).toEqual([[{ kind: "ok", message: 'importDone {"count":1}' }, 2500]]);
   });
 
-  it("nothing imported is no success: failures are named, duplicates said", async () => {
+  it("nothing imported is no success: failures give their reason, duplicates are said", async () => {
     const { flow, toasts } = setup();
     await flow.runImport([fileOf(fixtures.notAudio), fileOf(fixtures.truncated)]);
+    expect(toasts.at(-1)).toEqual([{ kind: "warn", message: 'importFailed {"count":2,"reasons":"importReasonNotAudio"}' }, 2500]);
+    await flow.runImport([fileOf(fixtures.flac)]);
+    await flow.runImport([fileOf(fixtures.flac)]);
+    expect(toasts.at(-1)).toEqual([{ kind: "warn", message: 'importNothingNew · importSkippedDuplicate {"count":1}' }, 2500]);
+  });
+
+  it("some files failing is no success either, and the failures are counted", async () => {
+    const { flow, toasts } = setup();
+    const result = await flow.runImport([fileOf(fixtures.mp3), fileOf(fixtures.flac), fileOf(fixtures.notAudio)]);
+    expect(result).toMatchObject({ total: 3, imported: 2, failed: 1 });
     expect(toasts.at(-1)).toEqual([
-      { kind: "warn", message: 'importFailed {"count":2,"names":"holiday-notes.mp3, cut-short.mp3"}' },
+      { kind: "warn", message: 'importDone {"count":2} · importFailed {"count":1,"reasons":"importReasonNotAudio"}' },
       2500,
     ]);
-    await flow.runImport([fileOf(fixtures.flac)]);
-    await flow.runImport([fileOf(fixtures.flac)]);
-    expect(toasts.at(-1)).toEqual([{ kind: "warn", message: 'importNothingNew {"count":1}' }, 2500]);
+  });
+
+  it("files of a kind the app cannot read are skipped as unsupported, counted and said", async () => {
+    const { flow, props, toasts } = setup();
+    // A browser gives a Core Audio file no type: the gate refuses it by name and type.
+    const caf = new NodeFile([new Uint8Array(64)], "field recording.caf", { type: "" }) as unknown as ImportFile;
+    const cover = new NodeFile([new Uint8Array(3)], "cover.jpg", { type: "image/jpeg" }) as unknown as ImportFile;
+    const result = await flow.runImport([fileOf(fixtures.flac), caf, cover], { sessionId: "s4" });
+    expect(result).toMatchObject({ total: 3, imported: 1, skipped: 2, failed: 0 });
+    expect(result?.files).toEqual(
+      expect.arrayContaining([
+        { status: "skipped", name: "field recording.caf", size: 64, reason: "unsupported" },
+        { status: "skipped", name: "cover.jpg", size: 3, reason: "unsupported" },
+      ]),
+    );
+    expect(toasts.at(-1)).toEqual([{ kind: "ok", message: 'importDone {"count":1} · importSkippedUnsupported {"count":2}' }, 2500]);
+    expect(props.onImportComplete).toHaveBeenCalledWith({ total: 3, count: 1, sessionId: "s4" });
+  });
+
+  it("a library storage that cannot open is named as the reason", async () => {
+    const { flow, toasts } = setup();
+    vi.spyOn(indexedDB, "open").mockImplementation(() => {
+      throw new DOMException("Internal error opening backing store for indexedDB.open.", "UnknownError");
+    });
+    const result = await flow.runImport([fileOf(fixtures.mp3), fileOf(fixtures.flac)]);
+    expect(result).toMatchObject({ imported: 0, failed: 2 });
+    expect(toasts.at(-1)).toEqual([{ kind: "warn", message: 'importFailed {"count":2,"reasons":"importReasonStorage"}' }, 2500]);
   });
 
   it("a full database is said in the user's language, and what was stored before stays", async () => {
@@ -176,7 +210,7 @@ describe("the hidden inputs", () => {
 
     await flow.handleFilesSelected({ target: fileInput } as unknown as Event);
     expect(props.onImportComplete).toHaveBeenLastCalledWith({ total: 1, count: 0, sessionId: "" });
-    expect(toasts.at(-1)?.[0]).toMatchObject({ kind: "warn", message: 'importNothingNew {"count":1}' });
+    expect(toasts.at(-1)?.[0]).toMatchObject({ kind: "warn", message: 'importNothingNew · importSkippedDuplicate {"count":1}' });
   });
 
   it("the folder pick opens the folder input", async () => {

@@ -13,11 +13,9 @@ import { guessAudioMime, readOvaskLibraryNames, uniqueLibraryFileName, writeToOv
 import type { SongRecord } from "../records/songRecord.ts";
 import { errorText } from "../errorText.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
+import { importResultToast, UNREADABLE_FILE_REASON } from "./importSummary.ts";
 
 export const IMPORT_TOAST_MS = 2500;
-/** Failed file names a result toast spells out before it shortens the list. */
-const TOAST_NAMES = 3;
-
 
 export interface ImportToast {
   kind: "progress" | "ok" | "warn";
@@ -123,20 +121,13 @@ export function createImportFlow(
     }
   };
 
-  // Success only when something was imported; otherwise the toast says what went wrong.
   // A full store is said above all: every later file would fail the same way.
+  // Otherwise the toast accounts for every file and calls no failure a success.
   const resultToast = (counts: ImportCounts) => {
     if (counts.files.some((row) => row.status === "failed" && row.storageFull)) {
       setToast({ kind: "warn", message: t("libraryHealthDiskFull") }, IMPORT_TOAST_MS);
-    } else if (counts.imported > 0) {
-      setToast({ kind: "ok", message: t("importDone", { count: counts.imported }) }, IMPORT_TOAST_MS);
-    } else if (counts.failed > 0) {
-      const failed = counts.files.filter((row): row is Extract<ImportFileRow, { status: "failed" }> => row.status === "failed");
-      const names = failed.slice(0, TOAST_NAMES).map((row) => row.name || "?");
-      const list = names.join(", ") + (failed.length > TOAST_NAMES ? ", …" : "");
-      setToast({ kind: "warn", message: t("importFailed", { count: counts.failed, names: list }) }, IMPORT_TOAST_MS);
     } else {
-      setToast({ kind: "warn", message: t("importNothingNew", { count: counts.skipped }) }, IMPORT_TOAST_MS);
+      setToast(importResultToast(counts, t), IMPORT_TOAST_MS);
     }
   };
 
@@ -152,6 +143,15 @@ export function createImportFlow(
     const sessionId = options.sessionId ?? "";
     const given = Array.from((files ?? []) as ArrayLike<ImportFile>);
     const accepted = given.filter((file) => isImportableAudio(file));
+    // Files of a kind the app cannot read are skipped, but said: the result accounts for every picked file.
+    const unsupported: ImportFileRow[] = given
+      .filter((file) => !isImportableAudio(file))
+      .map((file) => ({
+        status: "skipped",
+        name: typeof file?.name === "string" ? file.name : "",
+        size: Number(file?.size) > 0 ? Number(file.size) : 0,
+        reason: "unsupported",
+      }));
     if (accepted.length === 0) {
       if (given.length > 0) {
         console.warn(
@@ -164,14 +164,16 @@ export function createImportFlow(
       return undefined;
     }
     return withBusy(async () => {
-      const total = accepted.length;
+      const total = given.length;
       const showProgress = total > 1 && !options.silent;
-      if (showProgress) progress(0, total);
+      if (showProgress) progress(unsupported.length, total);
       const counts = await importFiles(accepted, {
         concurrency: IMPORT_CONCURRENCY,
         deferLookup: options.deferLookup,
-        onProgress: showProgress ? (p) => progress(p.done, total) : undefined,
+        onProgress: showProgress ? (p) => progress(unsupported.length + p.done, total) : undefined,
       });
+      counts.skipped += unsupported.length;
+      counts.files.unshift(...unsupported);
       await reloadSongs();
       if (!options.silent) resultToast(counts);
       if (options.postImport !== false) complete({ total, count: counts.imported, sessionId });
@@ -198,7 +200,7 @@ export function createImportFlow(
           const head = copy?.path ? await readFileHead(copy.path, size || Number(copy.size) || 0) : null;
           if (!head) {
             counts.failed++;
-            counts.files.push({ status: "failed", name, size, reason: "file could not be read" });
+            counts.files.push({ status: "failed", name, size, reason: UNREADABLE_FILE_REASON });
             continue;
           }
           staged.push(stagedImportFile(head, copy, file));
