@@ -242,3 +242,22 @@ export function sniffAudio(bytes: Uint8Array): SniffResult | null {
   const stream = findMpegStream(bytes, offset);
   return stream === -1 ? null : { container: "mpeg", offset };
 }
+
+// Audio formats that a browser types as audio but that the app cannot read:
+// told apart from files that hold no audio, so that the user hears the right reason.
+const UNSUPPORTED_MAGIC: ReadonlyArray<[magic: string, format: string]> = [
+  ["caff", "Core Audio"],
+  ["#!AMR", "AMR"],
+  ["MThd", "MIDI"],
+  [".snd", "Sun audio"],
+];
+
+/** The name of an audio format the app cannot read that the bytes start with, or null. */
+export function sniffUnsupportedAudio(bytes: Uint8Array): string | null {
+  for (const [magic, format] of UNSUPPORTED_MAGIC) {
+    let match = bytes.length >= magic.length;
+    for (let i = 0; match && i < magic.length; i++) match = bytes[i] === magic.charCodeAt(i);
+    if (match) return format;
+  }
+  return null;
+}

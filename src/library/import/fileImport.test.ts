@@ -3,7 +3,7 @@
 import { File as NodeFile } from "node:buffer";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeWorkerFactory } from "../../../test/fakeParseWorker.ts";
-import { hostileFixtures, importFixtures, mp3, type AudioFixture } from "../../../test/fixtures/audio/audioFixtures.ts";
+import { caf, hostileFixtures, importFixtures, mp3, type AudioFixture } from "../../../test/fixtures/audio/audioFixtures.ts";
 import { streamFixtures } from "../../../test/fixtures/audio/streamFixtures.ts";
 import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { getArtwork } from "../store/artworkStore.ts";
@@ -66,6 +66,12 @@ describe("the gate", () => {
     const typed = await importFile(fileOf(valid.mp3, "x.bin"));
     expect(typed).toMatchObject({ title: "Glass Harbour" });
     await expect(importFile(new NodeFile([new Uint8Array(4)], "x.dsf") as unknown as ImportFile)).rejects.toThrow("Not an audio file: x.dsf");
+  });
+
+  it("audio of a format the app cannot read is skipped as unsupported and nothing is stored", async () => {
+    const file = new NodeFile([caf()], "field recording.caf", { type: "audio/x-caf" }) as unknown as ImportFile;
+    expect(await importFile(file)).toEqual({ skipped: true, reason: "unsupported" });
+    expect(await getAllTracks()).toEqual([]);
   });
 
   it("a file above 500 MiB is skipped before anything is read", async () => {

@@ -12,7 +12,7 @@ import { trackDb } from "../query/librarySongs.ts";
 import { parseTrackNumber, type SongRecord } from "../records/songRecord.ts";
 import { cachedSongRecord, forgetSongRecord } from "../records/songRecordCache.ts";
 import type { StoredTrack } from "../store/storedTrack.ts";
-import { isNotAudioError, nativeEmbeddedArtwork, readFileMetadata, type FileMetadata, type StagedFileFields } from "./tagExtract.ts";
+import { isNotAudioError, isUnsupportedAudioError, nativeEmbeddedArtwork, readFileMetadata, type FileMetadata, type StagedFileFields } from "./tagExtract.ts";
 import { cleanDuration, cleanTagList, cleanTagText, cleanYear, MAX_DISC_NUMBER, MAX_TRACK_NUMBER } from "./tagValues.ts";
 import { findTrackByFingerprint, patchTrack, upsertTrack } from "../store/trackStore.ts";
 import { errorText } from "../errorText.ts";
@@ -49,7 +49,7 @@ export interface ImportProgress {
   failed: number;
 }
 
-export type ImportSkip = { skipped: true; reason: "too-large" | "duplicate" };
+export type ImportSkip = { skipped: true; reason: "too-large" | "duplicate" | "unsupported" };
 
 const STORAGE_FULL_TEXT = /quota|no space left|ENOSPC|disk is full|SQLITE_FULL/i;
 
@@ -237,6 +237,8 @@ export async function importFile(file: ImportFile, options: { deferLookup?: bool
   } catch (error) {
     // A file whose bytes hold no audio at all would be stored as a song that never plays.
     if (isNotAudioError(error)) throw new Error(`Not an audio file: ${name}`);
+    // Audio the app cannot read (a Core Audio file, say) is skipped as such, not stored as a silent song.
+    if (isUnsupportedAudioError(error)) return { skipped: true, reason: "unsupported" };
     console.warn("[importFile] tags unreadable, using the file name:", name, errorText(error));
     metadata = EMPTY_METADATA;
     cover = null;

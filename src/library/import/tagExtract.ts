@@ -194,7 +194,11 @@ export async function readFileMetadata(file: Blob & StagedFileFields): Promise<F
 
 // --- the parse worker ----------------------------------------------------------------------------
 
-/** A failed parse; `code` tells an unreadable audio file ("parse-error", "timeout") from one that is no audio ("not-audio"). */
+/**
+ * A failed parse; `code` tells an unreadable audio file ("parse-error",
+ * "timeout") from one that is no audio ("not-audio") or audio of a format the
+ * app cannot read ("unsupported").
+ */
 export class ParseError extends Error {
   readonly code: ParseFailureCode | "timeout" | "worker";
   constructor(message: string, code: ParseError["code"]) {
@@ -206,6 +210,10 @@ export class ParseError extends Error {
 
 export function isNotAudioError(error: unknown): boolean {
   return error instanceof ParseError && error.code === "not-audio";
+}
+
+export function isUnsupportedAudioError(error: unknown): boolean {
+  return error instanceof ParseError && error.code === "unsupported";
 }
 
 export type ParseWorkerFactory = () => Worker;

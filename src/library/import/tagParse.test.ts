@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
+  ascii,
+  caf,
   concat,
   flacFile,
   flacStreamInfo,
@@ -81,6 +83,18 @@ describe("tags of valid files", () => {
     const reply = await parsed(valid.untagged);
     expect(reply.common).toMatchObject({ title: null, artist: null, album: null, artists: [], genre: [] });
     expect(reply.format).toMatchObject({ codec: "MPEG 1 Layer 3", bitrate: 128000, numberOfChannels: 2 });
+  });
+
+  it.each([
+    ["Core Audio", caf()],
+    ["AMR", concat(ascii("#!AMR\n"), new Uint8Array(64))],
+    ["MIDI", concat(ascii("MThd"), new Uint8Array(64))],
+  ] as const)("a %s file is answered unsupported, not not-audio", async (format, bytes) => {
+    expect(await parseAudioFile(new File([bytes as BlobPart], "x.bin", { type: "audio/x-any" }))).toEqual({
+      ok: false,
+      error: `unsupported audio format: ${format}`,
+      code: "unsupported",
+    });
   });
 
   it.each(["truncated", "notAudio"] as const)("the %s fixture is answered not-audio", async (key) => {

@@ -4,7 +4,7 @@
 // results cleaned. A reader that fails half-way still gives what it had
 // found; a file that shows no audio at all is answered "not-audio".
 import { parseFromTokenizer, type IAudioMetadata, type IOptions } from "music-metadata";
-import { CONTAINER_MIME, sniffAudio, type AudioContainer } from "./audioSniff.ts";
+import { CONTAINER_MIME, sniffAudio, sniffUnsupportedAudio, type AudioContainer } from "./audioSniff.ts";
 import { readAsfPictures, repairId3v2, repairMp4, type Id3Texts } from "./audioRepair.ts";
 import { blobReader, readFileWindows, WHOLE_READ_BYTES, type SparseFile } from "./fileWindows.ts";
 import {
@@ -64,8 +64,11 @@ export interface ParseSuccess {
   warning?: string;
 }
 
-/** "not-audio": the bytes show no audio stream; "parse-error": an audio file whose tags could not be read. */
-export type ParseFailureCode = "bad-request" | "not-audio" | "parse-error";
+/**
+ * "not-audio": the bytes show no audio stream; "unsupported": audio of a format
+ * the app cannot read; "parse-error": an audio file whose tags could not be read.
+ */
+export type ParseFailureCode = "bad-request" | "not-audio" | "unsupported" | "parse-error";
 
 export interface ParseFailure {
   ok: false;
@@ -103,7 +106,12 @@ export async function parseAudioFile(file: Blob): Promise<ParseReply> {
   const id3Texts = repairId3v2(sparse);
   const head = sparse.windows[0]?.bytes ?? new Uint8Array(0);
   const sniff = sniffAudio(head);
-  if (!sniff) return { ok: false, error: "no audio found in file", code: "not-audio" };
+  if (!sniff) {
+    const format = sniffUnsupportedAudio(head);
+    return format
+      ? { ok: false, error: `unsupported audio format: ${format}`, code: "unsupported" }
+      : { ok: false, error: "no audio found in file", code: "not-audio" };
+  }
   if (sniff.container === "mp4") repairMp4(sparse, sniff.offset);
 
   let latest: IAudioMetadata | null = null;

@@ -4,7 +4,7 @@ import { File as NodeFile } from "node:buffer";
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeWorkerFactory } from "../../../test/fakeParseWorker.ts";
-import { importFixtures, type AudioFixture } from "../../../test/fixtures/audio/audioFixtures.ts";
+import { caf, importFixtures, type AudioFixture } from "../../../test/fixtures/audio/audioFixtures.ts";
 import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { canonicalNames, type ImportFile } from "./fileImport.ts";
 import { closeLibraryDb } from "../store/libraryDb.ts";
@@ -86,18 +86,20 @@ describe("an import run", () => {
   it("files of a kind the app cannot read are skipped as unsupported, counted and said", async () => {
     const { flow, props, toasts } = setup();
     // A browser gives a Core Audio file no type: the gate refuses it by name and type.
-    const caf = new NodeFile([new Uint8Array(64)], "field recording.caf", { type: "" }) as unknown as ImportFile;
+    const untyped = new NodeFile([caf()], "field recording.caf", { type: "" }) as unknown as ImportFile;
+    const typed = new NodeFile([caf()], "typed recording.caf", { type: "audio/x-caf" }) as unknown as ImportFile;
     const cover = new NodeFile([new Uint8Array(3)], "cover.jpg", { type: "image/jpeg" }) as unknown as ImportFile;
-    const result = await flow.runImport([fileOf(fixtures.flac), caf, cover], { sessionId: "s4" });
-    expect(result).toMatchObject({ total: 3, imported: 1, skipped: 2, failed: 0 });
+    const result = await flow.runImport([fileOf(fixtures.flac), untyped, typed, cover], { sessionId: "s4" });
+    expect(result).toMatchObject({ total: 4, imported: 1, skipped: 3, failed: 0 });
     expect(result?.files).toEqual(
       expect.arrayContaining([
-        { status: "skipped", name: "field recording.caf", size: 64, reason: "unsupported" },
+        { status: "skipped", name: "field recording.caf", size: caf().length, reason: "unsupported" },
+        { status: "skipped", name: "typed recording.caf", size: caf().length, reason: "unsupported" },
         { status: "skipped", name: "cover.jpg", size: 3, reason: "unsupported" },
       ]),
     );
-    expect(toasts.at(-1)).toEqual([{ kind: "ok", message: 'importDone {"count":1} · importSkippedUnsupported {"count":2}' }, 2500]);
-    expect(props.onImportComplete).toHaveBeenCalledWith({ total: 3, count: 1, sessionId: "s4" });
+    expect(toasts.at(-1)).toEqual([{ kind: "ok", message: 'importDone {"count":1} · importSkippedUnsupported {"count":3}' }, 2500]);
+    expect(props.onImportComplete).toHaveBeenCalledWith({ total: 4, count: 1, sessionId: "s4" });
   });
 
   it("a library storage that cannot open is named as the reason", async () => {
