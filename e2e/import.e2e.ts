@@ -3,7 +3,8 @@
 // The app's screens do not offer the add-songs action yet, so a test page
 // renders the import hook with its hidden inputs the way the skin does.
 import type { Page } from "@playwright/test";
-import { hostileFixtures, importFixtures, type AudioFixture } from "../test/fixtures/audio/audioFixtures.ts";
+import { caf, hostileFixtures, importFixtures, type AudioFixture } from "../test/fixtures/audio/audioFixtures.ts";
+import { streamFixtures } from "../test/fixtures/audio/streamFixtures.ts";
 import { expect, test } from "./fixtures.ts";
 import { importHarnessScripts, openImportScene } from "./importPage.ts";
 
@@ -34,13 +35,17 @@ function byName(rows: Row[]): Record<string, Row> {
   return Object.fromEntries(rows.map((row) => [row.name, row]));
 }
 
+// Audio of a format the app cannot read, typed or not by the browser.
+const CAF: AudioFixture = { name: "field-recording.caf", type: "", bytes: caf() };
+
 test("valid files of every kind are imported with their tags; a truncated and a non-audio file fail", async ({ page, allowConsoleError }) => {
   allowConsoleError(/Import failed:/);
   await openImportScene(page);
   const fixtures = importFixtures();
-  const result = await choose(page, Object.values(fixtures));
-  expect(result).toMatchObject({ total: 8, imported: 6, skipped: 0, failed: 2 });
+  const result = await choose(page, [...Object.values(fixtures), CAF]);
+  expect(result).toMatchObject({ total: 9, imported: 6, skipped: 1, failed: 2 });
   const rows = byName(result.files);
+  expect(rows[CAF.name]).toMatchObject({ status: "skipped", reason: "unsupported" });
   expect(rows["cut-short.mp3"]).toMatchObject({ status: "failed", reason: "Not an audio file: cut-short.mp3" });
   expect(rows["holiday-notes.mp3"]).toMatchObject({ status: "failed", reason: "Not an audio file: holiday-notes.mp3" });
   expect(rows["The Lanterns - Lighthouse Song.mp3"]).toMatchObject({ status: "imported", title: "Lighthouse Song" });
@@ -56,7 +61,9 @@ test("valid files of every kind are imported with their tags; a truncated and a 
   }
   expect(tracks.find((t) => t.audioMime === "audio/flac")).toMatchObject({ lossless: true, bitDepth: 16, duration_ms: 3000 });
   expect(await page.evaluate(() => window.ImportHarness.storedCounts())).toMatchObject({ tracks: 6, audio: 6, artwork: 1 });
-  await expect(page.getByRole("status")).toHaveText("Imported 6 songs");
+  // Every picked file is in the result, and the failures keep it from reading as a success.
+  await expect(page.getByRole("status")).toHaveText("Imported 6 songs · Couldn't import 2 files: not an audio file · 1 unsupported file");
+  await expect(page.getByRole("status")).toHaveAttribute("data-kind", "warn");
   await expect(page.getByRole("list", { name: "songs" }).getByRole("listitem")).toHaveCount(6);
 });
 
@@ -103,11 +110,28 @@ test("hostile files end as rows, leave the page alive, run no script and leave n
   expect(alive).toBe(2);
 });
 
+test("Ogg Vorbis, Opus and ADTS files are stored with their length, small ones and large ones", async ({ page }) => {
+  test.setTimeout(60_000);
+  await openImportScene(page);
+  const streams = streamFixtures();
+  const { largeOpus, largeAdts, ...rest } = streams;
+  // Two choices: one hands the browser at most 50 MB.
+  for (const chosen of [Object.values(rest), [largeOpus, largeAdts]]) {
+    expect(await choose(page, chosen)).toMatchObject({ imported: chosen.length, failed: 0 });
+  }
+  const tracks = await page.evaluate(() => window.ImportHarness.storedTracks());
+  for (const [key, fixture] of Object.entries(streams)) {
+    const track = tracks.find((t) => String(t.fingerprint).startsWith(`${fixture.name}::`));
+    expect(Math.abs(Number(track?.duration_ms) - fixture.seconds * 1000), key).toBeLessThan(1000);
+  }
+});
+
 test("the same file chosen again right after a run is skipped as a duplicate", async ({ page }) => {
   await openImportScene(page);
   const flac = importFixtures().flac;
   expect(await choose(page, [flac])).toMatchObject({ imported: 1 });
   await expect(page.getByRole("status")).toHaveText("Imported 1 song");
   expect(await choose(page, [flac])).toMatchObject({ imported: 0, skipped: 1, files: [{ status: "skipped", reason: "duplicate" }] });
+  await expect(page.getByRole("status")).toHaveText("Nothing new to import · 1 file already in the library");
   expect(await page.evaluate(() => window.ImportHarness.storedCounts())).toMatchObject({ tracks: 1, audio: 1 });
 });
