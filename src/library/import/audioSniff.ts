@@ -108,7 +108,7 @@ const MPEG_RATES = [
 ];
 const ADTS_RATES = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000, 7350];
 
-export interface FrameHeader {
+interface FrameHeader {
   /** Bytes from this header to the next one. */
   length: number;
   /** Version, layer and rate, which stay the same from frame to frame. */

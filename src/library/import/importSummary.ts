@@ -5,10 +5,10 @@
 import type { Translate } from "../../frame/i18n.ts";
 import type { ImportCounts, ImportFileRow } from "./fileImport.ts";
 
-export type FailureReason = "notAudio" | "unreadable" | "storage" | "unknown";
-export type SkipReason = Extract<ImportFileRow, { status: "skipped" }>["reason"];
+type FailureReason = "notAudio" | "unreadable" | "storage" | "unknown";
+type SkipReason = Extract<ImportFileRow, { status: "skipped" }>["reason"];
 
-export interface ImportResultToast {
+interface ImportResultToast {
   kind: "ok" | "warn";
   message: string;
 }
@@ -38,7 +38,7 @@ const STORAGE_TEXT =
   /indexeddb|\bidb|database|backing store|storage|quota|no space|transaction|blobs?\b|audio_write_failed|native library unavailable/i;
 
 /** Why one file failed, in words the toast can translate. */
-export function failureReason(row: Extract<ImportFileRow, { status: "failed" }>): FailureReason {
+function failureReason(row: Extract<ImportFileRow, { status: "failed" }>): FailureReason {
   if (row.storageFull) return "storage";
   if (row.reason.startsWith("Not an audio file")) return "notAudio";
   if (row.reason === UNREADABLE_FILE_REASON) return "unreadable";

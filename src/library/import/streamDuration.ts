@@ -78,7 +78,7 @@ function oggClock(bytes: Uint8Array, page: OggPage): { rate: number; preSkip: nu
 }
 
 /** Seconds of the first logical stream of an Ogg file, from its last complete page in the tail window. */
-export function oggDuration(file: SparseFile, start: number): number | null {
+function oggDuration(file: SparseFile, start: number): number | null {
   const head = file.windows[0];
   const tail = file.windows[file.windows.length - 1];
   if (!head || head.start !== 0 || tail.start + tail.bytes.length !== file.size) return null;
@@ -116,7 +116,7 @@ function streamEnd(file: SparseFile): number {
  * from its start in the head window give the bytes per sample, and the
  * stream's size the rest. Exact when the head holds the whole stream.
  */
-export function mpegStreamDuration(file: SparseFile, start: number): number | null {
+function mpegStreamDuration(file: SparseFile, start: number): number | null {
   const head = file.windows[0];
   if (!head || head.start !== 0) return null;
   const bytes = head.bytes;
