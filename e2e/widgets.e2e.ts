@@ -175,4 +175,18 @@ test("a progress toast and an error toast at the bottom of the list", async ({ p
   await expect(toast).toContainText("couldn't play this track");
   await nextFrames(page);
   await page.screenshot({ path: testInfo.outputPath("toast-error.png") });
+
+  // An import's summary of failures and skips is a warning: all of it shows.
+  await page.evaluate(() =>
+    window.WidgetHarness.mountWidgetScene({
+      scene: "list",
+      count: 500,
+      toast: { kind: "warn", message: "Imported 165 songs · Couldn't import 30 files: not an audio file · 3 unsupported files" },
+    }),
+  );
+  const text = toast.getByText(/3 unsupported files/i);
+  await expect(text).toBeVisible();
+  const fits = await text.evaluate((element) => element.scrollHeight <= element.clientHeight + 1 && element.scrollWidth <= element.clientWidth + 1);
+  expect(fits).toBe(true);
+  await page.screenshot({ path: testInfo.outputPath("toast-warn.png") });
 });

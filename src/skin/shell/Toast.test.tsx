@@ -71,7 +71,7 @@ describe("ToastView", () => {
 
   it.each([
     ["error", true, true],
-    ["warn", true, false],
+    ["warn", true, true],
     ["ok", false, false],
   ] as const)("a %s toast: accent %s, wraps %s", (kind, accent, wraps) => {
     draw({ kind, message: "<b>not markup</b>" });

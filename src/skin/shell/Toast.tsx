@@ -86,7 +86,9 @@ export function ToastView({ toast }: { toast: Toast | null }) {
   if (!toast) return null;
   const percent = toast.kind === "progress" ? progressPercent(toast.done, toast.total) : null;
   const loud = toast.kind === "warn" || toast.kind === "error";
-  const wraps = toast.kind === "error";
+  // A warning names what went wrong (an import's failures and skips): cut to
+  // one line it would hide exactly that, so it wraps like an error.
+  const wraps = loud;
   return (
     <div
       role="status"
