@@ -3,6 +3,7 @@
 // in the page; on the phone no audio graph is built and the curve goes to the
 // native hand-off instead.
 import { isNativePlatform } from "../frame/bridge.ts";
+import { readStoredText } from "../frame/storedSetting.ts";
 import { bandsFromTuples, type EqBandShape } from "./eqModel.ts";
 import {
   createEqualizerChain,
@@ -140,17 +141,13 @@ export function applyEqualizerPreset(id: unknown): void {
   setEqualizerGains(preset.gains, preset.preampDb ?? 0, bands);
 }
 
-/** The stored preset id, read once per page life; "off" when absent or unreadable. */
+/**
+ * The stored preset id, read once per page life; "off" when absent or
+ * unreadable. Any text is an id (user presets and "custom" are stored too);
+ * one that the in-page table lacks applies "off".
+ */
 export function readEqualizerPresetId(): string {
-  if (storedPresetId === null) {
-    let value: string | null = null;
-    try {
-      value = globalThis.localStorage?.getItem(LEGACY_EQ_PRESET_KEY) ?? null;
-    } catch {
-      value = null;
-    }
-    storedPresetId = value ?? "off";
-  }
+  storedPresetId ??= readStoredText(LEGACY_EQ_PRESET_KEY) ?? "off";
   return storedPresetId;
 }
 

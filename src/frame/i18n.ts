@@ -2,6 +2,7 @@
 // Screens take `t` from `useT` so that they re-render on a change of language;
 // code outside components calls `translate` at the moment it shows a text.
 import { useMemo, useSyncExternalStore } from "react";
+import { readStoredText, writeStoredText } from "./storedSetting.ts";
 import { TRANSLATIONS, type Language, type TranslationTable } from "./translations.ts";
 
 export type { Language };
@@ -38,11 +39,7 @@ function detectLanguage(): Language {
 }
 
 function readStoredLanguage(): string | null {
-  try {
-    return globalThis.localStorage?.getItem(STORAGE_KEY) ?? null;
-  } catch {
-    return null;
-  }
+  return readStoredText(STORAGE_KEY);
 }
 
 function browserLanguage(): string {
@@ -54,12 +51,9 @@ function browserLanguage(): string {
   }
 }
 
+/** Private mode or a full quota: the choice lasts until the page ends. */
 function storeLanguage(code: Language): void {
-  try {
-    globalThis.localStorage?.setItem(STORAGE_KEY, code);
-  } catch {
-    // Private mode or a full quota: the choice lasts until the page ends.
-  }
+  writeStoredText(STORAGE_KEY, code);
 }
 
 function collectTexts(key: string): ReadonlySet<string> {

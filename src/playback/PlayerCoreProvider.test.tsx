@@ -202,6 +202,12 @@ describe("the player core in a browser", () => {
     const again = await browserCore();
     expect(again.seen.library.recentSongIds).toEqual([]);
   });
+
+  it("drops stored recent songs that are not ids, and repeats, keeping the rest in order", async () => {
+    localStorage.setItem("recentSongIds", JSON.stringify([{ id: "x" }, "a", "", "a", 7, "b", null, "c"]));
+    const { seen } = await browserCore();
+    expect(seen.library.recentSongIds).toEqual(["a", "b", "c"]);
+  });
 });
 
 describe("the player core on the phone", () => {

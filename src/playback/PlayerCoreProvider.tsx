@@ -38,7 +38,8 @@ const NOTHING_PLAYING: RadioNowPlaying = Object.freeze({ title: "", artist: "" }
 
 function normalizeRecentSongIds(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
-  return value.filter((id): id is string => typeof id === "string" && id !== "").slice(0, RECENT_SONG_COUNT);
+  const ids = value.filter((id): id is string => typeof id === "string" && id !== "");
+  return [...new Set(ids)].slice(0, RECENT_SONG_COUNT);
 }
 
 // Not kept across launches when storage refuses the write.

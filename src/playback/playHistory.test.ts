@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   PLAY_HISTORY_KEY,
+  type PlayHistoryEntry,
   formatMinutesSeconds,
   forgetPlayHistorySnapshot,
   getPlayHistory,
@@ -114,5 +115,60 @@ describe("formatMinutesSeconds", () => {
     ["12", "0:00"],
   ])("%s reads %s", (seconds, text) => {
     expect(formatMinutesSeconds(seconds)).toBe(text);
+  });
+});
+
+describe("a stored history read back", () => {
+  const store = (entries: unknown) => localStorage.setItem(PLAY_HISTORY_KEY, JSON.stringify(entries));
+
+  it.each<[string, unknown, PlayHistoryEntry | null]>([
+    ["a song entry keeps its kind, id and time only", { kind: "song", id: "a", at: 5, title: "T" }, { kind: "song", id: "a", at: 5 }],
+    ["a time that is not a number reads as 0", { kind: "song", id: "a", at: "now" }, { kind: "song", id: "a", at: 0 }],
+    [
+      "texts of the wrong type are dropped, the entry kept",
+      { kind: "radio", id: "r", at: 1, title: { text: "x" }, subtitle: ["y"], cover: "c.png" },
+      { kind: "radio", id: "r", at: 1, cover: "c.png" },
+    ],
+    [
+      "a station keeps its plain fields",
+      { kind: "radio", id: "r", at: 1, payload: { id: "r", streamUrl: "https://s/x", bitrate: 128, tags: { a: 1 } } },
+      { kind: "radio", id: "r", at: 1, payload: { id: "r", streamUrl: "https://s/x", bitrate: 128 } },
+    ],
+    ["a station payload that is not a record is dropped", { kind: "radio", id: "r", at: 1, payload: "x" }, { kind: "radio", id: "r", at: 1 }],
+    [
+      "an episode payload keeps its episode and show",
+      { kind: "podcast", id: "e", at: 1, payload: { episode: { id: "e", enclosureUrl: "u", duration: [] }, show: "x" } },
+      { kind: "podcast", id: "e", at: 1, payload: { episode: { id: "e", enclosureUrl: "u" }, show: null } },
+    ],
+    ["an episode payload without its episode is dropped", { kind: "podcast", id: "e", at: 1, payload: { show: {} } }, { kind: "podcast", id: "e", at: 1 }],
+    ["an unknown kind is dropped", { kind: "video", id: "v", at: 1 }, null],
+    ["an id that is not a text is dropped", { kind: "song", id: 12, at: 1 }, null],
+    ["an empty id is dropped", { kind: "song", id: "", at: 1 }, null],
+    ["null is dropped", null, null],
+    ["a list is dropped", [["song", "a"]], null],
+  ])("%s", (_case, stored, expected) => {
+    store([stored]);
+    expect(getPlayHistory()).toEqual(expected ? [expected] : []);
+  });
+
+  it("drops only the bad entries and keeps the others in order", () => {
+    store([null, { kind: "song", id: "a", at: 3 }, 7, { kind: "radio", id: "r", title: {} }, "x", { kind: "song", id: "b", at: 1 }]);
+    expect(getPlayHistory().map((entry) => `${entry.kind}:${entry.id}`)).toEqual(["song:a", "radio:r", "song:b"]);
+  });
+
+  it("keeps the newest of twelve identities from a huge or repeating list", () => {
+    store([
+      { kind: "song", id: "a", at: 9 },
+      { kind: "song", id: "a", at: 1 },
+      ...Array.from({ length: 20000 }, (_, n) => ({ kind: "song", id: `s${n}`, at: n })),
+    ]);
+    expect(getPlayHistory()[0]).toEqual({ kind: "song", id: "a", at: 9 });
+    expect(ids()).toEqual(["a", ...Array.from({ length: 11 }, (_, n) => `s${n}`)]);
+  });
+
+  it("stores an added entry in the shape it is read back in", () => {
+    vi.spyOn(Date, "now").mockReturnValue(50);
+    pushPlayHistory({ kind: "radio", id: "r", title: { text: "x" } as unknown as string, subtitle: "FR", payload: [1] });
+    expect(JSON.parse(localStorage.getItem(PLAY_HISTORY_KEY)!)).toEqual([{ kind: "radio", id: "r", at: 50, subtitle: "FR" }]);
   });
 });

@@ -2,7 +2,8 @@
 // newest first, kept across launches. The store reads storage once and keeps
 // one snapshot array, the same object until a write replaces it, so that
 // screens can read it as an external store.
-import { readStoredJson, writeStoredText } from "../frame/storedSetting.ts";
+import { storedJsonSetting } from "../frame/storedSetting.ts";
+import { finiteNumber, flatRecord, isPlainRecord, presentText } from "./storedRecords.ts";
 
 export const PLAY_HISTORY_KEY = "marl_play_history";
 export const PLAY_HISTORY_EVENT = "marl-history-changed";
@@ -24,22 +25,60 @@ export interface PlayHistoryEntry {
 export type NewPlayHistoryEntry = Omit<PlayHistoryEntry, "at"> & { at?: number };
 
 const EMPTY: readonly PlayHistoryEntry[] = Object.freeze([]);
+const KINDS: readonly unknown[] = ["song", "radio", "podcast"];
 let snapshot: readonly PlayHistoryEntry[] | null = null;
 
-function readStored(): readonly PlayHistoryEntry[] {
-  const parsed = readStoredJson(PLAY_HISTORY_KEY);
-  return Array.isArray(parsed) ? (parsed as PlayHistoryEntry[]) : EMPTY;
+function podcastPayload(value: unknown): { episode: object; show: object | null } | undefined {
+  const episode = flatRecord(isPlainRecord(value) ? value.episode : null);
+  if (!episode) return undefined;
+  return { episode, show: flatRecord(isPlainRecord(value) ? value.show : null) };
 }
 
+/**
+ * An entry as the hub can show and replay it, or null. Texts that are not
+ * texts are dropped (the row shows its "—"), and so is a payload of the wrong
+ * shape (a tap on the row then does nothing).
+ */
+export function normalizePlayHistoryEntry(value: unknown): PlayHistoryEntry | null {
+  if (!isPlainRecord(value) || !KINDS.includes(value.kind)) return null;
+  const id = presentText(value.id);
+  if (id === undefined) return null;
+  const kind = value.kind as PlayHistoryKind;
+  const entry: PlayHistoryEntry = { kind, id, at: finiteNumber(value.at, 0) };
+  if (kind === "song") return entry;
+  for (const name of ["title", "subtitle", "cover"] as const) {
+    if (typeof value[name] === "string") entry[name] = value[name];
+  }
+  const payload = kind === "radio" ? flatRecord(value.payload) ?? undefined : podcastPayload(value.payload);
+  if (payload) entry.payload = payload;
+  return entry;
+}
+
+/** The usable entries, each identity once (the newest), at most twelve; anything else gives an empty history. */
+export function normalizePlayHistory(value: unknown): readonly PlayHistoryEntry[] {
+  if (!Array.isArray(value)) return EMPTY;
+  const entries: PlayHistoryEntry[] = [];
+  const seen = new Set<string>();
+  for (const item of value) {
+    if (entries.length === PLAY_HISTORY_LIMIT) break;
+    const entry = normalizePlayHistoryEntry(item);
+    if (!entry || seen.has(`${entry.kind}:${entry.id}`)) continue;
+    seen.add(`${entry.kind}:${entry.id}`);
+    entries.push(entry);
+  }
+  return entries;
+}
+
+const playHistorySetting = storedJsonSetting(PLAY_HISTORY_KEY, normalizePlayHistory);
+
 export function getPlayHistory(): readonly PlayHistoryEntry[] {
-  snapshot ??= readStored();
+  snapshot ??= playHistorySetting.read();
   return snapshot;
 }
 
 function write(next: readonly PlayHistoryEntry[]): void {
-  snapshot = next;
   // A refused write still changes the history for this launch.
-  writeStoredText(PLAY_HISTORY_KEY, JSON.stringify(next));
+  snapshot = playHistorySetting.save(next);
   window.dispatchEvent(new Event(PLAY_HISTORY_EVENT));
 }
 
@@ -48,12 +87,13 @@ function sameEntry(entry: Pick<PlayHistoryEntry, "kind" | "id"> | null | undefin
 }
 
 export function pushPlayHistory(entry: NewPlayHistoryEntry | null | undefined): void {
-  if (!entry?.kind || !entry.id) return;
+  const added = normalizePlayHistoryEntry({ ...entry, at: Date.now() });
+  if (!added) return;
   const history = getPlayHistory();
   // Starting the same thing again keeps the time of its first start.
-  if (sameEntry(history[0], entry.kind, entry.id)) return;
-  const rest = history.filter((old) => !sameEntry(old, entry.kind, entry.id));
-  write([{ ...entry, at: Date.now() }, ...rest].slice(0, PLAY_HISTORY_LIMIT));
+  if (sameEntry(history[0], added.kind, added.id)) return;
+  const rest = history.filter((old) => !sameEntry(old, added.kind, added.id));
+  write([added, ...rest]);
 }
 
 export function removePlayHistory(kind: PlayHistoryKind | string, id: string): void {

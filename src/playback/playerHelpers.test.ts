@@ -70,6 +70,40 @@ describe("last media", () => {
     expect(readLastMedia()).toBeNull();
   });
 
+  it.each<[string, unknown, unknown]>([
+    ["null", null, null],
+    ["a list", [{ kind: "radio", station: {} }], null],
+    ["an unknown kind", { kind: "video", station: {} }, null],
+    ["a kind that is not a text", { kind: { radio: true }, station: {} }, null],
+    ["a radio record without its station", { kind: "radio", station: "s1" }, null],
+    ["a podcast record without its episode", { kind: "podcast", episode: [] }, null],
+    [
+      "a station's fields of the wrong type, and a wrong time",
+      { kind: "radio", station: { id: "s1", name: { text: "x" }, streamUrl: "https://s/x", bitrate: [128] }, updatedAt: "x" },
+      { kind: "radio", station: { id: "s1", streamUrl: "https://s/x" }, updatedAt: 0 },
+    ],
+    [
+      "an episode with a show that is not a record and a negative position",
+      { kind: "podcast", episode: { id: "e", title: [] }, show: 3, positionMs: -20, updatedAt: 7 },
+      { kind: "podcast", episode: { id: "e" }, show: null, positionMs: 0, updatedAt: 7 },
+    ],
+    [
+      "audiobook ids that are not texts",
+      { kind: "audiobook", bookId: {}, chapterId: "c1", positionMs: "x", updatedAt: 3 },
+      { kind: "audiobook", chapterId: "c1", positionMs: 0, updatedAt: 3 },
+    ],
+    ["the older music record, kept so that start-up removes it", { kind: "music", songId: "a", updatedAt: 2 }, { kind: "music", updatedAt: 2 }],
+  ])("reads %s in its kind's shape or as none", (_case, stored, expected) => {
+    localStorage.setItem(LAST_MEDIA_KEY, JSON.stringify(stored));
+    expect(readLastMedia()).toEqual(expected);
+  });
+
+  it("stores nothing for a record it could not read back", () => {
+    localStorage.setItem(LAST_MEDIA_KEY, JSON.stringify({ kind: "music", updatedAt: 1 }));
+    writeLastMedia({ kind: "radio", station: null });
+    expect(localStorage.getItem(LAST_MEDIA_KEY)).toBeNull();
+  });
+
   it.each([
     ["a tie goes to the native audiobook", 1000, 1000, "audiobook"],
     ["a newer stored record wins", 1001, 1000, "podcast"],

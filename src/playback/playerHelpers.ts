@@ -7,7 +7,8 @@ import { getTrackPlayableUrl } from "../library/store/audioStore.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import { appleMusicPlaybackErrorKey } from "../remote/appleMusic/appleMusicPlayback.ts";
 import type { QueueSkippedEvent } from "./exoPlayerRadioContract.ts";
-import { readStoredJson, removeStoredKey, writeStoredText } from "../frame/storedSetting.ts";
+import { removeStoredKey, storedJsonSetting } from "../frame/storedSetting.ts";
+import { finiteNumber, flatRecord, isPlainRecord, presentText } from "./storedRecords.ts";
 
 export { pinSharedTracks, resolveTrack, resolveTracksByIds } from "../library/query/trackResolve.ts";
 
@@ -71,23 +72,56 @@ export interface LastMedia {
   [field: string]: unknown;
 }
 
+/**
+ * The record in the shape its kind has, or null: a radio record needs its
+ * station, a podcast record its episode, each a record of plain fields; ids
+ * and positions of the wrong type are dropped. Whether the record can be
+ * restored is the restore's own decision.
+ */
+export function normalizeLastMedia(value: unknown): LastMedia | null {
+  if (!isPlainRecord(value)) return null;
+  const updatedAt = finiteNumber(value.updatedAt, 0);
+  const positionMs = Math.max(0, finiteNumber(value.positionMs, 0));
+  switch (value.kind) {
+    case "music":
+      return { kind: "music", updatedAt };
+    case "radio": {
+      const station = flatRecord(value.station);
+      return station ? { kind: "radio", station, updatedAt } : null;
+    }
+    case "podcast": {
+      const episode = flatRecord(value.episode);
+      return episode ? { kind: "podcast", episode, show: flatRecord(value.show), positionMs, updatedAt } : null;
+    }
+    case "audiobook": {
+      const record: LastMedia = { kind: "audiobook", positionMs, updatedAt };
+      const bookId = presentText(value.bookId);
+      const chapterId = presentText(value.chapterId);
+      if (bookId !== undefined) record.bookId = bookId;
+      if (chapterId !== undefined) record.chapterId = chapterId;
+      return record;
+    }
+    default:
+      return null;
+  }
+}
+
+const lastMediaSetting = storedJsonSetting(LAST_MEDIA_KEY, normalizeLastMedia);
+
 /** Storage full or unavailable: the next start simply restores nothing. */
 export function writeLastMedia(record: Omit<LastMedia, "updatedAt">): void {
-  writeStoredText(LAST_MEDIA_KEY, JSON.stringify({ ...record, updatedAt: Date.now() }));
+  const normalized = normalizeLastMedia({ ...record, updatedAt: Date.now() });
+  if (normalized) lastMediaSetting.save(normalized);
+  else clearLastMedia();
 }
 
 export function clearLastMedia(): void {
   removeStoredKey(LAST_MEDIA_KEY);
 }
 
-/** The stored record when it is an object; unreadable text counts as none. */
+/** The stored record in its kind's shape; unreadable text, an unknown kind or a wrong shape counts as none. */
 export function readLastMedia(): LastMedia | null {
-  const parsed = readStoredJson(LAST_MEDIA_KEY);
-  return parsed && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as LastMedia) : null;
-}
-
-function finiteOr(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+  return lastMediaSetting.read();
 }
 
 /**
@@ -107,11 +141,11 @@ export function pickNewerLastMedia(stored: unknown, nativeLast: unknown): LastMe
           kind: "audiobook",
           bookId: String(last.bookId),
           chapterId: String(last.chapterId),
-          positionMs: Math.max(0, finiteOr(last.positionMs, 0)),
-          updatedAt: finiteOr(last.updatedAt, 0),
+          positionMs: Math.max(0, finiteNumber(last.positionMs, 0)),
+          updatedAt: finiteNumber(last.updatedAt, 0),
         }
       : null;
-  if (own && book) return finiteOr(own.updatedAt, 0) > book.updatedAt ? own : book;
+  if (own && book) return finiteNumber(own.updatedAt, 0) > book.updatedAt ? own : book;
   return own ?? book;
 }
 
@@ -121,8 +155,8 @@ const LONG_PAUSE_MS = 600000;
 
 /** Where spoken word resumes: 15 s back, or 30 s after a long (or unknown) pause. */
 export function resumePositionMs(positionMs: unknown, pausedAt: unknown, now: number = Date.now()): number {
-  const position = Math.max(0, finiteOr(positionMs, 0));
-  const paused = Math.max(0, finiteOr(pausedAt, 0));
+  const position = Math.max(0, finiteNumber(positionMs, 0));
+  const paused = Math.max(0, finiteNumber(pausedAt, 0));
   const pauseLasted = paused > 0 ? Math.max(0, now - paused) : Infinity;
   const rewind = pauseLasted >= LONG_PAUSE_MS ? LONG_REWIND_MS : SHORT_REWIND_MS;
   return Math.max(0, position - rewind);

@@ -3,6 +3,7 @@
 // "Hi-Res" list and the skin's quality line share. On the phone the native
 // library selects the smart lists itself; only their ids and labels are
 // common to both.
+import { readStoredJson } from "../../frame/storedSetting.ts";
 import { isNativeLibrary } from "../store/libraryMode.ts";
 import { SMART_LIST_QUERY_IDS, type SmartListId, type TranslateFn } from "../query/libraryQuery.ts";
 import { getPlayStats, type PlayStats } from "../query/librarySongs.ts";
@@ -51,12 +52,8 @@ function numberOrZero(value: unknown): number {
 /** A copy of the On-The-Go ids: the phone's list loaded with the user data, else the browser's stored list. */
 export function readOnTheGoIds(): string[] {
   if (isNativeLibrary()) return getOnTheGoIds();
-  try {
-    const parsed: unknown = JSON.parse(localStorage.getItem(ON_THE_GO_STORAGE_KEY) ?? "[]");
-    return Array.isArray(parsed) ? parsed.filter(isId) : [];
-  } catch {
-    return [];
-  }
+  const parsed = readStoredJson(ON_THE_GO_STORAGE_KEY);
+  return Array.isArray(parsed) ? parsed.filter(isId) : [];
 }
 
 const HI_RES_CONTAINERS: ReadonlySet<string> = new Set(["FLAC", "WAV", "WAVE", "AIFF"]);

@@ -2,6 +2,7 @@
 // phone the in-memory copy of what the plugin keeps (ratings, favourites,
 // play statistics, resume positions, the On-The-Go list, the artwork folder).
 import { convertFileSrc } from "../../frame/bridge.ts";
+import { readStoredJson } from "../../frame/storedSetting.ts";
 import type { LibraryDbStatsEntry } from "./libraryDbContract.ts";
 import { getNativeLibrary, isNativeLibrary } from "./libraryMode.ts";
 
@@ -154,12 +155,8 @@ export function setNativeFavoriteIds(ids: Iterable<string>): void {
 
 export function getFavoriteIds(): Set<string> {
   if (isNativeLibrary()) return getNativeFavoriteIds();
-  try {
-    const parsed: unknown = JSON.parse(localStorage.getItem(FAVORITES_KEY) ?? "[]");
-    return new Set(Array.isArray(parsed) ? parsed.filter(isId) : []);
-  } catch {
-    return new Set();
-  }
+  const parsed = readStoredJson(FAVORITES_KEY);
+  return new Set(Array.isArray(parsed) ? parsed.filter(isId) : []);
 }
 
 /** Stores the favourites; in a browser a failing storage write reaches the caller. */

@@ -7,12 +7,20 @@ import type { PodcastOperations } from "./playerRecord.ts";
 import { IDLE_PODCAST_OPERATIONS } from "./idleOperations.ts";
 import { readStoredText } from "../../frame/storedSetting.ts";
 
-const PODCAST_SPEED_KEY = "podcast_speed";
+export const PODCAST_SPEED_KEY = "podcast_speed";
+const MIN_PODCAST_SPEED = 0.5;
+const MAX_PODCAST_SPEED = 3;
 
-/** The stored speed; not clamped when read, only when set. */
+/**
+ * The stored speed: a decimal number above 0, held to the range a speed is set
+ * in (a hand-edited 100 would otherwise reach the audio element, which refuses
+ * rates that far out); anything else gives 1.
+ */
 export function storedPodcastSpeed(): number {
-  const speed = parseFloat(readStoredText(PODCAST_SPEED_KEY) ?? "");
-  return Number.isFinite(speed) && speed > 0 ? speed : 1;
+  const text = readStoredText(PODCAST_SPEED_KEY)?.trim() ?? "";
+  const speed = /^\d*\.?\d+(?:e[+-]?\d+)?$/i.test(text) ? Number(text) : Number.NaN;
+  if (!Number.isFinite(speed) || speed <= 0) return 1;
+  return Math.min(MAX_PODCAST_SPEED, Math.max(MIN_PODCAST_SPEED, speed));
 }
 
 export interface PodcastMode {

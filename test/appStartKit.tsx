@@ -1,0 +1,144 @@
+// Test kit of a whole start of the application: the real root (player core,
+// skin, splash) rendered in strict mode as the boot sequence renders it, after
+// a fresh module graph so that every module reads its stored values afresh,
+// as a new page does. With it, each subsystem feeds garbage into the keys it
+// stores and checks that the user still gets in.
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import { expect, vi, type MockInstance } from "vitest";
+
+export type StorageArea = "local" | "session";
+
+/** Every key the application reads, by its storage and the subsystem that stores it. */
+export const STORED_KEYS = {
+  frame: { local: ["lang"], session: ["splash_shown"] },
+  playback: {
+    local: [
+      "marl_play_history",
+      "last_media",
+      "recentSongIds",
+      "podcast_speed",
+      "ovask_keep_playing_on_close",
+      "equalizer.preset.v1",
+    ],
+    session: [],
+  },
+  skin: {
+    local: [
+      "oblintrel.marlAccent.v1",
+      "otrel.artistGrouping",
+      "otrel.albumSort",
+      "otrel.albumLayout.v1",
+      "otrel.artistBrowse",
+      "otrel.homeVisibility.v1",
+    ],
+    session: [],
+  },
+  library: {
+    local: [
+      "favorite_song_ids",
+      "ratings",
+      "ovask.onTheGo.v1",
+      "libraryStore.stampManagedSource.v1.done",
+      "libraryStore.audioMigration.v1ToV2.pending",
+      "otrel.legacyPurged.v1",
+      "ot_upgrade_notice_pending",
+      "ot_upgrade_notice_done",
+    ],
+    session: [],
+  },
+} as const satisfies Record<string, Record<StorageArea, readonly string[]>>;
+
+/** Every field name of this app's stored records, each holding a value of the wrong type. */
+const WRONG_TYPES = {
+  kind: {},
+  id: [],
+  at: "now",
+  title: { text: "x" },
+  subtitle: [1],
+  cover: {},
+  payload: "x",
+  station: [],
+  episode: 5,
+  show: "x",
+  bookId: {},
+  chapterId: [],
+  positionMs: "12",
+  updatedAt: {},
+  view: {},
+  size: [],
+  sort: { by: "title" },
+  listeningHistory: "no",
+  ["__proto__"]: { polluted: true },
+};
+
+/** Records of the right kinds whose fields have the wrong types. */
+const RIGHT_KINDS_WRONG_FIELDS = [
+  { kind: "song", id: {} },
+  { kind: "song", id: "s1", title: { text: "x" } },
+  { kind: "radio", id: "r1", title: { text: "x" }, subtitle: [1], cover: {}, payload: { streamUrl: {}, name: [] } },
+  { kind: "podcast", id: "p1", title: [], payload: { episode: "x", show: 3 } },
+  { kind: "podcast", episode: { id: {}, title: {} }, show: [], positionMs: {} },
+  { kind: "audiobook", bookId: {}, chapterId: [], positionMs: "x" },
+];
+
+const RADIO_WITH_WRONG_FIELDS = { kind: "radio", station: { name: { text: "x" }, streamUrl: 5, favicon: [] }, updatedAt: "x" };
+
+/** Stored texts no version of the app wrote, from the plainly wrong to the huge. */
+export const GARBAGE: readonly (readonly [string, string])[] = [
+  ["null", "null"],
+  ["a number too large for a double", "1e999"],
+  ["an empty text", ""],
+  ["a JSON text", '"text"'],
+  ["a prototype name that is not JSON", "constructor"],
+  ["a list of junk", JSON.stringify([null, 0, -1, "", "x", true, [], {}, [[null]]])],
+  ["an object of wrong types", JSON.stringify(WRONG_TYPES)],
+  ["records of the right kinds with wrong fields", JSON.stringify(RIGHT_KINDS_WRONG_FIELDS)],
+  ["a radio record with wrong fields", JSON.stringify(RADIO_WITH_WRONG_FIELDS)],
+  ["lists nested 5000 deep", "[".repeat(5000) + "1" + "]".repeat(5000)],
+  ["a list of 20000 entries", JSON.stringify(Array.from({ length: 20000 }, (_, n) => ({ kind: "song", id: `s${n}`, at: n })))],
+];
+
+/** Each key of a subsystem with each garbage text: [area, key, label, text]. */
+export function garbageCases(keys: Record<StorageArea, readonly string[]>) {
+  return (["local", "session"] as const).flatMap((area) =>
+    keys[area].flatMap((key) => GARBAGE.map(([label, text]) => [area, key, label, text] as const)),
+  );
+}
+
+export function storageOf(area: StorageArea): Storage {
+  return area === "local" ? localStorage : sessionStorage;
+}
+
+/** A new page: fresh modules, fake timers and a watch on console errors. Call in beforeEach. */
+export function newPage(): MockInstance<typeof console.error> {
+  vi.useFakeTimers();
+  vi.resetModules();
+  return vi.spyOn(console, "error");
+}
+
+/** The first load of the whole module graph is slow; done once before the timed tests. */
+export async function warmUpModules(): Promise<void> {
+  await import("../src/frame/AppRoot.tsx");
+}
+
+export async function startApp(): Promise<void> {
+  const { AppRoot } = await import("../src/frame/AppRoot.tsx");
+  render(
+    <StrictMode>
+      <AppRoot />
+    </StrictMode>,
+  );
+  // The library opens, the splash runs out, the player restores what played last.
+  await act(() => vi.advanceTimersByTimeAsync(700));
+}
+
+/** The home hub is there and the collection opens from it with all its panels. */
+export async function expectWorkingApp(consoleError: MockInstance<typeof console.error>): Promise<void> {
+  expect(screen.getByText("oblintrel")).toBeTruthy();
+  fireEvent.click(screen.getByRole("button", { name: "Albums" }));
+  await act(() => vi.advanceTimersByTimeAsync(1000));
+  expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toContain("Playlists");
+  expect(screen.getAllByRole("tabpanel").length).toBeGreaterThan(5);
+  expect(consoleError).not.toHaveBeenCalled();
+}
