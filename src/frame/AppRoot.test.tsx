@@ -42,3 +42,17 @@ describe("the application starts from any stored value", () => {
     expect(read.size).toBeGreaterThan(10);
   });
 });
+
+describe("what a settings reset forgets", () => {
+  it("is every setting and remembered state, never the user's favourites, ratings or lists, nor a data move's flags", async () => {
+    await import("./AppRoot.tsx");
+    const { storedSettingKeys } = await import("./storedSetting.ts");
+    expect([...storedSettingKeys()].sort()).toEqual(
+      [
+        ...STORED_KEYS.frame.local,
+        ...STORED_KEYS.playback.local,
+        ...STORED_KEYS.skin.local,
+      ].sort(),
+    );
+  });
+});

@@ -121,7 +121,7 @@ describe("bootApplication", () => {
     expect(order.filter((o) => o === "viewport")).toHaveLength(2);
   });
 
-  it("hands a render failure to the recovery panel", async () => {
+  it("hands a render failure to the recovery panel as one, with a reset that forgets settings but not favourites", async () => {
     const failed = vi.fn();
     (window as { OTrelStartup?: unknown }).OTrelStartup = { ready: vi.fn(), failed };
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
@@ -129,6 +129,27 @@ describe("bootApplication", () => {
     const fault = new Error("render");
     rootOptions.onUncaughtError?.(fault, {});
     expect(error.mock.calls[0][0]).toMatch(/^\[boot\].*failed to render/);
-    expect(failed).toHaveBeenCalledWith(fault);
+    expect(error.mock.calls[0][1]).toBe(fault);
+    expect(failed).toHaveBeenCalledWith({ reason: "render", resetSettings: expect.any(Function) });
+
+    localStorage.setItem("marl_play_history", "[null]");
+    localStorage.setItem("otrel.albumLayout.v1", '{"view":"grid"}');
+    localStorage.setItem("favorite_song_ids", '["a"]');
+    localStorage.setItem("libraryStore.audioMigration.v1ToV2.pending", "1");
+    failed.mock.calls[0][0].resetSettings();
+    expect(localStorage.getItem("marl_play_history")).toBeNull();
+    expect(localStorage.getItem("otrel.albumLayout.v1")).toBeNull();
+    expect(localStorage.getItem("favorite_song_ids")).toBe('["a"]');
+    expect(localStorage.getItem("libraryStore.audioMigration.v1ToV2.pending")).toBe("1");
+  });
+
+  it("without a render root reports a start that failed, with no reason", async () => {
+    const failed = vi.fn();
+    (window as { OTrelStartup?: unknown }).OTrelStartup = { ready: vi.fn(), failed };
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    document.body.innerHTML = "";
+    await boot();
+    expect(failed).toHaveBeenCalledWith();
+    expect(order).not.toContain("render");
   });
 });

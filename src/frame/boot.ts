@@ -7,7 +7,7 @@ import { bootNativeLibrary } from "../library/store/nativeBoot.ts";
 import { startPlayerLocale } from "../playback/playerLocale.ts";
 import { isNativePlatform } from "./bridge.ts";
 import { AppRoot } from "./AppRoot.tsx";
-import { reportStartupFailed } from "./startupApi.ts";
+import { reportRenderFailed, reportStartupFailed } from "./startupApi.ts";
 import { applyViewportClasses, setKeyboardOpen } from "./viewport.ts";
 
 function watchSoftKeyboard(): void {
@@ -48,13 +48,13 @@ export function bootApplication(): void {
   const container = document.getElementById("root");
   if (!container) {
     console.error("[boot] the page has no #root element; the application cannot render");
-    reportStartupFailed(new Error("missing #root"));
+    reportStartupFailed();
     return;
   }
   const root = createRoot(container, {
     onUncaughtError(error) {
       console.error("[boot] React failed to render the application:", error);
-      reportStartupFailed(error);
+      reportRenderFailed();
     },
   });
   root.render(createElement(StrictMode, null, createElement(AppRoot)));

@@ -2,7 +2,7 @@
 // Screens take `t` from `useT` so that they re-render on a change of language;
 // code outside components calls `translate` at the moment it shows a text.
 import { useMemo, useSyncExternalStore } from "react";
-import { readStoredText, writeStoredText } from "./storedSetting.ts";
+import { readStoredText, registerSettingKey, writeStoredText } from "./storedSetting.ts";
 import { TRANSLATIONS, type Language, type TranslationTable } from "./translations.ts";
 
 export type { Language };
@@ -16,6 +16,7 @@ export const LANGUAGES: readonly Language[] = Object.freeze(["en", "es", "it", "
 
 // The start-up page reads the same key to word its recovery panel.
 const STORAGE_KEY = "lang";
+registerSettingKey(STORAGE_KEY);
 const LANG_CHANGE_EVENT = "lang-change";
 const PLACEHOLDER = /\{(\w+)\}/g;
 

@@ -1,8 +1,16 @@
 // Access to the start-up page's global object (set by public/startup.js).
+import { resetStoredSettings } from "./storedSetting.ts";
+
+/** Why start-up failed, when the application knows: it rendered, or tried to, and then failed. */
+export interface StartupFailure {
+  reason: "render";
+  /** Forgets the stored settings; the start-up page offers it when the failure comes back. */
+  resetSettings?: () => void;
+}
 
 export interface StartupObject {
   ready?: () => void;
-  failed?: (error?: unknown) => void;
+  failed?: (detail?: StartupFailure) => void;
 }
 
 declare global {
@@ -19,9 +27,22 @@ export function reportStartupReady(): void {
   }
 }
 
-export function reportStartupFailed(error?: unknown): void {
+/** The application could not start at all (for example its page lacks the render root). */
+export function reportStartupFailed(): void {
   try {
-    window.OTrelStartup?.failed?.(error);
+    window.OTrelStartup?.failed?.();
+  } catch {
+    // see above
+  }
+}
+
+/**
+ * The screen framework gave up on the application: it was loaded and ran, so
+ * the web view is not to blame, and what it read from storage may be.
+ */
+export function reportRenderFailed(): void {
+  try {
+    window.OTrelStartup?.failed?.({ reason: "render", resetSettings: resetStoredSettings });
   } catch {
     // see above
   }

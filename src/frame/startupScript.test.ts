@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 interface StartupObject {
   ready: () => void;
-  failed: () => void;
+  failed: (detail?: { reason: string; resetSettings?: () => void }) => void;
 }
 
 type StartupWindow = Window & { OTrelStartup?: StartupObject };
@@ -162,6 +162,143 @@ describe("ready and failed", () => {
     expect(href("ot-startup-webview")).toMatch(/^https:\/\/play\.google\.com\/.*com\.google\.android\.webview/);
     expect(href("ot-startup-chrome")).toMatch(/^https:\/\/play\.google\.com\/.*com\.android\.chrome/);
     expect(new URL(href("ot-startup-retry"), "https://localhost/startup-error.html").pathname).toBe("/");
+  });
+});
+
+describe("a render failure of the application", () => {
+  const RENDER_FAILED = {
+    en: ["Something went wrong in OblinTrel. Try again. Your music has not been deleted.", "Try again"],
+    es: ["Algo salió mal en OblinTrel. Vuelve a intentarlo. Tu música no se ha borrado.", "Reintentar"],
+    it: ["Qualcosa è andato storto in OblinTrel. Riprova. La tua musica non è stata eliminata.", "Riprova"],
+    fr: ["Un problème est survenu dans OblinTrel. Réessaie. Ta musique n’a pas été supprimée.", "Réessayer"],
+    ja: ["OblinTrelで問題が発生しました。もう一度お試しください。音楽は削除されていません。", "再試行"],
+    de: ["In OblinTrel ist ein Fehler aufgetreten. Versuche es erneut. Deine Musik wurde nicht gelöscht.", "Erneut versuchen"],
+  };
+  const FAILED_AGAIN = {
+    en: ["OblinTrel failed again. Reset its settings to start with the defaults; your music, playlists and favorites are kept.", "Reset settings"],
+    es: [
+      "OblinTrel volvió a fallar. Restablece sus ajustes para iniciar con los valores predeterminados; tu música, tus listas y tus favoritos se conservan.",
+      "Restablecer ajustes",
+    ],
+    it: [
+      "OblinTrel non è ripartito. Ripristina le impostazioni per avviarlo con i valori predefiniti; musica, playlist e preferiti restano.",
+      "Ripristina impostazioni",
+    ],
+    fr: [
+      "OblinTrel a de nouveau échoué. Réinitialise ses réglages pour démarrer avec les valeurs par défaut ; ta musique, tes playlists et tes favoris sont conservés.",
+      "Réinitialiser les réglages",
+    ],
+    ja: ["OblinTrelが再び停止しました。設定をリセットすると初期設定で起動します。音楽、プレイリスト、お気に入りはそのまま残ります。", "設定をリセット"],
+    de: [
+      "OblinTrel ist erneut fehlgeschlagen. Setze die Einstellungen zurück, um mit den Standardwerten zu starten; deine Musik, Playlists und Favoriten bleiben erhalten.",
+      "Einstellungen zurücksetzen",
+    ],
+  };
+  const shown = (id: string) => !byId(id).hasAttribute("hidden");
+  const visibleLinks = () =>
+    ["ot-startup-webview", "ot-startup-chrome", "ot-startup-retry", "ot-startup-reset"].filter(shown).map((id) => byId(id).textContent);
+
+  /** A new page of the same launch: the panel again, the script run again. */
+  function reload(): void {
+    startupObject()?.ready();
+    delete (window as StartupWindow).OTrelStartup;
+    mountPanelOf(APP_PAGE);
+    runScript();
+  }
+
+  it.each(Object.keys(RENDER_FAILED) as (keyof typeof RENDER_FAILED)[])(
+    "in %s says something went wrong and offers only a retry, then the reset when it fails again",
+    (language) => {
+      localStorage.setItem("lang", language);
+      const resetSettings = vi.fn();
+      mountPanelOf(APP_PAGE);
+      runScript();
+      startupObject()!.failed({ reason: "render", resetSettings });
+      expect(message()).toBe(RENDER_FAILED[language][0]);
+      expect(visibleLinks()).toEqual([RENDER_FAILED[language][1]]);
+      expect(panelHidden()).toBe(false);
+
+      reload();
+      startupObject()!.failed({ reason: "render", resetSettings });
+      expect(message()).toBe(FAILED_AGAIN[language][0]);
+      expect(visibleLinks()).toEqual([RENDER_FAILED[language][1], FAILED_AGAIN[language][1]]);
+      expect(resetSettings).not.toHaveBeenCalled();
+    },
+  );
+
+  it("the reset link resets the settings, forgets the failure and loads the application page", () => {
+    const resetSettings = vi.fn();
+    sessionStorage.setItem("ot_startup_render_failed", "1");
+    mountPanelOf(APP_PAGE);
+    runScript();
+    startupObject()!.failed({ reason: "render", resetSettings });
+    const reset = byId("ot-startup-reset");
+    expect(new URL(reset.getAttribute("href") ?? "", "https://localhost/").pathname).toBe("/");
+    reset.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+    expect(resetSettings).toHaveBeenCalledTimes(1);
+
+    reload();
+    startupObject()!.failed({ reason: "render", resetSettings });
+    expect(message()).toBe(RENDER_FAILED.en[0]);
+    expect(visibleLinks()).toEqual(["Try again"]);
+  });
+
+  it("a reset that throws still lets the link load the page", () => {
+    sessionStorage.setItem("ot_startup_render_failed", "1");
+    mountPanelOf(APP_PAGE);
+    runScript();
+    startupObject()!.failed({
+      reason: "render",
+      resetSettings: () => {
+        throw new Error("denied");
+      },
+    });
+    const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+    expect(() => byId("ot-startup-reset").dispatchEvent(click)).not.toThrow();
+    expect(click.defaultPrevented).toBe(false);
+  });
+
+  it("without a reset to offer, a repeated failure keeps the retry text", () => {
+    sessionStorage.setItem("ot_startup_render_failed", "1");
+    mountPanelOf(APP_PAGE);
+    runScript();
+    startupObject()!.failed({ reason: "render" });
+    expect(message()).toBe(RENDER_FAILED.en[0]);
+    expect(visibleLinks()).toEqual(["Try again"]);
+  });
+
+  it("offers the reset at once when the failures cannot be counted", () => {
+    // On the instance: the storage object hands out its own methods once they were used.
+    const setItem = vi.spyOn(sessionStorage, "setItem").mockImplementation(() => {
+      throw new DOMException("blocked", "SecurityError");
+    });
+    try {
+      mountPanelOf(APP_PAGE);
+      runScript();
+      startupObject()!.failed({ reason: "render", resetSettings: vi.fn() });
+      expect(message()).toBe(FAILED_AGAIN.en[0]);
+      expect(visibleLinks()).toEqual(["Try again", "Reset settings"]);
+    } finally {
+      setItem.mockRestore();
+    }
+  });
+
+  it("a start that fails afterwards for another reason brings back the update links", () => {
+    mountPanelOf(APP_PAGE);
+    runScript();
+    startupObject()!.failed({ reason: "render", resetSettings: vi.fn() });
+    startupObject()!.failed();
+    expect(message()).toBe(FAILURE_EN);
+    expect(visibleLinks()).toEqual(["Update Android System WebView", "Update Chrome", "Try again"]);
+  });
+
+  it("on the error page, which has no reset link, says something went wrong and offers a retry", () => {
+    mountPanelOf(ERROR_PAGE);
+    runScript();
+    sessionStorage.setItem("ot_startup_render_failed", "1");
+    startupObject()!.failed({ reason: "render", resetSettings: vi.fn() });
+    expect(message()).toBe(RENDER_FAILED.en[0]);
+    expect(["ot-startup-webview", "ot-startup-chrome", "ot-startup-retry"].filter(shown)).toEqual(["ot-startup-retry"]);
   });
 });
 

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { readStoredJson, storedJsonSetting, storedTextSetting } from "./storedSetting.ts";
+import {
+  readStoredJson,
+  registerSettingKey,
+  resetStoredSettings,
+  storedJsonSetting,
+  storedSettingKeys,
+  storedTextSetting,
+} from "./storedSetting.ts";
 
 const KEY = "test.setting.v1";
 
@@ -56,5 +63,33 @@ describe("a text setting", () => {
     expect(localStorage.getItem(KEY)).toBe("albumArtist");
     expect(setting.save("anything else")).toBe("artist");
     expect(setting.read()).toBe("artist");
+  });
+});
+
+describe("a settings reset", () => {
+  it("forgets the keys of the setting helpers and the registered ones, and nothing else", () => {
+    storedJsonSetting("test.json.v1", normalizeLayout).save({ view: "grid" });
+    storedTextSetting("test.text", (value) => (value === "b" ? "b" : "a")).save("b");
+    registerSettingKey("test.raw");
+    localStorage.setItem("test.raw", "1");
+    localStorage.setItem("test.userData", "[1]");
+    expect(storedSettingKeys()).toEqual(expect.arrayContaining(["test.json.v1", "test.text", "test.raw"]));
+    resetStoredSettings();
+    expect(["test.json.v1", "test.text", "test.raw", "test.userData"].map((key) => localStorage.getItem(key))).toEqual([
+      null,
+      null,
+      null,
+      "[1]",
+    ]);
+  });
+
+  it("leaves the keys in place when storage refuses, without throwing", () => {
+    registerSettingKey("test.raw");
+    localStorage.setItem("test.raw", "1");
+    vi.spyOn(localStorage, "removeItem").mockImplementation(() => {
+      throw new DOMException("denied", "SecurityError");
+    });
+    expect(resetStoredSettings).not.toThrow();
+    expect(localStorage.getItem("test.raw")).toBe("1");
   });
 });

@@ -43,6 +43,25 @@ export function readStoredJson(key: string): unknown {
   }
 }
 
+// The keys that hold settings and remembered state (not the user's own data
+// such as favourites, nor the flags of a data migration): what the recovery
+// panel's "Reset settings" forgets when the app keeps failing to start.
+const settingKeys = new Set<string>();
+
+/** Makes a key one of those that a settings reset forgets; the stored setting helpers do it for theirs. */
+export function registerSettingKey(key: string): void {
+  settingKeys.add(key);
+}
+
+export function storedSettingKeys(): readonly string[] {
+  return [...settingKeys];
+}
+
+/** Forgets every setting key, so that the next start reads their defaults. */
+export function resetStoredSettings(): void {
+  for (const key of settingKeys) removeStoredKey(key);
+}
+
 export interface StoredSetting<T> {
   /** The normalised stored value, or the normalised default. */
   read(): T;
@@ -52,6 +71,7 @@ export interface StoredSetting<T> {
 
 /** A setting stored as JSON. `normalize` gets null for a missing or broken value. */
 export function storedJsonSetting<T>(key: string, normalize: (value: unknown) => T): StoredSetting<T> {
+  registerSettingKey(key);
   return {
     read: () => normalize(readStoredJson(key)),
     save(value) {
@@ -64,6 +84,7 @@ export function storedJsonSetting<T>(key: string, normalize: (value: unknown) =>
 
 /** A setting stored as plain text. `normalize` gets null for a missing value. */
 export function storedTextSetting<T extends string>(key: string, normalize: (value: unknown) => T): StoredSetting<T> {
+  registerSettingKey(key);
   return {
     read: () => normalize(readStoredText(key)),
     save(value) {

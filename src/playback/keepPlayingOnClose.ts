@@ -3,9 +3,10 @@
 // native player at start and on every change.
 import { isNativePlatform } from "../frame/bridge.ts";
 import { loadPlayerPlugin } from "./playerPluginLoader.ts";
-import { readStoredText, writeStoredText } from "../frame/storedSetting.ts";
+import { readStoredText, registerSettingKey, writeStoredText } from "../frame/storedSetting.ts";
 
 export const KEEP_PLAYING_ON_CLOSE_KEY = "ovask_keep_playing_on_close";
+registerSettingKey(KEEP_PLAYING_ON_CLOSE_KEY);
 
 /** On unless the stored text is exactly "false"; unreadable storage reads as on. */
 export function readKeepPlayingOnClose(): boolean {

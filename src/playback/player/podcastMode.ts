@@ -5,9 +5,10 @@
 import type { PlayerCore } from "./playerState.ts";
 import type { PodcastOperations } from "./playerRecord.ts";
 import { IDLE_PODCAST_OPERATIONS } from "./idleOperations.ts";
-import { readStoredText } from "../../frame/storedSetting.ts";
+import { readStoredText, registerSettingKey } from "../../frame/storedSetting.ts";
 
 export const PODCAST_SPEED_KEY = "podcast_speed";
+registerSettingKey(PODCAST_SPEED_KEY);
 const MIN_PODCAST_SPEED = 0.5;
 const MAX_PODCAST_SPEED = 3;
 
