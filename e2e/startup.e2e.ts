@@ -137,3 +137,14 @@ test.describe("the start-up error page", () => {
     expect(ran).toBe(false);
   });
 });
+
+test("a blocked start-up script leaves a working application, not a black layer", async ({ page, allowConsoleError }) => {
+  allowConsoleError(LOAD_FAILURE);
+  await page.route("**/startup.js", (route) => route.abort());
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "OblinTrel" })).toBeVisible();
+  await expect(panel(page)).toHaveCount(0);
+  // A tap reaches the application: nothing lies over it.
+  await page.getByRole("button", { name: "Settings" }).click();
+  await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+});

@@ -1,7 +1,9 @@
 // The whole application starts whatever storage holds: an older version, a
 // hand edit or a half-written value must never keep the user out. Each
 // subsystem feeds garbage into its own keys beside its code; the frame's are here.
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   STORED_KEYS,
   expectWorkingApp,
@@ -40,6 +42,50 @@ describe("the application starts from any stored value", () => {
     const known = new Set<string>(Object.values(STORED_KEYS).flatMap((keys) => [...keys.local, ...keys.session]));
     expect([...read].filter((key) => !known.has(key))).toEqual([]);
     expect(read.size).toBeGreaterThan(10);
+  });
+});
+
+describe("the start-up panel", () => {
+  /** The panel as the application page carries it before its script runs. */
+  function mountStartupPanel(): HTMLElement {
+    // Without its style sheet links, which this test page cannot load.
+    const html = readFileSync(join(process.cwd(), "index.html"), "utf8").replace(/<link [^>]*>/g, "");
+    const page = new DOMParser().parseFromString(html, "text/html");
+    const panel = document.importNode(page.getElementById("ot-startup")!, true);
+    document.body.append(panel);
+    return panel;
+  }
+
+  afterEach(() => {
+    document.getElementById("ot-startup")?.remove();
+    delete window.OTrelStartup;
+  });
+
+  it("is taken away by the rendered application when the start-up script never ran", async () => {
+    mountStartupPanel();
+    await startApp();
+    expect(document.getElementById("ot-startup")).toBeNull();
+    await expectWorkingApp(consoleError);
+  });
+
+  it("is left to the start-up script, told once that the application is ready", async () => {
+    const panel = mountStartupPanel();
+    const ready = vi.fn();
+    window.OTrelStartup = { ready, failed: vi.fn() };
+    await startApp();
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(panel.isConnected).toBe(true);
+  });
+
+  it("is taken away when the start-up script's ready fails", async () => {
+    mountStartupPanel();
+    window.OTrelStartup = {
+      ready: () => {
+        throw new Error("broken");
+      },
+    };
+    await startApp();
+    expect(document.getElementById("ot-startup")).toBeNull();
   });
 });
 

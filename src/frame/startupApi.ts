@@ -19,12 +19,23 @@ declare global {
   }
 }
 
+/**
+ * The application is on screen. Only the start-up script hides its panel, so
+ * when that script never ran (blocked, or failed to load while the module
+ * loaded) the panel would cover the working app for good, as an empty black
+ * layer: then the application takes the panel away itself.
+ */
 export function reportStartupReady(): void {
+  const startup = window.OTrelStartup;
   try {
-    window.OTrelStartup?.ready?.();
+    if (startup?.ready) {
+      startup.ready();
+      return;
+    }
   } catch {
     // The recovery panel is a safety net; its own faults must not stop the app.
   }
+  document.getElementById("ot-startup")?.remove();
 }
 
 /** The application could not start at all (for example its page lacks the render root). */
