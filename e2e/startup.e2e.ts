@@ -148,3 +148,64 @@ test("a blocked start-up script leaves a working application, not a black layer"
   await page.getByRole("button", { name: "Settings" }).click();
   await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
 });
+
+test.describe("a play history that no version of the app wrote", () => {
+  for (const [label, history] of [
+    ["holding null", [null]],
+    ["with a title that is an object", [{ kind: "radio", id: "r1", title: { text: "x" }, subtitle: "Paris" }]],
+  ] as const) {
+    test(`${label} still starts the application, its good entries shown`, async ({ page }) => {
+      const stored = JSON.stringify([...history, { kind: "radio", id: "r2", title: "Jazz FM", subtitle: "Lyon" }]);
+      await page.addInitScript((value) => localStorage.setItem("marl_play_history", value), stored);
+      await page.goto("/");
+      await expect(page.getByRole("heading", { name: "OblinTrel" })).toBeVisible();
+      await expect(panel(page)).toBeHidden();
+      await expect(page.getByRole("region", { name: "History" }).getByText("Jazz FM")).toBeVisible();
+    });
+  }
+});
+
+test("a render failure offers a retry, then a settings reset that lets the user back in", async ({
+  page,
+  allowConsoleError,
+}) => {
+  allowConsoleError(/\[boot\] React failed to render|stored setting breaks the render/);
+  const ACCENT_KEY = "oblintrel.marlAccent.v1";
+  // A setting the render cannot survive, seeded once for this launch; the
+  // page's element factory fails while the setting is stored, as a render
+  // that trips over it would.
+  await page.addInitScript((key) => {
+    if (!sessionStorage.getItem("test.seeded")) {
+      sessionStorage.setItem("test.seeded", "1");
+      localStorage.setItem(key, "#e51400");
+      localStorage.setItem("favorite_song_ids", '["kept"]');
+    }
+    const createElement = Document.prototype.createElement;
+    Document.prototype.createElement = function (this: Document, ...args: Parameters<Document["createElement"]>) {
+      // Buttons: no library makes one while it loads, the home hub makes many.
+      if (args[0] === "button" && localStorage.getItem(key) === "#e51400") {
+        throw new Error("a stored setting breaks the render");
+      }
+      return createElement.apply(this, args);
+    } as Document["createElement"];
+  }, ACCENT_KEY);
+
+  await page.goto("/");
+  await expect(panel(page)).toBeVisible();
+  await expect(message(page)).toHaveText("Something went wrong in OblinTrel. Try again. Your music has not been deleted.");
+  await expect(actions(page).getByRole("link")).toHaveText(["Try again"]);
+
+  await page.getByRole("link", { name: "Try again" }).click();
+  await expect(message(page)).toHaveText(
+    "OblinTrel failed again. Reset its settings to start with the defaults; your music, playlists and favorites are kept.",
+  );
+  await expect(actions(page).getByRole("link")).toHaveText(["Try again", "Reset settings"]);
+
+  await page.getByRole("link", { name: "Reset settings" }).click();
+  await expect(page.getByRole("heading", { name: "OblinTrel" })).toBeVisible();
+  await expect(panel(page)).toBeHidden();
+  await page.getByRole("button", { name: "Settings" }).click();
+  await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+  const stored = await page.evaluate((key) => [localStorage.getItem(key), localStorage.getItem("favorite_song_ids")], ACCENT_KEY);
+  expect(stored).toEqual([null, '["kept"]']);
+});
