@@ -2,7 +2,7 @@
 import { resetStoredSettings } from "./storedSetting.ts";
 
 /** Why start-up failed, when the application knows: it rendered, or tried to, and then failed. */
-export interface StartupFailure {
+interface StartupFailure {
   reason: "render";
   /** Forgets the stored settings; the start-up page offers it when the failure comes back. */
   resetSettings?: () => void;

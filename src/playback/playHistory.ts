@@ -39,7 +39,7 @@ function podcastPayload(value: unknown): { episode: object; show: object | null 
  * texts are dropped (the row shows its "—"), and so is a payload of the wrong
  * shape (a tap on the row then does nothing).
  */
-export function normalizePlayHistoryEntry(value: unknown): PlayHistoryEntry | null {
+function normalizePlayHistoryEntry(value: unknown): PlayHistoryEntry | null {
   if (!isPlainRecord(value) || !KINDS.includes(value.kind)) return null;
   const id = presentText(value.id);
   if (id === undefined) return null;
@@ -55,7 +55,7 @@ export function normalizePlayHistoryEntry(value: unknown): PlayHistoryEntry | nu
 }
 
 /** The usable entries, each identity once (the newest), at most twelve; anything else gives an empty history. */
-export function normalizePlayHistory(value: unknown): readonly PlayHistoryEntry[] {
+function normalizePlayHistory(value: unknown): readonly PlayHistoryEntry[] {
   if (!Array.isArray(value)) return EMPTY;
   const entries: PlayHistoryEntry[] = [];
   const seen = new Set<string>();

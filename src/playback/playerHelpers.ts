@@ -78,7 +78,7 @@ export interface LastMedia {
  * and positions of the wrong type are dropped. Whether the record can be
  * restored is the restore's own decision.
  */
-export function normalizeLastMedia(value: unknown): LastMedia | null {
+function normalizeLastMedia(value: unknown): LastMedia | null {
   if (!isPlainRecord(value)) return null;
   const updatedAt = finiteNumber(value.updatedAt, 0);
   const positionMs = Math.max(0, finiteNumber(value.positionMs, 0));

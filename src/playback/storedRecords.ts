@@ -5,7 +5,7 @@
 // where the record enters, and the rest of the record is kept.
 
 /** A record whose fields are all plain values. */
-export type FlatRecord = Readonly<Record<string, string | number | boolean | null>>;
+type FlatRecord = Readonly<Record<string, string | number | boolean | null>>;
 
 export function isPlainRecord(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
