@@ -230,6 +230,8 @@ describe("the player core on the phone", () => {
     );
     await until(() => library?.libraryReady === true);
     expect(library?.songs).toEqual([]);
+    // The choice reaches the player once its plugin has loaded, which may come after the library.
+    await until(() => bridge.callsTo("ExoPlayerRadio", "setKeepPlayingOnClose").length > 0);
     expect(bridge.callsTo("ExoPlayerRadio", "setKeepPlayingOnClose")).toEqual([{ enabled: false }]);
   });
 });
