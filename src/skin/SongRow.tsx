@@ -10,6 +10,8 @@ import { ELLIPSIS, listRowShell } from "./rowInteraction.ts";
 import { useLongPress } from "./useLongPress.ts";
 import { useDownloadedIds } from "../remote/downloads/downloadsStore.ts";
 import { downloadsText } from "../remote/downloads/downloadsText.ts";
+import { useT } from "../frame/i18n.ts";
+import { artistLabel } from "./skinText.ts";
 
 export type RowSong = Pick<SongRecord, "id" | "title" | "artist"> &
   Partial<Pick<SongRecord, "cover" | "coverHash" | "remoteProvider">> & { serverType?: string };
@@ -27,6 +29,7 @@ export interface SongRowProps {
 }
 
 export const SongRow = memo(function SongRow({ song, active = false, onClick, index, feather, height, onLongPress }: SongRowProps) {
+  const t = useT();
   const downloaded = useDownloadedIds();
   const longPress = useLongPress(onLongPress ? () => onLongPress(song) : null);
   const numbered = typeof index === "number";
@@ -72,7 +75,7 @@ export const SongRow = memo(function SongRow({ song, active = false, onClick, in
           ) : null}
         </div>
         <div style={{ display: "flex", alignItems: "center", minWidth: 0, marginTop: 1 }}>
-          <span style={{ ...ELLIPSIS, fontSize: 12.5, color: COLOR_GREY, lineHeight: 1.35 }}>{song.artist || "—"}</span>
+          <span style={{ ...ELLIPSIS, fontSize: 12.5, color: COLOR_GREY, lineHeight: 1.35 }}>{artistLabel(t, song.artist)}</span>
           <SourceBadge song={song} />
         </div>
       </div>

@@ -12,12 +12,12 @@ afterEach(() => {
 });
 
 describe("SongRow", () => {
-  it("shows outside texts as text, a dash for a missing artist, and the source badge", () => {
+  it("shows outside texts as text, the unknown artist for a missing one, and the source badge", () => {
     render(<SongRow song={SONG} onClick={() => {}} height={58} />);
     const row = screen.getByRole("button");
     expect(row.querySelector("i")).toBeNull();
     expect(screen.getByText("<i>Night</i> & Day")).toBeTruthy();
-    expect(screen.getByText("—")).toBeTruthy();
+    expect(screen.getByText("Unknown Artist")).toBeTruthy();
     expect(row.querySelector("[data-source-badge]")?.getAttribute("data-source-badge")).toBe("Plex");
     expect(row.className).toBe("marl-press");
     expect(row.style.height).toBe("58px");
@@ -75,7 +75,7 @@ describe("AlbumTile", () => {
     const onClick = vi.fn();
     render(<AlbumTile album={{ album: "Hejira", albumKey: "k:hejira", artist: "" }} subtitle="1976" pixels={120} size="small" onClick={onClick} />);
     const tile = screen.getByRole("button");
-    expect(tile.getAttribute("aria-label")).toBe("Hejira, ");
+    expect(tile.getAttribute("aria-label")).toBe("Hejira, Unknown Artist");
     expect(tile.getAttribute("data-album-key")).toBe("k:hejira");
     expect(fireEvent.contextMenu(tile)).toBe(false);
     fireEvent.click(tile);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setLanguage, translate as t } from "../frame/i18n.ts";
-import { addedAgoLabel, albumSubtitle, presentLetters, shortLabel } from "./skinText.ts";
+import { addedAgoLabel, albumLabel, albumSubtitle, artistLabel, presentLetters, shortLabel } from "./skinText.ts";
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2025, 5, 1, 12);
@@ -48,13 +48,42 @@ describe("shortLabel", () => {
   });
 });
 
+describe("names of missing tags", () => {
+  afterEach(() => setLanguage("en"));
+
+  it.each([
+    ["Ella", "Ella"],
+    ["", "Unknown Artist"],
+    ["   ", "Unknown Artist"],
+    [undefined, "Unknown Artist"],
+    // A placeholder stored in another language shows in the current one.
+    ["Unbekannter Künstler", "Unknown Artist"],
+  ])("the artist %j shows as %j", (name, expected) => {
+    expect(artistLabel(t, name)).toBe(expected);
+  });
+
+  it.each([
+    ["Hejira", "Hejira"],
+    ["", "Single"],
+    [null, "Single"],
+  ])("the album %j shows as %j", (name, expected) => {
+    expect(albumLabel(t, name)).toBe(expected);
+  });
+
+  it("follows the interface language", () => {
+    setLanguage("de");
+    expect(artistLabel(t, "")).toBe("Unbekannter Künstler");
+  });
+});
+
 describe("albumSubtitle", () => {
   it.each([
     [{ genre: "Jazz", artist: "Ella" }, "genre", "Jazz · Ella"],
     [{ artist: "Ella" }, "genre", "No genre · Ella"],
-    [{ genre: "Jazz" }, "genre", "Jazz · "],
+    [{ genre: "Jazz" }, "genre", "Jazz · Unknown Artist"],
     [{ genre: "Jazz", artist: "Ella" }, "artist", "Ella"],
-    [{ genre: "Jazz" }, "albums", ""],
+    [{ genre: "Jazz" }, "albums", "Unknown Artist"],
+    [{ artist: "Artiste inconnu" }, "albums", "Unknown Artist"],
   ])("%j sorted by %s: %j", (album, sort, expected) => {
     expect(albumSubtitle(t, album, sort)).toBe(expected);
   });

@@ -1,5 +1,24 @@
 // Text helpers of the library screens.
-import type { Translate } from "../frame/i18n.ts";
+import { isUnknownArtist, isUnknownAlbum, type Translate } from "../frame/i18n.ts";
+
+function nameText(name: unknown): string {
+  return typeof name === "string" ? name.trim() : "";
+}
+
+/**
+ * An artist as the screens show it: a song or album without one, or with the
+ * placeholder of any language, shows the translated unknown artist.
+ */
+export function artistLabel(t: Translate, name: unknown): string {
+  const text = nameText(name);
+  return text === "" || isUnknownArtist(text) ? t("unknownArtist") : text;
+}
+
+/** An album as the screens show it: one without a name shows the translated unknown album. */
+export function albumLabel(t: Translate, name: unknown): string {
+  const text = nameText(name);
+  return text === "" || isUnknownAlbum(text) ? t("unknownAlbum") : text;
+}
 
 const DAY_MS = 86_400_000;
 
@@ -34,7 +53,7 @@ export function addedAgoLabel(
 }
 
 export function albumSubtitle(t: Translate, album: { genre?: unknown; artist?: unknown } | null | undefined, sort: string): string {
-  const artist = album?.artist ? String(album.artist) : "";
+  const artist = album ? artistLabel(t, album.artist) : "";
   if (sort !== "genre") return artist;
   const genre = album?.genre ? String(album.genre) : t("albumSort_noGenre");
   return `${genre} · ${artist}`;

@@ -4,6 +4,8 @@ import { CoverTile } from "../CoverTile.tsx";
 import { ELLIPSIS, rowActivation } from "../rowInteraction.ts";
 import { COLOR_GREY, COLOR_WHITE } from "../theme.ts";
 import { useLongPress } from "../useLongPress.ts";
+import { useT } from "../../frame/i18n.ts";
+import { albumLabel, artistLabel } from "../skinText.ts";
 
 export type AlbumTileSize = "large" | "medium" | "small";
 
@@ -30,15 +32,16 @@ export interface AlbumTileProps {
 const NAME_SIZES: Readonly<Record<AlbumTileSize, number>> = { large: 17, medium: 13, small: 11 };
 
 export const AlbumTile = memo(function AlbumTile({ album, subtitle, pixels, size = "medium", onClick, onLongPress }: AlbumTileProps) {
+  const t = useT();
   const longPress = useLongPress(onLongPress ?? null);
-  const name = album.album || album.name || "";
+  const name = albumLabel(t, album.album || album.name);
   const small = size === "small";
   return (
     <button
       type="button"
       className="marl-press"
       data-album-key={album.albumKey ?? album.key ?? ""}
-      aria-label={`${name}, ${album.artist || ""}`}
+      aria-label={`${name}, ${artistLabel(t, album.artist)}`}
       {...longPress.handlers}
       // Suppresses the system menu for a mouse too, even without a hold callback.
       onContextMenu={longPress.handlers.onContextMenu ?? ((event) => event.preventDefault())}

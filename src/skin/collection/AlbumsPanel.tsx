@@ -10,7 +10,7 @@ import { albumEntryView, type AlbumEntry, type AlbumSort } from "./collectionPan
 import { EmptyPanelHint, isEmptyPage, LIST_STYLE, PLAIN_BUTTON, rowPlaceholder, SMALL_WORD } from "./panelParts.tsx";
 import { GroupRow } from "../GroupRow.tsx";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
-import { albumSubtitle } from "../skinText.ts";
+import { albumLabel, albumSubtitle } from "../skinText.ts";
 import { ACCENT_COLOR, COLOR_BLACK, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE } from "../theme.ts";
 import { VirtualList } from "../VirtualList.tsx";
 import { useAlbumArtworkOverrides } from "../../library/artwork/artworkOverrides.ts";
@@ -193,7 +193,7 @@ export function AlbumsPanel({
                   height={ROW_HEIGHTS.group}
                   cover={album.cover}
                   coverHash={album.coverHash}
-                  title={album.album}
+                  title={albumLabel(t, album.album || album.name)}
                   subtitle={albumSubtitle(t, album, albumSort)}
                   onClick={() => onOpenAlbum(album)}
                   onLongPress={hold(album)}

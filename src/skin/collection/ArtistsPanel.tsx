@@ -12,6 +12,7 @@ import { COLOR_GREY, scaledPx } from "../theme.ts";
 import { rowFeather } from "../pages/TrackListPage.tsx";
 import { VirtualList } from "../VirtualList.tsx";
 import { entityArtworkKey, useEntityArtworkOverrides } from "../../library/artwork/artworkOverrides.ts";
+import { artistLabel } from "../skinText.ts";
 
 export interface ArtistsPanelProps {
   t: Translate;
@@ -37,7 +38,7 @@ export function ArtistsPanel({ t, tab, page, offlineOnly, scrollerRef, onOpenArt
         renderRow={(row, index) => {
           const artist = row as CollectionArtistRow | null;
           if (!artist) return rowPlaceholder(ROW_HEIGHTS.group);
-          const name = artist.name || "—";
+          const name = artistLabel(t, artist.name);
           const count = songCountCaption(t, artist.trackCount);
           const userCover = entityArtwork[entityArtworkKey("artist", artist.name ?? "")];
           const open = () => onOpenArtist(artist, grouping);

@@ -11,6 +11,7 @@ import { shortLabel } from "../skinText.ts";
 import { rowFeather } from "../pages/TrackListPage.tsx";
 import { VirtualList } from "../VirtualList.tsx";
 import { useAlbumArtworkOverrides } from "../../library/artwork/artworkOverrides.ts";
+import { albumLabel } from "../skinText.ts";
 
 export interface RecentlyAddedPanelProps {
   t: Translate;
@@ -40,7 +41,7 @@ export function RecentlyAddedPanel({ t, page, offlineOnly, scrollerRef, onOpenAl
               height={ROW_HEIGHTS.group}
               cover={album.cover}
               coverHash={album.coverHash}
-              title={album.album}
+              title={albumLabel(t, album.album || album.name)}
               subtitle={recentAlbumSubtitle(t, album)}
               feather={rowFeather(index, 80)}
               onClick={() => onOpenAlbum(album)}

@@ -16,6 +16,7 @@ import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE } from "../theme.ts";
 import { useBackLayer } from "../shell/useBackLayer.tsx";
 import { VirtualList } from "../VirtualList.tsx";
 import { downloadsText } from "../../remote/downloads/downloadsText.ts";
+import { artistLabel } from "../skinText.ts";
 
 export interface AddMusicWaysProps {
   t: Translate;
@@ -108,7 +109,7 @@ export function SongsPanel({
         <input type="checkbox" checked={selectedSet.has(song.id)} onChange={() => toggleSelected(song.id)} />
         <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
           <span style={{ ...ELLIPSIS, fontSize: 22, fontWeight: 300, color: COLOR_WHITE }}>{song.title}</span>
-          <span style={{ ...ELLIPSIS, fontSize: 12.5, color: COLOR_GREY }}>{song.artist || "—"}</span>
+          <span style={{ ...ELLIPSIS, fontSize: 12.5, color: COLOR_GREY }}>{artistLabel(t, song.artist)}</span>
         </span>
       </label>
     );

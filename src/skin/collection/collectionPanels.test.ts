@@ -98,7 +98,7 @@ describe("the collection's texts", () => {
   it("a recent album shows its artist and the age of its newest song, leaving out what it lacks", () => {
     const now = Date.UTC(2024, 5, 20);
     expect(recentAlbumSubtitle(translate, { artist: "Ada Reyes", lastAddedAt: now - 3 * DAY }, now)).toBe("Ada Reyes  ·  3 days ago");
-    expect(recentAlbumSubtitle(translate, { artist: "", tracks: [{ addedAt: now - DAY / 2 }] }, now)).toBe("added today");
+    expect(recentAlbumSubtitle(translate, { artist: "", tracks: [{ addedAt: now - DAY / 2 }] }, now)).toBe("Unknown Artist  ·  added today");
     expect(recentAlbumSubtitle(translate, { artist: "Ada Reyes" }, now)).toBe("Ada Reyes");
   });
 

@@ -23,7 +23,7 @@ import {
 import type { AlbumRecord } from "../../library/records/songRecord.ts";
 import { albumGridRowTop } from "./albumLayout.ts";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
-import { addedAgoLabel } from "../skinText.ts";
+import { addedAgoLabel, artistLabel } from "../skinText.ts";
 import { applyAlbumArtworkOverride, type ArtworkOverrideMap } from "../../library/artwork/artworkOverrides.ts";
 
 // --- preferences -------------------------------------------------------------------
@@ -137,7 +137,7 @@ export function recentAlbumSubtitle(t: Translate, album: RecentAlbumLike | null 
   if (!album) return "";
   const rows =
     typeof album.lastAddedAt === "number" && album.lastAddedAt > 0 ? [{ addedAt: album.lastAddedAt }] : (album.tracks ?? []);
-  const parts = [typeof album.artist === "string" ? album.artist : "", addedAgoLabel(t, rows, now)];
+  const parts = [artistLabel(t, album.artist), addedAgoLabel(t, rows, now)];
   return parts.filter((part) => part !== "").join("  ·  ");
 }
 

@@ -11,6 +11,7 @@ import { field, isEntryPlaying, text } from "./homeMedia.ts";
 import { useHubPlayer } from "./useHubPlayer.ts";
 import { TagCaption } from "../skinPieces.tsx";
 import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE } from "../theme.ts";
+import { artistLabel } from "../skinText.ts";
 
 export interface HistoryRowProps {
   entry: PlayHistoryEntry;
@@ -39,7 +40,7 @@ export function HistoryRow({
   if (entry.kind === "song" && !song) return null;
 
   const title = song ? song.title || "—" : entry.title || "—";
-  const subtitle = song ? song.artist || "—" : entry.subtitle || "—";
+  const subtitle = song ? artistLabel(t, song.artist) : entry.subtitle || "—";
   const tag = entry.kind === "radio" ? "radioLive" : entry.kind === "podcast" ? "podcasts" : null;
   const playing = isEntryPlaying(entry, player);
 

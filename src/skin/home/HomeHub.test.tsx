@@ -160,7 +160,7 @@ describe("the now-playing panel", () => {
     setTestPlayer({ currentSong: screenSong("a", { title: "Naima", artist: "" }) });
     const props = renderHub();
     const nowPlaying = within(panel("Now Playing"));
-    expect(nowPlaying.getByText("—")).toBeTruthy();
+    expect(nowPlaying.getByText("Unknown Artist")).toBeTruthy();
     fireEvent.click(nowPlaying.getByText("Naima"));
     expect(props.onOpenNowPlaying).toHaveBeenCalledTimes(1);
   });

@@ -18,7 +18,7 @@ export interface NowPlayingPanelProps {
 export function NowPlayingPanel({ t, onOpenNowPlaying, onOpenRadioPlaying, onOpenPodcastPlaying }: NowPlayingPanelProps) {
   const player = useHubPlayer();
   const { radioNowPlaying } = useRadioCore();
-  const card = nowPlayingCard(player, radioNowPlaying);
+  const card = nowPlayingCard(player, radioNowPlaying, t);
   if (!card) return <div style={{ fontSize: 15, fontWeight: 300, color: COLOR_DARK_GREY }}>—</div>;
   const open = card.open === "podcast" ? onOpenPodcastPlaying : card.open === "radio" ? onOpenRadioPlaying : onOpenNowPlaying;
   return (

@@ -4,6 +4,8 @@
 import type { PlayHistoryEntry } from "../../playback/playHistory.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import type { PlayerRecord } from "../../playback/playerContexts.ts";
+import type { Translate } from "../../frame/i18n.ts";
+import { artistLabel } from "../skinText.ts";
 
 type Record_ = Record<string, unknown>;
 
@@ -34,6 +36,7 @@ export type HubPlayer = Pick<
 export function nowPlayingCard(
   player: Pick<HubPlayer, "podcastMode" | "podcastEpisode" | "podcastShow" | "radioMode" | "radioStation" | "currentSong">,
   radioNowPlaying: { title?: string; artist?: string } | null | undefined,
+  t?: Translate,
 ): MediaCard | null {
   if (player.podcastMode && player.podcastEpisode) {
     const episode = player.podcastEpisode;
@@ -63,7 +66,7 @@ export function nowPlayingCard(
   if (song) {
     return {
       title: song.title || "—",
-      subtitle: song.artist || "—",
+      subtitle: t ? artistLabel(t, song.artist) : song.artist || "—",
       cover: song.cover || "",
       coverHash: song.coverHash || "",
       tag: null,

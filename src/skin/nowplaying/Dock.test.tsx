@@ -51,11 +51,11 @@ describe("the dock", () => {
     expect(document.querySelector<HTMLElement>(".marl-dock-progress > div")?.style.width).toBe("100%");
   });
 
-  it("shows dashes and a note for a song without tags or artwork", () => {
+  it("shows a dash, the unknown artist and a note for a song without tags or artwork", () => {
     setTestPlayer({ currentSong: screenSong("a", { title: "", artist: "" }) });
     renderDock();
     expect(document.querySelector(".marl-dock-title")?.textContent).toBe("—");
-    expect(document.querySelector(".marl-dock-artist")?.textContent).toBe("—");
+    expect(document.querySelector(".marl-dock-artist")?.textContent).toBe("Unknown Artist");
     expect(document.querySelector(".marl-dock-cover")?.textContent).toBe("♪");
   });
 

@@ -6,6 +6,7 @@ import { useArtworkUrl, useRemoteArtworkUrl } from "../../library/artwork/artwor
 import { usePlayerState } from "../../playback/usePlayerState.ts";
 import { clampFraction } from "./nowPlayingFacts.ts";
 import { NextGlyph, PauseGlyph, PlayGlyph, PreviousGlyph } from "./nowPlayingGlyphs.tsx";
+import { artistLabel } from "../skinText.ts";
 
 export interface NowPlayingDockProps {
   t: Translate;
@@ -58,7 +59,7 @@ export function NowPlayingDock({ t, hidden, revealing, onOpen, onVisibilityChang
           <span className="marl-dock-copy">
             <span className="marl-dock-eyebrow">{isPlaying ? t("nowPlaying") : t("paused")}</span>
             <span className="marl-dock-title">{title}</span>
-            <span className="marl-dock-artist">{currentSong.artist || "—"}</span>
+            <span className="marl-dock-artist">{artistLabel(t, currentSong.artist)}</span>
           </span>
         </button>
         <button type="button" className="marl-dock-control" aria-label={t("playerPrevious")} onClick={() => void prev()}>

@@ -35,6 +35,7 @@ import { ArtworkGesture } from "./ArtworkGesture.tsx";
 import { SongDetails } from "./SongDetails.tsx";
 import { SourceBadge, sourceBadgeInfo } from "../SourceBadge.tsx";
 import { ACCENT_COLOR, COLOR_BLACK, COLOR_GREY, COLOR_WHITE, PILL_STYLE, SAFE_AREA_TOP, scaledPx } from "../theme.ts";
+import { artistLabel } from "../skinText.ts";
 
 export interface NowPlayingScreenProps {
   t: Translate;
@@ -291,7 +292,7 @@ export function NowPlayingScreen({ t, favorites, toggleFavorite, onBack, onSongA
         </div>
 
         <div className="marl-nowplaying-copy">
-          <div style={{ fontSize: 15, fontWeight: 300, textTransform: "lowercase", ...ELLIPSIS }}>{song?.artist || "—"}</div>
+          <div style={{ fontSize: 15, fontWeight: 300, textTransform: "lowercase", ...ELLIPSIS }}>{song ? artistLabel(t, song.artist) : "—"}</div>
           <div
             className="marl-nowplaying-title"
             style={{

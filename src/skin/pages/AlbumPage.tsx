@@ -6,6 +6,7 @@ import { albumTracksQuery } from "../../library/query/libraryQuery.ts";
 import type { AlbumRef, SongRecord } from "../../library/records/songRecord.ts";
 import { useLibraryList } from "../../library/query/useLibraryList.ts";
 import { TrackListPage } from "./TrackListPage.tsx";
+import { albumLabel, artistLabel } from "../skinText.ts";
 
 export interface AlbumPageEntry {
   album?: string;
@@ -34,8 +35,8 @@ export function AlbumPage({ t, album, offline = false, currentSongId, renderTool
   return (
     <TrackListPage
       t={t}
-      title={album?.album || album?.name || "—"}
-      subtitle={album?.artist || ""}
+      title={albumLabel(t, album?.album || album?.name)}
+      subtitle={album ? artistLabel(t, album.artist) : ""}
       cover={album?.cover}
       coverHash={album?.coverHash}
       tracks={items}

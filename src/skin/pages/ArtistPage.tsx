@@ -27,6 +27,7 @@ import { ACCENT_COLOR, COLOR_BLACK, COLOR_GREY, COLOR_WHITE, scaledPx } from "..
 import { rowFeather, TrackListPage } from "./TrackListPage.tsx";
 import { VirtualList } from "../VirtualList.tsx";
 import { useAlbumArtworkOverrides } from "../../library/artwork/artworkOverrides.ts";
+import { albumLabel, artistLabel } from "../skinText.ts";
 
 export interface ArtistPageEntry {
   name?: string;
@@ -141,7 +142,7 @@ export function ArtistPage({
   return (
     <TrackListPage
       t={t}
-      title={artist?.name || "—"}
+      title={artistLabel(t, artist?.name)}
       subtitle={subtitle}
       cover={cover}
       query={songsQuery}
@@ -177,7 +178,7 @@ export function ArtistPage({
                   height={ROW_HEIGHTS.group}
                   cover={album.cover}
                   coverHash={album.coverHash}
-                  title={album.album || album.name || t("unknownAlbum")}
+                  title={albumLabel(t, album.album || album.name)}
                   subtitle={`${year ?? t("albumYearUnknown")} · ${t("songCount", { n: trackCount })}`}
                   feather={rowFeather(index, 80)}
                   onClick={() => onOpenAlbum(album)}

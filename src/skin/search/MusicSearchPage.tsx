@@ -18,6 +18,7 @@ import { COLOR_BLACK, COLOR_GREY, COLOR_WHITE, UNDERLINE_INPUT_STYLE, scaledPx }
 import { VirtualList } from "../VirtualList.tsx";
 import { useDownloadedIds } from "../../remote/downloads/downloadsStore.ts";
 import type { PlaylistView } from "../shell/routerTypes.ts";
+import { albumLabel, artistLabel } from "../skinText.ts";
 
 export const SEARCH_DEBOUNCE_MS = 160;
 export const SEARCH_FOCUS_DELAY_MS = 380;
@@ -158,8 +159,8 @@ export function MusicSearchPage({
             <button key={album.key} type="button" className="marl-press" onClick={() => onOpenAlbum(album)} style={ROW_BUTTON}>
               <CoverTile cover={album.cover} coverHash={album.coverHash} size={48} />
               <span style={{ flex: 1, minWidth: 0 }}>
-                <span style={{ display: "block", fontSize: 20, fontWeight: 300, ...ONE_LINE }}>{album.album || "—"}</span>
-                <span style={{ display: "block", fontSize: 12.5, color: COLOR_GREY, ...ONE_LINE }}>{album.artist || "—"}</span>
+                <span style={{ display: "block", fontSize: 20, fontWeight: 300, ...ONE_LINE }}>{albumLabel(t, album.album)}</span>
+                <span style={{ display: "block", fontSize: 12.5, color: COLOR_GREY, ...ONE_LINE }}>{artistLabel(t, album.artist)}</span>
               </span>
             </button>
           )}
