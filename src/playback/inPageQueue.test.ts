@@ -363,6 +363,23 @@ describe("in-page queue: announcements and the player", () => {
     expect((await queue.queueState()).isPlaying).toBe(true);
   });
 
+  it("the unregister function of a registration made again with the same player leaves it in place", async () => {
+    // A component mounted twice in a row registers one player object twice; the
+    // first mount's clean-up may run after the second registration.
+    const queue = createWebQueue({ readIds: () => ({ ids: [] }) });
+    const load = vi.fn();
+    const player: WebQueuePlayer = { load, isPlaying: () => true };
+    const first = queue.setPlayer(player);
+    const second = queue.setPlayer(player);
+    first();
+    await queue.queuePlay({ autoplay: true, ids: ["a"] });
+    expect(load).toHaveBeenCalledWith("a", 0, true);
+    expect((await queue.queueState()).isPlaying).toBe(true);
+    second();
+    await queue.queueNext();
+    expect((await queue.queueState()).isPlaying).toBe(false);
+  });
+
   it("forwards toggle, pause, resume and seek to the player", async () => {
     const { queue, player } = setup();
     await queue.queuePlay({ autoplay: true, ids: ["a"] });

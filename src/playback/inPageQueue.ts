@@ -62,7 +62,10 @@ export interface WebQueue {
     eventName: E,
     listener: (event: WebQueueEvents[E]) => void,
   ): Promise<{ remove: () => Promise<void> }>;
-  /** Registers the player; answers the function that unregisters it again. */
+  /**
+   * Registers the player; answers the function that unregisters it again, which
+   * does nothing once any registration (even of the same player) came after it.
+   */
   setPlayer(player: WebQueuePlayer | null): () => void;
   /** The current item played to its end. */
   ended(): void;
@@ -90,6 +93,7 @@ export function createWebQueue({ readIds, random = Math.random }: WebQueueOption
   let currentId: string | null = null;
   let active = false;
   let player: WebQueuePlayer | null = null;
+  let playerRegistration = 0;
   // Raised by every start: a start that waited for the library must not undo a newer one.
   let playGeneration = 0;
   const listeners = new Map<string, Set<Listener>>();
@@ -379,9 +383,12 @@ export function createWebQueue({ readIds, random = Math.random }: WebQueueOption
     },
 
     setPlayer(next) {
+      // Counted, not compared by object: a component mounted twice registers the
+      // same player twice, and the first clean-up may run after the second mount.
+      const registration = ++playerRegistration;
       player = next;
       return () => {
-        if (player === next) player = null;
+        if (registration === playerRegistration) player = null;
       };
     },
 

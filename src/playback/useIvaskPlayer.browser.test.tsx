@@ -1,6 +1,7 @@
 // The player hook in a browser: the in-page queue plays library songs through
 // the hook's own hidden audio element.
 import { act, renderHook } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import { loadInBrowser } from "../../test/platform.ts";
@@ -37,13 +38,13 @@ async function settle() {
   });
 }
 
-async function browserPlayer() {
+async function browserPlayer({ strict = false } = {}) {
   const { useIvaskPlayer, setLibrarySongs } = await loadInBrowser(async () => ({
     ...(await import("./useIvaskPlayer.ts")),
     ...(await import("../library/query/librarySource.ts")),
   }));
   setLibrarySongs(SONGS);
-  const view = renderHook(() => useIvaskPlayer());
+  const view = renderHook(() => useIvaskPlayer(), { wrapper: strict ? StrictMode : undefined });
   await settle();
   const player = () => view.result.current;
   const audio = () => player().audioRef.current!;
@@ -74,6 +75,17 @@ describe("music in the page", () => {
     await act(() => player().prev());
     await settle();
     expect(player()).toMatchObject({ currentSongId: "b", queuePosition: { i: 2, total: 3 } });
+  });
+
+  it("plays under strict mode, whose second mount follows the first one's clean-up", async () => {
+    const { player, audio } = await browserPlayer({ strict: true });
+    await act(() => player().playContext({ song: SONGS[0], query: { kind: "songs" } }));
+    await settle();
+    expect(audio().getAttribute("src")).toBe("blob:audio/a");
+    expect(player()).toMatchObject({ currentSongId: "a", isPlaying: true });
+    await act(() => player().next());
+    await settle();
+    expect(audio().getAttribute("src")).toBe("blob:audio/b");
   });
 
   it("pauses and resumes the element, seeks it, and repeats one song", async () => {
