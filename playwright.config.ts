@@ -3,6 +3,8 @@ import { CHROMIUM_ARGS, findChromium } from "./e2e/chromium.ts";
 
 const chromium = findChromium();
 const ci = Boolean(process.env.CI);
+const BUILT_ORIGIN = "http://127.0.0.1:4173";
+const DEV_ORIGIN = "http://127.0.0.1:5173";
 
 export default defineConfig({
   testDir: "e2e",
@@ -16,7 +18,6 @@ export default defineConfig({
     ? [["list"], ["json"]]
     : [["list"]],
   use: {
-    baseURL: "http://127.0.0.1:4173",
     browserName: "chromium",
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
@@ -26,10 +27,25 @@ export default defineConfig({
     },
     trace: "off",
   },
-  webServer: {
-    command: "node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port 4173 --strictPort",
-    url: "http://127.0.0.1:4173/",
-    reuseExistingServer: !ci,
-    timeout: 60_000,
-  },
+  projects: [
+    { name: "built", use: { baseURL: BUILT_ORIGIN } },
+    // The README's development server, on the main road only. `--force` starts
+    // its dependency optimiser from an empty cache, as after a fresh install,
+    // where a dependency found late reloads the page.
+    { name: "dev", testMatch: "**/mainRoad.e2e.ts", use: { baseURL: DEV_ORIGIN } },
+  ],
+  webServer: [
+    {
+      command: "node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port 4173 --strictPort",
+      url: `${BUILT_ORIGIN}/`,
+      reuseExistingServer: !ci,
+      timeout: 60_000,
+    },
+    {
+      command: "node node_modules/vite/bin/vite.js --host 127.0.0.1 --port 5173 --strictPort --force",
+      url: `${DEV_ORIGIN}/`,
+      reuseExistingServer: !ci,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -11,7 +11,12 @@ export default defineConfig({
     format: "es",
   },
   optimizeDeps: {
-    include: ["music-metadata"],
+    // The development server pre-bundles what it finds by crawling from the
+    // page, and `new Worker(new URL(...))` is not followed: the tag reader's
+    // dependencies came to light only when the first import started the parse
+    // worker, and bundling them then reloaded the page in the middle of it.
+    entries: ["index.html", "src/library/import/parse-worker.ts"],
+    include: ["music-metadata", "strtok3"],
   },
   server: {
     host: "127.0.0.1",
