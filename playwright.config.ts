@@ -34,15 +34,18 @@ export default defineConfig({
     // where a dependency found late reloads the page.
     { name: "dev", testMatch: "**/mainRoad.e2e.ts", use: { baseURL: DEV_ORIGIN } },
   ],
+  // Vite's own process lock can still see the server of a run that has just
+  // ended, while that process is on its way out, and then refuses to start;
+  // the fixed ports with --strictPort already keep two servers apart.
   webServer: [
     {
-      command: "node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port 4173 --strictPort",
+      command: "node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port 4173 --strictPort --bypass-lock",
       url: `${BUILT_ORIGIN}/`,
       reuseExistingServer: !ci,
       timeout: 60_000,
     },
     {
-      command: "node node_modules/vite/bin/vite.js --host 127.0.0.1 --port 5173 --strictPort --force",
+      command: "node node_modules/vite/bin/vite.js --host 127.0.0.1 --port 5173 --strictPort --force --bypass-lock",
       url: `${DEV_ORIGIN}/`,
       reuseExistingServer: !ci,
       timeout: 60_000,
