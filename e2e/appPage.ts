@@ -46,5 +46,9 @@ export async function openSongs(page: Page): Promise<Locator> {
   await button(page.locator('[data-home-item="songs"]').locator(".."), "Songs").click();
   const collection = songsCollection(page);
   await expect(collection.getByRole("tab", { name: "Songs" })).toBeVisible();
+  // A click during the page's turn lands on a moving row, and the test
+  // driver's own scrolling of it into view shifts the whole root.
+  const width = page.viewportSize()?.width ?? 0;
+  await expect.poll(() => collection.evaluate((element) => Math.round(element.getBoundingClientRect().width))).toBe(width);
   return collection;
 }

@@ -339,6 +339,15 @@ const nowPlaying = `
   outline: 2px solid ${ACCENT_COLOR};
   outline-offset: 2px;
 }
+/* Drawn inside the bar's own padding: the times sit right below it. */
+.marl-nowplaying-seek:focus-visible {
+  outline: 2px solid ${ACCENT_COLOR};
+  outline-offset: -2px;
+  border-radius: 4px;
+}
+.marl-nowplaying-seek:focus:not(:focus-visible) {
+  outline: none;
+}
 .marl-nowplaying-art-area {
   flex: 1;
   min-height: 0;

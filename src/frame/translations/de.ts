@@ -269,6 +269,8 @@ export const DE: TranslatedTable = {
   playerPause: "Pause",
   playerNext: "Nächster Titel",
   artworkGestureLabel: "Songdetails. Nach links wischen für den nächsten Titel, nach rechts für den vorherigen.",
+  seekBar: "Position im Titel",
+  seekBarValue: "{position} von {duration}",
   songDetails: "details",
   upNext: "Als Nächstes",
   nowPlaying: "Aktuelle Wiedergabe",

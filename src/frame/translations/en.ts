@@ -262,6 +262,8 @@ export const EN = {
   playerPause: "Pause",
   playerNext: "Next track",
   artworkGestureLabel: "Song details. Swipe left for next track or right for previous.",
+  seekBar: "Song position",
+  seekBarValue: "{position} of {duration}",
   songDetails: "details",
   upNext: "Up next",
   nowPlaying: "Now Playing",

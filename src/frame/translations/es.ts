@@ -269,6 +269,8 @@ export const ES: TranslatedTable = {
   playerPause: "Pausa",
   playerNext: "Canción siguiente",
   artworkGestureLabel: "Detalles de la canción. Desliza a la izquierda para la siguiente o a la derecha para la anterior.",
+  seekBar: "Posición de la canción",
+  seekBarValue: "{position} de {duration}",
   songDetails: "detalles",
   upNext: "A continuación",
   nowPlaying: "Reproduciendo",

@@ -269,6 +269,8 @@ export const FR: TranslatedTable = {
   playerPause: "Pause",
   playerNext: "Morceau suivant",
   artworkGestureLabel: "Détails du morceau. Balayez vers la gauche pour le morceau suivant ou vers la droite pour le précédent.",
+  seekBar: "Position dans le morceau",
+  seekBarValue: "{position} sur {duration}",
   songDetails: "détails",
   upNext: "À suivre",
   nowPlaying: "En cours de lecture",

@@ -269,6 +269,8 @@ export const IT: TranslatedTable = {
   playerPause: "Pausa",
   playerNext: "Brano successivo",
   artworkGestureLabel: "Dettagli del brano. Scorri a sinistra per il brano successivo o a destra per il precedente.",
+  seekBar: "Posizione nel brano",
+  seekBarValue: "{position} di {duration}",
   songDetails: "dettagli",
   upNext: "Prossimi",
   nowPlaying: "In riproduzione",

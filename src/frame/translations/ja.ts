@@ -269,6 +269,8 @@ export const JA: TranslatedTable = {
   playerPause: "一時停止",
   playerNext: "次の曲",
   artworkGestureLabel: "曲の詳細。左にスワイプで次の曲、右にスワイプで前の曲。",
+  seekBar: "再生位置",
+  seekBarValue: "{position} / {duration}",
   songDetails: "詳細",
   upNext: "次に再生",
   nowPlaying: "再生中",

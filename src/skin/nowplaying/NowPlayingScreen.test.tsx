@@ -138,6 +138,45 @@ describe("the now-playing screen with a song", () => {
   });
 });
 
+describe("the seek bar as a slider", () => {
+  const slider = () => screen.getByRole("slider", { name: "Song position" });
+
+  it("names its range and value, and tells the value as time", () => {
+    setTestPlayer({ currentSong: SONG, duration: 200.4, currentTime: 61.9, progress: 0.3 });
+    renderScreen();
+    expect(slider().getAttribute("aria-valuemin")).toBe("0");
+    expect(slider().getAttribute("aria-valuemax")).toBe("200");
+    expect(slider().getAttribute("aria-valuenow")).toBe("61");
+    expect(slider().getAttribute("aria-valuetext")).toBe("1:01 of 3:20");
+    expect(slider().tabIndex).toBe(0);
+    expect(slider().hasAttribute("aria-disabled")).toBe(false);
+  });
+
+  it("steps by keys from where the song is, and stops at its ends", () => {
+    const player = setTestPlayer({ currentSong: SONG, duration: 200, currentTime: 60 });
+    renderScreen();
+    const seeks = () => vi.mocked(player.seekTo!).mock.calls.map(([seconds]: unknown[]) => seconds);
+    for (const key of ["ArrowRight", "ArrowLeft", "PageUp", "PageDown", "Home", "End"]) fireEvent.keyDown(slider(), { key });
+    expect(seeks()).toEqual([65, 55, 90, 30, 0, 200]);
+
+    act(() => updateTestPlayer({ currentTime: 198 }));
+    fireEvent.keyDown(slider(), { key: "ArrowUp" });
+    expect(seeks().at(-1)).toBe(200);
+    // A step key is the slider's own: the page does not scroll with it.
+    expect(fireEvent.keyDown(slider(), { key: "PageDown" })).toBe(false);
+    expect(fireEvent.keyDown(slider(), { key: "Tab" })).toBe(true);
+  });
+
+  it("is marked unavailable and takes no keys while the duration is 0", () => {
+    const player = setTestPlayer({ currentSong: SONG, duration: 0, currentTime: 0 });
+    renderScreen();
+    expect(slider().getAttribute("aria-disabled")).toBe("true");
+    expect(slider().getAttribute("aria-valuetext")).toBe("0:00 of 0:00");
+    fireEvent.keyDown(slider(), { key: "End" });
+    expect(player.seekTo).not.toHaveBeenCalled();
+  });
+});
+
 describe("artwork gestures", () => {
   it.each([
     [[[-47, 0]], "none"],

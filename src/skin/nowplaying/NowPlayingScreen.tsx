@@ -23,6 +23,7 @@ import {
   measuredArtworkSize,
   nextRepeatMode,
   repeatLabelKey,
+  seekKeyTarget,
   seekTarget,
 } from "./nowPlayingFacts.ts";
 import { NextGlyph, PauseGlyph, PlayGlyph, PreviousGlyph, UpNextGlyph } from "./nowPlayingGlyphs.tsx";
@@ -51,12 +52,20 @@ const SMALL_RING = { border: `1.5px solid ${COLOR_WHITE}` };
 
 // --- seek bar -------------------------------------------------------------------------
 
+/**
+ * A slider over the song: pointer presses and drags seek where they are, the
+ * arrow keys step by 5 s, the page keys by 30 s, Home and End go to either end.
+ */
 export function SeekBar({
+  t,
   progress,
+  position,
   duration,
   onSeek,
 }: {
+  t: Translate;
   progress: number;
+  position: number;
   duration: number;
   onSeek: (seconds: number) => unknown;
 }) {
@@ -65,10 +74,27 @@ export function SeekBar({
     const target = seekTarget(event.clientX - rect.left, rect.width, duration);
     if (target !== null) void onSeek(target);
   };
+  const known = Number.isFinite(duration) && duration > 0;
+  const max = known ? Math.floor(duration) : 0;
+  const now = Math.min(max, Math.floor(Math.max(0, Number.isFinite(position) ? position : 0)));
   return (
     <div
       className="marl-nowplaying-seek"
       data-noswipe=""
+      role="slider"
+      tabIndex={0}
+      aria-label={t("seekBar")}
+      aria-valuemin={0}
+      aria-valuemax={max}
+      aria-valuenow={now}
+      aria-valuetext={t("seekBarValue", { position: formatMinutesSeconds(now), duration: formatMinutesSeconds(max) })}
+      aria-disabled={known ? undefined : true}
+      onKeyDown={(event) => {
+        const target = seekKeyTarget(event.key, position, duration);
+        if (target === null) return;
+        event.preventDefault();
+        void onSeek(target);
+      }}
       onPointerDown={(event) => {
         seekAt(event);
         try {
@@ -328,7 +354,7 @@ export function NowPlayingScreen({ t, favorites, toggleFavorite, onBack, onSongA
         </div>
 
         <div style={{ padding: "0 24px", flexShrink: 0 }}>
-          <SeekBar progress={progress} duration={duration} onSeek={seekTo} />
+          <SeekBar t={t} progress={progress} position={currentTime} duration={duration} onSeek={seekTo} />
           <div
             style={{
               display: "flex",

@@ -7,6 +7,7 @@ import {
   measuredArtworkSize,
   nextRepeatMode,
   repeatLabelKey,
+  seekKeyTarget,
   seekTarget,
   songDetailRows,
   swipeAxis,
@@ -88,6 +89,34 @@ describe("seek", () => {
     [50, 0, 100, null],
   ])("a press at %d px of %d px with a duration of %s seeks to %s", (x, width, duration, target) => {
     expect(seekTarget(x, width, duration)).toBe(target);
+  });
+});
+
+describe("seek by key", () => {
+  it.each([
+    ["ArrowRight", 60, 200, 65],
+    ["ArrowUp", 60, 200, 65],
+    ["ArrowLeft", 60, 200, 55],
+    ["ArrowDown", 60, 200, 55],
+    ["PageUp", 60, 200, 90],
+    ["PageDown", 60, 200, 30],
+    ["Home", 60, 200, 0],
+    ["End", 60, 200, 200],
+    // The steps stop at either end of the song.
+    ["ArrowLeft", 3, 200, 0],
+    ["PageDown", 12, 200, 0],
+    ["ArrowRight", 197, 200, 200],
+    ["PageUp", 185, 200, 200],
+  ])("%s at %d s of %d s seeks to %d s", (key, position, duration, target) => {
+    expect(seekKeyTarget(key, position, duration)).toBe(target);
+  });
+
+  it.each([
+    ["a key that is no step", "Enter", 60, 200],
+    ["a song without a duration", "ArrowRight", 0, 0],
+    ["an unknown duration", "End", 10, Number.NaN],
+  ])("%s seeks nowhere", (_, key, position, duration) => {
+    expect(seekKeyTarget(key, position, duration)).toBeNull();
   });
 });
 

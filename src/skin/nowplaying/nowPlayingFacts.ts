@@ -109,6 +109,31 @@ export function seekTarget(x: number, width: number, duration: unknown): number 
   return clampFraction(x / width) * duration;
 }
 
+/** Seconds that the arrow keys and the page keys move the seek bar. */
+export const SEEK_STEP_S = 5;
+export const SEEK_PAGE_STEP_S = 30;
+
+const SEEK_KEY_STEPS: Readonly<Record<string, number>> = {
+  ArrowRight: SEEK_STEP_S,
+  ArrowUp: SEEK_STEP_S,
+  ArrowLeft: -SEEK_STEP_S,
+  ArrowDown: -SEEK_STEP_S,
+  PageUp: SEEK_PAGE_STEP_S,
+  PageDown: -SEEK_PAGE_STEP_S,
+};
+
+/** Where a key on the seek bar seeks to from `position`; null for other keys and while nothing can be sought. */
+export function seekKeyTarget(key: string, position: unknown, duration: unknown): number | null {
+  if (typeof duration !== "number" || !Number.isFinite(duration) || duration <= 0) return null;
+  const from = typeof position === "number" && Number.isFinite(position) ? position : 0;
+  let target: number;
+  if (key === "Home") target = 0;
+  else if (key === "End") target = duration;
+  else if (Object.hasOwn(SEEK_KEY_STEPS, key)) target = from + SEEK_KEY_STEPS[key];
+  else return null;
+  return Math.min(duration, Math.max(0, target));
+}
+
 // --- artwork ---------------------------------------------------------------------
 
 export const ARTWORK_MAX_PX = 300;
