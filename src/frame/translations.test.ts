@@ -61,11 +61,11 @@ function englishReference(key: string): string {
 const entries = (lang: Language) => Object.entries(tableOf(lang));
 
 describe("translation tables", () => {
-  it("English has 494 keys and every other language the same keys plus seven plurals: 501", () => {
-    expect(Object.keys(EN)).toHaveLength(494);
+  it("English has 495 keys and every other language the same keys plus seven plurals: 502", () => {
+    expect(Object.keys(EN)).toHaveLength(495);
     const expected = [...Object.keys(EN), ...PLURAL_ELSEWHERE].sort();
     for (const lang of OTHERS) {
-      expect(Object.keys(tableOf(lang)), lang).toHaveLength(501);
+      expect(Object.keys(tableOf(lang)), lang).toHaveLength(502);
       expect(Object.keys(tableOf(lang)).sort(), lang).toEqual(expected);
     }
   });

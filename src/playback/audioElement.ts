@@ -73,10 +73,15 @@ export function emptyElement(audio: HTMLMediaElement | null | undefined): void {
   }
 }
 
-/** Starts the element; a play the page refuses (no gesture yet, a newer load) is ignored. */
+/**
+ * Starts the element; a play the page refuses (no gesture yet, a newer load)
+ * is ignored. An element that failed on its source tries it again, so that a
+ * second tap is answered as the first was rather than by a silent refusal.
+ */
 export function playElement(audio: HTMLMediaElement | null | undefined): void {
   if (!audio) return;
   try {
+    if (audio.error && audio.hasAttribute("src")) audio.load();
     const started = audio.play();
     if (started && typeof started.catch === "function") started.catch(() => {});
   } catch {
@@ -139,6 +144,14 @@ export function onElementState(audio: HTMLMediaElement, callback: (report: Playe
     audio,
     ELEMENT_STATE_EVENTS.map(([type, report]) => [type, () => callback({ ...report })] as const),
   );
+}
+
+/**
+ * The element's failures as the native player's error reports, for the
+ * notices: it reports its own state "error" through `onElementState` too.
+ */
+export function onElementError(audio: HTMLMediaElement, callback: (report: PlayerStateEvent) => void): () => void {
+  return listen(audio, [["error", () => callback({ state: "error" })]]);
 }
 
 /** Position reports on the given element events; answers the function that stops them. */

@@ -207,6 +207,36 @@ describe("music in the page", () => {
   });
 });
 
+describe("the element's failures in the page", () => {
+  it("reports each error of the element as an error report, apart from its pauses, until cancelled", async () => {
+    const adapters = await inBrowser();
+    const { audio } = audioElement();
+    const errors: unknown[] = [];
+    const cancel = adapters.musicAdapter.onPlaybackError((report) => errors.push(report), audio);
+    audio.dispatchEvent(new Event("pause"));
+    audio.dispatchEvent(new Event("error"));
+    cancel();
+    audio.dispatchEvent(new Event("error"));
+    expect(errors).toEqual([{ state: "error" }]);
+    // Without an element there is nothing to hear.
+    expect(adapters.musicAdapter.onPlaybackError(() => {})).toBeTypeOf("function");
+  });
+
+  it("a play of an element that failed on its source loads the source again first", async () => {
+    const adapters = await inBrowser();
+    const { audio, play } = audioElement();
+    const load = vi.spyOn(audio, "load").mockImplementation(() => {});
+    await adapters.musicAdapter.playMusic({ src: "blob:aiff" }, audio);
+    await adapters.resumeEpisode(audio);
+    expect(load).not.toHaveBeenCalled();
+    Object.defineProperty(audio, "error", { configurable: true, get: () => ({ code: 4 }) });
+    await adapters.resumeEpisode(audio);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(play).toHaveBeenCalledTimes(3);
+    expect(load.mock.invocationCallOrder[0]).toBeLessThan(play.mock.invocationCallOrder[2]);
+  });
+});
+
 describe("radio in the page", () => {
   it("leaves playing to the player hook and acts on the element for the rest", async () => {
     const adapters = await inBrowser();

@@ -10,6 +10,7 @@ import {
   emptyElement,
   hasSource,
   MUSIC_POSITION_EVENTS,
+  onElementError,
   onElementPosition,
   onElementState,
   pauseElement,
@@ -339,11 +340,12 @@ export const musicAdapter = {
   },
 
   /**
-   * Native error reports. The cancel function is answered at once; a
-   * subscription that lands after it was called is removed as it arrives.
+   * Error reports: the native player's on the phone, the element's in a
+   * browser. The cancel function is answered at once; a native subscription
+   * that lands after it was called is removed as it arrives.
    */
-  onPlaybackError(callback: (report: PlayerStateEvent) => void): Unsubscribe {
-    if (!isNativePlatform()) return NOTHING;
+  onPlaybackError(callback: (report: PlayerStateEvent) => void, audio?: Audio): Unsubscribe {
+    if (!isNativePlatform()) return audio ? onElementError(audio, callback) : NOTHING;
     let cancelled = false;
     let remove: Unsubscribe | null = null;
     addNativeListener("stateChange", (report) => {

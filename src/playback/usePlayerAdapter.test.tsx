@@ -188,4 +188,16 @@ describe("native playback errors", () => {
     act(() => bridge.emit("ExoPlayerRadio", "stateChange", { state: "paused" }));
     expect(player().playbackError).toBe(shown);
   });
+
+  it("leaves a song of a format browsers lack to the native player, and ignores the page's own element", async () => {
+    const { bridge, player } = await adapter();
+    await act(async () => void player().startPlaying(song("a", { container: "AIFF", audioMime: "audio/aiff" }), { ids: ["a"] }));
+    await settle();
+    act(() => void player().audioRef.current?.dispatchEvent(new Event("error")));
+    expect(player().playbackNotice).toBeNull();
+    expect(player().playbackError).toBeNull();
+    act(() => bridge.emit("ExoPlayerRadio", "stateChange", { state: "error", message: "decoder failed" }));
+    expect(player().playbackNotice).toBeNull();
+    expect(player().playbackError).toMatchObject({ title: "A", detail: "decoder failed" });
+  });
 });

@@ -11,11 +11,13 @@ import { appleMusicPlaybackErrorKey, appleMusicUnplayableKey } from "../remote/a
 import type { PlayerStateEvent, QueueSkippedEvent, ShuffleMode } from "./exoPlayerRadioContract.ts";
 import type { PlayContextRequest } from "./player/ivaskPlayer.ts";
 import { musicAdapter } from "./mediaAdapters.ts";
+import { unplayableFormatName } from "./browserFormats.ts";
 import { classifyPlaybackError, type PlaybackErrorRecord } from "./playbackErrors.ts";
 import { pickSongFromList, queueSkippedNoticeKey } from "./playerHelpers.ts";
 import { subscribeQueueEvents, withPlayTimeout } from "./playQueue.ts";
 import { QUEUE_PLAY_TIMEOUT_MS } from "./queueSources.ts";
 import { useIvaskPlayer, type IvaskPlayerRecord } from "./useIvaskPlayer.ts";
+import { IS_NATIVE_PLATFORM } from "../frame/platform.ts";
 
 /** Skip notices of the queue are shown at most this often. */
 export const QUEUE_SKIP_NOTICE_INTERVAL_MS = 4000;
@@ -23,6 +25,8 @@ export const QUEUE_SKIP_NOTICE_INTERVAL_MS = 4000;
 export interface PlaybackNotice {
   at: number;
   key: string;
+  /** The values of the text's placeholders. */
+  params?: Readonly<Record<string, string>>;
 }
 
 /** What a start plays: one of direct, ids or query, with an optional shuffle mode and position scope. */
@@ -88,7 +92,10 @@ export function usePlayerAdapter(): PlayerRecord {
     return lastStamp.current;
   }, []);
 
-  const notify = useCallback((key: string) => setPlaybackNotice({ at: stamp(), key }), [stamp]);
+  const notify = useCallback(
+    (key: string, params?: PlaybackNotice["params"]) => setPlaybackNotice(params ? { at: stamp(), key, params } : { at: stamp(), key }),
+    [stamp],
+  );
 
   const startPlaying = useCallback(
     (song: SongRecord | null | undefined, options: StartSelection = {}): boolean => {
@@ -132,15 +139,26 @@ export function usePlayerAdapter(): PlayerRecord {
   );
 
   useEffect(() => {
+    const audio = IS_NATIVE_PLATFORM ? null : playerRef.current.audioRef.current;
     const stopErrors = musicAdapter.onPlaybackError((report) => {
+      const current = playerRef.current;
+      if (audio) {
+        // The page's element also carries streams and episodes, whose failures are their modes' own.
+        if (current.radioMode || current.podcastMode || current.audiobookMode) return;
+        const format = unplayableFormatName(current.currentSong, (type) => audio.canPlayType(type));
+        if (format) {
+          notify("playbackFormatUnsupported", { format });
+          return;
+        }
+      }
       const appleKey = appleMusicPlaybackErrorKey(errorText(report));
       if (appleKey) {
         notify(appleKey);
         return;
       }
-      const song = playerRef.current.currentSong;
+      const song = current.currentSong;
       setPlaybackError(classifyPlaybackError(song, report, { remote: song?.storageMode === "remote", now: stamp() }));
-    });
+    }, audio);
     const stopSkips = subscribeQueueEvents("queueSkipped", (payload) => {
       const key = queueSkippedNoticeKey(payload as QueueSkippedEvent, lastRequestedId.current);
       if (!key) return;

@@ -300,6 +300,7 @@ export const DE: TranslatedTable = {
   playbackDiagnosticsClose: "Schließen",
   playbackDiagnosticsFailed: "Der Bericht konnte nicht erstellt oder exportiert werden.",
   queueSkippedSong: "Ein Song, der gerade nicht abgespielt werden kann, wurde übersprungen",
+  playbackFormatUnsupported: "Dieser Browser kann keine {format}-Dateien abspielen. In der App auf dem Handy werden sie abgespielt.",
   queuePlayTimeout: "Die Wiedergabe konnte nicht gestartet werden, versuche es erneut",
   queueNeedsLogin: "Der Server verlangt eine neue Anmeldung. Verbinde ihn in den Einstellungen erneut, um weiterzuhören",
 

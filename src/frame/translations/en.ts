@@ -293,6 +293,7 @@ export const EN = {
   playbackDiagnosticsClose: "Close",
   playbackDiagnosticsFailed: "Could not prepare or export the report.",
   queueSkippedSong: "Skipped a song that can't play right now",
+  playbackFormatUnsupported: "This browser can't play {format} files. They play in the app on your phone.",
   queuePlayTimeout: "Couldn't start playback, try again",
   queueNeedsLogin: "The server asked to sign in again. Reconnect it in Settings to keep playing",
 

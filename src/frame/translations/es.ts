@@ -300,6 +300,7 @@ export const ES: TranslatedTable = {
   playbackDiagnosticsClose: "Cerrar",
   playbackDiagnosticsFailed: "No se pudo preparar o exportar el informe.",
   queueSkippedSong: "Se omitió una canción que ahora no se puede reproducir",
+  playbackFormatUnsupported: "Este navegador no puede reproducir archivos {format}. Se reproducen en la app del teléfono.",
   queuePlayTimeout: "No se pudo iniciar la reproducción, inténtalo de nuevo",
   queueNeedsLogin: "El servidor pidió volver a iniciar sesión. Reconéctalo en Ajustes para seguir escuchando",
 

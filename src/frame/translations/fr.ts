@@ -300,6 +300,7 @@ export const FR: TranslatedTable = {
   playbackDiagnosticsClose: "Fermer",
   playbackDiagnosticsFailed: "Impossible de préparer ou d'exporter le rapport.",
   queueSkippedSong: "Un morceau impossible à lire pour le moment a été ignoré",
+  playbackFormatUnsupported: "Ce navigateur ne peut pas lire les fichiers {format}. Ils se lisent dans l'app sur votre téléphone.",
   queuePlayTimeout: "Impossible de lancer la lecture, réessayez",
   queueNeedsLogin: "Le serveur demande une nouvelle connexion. Reconnectez-le dans Paramètres pour continuer l'écoute",
 

@@ -300,6 +300,7 @@ export const IT: TranslatedTable = {
   playbackDiagnosticsClose: "Chiudi",
   playbackDiagnosticsFailed: "Impossibile preparare o esportare il report.",
   queueSkippedSong: "Saltato un brano che al momento non può essere riprodotto",
+  playbackFormatUnsupported: "Questo browser non può riprodurre file {format}. Si riproducono nell'app sul telefono.",
   queuePlayTimeout: "Impossibile avviare la riproduzione, riprova",
   queueNeedsLogin: "Il server ha chiesto di accedere di nuovo. Ricollegalo in Impostazioni per continuare ad ascoltare",
 

@@ -300,6 +300,7 @@ export const JA: TranslatedTable = {
   playbackDiagnosticsClose: "閉じる",
   playbackDiagnosticsFailed: "レポートを準備または書き出しできませんでした。",
   queueSkippedSong: "現在再生できない曲をスキップしました",
+  playbackFormatUnsupported: "このブラウザでは{format}ファイルを再生できません。スマートフォンのアプリで再生できます。",
   queuePlayTimeout: "再生を開始できませんでした。もう一度お試しください",
   queueNeedsLogin: "サーバーから再ログインを求められました。再生を続けるには設定で再接続してください",
 

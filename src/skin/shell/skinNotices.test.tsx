@@ -130,6 +130,14 @@ describe("PlaybackMessageBridge", () => {
     expect(onError).toHaveBeenLastCalledWith(translate("queueSkippedSong"));
     expect(onError).toHaveBeenCalledTimes(3);
   });
+
+  it("fills a notice's placeholders in the language of the moment", () => {
+    act(() => setLanguage("de"));
+    const onError = vi.fn();
+    setTestPlayer({ playbackNotice: { at: 400, key: "playbackFormatUnsupported", params: { format: "WMA" } } });
+    render(<PlaybackMessageBridge t={translate} onError={onError} />, { wrapper: PlayerTestCore });
+    expect(onError.mock.calls).toEqual([["Dieser Browser kann keine WMA-Dateien abspielen. In der App auf dem Handy werden sie abgespielt."]]);
+  });
 });
 
 describe("PodcastPersistenceBridge", () => {

@@ -142,7 +142,7 @@ export function PlaybackMessageBridge({ t, onError }: PlaybackMessageBridgeProps
     if (!notice || Object.is(handledNotice.current, notice.at)) return;
     handledNotice.current = notice.at;
     const { t: translateNow, onError: report } = latest.current;
-    report(translateNow(notice.key));
+    report(translateNow(notice.key, notice.params));
   }, [notice]);
 
   return null;
