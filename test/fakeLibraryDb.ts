@@ -2,17 +2,17 @@
 // bridge answers it by default. It keeps rows with computed index keys, a
 // revision that rises with every write and a content revision that rises only
 // when rows change, the user data, playlists (the On-The-Go list is the
-// playlist "otg"), music folders, and it sends "libraryChanged" after every
-// write. Calls with more than 500 ids, rows or patches are refused, as the
+// playlist "otg"), music folders with their scan driver, and it sends
+// "libraryChanged" after every write. Calls with more than 500 ids, rows or patches are refused, as the
 // plugin refuses them.
 import { LIBRARY_DB_BATCH_LIMIT, LIBRARY_DB_METHODS } from "../src/library/store/libraryDbContract.ts";
 import type {
-  LibraryDbExternalLibrary,
   LibraryDbPlaylistRow,
   LibraryDbStatsEntry,
   LibraryDbTrackRow,
 } from "../src/library/store/libraryDbContract.ts";
 import { FakeModelError, FakePluginModel } from "./fakeModel.ts";
+import { FakeMusicFolders } from "./fakeMusicFolders.ts";
 
 type Options = Record<string, unknown>;
 
@@ -78,7 +78,19 @@ export class FakeLibraryDb extends FakePluginModel {
   readonly playlists = new Map<string, FakePlaylist>([
     ["otg", { row: { id: "otg", name: "On-The-Go", kind: "otg", createdAt: 0, updatedAt: 0 }, ids: [] }],
   ]);
-  readonly externalLibraries = new Map<string, LibraryDbExternalLibrary>();
+  /** Music folders, the folder picker and the scan driver. */
+  readonly folders = new FakeMusicFolders({
+    emit: (eventName, data) => this.emit(eventName, data),
+    store: (rows, kinds) => {
+      for (const row of rows) this.tracks.set(row.id, withIndexKeys(row));
+      this.written(kinds);
+    },
+    changed: (kinds) => this.written(kinds),
+    removeFolderTracks: (folderId) => {
+      for (const row of this.rows((r) => r.externalLibraryId === folderId)) this.tracks.delete(row.id);
+    },
+    folderTrackCount: (folderId) => this.rows((r) => r.externalLibraryId === folderId).length,
+  });
   offlineIds: string[] = [];
 
   artworkDir = "/data/user/0/app.oblintrel/files/artwork";
@@ -86,7 +98,6 @@ export class FakeLibraryDb extends FakePluginModel {
   recoveredFromCorruption = false;
 
   private nextPlaylist = 1;
-  private nextScanSeq = 1;
 
   // --- seeding and inspection (tests) ------------------------------------------
 
@@ -144,6 +155,8 @@ export class FakeLibraryDb extends FakePluginModel {
   // --- the plugin --------------------------------------------------------------
 
   handle(method: string, o: Options): unknown {
+    const folderAnswer = this.folders.handle(method, o);
+    if (folderAnswer) return folderAnswer.value;
     switch (method) {
       case "allTracks":
         return this.paged([...this.tracks.values()], o);
@@ -341,32 +354,6 @@ export class FakeLibraryDb extends FakePluginModel {
         this.written(["playlists"]);
         return { added: ids.length };
       }
-
-      case "externalLibraries":
-        return { items: [...this.externalLibraries.values()] };
-      case "libraryFolders":
-        return { items: [...this.externalLibraries.values()] };
-      case "upsertExternalLibrary": {
-        const row = o.row as LibraryDbExternalLibrary | undefined;
-        if (!row?.id) throw new FakeModelError("upsertExternalLibrary: id required");
-        this.externalLibraries.set(row.id, { ...row });
-        this.written(["sources"]);
-        return { row };
-      }
-      case "deleteExternalLibrary":
-      case "removeLibraryFolder": {
-        const id = text(o.id);
-        const existed = this.externalLibraries.delete(id);
-        if (method === "removeLibraryFolder") {
-          for (const row of this.rows((r) => r.externalLibraryId === id)) this.tracks.delete(row.id);
-        }
-        this.written(method === "removeLibraryFolder" ? ["sources", "tracks", "delete"] : ["sources"]);
-        return { removed: existed };
-      }
-      case "scanStatus":
-        return { running: false, currentSeqs: [], queuedSeqs: [], last: null };
-      case "startScan":
-        return { seq: this.nextScanSeq++ };
 
       case "lyricsFindOne":
         return { status: this.tracks.has(text(o.id)) ? "miss" : "error" };
