@@ -172,6 +172,21 @@ describe("the library boot on the phone", () => {
   });
 });
 
+describe("waiting for the library boot", () => {
+  it("waits for the boot that someone else starts, and never starts it itself", async () => {
+    const { boot, bridge } = await phone();
+    bridge.fail("LibraryDb", "userData", "io");
+    let ended = false;
+    void boot.nativeLibraryBootEnded().then(() => (ended = true));
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    expect(ended).toBe(false);
+    expect(bridge.callsTo("LibraryDb", "migrationStatus")).toHaveLength(0);
+    await boot.bootNativeLibrary();
+    await vi.waitFor(() => expect(ended).toBe(true));
+    await boot.nativeLibraryBootEnded();
+  });
+});
+
 describe("the library boot in a browser", () => {
   it("answers its mode and does nothing else", async () => {
     await createDatabase("ovask");

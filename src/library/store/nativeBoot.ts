@@ -48,6 +48,10 @@ export interface BootOptions {
 }
 
 let boot: Promise<LibraryBootResult> | null = null;
+let markBootStarted: () => void = () => {};
+const bootStarted = new Promise<void>((resolve) => {
+  markBootStarted = resolve;
+});
 const listeners = new Set<LibraryBootListener>();
 let lastReport: LibraryBootProgress | null = null;
 
@@ -118,8 +122,21 @@ export function bootNativeLibrary(options: BootOptions = {}): Promise<LibraryBoo
     listeners.add(options.onProgress);
     if (lastReport) deliver(options.onProgress, lastReport);
   }
-  if (!boot) boot = runNativeLibraryBoot();
+  if (!boot) {
+    boot = runNativeLibraryBoot();
+    markBootStarted();
+  }
   return boot;
+}
+
+/**
+ * Resolves once the boot that the boot sequence started has ended, however
+ * it ended. It never starts the boot itself: work that must follow the boot
+ * waits here without taking the boot sequence's place.
+ */
+export async function nativeLibraryBootEnded(): Promise<void> {
+  await bootStarted;
+  await boot?.catch(() => undefined);
 }
 
 /** Hears the boot's reports; the last one already published arrives at once. */

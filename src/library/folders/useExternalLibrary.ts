@@ -1,0 +1,373 @@
+// The music folders hook: the folder list, adding and removing folders, and
+// the scans (a silent background scan after start-up, a full scan of a new
+// folder, a full scan of every folder on request) with their progress and
+// results. Scans that the native side runs on its own raise the generation
+// too, so lists that depend on the folders read them again.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { PluginListenerHandle } from "../../frame/bridge.ts";
+import { errorText } from "../errorText.ts";
+import type { ScanReport } from "../store/libraryDbContract.ts";
+import { pickExternalLibraryFolder, removeExternalLibraryFolder } from "../store/libraryFolder.ts";
+import { getNativeLibrary } from "../store/libraryMode.ts";
+import { nativeLibraryBootEnded } from "../store/nativeBoot.ts";
+import { deleteExternalLibraryTracks } from "../store/trackStore.ts";
+import {
+  countExternalTracksByStatus,
+  folderApiConfirmed,
+  hasFolderApi,
+  loadFolderList,
+  noteFolderApiAnswer,
+  removeExternalLibraryRecord,
+  upsertExternalLibrary,
+  type ExternalLibrary,
+  type TrackStatusCounts,
+} from "./externalLibraries.ts";
+import { removeDuplicateExternalTracks, removeMissingExternalTracks } from "./folderCleanup.ts";
+import {
+  runLibraryScan,
+  scanAllFolders,
+  scanFolder,
+  SCAN_ID_ALL,
+  SCAN_ID_BACKGROUND,
+  type ScanOutcome,
+  type ScanProgress,
+} from "./libraryScan.ts";
+
+export interface FolderPickResult {
+  ok: boolean;
+  library: ExternalLibrary | null;
+  canceled: boolean;
+  /** The native side's report of a conflict with a known folder, as it comes. */
+  conflict: unknown;
+  reconnected: boolean;
+  error?: string;
+}
+
+/** The result of an ended scan of the hook, with its scan id in front. */
+export type HookScanResult = ScanOutcome & { libraryId: string; silent: boolean };
+
+export type FolderScanEntry = ScanOutcome & { libraryId: string };
+
+export interface ExternalLibraryState {
+  libraries: ExternalLibrary[] | null;
+  scanning: string | null;
+  scanProgress: (ScanProgress & { silent: boolean }) | null;
+  lastScanResult: HookScanResult | null;
+  scanGeneration: number;
+  refresh(): Promise<ExternalLibrary[]>;
+  pick(): Promise<FolderPickResult>;
+  remove(id: string): Promise<{ ok: boolean; error?: string; [field: string]: unknown }>;
+  rescan(id: string, options?: { silent?: boolean }): Promise<ScanOutcome>;
+  rescanAll(): Promise<FolderScanEntry[]>;
+  setAllowDelete(id: string, flag: boolean): Promise<void>;
+  setAutoRescan(id: string, flag: boolean): Promise<void>;
+  removeMissingTracks(id: string): Promise<number>;
+  fixDuplicateEntries(): Promise<number>;
+  getTrackStatusCounts(id: string): Promise<TrackStatusCounts>;
+}
+
+export interface ExternalLibraryOptions {
+  active?: boolean;
+  runWithBusy?: <T>(work: () => Promise<T>) => Promise<T>;
+}
+
+type ScanWork = (onProgress: (progress: ScanProgress) => void) => Promise<ScanOutcome>;
+
+const CHANGE_FIELDS = ["added", "updated", "missing", "unavailable", "restored", "relocated"] as const;
+
+function reportsChange(report: ScanReport | null | undefined): boolean {
+  return CHANGE_FIELDS.some((field) => {
+    const value = report?.[field];
+    return typeof value === "number" && Number.isFinite(value) && value !== 0;
+  });
+}
+
+function asFolder(value: unknown): ExternalLibrary | null {
+  return value && typeof value === "object" && typeof (value as { id?: unknown }).id === "string" && (value as { id: string }).id
+    ? (value as ExternalLibrary)
+    : null;
+}
+
+function failedPick(error: unknown): FolderPickResult {
+  return { ok: false, library: null, canceled: false, conflict: null, reconnected: false, error: errorText(error) || "pick failed" };
+}
+
+/** The folder API's picker; null when this build has none. */
+async function pickWithFolderApi(): Promise<FolderPickResult | null> {
+  const db = getNativeLibrary();
+  if (!db || !hasFolderApi()) return null;
+  try {
+    const answer = await db.addLibraryFolder!();
+    noteFolderApiAnswer();
+    return {
+      ok: true,
+      library: asFolder(answer?.library),
+      canceled: Boolean(answer?.canceled),
+      conflict: answer?.conflict ?? null,
+      reconnected: Boolean(answer?.reconnected),
+    };
+  } catch (error) {
+    return noteFolderApiAnswer(error) ? null : failedPick(error);
+  }
+}
+
+/** The file plugin's picker, with the folder stored as a record of its own. */
+async function pickWithFilePlugin(): Promise<FolderPickResult> {
+  const picked = await pickExternalLibraryFolder();
+  const library = asFolder(picked.library);
+  if (!library) return { ...picked, library: null };
+  try {
+    const stored = await upsertExternalLibrary({
+      id: library.id,
+      treeUri: library.treeUri,
+      displayName: library.displayName,
+      createdAt: library.createdAt,
+      status: library.status,
+      lastScanAt: null,
+      trackCount: 0,
+    });
+    return { ...picked, library: stored };
+  } catch (error) {
+    return failedPick(error);
+  }
+}
+
+export function useExternalLibrary({ active = true, runWithBusy }: ExternalLibraryOptions = {}): ExternalLibraryState {
+  const [libraries, setLibraries] = useState<ExternalLibrary[] | null>(null);
+  const [scanning, setScanning] = useState<string | null>(null);
+  const [scanProgress, setScanProgress] = useState<ExternalLibraryState["scanProgress"]>(null);
+  const [lastScanResult, setLastScanResult] = useState<HookScanResult | null>(null);
+  const [scanGeneration, setScanGeneration] = useState(0);
+  const [folderApiPresent, setFolderApiPresent] = useState(false);
+
+  const mounted = useRef(true);
+  const scanningRef = useRef<string | null>(null);
+  const librariesRef = useRef<ExternalLibrary[]>([]);
+  const pendingPickScan = useRef<string | null>(null);
+  const backgroundStarted = useRef(false);
+  const runWithBusyRef = useRef(runWithBusy);
+  useLayoutEffect(() => {
+    runWithBusyRef.current = runWithBusy;
+  });
+
+  const operations = useMemo(() => {
+    let refreshSerial = 0;
+    const whileMounted = (change: () => void) => {
+      if (mounted.current) change();
+    };
+    const bumpGeneration = () => whileMounted(() => setScanGeneration((generation) => generation + 1));
+
+    const refresh = async (): Promise<ExternalLibrary[]> => {
+      const serial = ++refreshSerial;
+      const list = (await loadFolderList()) ?? [];
+      // A slower, older read never overwrites a newer one.
+      if (serial === refreshSerial) {
+        librariesRef.current = list;
+        whileMounted(() => {
+          setLibraries(list);
+          setFolderApiPresent(folderApiConfirmed());
+        });
+      }
+      return list;
+    };
+
+    const runHookScan = async (scanId: string, work: ScanWork, silent: boolean): Promise<ScanOutcome> => {
+      scanningRef.current = scanId;
+      whileMounted(() => {
+        setScanning(scanId);
+        setScanProgress({ phase: "metadata", nativePhase: "", source: "all", scanned: 0, processed: 0, total: 0, batchNo: 1, libraryId: scanId, silent });
+      });
+      const onProgress = (progress: ScanProgress) =>
+        whileMounted(() => setScanProgress({ ...progress, libraryId: progress.libraryId || scanId, silent }));
+      let result: ScanOutcome;
+      try {
+        const job = () => work(onProgress);
+        const busy = runWithBusyRef.current;
+        result = silent && busy ? await busy(job) : await job();
+        await refresh();
+      } catch (error) {
+        result = { ok: false, error: errorText(error) || "scan failed" };
+      }
+      // One scan is tracked at a time: the first to end clears the running state.
+      scanningRef.current = null;
+      whileMounted(() => {
+        setLastScanResult(result ? { libraryId: scanId, silent, ...result } : null);
+        setScanGeneration((generation) => generation + 1);
+        setScanning(null);
+        setScanProgress(null);
+      });
+      runPendingScan();
+      return result;
+    };
+
+    const rescan = async (id: string, options: { silent?: boolean } = {}): Promise<ScanOutcome> => {
+      if (!id) return { ok: false, error: "libraryId required" };
+      if (scanningRef.current === id) return { ok: false, error: "already_running" };
+      return runHookScan(id, (onProgress) => scanFolder(id, { onProgress }), Boolean(options.silent));
+    };
+
+    // A new folder is scanned once no other scan of the hook is running.
+    const runPendingScan = () => {
+      const id = pendingPickScan.current;
+      if (!id || scanningRef.current !== null || !mounted.current) return;
+      pendingPickScan.current = null;
+      void rescan(id).then((result) => {
+        if (!result.ok) console.warn("[useExternalLibrary] post-pick scan failed", result.error);
+      });
+    };
+
+    const pick = async (): Promise<FolderPickResult> => {
+      const result = (await pickWithFolderApi()) ?? (await pickWithFilePlugin());
+      if (result.library) {
+        await refresh();
+        pendingPickScan.current = result.library.id;
+        runPendingScan();
+      }
+      return result;
+    };
+
+    const remove = async (id: string): Promise<{ ok: boolean; error?: string; [field: string]: unknown }> => {
+      if (!id) return { ok: false, error: "libraryId required" };
+      const db = getNativeLibrary();
+      if (db && hasFolderApi()) {
+        try {
+          const answer = await db.removeLibraryFolder!({ id });
+          noteFolderApiAnswer();
+          await refresh();
+          bumpGeneration();
+          return { ok: true, ...answer };
+        } catch (error) {
+          if (!noteFolderApiAnswer(error)) return { ok: false, error: errorText(error) };
+        }
+      }
+      const release = await removeExternalLibraryFolder(id, { releaseGrant: true });
+      if (!release.ok) return release;
+      try {
+        await deleteExternalLibraryTracks(id);
+      } catch (error) {
+        console.warn("[externalLibraries] cascade delete failed", errorText(error));
+      }
+      let answer: { ok: boolean; error?: string } = release;
+      try {
+        await removeExternalLibraryRecord(id);
+      } catch (error) {
+        console.warn("[useExternalLibrary] folder record kept", errorText(error));
+        answer = { ok: false, error: errorText(error) };
+      }
+      await refresh();
+      return answer;
+    };
+
+    const rescanAll = async (): Promise<FolderScanEntry[]> => {
+      const result = await runHookScan(SCAN_ID_ALL, (onProgress) => scanAllFolders({ onProgress }), false);
+      return librariesRef.current.map((folder) => ({ libraryId: folder.id, ...result }));
+    };
+
+    const storeSwitch = async (id: string, fields: Partial<ExternalLibrary>) => {
+      if (!id) return;
+      try {
+        await upsertExternalLibrary({ id, ...fields });
+      } catch (error) {
+        console.warn("[useExternalLibrary] folder switch not stored", errorText(error));
+      }
+      await refresh();
+    };
+
+    const backgroundScan = async () => {
+      // After the boot: the scan needs the migration gate open. A failed boot shows in the scan's answer.
+      await nativeLibraryBootEnded();
+      if (!mounted.current) return;
+      const result = await runHookScan(SCAN_ID_BACKGROUND, (onProgress) => runLibraryScan({ onProgress }), true);
+      if (!result.ok) console.warn("[useExternalLibrary] boot scan failed", result.error);
+    };
+
+    return {
+      refresh,
+      pick,
+      remove,
+      rescan,
+      rescanAll,
+      bumpGeneration,
+      backgroundScan,
+      setAllowDelete: (id: string, flag: boolean) => storeSwitch(id, { allowDelete: Boolean(flag) }),
+      setAutoRescan: (id: string, flag: boolean) => storeSwitch(id, { autoRescan: Boolean(flag) }),
+      removeMissingTracks: async (id: string) => {
+        if (!id) return 0;
+        const deleted = await removeMissingExternalTracks(id);
+        if (deleted > 0) await refresh();
+        return deleted;
+      },
+      fixDuplicateEntries: async () => {
+        const deleted = await removeDuplicateExternalTracks();
+        if (deleted > 0) await refresh();
+        return deleted;
+      },
+      getTrackStatusCounts: (id: string) => countExternalTracksByStatus(id),
+    };
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (active) void operations.refresh();
+  }, [active, operations]);
+
+  const listRead = libraries !== null;
+  useEffect(() => {
+    if (!active || !listRead || !folderApiPresent || backgroundStarted.current) return;
+    backgroundStarted.current = true;
+    void operations.backgroundScan();
+  }, [active, listRead, folderApiPresent, operations]);
+
+  // Scans that someone else started, and the artwork enrichment.
+  useEffect(() => {
+    const db = getNativeLibrary();
+    if (!active || !folderApiPresent || !db) return undefined;
+    let disposed = false;
+    const handles: PluginListenerHandle[] = [];
+    const keep = (handle: PluginListenerHandle) => {
+      if (disposed) void handle.remove();
+      else handles.push(handle);
+    };
+    const warn = (error: unknown) => console.warn("[useExternalLibrary] listener failed", errorText(error));
+    db.addListener("scanDone", (report) => {
+      if (disposed || !reportsChange(report)) return;
+      operations.bumpGeneration();
+      void operations.refresh();
+    }).then(keep, warn);
+    db.addListener("enrichDone", (event) => {
+      const updated = event?.updated;
+      if (!disposed && typeof updated === "number" && updated > 0) operations.bumpGeneration();
+    }).then(keep, warn);
+    return () => {
+      disposed = true;
+      for (const handle of handles.splice(0)) void handle.remove();
+    };
+  }, [active, folderApiPresent, operations]);
+
+  return useMemo(
+    () => ({
+      libraries,
+      scanning,
+      scanProgress,
+      lastScanResult,
+      scanGeneration,
+      refresh: operations.refresh,
+      pick: operations.pick,
+      remove: operations.remove,
+      rescan: operations.rescan,
+      rescanAll: operations.rescanAll,
+      setAllowDelete: operations.setAllowDelete,
+      setAutoRescan: operations.setAutoRescan,
+      removeMissingTracks: operations.removeMissingTracks,
+      fixDuplicateEntries: operations.fixDuplicateEntries,
+      getTrackStatusCounts: operations.getTrackStatusCounts,
+    }),
+    [libraries, scanning, scanProgress, lastScanResult, scanGeneration, operations],
+  );
+}
