@@ -97,6 +97,18 @@ describe("folder scan toasts", () => {
     view.rerender(<Scans access={{ scanGeneration: 5, lastScanResult: { ok: true, added: 2, silent: true } }} showToast={showToast} />);
     expect(showToast).toHaveBeenCalledTimes(5);
   });
+
+  it("tells a result once: a generation raised by a scan started elsewhere repeats no earlier result", () => {
+    const showToast = vi.fn();
+    const earlier = { ok: true, added: 3 };
+    const view = render(<Scans access={{ scanGeneration: 0, lastScanResult: null }} showToast={showToast} />);
+    view.rerender(<Scans access={{ scanGeneration: 1, lastScanResult: earlier }} showToast={showToast} />);
+    expect(showToast).toHaveBeenCalledTimes(1);
+    view.rerender(<Scans access={{ scanGeneration: 2, lastScanResult: earlier }} showToast={showToast} />);
+    expect(showToast).toHaveBeenCalledTimes(1);
+    view.rerender(<Scans access={{ scanGeneration: 3, lastScanResult: { ok: true, added: 0 } }} showToast={showToast} />);
+    expect(showToast).toHaveBeenLastCalledWith({ kind: "ok", message: "no new music" }, 2500);
+  });
 });
 
 describe("PlaybackMessageBridge", () => {

@@ -104,11 +104,15 @@ export function useScanToasts(access: ScanReports, showToast: ShowToast): void {
   resultRef.current = access.lastScanResult;
   const generation = access.scanGeneration;
   const seenGeneration = useRef(generation);
+  // The generation also rises for scans started elsewhere and for removals,
+  // which leave the last result as it was: each result is told once.
+  const toldResult = useRef(access.lastScanResult);
   useEffect(() => {
     if (Object.is(seenGeneration.current, generation)) return;
     seenGeneration.current = generation;
     const result = resultRef.current;
-    if (!result || result.silent) return;
+    if (!result || result.silent || result === toldResult.current) return;
+    toldResult.current = result;
     showRef.current(scanResultToast(result), TOAST_DURATIONS.folderScanResult);
   }, [generation]);
 }
