@@ -9,6 +9,8 @@ const tableOf = (lang: Language): TranslationTable => TRANSLATIONS[lang];
 const PLURAL_IN_ALL = [
   "musicFolderTracks_plural",
   "musicScanDone_plural",
+  "musicFolderCleanup_plural",
+  "musicFolderCleanupConfirm_plural",
   "deleteAlbumBody_plural",
   "playlistAddedMany_plural",
   "importFailed_plural",
@@ -61,11 +63,11 @@ function englishReference(key: string): string {
 const entries = (lang: Language) => Object.entries(tableOf(lang));
 
 describe("translation tables", () => {
-  it("English has 495 keys and every other language the same keys plus seven plurals: 502", () => {
-    expect(Object.keys(EN)).toHaveLength(495);
+  it("English has 500 keys and every other language the same keys plus seven plurals: 507", () => {
+    expect(Object.keys(EN)).toHaveLength(500);
     const expected = [...Object.keys(EN), ...PLURAL_ELSEWHERE].sort();
     for (const lang of OTHERS) {
-      expect(Object.keys(tableOf(lang)), lang).toHaveLength(502);
+      expect(Object.keys(tableOf(lang)), lang).toHaveLength(507);
       expect(Object.keys(tableOf(lang)).sort(), lang).toEqual(expected);
     }
   });

@@ -38,7 +38,7 @@ import {
   type PageRecord,
   type PageRequest,
 } from "./pageStack.ts";
-import { buildPlaylistViews, renderPage } from "./ScreenRouter.tsx";
+import { buildPlaylistViews, commonCallbacks, renderPage } from "./ScreenRouter.tsx";
 import type { RouterServices, SheetAction } from "./routerTypes.ts";
 import { NowPlayingDock } from "../nowplaying/Dock.tsx";
 import { HomeHub } from "../home/HomeHub.tsx";
@@ -392,6 +392,10 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
               hasRevoked={access.revoked.length > 0}
               onGrant={() => void access.grantAccess()}
               onSkip={() => setAccessSkipped(true)}
+              onAppleMusic={() => {
+                setAccessSkipped(true);
+                commonCallbacks(services).onOpenAppleMusic();
+              }}
             />
           ) : null}
           {sheetAction ? (

@@ -7,6 +7,7 @@ import { IS_NATIVE_PLATFORM } from "../../../frame/platform.ts";
 import { TOAST_DURATIONS, type ShowToast } from "../Toast.tsx";
 import { countOf, messageOf, useLatest } from "./actionParts.ts";
 import { type CoverJobProgress, enrichMissingCovers, reextractArtwork } from "../../../library/artwork/coverJobs.ts";
+import type { MusicAccessState } from "../../../library/folders/musicAccess.ts";
 
 /** What the hidden audio files input of the root accepts. */
 export const AUDIO_FILE_ACCEPT =
@@ -24,12 +25,7 @@ export const LIBRARY_JOB_SERVICES: LibraryJobServices = {
 };
 
 /** What the actions read of the music access hook. */
-export interface MusicAccessActions {
-  hasAccess?: boolean;
-  addFolder?: () => unknown;
-  grantAccess?: () => unknown;
-  refresh?: () => unknown;
-}
+export type MusicAccessActions = Pick<MusicAccessState, "hasAccess" | "addFolder" | "grantAccess" | "refresh">;
 
 export interface ImportPicks {
   handlePickFiles: () => void;
@@ -82,14 +78,14 @@ export function useLibraryJobs(input: LibraryJobsInput): LibraryJobs {
   const onAddMusic = useCallback(() => {
     const { native = IS_NATIVE_PLATFORM, access, importFlow } = latest.current;
     if (!native) importFlow.handlePickFolder();
-    else if (access.hasAccess) void access.addFolder?.();
-    else void access.grantAccess?.();
+    else if (access.hasAccess) void access.addFolder();
+    else void access.grantAccess();
   }, []);
 
   const onRefreshLibrary = useCallback(() => {
     const { native = IS_NATIVE_PLATFORM, access, importFlow } = latest.current;
     if (!native) importFlow.handlePickFolder();
-    else void access.refresh?.();
+    else void access.refresh();
   }, []);
 
   const runCoverJob = async (job: "reextract" | "findCovers") => {
