@@ -1,0 +1,79 @@
+// Puts the shared fake phone bridge into a browser page before any of the
+// app's modules load, so that the app (or a test page) runs as it runs on
+// the phone. Bundled by the browser test and given to the page as an init
+// script; it never ships with the app. The scene seeds the fake library's
+// music folders, answers the permission calls, and lets the test hold the
+// system folder picker open and close it with a choice.
+import { installFakeBridge, type FakeBridge } from "../../test/fakeBridge.ts";
+import type { FakeFolderPick, FakeScanOutcome } from "../../test/fakeMusicFolders.ts";
+import type { LibraryDbExternalLibrary } from "../../src/library/store/libraryDbContract.ts";
+
+export interface PhoneScene {
+  folders?: LibraryDbExternalLibrary[];
+  /** How every scan ends; its done event arrives before `startScan` answers. */
+  scan?: FakeScanOutcome;
+  /** The system permissions before any request; a request grants them. */
+  notifications?: "granted" | "prompt";
+  audio?: "granted" | "prompt" | "denied";
+}
+
+declare global {
+  interface Window {
+    fakePhone: FakeBridge;
+    /** Ends the held folder picker: a folder, or null for a picker closed without a choice. */
+    closeFolderPicker: (pick: FakeFolderPick | null) => void;
+    /** True while the app waits on the folder picker. */
+    folderPickerOpen: boolean;
+    /** "Plugin.method" of every call so far, oldest first. */
+    phoneCalls: () => string[];
+  }
+}
+
+export function installPhone(scene: PhoneScene = {}): FakeBridge {
+  const bridge = installFakeBridge();
+  const folders = bridge.libraryDb.folders;
+  folders.seed(scene.folders ?? []);
+  folders.scans.autoFinish = scene.scan ?? { report: { ok: true } };
+
+  let notifications = scene.notifications ?? "prompt";
+  bridge.answer("LocalNotifications", "checkPermissions", () => ({ display: notifications }));
+  bridge.answer("LocalNotifications", "requestPermissions", () => {
+    notifications = "granted";
+    return { display: notifications };
+  });
+  let audio = scene.audio ?? "prompt";
+  const audioStatus = () => ({
+    supported: true,
+    granted: audio === "granted",
+    permission: "READ_MEDIA_AUDIO",
+    state: audio,
+    canRequest: audio === "prompt",
+    permanentlyDenied: audio === "denied",
+  });
+  bridge.answer("FolderSync", "getAudioLibraryPermissionStatus", audioStatus);
+  bridge.answer("FolderSync", "requestAudioLibraryPermission", () => {
+    audio = "granted";
+    return audioStatus();
+  });
+  bridge.answer("FolderSync", "setKeepAwake", (options) => ({ enabled: Boolean(options.enabled) }));
+
+  window.folderPickerOpen = false;
+  window.closeFolderPicker = () => {};
+  bridge.answer(
+    "LibraryDb",
+    "addLibraryFolder",
+    () =>
+      new Promise((resolve) => {
+        window.folderPickerOpen = true;
+        window.closeFolderPicker = (pick) => {
+          window.folderPickerOpen = false;
+          folders.nextPick = pick;
+          resolve(bridge.libraryDb.handle("addLibraryFolder", {}));
+        };
+      }),
+  );
+
+  window.fakePhone = bridge;
+  window.phoneCalls = () => bridge.calls.map((call) => `${call.plugin}.${call.method}`);
+  return bridge;
+}
