@@ -56,7 +56,7 @@ test("in a browser the music folders section says what it can do, and a chosen f
   const chooser = page.waitForEvent("filechooser");
   await button(page, "+ music folder").click();
   await (await chooser).setFiles(folder);
-  await expect(page.getByRole("status")).toHaveText("Imported 3 songs", { timeout: 30_000 });
+  await expect(page.getByRole("status")).toHaveText("Imported 3 songs · 1 unsupported file", { timeout: 30_000 });
   const songs = page.getByRole("list", { name: "songs" }).getByRole("listitem");
   await expect(songs).toHaveCount(3);
   await expect(page.getByRole("list", { name: "songs" })).toContainText("Lighthouse Song");
