@@ -1,3 +1,5 @@
+import { forceCloseDatabase } from "fake-indexeddb";
+import { unwrap } from "idb";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
 import {
@@ -11,6 +13,9 @@ import {
 
 useCloneableBlobs();
 afterEach(() => closeLibraryDb());
+
+// The package declares the parameter as the database class; it takes a connection.
+const forceClose = forceCloseDatabase as unknown as (db: IDBDatabase) => void;
 
 const ALL_STORES = Object.values(LIBRARY_STORES).sort();
 const TRACK_INDEXES = Object.values(LIBRARY_INDEXES.TRACKS).sort();
@@ -226,6 +231,20 @@ describe("the browser library database", () => {
     const second = await getLibraryDb();
     expect(second).not.toBe(first);
     await expect(second.get(LIBRARY_STORES.TRACKS, "gone")).resolves.toBeUndefined();
+  });
+
+  it("a connection the browser closes is forgotten: the next call opens again and finds the rows", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const first = await getLibraryDb();
+    await first.put(LIBRARY_STORES.TRACKS, { id: "kept" });
+    // What the browser does when its disk fails under the database, or site data is cleared.
+    forceClose(unwrap(first));
+    expect(warn).toHaveBeenCalledWith("[libraryStore] The browser closed the ovask connection — reopening on next use.");
+    const pending = getLibraryDb();
+    expect(getLibraryDb()).toBe(pending);
+    const second = await pending;
+    expect(second).not.toBe(first);
+    await expect(second.get(LIBRARY_STORES.TRACKS, "kept")).resolves.toEqual({ id: "kept" });
   });
 
   it("a move whose write fails on the way keeps every row with its audio and fails the open once, cleanly", async () => {

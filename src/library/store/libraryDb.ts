@@ -1,7 +1,8 @@
 // The browser library database "ovask". It exists only in browser mode; on
 // the phone the library plugin holds the library. Opening is single-flight,
-// and a connection that another tab wants to upgrade or delete is closed and
-// forgotten so that the next operation opens the database again.
+// and a connection that another tab wants to upgrade or delete, or that the
+// browser itself closed (a failed disk, site data cleared), is forgotten so
+// that the next operation opens the database again.
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from "idb";
 import type { PlayStats } from "./userData.ts";
 import type { StoredTrack } from "./storedTrack.ts";
@@ -85,7 +86,13 @@ function closeQuietly(db: LibraryDatabase | null): void {
 
 /** The open browser library database; every caller shares one open. */
 export function getLibraryDb(): Promise<LibraryDatabase> {
-  shared ??= openLibraryDb();
+  if (!shared) {
+    // A connection that goes away forgets its own open, never a newer one.
+    const open: Promise<LibraryDatabase> = openLibraryDb(() => {
+      if (shared === open) shared = null;
+    });
+    shared = open;
+  }
   return shared;
 }
 
@@ -96,7 +103,7 @@ export function closeLibraryDb(): void {
   shared = null;
 }
 
-async function openLibraryDb(): Promise<LibraryDatabase> {
+async function openLibraryDb(forgetOpen: () => void): Promise<LibraryDatabase> {
   let opened: LibraryDatabase | null = null;
   const db = await openDB<LibrarySchema>(LIBRARY_DB_NAME, LIBRARY_DB_VERSION, {
     upgrade(database, oldVersion, _newVersion, transaction) {
@@ -109,18 +116,27 @@ async function openLibraryDb(): Promise<LibraryDatabase> {
       console.warn("[libraryStore] Closing ovask connection (another context wants to upgrade/delete).");
       closeQuietly(opened);
       if (held === opened) held = null;
-      shared = null;
+      forgetOpen();
     },
   });
   opened = db;
-  await migrateTrackAudio(db);
-  held = db;
+  // From here on, a connection that goes away is forgotten: also while the
+  // audio move runs, which a failing disk may interrupt.
+  const forget = () => {
+    if (held === db) held = null;
+    forgetOpen();
+  };
+  db.addEventListener("close", () => {
+    console.warn("[libraryStore] The browser closed the ovask connection — reopening on next use.");
+    forget();
+  });
   db.addEventListener("versionchange", () => {
     console.warn("[libraryStore] versionchange — closing connection.");
     closeQuietly(db);
-    if (held === db) held = null;
-    shared = null;
+    forget();
   });
+  await migrateTrackAudio(db);
+  held = db;
   return db;
 }
 
