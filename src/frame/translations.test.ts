@@ -63,11 +63,11 @@ function englishReference(key: string): string {
 const entries = (lang: Language) => Object.entries(tableOf(lang));
 
 describe("translation tables", () => {
-  it("English has 500 keys and every other language the same keys plus seven plurals: 507", () => {
-    expect(Object.keys(EN)).toHaveLength(500);
+  it("English has 501 keys and every other language the same keys plus seven plurals: 508", () => {
+    expect(Object.keys(EN)).toHaveLength(501);
     const expected = [...Object.keys(EN), ...PLURAL_ELSEWHERE].sort();
     for (const lang of OTHERS) {
-      expect(Object.keys(tableOf(lang)), lang).toHaveLength(507);
+      expect(Object.keys(tableOf(lang)), lang).toHaveLength(508);
       expect(Object.keys(tableOf(lang)).sort(), lang).toEqual(expected);
     }
   });

@@ -212,6 +212,7 @@ export const DE: TranslatedTable = {
   libraryHealthCorrupt: "Die Mediathek-Datei ist beschädigt. Öffne die App erneut, um sie zu prüfen und die letzte Sicherung wiederherzustellen.",
   libraryHealthRecovered: "Die Mediathek war beschädigt und wurde aus ihrer letzten Sicherung wiederhergestellt.",
   libraryHealthUnavailable: "Die Musikmediathek kann gerade nicht geöffnet werden. Radio, Podcasts und Server funktionieren weiterhin.",
+  libraryStorageFailed: "Der Speicher der Mediathek hat versagt, die Songs konnten nicht gespeichert werden. Öffne die App erneut und versuche es noch einmal.",
 
   // Library search
   musicSearch: "Suchen",

@@ -205,6 +205,7 @@ export const EN = {
   libraryHealthCorrupt: "The library file is damaged. Reopen the app to check it and restore the last backup.",
   libraryHealthRecovered: "The library was damaged and has been restored from its last backup.",
   libraryHealthUnavailable: "The music library can't be opened right now. Radio, podcasts and servers still work.",
+  libraryStorageFailed: "The library's storage failed, so the songs couldn't be saved. Reopen the app and try again.",
 
   // Library search
   musicSearch: "Search",

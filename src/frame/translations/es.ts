@@ -212,6 +212,7 @@ export const ES: TranslatedTable = {
   libraryHealthCorrupt: "El archivo de la biblioteca está dañado. Vuelve a abrir la app para comprobarlo y restaurar la última copia de seguridad.",
   libraryHealthRecovered: "La biblioteca estaba dañada y se ha restaurado desde su última copia de seguridad.",
   libraryHealthUnavailable: "Ahora mismo no se puede abrir la biblioteca de música. La radio, los pódcasts y los servidores siguen funcionando.",
+  libraryStorageFailed: "El almacenamiento de la biblioteca ha fallado y no se han podido guardar las canciones. Vuelve a abrir la app e inténtalo de nuevo.",
 
   // Library search
   musicSearch: "Buscar",

@@ -212,6 +212,7 @@ export const FR: TranslatedTable = {
   libraryHealthCorrupt: "Le fichier de la bibliothèque est endommagé. Rouvrez l'app pour le vérifier et restaurer la dernière sauvegarde.",
   libraryHealthRecovered: "La bibliothèque était endommagée et a été restaurée à partir de sa dernière sauvegarde.",
   libraryHealthUnavailable: "La bibliothèque musicale ne peut pas être ouverte pour le moment. La radio, les podcasts et les serveurs fonctionnent toujours.",
+  libraryStorageFailed: "Le stockage de la bibliothèque a échoué\u00a0: les morceaux n'ont pas pu être enregistrés. Rouvrez l'app et réessayez.",
 
   // Library search
   musicSearch: "Rechercher",

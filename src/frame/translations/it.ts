@@ -212,6 +212,7 @@ export const IT: TranslatedTable = {
   libraryHealthCorrupt: "Il file della libreria è danneggiato. Riapri l'app per controllarlo e ripristinare l'ultimo backup.",
   libraryHealthRecovered: "La libreria era danneggiata ed è stata ripristinata dall'ultimo backup.",
   libraryHealthUnavailable: "Al momento non è possibile aprire la libreria musicale. Radio, podcast e server funzionano comunque.",
+  libraryStorageFailed: "L'archiviazione della libreria non ha funzionato e i brani non sono stati salvati. Riapri l'app e riprova.",
 
   // Library search
   musicSearch: "Cerca",

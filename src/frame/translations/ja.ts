@@ -212,6 +212,7 @@ export const JA: TranslatedTable = {
   libraryHealthCorrupt: "ライブラリファイルが破損しています。アプリを開き直すと、確認と最新のバックアップからの復元が行われます。",
   libraryHealthRecovered: "ライブラリが破損していたため、最新のバックアップから復元しました。",
   libraryHealthUnavailable: "現在、音楽ライブラリを開けません。ラジオ、ポッドキャスト、サーバーは引き続き使えます。",
+  libraryStorageFailed: "ライブラリのストレージでエラーが発生したため、曲を保存できませんでした。アプリを開き直してもう一度お試しください。",
 
   // Library search
   musicSearch: "検索",

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeWorkerFactory } from "../../../test/fakeParseWorker.ts";
 import { caf, hostileFixtures, importFixtures, mp3, type AudioFixture } from "../../../test/fixtures/audio/audioFixtures.ts";
 import { streamFixtures } from "../../../test/fixtures/audio/streamFixtures.ts";
+import { useFakeStorageManager } from "../../../test/fakeStorageManager.ts";
 import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { getArtwork } from "../store/artworkStore.ts";
 import { audioStorage } from "../store/audioStore.ts";
@@ -22,6 +23,7 @@ import { setParseWorkerFactory } from "./tagExtract.ts";
 import { getAllTracks, getTrack, upsertTrack } from "../store/trackStore.ts";
 
 useCloneableBlobs();
+const storageManager = useFakeStorageManager();
 
 const MiB = 1024 * 1024;
 const valid = importFixtures();
@@ -219,5 +221,75 @@ describe("an import run", () => {
     const result = await importFiles(files, { deferLookup: true, concurrency });
     expect(result.imported).toBe(count);
     expect(peak).toBe(limit);
+  });
+});
+
+describe("an import run on storage that fails", () => {
+  const songs = (count: number) =>
+    Array.from({ length: count }, (_, i) => fileOf({ name: `song ${i}.mp3`, type: "audio/mpeg", bytes: mp3({ tags: { title: `Song ${i}` } }) }));
+
+  /** Makes the nth write of audio (from 1) fail as the browser's database fails it. */
+  function failAudioWrite(nth: number, error: () => unknown) {
+    const realPut = IDBObjectStore.prototype.put;
+    let audioWrites = 0;
+    const spy = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, ...args) {
+      if (this.name === "audio" && ++audioWrites === nth) throw error();
+      return realPut.apply(this, args as Parameters<IDBObjectStore["put"]>);
+    });
+    return { writes: () => audioWrites, restore: () => spy.mockRestore() };
+  }
+
+  it.each([
+    ["a full disk", () => new DOMException("Failed to write blobs (IOError)", "DataError"), "full"],
+    [
+      "a connection that closed",
+      () => new DOMException("Failed to execute 'transaction' on 'IDBDatabase': The database connection is closing.", "InvalidStateError"),
+      "failed",
+    ],
+  ] as const)("%s ends the run at that file: nothing is written after it, every file is accounted for, nothing stored is lost", async (_label, error, kind) => {
+    await upsertTrack({ id: "earlier", title: "Already here", fingerprint: "earlier.mp3::1::mp3" });
+    const failing = failAudioWrite(3, error);
+    const files = songs(10);
+    const result = await importFiles(files, { deferLookup: true, concurrency: 3 });
+    failing.restore();
+
+    expect(failing.writes()).toBe(3);
+    expect(result).toMatchObject({ imported: 2, skipped: 0, failed: 8, storageFailure: kind });
+    expect(result.files).toHaveLength(files.length);
+    const failed = result.files.filter((row) => row.status === "failed");
+    expect(failed.every((row) => row.status === "failed" && row.storage === kind)).toBe(true);
+    const stored = await getAllTracks();
+    expect(stored.map((track) => track.title).sort()).toEqual(["Already here", "Song 0", "Song 1"]);
+  });
+
+  it("a file's own failure does not stop the run", async () => {
+    const failing = failAudioWrite(1, () => new DOMException("could not be cloned", "DataCloneError"));
+    const result = await importFiles(songs(4), { deferLookup: true, concurrency: 1 });
+    failing.restore();
+    expect(result).toMatchObject({ imported: 3, failed: 1 });
+    expect(result.storageFailure).toBeUndefined();
+  });
+
+  it("with less estimated room than the first file needs, nothing is written and the run says the disk is full", async () => {
+    const manager = storageManager();
+    manager.quota = 4 * MiB;
+    const put = vi.spyOn(IDBObjectStore.prototype, "put");
+    const result = await importFiles(songs(5), { deferLookup: true });
+    expect(put).not.toHaveBeenCalled();
+    expect(result).toMatchObject({ imported: 0, failed: 5, storageFailure: "full" });
+    expect(await getAllTracks()).toEqual([]);
+  });
+
+  it("asks for persistent storage before the first file is written", async () => {
+    const manager = storageManager();
+    let askedBeforeWrite: boolean | null = null;
+    const realPut = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, ...args) {
+      askedBeforeWrite ??= manager.persistCalls === 1;
+      return realPut.apply(this, args as Parameters<IDBObjectStore["put"]>);
+    });
+    await importFiles(songs(2), { deferLookup: true });
+    expect(askedBeforeWrite).toBe(true);
+    expect(manager.persistCalls).toBe(1);
   });
 });

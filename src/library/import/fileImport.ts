@@ -16,6 +16,8 @@ import { isNotAudioError, isUnsupportedAudioError, nativeEmbeddedArtwork, readFi
 import { cleanDuration, cleanTagList, cleanTagText, cleanYear, MAX_DISC_NUMBER, MAX_TRACK_NUMBER } from "./tagValues.ts";
 import { findTrackByFingerprint, patchTrack, upsertTrack } from "../store/trackStore.ts";
 import { errorText } from "../errorText.ts";
+import { isStorageFullError, StorageStoppedError, type StorageFailureKind } from "../store/storageFailure.ts";
+import { openImportStorage, type ImportStorage } from "./importStorage.ts";
 
 export const MAX_IMPORT_BYTES = 500 * 1024 * 1024;
 export const IMPORT_AUDIO_NAME_PATTERN = /\.(webm|weba|webma|opus|mp3|m4a|aac|ogg|oga|wav|flac)$/i;
@@ -27,7 +29,7 @@ export type ImportFile = Blob & { name?: string } & StagedFileFields;
 export type ImportFileRow =
   | { status: "imported"; id: string; title: string; artist: string; album: string; name: string; size: number }
   | { status: "skipped"; name: string; size: number; reason: "too-large" | "duplicate" | "unsupported" }
-  | { status: "failed"; name: string; size: number; reason: string; storageFull?: true }
+  | { status: "failed"; name: string; size: number; reason: string; storage?: StorageFailureKind }
   | { status: "external_written"; name: string; size: number; uri: string; documentId: string };
 
 export interface ImportCounts {
@@ -35,6 +37,8 @@ export interface ImportCounts {
   skipped: number;
   failed: number;
   files: ImportFileRow[];
+  /** Set when the storage filled up or failed: the run stopped there, and the files after it were not tried. */
+  storageFailure?: StorageFailureKind;
 }
 
 export interface ImportResult extends ImportCounts {
@@ -50,16 +54,6 @@ export interface ImportProgress {
 }
 
 export type ImportSkip = { skipped: true; reason: "too-large" | "duplicate" | "unsupported" };
-
-const STORAGE_FULL_TEXT = /quota|no space left|ENOSPC|disk is full|SQLITE_FULL/i;
-
-/** A write refused for lack of space: a full page database, or a full disk on the phone. */
-export function isStorageFullError(error: unknown): boolean {
-  if (!error || typeof error !== "object") return false;
-  const { name, code } = error as { name?: unknown; code?: unknown };
-  if (name === "QuotaExceededError" || code === "QUOTA_EXCEEDED" || code === "DISK_FULL") return true;
-  return STORAGE_FULL_TEXT.test(errorText(error));
-}
 
 function nameOf(file: ImportFile | null | undefined): string {
   return typeof file?.name === "string" ? file.name : "";
@@ -212,8 +206,15 @@ async function coverOf(file: ImportFile, picture: FileMetadata["picture"]): Prom
   return new Blob([picture.data as BlobPart], { type: picture.format || "image/jpeg" });
 }
 
-/** Imports one file; a skipped file answers why. Throws for a file that is not audio and when storing fails. */
-export async function importFile(file: ImportFile, options: { deferLookup?: boolean } = {}): Promise<SongRecord | ImportSkip> {
+/**
+ * Imports one file; a skipped file answers why. Throws for a file that is not
+ * audio and when storing fails. With `storage`, the store step is one write of
+ * that run's storage (taken in turn, refused once the storage is full).
+ */
+export async function importFile(
+  file: ImportFile,
+  options: { deferLookup?: boolean; storage?: ImportStorage } = {},
+): Promise<SongRecord | ImportSkip> {
   const name = nameOf(file);
   if (!file || !isAcceptedAudio(file)) throw new Error(`Not an audio file: ${name}`);
   if (fileRealSize(file) > MAX_IMPORT_BYTES) return { skipped: true, reason: "too-large" };
@@ -293,29 +294,36 @@ export async function importFile(file: ImportFile, options: { deferLookup?: bool
   if (record.trackNo === undefined) delete record.trackNo;
   if (record.discNo === undefined) delete record.discNo;
 
+  const store = () => storeImportedTrack(file, record, cover);
+  const stored = await (options.storage ? options.storage.write(fileRealSize(file), store) : store());
+  canonicalNames.remember("artist", stored.artist);
+  canonicalNames.remember("album", stored.album);
+  return cachedSongRecord(stored, "", null);
+}
+
+/** Step 11 and 12: the audio (copied natively on the phone) and the track with its cover. */
+async function storeImportedTrack(file: ImportFile, record: StoredTrack, cover: Blob | { hash: string } | null): Promise<StoredTrack> {
+  const id = record.id;
   let audioPath: string | null = null;
   if (file.__oblinSourcePath && isNativeLibrary()) {
     try {
       audioPath = (await putAudioFromPath(id, file.__oblinSourcePath, record.audioMime)).audioPath ?? null;
     } catch (error) {
       // A staged file holds only the head of a larger file: those bytes would be a cut-off song.
-      if (fileRealSize(file) > ownSize(file)) throw error;
+      // And a full disk refuses the bytes as surely as it refused the copy.
+      if (fileRealSize(file) > ownSize(file) || isStorageFullError(error)) throw error;
       console.warn("[importFile] native putFromPath failed, falling back to blob:", errorText(error));
     }
   }
   if (audioPath) record.audioPath = audioPath;
 
-  let stored: StoredTrack;
   try {
-    stored = await upsertTrack(record, { ...artworkFields(cover), audioBlob: audioPath ? null : file });
+    return await upsertTrack(record, { ...artworkFields(cover), audioBlob: audioPath ? null : file });
   } catch (error) {
     // The copied audio belongs to no track now; the id is new, so nothing else names the file.
     if (audioPath) await deleteTrackAudio(id, audioPath).catch(() => {});
     throw error;
   }
-  canonicalNames.remember("artist", stored.artist);
-  canonicalNames.remember("album", stored.album);
-  return cachedSongRecord(stored, "", null);
 }
 
 /** Completes an already stored track with codec facts and the current fingerprint; never fails. */
@@ -353,24 +361,44 @@ function isSkip(value: SongRecord | ImportSkip): value is ImportSkip {
   return (value as ImportSkip).skipped === true;
 }
 
-/** Imports the files `concurrency` at a time; one row per file in the order they finish. */
+/**
+ * Imports the files `concurrency` at a time; one row per file in the order
+ * they finish. The first storage failure ends the run: the files in progress
+ * finish, no other file is started, and every file not tried gets a row that
+ * says why, so that every given file is accounted for.
+ */
 export async function importFiles(
   files: readonly ImportFile[],
-  options: { concurrency?: number; onProgress?: (progress: ImportProgress) => void; deferLookup?: boolean } = {},
+  options: {
+    concurrency?: number;
+    onProgress?: (progress: ImportProgress) => void;
+    deferLookup?: boolean;
+    storage?: ImportStorage;
+  } = {},
 ): Promise<ImportCounts> {
   const queue = [...(files ?? [])];
   const total = queue.length;
   const counts: ImportCounts = { imported: 0, skipped: 0, failed: 0, files: [] };
+  if (total === 0) return counts;
+  const storage = options.storage ?? (await openImportStorage());
   let done = 0;
   let next = 0;
 
+  const report = () => {
+    try {
+      options.onProgress?.({ done, total, imported: counts.imported, skipped: counts.skipped, failed: counts.failed });
+    } catch {
+      // a broken progress display does not stop the import
+    }
+  };
+
   const work = async () => {
-    while (next < queue.length) {
+    while (next < queue.length && !storage.stopped()) {
       const file = queue[next++];
       const name = nameOf(file);
       const size = ownSize(file);
       try {
-        const result = await importFile(file, { deferLookup: options.deferLookup });
+        const result = await importFile(file, { deferLookup: options.deferLookup, storage });
         if (isSkip(result)) {
           counts.skipped++;
           counts.files.push({ status: "skipped", name, size, reason: result.reason });
@@ -380,21 +408,33 @@ export async function importFiles(
         }
       } catch (error) {
         counts.failed++;
+        // A read of the library can be the first to find the storage gone.
+        const kind = error instanceof StorageStoppedError ? error.kind : await storage.fail(error);
         const row: ImportFileRow = { status: "failed", name, size, reason: errorText(error) };
-        if (isStorageFullError(error)) row.storageFull = true;
+        if (kind) row.storage = kind;
         counts.files.push(row);
-        console.error("Import failed:", name, error);
+        if (!(error instanceof StorageStoppedError)) console.error("Import failed:", name, error);
       }
       done++;
-      try {
-        options.onProgress?.({ done, total, imported: counts.imported, skipped: counts.skipped, failed: counts.failed });
-      } catch {
-        // a broken progress display does not stop the import
-      }
+      report();
     }
   };
 
   const workers = Math.max(1, Math.min(options.concurrency ?? IMPORT_CONCURRENCY, total));
-  await Promise.all(Array.from({ length: total === 0 ? 0 : workers }, work));
+  await Promise.all(Array.from({ length: workers }, work));
+
+  const stoppedBy = storage.stopped();
+  if (stoppedBy) {
+    counts.storageFailure = stoppedBy;
+    const reason = new StorageStoppedError(stoppedBy).message;
+    for (const file of queue.slice(next)) {
+      counts.failed++;
+      counts.files.push({ status: "failed", name: nameOf(file), size: ownSize(file), reason, storage: stoppedBy });
+    }
+    if (done < total) {
+      done = total;
+      report();
+    }
+  }
   return counts;
 }

@@ -39,7 +39,7 @@ const STORAGE_TEXT =
 
 /** Why one file failed, in words the toast can translate. */
 function failureReason(row: Extract<ImportFileRow, { status: "failed" }>): FailureReason {
-  if (row.storageFull) return "storage";
+  if (row.storage) return "storage";
   if (row.reason.startsWith("Not an audio file")) return "notAudio";
   if (row.reason === UNREADABLE_FILE_REASON) return "unreadable";
   if (STORAGE_TEXT.test(row.reason)) return "storage";

@@ -112,6 +112,26 @@ describe("native picks", () => {
     expect(toasts.at(-1)?.[0]).toEqual({ kind: "warn", message: 'importDone {"count":2} · importFailed {"count":1,"reasons":"importReasonUnknown"}' });
   });
 
+  it("a full disk met on the way stops the run: no later file is copied or written, and each is accounted for", async () => {
+    bridge.answer("FolderSync", "copyAudioToLibrary", (options) => {
+      if (bridge.callsTo("FolderSync", "copyAudioToLibrary").length >= 18) {
+        throw Object.assign(new Error("write failed: ENOSPC (No space left on device)"), { code: "DISK_FULL" });
+      }
+      return { audioPath: `file:///data/audio/${String(options.trackId)}.flac` };
+    });
+    bridge.answer("FolderSync", "pickAudioFiles", { files: picked(40) });
+    const { flow, toasts } = setup();
+    await flow.handlePickFiles();
+    expect(bridge.libraryDb.tracks.size).toBe(17);
+    // The second batch stopped at its first failed write; no third batch was copied.
+    expect(bridge.callsTo("FolderSync", "copyPickedFileToCache")).toHaveLength(30);
+    expect(bridge.callsTo("FolderSync", "deleteCacheFiles")).toHaveLength(2);
+    expect(toasts.at(-1)).toEqual([
+      { kind: "error", message: 'libraryHealthDiskFull importDone {"count":17} · importFailed {"count":23,"reasons":"importReasonStorage"}' },
+      8000,
+    ]);
+  });
+
   it("a cancelled picker completes the session as cancelled and shows nothing", async () => {
     const { flow, props, toasts } = setup();
     bridge.answer("FolderSync", "pickAudioFiles", { canceled: true });

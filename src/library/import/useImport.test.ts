@@ -9,7 +9,8 @@ import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { canonicalNames, type ImportFile } from "./fileImport.ts";
 import { closeLibraryDb } from "../store/libraryDb.ts";
 import { setParseWorkerFactory } from "./tagExtract.ts";
-import { createImportFlow, useImportFlow, type ImportFlowProps, type ImportToast } from "./useImport.ts";
+import { translate } from "../../frame/i18n.ts";
+import { createImportFlow, IMPORT_STORAGE_TOAST_MS, useImportFlow, type ImportFlowProps, type ImportToast } from "./useImport.ts";
 
 useCloneableBlobs();
 
@@ -108,8 +109,11 @@ describe("an import run", () => {
       throw new DOMException("Internal error opening backing store for indexedDB.open.", "UnknownError");
     });
     const result = await flow.runImport([fileOf(fixtures.mp3), fileOf(fixtures.flac)]);
-    expect(result).toMatchObject({ imported: 0, failed: 2 });
-    expect(toasts.at(-1)).toEqual([{ kind: "warn", message: 'importFailed {"count":2,"reasons":"importReasonStorage"}' }, 2500]);
+    expect(result).toMatchObject({ imported: 0, failed: 2, storageFailure: "failed" });
+    expect(toasts.at(-1)).toEqual([
+      { kind: "error", message: 'libraryStorageFailed importFailed {"count":2,"reasons":"importReasonStorage"}' },
+      IMPORT_STORAGE_TOAST_MS,
+    ]);
   });
 
   it("a full database is said in the user's language, and what was stored before stays", async () => {
@@ -124,15 +128,19 @@ describe("an import run", () => {
     });
     const result = await flow.runImport([fileOf(fixtures.flac), fileOf(fixtures.wav)]);
     put.mockRestore();
-    expect(result).toMatchObject({ imported: 0, failed: 2 });
+    expect(result).toMatchObject({ imported: 0, failed: 2, storageFailure: "full" });
     expect(result?.files).toEqual(
-      expect.arrayContaining([expect.objectContaining({ status: "failed", name: fixtures.flac.name, storageFull: true })]),
+      expect.arrayContaining([expect.objectContaining({ status: "failed", name: fixtures.flac.name, storage: "full" })]),
     );
-    expect(toasts.at(-1)).toEqual([{ kind: "warn", message: "libraryHealthDiskFull" }, 2500]);
+    expect(toasts.at(-1)).toEqual([
+      { kind: "error", message: 'libraryHealthDiskFull importFailed {"count":2,"reasons":"importReasonStorage"}' },
+      IMPORT_STORAGE_TOAST_MS,
+    ]);
 
     // Some files stored and then the space ran out: still no plain success.
+    let trackWrites = 0;
     const partly = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, ...args) {
-      if (this.name === "tracks" && (args[0] as { fingerprint?: string }).fingerprint?.startsWith(fixtures.ogg.name)) {
+      if (this.name === "tracks" && ++trackWrites === 2) {
         throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
       }
       return realPut.apply(this, args as Parameters<IDBObjectStore["put"]>);
@@ -140,11 +148,33 @@ describe("an import run", () => {
     const mixed = await flow.runImport([fileOf(fixtures.m4a), fileOf(fixtures.ogg)]);
     partly.mockRestore();
     expect(mixed).toMatchObject({ imported: 1, failed: 1 });
-    expect(toasts.at(-1)).toEqual([{ kind: "warn", message: "libraryHealthDiskFull" }, 2500]);
+    expect(toasts.at(-1)).toEqual([
+      { kind: "error", message: 'libraryHealthDiskFull importDone {"count":1} · importFailed {"count":1,"reasons":"importReasonStorage"}' },
+      IMPORT_STORAGE_TOAST_MS,
+    ]);
+    const kept = mixed?.files.find((row) => row.status === "imported")?.name;
     const { getAllTracks } = await import("../store/trackStore.ts");
-    expect((await getAllTracks()).map((track) => track.fingerprint?.split("::")[0]).sort()).toEqual(
-      [fixtures.mp3.name, fixtures.m4a.name].sort(),
-    );
+    expect((await getAllTracks()).map((track) => track.fingerprint?.split("::")[0]).sort()).toEqual([fixtures.mp3.name, kept].sort());
+  });
+
+  it("a storage that failed for another reason is said so, in the user's words, with what was kept", async () => {
+    const { flow, toasts } = setup({ t: translate });
+    await flow.runImport([fileOf(fixtures.mp3)]);
+    const realPut = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, ...args) {
+      if (this.name === "tracks") throw new DOMException("Internal error.", "UnknownError");
+      return realPut.apply(this, args as Parameters<IDBObjectStore["put"]>);
+    });
+    const result = await flow.runImport([fileOf(fixtures.flac), fileOf(fixtures.wav), fileOf(fixtures.ogg)]);
+    expect(result).toMatchObject({ total: 3, imported: 0, failed: 3, storageFailure: "failed" });
+    expect(toasts.at(-1)).toEqual([
+      {
+        kind: "error",
+        message:
+          "The library's storage failed, so the songs couldn't be saved. Reopen the app and try again. Couldn't import 3 files: the library's storage isn't available",
+      },
+      IMPORT_STORAGE_TOAST_MS,
+    ]);
   });
 
   it("with postImport false and silent, nothing is shown and the session is not completed", async () => {

@@ -12,13 +12,16 @@ import { getAllSongs } from "../query/librarySongs.ts";
 import { guessAudioMime, readOvaskLibraryNames, uniqueLibraryFileName, writeToOvaskLibrary } from "../store/libraryFolder.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { errorText } from "../errorText.ts";
+import { storageFailureOf, StorageStoppedError, type StorageFailureKind } from "../store/storageFailure.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 import { importResultToast, UNREADABLE_FILE_REASON } from "./importSummary.ts";
 
 export const IMPORT_TOAST_MS = 2500;
+/** A storage failure is a long text that asks the user to act: it stays as long as the library health notice. */
+export const IMPORT_STORAGE_TOAST_MS = 8000;
 
 export interface ImportToast {
-  kind: "progress" | "ok" | "warn";
+  kind: "progress" | "ok" | "warn" | "error";
   message: string;
   done?: number;
   total?: number;
@@ -83,6 +86,13 @@ function addCounts(into: ImportCounts, more: ImportCounts): void {
   into.skipped += more.skipped;
   into.failed += more.failed;
   into.files.push(...more.files);
+  into.storageFailure ??= more.storageFailure;
+}
+
+/** The notice of a run the storage stopped, followed by the result's account of what it kept and what not. */
+export function storageFailureText(t: Translate, kind: StorageFailureKind, counts: ImportCounts): string {
+  const notice = t(kind === "full" ? "libraryHealthDiskFull" : "libraryStorageFailed");
+  return `${notice} ${importResultToast(counts, t).message}`;
 }
 
 /** The handlers of the import hook over its props and the two hidden inputs. */
@@ -121,11 +131,12 @@ export function createImportFlow(
     }
   };
 
-  // A full store is said above all: every later file would fail the same way.
-  // Otherwise the toast accounts for every file and calls no failure a success.
+  // A storage failure is said above all: the run stopped there, and the rest of the
+  // toast says what it kept. Otherwise the toast accounts for every file and calls
+  // no failure a success.
   const resultToast = (counts: ImportCounts) => {
-    if (counts.files.some((row) => row.status === "failed" && row.storageFull)) {
-      setToast({ kind: "warn", message: t("libraryHealthDiskFull") }, IMPORT_TOAST_MS);
+    if (counts.storageFailure) {
+      setToast({ kind: "error", message: storageFailureText(t, counts.storageFailure, counts) }, IMPORT_STORAGE_TOAST_MS);
     } else {
       setToast(importResultToast(counts, t), IMPORT_TOAST_MS);
     }
@@ -187,13 +198,18 @@ export function createImportFlow(
     const showProgress = total > 1 && !options.silent;
     const counts = emptyCounts();
     if (showProgress) progress(0, total);
-    for (let start = 0; start < total; ) {
+    const nameOf = (file: PickedFile) => (typeof file?.name === "string" ? file.name : "");
+    const sizeOf = (file: PickedFile) => (Number(file?.size) > 0 ? Number(file.size) : 0);
+    let start = 0;
+    while (start < total && !counts.storageFailure) {
       const batch = nextStageBatch(picked, start);
       const staged: ImportFile[] = [];
       const copies: string[] = [];
+      let handled = 0;
       for (const file of batch) {
-        const name = typeof file?.name === "string" ? file.name : "";
-        const size = Number(file?.size) > 0 ? Number(file.size) : 0;
+        handled++;
+        const name = nameOf(file);
+        const size = sizeOf(file);
         try {
           const copy = await FolderSync.copyPickedFileToCache({ uri: file.uri });
           if (copy?.path) copies.push(copy.path);
@@ -206,7 +222,13 @@ export function createImportFlow(
           staged.push(stagedImportFile(head, copy, file));
         } catch (error) {
           counts.failed++;
-          counts.files.push({ status: "failed", name, size, reason: errorText(error) });
+          // A cache copy that finds the disk full: every later copy and write would too.
+          const full = storageFailureOf(error) === "full";
+          counts.files.push({ status: "failed", name, size, reason: errorText(error), ...(full ? { storage: "full" as const } : {}) });
+          if (full) {
+            counts.storageFailure = "full";
+            break;
+          }
         }
       }
       try {
@@ -223,8 +245,15 @@ export function createImportFlow(
           }
         }
       }
-      start += batch.length;
+      start += handled;
       if (showProgress) progress(Math.min(start, total), total);
+    }
+    if (counts.storageFailure) {
+      const reason = new StorageStoppedError(counts.storageFailure).message;
+      for (const file of picked.slice(start)) {
+        counts.failed++;
+        counts.files.push({ status: "failed", name: nameOf(file), size: sizeOf(file), reason, storage: counts.storageFailure });
+      }
     }
     if (!options.silent) resultToast(counts);
     if (options.postImport !== false) complete({ total, count: counts.imported, sessionId });

@@ -1,0 +1,85 @@
+// One import run's use of the library's storage. Its writes go one at a
+// time, each first weighed against the free space the browser estimates, and
+// the first storage failure stops every write after it. A browser database
+// that keeps being written after its disk filled up can lose the whole
+// library, not only the file that did not fit; the browser serialises the
+// writes of one database anyway, so taking them in turn costs nothing.
+import { isNativeLibrary } from "../store/libraryMode.ts";
+import { storageFailureOf, StorageStoppedError, type StorageFailureKind } from "../store/storageFailure.ts";
+import { estimateFreeBytes, requestPersistentStorage } from "../store/storageQuota.ts";
+
+/**
+ * Room kept free beyond what the files need: the database's own rows and log
+ * must still fit when the audio no longer does.
+ */
+export const STORAGE_RESERVE_BYTES = 8 * 1024 * 1024;
+/** What one track adds beside its audio: the row, its indexes, a cover. */
+export const TRACK_ALLOWANCE_BYTES = 256 * 1024;
+
+export interface ImportStorage {
+  /** Runs one write of about `bytes`; fails with `StorageStoppedError` when it must not be tried. */
+  write<T>(bytes: number, job: () => Promise<T>): Promise<T>;
+  /** Notes a storage failure seen outside `write` (a read of the library, say). */
+  fail(error: unknown): Promise<StorageFailureKind | null>;
+  /** Why the run's writes stopped, or null while they go on. */
+  stopped(): StorageFailureKind | null;
+}
+
+/**
+ * A storage failure that does not itself say "full" still is a full disk
+ * when the browser estimates less room than the write needed.
+ */
+async function refine(kind: StorageFailureKind, bytes: number): Promise<StorageFailureKind> {
+  if (kind === "full") return kind;
+  const free = await estimateFreeBytes();
+  return free !== null && free < bytes + STORAGE_RESERVE_BYTES ? "full" : kind;
+}
+
+/**
+ * The storage of one run. In a browser it asks for persistent storage first
+ * (the answer is not waited for: a browser may ask the user) and reads the
+ * estimate once; on the phone the files go to the app's own folder, whose
+ * full disk the plugins report themselves.
+ */
+export async function openImportStorage(): Promise<ImportStorage> {
+  const browser = !isNativeLibrary();
+  if (browser) void requestPersistentStorage();
+  let budget = browser ? await estimateFreeBytes() : null;
+  let stoppedBy: StorageFailureKind | null = null;
+  let tail: Promise<unknown> = Promise.resolve();
+
+  const fail = async (error: unknown, bytes = 0): Promise<StorageFailureKind | null> => {
+    const kind = storageFailureOf(error);
+    if (!kind) return null;
+    const refined = browser ? await refine(kind, bytes) : kind;
+    // The first cause is the one the user is told.
+    stoppedBy ??= refined;
+    return refined;
+  };
+
+  const write = <T,>(bytes: number, job: () => Promise<T>): Promise<T> => {
+    const size = Math.max(0, Number(bytes) || 0) + TRACK_ALLOWANCE_BYTES;
+    const run = tail.then(async () => {
+      if (stoppedBy) throw new StorageStoppedError(stoppedBy);
+      if (budget !== null && size + STORAGE_RESERVE_BYTES > budget) {
+        // Read again before refusing: some browsers report a quota that moves with what is stored.
+        budget = await estimateFreeBytes();
+        if (budget !== null && size + STORAGE_RESERVE_BYTES > budget) {
+          stoppedBy = "full";
+          throw new StorageStoppedError("full");
+        }
+      }
+      if (budget !== null) budget -= size;
+      try {
+        return await job();
+      } catch (error) {
+        await fail(error, size);
+        throw error;
+      }
+    });
+    tail = run.catch(() => {});
+    return run;
+  };
+
+  return { write, fail: (error) => fail(error), stopped: () => stoppedBy };
+}
