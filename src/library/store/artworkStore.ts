@@ -87,6 +87,18 @@ export async function getArtworkUrl(hash: string): Promise<string | null> {
   return load;
 }
 
+/** Frees the object address of a picture that was deleted. */
+export function forgetArtworkUrl(hash: string): void {
+  const url = artworkUrls.get(hash);
+  artworkUrls.delete(hash);
+  if (!url?.startsWith("blob:")) return;
+  try {
+    URL.revokeObjectURL(url);
+  } catch {
+    // nothing to free
+  }
+}
+
 export function getArtworkUrlSync(hash: string): string | null {
   if (!hash) return null;
   if (isNativeLibrary()) return artworkFileUrl(hash);

@@ -163,6 +163,41 @@ describe("track reads and deletes in a browser", () => {
     expect(events).toEqual([{ kind: "track-deleted", ids: ["a"] }]);
   });
 
+  it("a deleted song takes its cover along unless another song shows it", async () => {
+    const cover = new Blob([new Uint8Array([7, 7, 7])], { type: "image/png" });
+    const only = new Blob([new Uint8Array([8])], { type: "image/png" });
+    const a = await upsertTrack({ id: "a" }, { audioBlob: bytes(1), artworkBlob: cover });
+    await upsertTrack({ id: "b" }, { audioBlob: bytes(2), artworkBlob: cover });
+    const c = await upsertTrack({ id: "c" }, { audioBlob: bytes(3), artworkBlob: only });
+    const db = await getLibraryDb();
+    await deleteTracks(["a"]);
+    await expect(db.get(LIBRARY_STORES.ARTWORK, a.coverHash!)).resolves.toBeDefined();
+    await deleteTracks(["b", "c"]);
+    await expect(db.count(LIBRARY_STORES.ARTWORK)).resolves.toBe(0);
+    await expect(db.count(LIBRARY_STORES.AUDIO)).resolves.toBe(0);
+    await expect(db.get(LIBRARY_STORES.ARTWORK, c.coverHash!)).resolves.toBeUndefined();
+  });
+
+  it("a delete interrupted on the way leaves the whole song: row, statistics, audio and cover", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const track = await upsertTrack({ id: "a" }, { audioBlob: bytes(1), artworkBlob: new Blob([new Uint8Array([5])], { type: "image/png" }) });
+    const db = await getLibraryDb();
+    await db.put(LIBRARY_STORES.PLAY_STATS, { trackId: "a", playCount: 2 });
+    const realDelete = IDBObjectStore.prototype.delete;
+    const failing = vi.spyOn(IDBObjectStore.prototype, "delete").mockImplementation(function (this: IDBObjectStore, key) {
+      if (this.name === "artwork") throw new DOMException("Internal error.", "UnknownError");
+      return realDelete.call(this, key);
+    });
+    listen();
+    await expect(deleteTracks(["a"])).resolves.toBe(0);
+    failing.mockRestore();
+    expect(events).toEqual([]);
+    await expect(db.get(LIBRARY_STORES.TRACKS, "a")).resolves.toBeDefined();
+    await expect(db.get(LIBRARY_STORES.PLAY_STATS, "a")).resolves.toMatchObject({ playCount: 2 });
+    await expect(db.get(LIBRARY_STORES.AUDIO, "a")).resolves.toBeDefined();
+    await expect(db.get(LIBRARY_STORES.ARTWORK, track.coverHash!)).resolves.toBeDefined();
+  });
+
   it("finds music-folder tracks and fingerprints through their indexes", async () => {
     await putTracks([
       { id: "a", externalLibraryId: "ext_1", fingerprint: "fp1" },

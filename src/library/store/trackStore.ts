@@ -2,11 +2,11 @@
 // both modes: the phone's library plugin, or the "tracks", "audio" and
 // "play_stats" stores of the page database. Every change is announced on the
 // library bus once it has been written.
-import { artworkRowFor } from "./artworkStore.ts";
+import { artworkRowFor, forgetArtworkUrl } from "./artworkStore.ts";
 import { audioRowFor, audioStorage, deleteTrackAudio, forgetTrackPlayableUrl } from "./audioStore.ts";
 import { LIBRARY_DB_BATCH_LIMIT } from "./libraryDbContract.ts";
 import type { LibraryDbTrackPatch } from "./libraryDbContract.ts";
-import { getLibraryDb, LIBRARY_INDEXES, LIBRARY_STORES } from "./libraryDb.ts";
+import { getLibraryDb, LIBRARY_INDEXES, LIBRARY_STORES, walkInTransaction } from "./libraryDb.ts";
 import { emitLibraryEvent } from "./libraryEvents.ts";
 import { getNativeLibrary, isNativeLibrary, isUnimplementedError } from "./libraryMode.ts";
 import {
@@ -309,13 +309,35 @@ async function deleteAudioQuietly(id: string, audioPath: unknown): Promise<void>
   }
 }
 
-async function deleteBrowserTrack(id: string): Promise<void> {
+/**
+ * Deletes the row, its statistics, its audio and (when no other track shows
+ * it) its cover in one transaction, so that an interrupted delete leaves
+ * either the whole song or nothing of it. Answers the cover hash it removed.
+ */
+async function deleteBrowserTrack(id: string): Promise<string | null> {
   const db = await getLibraryDb();
-  const tx = db.transaction([LIBRARY_STORES.TRACKS, LIBRARY_STORES.PLAY_STATS], "readwrite");
-  const row = await tx.objectStore(LIBRARY_STORES.TRACKS).get(id);
-  await Promise.all([tx.objectStore(LIBRARY_STORES.TRACKS).delete(id), tx.objectStore(LIBRARY_STORES.PLAY_STATS).delete(id)]);
-  await tx.done;
-  await deleteAudioQuietly(id, row?.audioPath);
+  const tx = db.transaction([LIBRARY_STORES.TRACKS, LIBRARY_STORES.PLAY_STATS, LIBRARY_STORES.AUDIO, LIBRARY_STORES.ARTWORK], "readwrite");
+  let removedCover: string | null = null;
+  await walkInTransaction(tx, async (issue) => {
+    const tracks = tx.objectStore(LIBRARY_STORES.TRACKS);
+    const row = await tracks.get(id);
+    issue(tracks.delete(id));
+    issue(tx.objectStore(LIBRARY_STORES.PLAY_STATS).delete(id));
+    issue(tx.objectStore(LIBRARY_STORES.AUDIO).delete(id));
+    const hash = typeof row?.coverHash === "string" ? row.coverHash : "";
+    if (!hash) return;
+    // No index holds covers: the walk stops at the first other track that shows it.
+    let cursor = await tracks.openCursor();
+    while (cursor) {
+      if (cursor.value.id !== id && cursor.value.coverHash === hash) return;
+      cursor = await cursor.continue();
+    }
+    issue(tx.objectStore(LIBRARY_STORES.ARTWORK).delete(hash));
+    removedCover = hash;
+  });
+  forgetTrackPlayableUrl(id);
+  if (removedCover) forgetArtworkUrl(removedCover);
+  return removedCover;
 }
 
 export async function deleteTrack(id: string): Promise<void> {
