@@ -42,6 +42,7 @@ vi.mock("../library/query/librarySongs.ts", async (importOriginal) => ({
     if (songLoads.failDelete) throw new Error("disk full");
     return (await actualSongs()).deleteLibrarySong(id);
   },
+  forgetLibrarySongs: (ids: string[]) => void actualSongs().then((songs) => songs.forgetLibrarySongs(ids)),
 }));
 
 afterEach(() => {
@@ -164,6 +165,19 @@ describe("the player core in a browser", () => {
     expect(seen.library.recentSongIds).toEqual([]);
     expect(history.getPlayHistory()).toEqual([]);
     expect(seen.library.songs.map((song) => song.id)).toEqual(["a", "c"]);
+  });
+
+  it("a song another tab deleted leaves the list at once, before the reload", async () => {
+    const { seen, events } = await browserCore();
+    const { resolveTrack } = await import("../library/query/trackResolve.ts");
+    const { getLibraryDb, LIBRARY_STORES } = await import("../library/store/libraryDb.ts");
+    const loads = songLoads.count;
+    // The other tab's delete: the shared database loses the row, and its notice arrives here.
+    await (await getLibraryDb()).delete(LIBRARY_STORES.TRACKS, "b");
+    act(() => events.emitLibraryEvent({ kind: "track-deleted", ids: ["b"] }));
+    expect(seen.library.songs.map((song) => song.id)).toEqual(["a", "c"]);
+    expect(songLoads.count).toBe(loads);
+    await expect(resolveTrack("b")).resolves.toBeNull();
   });
 
   it("a failed delete reaches the caller and changes nothing", async () => {

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { subscribeLibraryEvents } from "../library/store/libraryEvents.ts";
 import { isNativeLibrary } from "../library/store/libraryMode.ts";
-import { deleteLibrarySong, getAllSongs } from "../library/query/librarySongs.ts";
+import { deleteLibrarySong, forgetLibrarySongs, getAllSongs } from "../library/query/librarySongs.ts";
 import { setLibrarySongs } from "../library/query/librarySource.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import { useRadio } from "../podcasts-radio/radio/useRadio.ts";
@@ -99,6 +99,12 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
     let alive = true;
     const stop = subscribeLibraryEvents((event) => {
       if (event.kind !== "tracks-changed" && event.kind !== "track-deleted") return;
+      // At once, not with the reload: a song deleted in another tab must not be listed or played meanwhile.
+      if (event.kind === "track-deleted") {
+        forgetLibrarySongs(event.ids);
+        const gone = new Set(event.ids);
+        if (songsRef.current.some((song) => gone.has(song.id))) setSongs((list) => list.filter((song) => !gone.has(song.id)));
+      }
       if (timer) clearTimeout(timer);
       timer = setTimeout(() => {
         timer = null;

@@ -121,7 +121,12 @@ export const trackDb: TrackDb = isNativeLibrary() ? nativeTrackDb : browserTrack
  */
 export async function deleteLibrarySong(id: string): Promise<void> {
   await deleteTrack(id);
-  forgetSongRecord(id);
-  // The recently-seen records would still let the queue and the player resolve it.
-  trackCache.forget([id]);
+  forgetLibrarySongs([id]);
+}
+
+/** Forgets the records the page keeps of deleted songs (here or in another tab), revoking their object URLs. */
+export function forgetLibrarySongs(ids: readonly string[]): void {
+  for (const id of ids) forgetSongRecord(id);
+  // The recently-seen records would still let the queue and the player resolve them.
+  trackCache.forget([...ids]);
 }

@@ -3,9 +3,11 @@ import { describe, expect, it, vi } from "vitest";
 const getLibraryDb = vi.fn(async () => null);
 const ensureManagedSource = vi.fn(async () => {});
 const stamp = vi.fn(async () => {});
+const startLibraryBroadcast = vi.fn(() => () => {});
 let native = false;
 
 vi.mock("./libraryDb.ts", () => ({ getLibraryDb: () => getLibraryDb() }));
+vi.mock("./libraryBroadcast.ts", () => ({ startLibraryBroadcast: () => startLibraryBroadcast() }));
 vi.mock("./nativeLibrary.ts", () => ({ isNativeLibrary: () => native }));
 vi.mock("./librarySources.ts", () => ({
   ensureManagedSource: () => ensureManagedSource(),
@@ -15,21 +17,24 @@ vi.mock("./librarySources.ts", () => ({
 import { initialize } from "./libraryStore.ts";
 
 describe("initialize", () => {
-  it("opens the page database, then ensures the managed source, then stamps older tracks", async () => {
+  it("joins the other tabs' channel, opens the page database, then ensures the managed source, then stamps older tracks", async () => {
     native = false;
     const order: string[] = [];
+    startLibraryBroadcast.mockImplementation(() => (order.push("channel"), () => {}));
     getLibraryDb.mockImplementation(async () => (order.push("db"), null));
     ensureManagedSource.mockImplementation(async () => void order.push("ensure"));
     stamp.mockImplementation(async () => void order.push("stamp"));
     await initialize();
-    expect(order).toEqual(["db", "ensure", "stamp"]);
+    expect(order).toEqual(["channel", "db", "ensure", "stamp"]);
   });
 
   it("does nothing when the phone's library is active", async () => {
     native = true;
     getLibraryDb.mockClear();
+    startLibraryBroadcast.mockClear();
     await initialize();
     expect(getLibraryDb).not.toHaveBeenCalled();
+    expect(startLibraryBroadcast).not.toHaveBeenCalled();
   });
 
   it("rejects with the failure of a step", async () => {
