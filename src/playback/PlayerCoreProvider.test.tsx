@@ -4,6 +4,7 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { uninstallFakeBridge } from "../../test/fakeBridge.ts";
+import { useCloneableBlobs } from "../../test/nodeBlob.ts";
 import { loadInBrowser, loadOnPhone } from "../../test/platform.ts";
 import { getAlbumKey } from "../library/records/albumKeys.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
@@ -44,6 +45,8 @@ vi.mock("../library/query/librarySongs.ts", async (importOriginal) => ({
   },
   forgetLibrarySongs: (ids: string[]) => void actualSongs().then((songs) => songs.forgetLibrarySongs(ids)),
 }));
+
+useCloneableBlobs();
 
 afterEach(() => {
   songLoads.count = 0;
@@ -178,6 +181,20 @@ describe("the player core in a browser", () => {
     expect(seen.library.songs.map((song) => song.id)).toEqual(["a", "c"]);
     expect(songLoads.count).toBe(loads);
     await expect(resolveTrack("b")).resolves.toBeNull();
+  });
+
+  it("a tap on a song another tab deleted answers a notice instead of silence", async () => {
+    const { seen, tracks } = await browserCore();
+    // A song as an import stores it: the audio in its own store, no address in the row.
+    await tracks.upsertTrack({ id: "d", title: "Delta" }, { audioBlob: new Blob([new Uint8Array([1, 2, 3])], { type: "audio/wav" }) });
+    act(() => seen.library.setSongs((list) => [...list, { ...list[0], id: "d", title: "Delta", src: "" }]));
+    const delta = seen.library.songs.find((song) => song.id === "d")!;
+    // Deleted in the other tab; here its notice arrives on the bus.
+    await act(() => tracks.deleteTracks(["d"]));
+    // The row was still on a screen that had not drawn the new list yet.
+    act(() => void seen.playback.player.startPlaying(delta, { ids: ["a", "d"] }));
+    await until(() => seen.playback.player.playbackNotice?.key === "playbackFailed");
+    expect(seen.playback.player.isPlaying).toBe(false);
   });
 
   it("a failed delete reaches the caller and changes nothing", async () => {

@@ -354,6 +354,17 @@ describe("in-page queue: announcements and the player", () => {
     await expect(queue.queueNext()).resolves.toBeUndefined();
   });
 
+  it("reports a song the player finds missing from the library, and stays on it", async () => {
+    const queue = createWebQueue({ readIds: () => ({ ids: [] }) });
+    queue.setPlayer({ load: (id) => (id === "gone" ? "missing" : undefined) });
+    const skipped: unknown[] = [];
+    await queue.addListener("queueSkipped", (event) => skipped.push(event));
+    await expect(queue.queuePlay({ autoplay: true, ids: ["a", "gone", "c"] })).resolves.toMatchObject({ currentId: "a" });
+    expect(skipped).toEqual([]);
+    await expect(queue.queueNext()).resolves.toMatchObject({ currentId: "gone", active: true });
+    expect(skipped).toEqual([{ reason: "missing", trackId: "gone" }]);
+  });
+
   it("the unregister function of a replaced player leaves the newer player in place", async () => {
     const queue = createWebQueue({ readIds: () => ({ ids: [] }) });
     const older = queue.setPlayer({ isPlaying: () => false });

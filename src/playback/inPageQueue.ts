@@ -7,6 +7,7 @@ import type {
   QueueChangedEvent,
   QueuePage,
   QueueRequest,
+  QueueSkippedEvent,
   QueueState,
   RepeatMode,
   ShuffleMode,
@@ -15,7 +16,10 @@ import { nonEmptyIds, normalizeRepeatMode, normalizeShuffleMode } from "./queueS
 
 /** What the player hook lends the queue; any member may be missing. */
 export interface WebQueuePlayer {
-  /** Resolves the song and starts it (autoplay) or only prepares it. */
+  /**
+   * Resolves the song and starts it (autoplay) or only prepares it; answers
+   * "missing" when the library has no such song or no audio for it.
+   */
   load?(id: string, positionMs: number, autoplay: boolean): unknown;
   toggle?(): unknown;
   pause?(): unknown;
@@ -36,6 +40,8 @@ export type QueueIdsReader = (query: LibraryQuery) => Promise<QueueIdsAnswer> | 
 export interface WebQueueEvents {
   queueState: QueueState;
   queueChanged: QueueChangedEvent;
+  /** A song that could not be played: reason "missing" for one gone from the library (another tab deleted it). */
+  queueSkipped: QueueSkippedEvent;
 }
 
 export type WebQueueEventName = keyof WebQueueEvents;
@@ -168,7 +174,10 @@ export function createWebQueue({ readIds, random = Math.random }: WebQueueOption
     // carries the higher version even when this load finishes after it.
     announce();
     try {
-      await player?.load?.(id, positionMs, autoplay);
+      if ((await player?.load?.(id, positionMs, autoplay)) === "missing") {
+        // The queue stays on the song, as the screens show it; the user hears why nothing plays.
+        deliver("queueSkipped", { reason: "missing", trackId: id });
+      }
     } catch {
       // The song stays current; the player reports its own failure.
     }

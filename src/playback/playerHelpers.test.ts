@@ -40,6 +40,7 @@ describe("queueSkippedNoticeKey", () => {
     ["an Apple Music reason for the requested song", { reason: "applemusic_lease", trackId: "a" }, "a", "appleMusicPlayErrLease"],
     ["an unknown Apple Music code", { reason: "applemusic_weird", trackId: "a" }, "a", "appleMusicErrUnknown"],
     ["no requested song and no track id", { reason: "unavailable" }, null, null],
+    ["a song gone from the library, asked for or not", { reason: "missing", trackId: "x" }, "a", "playbackFailed"],
   ])("%s", (_, report, requested, key) => {
     expect(queueSkippedNoticeKey(report, requested)).toBe(key);
   });

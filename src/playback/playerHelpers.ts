@@ -48,10 +48,12 @@ const APPLE_MUSIC_SKIP_PREFIX = "applemusic_";
 
 /**
  * The notice for a song the queue skipped, or null: only a skip for an error,
- * or of the very song the user just asked for, is worth telling.
+ * or of the very song the user just asked for, is worth telling. A song gone
+ * from the library always is: the queue would otherwise stand still in silence.
  */
 export function queueSkippedNoticeKey(report: QueueSkippedEvent | null | undefined, requestedId: string | null | undefined): string | null {
   const reason = typeof report?.reason === "string" ? report.reason : "";
+  if (reason === "missing") return "playbackFailed";
   const requested = typeof requestedId === "string" && requestedId !== "" && report?.trackId === requestedId;
   if (reason !== "error" && !requested) return null;
   if (reason.startsWith(APPLE_MUSIC_SKIP_PREFIX)) {

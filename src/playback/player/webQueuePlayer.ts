@@ -14,17 +14,17 @@ export function createWebQueuePlayer(): Required<WebQueuePlayer> {
   let loadingId: string | null = null;
 
   return {
-    async load(id: string, positionMs: number, autoplay: boolean): Promise<void> {
+    async load(id: string, positionMs: number, autoplay: boolean): Promise<"missing" | undefined> {
       const token = ++loadToken;
       loadingId = id;
       const audio = ensurePlayerElement();
       const found = await resolveTrack(id);
-      if (token !== loadToken) return;
+      if (token !== loadToken) return undefined;
       const url = found ? await resolveSongUrl(found) : "";
       if (token !== loadToken) {
         // Skipped before it could start: its address would otherwise hold the song's data for the page's life.
         if (id !== lastLoadedId && id !== loadingId) forgetTrackPlayableUrl(id);
-        return;
+        return undefined;
       }
       // The song before this one lets go of its address; never the one just resolved.
       if (lastLoadedId !== null && lastLoadedId !== id) forgetTrackPlayableUrl(lastLoadedId);
@@ -32,13 +32,14 @@ export function createWebQueuePlayer(): Required<WebQueuePlayer> {
         // The queue has moved on: the old song must not go on playing under the new one's name.
         lastLoadedId = null;
         emptyElement(audio);
-        return;
+        return "missing";
       }
       lastLoadedId = id;
       attachEqualizer(audio);
       const options = { url, startPositionMs: positionMs };
       if (autoplay) await musicAdapter.playMusic(found, audio, options);
       else await musicAdapter.loadMusic(found, audio, options);
+      return undefined;
     },
     toggle(): void {
       const audio = currentPlayerElement();
