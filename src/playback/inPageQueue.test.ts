@@ -361,8 +361,13 @@ describe("in-page queue: announcements and the player", () => {
     await queue.addListener("queueSkipped", (event) => skipped.push(event));
     await expect(queue.queuePlay({ autoplay: true, ids: ["a", "gone", "c"] })).resolves.toMatchObject({ currentId: "a" });
     expect(skipped).toEqual([]);
-    await expect(queue.queueNext()).resolves.toMatchObject({ currentId: "gone", active: true });
+    const states: QueueState[] = [];
+    await queue.addListener("queueState", (state) => states.push(state));
+    await expect(queue.queueNext()).resolves.toMatchObject({ currentId: "gone", active: true, isPlaying: false });
     expect(skipped).toEqual([{ reason: "missing", trackId: "gone" }]);
+    // The state sent before the load is followed by one that says nothing plays.
+    expect(states.at(-1)).toMatchObject({ currentId: "gone", isPlaying: false });
+    expect(states).toHaveLength(2);
   });
 
   it("the unregister function of a replaced player leaves the newer player in place", async () => {

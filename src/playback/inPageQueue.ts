@@ -174,9 +174,11 @@ export function createWebQueue({ readIds, random = Math.random }: WebQueueOption
     // carries the higher version even when this load finishes after it.
     announce();
     try {
-      if ((await player?.load?.(id, positionMs, autoplay)) === "missing") {
-        // The queue stays on the song, as the screens show it; the user hears why nothing plays.
+      if ((await player?.load?.(id, positionMs, autoplay)) === "missing" && currentId === id) {
+        // The queue stays on the song, as the screens show it; the user hears why nothing
+        // plays, and the screens hear that nothing does (the state before the load said it played).
         deliver("queueSkipped", { reason: "missing", trackId: id });
+        announce();
       }
     } catch {
       // The song stays current; the player reports its own failure.
