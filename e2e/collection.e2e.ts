@@ -5,6 +5,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { mp3, png, wav, type TagSet } from "../test/fixtures/audio/audioFixtures.ts";
 import { expect, test } from "./fixtures.ts";
+import { hold } from "./touch.ts";
 
 test.use({ hasTouch: true });
 
@@ -64,18 +65,6 @@ async function showTab(page: Page, name: string): Promise<Locator> {
     .poll(async () => shown.evaluate((element) => Math.round(element.getBoundingClientRect().left)), { timeout: 5000 })
     .toBe(0);
   return shown;
-}
-
-/** A finger held still on the element until the long press fires. */
-async function hold(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to hold");
-  const point = { x: box.x + Math.min(box.width / 2, 120), y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await page.waitForTimeout(750);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 async function shoot(page: Page, name: string): Promise<void> {

@@ -5,6 +5,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { wav } from "../test/fixtures/audio/audioFixtures.ts";
 import { expect, test } from "./fixtures.ts";
+import { hold } from "./touch.ts";
 
 test.use({ hasTouch: true });
 
@@ -24,18 +25,6 @@ async function openSongs(page: Page): Promise<Locator> {
   await button(page, "Songs").click();
   await expect(page.getByRole("tab", { name: "Songs", exact: true })).toBeVisible();
   return songsPanel(page);
-}
-
-/** A finger held still on the element until the long press fires. */
-async function hold(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to hold");
-  const point = { x: box.x + Math.min(box.width / 2, 120), y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await page.waitForTimeout(750);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 test("a second tab hears of songs imported and deleted in the first, and a deleted song it reaches gives a notice", async ({ page }) => {
