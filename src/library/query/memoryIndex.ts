@@ -26,9 +26,9 @@ export interface ArtistKeys {
   idOfKey: Map<string, number>;
   /** Key id → name key. */
   keys: string[];
-  /** Key id of a trimmed written name; -1 for a name without key. */
+  /** Key id of a trimmed written name; a missing name has the key id of the unknown artist. */
   idOfName(name: string): number;
-  /** By song position: the key id of the album artist and of the track artist, -1 for none. */
+  /** By song position: the key id of the album artist and of the track artist. */
   albumArtistOf: Int32Array;
   trackArtistOf: Int32Array;
 }
@@ -58,6 +58,22 @@ function text(value: unknown): string {
   return typeof value === "string" ? value : String(value);
 }
 
+/** The artist key of songs without an artist: an empty name, one without key, or a placeholder name. */
+export const UNKNOWN_ARTIST_KEY = "";
+
+/**
+ * The name key an artist is listed under. A placeholder that a tagger wrote in
+ * some language means no artist at all: its songs join the untagged ones under
+ * one unknown artist, rather than vanishing from the artists screens.
+ */
+export function artistNameKey(name: string): string {
+  return isUnknownArtist(name) ? UNKNOWN_ARTIST_KEY : nameKey(name);
+}
+
+function unknownArtistRecord(ref: ArtistRecord["ref"]): ArtistRecord {
+  return { key: UNKNOWN_ARTIST_KEY, name: "", ref };
+}
+
 /** The name a song is listed under among the track artists: its artist, else its album artist, trimmed. */
 function trackArtistName(song: SongRecord): string {
   return text(song?.artist || song?.albumArtist).trim();
@@ -84,11 +100,10 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
     const keys: string[] = [];
     const idOfWritten = new Map<string, number>();
     const idOfName = (name: string): number => {
-      if (!name) return -1;
       let id = idOfWritten.get(name);
       if (id === undefined) {
-        const key = nameKey(name);
-        id = key ? idOfKey.get(key) : -1;
+        const key = artistNameKey(name);
+        id = idOfKey.get(key);
         if (id === undefined) {
           id = keys.length;
           keys.push(key);
@@ -108,12 +123,12 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
     const walk = slicedWalk(songs.length, (position) => {
       const song = songs[position];
       const albumArtist = albumArtistOf(song);
-      if (albumArtist) albumArtistNames.add(albumArtist);
+      albumArtistNames.add(albumArtist);
       albumArtistIds[position] = idOfName(albumArtist);
       const trackArtist = trackArtistName(song);
       const trackId = idOfName(trackArtist);
       trackArtistIds[position] = trackId;
-      if (trackId >= 0 && !trackArtistSeen[trackId]) {
+      if (!trackArtistSeen[trackId]) {
         trackArtistSeen[trackId] = true;
         trackArtistNames.push(trackArtist);
       }
@@ -132,35 +147,44 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
   const artistKeys = lazy((): ArtistKeys => walkedArtistKeys().keyed);
 
   // The album artists as `listAlbumArtists` lists them: of the distinct
-  // written names in first-seen order, the first spelling of each name key,
-  // placeholders left out; the keys are those the walk already worked out.
+  // written names in first-seen order, the first spelling of each name key;
+  // the keys are those the walk already worked out. The unknown artist stays
+  // out of the sort: it comes last, as music players list it.
   const albumArtistChoices = lazy(() => {
     const { albumArtistNames, keyed } = walkedArtistKeys();
     const names = new Map<string, string>();
     for (const name of albumArtistNames) {
-      if (isUnknownArtist(name)) continue;
-      const id = keyed.idOfName(name);
-      const key = id >= 0 ? keyed.keys[id] : "";
+      const key = keyed.keys[keyed.idOfName(name)];
       if (!names.has(key)) names.set(key, name);
     }
-    return names;
+    const unknown = names.delete(UNKNOWN_ARTIST_KEY);
+    return { names, unknown };
   });
-  const albumArtistSort = lazy(() => slicedSort([...albumArtistChoices()], ([, a], [, b]) => compareText(a, b)));
+  const albumArtistSort = lazy(() => slicedSort([...albumArtistChoices().names], ([, a], [, b]) => compareText(a, b)));
   const advanceAlbumArtists = (limit: number): boolean => walkArtistKeys(limit) && albumArtistSort().advance(limit);
-  const albumArtists = lazy(() =>
-    albumArtistSort()
+  const albumArtists = lazy(() => {
+    const list = albumArtistSort()
       .finish()
-      .map(([key, name]): ArtistRecord => ({ key, name, ref: { name } })),
-  );
+      .map(([key, name]): ArtistRecord => ({ key, name, ref: { name } }));
+    if (albumArtistChoices().unknown) list.push(unknownArtistRecord({ name: "" }));
+    return list;
+  });
 
-  // Each track artist's first written name, in first-seen order, sorted.
-  const trackArtistSort = lazy(() => slicedSort([...walkedArtistKeys().trackArtistNames], compareText));
+  // Each track artist's first written name, in first-seen order, sorted; the unknown artist last.
+  const trackArtistChoices = lazy(() => {
+    const { trackArtistNames, keyed } = walkedArtistKeys();
+    const names = trackArtistNames.filter((name) => keyed.keys[keyed.idOfName(name)] !== UNKNOWN_ARTIST_KEY);
+    return { names, unknown: names.length < trackArtistNames.length };
+  });
+  const trackArtistSort = lazy(() => slicedSort(trackArtistChoices().names, compareText));
   const advanceTrackArtists = (limit: number): boolean => walkArtistKeys(limit) && trackArtistSort().advance(limit);
   const trackArtists = lazy(() => {
     const { keys, idOfName } = walkedArtistKeys().keyed;
-    return trackArtistSort()
+    const list = trackArtistSort()
       .finish()
       .map((name): ArtistRecord => ({ key: keys[idOfName(name)], name, ref: { name, group: "artist" } }));
+    if (trackArtistChoices().unknown) list.push(unknownArtistRecord({ name: "", group: "artist" }));
+    return list;
   });
 
   // One stand-in song per distinct genre, as for the album artists.

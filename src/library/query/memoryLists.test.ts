@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { loadInBrowser } from "../../../test/platform.ts";
 import { engineWith, idsOf, LIBRARY, listOf, namesOf, song } from "../../../test/memoryEngineKit.ts";
-import type { LibraryQuery } from "./libraryQuery.ts";
+import type { ArtistRecord, LibraryQuery } from "./libraryQuery.ts";
 import { readStoredRatings } from "./memoryLists.ts";
 import type { AlbumRecord } from "../records/songRecord.ts";
 import { trackCache } from "./trackCache.ts";
@@ -109,6 +109,45 @@ describe("in-memory query engine: lists", () => {
     const albums = (await listOf(query)) as AlbumRecord[];
     expect(albums.map((album) => [album.name, album.albumKey])).toEqual(expected);
     expect(albums[0].ref).toEqual({ albumKey: albums[0].albumKey, name: albums[0].name, artist: albums[0].artist });
+  });
+
+  // An untagged song and the placeholders that taggers and other players write
+  // (in any language) all stand for the one unknown artist, listed last.
+  const UNTAGGED = [
+    song("u1", { title: "Untitled", album: "Demos" }),
+    song("u2", { title: "Hum", artist: "Unknown Artist", album: "Demos" }),
+    song("u3", { title: "Valse", artist: "Artiste inconnu", album: "Bal" }),
+    song("z1", { title: "Zulu", artist: "Zed", album: "Zeta" }),
+    song("w1", { title: "Wave", artist: "3 Waves", album: "Sea" }),
+  ];
+
+  it.each<[string, LibraryQuery]>([
+    ["album artists", { kind: "artists" }],
+    ["track artists", { kind: "artists", group: "artist" }],
+  ])("lists songs without an artist under one unknown artist among the %s", async (_case, query) => {
+    const { engine } = await engineWith(UNTAGGED);
+    const { items } = await engine.list(query);
+    expect(namesOf(items)).toEqual(["3 Waves", "Zed", ""]);
+    const unknown = items[2] as ArtistRecord;
+    expect(unknown).toEqual({ key: "", name: "", ref: { ...query, kind: undefined, name: "" } });
+    const tracks = await engine.list({ kind: "artistTracks", artist: unknown.ref });
+    expect(idsOf(tracks.items)).toEqual(["u1", "u2", "u3"]);
+    // Album keys still tell the written album artists apart: two albums called Demos.
+    const albums = (await engine.list({ kind: "artistAlbums", artist: unknown.ref })).items as AlbumRecord[];
+    expect(albums.map((album) => album.albumKey)).toEqual(["demos::", "bal::artiste inconnu", "demos::unknown artist"]);
+    // A placeholder that a song record names opens the same page.
+    const named = await engine.list({ kind: "artistTracks", artist: { ...unknown.ref, name: "Unknown Artist" } });
+    expect(idsOf(named.items)).toEqual(["u1", "u2", "u3"]);
+    // Names that are not letters file under #, where the unknown artist goes too.
+    const letters = await engine.letters(query);
+    expect(letters!.entries.find((entry) => entry.letter === "#")?.index).toBe(0);
+    expect(letters!.entries.find((entry) => entry.letter === "Z")?.index).toBe(1);
+  });
+
+  it("keeps a placeholder album artist apart from the real artist of the song", async () => {
+    const { engine } = await engineWith([song("p1", { artist: "Bob", albumArtist: "Unknown Artist", album: "Mix" })]);
+    expect(namesOf((await engine.list({ kind: "artists" })).items)).toEqual([""]);
+    expect(namesOf((await engine.list({ kind: "artists", group: "artist" })).items)).toEqual(["Bob"]);
   });
 
   it("answers an ids query for a transient song from the track cache", async () => {

@@ -18,12 +18,12 @@ import {
   type LibraryQuery,
   type SmartListId,
 } from "./libraryQuery.ts";
-import type { LibraryIndex } from "./memoryIndex.ts";
+import { artistNameKey, type LibraryIndex } from "./memoryIndex.ts";
 import { getManualPlaylist } from "../playlists/playlists.ts";
 import { listRemotePlaylists } from "../records/remoteSongs.ts";
 import { buildSmartList, readOnTheGoIds } from "../playlists/smartPlaylists.ts";
 import type { AlbumRecord, SongRecord } from "../records/songRecord.ts";
-import { compareText, nameKey } from "../records/sortKeys.ts";
+import { compareText } from "../records/sortKeys.ts";
 import { trackCache } from "./trackCache.ts";
 import { readStoredJson } from "../../frame/storedSetting.ts";
 import { RATINGS_KEY } from "../store/userData.ts";
@@ -103,9 +103,9 @@ function albumTracksFor(index: LibraryIndex, ref: unknown): SongRecord[] {
   return sortAlbumTracks(index.songs.filter((song) => wanted.has(keyOf.get(song) as string)));
 }
 
-function refNameKey(ref: unknown): string {
+function refNameKey(ref: unknown): string | undefined {
   const name = (ref as ArtistRef | null | undefined)?.name;
-  return typeof name === "string" ? nameKey(name) : "";
+  return typeof name === "string" ? artistNameKey(name.trim()) : undefined;
 }
 
 function isTrackArtistRef(ref: unknown): boolean {
@@ -113,7 +113,8 @@ function isTrackArtistRef(ref: unknown): boolean {
 }
 
 function artistAlbumsFor(index: LibraryIndex, ref: unknown): AlbumRecord[] {
-  const id = index.artistKeys().idOfKey.get(refNameKey(ref));
+  const key = refNameKey(ref);
+  const id = key === undefined ? undefined : index.artistKeys().idOfKey.get(key);
   if (id === undefined) return [];
   const { byAlbumArtist, byTrackArtist } = index.artistAlbumPositions();
   const positions = (isTrackArtistRef(ref) ? byTrackArtist : byAlbumArtist).get(id) ?? [];
@@ -123,7 +124,8 @@ function artistAlbumsFor(index: LibraryIndex, ref: unknown): AlbumRecord[] {
 
 function artistTracksFor(index: LibraryIndex, ref: unknown): SongRecord[] {
   const artistKeys = index.artistKeys();
-  const id = artistKeys.idOfKey.get(refNameKey(ref));
+  const key = refNameKey(ref);
+  const id = key === undefined ? undefined : artistKeys.idOfKey.get(key);
   if (id === undefined) return [];
   const ids = isTrackArtistRef(ref) ? artistKeys.trackArtistOf : artistKeys.albumArtistOf;
   const answer: SongRecord[] = [];
