@@ -1,0 +1,266 @@
+// @vitest-environment node
+// Start-up with a large stored library, in real Chromium: the production build
+// of the app is served to a browser page from memory (no port is opened), a
+// seeding page on the same origin stores 100,000 generated tracks through the
+// app's own store code, and then the app is started again and again as a
+// person starts it: it loads, the home hub appears, "Songs" is tapped at once,
+// and the clock stops when the songs list shows its first row.
+//
+// The yardstick, measured in the same origin and round after round between
+// the app's starts: a bare page that opens the library database and reads the
+// tracks store with one getAll(), the least any start-up that lists the songs
+// must do. Both are timed from the start of the page's navigation.
+//
+// Targets: the first songs row within 1.5× the bare read; no long task
+// (PerformanceObserver "longtask") above 50 ms from the navigation until the
+// app has settled.
+import { mkdirSync, readFileSync, rmSync } from "node:fs";
+import { extname, join, resolve } from "node:path";
+import { afterAll, beforeAll, bench, describe } from "vitest";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { build } from "vite";
+import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM_MESSAGE } from "../e2e/chromium.ts";
+import { bundleForPage } from "../e2e/bundlePage.ts";
+
+declare global {
+  interface Window {
+    StartupHarness: typeof import("./pages/startupHarness.ts");
+    benchFloor?: { readAt: number; readMs: number; count: number };
+    benchStartup?: StartupProbe;
+  }
+}
+
+interface StartupProbe {
+  firstTitle: string;
+  tappedAt: number | null;
+  firstRowAt: number | null;
+  longTasks: Array<{ start: number; duration: number }>;
+}
+
+// The app and its bundles are built as the app ships.
+process.env.NODE_ENV = "production";
+
+const ROOT = resolve(import.meta.dirname, "..");
+const OUT = join(ROOT, "bench/out/startup-app");
+// Served from memory by the page's request routing: nothing listens there.
+// A loopback address keeps the page a secure context, as the app expects.
+const ORIGIN = "http://127.0.0.1:4199";
+const SEED_PAGE = `${ORIGIN}/__bench/seed`;
+const FLOOR_PAGE = `${ORIGIN}/__bench/floor`;
+
+const TRACK_COUNT = 100_000;
+const STATS_EVERY = 20;
+const ROUNDS = 5;
+const TARGET_RATIO = 1.5;
+const LONG_TASK_TARGET_MS = 50;
+// After the first row, the app has settled once no long task came for this long.
+const SETTLE_QUIET_MS = 2000;
+const SETTLE_LIMIT_MS = 20_000;
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".ico": "image/x-icon",
+  ".webmanifest": "application/manifest+json",
+  ".woff2": "font/woff2",
+  ".wasm": "application/wasm",
+};
+
+const BLANK_PAGE = '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"></head><body></body></html>';
+
+// The bare read: the raw database API, no library code, no rendering.
+const FLOOR_HTML = `<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><script>
+const opening = indexedDB.open("ovask");
+opening.onsuccess = () => {
+  const started = performance.now();
+  const reading = opening.result.transaction("tracks", "readonly").objectStore("tracks").getAll();
+  reading.onsuccess = () => {
+    const readAt = performance.now();
+    window.benchFloor = { readAt, readMs: readAt - started, count: reading.result.length };
+  };
+};
+</script></head><body></body></html>`;
+
+// Runs in the app's page before any of its scripts: records long tasks, taps
+// "Songs" on the home hub as soon as it shows, and notes the frame after the
+// first row of the songs list is in the page.
+function startupProbe(firstTitle: string): void {
+  if (location.pathname !== "/") return;
+  const probe: StartupProbe = { firstTitle, tappedAt: null, firstRowAt: null, longTasks: [] };
+  window.benchStartup = probe;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: "longtask", buffered: true });
+  let rowSeen = false;
+  const check = () => {
+    if (probe.tappedAt === null) {
+      const songs = document.querySelector<HTMLButtonElement>('button[data-home-item="songs"]');
+      if (songs && !document.querySelector(".ot-boot-splash")) {
+        probe.tappedAt = performance.now();
+        songs.click();
+      }
+      return;
+    }
+    if (rowSeen) return;
+    const panel = document.querySelector('[role="tabpanel"][aria-label="Songs"]');
+    if (!panel?.textContent?.includes(probe.firstTitle)) return;
+    rowSeen = true;
+    // The row is shown once the frame that holds it has been produced.
+    requestAnimationFrame(() => setTimeout(() => (probe.firstRowAt = performance.now()), 0));
+    observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  const watch = () => observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  if (document.documentElement) watch();
+  else document.addEventListener("readystatechange", watch, { once: true });
+}
+
+let browser: Browser | null = null;
+let context: BrowserContext | null = null;
+let harness = "";
+const lines: string[] = [];
+
+async function serveApp(target: BrowserContext): Promise<void> {
+  await target.route("**/*", async (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin !== ORIGIN) return route.abort();
+    if (url.pathname === "/__bench/seed") return route.fulfill({ contentType: "text/html", body: BLANK_PAGE });
+    if (url.pathname === "/__bench/floor") return route.fulfill({ contentType: "text/html", body: FLOOR_HTML });
+    const relative = url.pathname === "/" ? "index.html" : decodeURIComponent(url.pathname.slice(1));
+    const file = join(OUT, relative);
+    try {
+      const body = readFileSync(file.startsWith(OUT) ? file : join(OUT, "index.html"));
+      return route.fulfill({ status: 200, contentType: CONTENT_TYPES[extname(file)] ?? "application/octet-stream", body });
+    } catch {
+      return route.fulfill({ status: 404, body: "" });
+    }
+  });
+}
+
+beforeAll(async () => {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
+  rmSync(OUT, { recursive: true, force: true });
+  mkdirSync(OUT, { recursive: true });
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir: OUT, emptyOutDir: true, sourcemap: false },
+  });
+  harness = `var process = { env: { NODE_ENV: "production" } };\n${await bundleForPage("bench/pages/startupHarness.ts", "StartupHarness")}`;
+  browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  context = await browser.newContext({ locale: "en-US", viewport: { width: 412, height: 860 } });
+  await serveApp(context);
+}, 300_000);
+
+afterAll(async () => {
+  await browser?.close();
+  rmSync(OUT, { recursive: true, force: true });
+  for (const line of lines) console.log(line);
+});
+
+async function seed(): Promise<{ tracks: number; stats: number; firstTitle: string }> {
+  const page = await context!.newPage();
+  await page.goto(SEED_PAGE);
+  await page.addScriptTag({ content: harness });
+  const seeded = await page.evaluate(
+    ([count, every]) => window.StartupHarness.seedLibrary(count, every),
+    [TRACK_COUNT, STATS_EVERY] as const,
+  );
+  await page.close();
+  return seeded;
+}
+
+async function bareRead(): Promise<{ readAt: number; readMs: number; count: number }> {
+  const page = await context!.newPage();
+  await page.goto(FLOOR_PAGE);
+  await page.waitForFunction(() => window.benchFloor !== undefined, undefined, { timeout: 120_000, polling: 50 });
+  const floor = await page.evaluate(() => window.benchFloor!);
+  await page.close();
+  return floor;
+}
+
+interface StartupRun {
+  firstRowAt: number;
+  tappedAt: number;
+  longestBefore: number;
+  longest: number;
+  longTasks: number;
+}
+
+async function startApp(probeScript: string): Promise<StartupRun> {
+  const page: Page = await context!.newPage();
+  await page.addInitScript(probeScript);
+  await page.goto(`${ORIGIN}/`);
+  await page.waitForFunction(() => window.benchStartup?.firstRowAt != null, undefined, { timeout: 120_000, polling: 50 });
+  // Let the work that follows the first page (index warm-up, other panels) run out.
+  const until = Date.now() + SETTLE_LIMIT_MS;
+  for (;;) {
+    const quietFor = await page.evaluate(() => {
+      const tasks = window.benchStartup!.longTasks;
+      const last = tasks.length ? tasks[tasks.length - 1] : null;
+      const lastEnd = Math.max(window.benchStartup!.firstRowAt!, last ? last.start + last.duration : 0);
+      return performance.now() - lastEnd;
+    });
+    if (quietFor >= SETTLE_QUIET_MS || Date.now() > until) break;
+    await page.waitForTimeout(250);
+  }
+  const probe = await page.evaluate(() => window.benchStartup!);
+  await page.close();
+  const firstRowAt = probe.firstRowAt!;
+  const before = probe.longTasks.filter((task) => task.start < firstRowAt);
+  return {
+    firstRowAt,
+    tappedAt: probe.tappedAt ?? 0,
+    longestBefore: Math.max(0, ...before.map((task) => task.duration)),
+    longest: Math.max(0, ...probe.longTasks.map((task) => task.duration)),
+    longTasks: probe.longTasks.length,
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const verdict = (met: boolean) => (met ? "PASS" : "MISS");
+
+describe("start-up in Chromium", () => {
+  bench(
+    `${TRACK_COUNT.toLocaleString("en")} stored tracks: first songs row against a bare getAll()`,
+    async () => {
+      const seeded = await seed();
+      const probeScript = `(${startupProbe.toString()})(${JSON.stringify(seeded.firstTitle)});`;
+      // One start stamps nothing and migrates nothing, but warms the browser's caches like the rounds after it.
+      await bareRead();
+      await startApp(probeScript);
+      const floors: Array<{ readAt: number; readMs: number; count: number }> = [];
+      const runs: StartupRun[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        floors.push(await bareRead());
+        runs.push(await startApp(probeScript));
+      }
+      const floor = median(floors.map((read) => read.readAt));
+      const firstRow = median(runs.map((run) => run.firstRowAt));
+      const ratio = firstRow / floor;
+      const longest = Math.max(...runs.map((run) => run.longest));
+      const longestBefore = median(runs.map((run) => run.longestBefore));
+      lines.push(
+        `[startup] ${seeded.tracks.toLocaleString("en")} tracks (${seeded.stats.toLocaleString("en")} with play statistics), medians of ${ROUNDS} starts:`,
+        `[startup]   bare getAll() of the tracks store: ${seconds(floor)} from navigation (the read alone ${seconds(median(floors.map((read) => read.readMs)))}, ${floors[0].count} rows)`,
+        `[startup]   first songs row: ${seconds(firstRow)} from navigation ("Songs" tapped at ${seconds(median(runs.map((run) => run.tappedAt)))})`,
+        `[startup]   first songs row / bare getAll(): ${ratio.toFixed(2)}× (target ≤ ${TARGET_RATIO}×) ${verdict(ratio <= TARGET_RATIO)}`,
+        `[startup]   longest task until settled: ${longest.toFixed(0)} ms, before the first row ${longestBefore.toFixed(0)} ms (median), ` +
+          `${median(runs.map((run) => run.longTasks))} long tasks (target ≤ ${LONG_TASK_TARGET_MS} ms) ${verdict(longest <= LONG_TASK_TARGET_MS)}`,
+      );
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+});
