@@ -50,6 +50,27 @@ describe("getPlayStats", () => {
     expect(await getPlayStats([])).toEqual([]);
   });
 
+  it("reads the store whole once, not each id, and answers every id asked, repeats and odd values included", async () => {
+    await store([], [
+      { trackId: "b", playCount: 4, lastPlayedAt: 900 },
+      { trackId: "", playCount: 9 },
+      { trackId: "d", playCount: "7", lastPlayedAt: Number.NaN, position: Infinity, rating: null },
+    ]);
+    const get = vi.spyOn(IDBObjectStore.prototype, "get");
+    const getAll = vi.spyOn(IDBObjectStore.prototype, "getAll");
+    const never = { playCount: 0, lastPlayedAt: null, position: null, rating: 0 };
+    expect(await getPlayStats(["b", "a", "b", "", "d"])).toEqual([
+      { trackId: "b", playCount: 4, lastPlayedAt: 900, position: null, rating: 0 },
+      { trackId: "a", ...never },
+      { trackId: "b", playCount: 4, lastPlayedAt: 900, position: null, rating: 0 },
+      // No track has the empty id, whatever the store holds under it.
+      { trackId: "", ...never },
+      { trackId: "d", ...never },
+    ]);
+    expect(get).not.toHaveBeenCalled();
+    expect(getAll).toHaveBeenCalledTimes(1);
+  });
+
   it("keeps the defaults frozen", () => {
     expect(Object.isFrozen(DEFAULT_PLAY_STATS)).toBe(true);
     expect(DEFAULT_PLAY_STATS).toEqual({ playCount: 0, lastPlayedAt: null, position: null, rating: 0 });

@@ -28,26 +28,36 @@ function finiteOr<T>(value: unknown, fallback: T): number | T {
   return typeof value === "number" && Number.isFinite(value) ? value : fallback;
 }
 
+type PlayStatsRow = Partial<PlayStats> & { trackId: string };
+
+function playStatsOf(id: string, row: PlayStatsRow | undefined): PlayStats {
+  if (!row) return { trackId: id, ...DEFAULT_PLAY_STATS };
+  return {
+    trackId: id,
+    playCount: finiteOr(row.playCount, DEFAULT_PLAY_STATS.playCount),
+    lastPlayedAt: finiteOr(row.lastPlayedAt, DEFAULT_PLAY_STATS.lastPlayedAt),
+    position: finiteOr(row.position, DEFAULT_PLAY_STATS.position),
+    rating: finiteOr(row.rating, DEFAULT_PLAY_STATS.rating),
+  };
+}
+
+// The whole store in one request: a request per id costs far more than the
+// rows, and the song list asks for every id (100,000 gets took seconds even
+// when the store was empty).
+function statsById(rows: readonly PlayStatsRow[]): Map<string, PlayStatsRow> {
+  const byId = new Map<string, PlayStatsRow>();
+  // An empty id is no track's id; it simply has no statistics.
+  for (const row of rows) if (row.trackId) byId.set(row.trackId, row);
+  return byId;
+}
+
 /** The play statistics of each id, in the order given; a track never played has the defaults. */
 export async function getPlayStats(ids: readonly string[]): Promise<PlayStats[]> {
   if (!ids?.length) return [];
   if (isNativeLibrary()) return ids.map((id) => getNativePlayStats(id));
   const db = await getLibraryDb();
-  const tx = db.transaction(LIBRARY_STORES.PLAY_STATS, "readonly");
-  // An empty id is no valid key; it simply has no statistics.
-  const rows = await Promise.all(ids.map((id) => (id ? tx.store.get(id) : Promise.resolve(undefined))));
-  await tx.done;
-  return ids.map((id, i) => {
-    const row = rows[i];
-    if (!row) return { trackId: id, ...DEFAULT_PLAY_STATS };
-    return {
-      trackId: id,
-      playCount: finiteOr(row.playCount, DEFAULT_PLAY_STATS.playCount),
-      lastPlayedAt: finiteOr(row.lastPlayedAt, DEFAULT_PLAY_STATS.lastPlayedAt),
-      position: finiteOr(row.position, DEFAULT_PLAY_STATS.position),
-      rating: finiteOr(row.rating, DEFAULT_PLAY_STATS.rating),
-    };
-  });
+  const byId = statsById(await db.getAll(LIBRARY_STORES.PLAY_STATS));
+  return ids.map((id) => playStatsOf(id, byId.get(id)));
 }
 
 /**
