@@ -9,6 +9,7 @@ import { songRecordCache } from "../records/songRecordCache.ts";
 import type { StoredTrack } from "../store/storedTrack.ts";
 import { trackCache } from "./trackCache.ts";
 import { getTrack } from "../store/trackStore.ts";
+import { compareText } from "../records/sortKeys.ts";
 
 useCloneableBlobs();
 
@@ -100,6 +101,29 @@ describe("getAllSongs in a browser", () => {
     await getAllSongs();
     const statsReads = transaction.mock.calls.filter(([scope]) => [scope].flat().includes(LIBRARY_STORES.PLAY_STATS));
     expect(statsReads).toHaveLength(1);
+  });
+
+  it("a library larger than one read's batch comes whole, sorted, with each song's statistics", async () => {
+    const count = 10_500;
+    const tracks = Array.from({ length: count }, (_, n): StoredTrack => ({
+      id: `t${String(n).padStart(5, "0")}`,
+      title: `Song ${(n * 7919) % 1000}`,
+      artist: n % 2 ? "Ann" : "ann",
+    }));
+    const db = await getLibraryDb();
+    const tx = db.transaction([LIBRARY_STORES.TRACKS, LIBRARY_STORES.PLAY_STATS], "readwrite");
+    for (const track of tracks) void tx.objectStore(LIBRARY_STORES.TRACKS).put(track);
+    for (let n = 0; n < count; n += 1000) void tx.objectStore(LIBRARY_STORES.PLAY_STATS).put({ trackId: tracks[n].id, playCount: n + 1 });
+    await tx.done;
+
+    const songs = await getAllSongs();
+    // One stable sort of the tracks in stored order: equal titles and artists keep that order.
+    const expected = [...tracks].sort((a, b) => compareText(a.title, b.title) || compareText(a.artist, b.artist));
+    expect(songs.map((song) => song.id)).toEqual(expected.map((track) => track.id));
+    const played = songs.filter((song) => song.playCount > 0);
+    expect(played.map((song) => [song.id, song.playCount]).sort()).toEqual(
+      Array.from({ length: 11 }, (_, i) => [tracks[i * 1000].id, i * 1000 + 1]).sort(),
+    );
   });
 
   it("keeps each record's identity while nothing it shows changed", async () => {

@@ -2,13 +2,14 @@
 // list, play statistics of either mode, the track store that the library
 // passes read and write through, and the song delete that also forgets the
 // cached record.
-import { getLibraryDb, LIBRARY_STORES } from "../store/libraryDb.ts";
+import { getLibraryDb, LIBRARY_STORES, readInBatches } from "../store/libraryDb.ts";
 import { isNativeLibrary } from "../store/libraryMode.ts";
 import { bootNativeLibrary } from "../store/nativeBoot.ts";
 import { loadRemoteSongs } from "../records/remoteSongs.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { cachedSongRecord, forgetSongRecord, retainSongRecords } from "../records/songRecordCache.ts";
 import { compareText } from "../records/sortKeys.ts";
+import { sortedRuns } from "../records/sortedRuns.ts";
 import type { StoredTrack } from "../store/storedTrack.ts";
 import { trackCache } from "./trackCache.ts";
 import { deleteTrack, getAllTracks, getTrack, putTracks } from "../store/trackStore.ts";
@@ -60,6 +61,13 @@ export async function getPlayStats(ids: readonly string[]): Promise<PlayStats[]>
   return ids.map((id) => playStatsOf(id, byId.get(id)));
 }
 
+/** Rows per read of the tracks store: the page builds and sorts one batch while the database reads the next. */
+const TRACK_READ_BATCH = 10_000;
+
+function compareSongs(a: SongRecord, b: SongRecord): number {
+  return compareText(a.title, b.title) || compareText(a.artist, b.artist);
+}
+
 /**
  * Every song of the browser library, by title then artist, each the cached
  * record of its track while the track is unchanged. On the phone the lists
@@ -68,13 +76,35 @@ export async function getPlayStats(ids: readonly string[]): Promise<PlayStats[]>
 export async function getAllSongs(): Promise<SongRecord[]> {
   await bootNativeLibrary();
   if (isNativeLibrary()) return [];
-  const tracks = await getAllTracks();
-  const ids = tracks.map((track) => track.id);
+  const db = await getLibraryDb();
+  // One transaction: the statistics are asked first, so they are in before
+  // the first tracks, and the tracks are read a batch at a time, each batch
+  // made into records and sorted while the next is read. What is left when
+  // the last batch is in is a merge, not a sort of the whole library.
+  const tx = db.transaction([LIBRARY_STORES.TRACKS, LIBRARY_STORES.PLAY_STATS], "readonly");
+  const done = tx.done;
+  done.catch(() => {});
+  const statsRows = tx.objectStore(LIBRARY_STORES.PLAY_STATS).getAll();
+  statsRows.catch(() => {});
+  const ids: string[] = [];
+  const sorted = sortedRuns(compareSongs);
+  let stats: Map<string, PlayStatsRow> | null = null;
+  for await (const tracks of readInBatches(tx.objectStore(LIBRARY_STORES.TRACKS), (track) => track.id, TRACK_READ_BATCH)) {
+    stats ??= statsById(await statsRows);
+    const records = new Array<SongRecord>(tracks.length);
+    for (let i = 0; i < tracks.length; i += 1) {
+      const track = tracks[i];
+      ids.push(track.id);
+      records[i] = cachedSongRecord(track, "", playStatsOf(track.id, stats.get(track.id)));
+    }
+    sorted.add(records);
+  }
+  await statsRows;
+  await done;
+  // The records of tracks that are still stored were kept or rebuilt above;
+  // the rest go, with their object URLs.
   retainSongRecords(ids);
-  const stats = await getPlayStats(ids);
-  const records = tracks.map((track, i) => cachedSongRecord(track, "", stats[i]));
-  const sorted = [...records].sort((a, b) => compareText(a.title, b.title) || compareText(a.artist, b.artist));
-  return [...sorted, ...(await loadRemoteSongs())];
+  return [...sorted.finish(), ...(await loadRemoteSongs())];
 }
 
 /** The track store of the library passes: `get`, `getAll` and `put` on a store of the library. */

@@ -9,6 +9,7 @@ import {
   LIBRARY_DB_NAME,
   LIBRARY_INDEXES,
   LIBRARY_STORES,
+  readInBatches,
 } from "./libraryDb.ts";
 
 useCloneableBlobs();
@@ -288,5 +289,50 @@ describe("the browser library database", () => {
     await expect(getLibraryDb()).rejects.toThrow("disk");
     expect(localStorage.getItem(AUDIO_MIGRATION_FLAG)).toBe("1");
     cursor.mockRestore();
+  });
+});
+
+describe("reading a store in batches", () => {
+  const ids = (count: number) => Array.from({ length: count }, (_, n) => `t${String(n).padStart(3, "0")}`);
+
+  async function batchesOf(batchSize: number, write?: (db: Awaited<ReturnType<typeof getLibraryDb>>) => Promise<unknown>) {
+    const db = await getLibraryDb();
+    const tx = db.transaction(LIBRARY_STORES.TRACKS, "readonly");
+    const batches: string[][] = [];
+    let writing: Promise<unknown> = Promise.resolve();
+    for await (const rows of readInBatches(tx.store, (row) => row.id, batchSize)) {
+      batches.push(rows.map((row) => row.id));
+      // A write asked for between two batches waits for the read to end.
+      if (write && batches.length === 1) writing = write(db);
+    }
+    await tx.done;
+    await writing;
+    return batches;
+  }
+
+  it.each([
+    [0, 4],
+    [3, 4],
+    [8, 4],
+    [9, 4],
+    [9, 1],
+  ])("%i rows in batches of %i come in key order, each once, as one getAll gives them", async (count, batchSize) => {
+    const db = await getLibraryDb();
+    await Promise.all([...ids(count)].reverse().map((id) => db.put(LIBRARY_STORES.TRACKS, { id, title: id })));
+    const batches = await batchesOf(batchSize);
+    expect(batches.flat()).toEqual((await db.getAll(LIBRARY_STORES.TRACKS)).map((row) => row.id));
+    expect(batches.every((batch) => batch.length <= batchSize)).toBe(true);
+    expect(batches.length).toBe(Math.ceil(count / batchSize));
+  });
+
+  it("sees the store as it was when the read began", async () => {
+    const db = await getLibraryDb();
+    await Promise.all(ids(6).map((id) => db.put(LIBRARY_STORES.TRACKS, { id })));
+    const batches = await batchesOf(2, async (open) => {
+      await open.delete(LIBRARY_STORES.TRACKS, "t005");
+      await open.put(LIBRARY_STORES.TRACKS, { id: "t003a" });
+    });
+    expect(batches.flat()).toEqual(ids(6));
+    expect((await db.getAllKeys(LIBRARY_STORES.TRACKS)).includes("t003a")).toBe(true);
   });
 });

@@ -191,6 +191,34 @@ function readFlag(key: string): string | null {
   }
 }
 
+/** What `readInBatches` needs of a store inside an open transaction. */
+export interface BatchSource<T> {
+  getAll(query?: IDBKeyRange | null, count?: number): Promise<T[]>;
+}
+
+/**
+ * Every row of a store in key order, as one `getAll` gives them, but
+ * `batchSize` rows at a time: the next batch is asked for before the current
+ * one is handed on, so the database reads it while the page works on the one
+ * before. The store belongs to the caller's transaction, which sees one
+ * state of the store from the first batch to the last.
+ */
+export async function* readInBatches<T>(
+  store: BatchSource<T>,
+  keyOf: (row: T) => IDBValidKey,
+  batchSize: number,
+): AsyncGenerator<T[], void, undefined> {
+  let rows = await store.getAll(null, batchSize);
+  while (rows.length > 0) {
+    const next = rows.length === batchSize ? store.getAll(IDBKeyRange.lowerBound(keyOf(rows[rows.length - 1]), true), batchSize) : null;
+    // A consumer that stops early must not leave the asked batch failing unseen.
+    next?.catch(() => {});
+    yield rows;
+    if (!next) return;
+    rows = await next;
+  }
+}
+
 /** Issues a request without waiting for it; its failure aborts the walk's transaction. */
 export type IssueRequest = (request: Promise<unknown>) => void;
 
