@@ -35,6 +35,7 @@ describe("sorting batches as they arrive", () => {
     ["equal batches", 1000, [100]],
     ["uneven batches", 1000, [300, 7, 1, 120, 0, 64]],
     ["a short batch after long ones", 905, [300]],
+    ["a long batch after a short one", 600, [5, 595]],
   ])("%s give what one stable sort of the whole list gives", (_name, count, sizes) => {
     const list = items(count);
     const expected = [...list].sort(byTitle);

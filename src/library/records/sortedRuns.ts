@@ -1,8 +1,8 @@
 // A sort done while the items are still arriving: each batch is sorted as it
-// comes and merged with the earlier ones, so that when the last batch is in
-// only a little merging is left, not the whole sort. The library's songs are
-// read from the database in batches, and sorting 100,000 of them after the read
-// would hold the first list back by a large part of a second.
+// comes and merged into what came before, so that when the last batch is in
+// only that batch is left to sort and merge, not the whole list. The library's
+// songs are read from the database in batches, and sorting 100,000 of them
+// after the read held the first list back by a large part of a second.
 
 export interface SortedRuns<T> {
   /** Sorts the batch (in place) and takes it; batches come in the order of the whole list. */
@@ -11,39 +11,85 @@ export interface SortedRuns<T> {
   finish(): T[];
 }
 
+// Below this share of the other list, a list's items are placed by search
+// rather than by walking both lists.
+const GALLOP_SHARE = 8;
+
+/**
+ * The first position from `from` on whose item does not come before `item`
+ * (`after` false) or comes after it (`after` true), found by doubling steps
+ * and then halving them: a short list placed into a long one costs a few
+ * comparisons per item instead of a walk over the long one.
+ */
+function searchFrom<T>(list: readonly T[], from: number, item: T, after: boolean, compare: (a: T, b: T) => number): number {
+  const beyond = (position: number) => {
+    const order = compare(list[position], item);
+    return after ? order > 0 : order >= 0;
+  };
+  let low = from;
+  let step = 1;
+  let high = from;
+  while (high < list.length && !beyond(high)) {
+    low = high + 1;
+    high = from + step;
+    step *= 2;
+  }
+  high = Math.min(high, list.length);
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (beyond(middle)) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
 /** Two sorted lists as one; ties keep the left list first, which keeps the whole sort stable. */
-function mergeSorted<T>(left: readonly T[], right: readonly T[], compare: (a: T, b: T) => number): T[] {
-  const merged = new Array<T>(left.length + right.length);
+export function mergeSorted<T>(left: readonly T[], right: readonly T[], compare: (a: T, b: T) => number): T[] {
+  const merged: T[] = [];
+  if (right.length * GALLOP_SHARE < left.length) {
+    let from = 0;
+    for (const item of right) {
+      // After the left items equal to it.
+      const to = searchFrom(left, from, item, true, compare);
+      for (let i = from; i < to; i += 1) merged.push(left[i]);
+      merged.push(item);
+      from = to;
+    }
+    for (let i = from; i < left.length; i += 1) merged.push(left[i]);
+    return merged;
+  }
+  if (left.length * GALLOP_SHARE < right.length) {
+    let from = 0;
+    for (const item of left) {
+      // Before the right items equal to it.
+      const to = searchFrom(right, from, item, false, compare);
+      for (let i = from; i < to; i += 1) merged.push(right[i]);
+      merged.push(item);
+      from = to;
+    }
+    for (let i = from; i < right.length; i += 1) merged.push(right[i]);
+    return merged;
+  }
   let i = 0;
   let j = 0;
-  let k = 0;
-  while (i < left.length && j < right.length) {
-    merged[k++] = compare(left[i], right[j]) <= 0 ? left[i++] : right[j++];
-  }
-  while (i < left.length) merged[k++] = left[i++];
-  while (j < right.length) merged[k++] = right[j++];
+  while (i < left.length && j < right.length) merged.push(compare(left[i], right[j]) <= 0 ? left[i++] : right[j++]);
+  while (i < left.length) merged.push(left[i++]);
+  while (j < right.length) merged.push(right[j++]);
   return merged;
 }
 
 export function sortedRuns<T>(compare: (a: T, b: T) => number): SortedRuns<T> {
-  // Runs in list order, each at least as long as the next: merging the last
-  // two whenever they grow alike keeps every item's share of merges to the
-  // logarithm of the number of batches, as in one merge sort.
-  const runs: T[][] = [];
-  const mergeLastTwo = () => {
-    const right = runs.pop()!;
-    const left = runs.pop()!;
-    runs.push(mergeSorted(left, right, compare));
-  };
+  // One run of everything so far: each batch is merged in as it comes, so the
+  // last batch finds all the others already in order.
+  let sorted: T[] = [];
   return {
     add(batch) {
       if (batch.length === 0) return;
-      runs.push(batch.sort(compare));
-      while (runs.length > 1 && runs[runs.length - 2].length <= runs[runs.length - 1].length) mergeLastTwo();
+      batch.sort(compare);
+      sorted = sorted.length === 0 ? batch : mergeSorted(sorted, batch, compare);
     },
     finish() {
-      while (runs.length > 1) mergeLastTwo();
-      return runs[0] ?? [];
+      return sorted;
     },
   };
 }
