@@ -7,7 +7,7 @@ import { isNativeLibrary } from "../store/libraryMode.ts";
 import { bootNativeLibrary } from "../store/nativeBoot.ts";
 import { loadRemoteSongs } from "../records/remoteSongs.ts";
 import type { SongRecord } from "../records/songRecord.ts";
-import { cachedSongRecord, forgetSongRecord, retainSongRecords } from "../records/songRecordCache.ts";
+import { cachedSongRecord, forgetSongRecord, retainSongRecords, songRecordCache } from "../records/songRecordCache.ts";
 import { compareText } from "../records/sortKeys.ts";
 import { sortedRuns } from "../records/sortedRuns.ts";
 import type { StoredTrack } from "../store/storedTrack.ts";
@@ -61,8 +61,11 @@ export async function getPlayStats(ids: readonly string[]): Promise<PlayStats[]>
   return ids.map((id) => playStatsOf(id, byId.get(id)));
 }
 
-/** Rows per read of the tracks store: the page builds and sorts one batch while the database reads the next. */
-const TRACK_READ_BATCH = 10_000;
+/**
+ * Rows per read of the tracks store: the page takes one batch in while the
+ * database reads the next, and no batch holds the page for long.
+ */
+const TRACK_READ_BATCH = 5000;
 
 function compareSongs(a: SongRecord, b: SongRecord): number {
   return compareText(a.title, b.title) || compareText(a.artist, b.artist);
@@ -79,17 +82,18 @@ export async function getAllSongs(): Promise<SongRecord[]> {
   const db = await getLibraryDb();
   // One transaction: the statistics are asked first, so they are in before
   // the first tracks, and the tracks are read a batch at a time, each batch
-  // made into records and sorted while the next is read. What is left when
-  // the last batch is in is a merge, not a sort of the whole library.
+  // made into records and sorted while the next is read.
+  // What is left when the last batch is in is a merge, not a sort of the
+  // whole library.
   const tx = db.transaction([LIBRARY_STORES.TRACKS, LIBRARY_STORES.PLAY_STATS], "readonly");
   const done = tx.done;
   done.catch(() => {});
   const statsRows = tx.objectStore(LIBRARY_STORES.PLAY_STATS).getAll();
   statsRows.catch(() => {});
   const ids: string[] = [];
-  const sorted = sortedRuns(compareSongs);
+  const ordering = sortedRuns(compareSongs);
   let stats: Map<string, PlayStatsRow> | null = null;
-  for await (const tracks of readInBatches(tx.objectStore(LIBRARY_STORES.TRACKS), (track) => track.id, TRACK_READ_BATCH)) {
+  for await (const tracks of readInBatches(tx.objectStore(LIBRARY_STORES.TRACKS), TRACK_READ_BATCH)) {
     stats ??= statsById(await statsRows);
     const records = new Array<SongRecord>(tracks.length);
     for (let i = 0; i < tracks.length; i += 1) {
@@ -97,14 +101,15 @@ export async function getAllSongs(): Promise<SongRecord[]> {
       ids.push(track.id);
       records[i] = cachedSongRecord(track, "", playStatsOf(track.id, stats.get(track.id)));
     }
-    sorted.add(records);
+    ordering.add(records);
   }
   await statsRows;
   await done;
-  // The records of tracks that are still stored were kept or rebuilt above;
-  // the rest go, with their object URLs.
-  retainSongRecords(ids);
-  return [...sorted.finish(), ...(await loadRemoteSongs())];
+  // The records of tracks that are still stored were kept or rebuilt above,
+  // so a cache no larger than the read holds nothing else; otherwise the rest
+  // go, with their object URLs.
+  if (songRecordCache.size > ids.length) retainSongRecords(ids);
+  return [...ordering.finish(), ...(await loadRemoteSongs())];
 }
 
 /** The track store of the library passes: `get`, `getAll` and `put` on a store of the library. */

@@ -300,7 +300,7 @@ describe("reading a store in batches", () => {
     const tx = db.transaction(LIBRARY_STORES.TRACKS, "readonly");
     const batches: string[][] = [];
     let writing: Promise<unknown> = Promise.resolve();
-    for await (const rows of readInBatches(tx.store, (row) => row.id, batchSize)) {
+    for await (const rows of readInBatches(tx.store, batchSize)) {
       batches.push(rows.map((row) => row.id));
       // A write asked for between two batches waits for the read to end.
       if (write && batches.length === 1) writing = write(db);

@@ -191,31 +191,50 @@ function readFlag(key: string): string | null {
   }
 }
 
+interface KeyCursor {
+  key: IDBValidKey;
+  advance(count: number): Promise<KeyCursor | null>;
+}
+
 /** What `readInBatches` needs of a store inside an open transaction. */
 export interface BatchSource<T> {
-  getAll(query?: IDBKeyRange | null, count?: number): Promise<T[]>;
+  getAll(query?: IDBKeyRange | null): Promise<T[]>;
+  openKeyCursor(): Promise<KeyCursor | null>;
 }
 
 /**
- * Every row of a store in key order, as one `getAll` gives them, but
- * `batchSize` rows at a time: the next batch is asked for before the current
- * one is handed on, so the database reads it while the page works on the one
- * before. The store belongs to the caller's transaction, which sees one
- * state of the store from the first batch to the last.
+ * Every row of a store in key order, as one `getAll` gives them, but about
+ * `batchSize` rows at a time. The batches' bounds are found first, by a
+ * cursor over the keys alone, so that every batch can be asked for at once:
+ * the database then reads the next batches while the page takes in the one
+ * before, where one `getAll` leaves the page idle while the database reads and
+ * the database idle while the page takes the rows in. The store belongs to
+ * the caller's transaction, which sees one state of the store from the first
+ * batch to the last.
  */
-export async function* readInBatches<T>(
-  store: BatchSource<T>,
-  keyOf: (row: T) => IDBValidKey,
-  batchSize: number,
-): AsyncGenerator<T[], void, undefined> {
-  let rows = await store.getAll(null, batchSize);
-  while (rows.length > 0) {
-    const next = rows.length === batchSize ? store.getAll(IDBKeyRange.lowerBound(keyOf(rows[rows.length - 1]), true), batchSize) : null;
-    // A consumer that stops early must not leave the asked batch failing unseen.
-    next?.catch(() => {});
-    yield rows;
-    if (!next) return;
-    rows = await next;
+export async function* readInBatches<T>(store: BatchSource<T>, batchSize: number): AsyncGenerator<T[], void, undefined> {
+  let cursor = await store.openKeyCursor();
+  if (!cursor) return;
+  // The first key of each batch after the first.
+  const starts: IDBValidKey[] = [];
+  while ((cursor = await cursor.advance(Math.max(1, Math.floor(batchSize))))) starts.push(cursor.key);
+  const batches = Array.from({ length: starts.length + 1 }, (_, i) => {
+    const range =
+      starts.length === 0
+        ? null
+        : i === 0
+          ? IDBKeyRange.upperBound(starts[0], true)
+          : i === starts.length
+            ? IDBKeyRange.lowerBound(starts[i - 1])
+            : IDBKeyRange.bound(starts[i - 1], starts[i], false, true);
+    const batch = store.getAll(range);
+    // A consumer that stops early must not leave an asked batch failing unseen.
+    batch.catch(() => {});
+    return batch;
+  });
+  for (const batch of batches) {
+    const rows = await batch;
+    if (rows.length > 0) yield rows;
   }
 }
 
