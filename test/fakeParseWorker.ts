@@ -1,40 +1,16 @@
-// Parse workers for tests: each fake answers like the real worker (by running
-// the worker's own message handler in-process) or misbehaves on purpose, and
-// records whether it was ended.
+// Parse workers for tests: fake workers (fakeWorker.ts) that run the parse
+// worker's own message handler.
 import { handleParseMessage } from "../src/library/import/tagParse.ts";
+import { FakeWorker } from "./fakeWorker.ts";
 
 export type FakeWorkerBehaviour = "parse" | "hang" | "error" | "unreadable";
 
-export class FakeParseWorker {
-  onmessage: ((event: MessageEvent) => void) | null = null;
-  onerror: ((event: ErrorEvent) => void) | null = null;
-  onmessageerror: ((event: MessageEvent) => void) | null = null;
-  terminated = false;
-  readonly requests: unknown[] = [];
-
-  constructor(private readonly behaviour: (request: unknown) => FakeWorkerBehaviour) {}
-
-  postMessage(data: unknown): void {
-    this.requests.push(data);
-    const behaviour = this.behaviour(data);
-    if (behaviour === "hang") return;
-    setTimeout(async () => {
-      if (this.terminated) return;
-      if (behaviour === "error") {
-        this.onerror?.({ message: "worker crashed", preventDefault() {} } as unknown as ErrorEvent);
-        return;
-      }
-      if (behaviour === "unreadable") {
-        this.onmessageerror?.({} as MessageEvent);
-        return;
-      }
-      const reply = await handleParseMessage(data);
-      if (!this.terminated) this.onmessage?.({ data: reply } as MessageEvent);
-    }, 0);
-  }
-
-  terminate(): void {
-    this.terminated = true;
+export class FakeParseWorker extends FakeWorker {
+  constructor(behaviour: (request: unknown) => FakeWorkerBehaviour) {
+    super(handleParseMessage, (request) => {
+      const chosen = behaviour(request);
+      return chosen === "parse" ? "answer" : chosen;
+    });
   }
 }
 

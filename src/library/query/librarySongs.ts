@@ -8,8 +8,7 @@ import { bootNativeLibrary } from "../store/nativeBoot.ts";
 import { loadRemoteSongs } from "../records/remoteSongs.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { cachedSongRecord, forgetSongRecord, retainSongRecords, songRecordCache } from "../records/songRecordCache.ts";
-import { compareText } from "../records/sortKeys.ts";
-import { sortedRuns } from "../records/sortedRuns.ts";
+import { orderSongs } from "../records/songOrder.ts";
 import type { StoredTrack } from "../store/storedTrack.ts";
 import { trackCache } from "./trackCache.ts";
 import { deleteTrack, getAllTracks, getTrack, putTracks } from "../store/trackStore.ts";
@@ -67,10 +66,6 @@ export async function getPlayStats(ids: readonly string[]): Promise<PlayStats[]>
  */
 const TRACK_READ_BATCH = 5000;
 
-function compareSongs(a: SongRecord, b: SongRecord): number {
-  return compareText(a.title, b.title) || compareText(a.artist, b.artist);
-}
-
 /**
  * Every song of the browser library, by title then artist, each the cached
  * record of its track while the track is unchanged. On the phone the lists
@@ -82,7 +77,7 @@ export async function getAllSongs(): Promise<SongRecord[]> {
   const db = await getLibraryDb();
   // One transaction: the statistics are asked first, so they are in before
   // the first tracks, and the tracks are read a batch at a time, each batch
-  // made into records and sorted while the next is read.
+  // made into records and ordered (songOrder.ts) while the next is read.
   // What is left when the last batch is in is a merge, not a sort of the
   // whole library.
   const tx = db.transaction([LIBRARY_STORES.TRACKS, LIBRARY_STORES.PLAY_STATS], "readonly");
@@ -91,7 +86,7 @@ export async function getAllSongs(): Promise<SongRecord[]> {
   const statsRows = tx.objectStore(LIBRARY_STORES.PLAY_STATS).getAll();
   statsRows.catch(() => {});
   const ids: string[] = [];
-  const ordering = sortedRuns(compareSongs);
+  const ordering = orderSongs();
   let stats: Map<string, PlayStatsRow> | null = null;
   for await (const tracks of readInBatches(tx.objectStore(LIBRARY_STORES.TRACKS), TRACK_READ_BATCH)) {
     stats ??= statsById(await statsRows);
@@ -109,7 +104,7 @@ export async function getAllSongs(): Promise<SongRecord[]> {
   // so a cache no larger than the read holds nothing else; otherwise the rest
   // go, with their object URLs.
   if (songRecordCache.size > ids.length) retainSongRecords(ids);
-  return [...ordering.finish(), ...(await loadRemoteSongs())];
+  return [...(await ordering.finish()), ...(await loadRemoteSongs())];
 }
 
 /** The track store of the library passes: `get`, `getAll` and `put` on a store of the library. */

@@ -6,11 +6,21 @@ const WHITE_SPACE_RUN = /\s+/g;
 
 let collator: Intl.Collator | null = null;
 
+/** The library collation of a locale: case and accents do not count, digit runs compare as numbers. */
+export function libraryCollatorFor(locale: string | undefined): Intl.Collator {
+  return new Intl.Collator(locale, { sensitivity: "base", numeric: true });
+}
+
 // Made on first use so that the page's locale is the one in force when the
 // first list is sorted, not at module load.
 function libraryCollator(): Intl.Collator {
-  if (!collator) collator = new Intl.Collator(undefined, { sensitivity: "base", numeric: true });
+  if (!collator) collator = libraryCollatorFor(undefined);
   return collator;
+}
+
+/** The locale `compareText` sorts by, for sorts done off the page (a worker) that must agree with it. */
+export function libraryCollationLocale(): string {
+  return libraryCollator().resolvedOptions().locale;
 }
 
 function asText(value: unknown): string {
