@@ -22,7 +22,9 @@ export function cachedSongRecord(track: StoredTrack, cover = "", stats?: SongSta
   const cached = songRecordCache.get(track.id);
   if (cached && songRecordMatches(cached, track, cover, stats ?? null)) return cached;
   const fresh = buildSongRecord(track, cover, stats);
-  dropCachedRecord(track.id, fresh);
+  // Replaced in place: the start-up builds 100,000 records, and a second
+  // lookup and a delete per record cost twice the building.
+  if (cached && cached.src !== fresh.src) revokeSongSource(cached);
   songRecordCache.set(track.id, fresh);
   return fresh;
 }
