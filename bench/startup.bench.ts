@@ -14,7 +14,8 @@
 // Targets: the first songs row within 1.5× the bare read; no long task
 // (PerformanceObserver "longtask") above 50 ms from the navigation until the
 // app has settled.
-import { mkdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpus, loadavg } from "node:os";
 import { extname, join, resolve } from "node:path";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
@@ -56,6 +57,8 @@ const LONG_TASK_TARGET_MS = 50;
 // After the first row, the app has settled once no long task came for this long.
 const SETTLE_QUIET_MS = 2000;
 const SETTLE_LIMIT_MS = 20_000;
+// STARTUP_PROFILE=file.cpuprofile builds without minifying and writes a CPU profile of the last start there.
+const PROFILE_PATH = process.env.STARTUP_PROFILE ?? "";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html",
@@ -150,7 +153,7 @@ beforeAll(async () => {
     root: ROOT,
     configFile: join(ROOT, "vite.config.ts"),
     logLevel: "warn",
-    build: { outDir: OUT, emptyOutDir: true, sourcemap: false },
+    build: { outDir: OUT, emptyOutDir: true, sourcemap: false, minify: !PROFILE_PATH },
   });
   harness = `var process = { env: { NODE_ENV: "production" } };\n${await bundleForPage("bench/pages/startupHarness.ts", "StartupHarness")}`;
   browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
@@ -190,12 +193,18 @@ interface StartupRun {
   tappedAt: number;
   longestBefore: number;
   longest: number;
-  longTasks: number;
+  longTasks: Array<{ start: number; duration: number }>;
 }
 
-async function startApp(probeScript: string): Promise<StartupRun> {
+async function startApp(probeScript: string, profilePath = ""): Promise<StartupRun> {
   const page: Page = await context!.newPage();
   await page.addInitScript(probeScript);
+  const cdp = profilePath ? await page.context().newCDPSession(page) : null;
+  if (cdp) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+    await cdp.send("Profiler.start");
+  }
   await page.goto(`${ORIGIN}/`);
   await page.waitForFunction(() => window.benchStartup?.firstRowAt != null, undefined, { timeout: 120_000, polling: 50 });
   // Let the work that follows the first page (index warm-up, other panels) run out.
@@ -211,6 +220,7 @@ async function startApp(probeScript: string): Promise<StartupRun> {
     await page.waitForTimeout(250);
   }
   const probe = await page.evaluate(() => window.benchStartup!);
+  if (cdp) writeFileSync(profilePath, JSON.stringify((await cdp.send("Profiler.stop")).profile));
   await page.close();
   const firstRowAt = probe.firstRowAt!;
   const before = probe.longTasks.filter((task) => task.start < firstRowAt);
@@ -219,7 +229,7 @@ async function startApp(probeScript: string): Promise<StartupRun> {
     tappedAt: probe.tappedAt ?? 0,
     longestBefore: Math.max(0, ...before.map((task) => task.duration)),
     longest: Math.max(0, ...probe.longTasks.map((task) => task.duration)),
-    longTasks: probe.longTasks.length,
+    longTasks: probe.longTasks,
   };
 }
 
@@ -236,6 +246,7 @@ describe("start-up in Chromium", () => {
   bench(
     `${TRACK_COUNT.toLocaleString("en")} stored tracks: first songs row against a bare getAll()`,
     async () => {
+      const load = loadavg()[0];
       const seeded = await seed();
       const probeScript = `(${startupProbe.toString()})(${JSON.stringify(seeded.firstTitle)});`;
       // One start stamps nothing and migrates nothing, but warms the browser's caches like the rounds after it.
@@ -245,20 +256,25 @@ describe("start-up in Chromium", () => {
       const runs: StartupRun[] = [];
       for (let round = 0; round < ROUNDS; round += 1) {
         floors.push(await bareRead());
-        runs.push(await startApp(probeScript));
+        runs.push(await startApp(probeScript, round === ROUNDS - 1 ? PROFILE_PATH : ""));
       }
       const floor = median(floors.map((read) => read.readAt));
       const firstRow = median(runs.map((run) => run.firstRowAt));
       const ratio = firstRow / floor;
       const longest = Math.max(...runs.map((run) => run.longest));
       const longestBefore = median(runs.map((run) => run.longestBefore));
+      // The start whose first row came at the median, to show where its long tasks fell.
+      const typical = [...runs].sort((a, b) => a.firstRowAt - b.firstRowAt)[Math.floor(runs.length / 2)];
+      const tasks = typical.longTasks.map((task) => `${seconds(task.start)} +${task.duration.toFixed(0)} ms`).join(", ") || "none";
       lines.push(
-        `[startup] ${seeded.tracks.toLocaleString("en")} tracks (${seeded.stats.toLocaleString("en")} with play statistics), medians of ${ROUNDS} starts:`,
+        `[startup] ${seeded.tracks.toLocaleString("en")} tracks (${seeded.stats.toLocaleString("en")} with play statistics), medians of ${ROUNDS} starts; ` +
+          `load average ${load.toFixed(1)} on ${cpus().length} cores:`,
         `[startup]   bare getAll() of the tracks store: ${seconds(floor)} from navigation (the read alone ${seconds(median(floors.map((read) => read.readMs)))}, ${floors[0].count} rows)`,
         `[startup]   first songs row: ${seconds(firstRow)} from navigation ("Songs" tapped at ${seconds(median(runs.map((run) => run.tappedAt)))})`,
         `[startup]   first songs row / bare getAll(): ${ratio.toFixed(2)}× (target ≤ ${TARGET_RATIO}×) ${verdict(ratio <= TARGET_RATIO)}`,
-        `[startup]   longest task until settled: ${longest.toFixed(0)} ms, before the first row ${longestBefore.toFixed(0)} ms (median), ` +
-          `${median(runs.map((run) => run.longTasks))} long tasks (target ≤ ${LONG_TASK_TARGET_MS} ms) ${verdict(longest <= LONG_TASK_TARGET_MS)}`,
+        `[startup]   longest task until settled: ${longest.toFixed(0)} ms, before the first row ${longestBefore.toFixed(0)} ms (median) ` +
+          `(target ≤ ${LONG_TASK_TARGET_MS} ms) ${verdict(longest <= LONG_TASK_TARGET_MS)}`,
+        `[startup]   long tasks of the median start (from navigation): ${tasks}; first row at ${seconds(typical.firstRowAt)}`,
       );
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
