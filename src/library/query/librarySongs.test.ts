@@ -51,25 +51,40 @@ describe("getPlayStats", () => {
     expect(await getPlayStats([])).toEqual([]);
   });
 
-  it("reads the store whole once, not each id, and answers every id asked, repeats and odd values included", async () => {
-    await store([], [
-      { trackId: "b", playCount: 4, lastPlayedAt: 900 },
-      { trackId: "", playCount: 9 },
-      { trackId: "d", playCount: "7", lastPlayedAt: Number.NaN, position: Infinity, rating: null },
-    ]);
+  // The same rows, asked for by few ids (read one by one) and by many (the store read whole).
+  const rows = [
+    { trackId: "b", playCount: 4, lastPlayedAt: 900 },
+    { trackId: "", playCount: 9 },
+    { trackId: "d", playCount: "7", lastPlayedAt: Number.NaN, position: Infinity, rating: null },
+    ...Array.from({ length: 40 }, (_, n) => ({ trackId: `x${n}`, playCount: n + 1 })),
+  ];
+  const never = { playCount: 0, lastPlayedAt: null, position: null, rating: 0 };
+  const answers = {
+    b: { trackId: "b", playCount: 4, lastPlayedAt: 900, position: null, rating: 0 },
+    a: { trackId: "a", ...never },
+    // No track has the empty id, whatever the store holds under it.
+    "": { trackId: "", ...never },
+    d: { trackId: "d", ...never },
+    x7: { trackId: "x7", playCount: 8, lastPlayedAt: null, position: null, rating: 0 },
+  };
+
+  it.each([
+    ["a few ids, each read by itself", ["b", "a", "b", "", "d"], "get"],
+    ["many ids, the store read whole", ["b", "a", "b", "", "d", "x7", ...Array.from({ length: 10 }, (_, n) => `y${n}`)], "getAll"],
+  ] as const)("%s: every id asked is answered, repeats, missing ids and odd values included", async (_name, ids, read) => {
+    await store([], rows);
     const get = vi.spyOn(IDBObjectStore.prototype, "get");
     const getAll = vi.spyOn(IDBObjectStore.prototype, "getAll");
-    const never = { playCount: 0, lastPlayedAt: null, position: null, rating: 0 };
-    expect(await getPlayStats(["b", "a", "b", "", "d"])).toEqual([
-      { trackId: "b", playCount: 4, lastPlayedAt: 900, position: null, rating: 0 },
-      { trackId: "a", ...never },
-      { trackId: "b", playCount: 4, lastPlayedAt: 900, position: null, rating: 0 },
-      // No track has the empty id, whatever the store holds under it.
-      { trackId: "", ...never },
-      { trackId: "d", ...never },
-    ]);
-    expect(get).not.toHaveBeenCalled();
-    expect(getAll).toHaveBeenCalledTimes(1);
+    const stats = await getPlayStats(ids);
+    expect(stats).toEqual(ids.map((id) => answers[id as keyof typeof answers] ?? { trackId: id, ...never }));
+    if (read === "get") {
+      expect(getAll).not.toHaveBeenCalled();
+      // Each distinct id once; the empty id is no key to look up.
+      expect(get).toHaveBeenCalledTimes(3);
+    } else {
+      expect(get).not.toHaveBeenCalled();
+      expect(getAll).toHaveBeenCalledTimes(1);
+    }
   });
 
   it("keeps the defaults frozen", () => {

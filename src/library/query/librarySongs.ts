@@ -41,9 +41,6 @@ function playStatsOf(id: string, row: PlayStatsRow | undefined): PlayStats {
   };
 }
 
-// The whole store in one request: a request per id costs far more than the
-// rows, and the song list asks for every id (100,000 gets took seconds even
-// when the store was empty).
 function statsById(rows: readonly PlayStatsRow[]): Map<string, PlayStatsRow> {
   const byId = new Map<string, PlayStatsRow>();
   // An empty id is no track's id; it simply has no statistics.
@@ -51,12 +48,27 @@ function statsById(rows: readonly PlayStatsRow[]): Map<string, PlayStatsRow> {
   return byId;
 }
 
+// One read of a row by id costs about as much as taking in seven rows of a
+// whole-store read: 100,000 gets for the song list took seconds even on an
+// empty store, while the few songs of a library change would not be worth
+// taking in a store of 100,000 rows.
+const ROWS_PER_GET = 7;
+
 /** The play statistics of each id, in the order given; a track never played has the defaults. */
 export async function getPlayStats(ids: readonly string[]): Promise<PlayStats[]> {
   if (!ids?.length) return [];
   if (isNativeLibrary()) return ids.map((id) => getNativePlayStats(id));
   const db = await getLibraryDb();
-  const byId = statsById(await db.getAll(LIBRARY_STORES.PLAY_STATS));
+  const tx = db.transaction(LIBRARY_STORES.PLAY_STATS, "readonly");
+  const distinct = [...new Set(ids.filter((id) => id))];
+  let byId: Map<string, PlayStatsRow>;
+  if (distinct.length * ROWS_PER_GET >= (await tx.store.count())) {
+    byId = statsById(await tx.store.getAll());
+  } else {
+    const rows = await Promise.all(distinct.map((id) => tx.store.get(id)));
+    byId = statsById(rows.filter((row): row is PlayStatsRow => row !== undefined));
+  }
+  await tx.done;
   return ids.map((id) => playStatsOf(id, byId.get(id)));
 }
 
