@@ -45,6 +45,11 @@ export const LibraryContext = createContext<LibraryContextValue | null>(null);
 export const PlaybackContext = createContext<PlaybackContextValue | null>(null);
 export const RadioCoreContext = createContext<RadioContextValue | null>(null);
 
+function isEmptyMap(map: Readonly<Record<string, unknown>>): boolean {
+  for (const _key in map) return false;
+  return true;
+}
+
 /** A song with the user's tag edit and then the user's album cover laid over it. */
 function overlay(song: SongRecord, edits: ReturnType<typeof useSongMetadataEdits>, covers: ReturnType<typeof useAlbumArtworkOverrides>): SongRecord {
   return applySongArtworkOverride(applySongMetadataEdit(song, edits), covers);
@@ -58,6 +63,9 @@ export function useOptionalLibrary(): LibraryContextValue | null {
   const songs = value?.songs;
   const shown = useMemo(() => {
     if (!songs) return null;
+    // Without edits or covers there is nothing to lay over; a walk over
+    // 100,000 songs in every reader's render would find that out too late.
+    if (isEmptyMap(edits) && isEmptyMap(covers)) return songs;
     const overlaid = songs.map((song) => overlay(song, edits, covers));
     // Nothing laid over: the same list, so that memoised readers keep theirs.
     return overlaid.every((song, index) => song === songs[index]) ? songs : overlaid;
