@@ -102,12 +102,17 @@ describe("getAllSongs in a browser", () => {
         { id: "t2a", title: "Track 2", artist: "ann" },
         { id: "e", title: "Étude", artist: "Cy", coverHash: "h1" },
       ],
-      [{ trackId: "t10", playCount: 3, lastPlayedAt: 700 }],
+      [
+        { trackId: "t10", playCount: 3, lastPlayedAt: 700 },
+        // Values no statistics hold count as none.
+        { trackId: "t2b", playCount: "7", lastPlayedAt: Number.NaN },
+      ],
     );
     const songs = await getAllSongs();
     expect(songs.map((song) => song.id)).toEqual(["e", "t2a", "t2b", "t10"]);
     expect(songs[3]).toMatchObject({ playCount: 3, lastPlayedAt: 700, cover: "" });
     expect(songs[0]).toMatchObject({ playCount: 0, lastPlayedAt: 0, cover: "", coverHash: "h1" });
+    expect(songs[2]).toMatchObject({ playCount: 0, lastPlayedAt: 0 });
   });
 
   it("reads the statistics of all songs in one transaction", async () => {

@@ -106,7 +106,9 @@ export async function getAllSongs(): Promise<SongRecord[]> {
     for (let i = 0; i < tracks.length; i += 1) {
       const track = tracks[i];
       ids.push(track.id);
-      records[i] = cachedSongRecord(track, "", playStatsOf(track.id, stats.get(track.id)));
+      // The row itself: a record takes only the play count and the time,
+      // each normalised as the statistics are, and a track never played has none.
+      records[i] = cachedSongRecord(track, "", stats.get(track.id) ?? null);
     }
     ordering.add(records);
   }
