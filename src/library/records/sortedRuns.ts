@@ -43,33 +43,29 @@ function searchFrom<T>(list: readonly T[], from: number, item: T, after: boolean
   return low;
 }
 
-/** Two sorted lists as one; ties keep the left list first, which keeps the whole sort stable. */
-export function mergeSorted<T>(left: readonly T[], right: readonly T[], compare: (a: T, b: T) => number): T[] {
+/**
+ * A short sorted list placed into a long one, each item by search: an item of
+ * the right list goes after the left items equal to it, an item of the left
+ * list before the right items equal to it.
+ */
+function placeShort<T>(long: readonly T[], short: readonly T[], shortIsRight: boolean, compare: (a: T, b: T) => number): T[] {
   const merged: T[] = [];
-  if (right.length * GALLOP_SHARE < left.length) {
-    let from = 0;
-    for (const item of right) {
-      // After the left items equal to it.
-      const to = searchFrom(left, from, item, true, compare);
-      for (let i = from; i < to; i += 1) merged.push(left[i]);
-      merged.push(item);
-      from = to;
-    }
-    for (let i = from; i < left.length; i += 1) merged.push(left[i]);
-    return merged;
+  let from = 0;
+  for (const item of short) {
+    const to = searchFrom(long, from, item, shortIsRight, compare);
+    for (let i = from; i < to; i += 1) merged.push(long[i]);
+    merged.push(item);
+    from = to;
   }
-  if (left.length * GALLOP_SHARE < right.length) {
-    let from = 0;
-    for (const item of left) {
-      // Before the right items equal to it.
-      const to = searchFrom(right, from, item, false, compare);
-      for (let i = from; i < to; i += 1) merged.push(right[i]);
-      merged.push(item);
-      from = to;
-    }
-    for (let i = from; i < right.length; i += 1) merged.push(right[i]);
-    return merged;
-  }
+  for (let i = from; i < long.length; i += 1) merged.push(long[i]);
+  return merged;
+}
+
+/** Two sorted lists as one; ties keep the left list first, which keeps the whole sort stable. */
+function mergeSorted<T>(left: readonly T[], right: readonly T[], compare: (a: T, b: T) => number): T[] {
+  if (right.length * GALLOP_SHARE < left.length) return placeShort(left, right, true, compare);
+  if (left.length * GALLOP_SHARE < right.length) return placeShort(right, left, false, compare);
+  const merged: T[] = [];
   let i = 0;
   let j = 0;
   while (i < left.length && j < right.length) merged.push(compare(left[i], right[j]) <= 0 ? left[i++] : right[j++]);
