@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Start-up with a large stored library, in real Chromium: the production build
-// of the app is served to a browser page from memory (no port is opened), a
+// of the app is handed to the page by the browser's request routing (no port
+// is opened), a
 // seeding page on the same origin stores 100,000 generated tracks through the
 // app's own store code, and then the app is started again and again as a
 // person starts it: it loads, the home hub appears, "Songs" is tapped at once,
@@ -43,7 +44,7 @@ process.env.NODE_ENV = "production";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const OUT = join(ROOT, "bench/out/startup-app");
-// Served from memory by the page's request routing: nothing listens there.
+// Answered by the page's request routing: nothing listens there.
 // A loopback address keeps the page a secure context, as the app expects.
 const ORIGIN = "http://127.0.0.1:4199";
 const SEED_PAGE = `${ORIGIN}/__bench/seed`;
