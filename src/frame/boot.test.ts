@@ -78,6 +78,20 @@ describe("bootApplication", () => {
     expect(render).toHaveBeenCalledTimes(1);
   });
 
+  it("renders once the texts of a stored language are there, so the first screen speaks it", async () => {
+    localStorage.setItem("lang", "de");
+    const i18n = await import("./i18n.ts");
+    let firstText = "";
+    render.mockClear();
+    render.mockImplementation(() => {
+      firstText = i18n.translate("playerPlay");
+    });
+    await boot();
+    await vi.waitFor(() => expect(render).toHaveBeenCalledTimes(1));
+    expect(firstText).toBe("Abspielen");
+    render.mockImplementation(() => {});
+  });
+
   it("logs failed library starts as warnings and still renders", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const initError = new Error("db");

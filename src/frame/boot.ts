@@ -1,11 +1,14 @@
 // The boot sequence, run once when the application module loads. No step
 // waits for an earlier one: the library starts alongside the first render.
+// The first render waits only for the texts of the interface language, which
+// are a small chunk of their own unless the language is English.
 import { StrictMode, createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { initialize } from "../library/store/libraryStore.ts";
 import { bootNativeLibrary } from "../library/store/nativeBoot.ts";
 import { startPlayerLocale } from "../playback/playerLocale.ts";
 import { isNativePlatform } from "./bridge.ts";
+import { getLanguage, loadLanguage } from "./i18n.ts";
 import { AppRoot } from "./AppRoot.tsx";
 import { reportRenderFailed, reportStartupFailed } from "./startupApi.ts";
 import { applyViewportClasses, setKeyboardOpen } from "./viewport.ts";
@@ -51,6 +54,16 @@ export function bootApplication(): void {
     reportStartupFailed();
     return;
   }
+  loadLanguage(getLanguage())
+    .then(() => renderRoot(container))
+    .catch((error: unknown) => {
+      // Thrown inside a promise the start-up page would never hear of it.
+      console.error("[boot] the application could not start to render:", error);
+      reportStartupFailed();
+    });
+}
+
+function renderRoot(container: HTMLElement): void {
   const root = createRoot(container, {
     onUncaughtError(error) {
       console.error("[boot] React failed to render the application:", error);

@@ -7,10 +7,16 @@ type Tables = typeof import("./translations.ts");
 
 // The language is detected once when the module loads, so each test loads a
 // fresh copy (and fresh tables it may alter) after arranging storage and browser.
-async function load(lang?: string): Promise<I18n & { tables: Tables["TRANSLATIONS"] }> {
+// Only English is there in a fresh copy: `fetched` lists the other tables a
+// test switches to, fetched before it starts, so that those switches apply at once.
+async function load(
+  lang?: string,
+  fetched: readonly string[] = [],
+): Promise<I18n & { tables: Tables["TRANSLATIONS"] }> {
   vi.resetModules();
   const tables = (await import("./translations.ts")).TRANSLATIONS;
   const i18n = await import("./i18n.ts");
+  await Promise.all([lang ?? "en", ...fetched].map(i18n.loadLanguage));
   if (lang) i18n.setLanguage(lang);
   return { ...i18n, tables };
 }
@@ -85,7 +91,7 @@ describe("translate", () => {
   });
 
   it("reads the language at the time of the call", async () => {
-    const { translate, setLanguage } = await load("en");
+    const { translate, setLanguage } = await load("en", ["fr"]);
     expect(translate("playerPlay")).toBe("Play");
     setLanguage("fr");
     expect(translate("playerPlay")).toBe("Lecture");
@@ -147,7 +153,7 @@ describe("setLanguage", () => {
   });
 
   it("stores the code, calls the listeners and then fires lang-change; the same code again does too", async () => {
-    const { setLanguage, subscribeLanguage } = await load();
+    const { setLanguage, subscribeLanguage } = await load(undefined, ["it"]);
     const order: string[] = [];
     subscribeLanguage((code) => order.push(`first:${code}`));
     subscribeLanguage(() => {
@@ -170,7 +176,7 @@ describe("setLanguage", () => {
   });
 
   it("still changes the language when storage cannot be written", async () => {
-    const { setLanguage, getLanguage, translate } = await load();
+    const { setLanguage, getLanguage, translate } = await load(undefined, ["ja"]);
     vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
       throw new Error("quota");
     });
@@ -180,7 +186,7 @@ describe("setLanguage", () => {
   });
 
   it("stops calling a listener once it is removed", async () => {
-    const { setLanguage, subscribeLanguage } = await load();
+    const { setLanguage, subscribeLanguage } = await load(undefined, ["es", "fr"]);
     const listener = vi.fn();
     const remove = subscribeLanguage(listener);
     setLanguage("es");
@@ -190,13 +196,79 @@ describe("setLanguage", () => {
   });
 });
 
+describe("tables fetched on demand", () => {
+  it("a choice whose table is not there yet applies once it has arrived: stored, told and fired then", async () => {
+    const { setLanguage, getLanguage, translate, subscribeLanguage, loadLanguage } = await load();
+    const listener = vi.fn();
+    const onEvent = vi.fn();
+    subscribeLanguage(listener);
+    window.addEventListener("lang-change", onEvent);
+    try {
+      setLanguage("de");
+      expect(getLanguage()).toBe("en");
+      expect(translate("playerPlay")).toBe("Play");
+      expect(localStorage.getItem("lang")).toBeNull();
+      expect(listener).not.toHaveBeenCalled();
+      await loadLanguage("de");
+      expect(getLanguage()).toBe("de");
+      expect(translate("playerPlay")).toBe("Abspielen");
+      expect(localStorage.getItem("lang")).toBe("de");
+      expect(listener.mock.calls).toEqual([["de"]]);
+      expect(onEvent).toHaveBeenCalledTimes(1);
+    } finally {
+      window.removeEventListener("lang-change", onEvent);
+    }
+  });
+
+  it("a later choice wins over a table that arrives after it", async () => {
+    const { setLanguage, getLanguage, subscribeLanguage, loadLanguage } = await load();
+    const listener = vi.fn();
+    subscribeLanguage(listener);
+    setLanguage("ja");
+    setLanguage("en");
+    await loadLanguage("ja");
+    expect(getLanguage()).toBe("en");
+    expect(listener.mock.calls).toEqual([["en"]]);
+  });
+
+  it("a table that cannot be fetched leaves the language as it was, with a warning", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.doMock("./translations/it.ts", () => {
+      throw new Error("offline");
+    });
+    try {
+      const { setLanguage, getLanguage, subscribeLanguage, loadLanguage } = await load();
+      const listener = vi.fn();
+      subscribeLanguage(listener);
+      setLanguage("it");
+      await loadLanguage("it");
+      await vi.waitFor(() => expect(warn).toHaveBeenCalledWith("[i18n] could not load the texts of", "it", expect.anything()));
+      expect(getLanguage()).toBe("en");
+      expect(listener).not.toHaveBeenCalled();
+      expect(localStorage.getItem("lang")).toBeNull();
+    } finally {
+      vi.doUnmock("./translations/it.ts");
+    }
+  });
+
+  it("a detected language is current at once and shows English, never keys, until its table is there", async () => {
+    localStorage.setItem("lang", "ja");
+    vi.resetModules();
+    const { getLanguage, translate, loadLanguage } = await import("./i18n.ts");
+    expect(getLanguage()).toBe("ja");
+    expect(translate("playerPlay")).toBe("Play");
+    await loadLanguage("ja");
+    expect(translate("playerPlay")).toBe("再生");
+  });
+});
+
 describe("useT", () => {
   beforeEach(() => {
     browserLanguage("en-US");
   });
 
   it("re-renders its component in the new language", async () => {
-    const { useT, setLanguage } = await load();
+    const { useT, setLanguage } = await load(undefined, ["de", "ja"]);
     function PlayButton() {
       const t = useT();
       return <button>{t("playerPlay")}</button>;
@@ -210,7 +282,7 @@ describe("useT", () => {
   });
 
   it("gives a new function after a change and the same one in between, so memoised children follow", async () => {
-    const { useT, setLanguage } = await load();
+    const { useT, setLanguage } = await load(undefined, ["fr"]);
     const seen: unknown[] = [];
     const Label = memo(function Label({ t }: { t: (key: string) => string }) {
       return <span>{t("upNext")}</span>;

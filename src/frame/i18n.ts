@@ -1,9 +1,11 @@
 // The interface language of the whole app and the lookup of its texts.
 // Screens take `t` from `useT` so that they re-render on a change of language;
 // code outside components calls `translate` at the moment it shows a text.
+// Only English is there from the start; a language's table is fetched when it
+// is detected or chosen, and a choice applies once its table is there.
 import { useMemo, useSyncExternalStore } from "react";
 import { readStoredText, registerSettingKey, writeStoredText } from "./storedSetting.ts";
-import { TRANSLATIONS, type Language, type TranslationTable } from "./translations.ts";
+import { loadTranslations, TRANSLATIONS, UNKNOWN_NAMES, type Language, type TranslationTable } from "./translations.ts";
 
 export type { Language };
 
@@ -22,11 +24,18 @@ const PLACEHOLDER = /\{(\w+)\}/g;
 
 const listeners = new Set<LanguageListener>();
 let currentLanguage: Language = detectLanguage();
+// The last choice made: a table that arrives after a later choice must not
+// bring back the language it belongs to.
+let chosenLanguage: Language = currentLanguage;
 
 // Built once: the placeholder names of every language, so that a song tagged
 // while the app spoke French still counts as unknown after a switch to English.
 const UNKNOWN_ARTISTS = collectTexts("unknownArtist");
 const UNKNOWN_ALBUMS = collectTexts("unknownAlbum");
+
+// The detected language's table is fetched at once; the boot waits for it
+// before the first render, so no screen shows English first.
+void loadLanguage(currentLanguage);
 
 function isLanguage(value: unknown): value is Language {
   return typeof value === "string" && (LANGUAGES as readonly string[]).includes(value);
@@ -57,13 +66,8 @@ function storeLanguage(code: Language): void {
   writeStoredText(STORAGE_KEY, code);
 }
 
-function collectTexts(key: string): ReadonlySet<string> {
-  const texts = new Set<string>([""]);
-  for (const table of Object.values(TRANSLATIONS) as TranslationTable[]) {
-    const text = textOf(table, key);
-    if (text !== undefined) texts.add(text);
-  }
-  return texts;
+function collectTexts(key: "unknownArtist" | "unknownAlbum"): ReadonlySet<string> {
+  return new Set<string>(["", ...LANGUAGES.map((code) => UNKNOWN_NAMES[code][key])]);
 }
 
 // Own properties only: a key such as "constructor" must not reach the prototype.
@@ -129,9 +133,44 @@ export function subscribeLanguage(listener: LanguageListener): () => void {
   };
 }
 
-/** Changes the interface language; a code outside `LANGUAGES` is ignored. */
+/**
+ * Fetches the table of a language unless it is there already. Resolves once
+ * it is there, or could not be fetched (the lookup then falls back to
+ * English); never rejects. A code outside `LANGUAGES` resolves at once.
+ */
+export function loadLanguage(code: string): Promise<void> {
+  if (!isLanguage(code)) return Promise.resolve();
+  return loadTranslations(code).then(
+    () => undefined,
+    (error: unknown) => console.warn("[i18n] could not load the texts of", code, error),
+  );
+}
+
+/**
+ * Changes the interface language; a code outside `LANGUAGES` is ignored. A
+ * language whose table is not there yet changes once the table has arrived,
+ * unless another language was chosen meanwhile; one whose table cannot be
+ * fetched does not change at all, so the screens never switch to keys.
+ */
 export function setLanguage(code: string): void {
   if (!isLanguage(code)) return;
+  chosenLanguage = code;
+  if (TRANSLATIONS[code]) {
+    applyLanguage(code);
+    return;
+  }
+  loadTranslations(code).then(
+    () => {
+      if (chosenLanguage === code) applyLanguage(code);
+    },
+    (error: unknown) => {
+      console.warn("[i18n] could not load the texts of", code, error);
+      if (chosenLanguage === code) chosenLanguage = currentLanguage;
+    },
+  );
+}
+
+function applyLanguage(code: Language): void {
   currentLanguage = code;
   storeLanguage(code);
   for (const listener of [...listeners]) {

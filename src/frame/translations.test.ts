@@ -1,10 +1,20 @@
-import { describe, expect, it } from "vitest";
-import { LOCAL_PLURAL_BASES, TRANSLATIONS, type Language, type TranslationTable } from "./translations.ts";
+import { describe, expect, it, vi } from "vitest";
+import {
+  loadTranslations,
+  LOCAL_PLURAL_BASES,
+  TRANSLATIONS,
+  UNKNOWN_NAMES,
+  type Language,
+  type TranslationTable,
+} from "./translations.ts";
 
 const EN: TranslationTable = TRANSLATIONS.en;
 const OTHERS = ["es", "it", "fr", "ja", "de"] as const;
 const ALL = ["en", ...OTHERS] as const;
-const tableOf = (lang: Language): TranslationTable => TRANSLATIONS[lang];
+const TABLES = Object.fromEntries(
+  await Promise.all(ALL.map(async (lang) => [lang, await loadTranslations(lang)] as const)),
+) as Record<Language, TranslationTable>;
+const tableOf = (lang: Language): TranslationTable => TABLES[lang];
 
 const PLURAL_IN_ALL = [
   "musicFolderTracks_plural",
@@ -61,6 +71,18 @@ function englishReference(key: string): string {
 }
 
 const entries = (lang: Language) => Object.entries(tableOf(lang));
+
+describe("fetching the tables", () => {
+  it("holds English alone until another table is asked for, then keeps that one too", async () => {
+    vi.resetModules();
+    const fresh = await import("./translations.ts");
+    expect(Object.keys(fresh.TRANSLATIONS)).toEqual(["en"]);
+    const [first, second] = await Promise.all([fresh.loadTranslations("de"), fresh.loadTranslations("de")]);
+    expect(second).toBe(first);
+    expect(Object.keys(fresh.TRANSLATIONS)).toEqual(["en", "de"]);
+    expect(fresh.TRANSLATIONS.de).toEqual(TABLES.de);
+  });
+});
 
 describe("translation tables", () => {
   it("English has 501 keys and every other language the same keys plus seven plurals: 508", () => {
@@ -145,9 +167,10 @@ describe("translation tables", () => {
     ["fr", "Artiste inconnu", "Single"],
     ["ja", "不明なアーティスト", "シングル"],
     ["de", "Unbekannter Künstler", "Single"],
-  ] as const)("%s names a missing artist %j and a missing album %j", (lang, artist, album) => {
+  ] as const)("%s names a missing artist %j and a missing album %j, also before its table is fetched", (lang, artist, album) => {
     expect(tableOf(lang).unknownArtist).toBe(artist);
     expect(tableOf(lang).unknownAlbum).toBe(album);
+    expect(UNKNOWN_NAMES[lang]).toEqual({ unknownArtist: artist, unknownAlbum: album });
   });
 
   it("keeps the typography of the English texts", () => {

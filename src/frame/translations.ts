@@ -1,23 +1,66 @@
 // The six interface languages' text tables. The downloads pages and the
 // equalizer screen keep tables of their own beside these.
-import { DE } from "./translations/de.ts";
+//
+// English ships with the application: it is the fallback of every lookup.
+// Each other table is a chunk of its own, fetched when its language is first
+// needed, so a page speaks one language's worth of texts, not six.
 import { EN } from "./translations/en.ts";
-import { ES } from "./translations/es.ts";
-import { FR } from "./translations/fr.ts";
-import { IT } from "./translations/it.ts";
-import { JA } from "./translations/ja.ts";
 
 export { LOCAL_PLURAL_BASES, type LocalPluralKey, type TranslationKey } from "./translations/en.ts";
 
+export type Language = "en" | "es" | "it" | "fr" | "ja" | "de";
+
 export type TranslationTable = Readonly<Record<string, string>>;
 
-export const TRANSLATIONS = {
-  en: EN,
-  es: ES,
-  it: IT,
-  fr: FR,
-  ja: JA,
-  de: DE,
-} satisfies Record<string, TranslationTable>;
+/** The tables there are so far: English from the start, the others as they arrive. */
+export const TRANSLATIONS: { en: TranslationTable } & Partial<Record<Language, TranslationTable>> = { en: EN };
 
-export type Language = keyof typeof TRANSLATIONS;
+const TABLE_CHUNKS: Record<Exclude<Language, "en">, () => Promise<TranslationTable>> = {
+  es: () => import("./translations/es.ts").then((module) => module.ES),
+  it: () => import("./translations/it.ts").then((module) => module.IT),
+  fr: () => import("./translations/fr.ts").then((module) => module.FR),
+  ja: () => import("./translations/ja.ts").then((module) => module.JA),
+  de: () => import("./translations/de.ts").then((module) => module.DE),
+};
+
+/**
+ * The placeholder names of every language, as its table spells them, known
+ * without fetching the table: a song tagged while the app spoke French still
+ * counts as unknown after a switch to English.
+ */
+export const UNKNOWN_NAMES: Readonly<Record<Language, { unknownArtist: string; unknownAlbum: string }>> = {
+  en: { unknownArtist: "Unknown Artist", unknownAlbum: "Single" },
+  es: { unknownArtist: "Artista desconocido", unknownAlbum: "Single" },
+  it: { unknownArtist: "Artista sconosciuto", unknownAlbum: "Singolo" },
+  fr: { unknownArtist: "Artiste inconnu", unknownAlbum: "Single" },
+  ja: { unknownArtist: "不明なアーティスト", unknownAlbum: "シングル" },
+  de: { unknownArtist: "Unbekannter Künstler", unknownAlbum: "Single" },
+};
+
+const pendingTables = new Map<Language, Promise<TranslationTable>>();
+
+/**
+ * The table of a language, fetched once and kept in `TRANSLATIONS`. A failed
+ * fetch is forgotten, so the next request of that language tries again.
+ */
+export function loadTranslations(code: Language): Promise<TranslationTable> {
+  if (code === "en") return Promise.resolve(TRANSLATIONS.en);
+  const loaded = TRANSLATIONS[code];
+  if (loaded) return Promise.resolve(loaded);
+  let pending = pendingTables.get(code);
+  if (!pending) {
+    pending = TABLE_CHUNKS[code]().then(
+      (table) => {
+        pendingTables.delete(code);
+        TRANSLATIONS[code] = table;
+        return table;
+      },
+      (error: unknown) => {
+        pendingTables.delete(code);
+        throw error;
+      },
+    );
+    pendingTables.set(code, pending);
+  }
+  return pending;
+}

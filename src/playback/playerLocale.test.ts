@@ -28,6 +28,7 @@ describe("the player's language on the phone", () => {
 
   it("does not hold up the change: listeners hear it before the player answers", async () => {
     const { module, bridge } = await loadOnPhone(modules);
+    await module.i18n.loadLanguage("es");
     module.locale.startPlayerLocale();
     await vi.waitFor(() => expect(bridge.callsTo("ExoPlayerRadio", "setLocale")).toHaveLength(1));
     const pending = bridge.defer("ExoPlayerRadio", "setLocale");
@@ -54,6 +55,7 @@ describe("the player's language on the phone", () => {
 
   it("stops telling the player once stopped", async () => {
     const { module, bridge } = await loadOnPhone(modules);
+    await Promise.all(["it", "fr"].map(module.i18n.loadLanguage));
     const stop = module.locale.startPlayerLocale();
     stop();
     module.i18n.setLanguage("it");

@@ -1,8 +1,8 @@
 // The skin's shared widgets: buttons, the cover square, the delete
 // confirmation, the word menu and the a-z overlay.
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { setLanguage, translate } from "../frame/i18n.ts";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { loadLanguage, setLanguage, translate } from "../frame/i18n.ts";
 import { createBackLayerRegistry } from "./shell/backLayers.ts";
 import { CoverTile } from "./CoverTile.tsx";
 import { DeleteConfirm } from "./dialogs/DeleteConfirm.tsx";
@@ -11,6 +11,9 @@ import { PageHeader } from "./PageHeader.tsx";
 import { SearchButton } from "./RoundButton.tsx";
 import { BackLayerProvider } from "./shell/useBackLayer.tsx";
 import { WordMenu } from "./WordMenu.tsx";
+
+// Fetched up front, so that a switch to German applies at once.
+beforeAll(() => loadLanguage("de"));
 
 afterEach(() => {
   act(() => setLanguage("en"));

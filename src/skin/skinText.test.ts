@@ -1,6 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { setLanguage, translate as t } from "../frame/i18n.ts";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { loadLanguage, setLanguage, translate as t } from "../frame/i18n.ts";
 import { addedAgoLabel, albumLabel, albumSubtitle, artistLabel, presentLetters, shortLabel } from "./skinText.ts";
+
+// The languages these tests switch to, fetched up front so that a switch applies at once.
+beforeAll(() => Promise.all(["de", "ja"].map(loadLanguage)));
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2025, 5, 1, 12);

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { setLanguage, translate } from "../../frame/i18n.ts";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { loadLanguage, setLanguage, translate } from "../../frame/i18n.ts";
 import type { ImportCounts, ImportFileRow } from "./fileImport.ts";
 import { importResultToast, UNREADABLE_FILE_REASON } from "./importSummary.ts";
 
@@ -22,6 +22,9 @@ function counts(...groups: ImportFileRow[][]): ImportCounts {
 
 const NOT_AUDIO = "Not an audio file: bad.mp3";
 const STORAGE_MISSING = "Internal error opening backing store for indexedDB.open.";
+
+// The languages these tests switch to, fetched up front so that a switch applies at once.
+beforeAll(() => Promise.all(["de", "fr", "ja"].map(loadLanguage)));
 
 afterEach(() => setLanguage("en"));
 

@@ -1,9 +1,9 @@
 // Notices no user action starts, the playback message bridge, the podcast
 // persistence bridge and the keep-awake condition.
 import { act, render, renderHook } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { PlayerTestCore, setTestPlayer, updateTestPlayer } from "../../../test/nowPlayingTestKit.ts";
-import { setLanguage, translate } from "../../frame/i18n.ts";
+import { loadLanguage, setLanguage, translate } from "../../frame/i18n.ts";
 import {
   PlaybackMessageBridge,
   PodcastPersistenceBridge,
@@ -14,6 +14,9 @@ import {
   type PodcastPersistence,
   type ScanReports,
 } from "./skinNotices.tsx";
+
+// The languages these tests switch to, fetched up front so that a switch applies at once.
+beforeAll(() => Promise.all(["fr", "es", "de"].map(loadLanguage)));
 
 afterEach(() => {
   act(() => setLanguage("en"));
