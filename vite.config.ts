@@ -5,7 +5,10 @@ export default defineConfig({
   plugins: [react()],
   build: {
     target: "es2022",
-    sourcemap: true,
+    // dist/ is what the phone app and the preview serve: maps there would
+    // ship the whole source (3.7 MB) to every install. The dev server keeps
+    // its maps for debugging.
+    sourcemap: false,
   },
   worker: {
     format: "es",
