@@ -120,10 +120,12 @@ export function newPage(): MockInstance<typeof console.error> {
 /** The first load of the whole module graph is slow; done once before the timed tests. */
 export async function warmUpModules(): Promise<void> {
   await import("../src/frame/AppRoot.tsx");
+  await import("../src/skin/shell/pageScreens.ts");
 }
 
 export async function startApp(): Promise<void> {
   const { AppRoot } = await import("../src/frame/AppRoot.tsx");
+  const { loadPageScreens } = await import("../src/skin/shell/screenLoader.ts");
   render(
     <StrictMode>
       <AppRoot />
@@ -131,6 +133,8 @@ export async function startApp(): Promise<void> {
   );
   // The library opens, the splash runs out, the player restores what played last.
   await act(() => vi.advanceTimersByTimeAsync(700));
+  // The pages' chunk, fetched once the home hub is up, is there before a person's first tap.
+  await act(() => loadPageScreens());
 }
 
 /** The home hub is there and the collection opens from it with all its panels. */

@@ -1,11 +1,12 @@
 // The first-run music access screen as the skin root shows it on the phone,
 // over the real music access hook and the shared fake bridge.
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridge.ts")).installFakeBridge());
 
 import { MarlSkin } from "../shell/MarlSkin.tsx";
+import { loadPageScreens } from "../shell/screenLoader.ts";
 import { PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 
 const folders = () => fake.libraryDb.folders;
@@ -23,6 +24,10 @@ async function mount() {
   await settle();
   return view;
 }
+
+// The pages' chunk arrives after the first screen in the app; here it is
+// there before the first tap, as it is by the time a person taps.
+beforeAll(() => loadPageScreens());
 
 beforeEach(() => {
   folders().records.clear();

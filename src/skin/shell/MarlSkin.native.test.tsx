@@ -1,11 +1,12 @@
 // The skin root on the phone: the first-run music access screen, the
 // hardware back button and the keyboard lift.
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
 const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridge.ts")).installFakeBridge());
 
 import { MarlSkin } from "./MarlSkin.tsx";
+import { loadPageScreens } from "./screenLoader.ts";
 import { PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 
 /** Lets the bridge's promises (listener handles, plugin loads) settle. */
@@ -34,6 +35,10 @@ async function dismissAccessScreen() {
   await pressBack();
   expect(screen.queryByRole("heading", { name: "your music" })).toBeNull();
 }
+
+// The pages' chunk arrives after the first screen in the app; here it is
+// there before the first press, as it is by the time a person presses.
+beforeAll(() => loadPageScreens());
 
 afterEach(() => {
   fake.clearCalls();

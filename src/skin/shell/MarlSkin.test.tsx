@@ -1,10 +1,15 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { createRef } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../frame/i18n.ts";
 import { PlayerTestCore, setTestPlayer, updateTestPlayer } from "../../../test/nowPlayingTestKit.ts";
 import { MarlSkin, type MarlNavigation } from "./MarlSkin.tsx";
+import { loadPageScreens } from "./screenLoader.ts";
 import { ACCENT_STORAGE_KEY } from "../theme.ts";
+
+// The pages' chunk arrives after the first screen in the app; here it is
+// there before the first tap, as it is by the time a person taps.
+beforeAll(() => loadPageScreens());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -107,6 +112,21 @@ describe("the skin root in a browser", () => {
     fireEvent.touchEnd(top, { touches: [] });
     act(() => void vi.advanceTimersByTime(300));
     expect(layers()).toEqual([{ className: "marl-turn-back-in marl-noturn", inert: false, title: null }]);
+  });
+
+  it("turns in a page asked for before the pages' chunk has arrived, and fills it when it does", async () => {
+    vi.resetModules();
+    const fresh = await import("./MarlSkin.tsx");
+    const kit = await import("../../../test/nowPlayingTestKit.ts");
+    const loader = await import("./screenLoader.ts");
+    render(<fresh.MarlSkin />, { wrapper: kit.PlayerTestCore });
+    openFromHome("Settings");
+    expect(layers()).toEqual([
+      { className: "marl-turn-fwd-out", inert: true, title: null },
+      { className: "marl-turn-fwd-in", inert: false, title: null },
+    ]);
+    await act(() => loader.loadPageScreens());
+    expect(layers()[1]).toEqual({ className: "marl-turn-fwd-in", inert: false, title: "Settings" });
   });
 
   it("does nothing on Escape at the home hub, and the navigation handle says so", () => {

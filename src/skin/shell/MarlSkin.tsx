@@ -38,7 +38,9 @@ import {
   type PageRecord,
   type PageRequest,
 } from "./pageStack.ts";
-import { buildPlaylistViews, commonCallbacks, renderPage } from "./ScreenRouter.tsx";
+import { commonCallbacks } from "./commonCallbacks.ts";
+import { buildPlaylistViews } from "./playlistViews.ts";
+import { usePageScreens } from "./screenLoader.ts";
 import type { RouterServices, SheetAction } from "./routerTypes.ts";
 import { NowPlayingDock } from "../nowplaying/Dock.tsx";
 import { HomeHub } from "../home/HomeHub.tsx";
@@ -61,12 +63,10 @@ import { useImportFlow } from "../../library/import/useImport.ts";
 import { useLibrary } from "../../playback/playerContexts.ts";
 import { MarlSleepTimerProvider } from "../../playback/sleepTimer.tsx";
 import { readArtistGrouping, saveArtistGrouping, type ArtistGrouping } from "../collection/collectionPanels.ts";
-import { ItemActionSheet } from "../dialogs/ItemActionSheet.tsx";
 import { useArtworkActions } from "./actions/useArtworkActions.ts";
 import { useDownloadActions } from "./actions/useDownloadActions.ts";
 import { AUDIO_FILE_ACCEPT, useLibraryJobs } from "./actions/useLibraryJobs.ts";
 import { usePlaylistActions } from "./actions/usePlaylistActions.ts";
-import { NewPlaylistDialog } from "../dialogs/PlaylistNameDialog.tsx";
 import { pageToast, TOAST_DURATIONS, ToastView, useToastController } from "./Toast.tsx";
 import { UpgradeNotice } from "./UpgradeNotice.tsx";
 import { MusicAccessOverlay } from "../settings/MusicAccessOverlay.tsx";
@@ -304,6 +304,10 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
   };
 
   const top = pages.length > 0 ? pages[pages.length - 1] : null;
+  // Every page and dialog comes from the screens' chunk; a layer pushed before
+  // it arrives turns in empty and fills when it does.
+  const screens = usePageScreens(top !== null || leavingPage !== null || sheetAction !== null || newPlaylistOpen);
+  const renderPage = (page: PageRecord) => (screens ? screens.renderPage(page, services) : null);
   const back = turnDirection === "back";
   const enterClass = back ? "marl-turn-back-in marl-noturn" : "marl-turn-fwd-in";
   const homeClass = top ? "marl-turn-fwd-out" : enterClass;
@@ -322,7 +326,7 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
           style={layerStyle(bottom, 2)}
           inert
         >
-          {renderPage(page, services)}
+          {renderPage(page)}
         </ScrollMemoryContainer>
       ),
     });
@@ -339,7 +343,7 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
           style={layerStyle(isFullscreenKind(top.kind) ? "0px" : "var(--marl-dock-space)", 1)}
           {...swipeHandlers}
         >
-          {renderPage(top, services)}
+          {renderPage(top)}
         </ScrollMemoryContainer>
       ),
     });
@@ -398,8 +402,8 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
               }}
             />
           ) : null}
-          {sheetAction ? (
-            <ItemActionSheet
+          {sheetAction && screens ? (
+            <screens.ItemActionSheet
               action={sheetAction}
               t={t}
               playlists={manualPlaylists}
@@ -413,8 +417,8 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
               onToast={pageToast(showToast)}
             />
           ) : null}
-          {newPlaylistOpen ? (
-            <NewPlaylistDialog
+          {newPlaylistOpen && screens ? (
+            <screens.NewPlaylistDialog
               t={t}
               onCreate={(name) => void playlistActions.createPlaylistFromDialog(name)}
               onClose={() => setNewPlaylistOpen(false)}

@@ -2,52 +2,14 @@
 // runs inside the root and sees its state, so every screen gets what it acts
 // on as properties; screens never push pages themselves.
 import type { ReactNode } from "react";
-import { entityArtworkKey, type ArtworkOverrideMap } from "../../library/artwork/artworkOverrides.ts";
 import { renderFeaturePage } from "./featureRoutes.tsx";
 import { PAGE_KINDS, type PageRecord } from "./pageStack.ts";
 import { MusicSearchPage } from "../search/MusicSearchPage.tsx";
 import { NowPlayingScreen } from "../nowplaying/NowPlayingScreen.tsx";
 import { UpNextScreen } from "../nowplaying/UpNext.tsx";
 import { renderLibraryPage } from "./libraryRoutes.tsx";
-import type { CommonScreenCallbacks, PlaylistView, RouterServices } from "./routerTypes.ts";
-
-export function commonCallbacks(services: RouterServices): CommonScreenCallbacks {
-  const { pushPage, offlineOnly } = services;
-  return {
-    onBack: services.popPage,
-    onOpenNowPlaying: () => pushPage({ kind: "nowplaying" }),
-    onSongActions: (song) => {
-      if (song) services.openSheet({ type: "song", data: song });
-    },
-    onOpenArtist: (artist, grouping) =>
-      pushPage({
-        kind: "artist",
-        name: artist?.name || "—",
-        artist: artist ?? undefined,
-        artistGrouping: grouping ?? services.artistGrouping,
-        offline: offlineOnly,
-      }),
-    onOpenAlbum: (album) => pushPage({ kind: "album", album, offline: offlineOnly }),
-    onOpenPlaylist: (playlist) => pushPage({ kind: "playlist", playlist, offline: offlineOnly }),
-    onOpenAppleMusic: () => {
-      // The page shows availability; ask again first, but never wait for it.
-      services.appleMusic.refreshAvailability().catch(() => {});
-      pushPage({ kind: "applemusic" });
-    },
-  };
-}
-
-/** The collection's playlists with the user's playlist artwork in place of their covers. */
-export function buildPlaylistViews<T extends PlaylistView>(
-  playlists: readonly T[],
-  entityArtwork: ArtworkOverrideMap,
-): Array<T & { cover: string; coverHash: string }> {
-  return playlists.map((playlist) => ({
-    ...playlist,
-    cover: entityArtwork[entityArtworkKey("playlist", playlist.id)] ?? "",
-    coverHash: "",
-  }));
-}
+import { commonCallbacks } from "./commonCallbacks.ts";
+import type { CommonScreenCallbacks, RouterServices } from "./routerTypes.ts";
 
 const ROUTED_KINDS: ReadonlySet<string> = new Set(PAGE_KINDS);
 

@@ -1,12 +1,17 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../frame/i18n.ts";
 import { UPGRADE_NOTICE_DONE_KEY, UPGRADE_NOTICE_PENDING_KEY } from "../../library/store/legacyPurge.ts";
 import { createBackLayerRegistry } from "./backLayers.ts";
 import { MarlSkin } from "./MarlSkin.tsx";
+import { loadPageScreens } from "./screenLoader.ts";
 import { UpgradeNotice } from "./UpgradeNotice.tsx";
 import { BackLayerProvider } from "./useBackLayer.tsx";
 import { PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
+
+// The pages' chunk arrives after the first screen in the app; here it is
+// there before the first tap, as it is by the time a person taps.
+beforeAll(() => loadPageScreens());
 
 function openPageTitles(): Array<string | null> {
   const root = document.querySelector(".marl-root");
