@@ -5,7 +5,7 @@
 // staged files into the app's own library folder live here too.
 import { useMemo, useRef, type ChangeEvent, type RefObject } from "react";
 import type { Translate } from "../../frame/i18n.ts";
-import { importFiles, IMPORT_CONCURRENCY, type ImportCounts, type ImportFile, type ImportFileRow, type ImportResult } from "./fileImport.ts";
+import type { ImportCounts, ImportFile, ImportFileRow, ImportResult } from "./fileImport.ts";
 import { FolderSync, type PickedFile } from "../store/folderSyncPlugin.ts";
 import { isImportableAudio, IMPORT_NAME_PATTERN, nextStageBatch, readFileHead, stagedImportFile } from "./importStaging.ts";
 import { getAllSongs } from "../query/librarySongs.ts";
@@ -178,6 +178,9 @@ export function createImportFlow(
       const total = given.length;
       const showProgress = total > 1 && !options.silent;
       if (showProgress) progress(unsupported.length, total);
+      // The import itself (tag reading, storing) is fetched with the first
+      // import: a start of the app never needs it.
+      const { importFiles, IMPORT_CONCURRENCY } = await import("./fileImport.ts");
       const counts = await importFiles(accepted, {
         concurrency: IMPORT_CONCURRENCY,
         deferLookup: options.deferLookup,
