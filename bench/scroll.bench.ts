@@ -1,12 +1,15 @@
 // @vitest-environment node
-// Scrolling 100,000 generated songs in the windowed list, in real Chromium.
+// Scrolling the collection's songs panel over 100,000 generated songs, in
+// real Chromium: the panel the app draws, its paged list reading pages from
+// the in-memory engine, every song with a stored cover (one per album of ten
+// songs, a thousand distinct pictures).
 //
 // Two scripted runs through the list: touch flings made through the browser's
 // own touch input (quick drags released in motion, the way a thumb scrolls), and a sweep from the top to the
 // bottom that moves the list by many screens each frame, so every frame draws
-// a fresh window of rows. For each run the report prints the frames over
-// 16.7 ms and the long tasks over 50 ms. Targets: no long task over 50 ms, the
-// 95th percentile frame under 16.7 ms.
+// a fresh window of rows whose page and covers are not read yet. For each run
+// the report prints the frames over 16.7 ms and the long tasks over 50 ms.
+// Targets: no long task over 50 ms, the 95th percentile frame under 16.7 ms.
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM_MESSAGE } from "../e2e/chromium.ts";
@@ -17,6 +20,8 @@ import { openWidgetScene } from "../e2e/widgetPage.ts";
 process.env.NODE_ENV = "production";
 
 const SONG_COUNT = 100_000;
+const COVER_COUNT = 1000;
+const ROW_HEIGHT = 58;
 const FRAME_BUDGET_MS = 16.7;
 const LONG_TASK_MS = 50;
 
@@ -44,8 +49,11 @@ beforeAll(async () => {
   browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, isMobile: true });
   page = await context.newPage();
-  await openWidgetScene(page, { scene: "list", count: SONG_COUNT });
-  await page.getByRole("region", { name: "songs" }).waitFor();
+  await openWidgetScene(page, { scene: "songs-panel", count: SONG_COUNT, covers: COVER_COUNT });
+  await page.getByRole("region", { name: "songs" }).getByRole("button").first().waitFor();
+  // The engine builds its index in idle slices after the hand-over; a person
+  // scrolls a library that has been there a moment.
+  await page.waitForTimeout(2000);
 }, 120_000);
 
 afterAll(async () => {
@@ -71,7 +79,8 @@ function describeRun(name: string, { frames, intervals, longTasks }: RunReport):
     `  frames over ${FRAME_BUDGET_MS} ms: ${slow.length}${list(slow)}`,
     `  missed frames (interval over ${(FRAME_BUDGET_MS * 1.5).toFixed(1)} ms): ${missed.length}${list(missed)}`,
     `  long tasks over ${LONG_TASK_MS} ms: ${long.length}${list(long)}`,
-    `  targets: ${long.length === 0 && p95 < FRAME_BUDGET_MS ? "met" : "MISSED"}`,
+    `  target: 95th percentile under ${FRAME_BUDGET_MS} ms and no long task: ` +
+      `${p95.toFixed(1)} ms, ${long.length} long ${long.length === 0 && p95 < FRAME_BUDGET_MS ? "PASS" : "MISS"}`,
   ].join("\n");
 }
 
@@ -124,7 +133,7 @@ async function toTop(target: Page): Promise<void> {
   await target.waitForTimeout(300);
 }
 
-describe("windowed list of 100,000 songs in Chromium", () => {
+describe("songs panel over 100,000 songs with covers, in Chromium", () => {
   bench(
     "touch flings",
     async () => {
@@ -143,7 +152,7 @@ describe("windowed list of 100,000 songs in Chromium", () => {
       }
       await target.waitForTimeout(1500);
       const scrolled = await target.getByRole("region", { name: "songs" }).evaluate((element) => element.scrollTop);
-      reports.push({ name: `touch flings (${Math.round(scrolled / 58)} rows)`, report: await stopProbe(target) });
+      reports.push({ name: `touch flings (${Math.round(scrolled / ROW_HEIGHT)} rows)`, report: await stopProbe(target) });
       await cdp.detach();
     },
     { iterations: 2, warmupIterations: 0, time: 0, warmupTime: 0 },

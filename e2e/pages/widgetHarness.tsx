@@ -1,8 +1,9 @@
 // A test page for the browser tests and the scroll benchmark of the skin's
 // shared widgets: a list of generated songs in the windowed list with its
 // letter overlay, a pivot, and a toast, drawn with the skin's own style
-// sheet. Bundled by the test itself; it never ships with the app.
-import { useMemo, useRef, useState, type CSSProperties } from "react";
+// sheet; and the collection's real songs panel over the engine. Bundled by
+// the test itself; it never ships with the app.
+import { useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { LetterJumpOverlay } from "../../src/skin/LetterJumpOverlay.tsx";
 import { PageHeader } from "../../src/skin/PageHeader.tsx";
@@ -14,6 +15,7 @@ import { ROW_HEIGHTS } from "../../src/skin/skinConstants.ts";
 import { injectSkinStyles } from "../../src/skin/skinStyles.ts";
 import { ToastView, type Toast } from "../../src/skin/shell/Toast.tsx";
 import { VirtualList } from "../../src/skin/VirtualList.tsx";
+import { prepareSongsPanelScene } from "./songsPanelScene.tsx";
 
 const WORDS = [
   "amber", "blue", "cold", "dawn", "echo", "fire", "glass", "harbour", "iron", "june", "kite", "lantern",
@@ -128,14 +130,16 @@ function PivotScene() {
 }
 
 export interface WidgetScene {
-  scene: "list" | "pivot";
+  scene: "list" | "pivot" | "songs-panel";
   count?: number;
+  /** The songs panel: distinct stored covers, shared album by album. */
+  covers?: number;
   toast?: Toast | null;
 }
 
 let root: ReturnType<typeof createRoot> | null = null;
 
-export function mountWidgetScene({ scene, count = 100_000, toast = null }: WidgetScene): void {
+export async function mountWidgetScene({ scene, count = 100_000, covers = 0, toast = null }: WidgetScene): Promise<void> {
   injectSkinStyles();
   document.documentElement.style.cssText = "height:100%;margin:0";
   document.body.style.cssText = "height:100%;margin:0";
@@ -145,10 +149,14 @@ export function mountWidgetScene({ scene, count = 100_000, toast = null }: Widge
     host.id = "root";
     document.body.append(host);
   }
+  let content: ReactNode;
+  if (scene === "songs-panel") content = await prepareSongsPanelScene(count, covers);
+  else if (scene === "pivot") content = <PivotScene />;
+  else content = <ListScene count={count} toast={toast} />;
   root ??= createRoot(host);
   root.render(
     <div className="marl-root" style={{ "--marl-accent": "#1ba1e2" } as CSSProperties}>
-      {scene === "pivot" ? <PivotScene /> : <ListScene count={count} toast={toast} />}
+      {content}
     </div>,
   );
 }
