@@ -2,7 +2,7 @@
 import { memo, useState, type CSSProperties } from "react";
 import { useArtworkUrl, useRemoteArtworkUrl } from "../library/artwork/artworkHooks.ts";
 
-const PLACEHOLDER_FILL = "#1a1a1a";
+// The square's look is the class "marl-cover" of the skin sheet (listRowStyles.ts).
 const PLACEHOLDER_STROKE = "#4d4d4d";
 
 export interface CoverTileProps {
@@ -32,28 +32,9 @@ export const CoverTile = memo(function CoverTile({ cover, coverHash, size, style
   const [brokenUrl, setBrokenUrl] = useState("");
   const showImage = url !== "" && url !== brokenUrl;
   return (
-    <div
-      style={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        overflow: "hidden",
-        background: PLACEHOLDER_FILL,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        ...style,
-      }}
-    >
+    <div className="marl-cover" style={{ width: size, height: size, ...style }}>
       {showImage ? (
-        <img
-          src={url}
-          alt=""
-          draggable={false}
-          decoding="async"
-          onError={() => setBrokenUrl(url)}
-          style={{ width: "100%", height: "100%", objectFit: "cover", objectPosition: "center", display: "block" }}
-        />
+        <img src={url} alt="" draggable={false} decoding="async" onError={() => setBrokenUrl(url)} />
       ) : (
         <MusicNote size={Math.round(size * 0.4)} />
       )}

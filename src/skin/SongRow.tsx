@@ -5,8 +5,8 @@ import { memo } from "react";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import { CoverTile } from "./CoverTile.tsx";
 import { SourceBadge } from "./SourceBadge.tsx";
-import { ACCENT_COLOR, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE } from "./theme.ts";
-import { ELLIPSIS, listRowShell } from "./rowInteraction.ts";
+import { ACCENT_COLOR, COLOR_DARK_GREY, COLOR_WHITE } from "./theme.ts";
+import { listRowShell } from "./rowInteraction.ts";
 import { useLongPress } from "./useLongPress.ts";
 import { useDownloadedIds } from "../remote/downloads/downloadsStore.ts";
 import { downloadsText } from "../remote/downloads/downloadsText.ts";
@@ -55,17 +55,10 @@ export const SongRow = memo(function SongRow({ song, active = false, onClick, in
       ) : (
         <CoverTile cover={song.cover} coverHash={song.coverHash} size={44} />
       )}
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: "flex", alignItems: "baseline", minWidth: 0 }}>
-          <span
-            style={{
-              ...ELLIPSIS,
-              fontSize: 22,
-              fontWeight: 300,
-              lineHeight: 1.2,
-              color: active ? ACCENT_COLOR : COLOR_WHITE,
-            }}
-          >
+      {/* Classes of the skin sheet (listRowStyles.ts): a list mounts many of these rows per frame. */}
+      <div className="marl-row-text">
+        <div className="marl-song-line">
+          <span className="marl-ellipsis marl-song-title" style={{ color: active ? ACCENT_COLOR : COLOR_WHITE }}>
             {song.title}
           </span>
           {downloaded.has(song.id) ? (
@@ -74,8 +67,8 @@ export const SongRow = memo(function SongRow({ song, active = false, onClick, in
             </span>
           ) : null}
         </div>
-        <div style={{ display: "flex", alignItems: "center", minWidth: 0, marginTop: 1 }}>
-          <span style={{ ...ELLIPSIS, fontSize: 12.5, color: COLOR_GREY, lineHeight: 1.35 }}>{artistLabel(t, song.artist)}</span>
+        <div className="marl-song-subline">
+          <span className="marl-ellipsis marl-song-artist">{artistLabel(t, song.artist)}</span>
           <SourceBadge song={song} />
         </div>
       </div>

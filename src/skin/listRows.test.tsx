@@ -19,14 +19,14 @@ describe("SongRow", () => {
     expect(screen.getByText("<i>Night</i> & Day")).toBeTruthy();
     expect(screen.getByText("Unknown Artist")).toBeTruthy();
     expect(row.querySelector("[data-source-badge]")?.getAttribute("data-source-badge")).toBe("Plex");
-    expect(row.className).toBe("marl-press");
+    expect(row.className).toBe("marl-press marl-list-row");
     expect(row.style.height).toBe("58px");
     expect(row.querySelector("img")?.getAttribute("src")).toBe(SONG.cover);
   });
 
   it.each([
-    ["fixed height, feathered", { height: 58, feather: 120 }, "marl-press marl-feather", "120ms"],
-    ["free height", {}, "marl-press marl-row", ""],
+    ["fixed height, feathered", { height: 58, feather: 120 }, "marl-press marl-list-row marl-feather", "120ms"],
+    ["free height", {}, "marl-press marl-list-row marl-row", ""],
   ])("classes with %s", (_case, props, className, delay) => {
     render(<SongRow song={SONG} {...props} />);
     expect(screen.getByRole("button").className).toBe(className);

@@ -27,7 +27,7 @@ export function rowActivation(longPress: LongPress, onClick: (() => void) | unde
 
 /** Rows of a fixed height skip "marl-row": the windowed list already keeps off-screen rows out of the page. */
 export function rowClassName(fixedHeight: boolean, feather: number | null | undefined): string {
-  let name = "marl-press";
+  let name = "marl-press marl-list-row";
   if (!fixedHeight) name += " marl-row";
   if (typeof feather === "number") name += " marl-feather";
   return name;
@@ -55,12 +55,6 @@ export function listRowShell(
     className: rowClassName(fixedHeight, feather),
     ...longPress.handlers,
     ...rowActivation(longPress, onClick),
-    style: {
-      display: "flex",
-      gap: 14,
-      overflow: "hidden",
-      cursor: "pointer",
-      animationDelay: typeof feather === "number" ? `${feather}ms` : undefined,
-    },
+    style: { animationDelay: typeof feather === "number" ? `${feather}ms` : undefined },
   };
 }

@@ -5,6 +5,7 @@
 // those screens land): add a section here rather than a static sheet.
 // Inline styles of the components carry everything else.
 import { useLayoutEffect } from "react";
+import { listRowRules } from "./listRowStyles.ts";
 import { ACCENT_COLOR, COLOR_BLACK, COLOR_WHITE, FONT_STACK } from "./theme.ts";
 
 export const SKIN_STYLE_ELEMENT_ID = "marl-skin-styles";
@@ -462,7 +463,9 @@ const reducedMotion = `
 `;
 
 export function skinStyleSheet(): string {
-  return [rootSurface, scrollers, pressFeedback, turnstile, playingMeter, dock, nowPlaying, lyricLines, reducedMotion].join("");
+  return [rootSurface, scrollers, listRowRules, pressFeedback, turnstile, playingMeter, dock, nowPlaying, lyricLines, reducedMotion].join(
+    "",
+  );
 }
 
 /** Appends the skin sheet to the document head once; it is never removed. */
