@@ -33,8 +33,10 @@ export const CoverTile = memo(function CoverTile({ cover, coverHash, size, style
   const showImage = url !== "" && url !== brokenUrl;
   return (
     <div className="marl-cover" style={{ width: size, height: size, ...style }}>
+      {/* Keyed by its address: a tile the list reuses for another row gets a new
+          image element, never the previous picture until the next one decodes. */}
       {showImage ? (
-        <img src={url} alt="" draggable={false} decoding="async" onError={() => setBrokenUrl(url)} />
+        <img key={url} src={url} alt="" draggable={false} decoding="async" onError={() => setBrokenUrl(url)} />
       ) : (
         <MusicNote size={Math.round(size * 0.4)} />
       )}

@@ -100,6 +100,19 @@ describe("VirtualList over an item array", () => {
     expect(renderRow).toHaveBeenCalled();
   });
 
+  it("reuses the elements of rows that leave for the rows that enter, so a scroll builds no new ones", async () => {
+    render(<VirtualList items={makeItems(1000)} rowHeight={ROW} renderRow={renderItem} />);
+    await scrollTo(58 * 20);
+    const before = new Set(screen.getAllByTestId("row"));
+    await scrollTo(58 * 23);
+    const after = screen.getAllByTestId("row");
+    expect(after.map((row) => row.textContent)).toEqual(makeItems(1000).slice(15, 45).map((item) => item.id));
+    expect(after.every((row) => before.has(row))).toBe(true);
+    await scrollTo(58 * 500);
+    expect(screen.getAllByTestId("row").every((row) => before.has(row))).toBe(true);
+    expect(drawnIds()[0]).toBe("s492");
+  });
+
   it("an empty array draws only the footer space with the after element at its top", () => {
     render(<VirtualList items={[]} rowHeight={ROW} renderRow={renderItem} footer={60} after={<span>the end</span>} />);
     expect(drawnIds()).toEqual([]);
@@ -156,6 +169,30 @@ describe("VirtualList over a paged source", () => {
     const ids = drawnIds();
     expect(ids.slice(0, 6)).toEqual(["p0", "p1", "p2", "p3", "p4", "empty-5"]);
     expect(unknown.setWindow).toHaveBeenLastCalledWith(0, 30);
+  });
+
+  it("hears the new range in the scroll frame, so rows its source answers at once never draw as placeholders", async () => {
+    const loaded = new Set<number>();
+    const page = pagedSource(100_000, (index) => loaded.has(index));
+    page.setWindow.mockImplementation((start, end) => {
+      for (let index = start; index < end; index += 1) loaded.add(index);
+    });
+    const drawn: string[] = [];
+    render(
+      <VirtualList
+        page={page}
+        rowHeight={ROW}
+        renderRow={(row, index) => {
+          drawn.push(row && !Array.isArray(row) ? row.id : `empty-${index}`);
+          return renderItem(row, index);
+        }}
+      />,
+    );
+    drawn.length = 0;
+    await scrollTo(58 * 50_000);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.filter((id) => id.startsWith("empty-"))).toEqual([]);
+    expect(drawnIds()[0]).toBe("p49992");
   });
 
   it("a grid of 3 columns and 10 items has 4 rows and asks for the item range of its rows", () => {

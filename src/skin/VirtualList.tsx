@@ -99,6 +99,9 @@ export function VirtualList<T>({
   // so a scroll frame reads nothing but the offset.
   const sizes = useRef({ viewport: 0, header: 0 });
   const positioned = useRef(false);
+  // What the scroll handler needs to hand a paged source its new range
+  // before the rows render, refreshed on every render.
+  const pageRange = useRef({ setWindow: page?.setWindow, rowCount: 0, columns: 1 });
 
   const setScroller = useCallback(
     (element: HTMLDivElement | null) => {
@@ -130,6 +133,14 @@ export function VirtualList<T>({
     const current = windowRef.current;
     if (current.start === next.start && current.end === next.end) return;
     windowRef.current = next;
+    // The paged source hears of the new range now, not after the render: a
+    // page it can answer at once is there when the rows render, so a fast
+    // scroll draws its rows in one render instead of placeholders first.
+    const { setWindow, rowCount: rows, columns: perRow } = pageRange.current;
+    if (setWindow) {
+      const range = drawnRows(next, rows);
+      setWindow(range.start * perRow, range.end * perRow);
+    }
     setListWindow(next);
   }, [rowHeight, overscan]);
 
@@ -167,10 +178,11 @@ export function VirtualList<T>({
   }, [measure, compute, rowCount, header != null]);
 
   const drawn = drawnRows(listWindow, rowCount);
+  const setWindow = page?.setWindow;
+  pageRange.current = { setWindow, rowCount, columns };
 
   // The page cache follows the visible item range. While the count is 0 the
   // range is 0 to 0; the paged list asks for its first page by itself.
-  const setWindow = page?.setWindow;
   useEffect(() => {
     setWindow?.(drawn.start * columns, drawn.end * columns);
   }, [setWindow, drawn.start, drawn.end, columns]);
@@ -197,6 +209,12 @@ export function VirtualList<T>({
     compute();
   });
 
+  // Rows are keyed by their slot in the window, not by their index: a row
+  // that scrolls out hands its elements to the row that scrolls in, which
+  // only changes their texts and pictures. Rebuilding every row of a fast
+  // scroll left a heap of dead elements whose collection stalled the page
+  // for 40 to 70 ms at a time.
+  const slots = Math.max(1, listWindow.end - listWindow.start);
   const rows: ReactNode[] = [];
   for (let row = drawn.start; row < drawn.end; row += 1) {
     let data: VirtualRow<T>;
@@ -214,7 +232,7 @@ export function VirtualList<T>({
       data = cells;
     }
     rows.push(
-      <div key={row} style={{ height: rowHeight }}>
+      <div key={row % slots} style={{ height: rowHeight }}>
         {renderRow(data, row)}
       </div>,
     );

@@ -43,6 +43,15 @@ describe("CoverTile", () => {
     expect(document.querySelector("img")?.getAttribute("src")).toBe("https://img.example.org/a.jpg");
   });
 
+  it("draws another cover in a new image element, so a reused tile never shows the previous picture", () => {
+    const { rerender } = render(<CoverTile cover="https://img.example.org/a.jpg" size={44} />);
+    const first = document.querySelector("img");
+    rerender(<CoverTile cover="https://img.example.org/b.jpg" size={44} />);
+    const second = document.querySelector("img");
+    expect(second?.getAttribute("src")).toBe("https://img.example.org/b.jpg");
+    expect(second).not.toBe(first);
+  });
+
   it("without an image shows the placeholder note, and falls back to it when the image breaks", () => {
     const { rerender } = render(<CoverTile size={50} />);
     expect(document.querySelector("img")).toBeNull();
