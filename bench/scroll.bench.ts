@@ -75,7 +75,8 @@ function describeRun(name: string, { frames, intervals, longTasks }: RunReport):
   const list = (values: number[]) => (values.length ? ` (${values.map((v) => v.toFixed(1)).join(", ")})` : "");
   return [
     `[scroll] ${name}: ${frames.length} frames, work per frame: median ${percentile(frames, 0.5).toFixed(1)} ms, ` +
-      `95th percentile ${p95.toFixed(1)} ms, worst ${Math.max(0, ...frames).toFixed(1)} ms`,
+      `95th percentile ${p95.toFixed(1)} ms, worst ${Math.max(0, ...frames).toFixed(1)} ms; ` +
+      `time between frames: 95th percentile ${percentile(intervals, 0.95).toFixed(1)} ms`,
     `  frames over ${FRAME_BUDGET_MS} ms: ${slow.length}${list(slow)}`,
     `  missed frames (interval over ${(FRAME_BUDGET_MS * 1.5).toFixed(1)} ms): ${missed.length}${list(missed)}`,
     `  long tasks over ${LONG_TASK_MS} ms: ${long.length}${list(long)}`,

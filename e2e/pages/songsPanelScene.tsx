@@ -8,6 +8,7 @@ import { SONGS_QUERY } from "../../src/library/query/libraryQuery.ts";
 import { setLibrarySongs } from "../../src/library/query/librarySource.ts";
 import { usePagedList } from "../../src/library/query/usePagedList.ts";
 import type { SongRecord } from "../../src/library/records/songRecord.ts";
+import { compareText } from "../../src/library/records/sortKeys.ts";
 import { artworkRowFor } from "../../src/library/store/artworkStore.ts";
 import { getLibraryDb, LIBRARY_STORES } from "../../src/library/store/libraryDb.ts";
 import { SongsPanel } from "../../src/skin/collection/SongsPanel.tsx";
@@ -67,7 +68,9 @@ function generateSongs(count: number, covers: readonly string[]): SongRecord[] {
       }),
     );
   }
-  return songs;
+  // Handed over as the player core hands over the library: in title order,
+  // so neighbouring rows come from different albums and show different covers.
+  return songs.sort((a, b) => compareText(a.title, b.title) || compareText(a.artist, b.artist));
 }
 
 const FULL: CSSProperties = { position: "absolute", inset: 0, display: "flex", flexDirection: "column" };
