@@ -16,12 +16,8 @@ import { createBackLayerRegistry } from "../../src/skin/shell/backLayers.ts";
 import { BackLayerProvider } from "../../src/skin/shell/useBackLayer.tsx";
 import { createFakePlayerStore, FakePlayerCore } from "../../test/fakePlayerCore.tsx";
 import { testSong } from "../../test/songs.ts";
+import { generatedAlbum, generatedArtist, generatedTitle } from "./generatedSongs.ts";
 
-const WORDS = [
-  "amber", "blue", "cold", "dawn", "echo", "fire", "glass", "harbour", "iron", "june", "kite", "lantern",
-  "morning", "night", "ocean", "paper", "river", "silver", "tide", "under", "velvet", "winter", "yellow",
-];
-const ARTISTS = ["Ada Vale", "The Low Hours", "", "Mira & the Tides", "Orchestra of Nowhere", "Sable"];
 /** Songs of one album share its cover, as imported albums do. */
 const SONGS_PER_ALBUM = 10;
 /** Side of the stored covers in px: the size of artwork embedded in ordinary files. */
@@ -55,13 +51,11 @@ function generateSongs(count: number, covers: readonly string[]): SongRecord[] {
   const songs: SongRecord[] = [];
   for (let i = 0; i < count; i += 1) {
     const album = Math.floor(i / SONGS_PER_ALBUM);
-    const first = WORDS[i % WORDS.length];
-    const second = WORDS[(i * 7 + 3) % WORDS.length];
     songs.push(
       testSong(`song-${i}`, {
-        title: i % 97 === 0 ? `${(i % 9) + 1}0 ${second}` : `${first} ${second} ${i + 1}`,
-        artist: ARTISTS[i % ARTISTS.length],
-        album: `${WORDS[album % WORDS.length]} ${album}`,
+        title: generatedTitle(i),
+        artist: generatedArtist(i),
+        album: generatedAlbum(album),
         coverHash: covers.length > 0 ? covers[album % covers.length] : "",
         duration_ms: 180_000 + (i % 120) * 1000,
         addedAt: i,

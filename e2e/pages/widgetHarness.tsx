@@ -15,27 +15,20 @@ import { ROW_HEIGHTS } from "../../src/skin/skinConstants.ts";
 import { injectSkinStyles } from "../../src/skin/skinStyles.ts";
 import { ToastView, type Toast } from "../../src/skin/shell/Toast.tsx";
 import { VirtualList } from "../../src/skin/VirtualList.tsx";
+import { generatedArtist, generatedTitle } from "./generatedSongs.ts";
 import { prepareSongsPanelScene } from "./songsPanelScene.tsx";
 
-const WORDS = [
-  "amber", "blue", "cold", "dawn", "echo", "fire", "glass", "harbour", "iron", "june", "kite", "lantern",
-  "morning", "night", "ocean", "paper", "river", "silver", "tide", "under", "velvet", "winter", "yellow",
-];
-const ARTISTS = ["Ada Vale", "The Low Hours", "", "Mira & the Tides", "Orchestra of Nowhere", "Sable"];
 const PROVIDERS = ["", "", "", "plex", "jellyfin", "subsonic"];
 
 /** Songs sorted by title, like the songs panel; q, x and z never start a title. */
 export function generateSongs(count: number): RowSong[] {
   const songs: RowSong[] = [];
   for (let i = 0; i < count; i += 1) {
-    const first = WORDS[i % WORDS.length];
-    const second = WORDS[(i * 7 + 3) % WORDS.length];
     const provider = PROVIDERS[i % PROVIDERS.length];
-    const title = i % 97 === 0 ? `${(i % 9) + 1}0 ${second}` : `${first} ${second} ${i + 1}`;
     songs.push({
       id: provider ? `remote:${provider}:${i}` : `song-${i}`,
-      title,
-      artist: ARTISTS[i % ARTISTS.length],
+      title: generatedTitle(i),
+      artist: generatedArtist(i),
       coverHash: "",
     });
   }
