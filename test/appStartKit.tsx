@@ -5,7 +5,7 @@
 // stores and checks that the user still gets in.
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import { expect, vi, type MockInstance } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 
 export type StorageArea = "local" | "session";
 
@@ -145,4 +145,25 @@ export async function expectWorkingApp(consoleError: MockInstance<typeof console
   expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toContain("Playlists");
   expect(screen.getAllByRole("tabpanel").length).toBeGreaterThan(5);
   expect(consoleError).not.toHaveBeenCalled();
+}
+
+/**
+ * The set-up of a start-up table and the table itself: every key of `keys`
+ * fed every kind of garbage, the app started and checked each time. Answers
+ * the page's console-error spy, for a file's further tests of the same page.
+ */
+export function describeGarbageStarts(title: string, keys: Record<StorageArea, readonly string[]>): () => MockInstance<typeof console.error> {
+  let consoleError: MockInstance<typeof console.error>;
+  beforeAll(warmUpModules, 60_000);
+  beforeEach(() => {
+    consoleError = newPage();
+  });
+  describe(title, () => {
+    it.each(garbageCases(keys))("%s storage %s holding %s", async (area, key, _label, text) => {
+      storageOf(area).setItem(key, text);
+      await startApp();
+      await expectWorkingApp(consoleError);
+    });
+  });
+  return () => consoleError;
 }

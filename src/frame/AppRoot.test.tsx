@@ -3,31 +3,17 @@
 // subsystem feeds garbage into its own keys beside its code; the frame's are here.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
-  STORED_KEYS,
+  describeGarbageStarts,
   expectWorkingApp,
-  garbageCases,
-  newPage,
   startApp,
-  storageOf,
-  warmUpModules,
+  STORED_KEYS,
 } from "../../test/appStartKit.tsx";
 
-let consoleError: ReturnType<typeof newPage>;
+const pageConsoleError = describeGarbageStarts("the application starts from any stored value", STORED_KEYS.frame);
 
-beforeAll(warmUpModules, 60_000);
-beforeEach(() => {
-  consoleError = newPage();
-});
-
-describe("the application starts from any stored value", () => {
-  it.each(garbageCases(STORED_KEYS.frame))("%s storage %s holding %s", async (area, key, _label, text) => {
-    storageOf(area).setItem(key, text);
-    await startApp();
-    await expectWorkingApp(consoleError);
-  });
-
+describe("the application starts from any stored value: coverage and recovery", () => {
   it("every key the app reads while it starts and opens a collection is fed garbage somewhere", async () => {
     const read = new Set<string>();
     for (const storage of [localStorage, sessionStorage]) {
@@ -38,7 +24,7 @@ describe("the application starts from any stored value", () => {
       });
     }
     await startApp();
-    await expectWorkingApp(consoleError);
+    await expectWorkingApp(pageConsoleError());
     const known = new Set<string>(Object.values(STORED_KEYS).flatMap((keys) => [...keys.local, ...keys.session]));
     expect([...read].filter((key) => !known.has(key))).toEqual([]);
     expect(read.size).toBeGreaterThan(10);
@@ -65,7 +51,7 @@ describe("the start-up panel", () => {
     mountStartupPanel();
     await startApp();
     expect(document.getElementById("ot-startup")).toBeNull();
-    await expectWorkingApp(consoleError);
+    await expectWorkingApp(pageConsoleError());
   });
 
   it("is left to the start-up script, told once that the application is ready", async () => {

@@ -2,31 +2,17 @@
 // the last media, the recent songs, the speeds and switches): a bad value is
 // read as none, a bad entry of a list is dropped alone.
 import { screen } from "@testing-library/react";
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
-  STORED_KEYS,
+  describeGarbageStarts,
   expectWorkingApp,
-  garbageCases,
-  newPage,
   startApp,
-  storageOf,
-  warmUpModules,
+  STORED_KEYS,
 } from "../../test/appStartKit.tsx";
 
-let consoleError: ReturnType<typeof newPage>;
+const pageConsoleError = describeGarbageStarts("the application starts from any stored playback value", STORED_KEYS.playback);
 
-beforeAll(warmUpModules, 60_000);
-beforeEach(() => {
-  consoleError = newPage();
-});
-
-describe("the application starts from any stored playback value", () => {
-  it.each(garbageCases(STORED_KEYS.playback))("%s storage %s holding %s", async (area, key, _label, text) => {
-    storageOf(area).setItem(key, text);
-    await startApp();
-    await expectWorkingApp(consoleError);
-  });
-
+describe("the application starts from any stored playback value: the values around a bad one", () => {
   it("a bad history entry is dropped alone: the entries around it still show", async () => {
     localStorage.setItem(
       "marl_play_history",
@@ -47,6 +33,6 @@ describe("the application starts from any stored playback value", () => {
       ["radio:r1", "—ParisRadio Live"],
       ["radio:r2", "Jazz FM—Radio Live"],
     ]);
-    await expectWorkingApp(consoleError);
+    await expectWorkingApp(pageConsoleError());
   });
 });
