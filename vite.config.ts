@@ -19,7 +19,8 @@ export default defineConfig({
     // dependencies came to light only when the first import started the parse
     // worker, and bundling them then reloaded the page in the middle of it.
     entries: ["index.html", "src/library/import/parse-worker.ts"],
-    include: ["music-metadata", "strtok3"],
+    // The visualizer engine is imported only lazily, so it too is found late.
+    include: ["music-metadata", "strtok3", "butterchurn"],
   },
   server: {
     host: "127.0.0.1",
