@@ -53,6 +53,15 @@ test("the visualizer opens from the home menu, draws, and shows its presets", as
   await page.waitForTimeout(1200);
   await page.screenshot({ path: testInfo.outputPath("visualizer-picked.png") });
 
+  // A change of song asks for another preset; the caption follows the host's announcement.
+  const announced = page.evaluate(
+    () => new Promise<string>((resolve) => window.addEventListener("visualizer:preset-changed", (event) => resolve((event as CustomEvent<{ name: string }>).detail.name), { once: true })),
+  );
+  await page.evaluate(() => window.dispatchEvent(new CustomEvent("visualizer:next-preset", { detail: { fade: 0.5 } })));
+  const blendedTo = await announced;
+  expect(blendedTo).not.toBe("Geiss - Reaction Diffusion 2");
+  await expect(nameLine).toHaveText(blendedTo);
+
   // The back key closes the list before it leaves the page.
   await countLine(page).click();
   await expect(picker(page)).toBeVisible();
