@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeEnvironment, namedPresets, type FakeVisualizerWorld } from "./fakeVisualizerEngine.ts";
+import { fakeEnvironment, namedPresets, type FakeVisualizerWorld } from "../../../../test/fakeVisualizerEngine.ts";
 import { VISUALIZER_PRESET_KEY } from "./presetChoice.ts";
 import { createVisualizerHost, VISUALIZER_FRAME_MS, type VisualizerHost } from "./visualizerHost.ts";
 import { LOAD_PRESET_EVENT, NEXT_PRESET_EVENT, PRESET_CHANGED_EVENT } from "./visualizerEvents.ts";

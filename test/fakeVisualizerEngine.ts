@@ -3,9 +3,9 @@
 // times, an idle moment that the test brings about, and a record of every
 // call the host makes of the engine.
 import { vi } from "vitest";
-import type { EngineVisualizer, PresetCollection, RenderOptions, VisualizerModules, VisualizerOptions } from "../engine/engineTypes.ts";
-import type { NativeWaveformListener, NativeWaveformSubscription } from "./nativeWaveform.ts";
-import type { VisualizerHostEnvironment } from "./visualizerHost.ts";
+import type { EngineVisualizer, PresetCollection, RenderOptions, VisualizerModules, VisualizerOptions } from "../src/skin/visualizer/engine/engineTypes.ts";
+import type { NativeWaveformListener, NativeWaveformSubscription } from "../src/skin/visualizer/host/nativeWaveform.ts";
+import type { VisualizerHostEnvironment } from "../src/skin/visualizer/host/visualizerHost.ts";
 
 export interface FakeVisualizer extends EngineVisualizer {
   loads: Array<{ preset: object; blend: number }>;
