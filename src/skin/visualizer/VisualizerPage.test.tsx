@@ -102,8 +102,11 @@ describe("the chrome", () => {
     expect(chromeState()).toBe("shown");
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(chromeState()).toBe("hidden");
+    // Faded out, the bar and the caption take no taps and no focus.
+    expect(page().querySelectorAll("[data-chrome][inert]")).toHaveLength(2);
 
     fireEvent.click(page());
+    expect(page().querySelectorAll("[data-chrome][inert]")).toHaveLength(0);
     expect(chromeState()).toBe("shown");
     await act(() => vi.advanceTimersByTimeAsync(CHROME_HIDE_MS * 3));
     expect(chromeState()).toBe("shown");

@@ -80,6 +80,7 @@ export function VisualizerPage({ t, onBack }: { t: Translate; onBack: () => void
       <VisualizerBackground active />
       <div
         data-chrome={chromeShown ? "shown" : "hidden"}
+        inert={!chromeShown}
         style={{
           ...chromeStyle,
           top: 0,
@@ -107,6 +108,7 @@ export function VisualizerPage({ t, onBack }: { t: Translate; onBack: () => void
       </div>
       <div
         data-chrome={chromeShown ? "shown" : "hidden"}
+        inert={!chromeShown}
         style={{
           ...chromeStyle,
           bottom: 0,
