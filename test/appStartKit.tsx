@@ -23,6 +23,8 @@ export const STORED_KEYS = {
     ],
     session: [],
   },
+  /** The play queue of older versions, read once at start and handed to the queue. */
+  playbackMove: { local: ["playback.queue.v1", "last_played"], session: [] },
   skin: {
     local: [
       "oblintrel.marlAccent.v1",

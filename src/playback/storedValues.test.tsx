@@ -11,6 +11,7 @@ import {
 } from "../../test/appStartKit.tsx";
 
 const pageConsoleError = describeGarbageStarts("the application starts from any stored playback value", STORED_KEYS.playback);
+describeGarbageStarts("the application starts from any stored queue of an older version", STORED_KEYS.playbackMove);
 
 describe("the application starts from any stored playback value: the values around a bad one", () => {
   it("a bad history entry is dropped alone: the entries around it still show", async () => {
