@@ -6,6 +6,8 @@
 import { EXO_PLAYER_RADIO_METHODS } from "../src/playback/exoPlayerRadioContract.ts";
 import type {
   DirectQueueEntry,
+  LastAudiobook,
+  QueueAudiobookState,
   QueueState,
   RepeatMode,
   ShuffleMode,
@@ -42,6 +44,10 @@ export class FakePlayer extends FakePluginModel {
   direct: Record<string, DirectQueueEntry> = {};
   /** Single-item playback (a stream or an episode), outside the queue. */
   item: Options | null = null;
+  /** The book the queue plays, when it plays one: its snapshots then carry it. */
+  audiobook: QueueAudiobookState | null = null;
+  /** What `lastAudiobook` answers: the book the queue kept from an earlier launch. */
+  lastBook: LastAudiobook = {};
 
   locale: string | null = null;
   keepPlayingOnClose = true;
@@ -72,7 +78,33 @@ export class FakePlayer extends FakePluginModel {
       state.position = { i: this.index + 1, total: this.order.length };
     }
     if (Object.keys(this.direct).length > 0) state.direct = { ...this.direct };
+    if (this.audiobook) {
+      state.audiobook = { ...this.audiobook, positionMs: this.positionMs };
+      if (state.currentId === undefined && this.audiobook.chapterId) state.currentId = this.audiobook.chapterId;
+    }
     return state;
+  }
+
+  /**
+   * The book played to its end. The native queue reports that end in two
+   * forms, still active or no longer active; `stillActive` picks one.
+   */
+  endAudiobook(stillActive: boolean): void {
+    this.isPlaying = false;
+    this.ended = true;
+    this.active = stillActive;
+    this.reportState("ended");
+    this.changed();
+  }
+
+  /** A button of the system's media notification while an episode plays. */
+  pressNotification(command: "next" | "prev"): void {
+    this.emit("queueCommand", { command });
+  }
+
+  /** The stream's now-playing title. */
+  sendMetadata(title: string, artist = ""): void {
+    this.emit("metadata", { title, artist });
   }
 
   reportState(state: string, extra: Options = {}): void {
@@ -245,7 +277,39 @@ export class FakePlayer extends FakePluginModel {
       case "getPlaybackDiagnostics":
         return { androidApi: 34, appVersion: "2.0.0", appBuild: "1", playback: {}, events: [] };
       case "lastAudiobook":
-        return {};
+        return { ...this.lastBook };
+      case "audiobookPlay": {
+        const bookId = typeof o.bookId === "string" ? o.bookId : "";
+        if (!bookId) return this.snapshot();
+        const same = this.audiobook?.bookId === bookId;
+        const chapterId = typeof o.chapterId === "string" ? o.chapterId : same ? this.audiobook?.chapterId : undefined;
+        this.order = [];
+        this.index = -1;
+        this.upNext = [];
+        this.direct = {};
+        this.sourceKind = "audiobook";
+        this.audiobook = { speed: 1, sleepAtChapterEnd: false, ...(same ? this.audiobook : {}), bookId, chapterId };
+        if (typeof o.positionMs === "number") this.positionMs = o.positionMs;
+        else if (!same || o.restart === true) this.positionMs = 0;
+        this.active = true;
+        this.ended = false;
+        this.isPlaying = o.autoplay !== false;
+        this.reportState(this.isPlaying ? "playing" : "paused");
+        this.changed();
+        return this.snapshot();
+      }
+      case "audiobookSpeed":
+        if (this.audiobook) {
+          this.audiobook = { ...this.audiobook, speed: Number(o.speed) || 1 };
+          this.changed();
+        }
+        return this.snapshot();
+      case "audiobookSetSleepAtChapterEnd":
+        if (this.audiobook) {
+          this.audiobook = { ...this.audiobook, sleepAtChapterEnd: o.enabled === true };
+          this.changed();
+        }
+        return this.snapshot();
       case "eqGetCapabilities":
         return { available: true };
       case "getCastState":
@@ -290,6 +354,7 @@ export class FakePlayer extends FakePluginModel {
     if (ids.length === 0) throw new FakeModelError("empty context");
 
     this.order = ids;
+    this.audiobook = null;
     this.sourceKind = String(source.kind);
     const start = typeof o.startId === "string" ? ids.indexOf(o.startId) : -1;
     this.index = start >= 0 ? start : 0;

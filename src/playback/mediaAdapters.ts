@@ -44,6 +44,21 @@ export function loadableUrl(value: unknown): string | undefined {
   return typeof value === "string" && /^(https?:\/\/|file:\/\/|content:\/\/)/i.test(value) ? value : undefined;
 }
 
+/**
+ * Text that is a web address. Stations and episodes come from directories and
+ * feeds outside the app: only their web addresses reach the players, never a
+ * file, content or script address that a listing could slip in.
+ */
+export function webAddress(value: unknown): string | undefined {
+  return typeof value === "string" && /^https?:\/\/[^\s]/i.test(value.trim()) ? value.trim() : undefined;
+}
+
+/** An episode's own downloaded file, or a web address. */
+function episodeFileAddress(value: unknown): string | undefined {
+  if (typeof value !== "string") return undefined;
+  return webAddress(value) ?? (/^(file:|content:\/\/|blob:)/i.test(value) ? value : undefined);
+}
+
 async function addNativeListener<E extends ExoPlayerRadioEventName>(
   eventName: E,
   callback: (event: ExoPlayerRadioEvents[E]) => void,
@@ -85,20 +100,25 @@ export interface RadioStationLike {
   favicon?: string | null;
 }
 
+/** The station's stream address when it is a web address, else empty. */
+export function stationStreamUrl(station: RadioStationLike | null | undefined): string {
+  return webAddress(station?.streamUrl) ?? "";
+}
+
 export function radioPlayItem(station: RadioStationLike): NativePlayItem {
   const item: NativePlayItem = {
-    url: String(station.streamUrl ?? ""),
+    url: stationStreamUrl(station),
     name: station.name || "Radio",
     subtitle: station.country || "",
   };
-  const artworkUrl = loadableUrl(station.favicon);
+  const artworkUrl = webAddress(station.favicon);
   if (artworkUrl) item.artworkUrl = artworkUrl;
   return item;
 }
 
 /** On the phone only: in a browser the player hook plays the element itself. */
 export async function playRadioStream(station: RadioStationLike | null | undefined, audio: Audio): Promise<void> {
-  if (!isNativePlatform() || !station?.streamUrl) return;
+  if (!isNativePlatform() || !station || !stationStreamUrl(station)) return;
   // Nothing may play twice: the element falls silent before the native player starts.
   emptyElement(audio);
   await (await player()).play(radioPlayItem(station));
@@ -136,17 +156,17 @@ export async function onRadioMetadata(callback: (metadata: StreamMetadataEvent) 
 // --- spoken word --------------------------------------------------------------------
 
 export interface EpisodeLike {
-  id?: string;
+  id?: string | null;
   audioPath?: string | null;
   enclosureUrl?: string | null;
   title?: string | null;
   artwork?: string | null;
-  duration?: number;
-  position?: number;
+  duration?: number | null;
+  position?: number | null;
 }
 
 export interface ShowLike {
-  id?: string;
+  id?: string | null;
   title?: string | null;
   artwork?: string | null;
 }
@@ -163,6 +183,19 @@ export interface BookLike {
   id?: string;
   title?: string;
   coverUrl?: string | null;
+}
+
+/**
+ * A podcast episode with only the addresses a player may open: its enclosure
+ * from the feed when it is a web address, its downloaded file when it is one.
+ * Null when neither is left.
+ */
+export function playablePodcastEpisode<T extends EpisodeLike>(episode: T | null | undefined): T | null {
+  if (!episode) return null;
+  const audioPath = episodeFileAddress(episode.audioPath) ?? null;
+  const enclosureUrl = webAddress(episode.enclosureUrl) ?? null;
+  if (!audioPath && !enclosureUrl) return null;
+  return { ...episode, audioPath, enclosureUrl };
 }
 
 function episodeUrl(episode: EpisodeLike | null | undefined): string {

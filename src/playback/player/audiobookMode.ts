@@ -1,24 +1,127 @@
-// Audiobook mode of the player. Only leaving it exists so far; its operations
-// are STAND-INs for the audiobook mode (chapters, speed, sleep at chapter end,
-// the resume rewind) that do nothing, and an audiobook snapshot of the native
-// queue only marks the queue as busy with a book.
-import type { QueueAudiobookState } from "../exoPlayerRadioContract.ts";
-import type { PlayerCore } from "./playerState.ts";
-import type { AudiobookOperations, IvaskPlayerOptions } from "./playerRecord.ts";
-import { IDLE_AUDIOBOOK_OPERATIONS } from "./idleOperations.ts";
+// Audiobook mode of the player: the chapters of a book, a speed per book, a
+// switch to sleep at the end of the chapter, and a little rewind when
+// playback resumes after a pause. On the phone the native queue plays books
+// and this mode mirrors its snapshots; in a browser the mode plays each
+// chapter on the hidden element itself (audiobookBrowser.ts). Books,
+// chapters and positions are stored only through a persistence that a caller
+// may set.
+import type { AudiobookRestoreContext, AudiobookState } from "../audiobookQueue.ts";
+import { chapterDurationMs, clampAudiobookSpeed, isM4bChapter, type Audiobook, type AudiobookChapter } from "../audiobookStore.ts";
+import type { PlayerStateEvent, PositionUpdateEvent } from "../exoPlayerRadioContract.ts";
+import type { LastMedia } from "../playerHelpers.ts";
+import type { Unsubscribe } from "../mediaAdapters.ts";
+import { createBrowserAudiobook } from "./audiobookBrowser.ts";
+import { createNativeAudiobook } from "./audiobookNative.ts";
+import { ensurePlayerElement } from "./playerElement.ts";
+import { finiteOr, type ModeSwitches, type PlayerCore } from "./playerState.ts";
+import type { AudiobookOperations, IvaskPlayerOptions, PlayerView } from "./playerRecord.ts";
+import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
+
+export { isM4bChapter };
+
+export interface AudiobookSaveFlags {
+  completed: boolean;
+  bookCompleted?: boolean;
+}
+
+export interface AudiobookPersistence {
+  save?: (chapterId: string, positionMs: number, durationMs: number, flags?: AudiobookSaveFlags) => unknown;
+  restore?: (bookId: string, chapterId: string) => Promise<AudiobookRestoreContext | null> | AudiobookRestoreContext | null;
+  saveSpeed?: (bookId: string, speed: number) => unknown;
+}
+
+/** What the mode keeps outside the render state. */
+export interface AudiobookRuntime {
+  list: { chapters: AudiobookChapter[]; index: number; bookId: string | null };
+  currentChapterId: string | null;
+  livePositionMs: number;
+  /** The next toggle restarts the chapter through a full start (after a restore or a sleep stop). */
+  resumeFlag: boolean;
+  /** When playback was last paused; 0 when unknown. */
+  pausedAt: number;
+  /** The chapter whose end was already handled. */
+  endedChapterId: string | null;
+  syncToken: number;
+  persistence: AudiobookPersistence;
+  pendingRestore: LastMedia | null;
+}
+
+/** What both platforms' modes share. */
+export interface AudiobookShared {
+  core: PlayerCore;
+  runtime: AudiobookRuntime;
+  switches: Pick<ModeSwitches, "leaveRadio" | "leavePodcast">;
+  options: IvaskPlayerOptions;
+  /** Audiobook mode off: no book, chapter or position; pending syncs dropped. */
+  leave(): void;
+  book(): Audiobook | null;
+  chapter(): AudiobookChapter | null;
+  /** The shown duration when positive, else the chapter's own. */
+  shownDurationMs(chapter?: AudiobookChapter | null): number;
+  save(chapterId: string, positionMs: number, durationMs: number, flags?: AudiobookSaveFlags): Promise<void>;
+}
+
+export interface PlatformAudiobook {
+  operations: Omit<AudiobookOperations, "setAudiobookPersistence">;
+  /** A restore context was applied: the chapter shown paused. */
+  restored(chapter: AudiobookChapter): void;
+  takeSnapshot(state: AudiobookState): void;
+  onPosition(report: PositionUpdateEvent | null | undefined): void;
+  onState(report: PlayerStateEvent | null | undefined): void;
+  listen(audio: HTMLAudioElement | null): Array<Promise<Unsubscribe> | Unsubscribe>;
+  /** The player unmounts. */
+  release(): void;
+}
 
 export interface AudiobookMode {
   /** Audiobook mode off, no chapter and book, without touching the player. */
   clear(): void;
-  /** The audiobook part of an active native snapshot. */
-  takeSnapshot(book: QueueAudiobookState): void;
+  /** The audiobook part of a native snapshot (ended included). */
+  takeSnapshot(state: AudiobookState): void;
+  /** A native position or state report while audiobook mode is on. */
+  onPosition(report: PositionUpdateEvent | null | undefined): void;
+  onState(report: PlayerStateEvent | null | undefined): void;
+  /** A stored audiobook record at start-up: restored once a persistence can load its book. */
+  restore(record: LastMedia): void;
+  listen(audio: HTMLAudioElement | null): Array<Promise<Unsubscribe> | Unsubscribe>;
+  release(): void;
   operations: AudiobookOperations;
 }
 
-// The source-status callback is for the chapter starts, which are not wired yet.
-export function createAudiobookMode(core: PlayerCore, _options: IvaskPlayerOptions = {}): AudiobookMode {
+export function emptyRuntime(): AudiobookRuntime {
   return {
-    clear() {
+    list: { chapters: [], index: 0, bookId: null },
+    currentChapterId: null,
+    livePositionMs: 0,
+    resumeFlag: false,
+    pausedAt: 0,
+    endedChapterId: null,
+    syncToken: 0,
+    persistence: {},
+    pendingRestore: null,
+  };
+}
+
+export function createAudiobookMode(
+  core: PlayerCore,
+  switches: Pick<ModeSwitches, "leaveRadio" | "leavePodcast">,
+  takeQueueSnapshot: (value: unknown) => void,
+  options: IvaskPlayerOptions = {},
+): AudiobookMode {
+  const runtime = emptyRuntime();
+
+  const shared: AudiobookShared = {
+    core,
+    runtime,
+    switches,
+    options,
+    leave() {
+      runtime.syncToken += 1;
+      runtime.currentChapterId = null;
+      runtime.livePositionMs = 0;
+      runtime.list = { chapters: [], index: 0, bookId: null };
+      runtime.resumeFlag = false;
+      runtime.endedChapterId = null;
       if (core.mode === "audiobook") core.mode = null;
       core.publish({
         audiobookMode: false,
@@ -29,7 +132,99 @@ export function createAudiobookMode(core: PlayerCore, _options: IvaskPlayerOptio
         audiobookSleepAtChapterEnd: false,
       });
     },
-    takeSnapshot: () => {},
-    operations: IDLE_AUDIOBOOK_OPERATIONS,
+    book: () => core.view.audiobookBook as Audiobook | null,
+    chapter: () => core.view.audiobookChapter as AudiobookChapter | null,
+    shownDurationMs(chapter = shared.chapter()) {
+      return core.view.audiobookDurationMs > 0 ? core.view.audiobookDurationMs : Math.max(0, finiteOr(chapter?.durationMs, 0));
+    },
+    async save(chapterId, positionMs, durationMs, flags) {
+      const save = runtime.persistence.save;
+      if (!save) return;
+      try {
+        await (flags ? save(chapterId, positionMs, durationMs, flags) : save(chapterId, positionMs, durationMs));
+      } catch {
+        // The store's failure is its own; playback goes on.
+      }
+    },
+  };
+
+  const platform: PlatformAudiobook = IS_NATIVE_PLATFORM
+    ? createNativeAudiobook(shared, takeQueueSnapshot)
+    : createBrowserAudiobook(shared);
+
+  /** Shows a restored book paused at its chapter; false when the context lacks a book, chapter or chapters. */
+  function applyRestoreContext(context: AudiobookRestoreContext | null | undefined, pausedAt: number): boolean {
+    if (!context?.book || !context.chapter || !Array.isArray(context.chapters) || context.chapters.length === 0) return false;
+    // Something else started meanwhile: the book waits for the next start.
+    if (core.mode !== null && core.mode !== "audiobook") return false;
+    core.mode = "audiobook";
+    const speed = clampAudiobookSpeed(context.book.playbackSpeed ?? 1);
+    const positionMs = Math.max(0, finiteOr(context.positionMs, 0));
+    const chapter = { ...context.chapter, positionMs };
+    const duration = chapterDurationMs(chapter);
+    runtime.currentChapterId = String(chapter.id);
+    runtime.endedChapterId = null;
+    runtime.livePositionMs = positionMs;
+    runtime.list = {
+      chapters: context.chapters,
+      index: Math.max(0, context.chapters.findIndex((entry) => entry.id === chapter.id)),
+      bookId: String(context.book.id),
+    };
+    runtime.resumeFlag = true;
+    runtime.pausedAt = pausedAt > 0 ? pausedAt : 0;
+    const patch: Partial<PlayerView> = {
+      audiobookMode: true,
+      audiobookBook: { ...context.book, playbackSpeed: speed },
+      audiobookSpeed: speed,
+      audiobookChapter: chapter,
+      audiobookPositionMs: positionMs,
+      audiobookDurationMs: duration > 0 ? duration : -1,
+    };
+    core.publish(patch);
+    core.setPlaying(false);
+    platform.restored(chapter);
+    return true;
+  }
+
+  async function takePendingRestore(): Promise<void> {
+    const record = runtime.pendingRestore;
+    const restore = runtime.persistence.restore;
+    if (!record || !restore) return;
+    runtime.pendingRestore = null;
+    try {
+      const context = await restore(String(record.bookId), String(record.chapterId));
+      applyRestoreContext(context, finiteOr(record.updatedAt, 0));
+    } catch {
+      // No book, then; the stored record stays for the next start.
+    }
+  }
+
+  function setAudiobookPersistence(value: unknown): void {
+    const given = value && typeof value === "object" ? (value as AudiobookPersistence) : null;
+    runtime.persistence = {
+      save: typeof given?.save === "function" ? given.save : undefined,
+      restore: typeof given?.restore === "function" ? given.restore : undefined,
+      saveSpeed: typeof given?.saveSpeed === "function" ? given.saveSpeed : undefined,
+    };
+    void takePendingRestore();
+  }
+
+  return {
+    clear() {
+      platform.release();
+      shared.leave();
+    },
+    takeSnapshot: platform.takeSnapshot,
+    onPosition: platform.onPosition,
+    onState: platform.onState,
+    restore(record) {
+      if (!record.bookId || !record.chapterId) return;
+      ensurePlayerElement();
+      runtime.pendingRestore = record;
+      void takePendingRestore();
+    },
+    listen: platform.listen,
+    release: platform.release,
+    operations: { ...platform.operations, setAudiobookPersistence },
   };
 }

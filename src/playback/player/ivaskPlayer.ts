@@ -12,7 +12,7 @@ import { createMusicMode } from "./musicMode.ts";
 import { currentPlayerElement, ensurePlayerElement } from "./playerElement.ts";
 import type { IvaskPlayer, IvaskPlayerOptions, IvaskPlayerRecord, PlayerOperations, PlayerView } from "./playerRecord.ts";
 import { createPlayerReports } from "./playerReports.ts";
-import { createPlayerCore, initialView } from "./playerState.ts";
+import { createPlayerCore, initialView, type ModeSwitches } from "./playerState.ts";
 import { createPodcastMode, storedPodcastSpeed } from "./podcastMode.ts";
 import { createRadioMode } from "./radioMode.ts";
 import { restoreAtStartup } from "./startupRestore.ts";
@@ -27,24 +27,33 @@ setNativeEqHandOff((bands, preampDb) => musicAdapter.setNativeEqCurve(bands, pre
 
 export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer {
   const core = createPlayerCore(initialView(storedPodcastSpeed()));
-  const radio = createRadioMode(core);
-  const podcast = createPodcastMode(core);
-  const audiobook = createAudiobookMode(core, options);
+
+  // Each mode leaves the others when it starts; the modes are made below and
+  // reached through these only once the player runs.
+  const switches: ModeSwitches = {
+    async leaveRadio(stop) {
+      if (stop) await stopRadioStream(currentPlayerElement()).catch(() => {});
+      radio.clear();
+    },
+    async leavePodcast(stop) {
+      const stopped = stop ? stopEpisode(currentPlayerElement()).catch(() => {}) : null;
+      podcast.clear();
+      await stopped;
+    },
+    async leaveAudiobook(stop) {
+      const stopped = stop ? stopEpisode(currentPlayerElement()).catch(() => {}) : null;
+      audiobook.clear();
+      await stopped;
+    },
+  };
+
+  const radio = createRadioMode(core, switches);
+  const podcast = createPodcastMode(core, switches);
 
   async function leaveOtherModes(stopNative: boolean): Promise<void> {
-    const audio = currentPlayerElement();
-    if (core.view.radioMode) {
-      if (stopNative) await stopRadioStream(audio).catch(() => {});
-      radio.clear();
-    }
-    if (core.view.podcastMode) {
-      if (stopNative) await stopEpisode(audio).catch(() => {});
-      podcast.clear();
-    }
-    if (core.view.audiobookMode) {
-      if (stopNative) await stopEpisode(audio).catch(() => {});
-      audiobook.clear();
-    }
+    if (core.view.radioMode) await switches.leaveRadio(stopNative);
+    if (core.view.podcastMode) await switches.leavePodcast(stopNative);
+    if (core.view.audiobookMode) await switches.leaveAudiobook(stopNative);
   }
 
   /** The queue took the player over: music, without stopping what the queue now plays. */
@@ -54,7 +63,10 @@ export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer
     void leaveOtherModes(false);
   }
 
-  const reports = createPlayerReports(core, { switchToMusic, takeAudiobookSnapshot: audiobook.takeSnapshot });
+  let takeQueueSnapshot: (value: unknown) => void = () => {};
+  const audiobook = createAudiobookMode(core, switches, (value) => takeQueueSnapshot(value), options);
+  const reports = createPlayerReports(core, { switchToMusic, audiobook });
+  takeQueueSnapshot = reports.takeSnapshot;
   const music = createMusicMode(core, { takeSnapshot: reports.takeSnapshot, leaveOtherModes });
   const webQueuePlayer = createWebQueuePlayer();
 
@@ -104,6 +116,7 @@ export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer
     keep(subscribeQueueEvents("queueChanged", reports.onQueueChanged));
     if (!IS_NATIVE_PLATFORM) keep(registerWebQueuePlayer(webQueuePlayer));
     keep(subscribeLibrarySource(reports.onLibraryNotice));
+    for (const release of [...radio.listen(audio), ...podcast.listen(), ...audiobook.listen(audio)]) keep(release);
     if (!restoreDone) {
       void restoreAtStartup(core, {
         alive: () => mounted && generation === mountGeneration,
@@ -111,6 +124,9 @@ export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer
           restoreDone = true;
         },
         takeSnapshot: reports.takeSnapshot,
+        restoreStation: radio.restore,
+        restoreEpisode: podcast.restore,
+        restoreAudiobook: audiobook.restore,
       });
     }
 
@@ -124,6 +140,8 @@ export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer
           // Already gone.
         }
       }
+      podcast.release();
+      audiobook.release();
       emptyElement(currentPlayerElement());
     };
   }

@@ -10,8 +10,8 @@
 import { isPageHidden } from "../../library/query/libraryNotices.ts";
 import { trackCache } from "../../library/query/trackCache.ts";
 import { bumpLocalPlayCount } from "../../library/store/userData.ts";
-import { normalizeAudiobookState } from "../audiobookQueue.ts";
-import type { PlayerStateEvent, PositionUpdateEvent, QueueAudiobookState, QueueState } from "../exoPlayerRadioContract.ts";
+import { isEndedAudiobookState, normalizeAudiobookState, type AudiobookState } from "../audiobookQueue.ts";
+import type { PlayerStateEvent, PositionUpdateEvent, QueueState } from "../exoPlayerRadioContract.ts";
 import { pinSharedTracks, resolveTrack } from "../playerHelpers.ts";
 import { notifyWebQueueEnded } from "../playQueue.ts";
 import { acceptQueueVersion, normalizeRepeatMode, reportedShuffleMode } from "../queueSources.ts";
@@ -31,7 +31,12 @@ export interface PlayerReportHandlers {
 export interface ReportDependencies {
   /** The queue took the player over. */
   switchToMusic(): void;
-  takeAudiobookSnapshot(book: QueueAudiobookState): void;
+  /** Audiobook mode: the phone's snapshots of a book and its reports while a book plays. */
+  audiobook: {
+    takeSnapshot(state: AudiobookState): void;
+    onPosition(report: PositionUpdateEvent | null | undefined): void;
+    onState(report: PlayerStateEvent | null | undefined): void;
+  };
 }
 
 /**
@@ -51,9 +56,17 @@ function sameFields(a: unknown, b: unknown, depth = 0): boolean {
   return true;
 }
 
-export function createPlayerReports(core: PlayerCore, { switchToMusic, takeAudiobookSnapshot }: ReportDependencies): PlayerReportHandlers {
+function normalizedBook(state: QueueState): AudiobookState {
+  return normalizeAudiobookState({ ...state, active: true })!;
+}
+
+export function createPlayerReports(core: PlayerCore, { switchToMusic, audiobook }: ReportDependencies): PlayerReportHandlers {
   function onPosition(report: PositionUpdateEvent | null | undefined): void {
-    if (core.inOtherMode()) return;
+    // Radio and podcasts listen to their own reports; the phone's audiobook mode reads them from here.
+    if (core.inOtherMode()) {
+      if (IS_NATIVE_PLATFORM && core.mode === "audiobook") audiobook.onPosition(report);
+      return;
+    }
     const positionMs = Number(report?.positionMs);
     if (!Number.isFinite(positionMs)) return;
     const seconds = positionMs / 1000;
@@ -77,7 +90,11 @@ export function createPlayerReports(core: PlayerCore, { switchToMusic, takeAudio
   }
 
   function onState(report: PlayerStateEvent | null | undefined): void {
-    if (core.inOtherMode()) return;
+    // Radio and podcasts listen to their own reports; the phone's audiobook mode reads them from here.
+    if (core.inOtherMode()) {
+      if (IS_NATIVE_PLATFORM && core.mode === "audiobook") audiobook.onState(report);
+      return;
+    }
     const state = report?.state;
     const now = Date.now();
     switch (state) {
@@ -112,12 +129,19 @@ export function createPlayerReports(core: PlayerCore, { switchToMusic, takeAudio
       if (!acceptQueueVersion(state.version, core.lastVersion, hasCurrentId)) return;
       core.lastVersion = state.version;
     }
-    if (IS_NATIVE_PLATFORM && state.active === true) {
+    if (IS_NATIVE_PLATFORM) {
+      // A book that ended is over whether the queue still calls itself active or not.
+      if (isEndedAudiobookState(state)) {
+        core.queueActive = false;
+        core.lastSnapshotAudiobook = false;
+        audiobook.takeSnapshot({ ...normalizedBook(state), ended: true });
+        return;
+      }
       const book = normalizeAudiobookState(state);
       if (book) {
         core.queueActive = true;
         core.lastSnapshotAudiobook = true;
-        takeAudiobookSnapshot(book);
+        audiobook.takeSnapshot(book);
         return;
       }
     }

@@ -192,3 +192,16 @@ export function createPlayerCore(initial: PlayerView): PlayerCore {
 export function messageOf(error: unknown): unknown {
   return error instanceof Error ? error.message : error;
 }
+
+/** How one mode leaves the others when it starts; each answers once its player is stopped. */
+export interface ModeSwitches {
+  /** Radio off, its reconnects forgotten; stop also stops the stream. */
+  leaveRadio(stop: boolean): Promise<void>;
+  leavePodcast(stop: boolean): Promise<void>;
+  leaveAudiobook(stop: boolean): Promise<void>;
+}
+
+/** A number that is finite, else the fallback. */
+export function finiteOr(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}

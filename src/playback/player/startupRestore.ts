@@ -1,11 +1,16 @@
-// What the player does once at start-up to bring back what played last. Only
-// the play queue comes back so far: radio, podcast and audiobook restores
-// belong to their modes, which are not wired yet.
+// What the player does once at start-up to bring back what played last: the
+// stored station, episode or audiobook chapter, shown paused, and the play
+// queue. On the phone the native queue's own last audiobook counts too, and
+// the newer of the two is restored. An active native queue wins over a
+// restored station or episode: its snapshot switches the player to music.
 import { migrateLegacyQueue } from "../legacyQueue.ts";
 import type { QueueState } from "../exoPlayerRadioContract.ts";
-import { clearLastMedia, pickNewerLastMedia, readLastMedia } from "../playerHelpers.ts";
+import { clearLastMedia, pickNewerLastMedia, readLastMedia, type LastMedia } from "../playerHelpers.ts";
 import { readLastAudiobook, readQueueState } from "../playQueue.ts";
 import type { PlayerCore } from "./playerState.ts";
+import type { PodcastEpisode, PodcastShow, RadioStation } from "./playerRecord.ts";
+import type { RestoredEpisode } from "./podcastMode.ts";
+import { stationStreamUrl } from "../mediaAdapters.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 
 export interface RestoreHooks {
@@ -14,9 +19,42 @@ export interface RestoreHooks {
   /** The restore got its answers while mounted; later mounts need not run it again. */
   done(): void;
   takeSnapshot(value: unknown): void;
+  restoreStation(station: RadioStation): void;
+  restoreEpisode(record: RestoredEpisode): void;
+  restoreAudiobook(record: LastMedia): void;
 }
 
-export async function restoreAtStartup(core: PlayerCore, { alive, done, takeSnapshot }: RestoreHooks): Promise<void> {
+/** Brings back the stored record; answers whether something was restored. */
+function applyLastMedia(media: LastMedia | null, hooks: RestoreHooks): boolean {
+  if (!media) return false;
+  switch (media.kind) {
+    case "radio": {
+      const station = media.station as RadioStation | undefined;
+      if (!station || !stationStreamUrl(station)) return false;
+      hooks.restoreStation(station);
+      return true;
+    }
+    case "podcast": {
+      const episode = media.episode as PodcastEpisode | undefined;
+      if (!episode?.id) return false;
+      hooks.restoreEpisode({ episode, show: (media.show as PodcastShow | null) ?? null, positionMs: media.positionMs });
+      return true;
+    }
+    case "audiobook":
+      if (!media.bookId || !media.chapterId) return false;
+      hooks.restoreAudiobook(media);
+      return true;
+    case "music":
+      // An older form: nothing to restore.
+      clearLastMedia();
+      return false;
+    default:
+      return false;
+  }
+}
+
+export async function restoreAtStartup(core: PlayerCore, hooks: RestoreHooks): Promise<void> {
+  const { alive, done, takeSnapshot } = hooks;
   const stored = readLastMedia();
   let nativeLast: unknown = null;
   if (IS_NATIVE_PLATFORM) {
@@ -27,9 +65,10 @@ export async function restoreAtStartup(core: PlayerCore, { alive, done, takeSnap
     }
   }
   if (!alive()) return;
-  const media = pickNewerLastMedia(stored, nativeLast);
-  // Only the older "music" form is handled here, by forgetting it.
-  if (media?.kind === "music") clearLastMedia();
+  const modeBefore = core.mode;
+  // A start tapped while the answers were on their way wins over what played last.
+  const restored = modeBefore === null && applyLastMedia(pickNewerLastMedia(stored, nativeLast), hooks);
+  if (!restored && stored?.kind === "music") clearLastMedia();
   let state: QueueState | null = null;
   try {
     state = (await migrateLegacyQueue()) ?? (await readQueueState());
@@ -39,6 +78,6 @@ export async function restoreAtStartup(core: PlayerCore, { alive, done, takeSnap
   if (!alive()) return;
   done();
   if (!state) return;
-  if (core.mode === null) core.mode = "music";
+  if (!restored && core.mode === null) core.mode = "music";
   takeSnapshot(state);
 }
