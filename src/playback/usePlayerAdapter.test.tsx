@@ -200,4 +200,18 @@ describe("native playback errors", () => {
     expect(player().playbackNotice).toBeNull();
     expect(player().playbackError).toMatchObject({ title: "A", detail: "decoder failed" });
   });
+
+  it.each([
+    ["the station", (p: PlayerUnderTest) => p.playRadioStation({ id: "s", name: "Jazz FM", streamUrl: "https://r.example/jazz" }), "Jazz FM"],
+    ["the episode", (p: PlayerUnderTest) => p.playPodcastEpisode({ id: "e", title: "Episode 7", enclosureUrl: "https://p.example/7.mp3" }), "Episode 7"],
+  ])("names %s that failed, never the last song", async (_, start, title) => {
+    const { bridge, player } = await adapter();
+    await act(async () => void player().startPlaying(song("a"), { ids: ["a"] }));
+    await settle();
+    await act(() => start(player()));
+    act(() => bridge.emit("ExoPlayerRadio", "stateChange", { state: "error", message: "host not found" }));
+    expect(player().playbackError).toMatchObject({ title, detail: "host not found", remote: false });
+  });
 });
+
+type PlayerUnderTest = ReturnType<typeof import("./usePlayerAdapter.ts").usePlayerAdapter>;

@@ -72,6 +72,14 @@ function errorText(report: PlayerStateEvent): unknown {
   return typeof report?.error === "string" ? report.error : report?.message;
 }
 
+/** What a failure is about: the station, episode or chapter of their modes, else the song. */
+function playingSubject(player: IvaskPlayerRecord): { title?: unknown } | null {
+  if (player.radioMode) return { title: player.radioStation?.name ?? "" };
+  if (player.podcastMode) return { title: player.podcastEpisode?.title ?? "" };
+  if (player.audiobookMode) return { title: player.audiobookChapter?.title ?? "" };
+  return player.currentSong;
+}
+
 export function usePlayerAdapter(): PlayerRecord {
   const player = useIvaskPlayer();
   const [playbackError, setPlaybackError] = useState<PlaybackErrorRecord | null>(null);
@@ -143,8 +151,13 @@ export function usePlayerAdapter(): PlayerRecord {
     const stopErrors = musicAdapter.onPlaybackError((report) => {
       const current = playerRef.current;
       if (audio) {
-        // The page's element also carries streams and episodes, whose failures are their modes' own.
-        if (current.radioMode || current.podcastMode || current.audiobookMode) return;
+        // The page's element also carries streams and chapters: a stream reconnects
+        // by itself, a chapter's failure is reported through its source status.
+        if (current.radioMode || current.audiobookMode) return;
+        if (current.podcastMode) {
+          setPlaybackError(classifyPlaybackError(playingSubject(current), report, { now: stamp() }));
+          return;
+        }
         const format = unplayableFormatName(current.currentSong, (type) => audio.canPlayType(type));
         if (format) {
           notify("playbackFormatUnsupported", { format });
@@ -156,8 +169,9 @@ export function usePlayerAdapter(): PlayerRecord {
         notify(appleKey);
         return;
       }
-      const song = current.currentSong;
-      setPlaybackError(classifyPlaybackError(song, report, { remote: song?.storageMode === "remote", now: stamp() }));
+      const subject = playingSubject(current);
+      const remote = subject === current.currentSong && current.currentSong?.storageMode === "remote";
+      setPlaybackError(classifyPlaybackError(subject, report, { remote, now: stamp() }));
     }, audio);
     const stopSkips = subscribeQueueEvents("queueSkipped", (payload) => {
       const key = queueSkippedNoticeKey(payload as QueueSkippedEvent, lastRequestedId.current);
