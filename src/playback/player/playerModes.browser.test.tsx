@@ -68,6 +68,15 @@ describe("radio in the page", () => {
     expect(audio().getAttribute("src")).toBe(STATION.streamUrl);
   });
 
+  it("reconnects a stream the station closed", async () => {
+    const { player, audio, fire } = await browserPlayer();
+    await act(() => player().playRadioStation(STATION));
+    const loads = countLoads(audio());
+    fire("ended");
+    await settle(1000);
+    expect(loads()).toBe(1);
+  });
+
   it("starts the count over once the stream plays again", async () => {
     const { player, audio, fire } = await browserPlayer();
     await act(() => player().playRadioStation(STATION));

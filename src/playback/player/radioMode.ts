@@ -1,8 +1,8 @@
 // Radio mode of the player: internet stations through the radio channel. On
 // the phone the native player plays the stream and reports its state; in a
 // browser the hidden audio element plays it and this mode reconnects a
-// failing stream itself: after 1, 2, 4, 8 and 8 s, then no more, or after a
-// stall of 15 s. A "playing" element starts the count over.
+// failing or closed stream itself: after 1, 2, 4, 8 and 8 s, then no more, or
+// after a stall of 15 s. A "playing" element starts the count over.
 import { emptyElement, onElementState, pauseElement, playElement, setSource } from "../audioElement.ts";
 import type { PlayerStateEvent } from "../exoPlayerRadioContract.ts";
 import {
@@ -179,6 +179,7 @@ export function createRadioMode(core: PlayerCore, switches: Pick<ModeSwitches, "
   function listen(audio: HTMLAudioElement | null): Array<Promise<Unsubscribe> | Unsubscribe> {
     if (IS_NATIVE_PLATFORM) return [onRadioStateChange(showState)];
     if (!audio) return [];
+    // A live stream has no end: an "ended" is the station closing the connection.
     const onError = () => {
       if (heldStation) reconnect();
     };
@@ -196,6 +197,7 @@ export function createRadioMode(core: PlayerCore, switches: Pick<ModeSwitches, "
       stallTimer = null;
     };
     audio.addEventListener("error", onError);
+    audio.addEventListener("ended", onError);
     audio.addEventListener("stalled", onStalled);
     audio.addEventListener("playing", onPlaying);
     // The element's own play and pause are the stream's playing state: the
@@ -204,6 +206,7 @@ export function createRadioMode(core: PlayerCore, switches: Pick<ModeSwitches, "
     return [
       () => {
         audio.removeEventListener("error", onError);
+        audio.removeEventListener("ended", onError);
         audio.removeEventListener("stalled", onStalled);
         audio.removeEventListener("playing", onPlaying);
         stopStates();
