@@ -165,4 +165,18 @@ describe("music in the page", () => {
     expect(element.paused).toBe(true);
     expect(element.hasAttribute("src")).toBe(false);
   });
+
+  it("plays the song again, not the station's stream, when music resumes after radio", async () => {
+    const { player, audio } = await browserPlayer();
+    await act(() => player().playContext({ song: SONGS[0], ids: ["a", "b"] }));
+    await settle();
+    await act(() => player().togglePlayPause());
+    await act(() => player().playRadioStation({ id: "s", name: "Jazz FM", streamUrl: "https://radio.example/jazz" }));
+    expect(audio().getAttribute("src")).toBe("https://radio.example/jazz");
+    act(() => player().stopRadio());
+    await act(() => player().togglePlayPause());
+    await settle();
+    expect(audio().getAttribute("src")).toBe("blob:audio/a");
+    expect(player()).toMatchObject({ currentSongId: "a", radioMode: false });
+  });
 });

@@ -2,7 +2,7 @@
 // this loads it into the hidden audio element and steers the element.
 import { attachEqualizer } from "../../equalizer/inPageEqualizer.ts";
 import { forgetTrackPlayableUrl } from "../../library/store/audioStore.ts";
-import { emptyElement, pauseElement, playElement } from "../audioElement.ts";
+import { emptyElement, hasSource, pauseElement, playElement } from "../audioElement.ts";
 import type { WebQueuePlayer } from "../inPageQueue.ts";
 import { musicAdapter } from "../mediaAdapters.ts";
 import { resolveSongUrl, resolveTrack } from "../playerHelpers.ts";
@@ -10,10 +10,20 @@ import { currentPlayerElement, ensurePlayerElement } from "./playerElement.ts";
 
 export function createWebQueuePlayer(): Required<WebQueuePlayer> {
   let lastLoadedId: string | null = null;
+  let lastUrl = "";
   let loadToken = 0;
   let loadingId: string | null = null;
 
-  return {
+  /**
+   * A station, an episode or a chapter may have used the element since the
+   * song was loaded: resuming must bring the song back, not play what the
+   * other mode left in it.
+   */
+  function songLeftElement(audio: HTMLAudioElement): boolean {
+    return lastLoadedId !== null && lastUrl !== "" && !hasSource(audio, lastUrl);
+  }
+
+  const player: Required<WebQueuePlayer> = {
     async load(id: string, positionMs: number, autoplay: boolean): Promise<"missing" | undefined> {
       const token = ++loadToken;
       loadingId = id;
@@ -35,6 +45,7 @@ export function createWebQueuePlayer(): Required<WebQueuePlayer> {
         return "missing";
       }
       lastLoadedId = id;
+      lastUrl = url;
       attachEqualizer(audio);
       const options = { url, startPositionMs: positionMs };
       if (autoplay) await musicAdapter.playMusic(found, audio, options);
@@ -44,14 +55,16 @@ export function createWebQueuePlayer(): Required<WebQueuePlayer> {
     toggle(): void {
       const audio = currentPlayerElement();
       if (!audio) return;
-      if (audio.paused) playElement(audio);
-      else pauseElement(audio);
+      if (!audio.paused) pauseElement(audio);
+      else player.resume();
     },
     pause(): void {
       pauseElement(currentPlayerElement());
     },
     resume(): void {
-      playElement(currentPlayerElement());
+      const audio = currentPlayerElement();
+      if (audio && songLeftElement(audio)) void player.load(lastLoadedId!, 0, true);
+      else playElement(audio);
     },
     seek(ms: number): void {
       const audio = currentPlayerElement();
@@ -66,7 +79,8 @@ export function createWebQueuePlayer(): Required<WebQueuePlayer> {
     },
     isPlaying(): boolean {
       const audio = currentPlayerElement();
-      return !!audio && !audio.paused;
+      return !!audio && !audio.paused && !songLeftElement(audio);
     },
   };
+  return player;
 }
