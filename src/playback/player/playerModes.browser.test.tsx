@@ -236,4 +236,25 @@ describe("audiobooks in the page", () => {
     await act(() => player().toggleAudiobookPlayPause());
     expect(player().audiobookPositionMs).toBe(resumedAt);
   });
+
+  it.each([
+    [1.5, "c2", 600],
+    [3, "c3", 1200],
+  ])("previous at %s s into the third chapter starts %s from its start", async (seconds, chapterId, fileSeconds) => {
+    const { player, audio, at } = await reading(M4B, 2);
+    at(1200 + seconds);
+    await act(() => player().audiobookPrev());
+    act(() => void audio().dispatchEvent(new Event("loadedmetadata")));
+    expect(player().audiobookChapter).toMatchObject({ id: chapterId });
+    expect(player().audiobookPositionMs).toBe(0);
+    expect(audio().currentTime).toBe(fileSeconds);
+  });
+
+  it("saves the place in the chapter when the page goes away", async () => {
+    const { at, save } = await reading(M4B, 0);
+    at(42);
+    save.mockClear();
+    act(() => void window.dispatchEvent(new Event("pagehide")));
+    expect(save).toHaveBeenCalledWith("c1", 42000, 600000);
+  });
 });
