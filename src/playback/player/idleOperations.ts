@@ -1,5 +1,5 @@
-// The operations of a mode that can do nothing: the idle player's, and those
-// of the modes whose playback is not built yet.
+// The radio, podcast and audiobook operations of the idle player, which
+// screens outside the player core read: each does nothing.
 import type { AudiobookOperations, PodcastOperations, RadioOperations } from "./playerRecord.ts";
 
 const nothing = async (): Promise<void> => {};
