@@ -39,6 +39,28 @@ export const UNKNOWN_NAMES: Readonly<Record<Language, { unknownArtist: string; u
 
 const pendingTables = new Map<Language, Promise<TranslationTable>>();
 
+export type FeatureTableLoader = (code: Exclude<Language, "en">) => Promise<unknown>;
+
+const featureTableLoaders: FeatureTableLoader[] = [];
+
+/**
+ * Lets a feature that keeps a text table of its own (in chunks per language,
+ * like the main tables) fetch a language's table together with the main one,
+ * so a switch of language shows both at once. A feature whose table fails to
+ * arrive falls back to its English texts; the main table still applies.
+ */
+export function addFeatureTableLoader(loader: FeatureTableLoader): void {
+  featureTableLoaders.push(loader);
+}
+
+function loadFeatureTables(code: Exclude<Language, "en">): Promise<unknown> {
+  return Promise.all(
+    featureTableLoaders.map((load) =>
+      load(code).catch((error: unknown) => console.warn("[i18n] a feature's texts of", code, "did not load", error)),
+    ),
+  );
+}
+
 /**
  * The table of a language, fetched once and kept in `TRANSLATIONS`. A failed
  * fetch is forgotten, so the next request of that language tries again.
@@ -49,8 +71,8 @@ export function loadTranslations(code: Language): Promise<TranslationTable> {
   if (loaded) return Promise.resolve(loaded);
   let pending = pendingTables.get(code);
   if (!pending) {
-    pending = TABLE_CHUNKS[code]().then(
-      (table) => {
+    pending = Promise.all([TABLE_CHUNKS[code](), loadFeatureTables(code)]).then(
+      ([table]) => {
         pendingTables.delete(code);
         TRANSLATIONS[code] = table;
         return table;

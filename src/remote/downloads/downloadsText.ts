@@ -1,21 +1,56 @@
-// STAND-IN for the downloads feature's own text table in six languages. Until
-// the table lands every language reads the English texts of the keys the
-// screens already show; any other key reads as itself.
+// The downloads feature's own text table and the size text of its page.
+// English ships with the app; every other language's table is a small chunk
+// fetched together with that language's main table.
+import { getLanguage, type Language } from "../../frame/i18n.ts";
+import { addFeatureTableLoader } from "../../frame/translations.ts";
+import { DOWNLOAD_TEXTS_EN, type DownloadTextKey, type DownloadTextTable } from "./texts/en.ts";
 
-const ENGLISH_DOWNLOAD_TEXTS: ReadonlyMap<string, string> = new Map([
-  ["available", "Available offline"],
-  ["title", "downloads"],
-  ["none", "No music available offline yet."],
-  ["download", "Download for offline listening"],
-  ["preparing", "Preparing downloads…"],
-  ["notReady", "Connect the server first, then try again."],
-  ["partialNotReady", "Some songs were not queued: connect their server and try again."],
-  ["serverOnly", "Only songs from your servers can be downloaded."],
-  ["partial", "Some songs could not be queued."],
-  ["failed", "Could not queue this selection. Reconnect the server and try again."],
-  ["android_only", "Downloads are available in the Android app."],
-]);
+export { DOWNLOAD_TEXTS_EN, type DownloadTextKey };
 
+/** The tables there are so far, by language: English from the start, the others as they arrive. */
+export const DOWNLOAD_TEXTS: Partial<Record<Language, DownloadTextTable>> = { en: DOWNLOAD_TEXTS_EN };
+
+const TABLE_CHUNKS: Record<Exclude<Language, "en">, () => Promise<DownloadTextTable>> = {
+  es: () => import("./texts/es.ts").then((module) => module.DOWNLOAD_TEXTS_ES),
+  it: () => import("./texts/it.ts").then((module) => module.DOWNLOAD_TEXTS_IT),
+  fr: () => import("./texts/fr.ts").then((module) => module.DOWNLOAD_TEXTS_FR),
+  ja: () => import("./texts/ja.ts").then((module) => module.DOWNLOAD_TEXTS_JA),
+  de: () => import("./texts/de.ts").then((module) => module.DOWNLOAD_TEXTS_DE),
+};
+
+/** Fetches a language's downloads texts unless they are there already. */
+export async function loadDownloadTexts(code: Language): Promise<void> {
+  if (code === "en" || DOWNLOAD_TEXTS[code]) return;
+  DOWNLOAD_TEXTS[code] = await TABLE_CHUNKS[code]();
+}
+
+addFeatureTableLoader(loadDownloadTexts);
+// When this module loads after the boot already chose a language, that
+// language's table is fetched now; until it arrives the English texts stand in.
+void loadDownloadTexts(currentLanguage()).catch(() => undefined);
+
+function currentLanguage(): Language {
+  try {
+    return getLanguage();
+  } catch {
+    return "en";
+  }
+}
+
+/** The key's text in the current language, else in English, else the key itself; an empty text counts as missing. */
 export function downloadsText(key: string): string {
-  return ENGLISH_DOWNLOAD_TEXTS.get(key) ?? key;
+  return textIn(DOWNLOAD_TEXTS[currentLanguage()], key) || textIn(DOWNLOAD_TEXTS_EN, key) || key;
+}
+
+function textIn(table: Readonly<Record<string, string>> | undefined, key: string): string {
+  return table && Object.hasOwn(table, key) ? table[key] : "";
+}
+
+const GIB = 1024 ** 3;
+const MIB = 1024 ** 2;
+
+/** A byte count with one decimal: "1.5 GB" from one GiB up, else "512.0 MB"; a negative count reads 0. */
+export function formatDownloadSize(bytes: number): string {
+  const value = Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
+  return value >= GIB ? `${(value / GIB).toFixed(1)} GB` : `${(value / MIB).toFixed(1)} MB`;
 }
