@@ -90,6 +90,7 @@ export class FakeBridge {
     this.install("LibraryDb", this.libraryDb);
     this.install("ExoPlayerRadio", this.player);
     this.player.resolveContext = (kind, args) => this.libraryDb.contextIds(kind, args);
+    this.player.downloads.titleOf = (id) => String(this.libraryDb.tracks.get(id)?.title ?? id);
   }
 
   /** Lets a model answer the calls of `plugin` that no test has scripted, and send its events. */

@@ -14,6 +14,7 @@ import type {
   SleepTimerPayload,
   SleepTimerReason,
 } from "../src/playback/exoPlayerRadioContract.ts";
+import { FakeDownloadManager } from "./fakeDownloads.ts";
 import { FakeModelError, FakePluginModel } from "./fakeModel.ts";
 
 type Options = Record<string, unknown>;
@@ -28,6 +29,9 @@ export class FakePlayer extends FakePluginModel {
   readonly methods = EXO_PLAYER_RADIO_METHODS;
 
   resolveContext: ContextResolver = () => [];
+
+  /** The download manager's calls ("offline…"), answered by a model of their own. */
+  readonly downloads = new FakeDownloadManager();
 
   version = 0;
   /** The play order of the context. */
@@ -142,6 +146,7 @@ export class FakePlayer extends FakePluginModel {
   // --- the plugin --------------------------------------------------------------
 
   handle(method: string, o: Options): unknown {
+    if (method.startsWith("offline")) return this.downloads.handle(method, o);
     switch (method) {
       case "queuePlay":
         return this.play(o);

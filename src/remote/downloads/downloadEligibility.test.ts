@@ -46,12 +46,12 @@ describe("whether the download action is offered", () => {
 
 describe("the toast after a download request", () => {
   it.each([
-    [{ accepted: ["a", "b", "c"], rejected: [{ reason: "unsupported" }] }, "partial"],
-    [{ accepted: [], rejected: [{ reason: "unsupported" }, { reason: "server_not_ready" }] }, "notReady"],
-    [{ accepted: ["a"], rejected: [{ reason: "server_not_ready" }] }, "partialNotReady"],
-    [{ accepted: [], rejected: [{ reason: "unsupported" }] }, "serverOnly"],
-    [{ accepted: [], rejected: [{ reason: "missing" }] }, "failed"],
-    [{ accepted: [], rejected: [] }, null],
+    [{ accepted: 3, rejected: [{ reason: "unsupported" }] }, "partial"],
+    [{ accepted: 0, rejected: [{ reason: "unsupported" }, { reason: "server_not_ready" }] }, "notReady"],
+    [{ accepted: 1, rejected: [{ reason: "server_not_ready" }] }, "partialNotReady"],
+    [{ accepted: 0, rejected: [{ reason: "unsupported" }] }, "serverOnly"],
+    [{ accepted: 0, rejected: [{ reason: "missing" }] }, "failed"],
+    [{ accepted: 0, rejected: [] }, null],
     [null, null],
   ])("of %j is %s", (result, key) => {
     expect(downloadResultTextKey(result)).toBe(key);

@@ -7,8 +7,9 @@ export interface DownloadRejection {
   reason?: string;
 }
 
+/** The answer to a request: how many songs the download manager queued, and the refusals with their reasons. */
 export interface DownloadEnqueueResult {
-  accepted: readonly string[];
+  accepted: number;
   rejected: readonly DownloadRejection[];
 }
 
@@ -20,6 +21,13 @@ export function isDownloadableId(id: unknown): boolean {
 
 export function isDownloadableSong(song: { id?: unknown; remoteProvider?: unknown } | null | undefined): boolean {
   return !!song && typeof song.id === "string" && song.id !== "" && DOWNLOAD_PROVIDERS.includes(String(song.remoteProvider ?? ""));
+}
+
+/** The downloadable ids, each once, in the order they first appear. */
+export function uniqueDownloadableIds(ids: readonly unknown[]): string[] {
+  const seen = new Set<string>();
+  for (const id of ids) if (isDownloadableId(id)) seen.add(id as string);
+  return [...seen];
 }
 
 /** Whether the download action is offered for a song, an album or a playlist. */
@@ -37,7 +45,7 @@ export function canOfferDownload(kind: string, item: unknown): boolean {
 
 /** The downloads text key of the toast after a request; null when nothing was refused. */
 export function downloadResultTextKey(result: DownloadEnqueueResult | null | undefined): string | null {
-  const accepted = result?.accepted?.length ?? 0;
+  const accepted = typeof result?.accepted === "number" ? result.accepted : 0;
   const rejected = result?.rejected ?? [];
   if (rejected.length === 0) return null;
   if (rejected.some((entry) => entry?.reason === "server_not_ready")) return accepted > 0 ? "partialNotReady" : "notReady";

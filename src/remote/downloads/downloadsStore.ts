@@ -1,30 +1,30 @@
-// STAND-IN for the downloads store over the native download manager: its
-// snapshot, the completed downloads, the requests and the report of the
-// downloaded ids to the native library. The store is not built yet, so the
-// snapshot stays empty, nothing is downloaded, and every request fails:
-// "android_only" outside the phone, where downloads never exist, and
-// "unavailable" on the phone until the store lands. Building a request is
-// already the final rule.
-import type { SongRecord } from "../../library/records/songRecord.ts";
-import { isDownloadableSong, type DownloadEnqueueResult } from "./downloadEligibility.ts";
-import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
+// The page side of the phone's download manager: the last snapshot it
+// reported, kept for the page's life and handed to screens as an external
+// store; the poll that keeps it fresh; and the user's requests. The native
+// player plugin owns the work itself (fetching, the limit, the Wi-Fi rule);
+// in a browser there is no download manager, so the snapshot stays at its
+// defaults and every request fails with "android_only".
+import { useEffect, useSyncExternalStore } from "react";
+import { getPlatform } from "../../frame/bridge.ts";
+import { loadPlayerPlugin } from "../../playback/playerPluginLoader.ts";
+import type { DownloadEnqueueResult, DownloadRejection } from "./downloadEligibility.ts";
 
-export interface DownloadRequest {
-  kind: string;
-  id: string;
-  title: string;
-  ids: string[];
-}
-
-export interface EnqueueDownloadsInput extends DownloadRequest {
-  rows?: readonly unknown[];
-  onProgress?: (done: number, total: number) => void;
-}
+export type DownloadStatus =
+  | "queued"
+  | "downloading"
+  | "complete"
+  | "paused"
+  | "waiting_wifi"
+  | "waiting_network"
+  | "failed"
+  | "blocked_space";
 
 export interface DownloadEntry {
   id: string;
-  status?: string;
+  status?: DownloadStatus | string;
   uri?: string;
+  bytes?: number;
+  total?: number;
   error?: string;
   metadata?: { title?: string };
 }
@@ -39,54 +39,292 @@ export interface DownloadGroup {
 export interface DownloadsState {
   entries: readonly DownloadEntry[];
   groups: readonly DownloadGroup[];
+  wifiOnly: boolean;
+  limitBytes: number;
+  usedBytes: number;
 }
 
-const NO_DOWNLOADS: DownloadsState = Object.freeze({ entries: Object.freeze([]), groups: Object.freeze([]) });
-const NO_ENTRIES: readonly DownloadEntry[] = Object.freeze([]);
-const NO_IDS: ReadonlySet<string> = new Set();
+export type DownloadAction = "pause" | "resume" | "cancel" | "remove";
 
-
-function refusal(): Error {
-  return new Error(IS_NATIVE_PLATFORM ? "unavailable" : "android_only");
+export interface DownloadRequest {
+  kind: string;
+  id: string;
+  title: string;
+  ids: string[];
 }
 
-export async function buildDownloadRequest(
-  kind: string,
-  item: { id?: string; title?: string; albumKey?: string; album?: string; name?: string },
-  { listTracks }: { listTracks: (kind: string, item: unknown) => Promise<readonly SongRecord[]> },
-): Promise<DownloadRequest> {
-  if (kind === "song") {
-    return { kind: "song", id: `song:${item.id ?? ""}`, title: item.title ?? "", ids: isDownloadableSong(item) ? [String(item.id)] : [] };
+export interface EnqueueDownloadsInput extends DownloadRequest {
+  /** Song records by id; only a browser download engine would use them. */
+  rows?: readonly unknown[];
+  onProgress?: (done: number, total: number) => void;
+}
+
+/** A download engine for the browser. None is provided: the browser has no download manager. */
+export interface BrowserDownloadEngine {
+  state(): DownloadsState;
+  action(ids: readonly string[], action: DownloadAction): DownloadsState;
+  configure(settings: { wifiOnly: boolean; limitBytes: number }): DownloadsState;
+  enqueue(group: { kind: string; id: string; title: string }, rows: readonly unknown[]): DownloadsState | Promise<DownloadsState>;
+}
+
+export const DEFAULT_DOWNLOAD_LIMIT_BYTES = 2 * 1024 ** 3;
+export const ENQUEUE_BATCH_SIZE = 500;
+export const ACTIVE_POLL_MS = 1500;
+export const IDLE_POLL_MS = 15000;
+
+const STARTABLE = new Set(["queued", "waiting_wifi", "waiting_network"]);
+const ACTIVE = new Set(["queued", "downloading", "waiting_wifi", "waiting_network"]);
+
+export const isStartableStatus = (status: unknown): boolean => STARTABLE.has(String(status));
+export const isActiveStatus = (status: unknown): boolean => ACTIVE.has(String(status));
+
+const DEFAULT_STATE: DownloadsState = Object.freeze({
+  entries: Object.freeze([]) as readonly DownloadEntry[],
+  groups: Object.freeze([]) as readonly DownloadGroup[],
+  wifiOnly: true,
+  limitBytes: DEFAULT_DOWNLOAD_LIMIT_BYTES,
+  usedBytes: 0,
+});
+
+/** Whether the phone's download manager is there: downloads exist only in the Android app. */
+export const IS_ANDROID = (() => {
+  try {
+    return getPlatform() === "android";
+  } catch {
+    return false;
   }
-  const tracks = await listTracks(kind, item);
-  const ids = [...new Set(tracks.filter(isDownloadableSong).map((track) => track.id))];
-  return kind === "album"
-    ? { kind: "album", id: `album:${item.albumKey ?? ""}`, title: item.album || item.title || "", ids }
-    : { kind: "playlist", id: `playlist:${item.id ?? ""}`, title: item.name || "", ids };
+})();
+
+/** Left empty on purpose: with no engine, the browser says downloads run in the Android app. */
+export const browserDownloadEngine: { current: BrowserDownloadEngine | null } = { current: null };
+
+let snapshot: DownloadsState = DEFAULT_STATE;
+let completed: readonly DownloadEntry[] = Object.freeze([]);
+let completedText = "[]";
+const listeners = new Set<() => void>();
+let refreshInFlight: Promise<DownloadsState> | null = null;
+
+function notify(): void {
+  for (const listener of [...listeners]) listener();
 }
 
-export async function enqueueDownloads(request: EnqueueDownloadsInput): Promise<DownloadEnqueueResult> {
-  if (!request.ids || request.ids.length === 0) throw new Error("empty");
-  throw refusal();
+function isSnapshot(value: unknown): value is Partial<DownloadsState> & Pick<DownloadsState, "entries" | "groups"> {
+  if (!value || typeof value !== "object") return false;
+  const record = value as { entries?: unknown; groups?: unknown };
+  return Array.isArray(record.entries) && Array.isArray(record.groups);
+}
+
+/** Takes a native answer as the snapshot; an answer that is not one leaves the snapshot as it was. */
+export function acceptDownloadsSnapshot(answer: unknown): void {
+  if (!isSnapshot(answer)) return;
+  snapshot = {
+    entries: answer.entries,
+    groups: answer.groups,
+    wifiOnly: typeof answer.wifiOnly === "boolean" ? answer.wifiOnly : DEFAULT_STATE.wifiOnly,
+    limitBytes: finiteOr(answer.limitBytes, DEFAULT_STATE.limitBytes),
+    usedBytes: finiteOr(answer.usedBytes, 0),
+  };
+  const done = snapshot.entries.filter((entry) => entry?.status === "complete" && typeof entry.uri === "string" && entry.uri !== "");
+  // Compared as text so that lists built from the completed downloads keep
+  // their identity across the polls that change nothing.
+  const text = JSON.stringify(done);
+  if (text !== completedText) {
+    completedText = text;
+    completed = Object.freeze(done);
+  }
+  notify();
+}
+
+function finiteOr(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
 }
 
 export function getDownloadsState(): DownloadsState {
-  return NO_DOWNLOADS;
+  return snapshot;
 }
 
-export async function applyDownloadAction(_ids: readonly string[], _action: string): Promise<void> {
-  throw refusal();
+export function getCompletedDownloads(): readonly DownloadEntry[] {
+  return completed;
 }
 
-/** The completed downloads; the same list until one completes. */
+export function subscribeDownloads(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+async function player() {
+  return (await loadPlayerPlugin()).ExoPlayerRadio;
+}
+
+/** One refresh at a time: a call while one is on its way gets the same answer. */
+export function refreshDownloads(): Promise<DownloadsState> {
+  if (refreshInFlight) return refreshInFlight;
+  const attempt = (async () => {
+    if (IS_ANDROID) acceptDownloadsSnapshot(await (await player()).offlineState());
+    else if (browserDownloadEngine.current) acceptDownloadsSnapshot(browserDownloadEngine.current.state());
+    return snapshot;
+  })();
+  refreshInFlight = attempt;
+  const clear = () => {
+    if (refreshInFlight === attempt) refreshInFlight = null;
+  };
+  attempt.then(clear, clear);
+  return attempt;
+}
+
+function pageHidden(): boolean {
+  return typeof document !== "undefined" && document.visibilityState === "hidden";
+}
+
+/** Refreshes, then asks the manager to go on with queued work while the page is on screen. */
+export async function startPendingDownloads(): Promise<void> {
+  await refreshDownloads();
+  if (!IS_ANDROID || pageHidden()) return;
+  if (!snapshot.entries.some((entry) => isStartableStatus(entry?.status))) return;
+  acceptDownloadsSnapshot(await (await player()).offlineStart({}));
+}
+
+function androidOnly(): Error {
+  return new Error("android_only");
+}
+
+export async function applyDownloadAction(ids: readonly string[], action: DownloadAction | string): Promise<void> {
+  if (IS_ANDROID) {
+    acceptDownloadsSnapshot(await (await player()).offlineAction({ ids: [...ids], action }));
+    return;
+  }
+  if (!browserDownloadEngine.current) throw androidOnly();
+  acceptDownloadsSnapshot(browserDownloadEngine.current.action(ids, action as DownloadAction));
+}
+
+export async function configureDownloads(settings: { wifiOnly: boolean; limitBytes: number }): Promise<void> {
+  const options = { wifiOnly: Boolean(settings.wifiOnly), limitBytes: settings.limitBytes };
+  if (IS_ANDROID) {
+    acceptDownloadsSnapshot(await (await player()).offlineConfigure(options));
+    return;
+  }
+  if (!browserDownloadEngine.current) throw androidOnly();
+  acceptDownloadsSnapshot(browserDownloadEngine.current.configure(options));
+}
+
+function cleanIds(ids: readonly unknown[] | undefined): string[] {
+  const unique = new Set<string>();
+  for (const id of ids ?? []) if (typeof id === "string" && id !== "") unique.add(id);
+  return [...unique];
+}
+
+/**
+ * Queues a selection in batches of 500 ids. When a batch fails after earlier
+ * ones were accepted, what was accepted is started and the ids that were not
+ * sent come back as refused, so the request reads as partly queued; a failure
+ * of the first batch is the request's error.
+ */
+export async function enqueueDownloads(request: EnqueueDownloadsInput): Promise<DownloadEnqueueResult> {
+  if (request.kind !== "song" && request.kind !== "album" && request.kind !== "playlist") throw new Error("unsupported");
+  const ids = cleanIds(request.ids);
+  if (ids.length === 0) throw new Error("empty");
+  const group = { kind: request.kind, id: request.id, title: request.title ?? "" };
+  if (!IS_ANDROID) {
+    const engine = browserDownloadEngine.current;
+    if (!engine) throw androidOnly();
+    const rowsById = new Map<string, unknown>();
+    for (const row of request.rows ?? []) {
+      const id = (row as { id?: unknown } | null)?.id;
+      if (typeof id === "string") rowsById.set(id, row);
+    }
+    acceptDownloadsSnapshot(await engine.enqueue(group, ids.map((id) => rowsById.get(id) ?? { id })));
+    request.onProgress?.(ids.length, ids.length);
+    return { accepted: ids.length, rejected: [] };
+  }
+  const plugin = await player();
+  let accepted = 0;
+  const rejected: DownloadRejection[] = [];
+  for (let start = 0; start < ids.length; start += ENQUEUE_BATCH_SIZE) {
+    const batch = ids.slice(start, start + ENQUEUE_BATCH_SIZE);
+    let answer: { accepted?: unknown; rejected?: unknown };
+    try {
+      answer = ((await plugin.offlineEnqueueTracks({ group, ids: batch })) ?? {}) as typeof answer;
+    } catch (error) {
+      if (accepted === 0) throw error;
+      for (const id of ids.slice(start)) rejected.push({ id, reason: "failed" });
+      break;
+    }
+    accepted += typeof answer.accepted === "number" && Number.isFinite(answer.accepted) ? answer.accepted : 0;
+    if (Array.isArray(answer.rejected)) rejected.push(...(answer.rejected as DownloadRejection[]));
+    request.onProgress?.(Math.min(start + ENQUEUE_BATCH_SIZE, ids.length), ids.length);
+  }
+  if (accepted > 0) acceptDownloadsSnapshot(await plugin.offlineStart({}));
+  return { accepted, rejected };
+}
+
+// --- the poll -----------------------------------------------------------------
+
+let holders = 0;
+let pollTimer: ReturnType<typeof setInterval> | null = null;
+let lastTickRefresh = 0;
+
+function ignore(): void {}
+
+function onVisibility(): void {
+  if (!pageHidden()) startPendingDownloads().catch(ignore);
+}
+
+function tick(): void {
+  if (pageHidden()) return;
+  const interval = snapshot.entries.some((entry) => isActiveStatus(entry?.status)) ? ACTIVE_POLL_MS : IDLE_POLL_MS;
+  const now = Date.now();
+  if (now - lastTickRefresh < interval) return;
+  lastTickRefresh = now;
+  refreshDownloads().catch(ignore);
+}
+
+/** Holds the poll while the caller needs a fresh snapshot; the release lets go of it. */
+export function retainDownloadsPolling(): () => void {
+  holders += 1;
+  if (!pollTimer) {
+    lastTickRefresh = 0;
+    startPendingDownloads().catch(ignore);
+    if (typeof document !== "undefined") document.addEventListener("visibilitychange", onVisibility);
+    pollTimer = setInterval(tick, ACTIVE_POLL_MS);
+  }
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holders -= 1;
+    if (holders > 0 || !pollTimer) return;
+    clearInterval(pollTimer);
+    pollTimer = null;
+    if (typeof document !== "undefined") document.removeEventListener("visibilitychange", onVisibility);
+  };
+}
+
+// --- hooks --------------------------------------------------------------------
+
+export function useDownloadsState(): DownloadsState {
+  useEffect(retainDownloadsPolling, []);
+  return useSyncExternalStore(subscribeDownloads, getDownloadsState, getDownloadsState);
+}
+
 export function useCompletedDownloads(): readonly DownloadEntry[] {
-  return NO_ENTRIES;
+  useEffect(retainDownloadsPolling, []);
+  return useSyncExternalStore(subscribeDownloads, getCompletedDownloads, getCompletedDownloads);
 }
 
-/** The ids of the completed downloads; the same set until one completes. */
+let idsOf: readonly DownloadEntry[] | null = null;
+let downloadedIds: ReadonlySet<string> = new Set();
+
+function getDownloadedIds(): ReadonlySet<string> {
+  if (idsOf !== completed) {
+    idsOf = completed;
+    downloadedIds = new Set(completed.map((entry) => entry.id));
+  }
+  return downloadedIds;
+}
+
+/** The ids of the completed downloads; the same set until one completes or goes. Does not hold the poll. */
 export function useDownloadedIds(): ReadonlySet<string> {
-  return NO_IDS;
+  return useSyncExternalStore(subscribeDownloads, getDownloadedIds, getDownloadedIds);
 }
-
-/** Mirrors the downloaded ids into the native library; with none downloaded there is nothing to send. */
-export function useOfflineIdsSync(): void {}

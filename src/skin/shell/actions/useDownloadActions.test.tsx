@@ -26,8 +26,8 @@ describe("downloads", () => {
   const request = { kind: "song", id: "song:remote:plex:1", title: "Song", ids: ["remote:plex:1"] };
 
   it.each([
-    ["notReady", { accepted: [], rejected: [{ reason: "server_not_ready" }] }, "Connect the server first, then try again.", false],
-    ["partial", { accepted: ["a"], rejected: [{ reason: "missing" }] }, "Some songs could not be queued.", true],
+    ["notReady", { accepted: 0, rejected: [{ reason: "server_not_ready" }] }, "Connect the server first, then try again.", false],
+    ["partial", { accepted: 1, rejected: [{ reason: "missing" }] }, "Some songs could not be queued.", true],
   ])("a %s answer shows its error text and opens the downloads page only when some were queued", async (_key, result, text, opens) => {
     const { hook, props, last } = setup({ buildDownloadRequest: async () => request, enqueueDownloads: async () => result });
     await act(() => hook.result.current.startDownload("song", serverSong));
@@ -41,7 +41,7 @@ describe("downloads", () => {
       buildDownloadRequest: async () => request,
       enqueueDownloads: async ({ onProgress }) => {
         onProgress?.(1, 1);
-        return { accepted: ["remote:plex:1"], rejected: [] };
+        return { accepted: 1, rejected: [] };
       },
     });
     await act(() => hook.result.current.startDownload("song", serverSong));
@@ -65,7 +65,7 @@ describe("downloads", () => {
   it("a second tap while a download is being prepared is ignored", async () => {
     const building = deferred<typeof request>();
     const buildDownloadRequest = vi.fn(() => building.promise);
-    const { hook } = setup({ buildDownloadRequest, enqueueDownloads: async () => ({ accepted: ["x"], rejected: [] }) });
+    const { hook } = setup({ buildDownloadRequest, enqueueDownloads: async () => ({ accepted: 1, rejected: [] }) });
     let first!: Promise<void>;
     act(() => {
       first = hook.result.current.startDownload("song", serverSong);
@@ -84,15 +84,18 @@ describe("downloads", () => {
         { id: "c", status: "failed", error: "network" },
       ],
       groups: [{ id: "album:x", kind: "album", title: "X", trackIds: ["a", "c"] }],
+      wifiOnly: true,
+      limitBytes: 0,
+      usedBytes: 0,
     };
     expect(authRetryRequests(["a", "b", "c"], state)).toEqual([
       { kind: "album", id: "album:x", title: "X", ids: ["a"] },
       { kind: "song", id: "song:b", title: "Bee", ids: ["b"] },
     ]);
 
-    const enqueueDownloads = vi.fn(async () => ({ accepted: [], rejected: [] }));
+    const enqueueDownloads = vi.fn(async () => ({ accepted: 0, rejected: [] }));
     const applyDownloadAction = vi.fn(async () => {});
-    const { hook } = setup({ getDownloadsState: () => ({ entries: [], groups: [] }), enqueueDownloads, applyDownloadAction });
+    const { hook } = setup({ getDownloadsState: () => ({ entries: [], groups: [], wifiOnly: true, limitBytes: 0, usedBytes: 0 }), enqueueDownloads, applyDownloadAction });
     await act(() => hook.result.current.retryAuthDownloads(["z"]));
     expect(enqueueDownloads).not.toHaveBeenCalled();
     expect(applyDownloadAction).toHaveBeenCalledWith(["z"], "resume");

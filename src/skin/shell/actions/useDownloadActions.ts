@@ -6,9 +6,9 @@ import { albumTracksQuery, playlistQuery } from "../../../library/query/libraryQ
 import { queryList } from "../../../library/query/librarySource.ts";
 import type { SongRecord } from "../../../library/records/songRecord.ts";
 import { downloadResultTextKey, type DownloadEnqueueResult } from "../../../remote/downloads/downloadEligibility.ts";
+import { buildDownloadRequest } from "../../../remote/downloads/downloadRequests.ts";
 import {
   applyDownloadAction,
-  buildDownloadRequest,
   enqueueDownloads,
   getDownloadsState,
   type DownloadRequest,
