@@ -27,7 +27,10 @@ const rootSurface = `
   background: ${COLOR_BLACK};
   color: ${COLOR_WHITE};
   font-family: ${FONT_STACK};
-  overflow: hidden;
+  /* Clipped, not hidden: a hidden overflow is still a scroll container, and a
+     focus or scroll-into-view inside a page would shift the whole root while
+     the home layer's turn-out transform overflows it. */
+  overflow: clip;
   user-select: none;
   -webkit-user-select: none;
   touch-action: manipulation;
