@@ -6,10 +6,12 @@
 // system folder picker open and close it with a choice.
 import { installFakeBridge, type FakeBridge } from "../../test/fakeBridge.ts";
 import type { FakeFolderPick, FakeScanOutcome } from "../../test/fakeMusicFolders.ts";
-import type { LibraryDbExternalLibrary } from "../../src/library/store/libraryDbContract.ts";
+import type { LibraryDbExternalLibrary, LibraryDbTrackRow } from "../../src/library/store/libraryDbContract.ts";
 
 export interface PhoneScene {
   folders?: LibraryDbExternalLibrary[];
+  /** Songs already in the phone's library. */
+  tracks?: LibraryDbTrackRow[];
   /** How every scan ends; its done event arrives before `startScan` answers. */
   scan?: FakeScanOutcome;
   /** The system permissions before any request; a request grants them. */
@@ -33,6 +35,7 @@ export function installPhone(scene: PhoneScene = {}): FakeBridge {
   const bridge = installFakeBridge();
   const folders = bridge.libraryDb.folders;
   folders.seed(scene.folders ?? []);
+  if (scene.tracks) bridge.libraryDb.seedTracks(scene.tracks);
   folders.scans.autoFinish = scene.scan ?? { report: { ok: true } };
 
   let notifications = scene.notifications ?? "prompt";
