@@ -1,0 +1,251 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { defaultEqConfig, normalizeEqConfig } from "../eqModel.ts";
+import { factoryEqConfig } from "../factoryPresets.ts";
+import { REPLAYGAIN_DEFAULTS } from "../replayGain.ts";
+import {
+  createEqWorkspace,
+  EQ_WORKSPACE_BACKUP_KEY,
+  EQ_WORKSPACE_KEY,
+  EQ_WORKSPACE_MAX_TEXT,
+  WORKSPACE_BACKUP_FAILED,
+  WORKSPACE_STORE_FAILED,
+} from "./browserWorkspace.ts";
+
+const jazz = () => ({ presetId: "jazz", config: factoryEqConfig("jazz") });
+const boost = normalizeEqConfig({ bands: [{ freqHz: 1000, gainDb: 6, type: "peaking" }], preampDb: -3 });
+
+function preset(n: number, config: unknown = boost): { id: string; name: string; config: unknown; provenance: null } {
+  return { id: `user:${n}`, name: `Curve ${n}`, config, provenance: null };
+}
+
+function stored(fields: Record<string, unknown> = {}) {
+  return {
+    version: 3,
+    revision: 7,
+    presetId: "user:1",
+    config: boost,
+    settings: { ...REPLAYGAIN_DEFAULTS, replayGainMode: "track" },
+    presets: [preset(1), preset(2)],
+    profiles: [],
+    ...fields,
+  };
+}
+
+function storeRecord(record: unknown): string {
+  const text = typeof record === "string" ? record : JSON.stringify(record);
+  localStorage.setItem(EQ_WORKSPACE_KEY, text);
+  return text;
+}
+
+const spies: Array<{ mockRestore(): void }> = [];
+
+function failWrites(key?: string) {
+  const original = localStorage.setItem.bind(localStorage);
+  const spy = vi.spyOn(localStorage, "setItem").mockImplementation((k: string, v: string) => {
+    if (key === undefined || k === key) throw new DOMException("quota", "QuotaExceededError");
+    original(k, v);
+  });
+  spies.push(spy);
+}
+
+// Storage's own methods are put back by hand: a restore-all leaves them replaced.
+afterEach(() => {
+  for (const spy of spies.splice(0)) spy.mockRestore();
+});
+
+describe("loading", () => {
+  it("starts from the default curve when nothing is stored", () => {
+    const state = createEqWorkspace(jazz).snapshot();
+    expect(state).toMatchObject({
+      ok: true,
+      initialized: true,
+      version: 3,
+      revision: 0,
+      presetId: "jazz",
+      config: factoryEqConfig("jazz"),
+      settings: REPLAYGAIN_DEFAULTS,
+      presets: [],
+      profiles: [],
+      output: { key: "browser", name: "Browser preview", specific: false },
+      effective: { route: "browser", applied: true, precisionMode: "browser_preview" },
+    });
+    expect(localStorage.getItem(EQ_WORKSPACE_KEY)).toBeNull();
+  });
+
+  it("takes a stored workspace with its curve, settings, presets and unknown fields", () => {
+    storeRecord(stored({ futureField: { a: 1 } }));
+    const workspace = createEqWorkspace(jazz);
+    expect(workspace.snapshot()).toMatchObject({
+      revision: 7,
+      presetId: "user:1",
+      config: boost,
+      settings: { replayGainMode: "track" },
+      presets: [preset(1), preset(2)],
+      futureField: { a: 1 },
+    });
+    workspace.update(defaultEqConfig(), "custom");
+    expect(JSON.parse(localStorage.getItem(EQ_WORKSPACE_KEY)!)).toMatchObject({ revision: 8, futureField: { a: 1 } });
+    // Nothing was damaged, so nothing was kept aside.
+    expect(localStorage.getItem(EQ_WORKSPACE_BACKUP_KEY)).toBeNull();
+  });
+
+  it.each([
+    ["a record of version 2", JSON.stringify(stored({ version: 2 }))],
+    ["text that is not JSON", "{ not json"],
+    ["a list", "[1, 2, 3]"],
+    ["a record of 2 MiB or more", JSON.stringify(stored({ pad: "x".repeat(EQ_WORKSPACE_MAX_TEXT) }))],
+  ])("%s gives a fresh workspace and is kept aside before the first write", (_name, text) => {
+    storeRecord(text);
+    const workspace = createEqWorkspace(jazz);
+    expect(workspace.snapshot()).toMatchObject({ revision: 0, presetId: "jazz", presets: [] });
+    // Reading alone writes nothing.
+    expect(localStorage.getItem(EQ_WORKSPACE_KEY)).toBe(text);
+    expect(localStorage.getItem(EQ_WORKSPACE_BACKUP_KEY)).toBeNull();
+
+    workspace.update(boost, "custom");
+    expect(localStorage.getItem(EQ_WORKSPACE_BACKUP_KEY)).toBe(text);
+    expect(JSON.parse(localStorage.getItem(EQ_WORKSPACE_KEY)!)).toMatchObject({ revision: 1, config: boost });
+  });
+
+  it("drops a damaged preset alone and keeps the curve, the settings and the other presets", () => {
+    const broken = preset(2, { bands: [{ freqHz: 3, gainDb: 1, type: "peaking" }] });
+    const text = storeRecord(stored({ presets: [preset(1), broken, preset(3), { id: "rockMetal", name: "x", config: boost }] }));
+    const workspace = createEqWorkspace(jazz);
+    expect(workspace.snapshot()).toMatchObject({
+      revision: 7,
+      presetId: "user:1",
+      config: boost,
+      settings: { replayGainMode: "track" },
+      presets: [preset(1), preset(3)],
+    });
+    workspace.manage("renamePreset", { id: "user:3", name: "Three" });
+    expect(localStorage.getItem(EQ_WORKSPACE_BACKUP_KEY)).toBe(text);
+    // The backup is taken once; later writes leave it alone.
+    workspace.manage("renamePreset", { id: "user:3", name: "Drei" });
+    expect(localStorage.getItem(EQ_WORKSPACE_BACKUP_KEY)).toBe(text);
+  });
+
+  it.each([
+    ["curve", { config: { bands: "none" } }, { presetId: "jazz", config: factoryEqConfig("jazz"), presets: [preset(1), preset(2)] }],
+    ["settings", { settings: { applyRadio: "yes" } }, { settings: REPLAYGAIN_DEFAULTS, config: boost, presets: [preset(1), preset(2)] }],
+    ["preset id", { presetId: 42 }, { presetId: "custom", config: boost }],
+  ])("a damaged %s costs that part alone", (_part, fields, expected) => {
+    storeRecord(stored(fields));
+    expect(createEqWorkspace(jazz).snapshot()).toMatchObject({ revision: 7, ...expected });
+  });
+
+  it("keeps the first 100 of 150 stored presets, whatever lies beyond", () => {
+    const presets = Array.from({ length: 150 }, (_, n) => (n === 119 ? { id: "broken" } : preset(n)));
+    storeRecord(stored({ presets }));
+    const state = createEqWorkspace(jazz).snapshot();
+    expect(state.presets).toHaveLength(100);
+    expect(state.presets[99].id).toBe("user:99");
+  });
+
+  it("loads the older voicing preset as a silent off with the other switches kept", () => {
+    storeRecord(stored({ presetId: "ovaskVintage", config: { ...boost, mono: true, limiterEnabled: false } }));
+    const state = createEqWorkspace(jazz).snapshot();
+    expect(state.presetId).toBe("off");
+    expect(state.config).toEqual({ ...defaultEqConfig(), enabled: false, mono: true, limiterEnabled: false });
+    expect(state.effective.applied).toBe(false);
+  });
+
+  it("reads storage once per page life", () => {
+    const workspace = createEqWorkspace(jazz);
+    workspace.snapshot();
+    storeRecord(stored());
+    expect(workspace.snapshot().revision).toBe(0);
+  });
+});
+
+describe("changes", () => {
+  it("stores a curve under its preset id and raises the revision by one per change", () => {
+    const workspace = createEqWorkspace(jazz);
+    expect(workspace.update({ ...boost, bands: [{ freqHz: 100, gainDb: 2, type: "low_shelf" }] }, "custom")).toMatchObject({
+      revision: 1,
+      presetId: "custom",
+      config: { bands: [{ id: "band-0", q: 1, channel: "all", enabled: true }] },
+    });
+    workspace.manage("savePreset", { id: "user:a", name: "  Warm  ", config: boost });
+    const state = workspace.manage("settings", { settings: { replayGainMode: "album" } });
+    expect(state.revision).toBe(3);
+    expect(state.presets).toEqual([{ id: "user:a", name: "Warm", config: boost, provenance: null }]);
+    expect(state.settings).toEqual({ ...REPLAYGAIN_DEFAULTS, replayGainMode: "album" });
+    expect(createEqWorkspace(jazz).snapshot()).toMatchObject({ revision: 3, presets: state.presets });
+  });
+
+  it("hands out copies: changing a snapshot changes nothing stored", () => {
+    const workspace = createEqWorkspace(jazz);
+    const state = workspace.snapshot();
+    state.config.bands.length = 0;
+    state.presets.push({ id: "user:9", name: "Nine", config: boost, provenance: null });
+    expect(workspace.snapshot().config.bands).toHaveLength(4);
+    expect(workspace.snapshot().presets).toEqual([]);
+  });
+
+  it.each<[string, string, unknown, string]>([
+    ["a factory id", "savePreset", { id: "rockMetal", name: "Mine", config: boost }, "Factory presets are read-only"],
+    ["a blank name", "savePreset", { id: "user:n", name: "   ", config: boost }, "Name must contain 1–100 characters"],
+    ["a bad curve", "savePreset", { id: "user:n", name: "N", config: { bands: [{ type: "notch" }] } }, "Unsupported filter"],
+    ["an unknown preset", "renamePreset", { id: "user:none", name: "N" }, "Preset not found"],
+    ["a blank new name", "renamePreset", { id: "user:1", name: "" }, "Name must contain 1–100 characters"],
+    ["an unknown preset", "deletePreset", { id: "user:none" }, "Preset not found"],
+    ["bad settings", "settings", { settings: { replayGainMode: "loud" } }, "Invalid ReplayGain mode"],
+    ["an output binding", "bindOutput", { key: "usb", name: "DAC" }, "Output profiles require Android"],
+    ["an output unbinding", "unbindOutput", { key: "usb" }, "Output profiles require Android"],
+    ["an unknown action", "explode", {}, "Output profiles require Android"],
+  ])("%s (%s) is refused with its message and stores nothing", (_case, action, payload, message) => {
+    const text = storeRecord(stored());
+    const workspace = createEqWorkspace(jazz);
+    expect(() => workspace.manage(action, payload)).toThrow(message);
+    expect(workspace.snapshot().revision).toBe(7);
+    expect(localStorage.getItem(EQ_WORKSPACE_KEY)).toBe(text);
+  });
+
+  it("an update with an invalid band raises nothing", () => {
+    const workspace = createEqWorkspace(jazz);
+    expect(() => workspace.update({ bands: [{ freqHz: 1000, gainDb: 30, type: "peaking" }] }, "custom")).toThrow(
+      "Invalid gain (-24–24)",
+    );
+    expect(workspace.snapshot()).toMatchObject({ revision: 0, presetId: "jazz" });
+  });
+
+  it("refuses a 101st preset but replaces one of the 100 and moves it to the end", () => {
+    storeRecord(stored({ presets: Array.from({ length: 100 }, (_, n) => preset(n)) }));
+    const workspace = createEqWorkspace(jazz);
+    expect(() => workspace.manage("savePreset", { id: "user:new", name: "New", config: boost })).toThrow("Maximum 100 presets");
+    const state = workspace.manage("savePreset", { id: "user:5", name: "Five again", config: defaultEqConfig() });
+    expect(state.presets).toHaveLength(100);
+    expect(state.presets[99]).toMatchObject({ id: "user:5", name: "Five again" });
+    expect(state.presets[5].id).toBe("user:6");
+  });
+
+  it.each([
+    ["the sounding preset", "user:1", "custom"],
+    ["another preset", "user:2", "user:1"],
+  ])("deleting %s leaves the curve and gives preset id %s", (_case, id, presetId) => {
+    storeRecord(stored());
+    const state = createEqWorkspace(jazz).manage("deletePreset", { id });
+    expect(state).toMatchObject({ presetId, config: boost, revision: 8 });
+    expect(state.presets.map((p) => p.id)).not.toContain(id);
+  });
+
+  it("a write that storage refuses fails and leaves the workspace as it was", () => {
+    const text = storeRecord(stored());
+    const workspace = createEqWorkspace(jazz);
+    failWrites();
+    expect(() => workspace.update(defaultEqConfig(), "custom")).toThrow(WORKSPACE_STORE_FAILED);
+    expect(() => workspace.manage("deletePreset", { id: "user:2" })).toThrow(WORKSPACE_STORE_FAILED);
+    expect(workspace.snapshot()).toMatchObject({ revision: 7, config: boost, presets: [preset(1), preset(2)] });
+    expect(localStorage.getItem(EQ_WORKSPACE_KEY)).toBe(text);
+  });
+
+  it("when a damaged record cannot be kept aside, it is not overwritten either", () => {
+    storeRecord("{ damaged");
+    const workspace = createEqWorkspace(jazz);
+    failWrites(EQ_WORKSPACE_BACKUP_KEY);
+    expect(() => workspace.update(boost, "custom")).toThrow(WORKSPACE_BACKUP_FAILED);
+    expect(localStorage.getItem(EQ_WORKSPACE_KEY)).toBe("{ damaged");
+    expect(workspace.snapshot().revision).toBe(0);
+  });
+});
