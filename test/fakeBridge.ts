@@ -12,8 +12,9 @@
 // or `vi.resetModules(); installFakeBridge(); await import("./module.ts")`.
 //
 // By default the phone's own library database and media player answer from
-// in-memory models (`bridge.libraryDb`, `bridge.player`); a test seeds them,
-// reads them, or overrides single methods with answer/fail/defer/remove.
+// in-memory models (`bridge.libraryDb`, `bridge.player` with its equalizer
+// `bridge.player.eq`); a test seeds them, reads them, or overrides single
+// methods with answer/fail/defer/remove.
 import { LIBRARY_DB_METHODS } from "../src/library/store/libraryDbContract.ts";
 import { EXO_PLAYER_RADIO_METHODS } from "../src/playback/exoPlayerRadioContract.ts";
 import { FakeLibraryDb } from "./fakeLibraryDb.ts";

@@ -2,7 +2,8 @@
 // bridge answers it by default: a play queue whose version rises with every
 // change and is reported through "queueState" and "queueChanged", player
 // reports through "stateChange" and "positionUpdate", skips through
-// "queueSkipped", and a sleep timer that a test fires by hand.
+// "queueSkipped", a sleep timer that a test fires by hand, and the native
+// equalizer (`eq`, see fakeNativeEq.ts).
 import { EXO_PLAYER_RADIO_METHODS } from "../src/playback/exoPlayerRadioContract.ts";
 import type {
   DirectQueueEntry,
@@ -16,6 +17,7 @@ import type {
 } from "../src/playback/exoPlayerRadioContract.ts";
 import { FakeDownloadManager } from "./fakeDownloads.ts";
 import { FakeModelError, FakePluginModel } from "./fakeModel.ts";
+import { FakeNativeEq, NATIVE_EQ_METHODS } from "./fakeNativeEq.ts";
 
 type Options = Record<string, unknown>;
 
@@ -32,6 +34,8 @@ export class FakePlayer extends FakePluginModel {
 
   /** The download manager's calls ("offline…"), answered by a model of their own. */
   readonly downloads = new FakeDownloadManager();
+  /** The native equalizer behind the player's eq… calls. */
+  readonly eq = new FakeNativeEq();
 
   version = 0;
   /** The play order of the context. */
@@ -147,6 +151,7 @@ export class FakePlayer extends FakePluginModel {
 
   handle(method: string, o: Options): unknown {
     if (method.startsWith("offline")) return this.downloads.handle(method, o);
+    if ((NATIVE_EQ_METHODS as readonly string[]).includes(method)) return this.eq.handle(method, o);
     switch (method) {
       case "queuePlay":
         return this.play(o);

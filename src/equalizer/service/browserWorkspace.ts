@@ -4,11 +4,12 @@
 // answers in the native player's shape. Output profiles exist only on the
 // phone.
 import { checkPresetName, normalizeEqConfig, USER_PRESET_PREFIX, type EqConfig } from "../eqModel.ts";
-import { OFF_PRESET_ID } from "../factoryPresets.ts";
+import { factoryEqConfig, findFactoryPreset, OFF_PRESET_ID } from "../factoryPresets.ts";
 import { LEGACY_VOICING_PRESET_ID } from "../inPagePresets.ts";
 import { normalizeReplayGainSettings, REPLAYGAIN_DEFAULTS, type ReplayGainSettings } from "../replayGain.ts";
 import { readStoredText, writeStoredText } from "../../frame/storedSetting.ts";
 import type { EqPreset, EqState } from "./eqState.ts";
+import { currentEqPresetId } from "./legacyPresetKey.ts";
 
 export const EQ_WORKSPACE_KEY = "trel.eq.workspace.v3";
 /** Where a stored record that the workspace could not take whole is kept before it is overwritten. */
@@ -270,3 +271,9 @@ export function createEqWorkspace(defaultState: () => EqWorkspaceDefault): EqWor
     },
   };
 }
+
+/** The page's one workspace; a fresh one starts from the factory preset under the legacy key. */
+export const browserEqWorkspace: EqWorkspace = createEqWorkspace(() => ({
+  presetId: findFactoryPreset(currentEqPresetId()).id,
+  config: factoryEqConfig(currentEqPresetId()),
+}));
