@@ -5,8 +5,11 @@
 import { resolve } from "node:path";
 import { build } from "vite";
 
-/** The script text; its exports appear on `window[globalName]`. */
-export async function bundleForPage(entry: string, globalName: string): Promise<string> {
+/**
+ * The script text; its exports appear on `window[globalName]`. An "es" bundle
+ * is a module script (an audio worklet loads its processor as one).
+ */
+export async function bundleForPage(entry: string, globalName: string, format: "iife" | "es" = "iife"): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: "silent",
@@ -14,7 +17,7 @@ export async function bundleForPage(entry: string, globalName: string): Promise<
     build: {
       write: false,
       minify: false,
-      lib: { entry, formats: ["iife"], name: globalName, fileName: "bundle" },
+      lib: { entry, formats: [format], name: globalName, fileName: "bundle" },
     },
   });
   const result = Array.isArray(output) ? output[0] : output;

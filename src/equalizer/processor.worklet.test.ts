@@ -229,6 +229,16 @@ describe("stereo tools", () => {
     expect(right[0]).toBe(10);
   });
 
+  it("answers every message once it is in place", () => {
+    const processor = new Processor() as Processor & { port: { postMessage: (message: unknown) => void } };
+    const answers: unknown[] = [];
+    processor.port.postMessage = (message) => answers.push(message);
+    send(processor, plainChain(1));
+    send(processor, plainChain(1));
+    send(processor, { kind: "trackGain", db: -3, reason: "track", protect: false });
+    expect(answers).toEqual([{ kind: "received" }, { kind: "received" }, { kind: "received" }]);
+  });
+
   it("a block without output channels is skipped and the processor stays alive", () => {
     expect(new Processor().process([[]], [[]])).toBe(true);
     expect(new Processor().process([], [])).toBe(true);

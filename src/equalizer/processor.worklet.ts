@@ -6,7 +6,7 @@
 // Messages arrive between render blocks, so a change never lands half-way
 // through one; chains are built there, and `process` allocates nothing.
 import { Chain } from "./worklet/chain.ts";
-import { TREL_EQ_PROCESSOR } from "./worklet/messages.ts";
+import { MESSAGE_RECEIVED, TREL_EQ_PROCESSOR } from "./worklet/messages.ts";
 
 // The audio worklet scope's own globals.
 declare const sampleRate: number;
@@ -38,7 +38,12 @@ export class TrelEq extends AudioWorkletProcessor {
 
   constructor() {
     super();
-    this.port.onmessage = (event: MessageEvent) => this.receive(event.data);
+    this.port.onmessage = (event: MessageEvent) => {
+      this.receive(event.data);
+      // Each message is answered once it is in place, so that the sender can
+      // tell when a change will sound from the next block on.
+      this.port.postMessage(MESSAGE_RECEIVED);
+    };
   }
 
   receive(data: unknown): void {

@@ -4,6 +4,9 @@ import type { ReplayGainReason } from "../replayGain.ts";
 
 export const TREL_EQ_PROCESSOR = "trel-eq";
 
+/** The processor's answer to every message it has taken in. */
+export const MESSAGE_RECEIVED = Object.freeze({ kind: "received" });
+
 /** The ReplayGain decision of the playing song; the processor uses `db` and `protect`. */
 export interface TrackGainMessage {
   kind: "trackGain";
