@@ -4,6 +4,7 @@
 // output that the next change is made against.
 import type { EqConfig } from "../eqModel.ts";
 import type { EqState } from "./eqState.ts";
+import type { EqChangeGuard, EqInitializePayload, EqManagePayload, EqSetCurvePayload } from "./nativeEqContract.ts";
 
 type Payload = Record<string, unknown>;
 
@@ -12,11 +13,11 @@ export const PREVIEW_UNAVAILABLE = "EQ preview unavailable";
 
 /** The plugin calls the bridge makes; `set` takes one record (bands, preampDb and the rest). */
 export interface NativeEqCalls {
-  initialize(payload: Payload): Promise<unknown>;
+  initialize(payload: EqInitializePayload): Promise<unknown>;
   get(): Promise<unknown>;
   restore(): Promise<unknown>;
-  manage(payload: Payload): Promise<unknown>;
-  set(record: Payload): Promise<unknown>;
+  manage(payload: EqManagePayload): Promise<unknown>;
+  set(record: EqSetCurvePayload): Promise<unknown>;
 }
 
 export interface NativeEqBridgeOptions {
@@ -98,8 +99,8 @@ export function createNativeEqBridge(options: NativeEqBridgeOptions): NativeEqBr
     return run;
   }
 
-  function guard(outputKey: string | undefined, withRevision: boolean): Payload {
-    const guardFields: Payload = {};
+  function guard(outputKey: string | undefined, withRevision: boolean): EqChangeGuard {
+    const guardFields: EqChangeGuard = {};
     if (withRevision && last) guardFields.expectedRevision = last.revision;
     const output = outputKey ?? last?.output?.key;
     if (typeof output === "string") guardFields.expectedOutput = output;

@@ -2,6 +2,7 @@
 // the player's own, loaded once on first use and shared with the playback code.
 import { isNativePlatform } from "../../frame/bridge.ts";
 import { loadPlayerPlugin } from "../../playback/playerPluginLoader.ts";
+import type { EqInitializePayload, EqManagePayload } from "./nativeEqContract.ts";
 
 type Payload = Record<string, unknown>;
 
@@ -19,8 +20,9 @@ export const nativeEqPlugin = {
     }
   },
 
-  async eqInitialize(payload: Payload): Promise<unknown> {
-    return (await player()).eqInitialize(payload);
+  async eqInitialize(payload: EqInitializePayload): Promise<unknown> {
+    // The player contract takes plain records, which an interface type is not.
+    return (await player()).eqInitialize({ ...payload });
   },
 
   async eqGetState(): Promise<unknown> {
@@ -31,7 +33,7 @@ export const nativeEqPlugin = {
     return (await player()).eqRestore();
   },
 
-  async eqManage(payload: Payload): Promise<unknown> {
+  async eqManage(payload: EqManagePayload): Promise<unknown> {
     return (await player()).eqManage(payload);
   },
 
