@@ -97,6 +97,9 @@ export class FakeLibraryDb extends FakePluginModel {
   migrationDone = false;
   recoveredFromCorruption = false;
 
+  /** Lyrics the native online lookup finds, by track id; other known tracks are a miss. */
+  readonly onlineLyrics = new Map<string, NonNullable<LibraryDbTrackRow["lyrics"]>>();
+
   private nextPlaylist = 1;
 
   // --- seeding and inspection (tests) ------------------------------------------
@@ -355,8 +358,15 @@ export class FakeLibraryDb extends FakePluginModel {
         return { added: ids.length };
       }
 
-      case "lyricsFindOne":
-        return { status: this.tracks.has(text(o.id)) ? "miss" : "error" };
+      case "lyricsFindOne": {
+        const stored = this.tracks.get(text(o.id));
+        if (!stored) return { status: "error" };
+        const found = this.onlineLyrics.get(stored.id);
+        if (!found) return { status: "no-match" };
+        this.tracks.set(stored.id, { ...stored, lyrics: { ...found, attempted: true, fetchedAt: Date.now() } });
+        this.written(["lyrics"]);
+        return { status: "found" };
+      }
       case "audiobookGet":
         return { book: null };
       case "audiobookChapters":
