@@ -118,6 +118,33 @@ export function SeekBar({
   );
 }
 
+/**
+ * The seek bar with the elapsed and total time. It reads the position itself,
+ * so a position report re-renders it (and the lyrics lines) but not the page.
+ */
+function PositionBar({ t, onSeek }: { t: Translate; onSeek: (seconds: number) => unknown }) {
+  const progress = usePlayerState((player) => player.progress);
+  const currentTime = usePlayerState((player) => player.currentTime);
+  const duration = usePlayerState((player) => player.duration);
+  return (
+    <div style={{ padding: "0 24px", flexShrink: 0 }}>
+      <SeekBar t={t} progress={progress} position={currentTime} duration={duration} onSeek={onSeek} />
+      <div
+        style={{
+          display: "flex",
+          justifyContent: "space-between",
+          fontSize: 12,
+          color: COLOR_GREY,
+          fontVariantNumeric: "tabular-nums",
+        }}
+      >
+        <span className="marl-nowplaying-elapsed">{formatMinutesSeconds(currentTime)}</span>
+        <span className="marl-nowplaying-duration">{formatMinutesSeconds(duration)}</span>
+      </div>
+    </div>
+  );
+}
+
 // --- middle area -----------------------------------------------------------------------
 
 type MiddleView = "lyrics" | "details" | "artwork";
@@ -185,9 +212,6 @@ function Backdrop({ song }: { song: SongRecord | null }) {
 export function NowPlayingScreen({ t, favorites, toggleFavorite, onBack, onSongActions, onOpenQueue }: NowPlayingScreenProps) {
   const song = usePlayerState((player) => player.currentSong);
   const isPlaying = usePlayerState((player) => player.isPlaying);
-  const progress = usePlayerState((player) => player.progress);
-  const currentTime = usePlayerState((player) => player.currentTime);
-  const duration = usePlayerState((player) => player.duration);
   const shuffle = usePlayerState((player) => player.shuffle);
   const repeat = usePlayerState((player) => player.repeat);
   const seekTo = usePlayerState((player) => player.seekTo);
@@ -210,7 +234,7 @@ export function NowPlayingScreen({ t, favorites, toggleFavorite, onBack, onSongA
   let middle: ReactNode;
   if (view === "lyrics" && song) {
     middle = (
-      <LyricsView key={song.id} song={song} currentTime={currentTime || 0} onSeek={seekTo} t={t} />
+      <LyricsView key={song.id} song={song} onSeek={seekTo} t={t} />
     );
   } else if (view === "lyrics") {
     middle = <EmptyState />;
@@ -353,21 +377,7 @@ export function NowPlayingScreen({ t, favorites, toggleFavorite, onBack, onSongA
           {song ? <NowPlayingDacLine t={t} accent={ACCENT_COLOR} muted={COLOR_GREY} /> : null}
         </div>
 
-        <div style={{ padding: "0 24px", flexShrink: 0 }}>
-          <SeekBar t={t} progress={progress} position={currentTime} duration={duration} onSeek={seekTo} />
-          <div
-            style={{
-              display: "flex",
-              justifyContent: "space-between",
-              fontSize: 12,
-              color: COLOR_GREY,
-              fontVariantNumeric: "tabular-nums",
-            }}
-          >
-            <span className="marl-nowplaying-elapsed">{formatMinutesSeconds(currentTime)}</span>
-            <span className="marl-nowplaying-duration">{formatMinutesSeconds(duration)}</span>
-          </div>
-        </div>
+        <PositionBar t={t} onSeek={seekTo} />
 
         <div className="marl-nowplaying-controls">
           <RoundButton size={46} label={t("playerPrevious")} onClick={() => void prev()}>
