@@ -45,7 +45,7 @@ const LyricLines = memo(function LyricLines({
           className="marl-lyric-line"
           aria-current={index === activeIndex ? "true" : undefined}
           onClick={() => onTap(line)}
-          style={{ width: "100%" }}
+          style={{ width: "100%", overflowWrap: "anywhere" }}
         >
           {line.text || "· · ·"}
         </button>
@@ -232,7 +232,7 @@ export function LyricsView({ song, currentTime, onSeek, t }: LyricsViewProps) {
                 {hasSynced ? (
                   <LyricLines lines={lines} activeIndex={activeIndex} onTap={tapLine} />
                 ) : (
-                  <p className="marl-lyrics-plain" style={{ margin: 0 }}>
+                  <p className="marl-lyrics-plain" style={{ margin: 0, overflowWrap: "anywhere" }}>
                     {plain}
                   </p>
                 )}
