@@ -4,7 +4,7 @@
 import { parseCustomLrc } from "./lrcParse.ts";
 import { LYRICS_TEXT_LIMIT, type LyricsRecord } from "./lyricsRecord.ts";
 
-export const INVALID_LYRICS = "invalid_lyrics";
+const INVALID_LYRICS = "invalid_lyrics";
 
 function encodingOf(bytes: Uint8Array): "utf-8" | "utf-16le" | "utf-16be" {
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return "utf-16le";

@@ -88,7 +88,7 @@ export function parseLrc(text: string | null | undefined): LyricsLine[] {
 const OFFSET_TAG = /\[offset:\s*([+-]?\d+)\s*\]/gi;
 
 /** The offset of the last offset tag of a text in ms (positive moves the lines earlier), else 0. */
-export function lrcOffsetMs(text: string): number {
+function lrcOffsetMs(text: string): number {
   let offset = 0;
   for (const match of text.matchAll(OFFSET_TAG)) offset = Number(match[1]);
   return Number.isFinite(offset) ? offset : 0;

@@ -84,7 +84,7 @@ function log(step: string, error: unknown): void {
   console.warn(`[lyrics] ${step} failed`, error instanceof Error ? error.message : String(error));
 }
 
-export async function exactLyricsOutcome(
+async function exactLyricsOutcome(
   title: string,
   artist: string,
   album: string | null | undefined,
@@ -105,7 +105,7 @@ export async function exactLyricsOutcome(
 }
 
 /** The result that fits the song: synced ones first among those within 5 s of its length, then the nearest. */
-export function pickSearchResult(results: readonly unknown[], durationMs: number): unknown {
+function pickSearchResult(results: readonly unknown[], durationMs: number): unknown {
   const first = results[0];
   if (!(durationMs > 0)) return first;
   const target = Math.round(durationMs / 1000);
@@ -121,7 +121,7 @@ export function pickSearchResult(results: readonly unknown[], durationMs: number
   return candidates.length ? candidates[0]!.result : first;
 }
 
-export async function searchLyricsOutcome(text: string, durationMs: number): Promise<LyricsOutcome> {
+async function searchLyricsOutcome(text: string, durationMs: number): Promise<LyricsOutcome> {
   if (!text) return NOTHING;
   try {
     const answer = await getJson("/search", new URLSearchParams({ q: text }));
