@@ -445,6 +445,7 @@ const lyricLines = `
   font: inherit;
   font-size: 13px;
   min-height: 44px;
+  padding: 0;
   color: ${ACCENT_COLOR};
   cursor: pointer;
 }
