@@ -8,6 +8,7 @@ import type { Page, Route } from "@playwright/test";
 import { wav } from "../test/fixtures/audio/audioFixtures.ts";
 import { button, importFiles, nowPlayingPage, nowPlayingTitle, openApp, openSongs, pickedFile, audioTime } from "./appPage.ts";
 import { expect, test } from "./fixtures.ts";
+import { openAppOnPhone } from "./phonePage.ts";
 
 const SONG_SECONDS = 40;
 const MARKUP = '<img src=x onerror="window.__lyricsMarkupRan=1">';
@@ -134,4 +135,31 @@ test("markup in a song's title and lyrics shows as text", async ({ page }) => {
   await expect(lyricsTab(page).locator("img")).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __lyricsMarkupRan?: number }).__lyricsMarkupRan)).toBeUndefined();
   await page.screenshot({ path: test.info().outputPath("lyrics-markup.png") });
+});
+
+test("on a phone the native library finds the lyrics, and the lines follow the native player's position", async ({ page }) => {
+  const lines = [0, 4000, 8000].map((time, i) => ({ time, text: `Phone line ${i + 1}` }));
+  await openAppOnPhone(page, {
+    audio: "granted",
+    folders: [{ id: "f-music", displayName: "Music", status: "connected", createdAt: 1, trackCount: 1 }],
+    tracks: [{ id: "ext:f-music:1", title: "Tidewater", artist: "The Lanterns", album: "Night Ferries", storageMode: "external", externalLibraryId: "f-music", externalStatus: "available", duration_ms: 180_000 }],
+    onlineLyrics: { "ext:f-music:1": { synced: lines, plain: lines.map((line) => line.text).join("\n"), source: "lrclib" } },
+  });
+  await expect(page.locator(".ot-boot-splash")).toHaveCount(0, { timeout: 15_000 });
+  await playFromSongs(page, "Tidewater");
+  await button(lyricsTab(page), "Find Lyrics").click();
+  await expect(lyricsTab(page).locator(".marl-lyric-line")).toHaveText(lines.map((line) => line.text));
+  expect(await page.evaluate(() => window.fakePhone.callsTo("LibraryDb", "lyricsFindOne"))).toEqual([
+    { id: "ext:f-music:1", force: true, ignoreEnabled: true },
+  ]);
+
+  // Right after a change of song the player takes only early positions, as the native side sends them.
+  await page.evaluate(() => window.fakePhone.player.reportPosition(1000, 180_000));
+  await page.evaluate(() => window.fakePhone.player.reportPosition(4500, 180_000));
+  await expect(currentLine(page)).toHaveText("Phone line 2");
+  await button(lyricsTab(page), "Phone line 3").click();
+  await expect.poll(() => page.evaluate(() => window.fakePhone.callsTo("ExoPlayerRadio", "queueSeek").at(-1))).toEqual({ ms: 8000 });
+  await expect(currentLine(page)).toHaveText("Phone line 3");
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath("lyrics-phone.png") });
 });

@@ -17,6 +17,8 @@ export interface PhoneScene {
   /** The system permissions before any request; a request grants them. */
   notifications?: "granted" | "prompt";
   audio?: "granted" | "prompt" | "denied";
+  /** What the native online lyrics lookup finds, by track id. */
+  onlineLyrics?: Record<string, NonNullable<LibraryDbTrackRow["lyrics"]>>;
 }
 
 declare global {
@@ -37,6 +39,7 @@ export function installPhone(scene: PhoneScene = {}): FakeBridge {
   folders.seed(scene.folders ?? []);
   if (scene.tracks) bridge.libraryDb.seedTracks(scene.tracks);
   folders.scans.autoFinish = scene.scan ?? { report: { ok: true } };
+  for (const [id, lyrics] of Object.entries(scene.onlineLyrics ?? {})) bridge.libraryDb.onlineLyrics.set(id, lyrics);
 
   let notifications = scene.notifications ?? "prompt";
   bridge.answer("LocalNotifications", "checkPermissions", () => ({ display: notifications }));
