@@ -1,11 +1,13 @@
 // Test kit of the screen router: the skin root's services with nothing
 // connected, every callback a mock, and the pushed page requests recorded.
+import { createElement, type ReactNode } from "react";
 import { vi } from "vitest";
 import type { Translate } from "../src/frame/i18n.ts";
 import type { PageRequest } from "../src/skin/shell/pageStack.ts";
 import type { MusicAccessState } from "../src/library/folders/musicAccess.ts";
 import type { RemoteServerState } from "../src/remote/servers/serverAccountHooks.ts";
 import type { RouterServices } from "../src/skin/shell/routerTypes.ts";
+import { MarlSleepTimerContext, type SleepTimerValue } from "../src/playback/sleepTimer.tsx";
 
 /** Music access as a browser has it: granted, no folders, nothing scanning. */
 function grantedMusicAccess(fields: Partial<MusicAccessState> = {}): MusicAccessState {
@@ -71,4 +73,14 @@ export function testRouterServices(t: Translate, overrides: Partial<RouterServic
     onToast: vi.fn(),
     ...overrides,
   };
+}
+
+/** The sleep timer as the skin root provides it, idle; set and cancel are mocks. */
+export function idleSleepTimer(): SleepTimerValue {
+  return { active: false, remainingMs: 0, selectedMinutes: 0, startTimer: vi.fn(), cancelTimer: vi.fn() };
+}
+
+/** What the skin root puts around every page, for pages rendered on their own. */
+export function SkinTestProviders({ sleepTimer = idleSleepTimer(), children }: { sleepTimer?: SleepTimerValue; children?: ReactNode }) {
+  return createElement(MarlSleepTimerContext.Provider, { value: sleepTimer }, children);
 }

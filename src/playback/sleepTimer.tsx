@@ -1,11 +1,27 @@
-// The sleep timer's provider around the skin.
-import { Fragment, type ReactNode } from "react";
+// The sleep timer's provider around the skin: one mirror of the player's
+// timer for the whole app, whose firing pauses whatever plays.
+import { createContext, useContext, useMemo, type ReactNode } from "react";
+import { usePlayback } from "./playerContexts.ts";
+import { useSleepTimerCore, type SleepTimerValue } from "./sleep/useSleepTimerCore.ts";
 
-/**
- * STAND-IN for the sleep-timer provider (the mirror of the native timer, the
- * countdown and the pause of all playback when it fires): until it is built
- * it only renders its children, and no screen offers the timer.
- */
+export type { SleepTimerValue } from "./sleep/useSleepTimerCore.ts";
+export { formatCountdown, SLEEP_TIMER_CHOICES } from "./sleep/sleepTimerState.ts";
+
+export const MarlSleepTimerContext = createContext<SleepTimerValue | null>(null);
+
 export function MarlSleepTimerProvider({ children }: { children?: ReactNode }) {
-  return <Fragment>{children}</Fragment>;
+  const { player } = usePlayback();
+  const core = useSleepTimerCore({ onTimeout: player.pauseAll });
+  const { active, remainingMs, selectedMinutes, startTimer, cancelTimer } = core;
+  const value = useMemo(
+    () => ({ active, remainingMs, selectedMinutes, startTimer, cancelTimer }),
+    [active, remainingMs, selectedMinutes, startTimer, cancelTimer],
+  );
+  return <MarlSleepTimerContext.Provider value={value}>{children}</MarlSleepTimerContext.Provider>;
+}
+
+export function useMarlSleepTimer(): SleepTimerValue {
+  const value = useContext(MarlSleepTimerContext);
+  if (!value) throw new Error("useMarlSleepTimer must be used inside MarlSleepTimerProvider");
+  return value;
 }

@@ -369,6 +369,7 @@ export const DE: TranslatedTable = {
   accent_purple: "Lila",
   accent_red: "Rot",
   supportProject: "Projekt unterstützen",
+  settingsPhoneOnly: "Funktioniert in der Android-App auf deinem Handy.",
 
   // Equalizer preset labels
   eqOff: "Aus",

@@ -362,6 +362,7 @@ export const EN = {
   accent_purple: "Purple",
   accent_red: "Red",
   supportProject: "Support the project",
+  settingsPhoneOnly: "Works in the Android app on your phone.",
 
   // Equalizer preset labels
   eqOff: "Off",

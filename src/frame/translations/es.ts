@@ -369,6 +369,7 @@ export const ES: TranslatedTable = {
   accent_purple: "Morado",
   accent_red: "Rojo",
   supportProject: "Apoya el proyecto",
+  settingsPhoneOnly: "Funciona en la app de Android de tu teléfono.",
 
   // Equalizer preset labels
   eqOff: "Desactivado",

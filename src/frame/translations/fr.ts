@@ -369,6 +369,7 @@ export const FR: TranslatedTable = {
   accent_purple: "Violet",
   accent_red: "Rouge",
   supportProject: "Soutenir le projet",
+  settingsPhoneOnly: "Fonctionne dans l'app Android de votre téléphone.",
 
   // Equalizer preset labels
   eqOff: "Désactivé",

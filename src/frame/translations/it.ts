@@ -369,6 +369,7 @@ export const IT: TranslatedTable = {
   accent_purple: "Viola",
   accent_red: "Rosso",
   supportProject: "Sostieni il progetto",
+  settingsPhoneOnly: "Funziona nell'app Android sul tuo telefono.",
 
   // Equalizer preset labels
   eqOff: "Disattivo",

@@ -369,6 +369,7 @@ export const JA: TranslatedTable = {
   accent_purple: "パープル",
   accent_red: "レッド",
   supportProject: "プロジェクトを支援",
+  settingsPhoneOnly: "スマートフォンの Android アプリで使えます。",
 
   // Equalizer preset labels
   eqOff: "オフ",

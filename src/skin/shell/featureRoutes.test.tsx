@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { Translate } from "../../frame/i18n.ts";
-import { testRouterServices } from "../../../test/routerTestKit.ts";
+import { SkinTestProviders, testRouterServices } from "../../../test/routerTestKit.ts";
 import type { PageRecord, PageRequest } from "./pageStack.ts";
 import { renderPage } from "./ScreenRouter.tsx";
 
@@ -12,7 +12,7 @@ describe("the pages of the other features", () => {
   it.each<[PageRequest, string, PageRequest]>([
     [{ kind: "settings" }, "homeCustomization", { kind: "home-customization" }],
     [{ kind: "settings" }, "downloads", { kind: "downloads" }],
-    [{ kind: "settings" }, "serversTitle", { kind: "servers" }],
+    [{ kind: "settings" }, "serversMenuItem", { kind: "servers" }],
     [{ kind: "settings" }, "Apple Music", { kind: "applemusic" }],
     [{ kind: "settings" }, "sleepTimer", { kind: "sleep-timer" }],
     [{ kind: "settings" }, "equalizer", { kind: "equalizer" }],
@@ -25,7 +25,7 @@ describe("the pages of the other features", () => {
     [{ kind: "podcastshow" }, "nowPlaying", { kind: "podcastplaying" }],
   ])("%j leads on by %s to %j", (page, label, pushed) => {
     const services = testRouterServices(t);
-    render(<>{renderPage(record(page), services)}</>);
+    render(<SkinTestProviders>{renderPage(record(page), services)}</SkinTestProviders>);
     fireEvent.click(screen.getByRole("button", { name: label }));
     expect(services.pushed).toEqual([pushed]);
   });
@@ -44,7 +44,7 @@ describe("the pages of the other features", () => {
     [{ kind: "podcastplaying" }, "podcasts"],
   ])("%j is named %s and goes back", (page, title) => {
     const services = testRouterServices(t);
-    render(<>{renderPage(record(page), services)}</>);
+    render(<SkinTestProviders>{renderPage(record(page), services)}</SkinTestProviders>);
     expect(screen.getByRole("heading", { level: 2 }).textContent).toBe(title);
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(services.popPage).toHaveBeenCalledTimes(1);
