@@ -74,7 +74,7 @@ function openIfSet(address: string, open: string = address): () => void {
 function TipsRow({ t }: { t: Translate }) {
   return (
     <a
-      href={TIPS_URL || undefined}
+      href={TIPS_URL || "#"}
       className="marl-press marl-feather"
       onClick={(event) => {
         // Only through openExternal: inside the phone's web view the link's
