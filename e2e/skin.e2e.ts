@@ -110,7 +110,7 @@ test.describe("on a short screen", () => {
     await page.waitForTimeout(400);
     await scroller.hover();
     // Down to the end of the list.
-    await page.mouse.wheel(0, 1000);
+    await page.mouse.wheel(0, 20000);
     const bottom = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
     expect(bottom).toBeGreaterThan(100);
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(bottom);
