@@ -332,3 +332,17 @@ describe("up next and modes", () => {
     }
   });
 });
+
+describe("the sleep timer's pause", () => {
+  it.each([
+    ["playing music pauses", true, 1],
+    ["paused music is left alone", false, 0],
+  ] as const)("%s", async (_case, isPlaying, pauses) => {
+    const { bridge, player } = await phonePlayer({ ids: ["a", "b"], index: 0, isPlaying });
+    act(() => player().pauseAll());
+    await settle();
+    expect(bridge.callsTo("ExoPlayerRadio", "queuePause")).toHaveLength(pauses);
+    expect(bridge.callsTo("ExoPlayerRadio", "queueResume")).toHaveLength(0);
+    expect(player().isPlaying).toBe(false);
+  });
+});
