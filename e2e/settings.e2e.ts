@@ -10,6 +10,7 @@ import { JA } from "../src/frame/translations/ja.ts";
 import { wav } from "../test/fixtures/audio/audioFixtures.ts";
 import { importFiles, openSongs, pickedFile } from "./appPage.ts";
 import { expect, test } from "./fixtures.ts";
+import { openAppOnPhone, phoneScripts } from "./phonePage.ts";
 
 type Table = Record<string, string>;
 const TABLES: Record<"en" | "de" | "ja", Table> = { en: EN, de: DE, ja: JA };
@@ -191,4 +192,39 @@ test("songs added from settings join a library that already has songs", async ({
   const songs = collection.getByRole("tabpanel", { name: "Songs" });
   await expect(songs.getByRole("button", { name: / The Lanterns$/ })).toHaveCount(3);
   for (const title of ["Harbour Lights", "Tidewater", "Salt Road"]) await expect(songs.getByText(title, { exact: true })).toBeVisible();
+});
+
+test("on the phone keep playing is a switch for the player, and the player's timer shows and ends on the list", async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  await phoneScripts();
+  await openAppOnPhone(page, {
+    folders: [{ id: "f-music", displayName: "Music", status: "connected", createdAt: 1, trackCount: 3 }],
+    notifications: "granted",
+    audio: "granted",
+  });
+  await expect(page.locator(".ot-boot-splash")).toHaveCount(0, { timeout: 15_000 });
+  await openSettings(page, EN);
+  const list = settingsPage(page, EN);
+  await expect(list.getByText(EN.settingsPhoneOnly)).toHaveCount(0);
+  await expect(button(page, "look for new music")).toBeVisible();
+
+  const keepPlaying = page.getByRole("switch", { name: EN.keepPlayingOnClose });
+  await expect(keepPlaying).toHaveAttribute("aria-checked", "true");
+  await keepPlaying.click();
+  await expect(keepPlaying).toHaveAttribute("aria-checked", "false");
+  await expect.poll(() => page.evaluate(() => window.fakePhone.callsTo("ExoPlayerRadio", "setKeepPlayingOnClose").at(-1))).toEqual({ enabled: false });
+  expect(await page.evaluate(() => localStorage.getItem("ovask_keep_playing_on_close"))).toBe("false");
+
+  await button(page, EN.sleepTimer).click();
+  await button(page, EN.min30).click();
+  // The phone has no Escape key: its back is the system's, or the page's own.
+  await button(page, "Back").click();
+  const line = list.getByRole("timer");
+  await expect(line).toHaveText(/^(30:00|29:5\d)$/);
+  expect(await page.evaluate(() => window.fakePhone.callsTo("ExoPlayerRadio", "sleepTimerSet"))).toEqual([{ minutes: 30 }]);
+  await list.getByRole("switch").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath("settings-phone.png") });
+  // The player's own timer ran out while the page was away: the list says so.
+  await page.evaluate(() => window.fakePhone.player.fireSleepTimer());
+  await expect(line).toHaveText(EN.off);
 });

@@ -157,7 +157,8 @@ export function SwitchRow({ label, checked, onToggle, fontSize = 22, style }: Sw
         ...style,
       }}
     >
-      <span style={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{label}</span>
+      {/* Long labels wrap: a cut-off setting name on a narrow phone says nothing. */}
+      <span style={{ minWidth: 0, overflowWrap: "anywhere" }}>{label}</span>
       <SwitchTrack on={checked} />
     </button>
   );
