@@ -7,6 +7,9 @@ import type { Page } from "@playwright/test";
 import { DE } from "../src/frame/translations/de.ts";
 import { EN } from "../src/frame/translations/en.ts";
 import { JA } from "../src/frame/translations/ja.ts";
+import { DOWNLOAD_TEXTS_DE } from "../src/remote/downloads/texts/de.ts";
+import { DOWNLOAD_TEXTS_EN } from "../src/remote/downloads/texts/en.ts";
+import { DOWNLOAD_TEXTS_JA } from "../src/remote/downloads/texts/ja.ts";
 import { wav } from "../test/fixtures/audio/audioFixtures.ts";
 import { importFiles, openSongs, pickedFile } from "./appPage.ts";
 import { expect, test } from "./fixtures.ts";
@@ -14,6 +17,7 @@ import { openAppOnPhone, phoneScripts } from "./phonePage.ts";
 
 type Table = Record<string, string>;
 const TABLES: Record<"en" | "de" | "ja", Table> = { en: EN, de: DE, ja: JA };
+const DOWNLOADS_TITLE = { en: DOWNLOAD_TEXTS_EN.title, de: DOWNLOAD_TEXTS_DE.title, ja: DOWNLOAD_TEXTS_JA.title };
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const pageTitle = (page: Page, name: string) => page.getByRole("heading", { level: 2, name, exact: true });
@@ -71,7 +75,7 @@ for (const lang of ["en", "de", "ja"] as const) {
     await visit(page, T, T.accentColor, T.accentColor, shot("accent"));
     await visit(page, T, T.languageLabel, T.languageLabel, shot("language"));
     await visit(page, T, T.equalizer, T.equalizer);
-    await visit(page, T, "downloads", "downloads");
+    await visit(page, T, DOWNLOADS_TITLE[lang], DOWNLOADS_TITLE[lang]);
     await visit(page, T, "Apple Music", "Apple Music");
     await button(page, T.serversMenuItem).click();
     await expect(pageTitle(page, T.settings)).toHaveCount(0);
