@@ -2,14 +2,12 @@
 // sounds. The equalizer screen announces "trel-eq:changed" when it closes,
 // and the name is read again then.
 import { useEffect, useState } from "react";
-import { currentEqPresetId, currentEqPresetName } from "../../equalizer/equalizerService.ts";
+import { EQ_CHANGED_EVENT, currentEqPresetId, currentEqPresetName } from "../../equalizer/eqService.ts";
 import { FACTORY_EQ_PRESETS } from "../../equalizer/factoryPresets.ts";
 import type { Translate } from "../../frame/i18n.ts";
 import { DirectOutputNote } from "../../playback/output/outputSections.tsx";
 import { COLOR_GREY } from "../theme.ts";
 import { SettingsLine, SettingsRow } from "./settingsRows.tsx";
-
-export const EQ_CHANGED_EVENT = "trel-eq:changed";
 
 /** The shown name of the sounding preset: a factory label, a user preset's name, else "custom". */
 export function eqPresetLabel(t: Translate, presetId: string, userPresetName: string): string {
