@@ -3,6 +3,8 @@
 // (or the given one) and the radio's stream title. Screens read it exactly as
 // they read the real one, the selector hook included.
 import { useMemo, useSyncExternalStore, type ReactNode } from "react";
+import type { RadioRecord } from "../src/podcasts-radio/radio/useRadio.ts";
+import { fakeRadioRecord } from "./fakeRadio.ts";
 import { IDLE_LIBRARY, IDLE_PLAYER, IDLE_RADIO_NOW_PLAYING } from "../src/playback/idlePlayer.ts";
 import {
   LibraryContext,
@@ -44,15 +46,18 @@ export function createFakePlayerStore(fields: FakePlayerFields = {}): FakePlayer
 export interface FakePlayerCoreProps {
   store: PlayerStore;
   library?: Partial<LibraryContextValue>;
+  radio?: RadioRecord;
   radioNowPlaying?: RadioNowPlaying;
   children?: ReactNode;
 }
 
-export function FakePlayerCore({ store, library, radioNowPlaying = IDLE_RADIO_NOW_PLAYING, children }: FakePlayerCoreProps) {
+const IDLE_RADIO = fakeRadioRecord();
+
+export function FakePlayerCore({ store, library, radio: radioRecord, radioNowPlaying = IDLE_RADIO_NOW_PLAYING, children }: FakePlayerCoreProps) {
   const player = useSyncExternalStore(store.subscribe, store.getRecord, store.getRecord);
   const playback = useMemo(() => ({ player }), [player]);
   const libraryValue = useMemo(() => ({ ...IDLE_LIBRARY, ...library }), [library]);
-  const radio = useMemo(() => ({ radio: {}, radioNowPlaying }), [radioNowPlaying]);
+  const radio = useMemo(() => ({ radio: radioRecord ?? IDLE_RADIO, radioNowPlaying }), [radioRecord, radioNowPlaying]);
   return (
     <LibraryContext.Provider value={libraryValue}>
       <PlaybackContext.Provider value={playback}>

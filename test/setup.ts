@@ -18,3 +18,17 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
 });
+
+// No test reaches the internet: a request to an outside host that a test has
+// not stubbed fails at once, as it would on a machine without a network,
+// instead of waiting on a lookup that never answers.
+const pageFetch = globalThis.fetch?.bind(globalThis);
+if (pageFetch) {
+  globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+    const address = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+    if (/^https?:\/\//i.test(address) && !/^https?:\/\/(localhost|127\.0\.0\.1)(:|\/|$)/i.test(address)) {
+      return Promise.reject(new TypeError(`no network in tests: ${address}`));
+    }
+    return pageFetch(input, init);
+  }) as typeof fetch;
+}
