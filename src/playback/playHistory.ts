@@ -121,10 +121,15 @@ export interface HistoryStation {
   streamUrl?: string | null;
   favicon?: string | null;
   country?: string | null;
-  tags?: string | null;
+  /** The directory's comma-separated tags; a custom station keeps an empty list. */
+  tags?: string | readonly string[] | null;
   codec?: string | null;
   bitrate?: number | null;
   homepage?: string | null;
+}
+
+function tagText(tags: HistoryStation["tags"]): string {
+  return typeof tags === "string" ? tags : Array.isArray(tags) ? tags.join(", ") : "";
 }
 
 export function radioHistoryEntry(station: HistoryStation | null | undefined): NewPlayHistoryEntry | null {
@@ -133,7 +138,7 @@ export function radioHistoryEntry(station: HistoryStation | null | undefined): N
     kind: "radio",
     id: station.id,
     title: station.name || "—",
-    subtitle: station.country || station.tags || "",
+    subtitle: station.country || tagText(station.tags),
     cover: station.favicon || "",
     payload: {
       id: station.id,

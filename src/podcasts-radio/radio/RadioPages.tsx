@@ -1,8 +1,34 @@
-// STAND-IN for the radio page and the playing-station page. The radio hook
-// answers no stations yet, so the radio page offers only its way to the
-// playing page, and that page shows nothing but its frame.
+// The radio page (favourites, browse with search, recent and custom
+// stations) and the playing-station page. Both read the radio through the
+// radio context and the player through its store; playing a station is the
+// player's, the radio hook only stamps it as recent.
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { Translate } from "../../frame/i18n.ts";
-import { PlaceholderScreen } from "../../skin/PlaceholderScreen.tsx";
+import { useRemoteArtworkUrl } from "../../library/artwork/artworkHooks.ts";
+import { useRadioCore } from "../../playback/playerContexts.ts";
+import { usePlayerState } from "../../playback/usePlayerState.ts";
+import { CoverTile } from "../../skin/CoverTile.tsx";
+import { PageHeader } from "../../skin/PageHeader.tsx";
+import { Pivot } from "../../skin/Pivot.tsx";
+import { BackButton, RoundButton } from "../../skin/RoundButton.tsx";
+import { PauseGlyph, PlayGlyph } from "../../skin/nowplaying/nowPlayingGlyphs.tsx";
+import { EmptyDash } from "../../skin/skinPieces.tsx";
+import {
+  ACCENT_COLOR,
+  COLOR_BLACK,
+  COLOR_GREY,
+  COLOR_WHITE,
+  PILL_STYLE,
+  SAFE_AREA_BOTTOM,
+  SAFE_AREA_TOP,
+  UNDERLINE_INPUT_STYLE,
+  scaledPx,
+} from "../../skin/theme.ts";
+import { CustomSourceForm } from "../shared/CustomSourceForm.tsx";
+import type { RadioStation } from "./radioStation.ts";
+import { StationRow } from "./StationRow.tsx";
+
+export const RADIO_SEARCH_DELAY_MS = 600;
 
 export interface RadioPageProps {
   t: Translate;
@@ -11,10 +37,216 @@ export interface RadioPageProps {
   onOpenPlaying: () => void;
 }
 
-export function RadioPage({ t, onBack, onOpenPlaying }: RadioPageProps) {
-  return <PlaceholderScreen title={t("radioLive")} onBack={onBack} links={[{ label: t("nowPlaying"), onClick: onOpenPlaying }]} />;
+const DIM_LINE = { fontSize: 14, color: COLOR_GREY, textTransform: "lowercase", margin: "8px 0" } as const;
+
+function StationList({ stations, currentStationId, onPlay }: { stations: readonly RadioStation[] | undefined; currentStationId: string | null; onPlay: (station: RadioStation) => void }) {
+  if (!stations || stations.length === 0) return <EmptyDash />;
+  return (
+    <>
+      {stations.map((station, index) => (
+        <StationRow
+          key={station.id}
+          st={station}
+          active={station.id === currentStationId}
+          onClick={() => onPlay(station)}
+          feather={index < 10 ? 60 + 30 * index : undefined}
+        />
+      ))}
+    </>
+  );
+}
+
+export function RadioPage({ t, currentStationId, onBack, onOpenPlaying }: RadioPageProps) {
+  const { radio } = useRadioCore();
+  const playRadioStation = usePlayerState((player) => player.playRadioStation);
+  const [text, setText] = useState("");
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [initialTab] = useState(() => (radio.favoriteStations.length > 0 ? 0 : 1));
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const play = useCallback(
+    (station: RadioStation) => {
+      if (!station.streamUrl) return;
+      void playRadioStation(station);
+      radio.stampRecent(station);
+      onOpenPlaying();
+    },
+    [playRadioStation, radio, onOpenPlaying],
+  );
+
+  const type = (value: string) => {
+    setText(value);
+    radio.setQuery(value);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    if (value.trim().length >= 2) {
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        radio.runSearch();
+      }, RADIO_SEARCH_DELAY_MS);
+    }
+  };
+
+  const searchMode = text.trim().length >= 2 && radio.searched;
+  const loading = radio.searchLoading || (!searchMode && radio.browseLoading);
+  const error = searchMode ? radio.searchError : radio.browseError;
+
+  const renderPanel = (key: string) => {
+    if (key === "fav") return <StationList stations={radio.favoriteStations} currentStationId={currentStationId} onPlay={play} />;
+    if (key === "recent") return <StationList stations={radio.recent} currentStationId={currentStationId} onPlay={play} />;
+    if (key === "custom") {
+      if (radio.customStations.length === 0) return <EmptyDash />;
+      return radio.customStations.map((station) => (
+        <div key={station.id}>
+          <StationRow st={station} active={station.id === currentStationId} onClick={() => play(station)} />
+          <button
+            type="button"
+            onClick={() => {
+              if (window.confirm(t("customRadioRemoveConfirm"))) radio.removeCustomStation(station.id);
+            }}
+            style={{ background: "transparent", border: "none", color: COLOR_GREY, font: "inherit", fontSize: 14, minHeight: 44, padding: 0, cursor: "pointer" }}
+          >
+            {t("customSourceRemove")}
+          </button>
+        </div>
+      ));
+    }
+    return (
+      <>
+        <input
+          type="search"
+          value={text}
+          aria-label={t("radioSearchPlaceholder")}
+          placeholder={t("radioSearchPlaceholder").toLowerCase()}
+          onChange={(event) => type(event.currentTarget.value)}
+          style={UNDERLINE_INPUT_STYLE}
+        />
+        {loading ? <p style={DIM_LINE}>{t("podcastsLoading")}</p> : null}
+        {error && !radio.searchLoading && !radio.browseLoading ? (
+          <div>
+            <p style={DIM_LINE}>{error}</p>
+            <button
+              type="button"
+              onClick={() => (searchMode ? radio.runSearch() : radio.loadBrowse())}
+              style={{ background: "transparent", border: "none", color: ACCENT_COLOR, font: "inherit", fontSize: 14, textTransform: "lowercase", minHeight: 44, padding: 0, cursor: "pointer" }}
+            >
+              {t("retry")}
+            </button>
+          </div>
+        ) : null}
+        <StationList stations={searchMode ? radio.results : radio.browseList} currentStationId={currentStationId} onPlay={play} />
+      </>
+    );
+  };
+
+  return (
+    <div className="marl-page" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: COLOR_BLACK }}>
+      <PageHeader label={t("radioLive")} onBack={onBack} />
+      <CustomSourceForm t={t} kind="radio" onSave={(name, url) => radio.addCustomStation(name, url)} />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <Pivot
+          initial={initialTab}
+          tabs={[
+            { key: "fav", label: t("radioFavorites") },
+            { key: "browse", label: t("radioBrowse") },
+            { key: "recent", label: t("radioRecent") },
+            { key: "custom", label: t("customRadioTab") },
+          ]}
+          renderPanel={renderPanel}
+        />
+      </div>
+    </div>
+  );
 }
 
 export function RadioPlayingPage({ t, onBack }: { t: Translate; onBack: () => void }) {
-  return <PlaceholderScreen title={t("radioLive")} onBack={onBack} />;
+  const { radio, radioNowPlaying } = useRadioCore();
+  const station = usePlayerState((player) => player.radioStation);
+  const isPlaying = usePlayerState((player) => player.isPlaying);
+  const toggle = usePlayerState((player) => player.toggleRadioPlayPause);
+  const backdrop = useRemoteArtworkUrl(station?.favicon);
+  const favorite = !!station?.id && radio.favoriteStations.some((entry) => entry.id === station.id);
+  const streamLine = [radioNowPlaying.artist, radioNowPlaying.title].filter((part) => part).join(" — ");
+  const coverSize = "min(220px, calc(100vw - 140px))";
+
+  return (
+    <div className="marl-page" style={{ position: "absolute", inset: 0, background: COLOR_BLACK, overflow: "hidden" }}>
+      {backdrop ? (
+        <div
+          aria-hidden="true"
+          style={{ position: "absolute", inset: -24, backgroundImage: `url("${encodeURI(backdrop)}")`, backgroundSize: "cover", backgroundPosition: "center", filter: "blur(28px) brightness(0.55)", transform: "scale(1.08)" }}
+        />
+      ) : null}
+      <div aria-hidden="true" style={{ position: "absolute", inset: 0, background: "linear-gradient(to bottom, rgba(0,0,0,0.55), rgba(0,0,0,0.4) 45%, rgba(0,0,0,0.8))" }} />
+      <div
+        style={{
+          position: "relative",
+          height: "100%",
+          display: "flex",
+          flexDirection: "column",
+          padding: `calc(${SAFE_AREA_TOP} + 14px) 24px calc(${SAFE_AREA_BOTTOM} + 22px)`,
+        }}
+      >
+        <div style={{ display: "flex", alignItems: "center", gap: 14 }}>
+          <BackButton onClick={onBack} />
+          <span style={{ fontSize: 15, color: COLOR_GREY, textTransform: "lowercase", letterSpacing: 1 }}>{t("radioLive")}</span>
+        </div>
+        <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <div className="marl-feather" style={{ animationDelay: "60ms", width: coverSize }}>
+            <CoverTile cover={station?.favicon} size={220} style={{ width: coverSize, height: coverSize }} />
+          </div>
+        </div>
+        <div className="marl-feather" style={{ animationDelay: "110ms" }}>
+          <div style={{ display: "flex", alignItems: "center", gap: 6, fontSize: 13, color: ACCENT_COLOR, textTransform: "lowercase" }}>
+            <span aria-hidden="true" style={{ width: 6, height: 6, borderRadius: 3, background: ACCENT_COLOR }} />
+            live
+          </div>
+          <h2
+            style={{
+              margin: "6px 0 4px",
+              fontSize: scaledPx(32),
+              fontWeight: 200,
+              color: COLOR_WHITE,
+              lineHeight: 1.15,
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+              overflowWrap: "anywhere",
+            }}
+          >
+            {station?.name || "—"}
+          </h2>
+          {streamLine ? (
+            <div style={{ fontSize: 14, color: COLOR_GREY, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{streamLine}</div>
+          ) : null}
+        </div>
+        <div style={{ display: "flex", alignItems: "center", gap: 18, marginTop: 22 }}>
+          <div className="marl-feather" style={{ animationDelay: "160ms" }}>
+            <RoundButton size={62} label={t(isPlaying ? "playerPause" : "playerPlay")} onClick={() => void toggle()}>
+              {isPlaying ? <PauseGlyph size={26} /> : <PlayGlyph size={26} />}
+            </RoundButton>
+          </div>
+          {station ? (
+            <button
+              type="button"
+              className="marl-feather"
+              aria-pressed={favorite}
+              aria-label={t("radioFavorites")}
+              onClick={() => radio.toggleFavorite(station as RadioStation)}
+              style={{ ...PILL_STYLE, animationDelay: "200ms", background: "transparent", border: `1px solid ${favorite ? ACCENT_COLOR : COLOR_GREY}`, color: favorite ? ACCENT_COLOR : COLOR_GREY, fontSize: 20, cursor: "pointer" }}
+            >
+              ♥
+            </button>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
 }
