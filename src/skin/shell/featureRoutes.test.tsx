@@ -1,6 +1,9 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import type { ReactNode } from "react";
+import { describe, expect, it, vi } from "vitest";
 import type { Translate } from "../../frame/i18n.ts";
+import { createFakePlayerStore, FakePlayerCore } from "../../../test/fakePlayerCore.tsx";
+import { fakeRadioRecord } from "../../../test/fakeRadio.ts";
 import { SkinTestProviders, testRouterServices } from "../../../test/routerTestKit.ts";
 import type { PageRecord, PageRequest } from "./pageStack.ts";
 import { renderPage } from "./ScreenRouter.tsx";
@@ -8,8 +11,20 @@ import { renderPage } from "./ScreenRouter.tsx";
 const t: Translate = (key) => key;
 const record = (request: PageRequest): PageRecord => ({ ...request, scrollMemory: {} });
 
+const JAZZ = { id: "s1", name: "Jazz FM", country: "", tags: "", streamUrl: "https://s.example/jazz", favicon: "" };
+
+/** The skin's providers and a player core whose radio browses one station. */
+function Providers({ children }: { children?: ReactNode }) {
+  const store = createFakePlayerStore({ playRadioStation: vi.fn(async () => undefined) } as never);
+  return (
+    <FakePlayerCore store={store} radio={fakeRadioRecord({ browseList: [JAZZ] })}>
+      <SkinTestProviders>{children}</SkinTestProviders>
+    </FakePlayerCore>
+  );
+}
+
 describe("the pages of the other features", () => {
-  it.each<[PageRequest, string, PageRequest]>([
+  it.each<[PageRequest, string | RegExp, PageRequest]>([
     [{ kind: "settings" }, "homeCustomization", { kind: "home-customization" }],
     [{ kind: "settings" }, "downloads", { kind: "downloads" }],
     [{ kind: "settings" }, "serversMenuItem", { kind: "servers" }],
@@ -19,13 +34,13 @@ describe("the pages of the other features", () => {
     [{ kind: "settings" }, "accentColor", { kind: "accent" }],
     [{ kind: "settings" }, "languageLabel", { kind: "language" }],
     [{ kind: "servers" }, "jellyfin", { kind: "server", providerId: "jellyfin" }],
-    [{ kind: "radio" }, "nowPlaying", { kind: "radioplaying" }],
+    [{ kind: "radio" }, /Jazz FM/, { kind: "radioplaying" }],
     [{ kind: "podcasts" }, "podcasts", { kind: "podcastshow" }],
     [{ kind: "podcasts" }, "nowPlaying", { kind: "podcastplaying" }],
     [{ kind: "podcastshow" }, "nowPlaying", { kind: "podcastplaying" }],
   ])("%j leads on by %s to %j", (page, label, pushed) => {
     const services = testRouterServices(t);
-    render(<SkinTestProviders>{renderPage(record(page), services)}</SkinTestProviders>);
+    render(<Providers>{renderPage(record(page), services)}</Providers>);
     fireEvent.click(screen.getByRole("button", { name: label }));
     expect(services.pushed).toEqual([pushed]);
   });
@@ -40,11 +55,11 @@ describe("the pages of the other features", () => {
     [{ kind: "downloads" }, "downloads"],
     [{ kind: "applemusic" }, "Apple Music"],
     [{ kind: "server", providerId: "plex" }, "plex"],
-    [{ kind: "radioplaying" }, "radioLive"],
+    [{ kind: "radioplaying" }, "—"],
     [{ kind: "podcastplaying" }, "podcasts"],
   ])("%j is named %s and goes back", (page, title) => {
     const services = testRouterServices(t);
-    render(<SkinTestProviders>{renderPage(record(page), services)}</SkinTestProviders>);
+    render(<Providers>{renderPage(record(page), services)}</Providers>);
     expect(screen.getByRole("heading", { level: 2 }).textContent).toBe(title);
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(services.popPage).toHaveBeenCalledTimes(1);
