@@ -16,20 +16,51 @@ function isPositive(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value) && value > 0;
 }
 
-interface AlbumGroup {
-  key: string;
-  name: string;
-  firstArtist: string;
-  cover: string;
-  coverHash: string;
-  tracks: SongRecord[];
-  /** Album artist → count, in first-seen order. */
-  artistCounts: Map<string, number>;
-}
-
 /** One album per album key of the available songs, in album order, each with its tracks. */
 export function groupAlbums(songs: readonly SongRecord[]): AlbumRecord[] {
   return albumGroupingBuilder(songs).finish();
+}
+
+/**
+ * The grouped album of one album key from its songs in list order: name and
+ * first artist of its first song, cover and cover hash of the first song that
+ * has each, the most frequent album artist (the earliest on a tie), tracks in
+ * disc and track order.
+ */
+export function groupedAlbum(key: string, songs: readonly SongRecord[]): AlbumRecord {
+  const first = songs[0];
+  let cover = "";
+  let coverHash = "";
+  // Album artist → count, in first-seen order.
+  const artistCounts = new Map<string, number>();
+  for (const song of songs) {
+    if (!cover && song.cover) cover = song.cover;
+    if (!coverHash && song.coverHash) coverHash = song.coverHash;
+    const artist = albumArtistOf(song);
+    if (artist) artistCounts.set(artist, (artistCounts.get(artist) ?? 0) + 1);
+  }
+  let artist = albumArtistOf(first);
+  let best = 0;
+  // Map order is first-seen order, so the earliest artist wins a tie.
+  for (const [name, count] of artistCounts) {
+    if (count > best) {
+      best = count;
+      artist = name;
+    }
+  }
+  const tracks = sortAlbumTracks(songs);
+  return {
+    key,
+    albumKey: key,
+    name: text(first?.album),
+    artist,
+    multipleArtists: artistCounts.size > 1,
+    year: earliestYear(tracks),
+    trackCount: tracks.length,
+    cover,
+    coverHash,
+    tracks,
+  };
 }
 
 export interface AlbumGroupingBuilder {
@@ -49,62 +80,20 @@ export interface AlbumGroupingBuilder {
  * library never holds the page for long.
  */
 export function albumGroupingBuilder(songs: readonly SongRecord[]): AlbumGroupingBuilder {
-  const groups = new Map<string, AlbumGroup>();
+  const groups = new Map<string, SongRecord[]>();
   const albums: AlbumRecord[] = [];
   const sortFields = new Map<AlbumRecord, AlbumSortFields>();
   let filed = 0;
-  let pending: Iterator<AlbumGroup> | null = null;
+  let pending: Iterator<[string, SongRecord[]]> | null = null;
   let ranking: SlicedBuild<Map<string, number>> | null = null;
   let sorted: AlbumRecord[] | null = null;
 
   const fileSong = (song: SongRecord) => {
     if (!isAvailableSong(song)) return;
     const key = getAlbumKey(song);
-    let group = groups.get(key);
-    if (!group) {
-      group = {
-        key,
-        name: text(song.album),
-        firstArtist: albumArtistOf(song),
-        cover: "",
-        coverHash: "",
-        tracks: [],
-        artistCounts: new Map(),
-      };
-      groups.set(key, group);
-    }
-    group.tracks.push(song);
-    if (!group.cover && song.cover) group.cover = song.cover;
-    if (!group.coverHash && song.coverHash) group.coverHash = song.coverHash;
-    const artist = albumArtistOf(song);
-    if (artist) group.artistCounts.set(artist, (group.artistCounts.get(artist) ?? 0) + 1);
-  };
-
-  const buildAlbum = (group: AlbumGroup) => {
-    let artist = group.firstArtist;
-    let best = 0;
-    // Map order is first-seen order, so the earliest artist wins a tie.
-    for (const [name, count] of group.artistCounts) {
-      if (count > best) {
-        best = count;
-        artist = name;
-      }
-    }
-    const tracks = sortAlbumTracks(group.tracks);
-    const album: AlbumRecord = {
-      key: group.key,
-      albumKey: group.key,
-      name: group.name,
-      artist,
-      multipleArtists: group.artistCounts.size > 1,
-      year: earliestYear(tracks),
-      trackCount: tracks.length,
-      cover: group.cover,
-      coverHash: group.coverHash,
-      tracks,
-    };
-    albums.push(album);
-    sortFields.set(album, albumSortFields(album));
+    const group = groups.get(key);
+    if (group) group.push(song);
+    else groups.set(key, [song]);
   };
 
   const advance = (limit: number): boolean => {
@@ -115,16 +104,19 @@ export function albumGroupingBuilder(songs: readonly SongRecord[]): AlbumGroupin
       left -= 1;
     }
     if (filed < songs.length) return false;
-    pending ??= groups.values();
+    pending ??= groups.entries();
     while (left > 0 && !ranking) {
       const next = pending.next();
       if (next.done) {
         ranking = collationRanker(albumSortTexts(sortFields.values()));
         break;
       }
-      buildAlbum(next.value);
+      const [key, tracks] = next.value;
+      const album = groupedAlbum(key, tracks);
+      albums.push(album);
+      sortFields.set(album, albumSortFields(album));
       // An album's tracks are sorted as one unit: count them.
-      left -= Math.max(1, next.value.tracks.length);
+      left -= Math.max(1, tracks.length);
     }
     return ranking !== null && left > 0 && ranking.advance(left);
   };
@@ -173,15 +165,16 @@ function albumSortTexts(fields: Iterable<AlbumSortFields>): string[] {
   return texts;
 }
 
-interface AlbumSortRanks {
+/** The sort texts of an album as collation ranks: comparing ranks answers as comparing the texts. */
+export interface AlbumSortRanks {
   artistKey: number;
   artist: number;
   year: number | null | undefined;
   name: number;
 }
 
-// The order of `compareAlbumsByKeys`, each text comparison replaced by its ranks.
-function compareAlbumsByRanks(a: AlbumSortRanks, b: AlbumSortRanks): number {
+/** The order of `compareAlbumGroups`, each text comparison replaced by its ranks. */
+export function compareAlbumsByRanks(a: AlbumSortRanks, b: AlbumSortRanks): number {
   const byKey = a.artistKey - b.artistKey;
   if (byKey) return byKey;
   const byArtist = a.artist - b.artist;

@@ -67,6 +67,106 @@ export function mergeAlbumsByTitle(albums: readonly AlbumRecord[]): AlbumRecord[
   return titleMergeBuilder(albums).finish();
 }
 
+function newTitleEntry(album: AlbumRecord, titleKey: string, slots: Set<string> | null): TitleEntry {
+  return {
+    titleKey,
+    name: text(album.name).trim(),
+    cover: "",
+    coverHash: "",
+    year: null,
+    trackCount: 0,
+    slots: slots === null ? null : new Set(),
+    sourceKeys: [],
+    artists: new Set(),
+    multipleArtists: false,
+    tracks: null,
+  };
+}
+
+function joinTitleEntry(entry: TitleEntry, album: AlbumRecord, slots: Set<string> | null): void {
+  if (slots && entry.slots) for (const slot of slots) entry.slots.add(slot);
+  const sourceKey = album.albumKey || album.key;
+  if (sourceKey) entry.sourceKeys.push(sourceKey);
+  const artist = text(album.artist).trim();
+  if (artist) entry.artists.add(artist);
+  entry.trackCount += isPositive(album.trackCount) ? album.trackCount : (album.tracks?.length ?? 0);
+  if (album.multipleArtists) entry.multipleArtists = true;
+  if (!entry.cover && !entry.coverHash) {
+    entry.cover = album.cover ?? "";
+    entry.coverHash = album.coverHash ?? "";
+  }
+  if (isPositive(album.year) && (entry.year === null || album.year < entry.year)) entry.year = album.year;
+  if (album.tracks && album.tracks.length > 0) (entry.tracks ??= []).push(...album.tracks);
+}
+
+function titleRecordOf(entry: TitleEntry): AlbumRecord {
+  const sourceAlbumKeys = [...entry.sourceKeys].sort(compareCodeUnits);
+  const record: AlbumRecord = {
+    key: `title:${JSON.stringify([entry.titleKey, sourceAlbumKeys])}`,
+    groupBy: "title",
+    titleKey: entry.titleKey,
+    sourceAlbumKeys,
+    name: entry.name,
+    artist: entry.artists.size === 1 ? [...entry.artists][0] : "",
+    multipleArtists: entry.multipleArtists || entry.artists.size > 1,
+    year: entry.year,
+    trackCount: entry.trackCount,
+    cover: entry.cover,
+    coverHash: entry.coverHash,
+  };
+  if (entry.tracks) record.tracks = sortAlbumTracks(entry.tracks);
+  return record;
+}
+
+/** The title entry that `mergeAlbumsByTitle` makes of an album that merges with no other. */
+export function loneTitleAlbum(album: AlbumRecord): AlbumRecord {
+  const entry = newTitleEntry(album, albumTitleKey(album.name), null);
+  joinTitleEntry(entry, album, null);
+  return titleRecordOf(entry);
+}
+
+/** A merged entry before the final sort, with the position of the album that began it. */
+export interface TitleEntryRecord {
+  record: AlbumRecord;
+  /** Position in the input of the entry's first album. */
+  first: number;
+}
+
+/** The title filing of one album: the entries of its title so far, the album's slots. */
+function fileTitleAlbum(
+  byTitle: Map<string, Array<TitleEntry & { first: number }>>,
+  album: AlbumRecord,
+  position: number,
+): (TitleEntry & { first: number }) | null {
+  const titleKey = albumTitleKey(album.name);
+  // An album without a real title (none, or the placeholder of a missing
+  // album, as in "Single") says nothing about which songs belong together.
+  const slots = titleKey && !isUnknownAlbum(album.name?.trim()) ? albumSlots(album) : null;
+  let sameTitle = byTitle.get(titleKey);
+  if (!sameTitle) byTitle.set(titleKey, (sameTitle = []));
+  const joined =
+    slots === null ? undefined : sameTitle.find((candidate) => candidate.slots && !overlaps(candidate.slots, slots));
+  if (joined) {
+    joinTitleEntry(joined, album, slots);
+    return null;
+  }
+  const entry = Object.assign(newTitleEntry(album, titleKey, slots), { first: position });
+  joinTitleEntry(entry, album, slots);
+  sameTitle.push(entry);
+  return entry;
+}
+
+/** The entries of `mergeAlbumsByTitle` in the order they began, before its sort by name and artist. */
+export function mergeTitleEntries(albums: readonly AlbumRecord[]): TitleEntryRecord[] {
+  const byTitle = new Map<string, Array<TitleEntry & { first: number }>>();
+  const entries: Array<TitleEntry & { first: number }> = [];
+  albums.forEach((album, position) => {
+    const entry = fileTitleAlbum(byTitle, album, position);
+    if (entry) entries.push(entry);
+  });
+  return entries.map((entry) => ({ record: titleRecordOf(entry), first: entry.first }));
+}
+
 /**
  * The merge of `mergeAlbumsByTitle`, done a slice at a time: first the albums
  * are filed under their title entries, then each entry becomes its record,
@@ -74,86 +174,25 @@ export function mergeAlbumsByTitle(albums: readonly AlbumRecord[]): AlbumRecord[
  */
 export function titleMergeBuilder(albums: readonly AlbumRecord[]): SlicedBuild<AlbumRecord[]> {
   const entries: TitleEntry[] = [];
-  const byTitle = new Map<string, TitleEntry[]>();
+  const byTitle = new Map<string, Array<TitleEntry & { first: number }>>();
   const merged: AlbumRecord[] = [];
   let filed = 0;
   let ranking: SlicedBuild<Map<string, number>> | null = null;
   let ordering: SlicedBuild<number[]> | null = null;
   let sorted: AlbumRecord[] | null = null;
 
-  const fileAlbum = (album: AlbumRecord) => {
-    const titleKey = albumTitleKey(album.name);
-    // An album without a real title (none, or the placeholder of a missing
-    // album, as in "Single") says nothing about which songs belong together.
-    const slots = titleKey && !isUnknownAlbum(album.name?.trim()) ? albumSlots(album) : null;
-    let sameTitle = byTitle.get(titleKey);
-    if (!sameTitle) byTitle.set(titleKey, (sameTitle = []));
-
-    let entry =
-      slots === null ? undefined : sameTitle.find((candidate) => candidate.slots && !overlaps(candidate.slots, slots));
-    if (!entry) {
-      entry = {
-        titleKey,
-        name: text(album.name).trim(),
-        cover: "",
-        coverHash: "",
-        year: null,
-        trackCount: 0,
-        slots: slots === null ? null : new Set(),
-        sourceKeys: [],
-        artists: new Set(),
-        multipleArtists: false,
-        tracks: null,
-      };
-      sameTitle.push(entry);
-      entries.push(entry);
-    }
-
-    if (slots && entry.slots) for (const slot of slots) entry.slots.add(slot);
-    const sourceKey = album.albumKey || album.key;
-    if (sourceKey) entry.sourceKeys.push(sourceKey);
-    const artist = text(album.artist).trim();
-    if (artist) entry.artists.add(artist);
-    entry.trackCount += isPositive(album.trackCount) ? album.trackCount : (album.tracks?.length ?? 0);
-    if (album.multipleArtists) entry.multipleArtists = true;
-    if (!entry.cover && !entry.coverHash) {
-      entry.cover = album.cover ?? "";
-      entry.coverHash = album.coverHash ?? "";
-    }
-    if (isPositive(album.year) && (entry.year === null || album.year < entry.year)) entry.year = album.year;
-    if (album.tracks && album.tracks.length > 0) (entry.tracks ??= []).push(...album.tracks);
-  };
-
-  const buildRecord = (entry: TitleEntry) => {
-    const sourceAlbumKeys = [...entry.sourceKeys].sort(compareCodeUnits);
-    const record: AlbumRecord = {
-      key: `title:${JSON.stringify([entry.titleKey, sourceAlbumKeys])}`,
-      groupBy: "title",
-      titleKey: entry.titleKey,
-      sourceAlbumKeys,
-      name: entry.name,
-      artist: entry.artists.size === 1 ? [...entry.artists][0] : "",
-      multipleArtists: entry.multipleArtists || entry.artists.size > 1,
-      year: entry.year,
-      trackCount: entry.trackCount,
-      cover: entry.cover,
-      coverHash: entry.coverHash,
-    };
-    if (entry.tracks) record.tracks = sortAlbumTracks(entry.tracks);
-    merged.push(record);
-  };
-
   const advance = (limit: number): boolean => {
     let left = Math.max(1, Math.floor(limit));
     for (; left > 0 && filed < albums.length; filed += 1) {
       const album = albums[filed];
-      fileAlbum(album);
+      const entry = fileTitleAlbum(byTitle, album, filed);
+      if (entry) entries.push(entry);
       left -= Math.max(1, album.tracks?.length ?? 0);
     }
     if (filed < albums.length) return false;
     while (left > 0 && merged.length < entries.length) {
       const entry = entries[merged.length];
-      buildRecord(entry);
+      merged.push(titleRecordOf(entry));
       // An entry's tracks are sorted as one unit: count them.
       left -= Math.max(1, entry.tracks?.length ?? 0);
     }
