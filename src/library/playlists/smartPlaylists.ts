@@ -79,7 +79,8 @@ export function isHiResSong(song: Pick<SongRecord, "container" | "codec" | "audi
 
 // --- the lists -------------------------------------------------------------------------------
 
-function addedTimeOf(song: SongRecord): number {
+/** The added time a smart list sorts by: `addedAt`, else the parsed `createdAt`, else 0. */
+export function songAddedTime(song: SongRecord): number {
   const added = numberOrZero(song.addedAt);
   if (added) return added;
   const created = (song as { createdAt?: unknown }).createdAt;
@@ -88,23 +89,55 @@ function addedTimeOf(song: SongRecord): number {
 }
 
 /**
- * The first `limit` songs with a key above 0, highest first; equal keys keep
- * the order of the list. One pass that keeps only the leaders, instead of a
- * sort of the whole library for 25 songs.
+ * What the smart lists read of each entry of the song list, by position. A
+ * caller that keeps these values worked out (the in-memory engine) hands
+ * them over, so that a list over 100,000 songs reads numbers, not records.
  */
-function highest(songs: readonly SongRecord[], keyOf: (song: SongRecord) => number, limit: number): SongRecord[] {
-  const leaders: Array<{ song: SongRecord; key: number }> = [];
-  for (const song of songs) {
-    const key = keyOf(song);
+export interface SmartListSongs {
+  readonly length: number;
+  songAt(position: number): SongRecord;
+  /** False for an entry that is no song with an id: every list leaves it out. */
+  isSong(position: number): boolean;
+  isServerSong(position: number): boolean;
+  isHiRes(position: number): boolean;
+  /** The row's own play count; a server song counts its plays in the play statistics. */
+  playCount(position: number): number;
+  lastPlayedAt(position: number): number;
+  addedTime(position: number): number;
+}
+
+/** The values of `SmartListSongs` read from the records themselves. */
+export function smartListSongs(songs: readonly SongRecord[]): SmartListSongs {
+  return {
+    length: songs.length,
+    songAt: (position) => songs[position],
+    isSong: (position) => !!songs[position] && isId(songs[position].id),
+    isServerSong: (position) => songs[position].storageMode === "remote",
+    isHiRes: (position) => isHiResSong(songs[position]),
+    playCount: (position) => numberOrZero(songs[position].playCount),
+    lastPlayedAt: (position) => numberOrZero(songs[position].lastPlayedAt),
+    addedTime: (position) => songAddedTime(songs[position]),
+  };
+}
+
+/**
+ * The first `limit` positions with a key above 0, highest first; equal keys
+ * keep the order of the list. One pass that keeps only the leaders, instead
+ * of a sort of the whole library for 25 songs.
+ */
+function highest(positions: Iterable<number>, keyOf: (position: number) => number, limit: number): number[] {
+  const leaders: Array<{ position: number; key: number }> = [];
+  for (const position of positions) {
+    const key = keyOf(position);
     if (!(key > 0)) continue;
     // A later song with a key equal to the last leader's ranks after it.
     if (leaders.length >= limit && key <= leaders[leaders.length - 1].key) continue;
     let at = leaders.length;
     while (at > 0 && leaders[at - 1].key < key) at -= 1;
-    leaders.splice(at, 0, { song, key });
+    leaders.splice(at, 0, { position, key });
     if (leaders.length > limit) leaders.pop();
   }
-  return leaders.map((entry) => entry.song);
+  return leaders.map((entry) => entry.position);
 }
 
 function labelOf(definition: SmartPlaylistDefinition, t: TranslateFn | null | undefined): string {
@@ -116,6 +149,8 @@ function labelOf(definition: SmartPlaylistDefinition, t: TranslateFn | null | un
 export interface BuildSmartListsInput {
   /** The whole song list of the in-memory engine. */
   allSongs: readonly SongRecord[];
+  /** The values the lists read of `allSongs`, worked out beforehand; read from the records without. */
+  prepared?: SmartListSongs;
   /** Song id to stars. */
   ratings?: Readonly<Record<string, number>> | null;
   t?: TranslateFn | null;
@@ -136,41 +171,60 @@ export async function buildSmartList(id: SmartListId, input: BuildSmartListsInpu
 
 async function buildSmartPlaylists(
   definitions: readonly SmartPlaylistDefinition[],
-  { allSongs, ratings, t }: BuildSmartListsInput,
+  { allSongs, prepared, ratings, t }: BuildSmartListsInput,
 ): Promise<SmartPlaylist[]> {
-  const songs = (allSongs ?? []).filter((song): song is SongRecord => !!song && isId(song.id));
+  const source = prepared ?? smartListSongs(allSongs ?? []);
+  /** The positions of the entries that are songs, in list order. */
+  function* songPositions(): Generator<number> {
+    for (let position = 0; position < source.length; position += 1) if (source.isSong(position)) yield position;
+  }
+  const songsAt = (positions: readonly number[]) => positions.map((position) => source.songAt(position));
   // Only the few On-The-Go ids are looked up: no map of the whole library.
   const songsOf = (ids: readonly string[]): SongRecord[] => {
     if (ids.length === 0) return [];
     const wanted = new Set(ids);
     const found = new Map<string, SongRecord>();
-    for (const song of songs) if (wanted.has(song.id) && !found.has(song.id)) found.set(song.id, song);
+    for (const position of songPositions()) {
+      const song = source.songAt(position);
+      if (wanted.has(song.id) && !found.has(song.id)) found.set(song.id, song);
+    }
     return ids.flatMap((id) => found.get(id) ?? []);
+  };
+  /** The songs of the list for which the test holds, in list order, at most `limit`. */
+  const songsWhere = (test: (position: number) => boolean, limit = Number.POSITIVE_INFINITY): SongRecord[] => {
+    const answer: SongRecord[] = [];
+    for (const position of songPositions()) {
+      if (answer.length >= limit) break;
+      if (test(position)) answer.push(source.songAt(position));
+    }
+    return answer;
   };
 
   // Server songs count their plays in the play statistics, not in their rows.
-  const serverIds = songs.filter((song) => song.storageMode === "remote").map((song) => song.id);
+  const serverIds: string[] = [];
+  for (const position of songPositions()) if (source.isServerSong(position)) serverIds.push(source.songAt(position).id);
   const serverStats = new Map<string, PlayStats>();
   for (const stats of await getPlayStats(serverIds)) serverStats.set(stats.trackId, stats);
-  const playCountOf = (song: SongRecord) =>
-    song.storageMode === "remote" ? numberOrZero(serverStats.get(song.id)?.playCount) : numberOrZero(song.playCount);
-  const lastPlayedOf = (song: SongRecord) =>
-    song.storageMode === "remote" ? numberOrZero(serverStats.get(song.id)?.lastPlayedAt) : numberOrZero(song.lastPlayedAt);
+  const statsAt = (position: number) => (serverStats.size ? serverStats.get(source.songAt(position).id) : undefined);
+  const playCountOf = (position: number) =>
+    source.isServerSong(position) ? numberOrZero(statsAt(position)?.playCount) : source.playCount(position);
+  const lastPlayedOf = (position: number) =>
+    source.isServerSong(position) ? numberOrZero(statsAt(position)?.lastPlayedAt) : source.lastPlayedAt(position);
   // The few rated songs in a map: a property lookup per song id on the
   // ratings object costs far more over a whole library.
   const stars = new Map<string, number>();
   for (const [id, value] of Object.entries(ratings ?? {})) stars.set(id, numberOrZero(value));
-  const ratingOf = (song: SongRecord) => (stars.size === 0 ? 0 : (stars.get(song.id) ?? 0));
+  const ratingOf = (position: number) => (stars.size === 0 ? 0 : (stars.get(source.songAt(position).id) ?? 0));
 
   const rules: Record<SmartListId, () => SongRecord[]> = {
     "on-the-go": () => songsOf(readOnTheGoIds()),
-    "recently-added": () => highest(songs, addedTimeOf, SMART_LIST_LIMIT),
-    "most-played": () => highest(songs, playCountOf, SMART_LIST_LIMIT),
-    "recently-played": () => highest(songs, lastPlayedOf, SMART_LIST_LIMIT),
-    "never-played": () => songs.filter((song) => playCountOf(song) === 0).slice(0, SMART_LIST_LIMIT),
-    "top-rated": () => songs.filter((song) => ratingOf(song) >= 4),
-    "five-stars": () => songs.filter((song) => ratingOf(song) === 5),
-    "hi-res": () => songs.filter(isHiResSong),
+    "recently-added": () => songsAt(highest(songPositions(), source.addedTime, SMART_LIST_LIMIT)),
+    "most-played": () => songsAt(highest(songPositions(), playCountOf, SMART_LIST_LIMIT)),
+    "recently-played": () => songsAt(highest(songPositions(), lastPlayedOf, SMART_LIST_LIMIT)),
+    "never-played": () => songsWhere((position) => playCountOf(position) === 0, SMART_LIST_LIMIT),
+    "top-rated": () => (stars.size === 0 ? [] : songsWhere((position) => ratingOf(position) >= 4)),
+    "five-stars": () => (stars.size === 0 ? [] : songsWhere((position) => ratingOf(position) === 5)),
+    "hi-res": () => songsWhere(source.isHiRes),
   };
   return definitions.map((definition) => {
     const list = rules[definition.id]();
