@@ -1,296 +1,258 @@
 // The library index of the in-memory engine: everything derived from one song
 // list (albums, artists, genres, the search index, positions, letters), each
 // part built once on first need, or earlier by the idle warm-up in the order
-// the first screens ask for them.
-import { albumArtistOf, listGenres } from "../records/albumKeys.ts";
-import { slicedSort } from "../records/slicedSort.ts";
-import { isUnknownArtist } from "../../frame/i18n.ts";
+// the first screens ask for them. A new list that differs in a few songs is
+// taken in as a change: the table of songs matches it by record identity,
+// and each built part works out again only what those songs touch.
+import type { AlbumRecord, SongRecord } from "../records/songRecord.ts";
+import { artistSortKey } from "../records/sortKeys.ts";
 import type { ArtistRecord, GenreRecord } from "./libraryQuery.ts";
-import { buildAlbumIndex, type AlbumIndex } from "./memoryAlbumIndex.ts";
-import { letterCodesOf } from "./memoryLetters.ts";
-import { lazy, slicedWalk, weightedWalk, type WarmUpStep } from "./memoryWarmUp.ts";
-import type { SongRecord } from "../records/songRecord.ts";
+import { buildAlbumIndex, type AlbumWithStats } from "./memoryAlbumIndex.ts";
+import { albumSequenceParts, type AlbumSequence } from "./memoryAlbumSequence.ts";
+import { slotLettersBuilder } from "./memoryLetters.ts";
+import { ALBUM_ARTISTS, GENRES, namedListPart, TRACK_ARTISTS } from "./memoryNamedLists.ts";
+import { HI_RES_SONG, SERVER_SONG, SONG_WITH_ID, songFactsBuilder, type SongFacts } from "./memorySongFacts.ts";
+import type { SmartListSongs } from "../playlists/smartPlaylists.ts";
+import { createSongTable, diffSongs, patchSongIds, songIdsBuilder, type SongTable } from "./memorySongTable.ts";
+import { textRanksBuilder, type TextRanks } from "./memoryTextRanks.ts";
+import { indexPart, type IndexPart, type WarmUpStep } from "./memoryWarmUp.ts";
 import { songSearchIndexBuilder, type SongSearchIndex } from "./songSearch.ts";
-import { compareText, nameKey } from "../records/sortKeys.ts";
 
-export interface ArtistAlbumPositions {
-  /** Album-artist key id → canonical album positions, ascending. */
-  byAlbumArtist: Map<number, number[]>;
-  /** Track-artist key id → canonical album positions, ascending. */
-  byTrackArtist: Map<number, number[]>;
-}
-
-/** The artist name keys of every song, as small integers. */
-export interface ArtistKeys {
-  /** Name key → key id. */
-  idOfKey: Map<string, number>;
-  /** Key id → name key. */
-  keys: string[];
-  /** Key id of a trimmed written name; a missing name has the key id of the unknown artist. */
-  idOfName(name: string): number;
-  /** By song position: the key id of the album artist and of the track artist. */
-  albumArtistOf: Int32Array;
-  trackArtistOf: Int32Array;
-}
-
-export interface LibraryIndex extends AlbumIndex {
-  songs: readonly SongRecord[];
-  /** Song id → first position in the songs list. */
-  positions(): Map<string, number>;
+export interface LibraryIndex {
+  readonly songs: readonly SongRecord[];
+  readonly table: SongTable;
+  /** The song of an id, in the list. */
+  songOfId(id: string): SongRecord | undefined;
+  /** The first position of an id in the songs list, -1 when absent. */
+  positionOfId(id: string): number;
+  facts(): SongFacts;
+  /** Album groups with their songs, in album order. */
+  groups(): AlbumRecord[];
+  canonical(): AlbumRecord[];
+  albums(): AlbumRecord[];
+  albumsWithStats(): AlbumWithStats[];
+  albumsByCoverflow(): AlbumRecord[];
+  albumsByGenre(): AlbumWithStats[];
+  albumsByAdded(): AlbumWithStats[];
+  albumPositionByKey(): Map<string, number>;
+  /** The group of an album key, with its tracks. */
+  groupOfKey(key: string): AlbumRecord | undefined;
+  /** The available songs of the album keys, in list order. */
+  songsOfAlbumKeys(keys: readonly string[]): SongRecord[];
   albumArtists(): ArtistRecord[];
   trackArtists(): ArtistRecord[];
   genres(): GenreRecord[];
-  artistKeys(): ArtistKeys;
-  artistAlbumPositions(): ArtistAlbumPositions;
-  /** By song position: the letter code of the song's title (0 to 25 for A to Z, 26 for #). */
-  songLetters(): Uint8Array;
+  /** The songs whose album-artist (or track-artist) name has the name key, in list order. */
+  artistTracks(key: string, trackArtist: boolean): SongRecord[];
+  /** The canonical albums holding a song whose album-artist (or track-artist) name has the name key, in canonical order. */
+  artistAlbums(key: string, trackArtist: boolean): AlbumRecord[];
+  /** What the smart lists read of the songs, from the facts. */
+  smartListSongs(): SmartListSongs;
+  /** The letter code (0 to 25 for A to Z, 26 for #) of the title at a position. */
+  songLetterAt(): (position: number) => number;
+  sequence(): AlbumSequence;
   search(): SongSearchIndex;
-  /**
-   * The parts of the index in the order the warm-up builds them: the first
-   * screens first. A part that `advance` prepares slice by slice (answering
-   * true once only `build` is left) never holds the page for long.
-   */
+  /** The parts in the order the warm-up builds them: the first screens first. */
   warmUpSteps: ReadonlyArray<WarmUpStep>;
+  /** Takes in a new list as a change of this one; false when it is better indexed afresh. */
+  apply(next: readonly SongRecord[]): boolean;
 }
 
-function text(value: unknown): string {
-  if (value == null) return "";
-  return typeof value === "string" ? value : String(value);
-}
-
-/** The artist key of songs without an artist: an empty name, one without key, or a placeholder name. */
-export const UNKNOWN_ARTIST_KEY = "";
-
-/**
- * The name key an artist is listed under. A placeholder that a tagger wrote in
- * some language means no artist at all: its songs join the untagged ones under
- * one unknown artist, rather than vanishing from the artists screens.
- */
-export function artistNameKey(name: string): string {
-  return isUnknownArtist(name) ? UNKNOWN_ARTIST_KEY : nameKey(name);
-}
-
-function unknownArtistRecord(ref: ArtistRecord["ref"]): ArtistRecord {
-  return { key: UNKNOWN_ARTIST_KEY, name: "", ref };
-}
-
-/** The name a song is listed under among the track artists: its artist, else its album artist, trimmed. */
-function trackArtistName(song: SongRecord): string {
-  return text(song?.artist || song?.albumArtist).trim();
+/** Songs that come and go in one change, beyond which a list is indexed afresh. */
+export function changeLimit(songCount: number): number {
+  return Math.max(2000, Math.floor(songCount / 20));
 }
 
 export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
-  const { parts: albumParts, slices: albumSlices } = buildAlbumIndex(songs);
-  const { groups } = albumParts;
+  const table = createSongTable(songs);
 
-  const positionMap = new Map<string, number>();
-  const fillPositions = slicedWalk(songs.length, (position) => {
-    const id = songs[position]?.id;
-    if (id && !positionMap.has(id)) positionMap.set(id, position);
-  });
-  const positions = lazy(() => {
-    fillPositions(songs.length);
-    return positionMap;
-  });
+  const idsPart = indexPart("positions", () => songIdsBuilder(table));
 
-  // One pass gives every song the ids of its two artist keys. Names repeat
-  // across thousands of songs: each distinct written name is keyed once.
-  const artistKeyWalk = lazy(() => {
-    const idOfKey = new Map<string, number>();
-    const keys: string[] = [];
-    const idOfWritten = new Map<string, number>();
-    const idOfName = (name: string): number => {
-      let id = idOfWritten.get(name);
-      if (id === undefined) {
-        const key = artistNameKey(name);
-        id = idOfKey.get(key);
-        if (id === undefined) {
-          id = keys.length;
-          keys.push(key);
-          idOfKey.set(key, id);
-        }
-        idOfWritten.set(name, id);
-      }
-      return id;
-    };
-    const albumArtistIds = new Int32Array(songs.length);
-    const trackArtistIds = new Int32Array(songs.length);
-    // The same pass gathers the distinct names and genres the lists are made of, in first-seen order.
-    const albumArtistNames = new Set<string>();
-    const genreNames = new Set<string>();
-    const trackArtistSeen: boolean[] = [];
-    const trackArtistNames: string[] = [];
-    const walk = slicedWalk(songs.length, (position) => {
-      const song = songs[position];
-      const albumArtist = albumArtistOf(song);
-      albumArtistNames.add(albumArtist);
-      albumArtistIds[position] = idOfName(albumArtist);
-      const trackArtist = trackArtistName(song);
-      const trackId = idOfName(trackArtist);
-      trackArtistIds[position] = trackId;
-      if (!trackArtistSeen[trackId]) {
-        trackArtistSeen[trackId] = true;
-        trackArtistNames.push(trackArtist);
-      }
-      const genre = text(song?.genre).trim();
-      if (genre) genreNames.add(genre);
-    });
-    const keyed: ArtistKeys = { idOfKey, keys, idOfName, albumArtistOf: albumArtistIds, trackArtistOf: trackArtistIds };
-    return { walk, keyed, albumArtistNames, genreNames, trackArtistNames };
-  });
-  const walkArtistKeys = (limit: number): boolean => artistKeyWalk().walk(limit);
-  const walkedArtistKeys = () => {
-    const walked = artistKeyWalk();
-    walked.walk(songs.length);
-    return walked;
+  // Facts and letters cover every slot: their walk goes on over the slots of
+  // songs that came later, so a change needs no more than one more call.
+  const factsBuilder = songFactsBuilder(table);
+  const facts = (): SongFacts => {
+    factsBuilder.advance(Number.MAX_SAFE_INTEGER);
+    return factsBuilder.facts;
   };
-  const artistKeys = lazy((): ArtistKeys => walkedArtistKeys().keyed);
+  const lettersBuilder = slotLettersBuilder(table);
+  const letters = (): Uint8Array => {
+    lettersBuilder.advance(Number.MAX_SAFE_INTEGER);
+    return lettersBuilder.codes();
+  };
 
-  // The album artists as `listAlbumArtists` lists them: of the distinct
-  // written names in first-seen order, the first spelling of each name key;
-  // the keys are those the walk already worked out. The unknown artist stays
-  // out of the sort: it comes last, as music players list it.
-  const albumArtistChoices = lazy(() => {
-    const { albumArtistNames, keyed } = walkedArtistKeys();
-    const names = new Map<string, string>();
-    for (const name of albumArtistNames) {
-      const key = keyed.keys[keyed.idOfName(name)];
-      if (!names.has(key)) names.set(key, name);
-    }
-    const unknown = names.delete(UNKNOWN_ARTIST_KEY);
-    return { names, unknown };
-  });
-  const albumArtistSort = lazy(() => slicedSort([...albumArtistChoices().names], ([, a], [, b]) => compareText(a, b)));
-  const advanceAlbumArtists = (limit: number): boolean => walkArtistKeys(limit) && albumArtistSort().advance(limit);
-  const albumArtists = lazy(() => {
-    const list = albumArtistSort()
-      .finish()
-      .map(([key, name]): ArtistRecord => ({ key, name, ref: { name } }));
-    if (albumArtistChoices().unknown) list.push(unknownArtistRecord({ name: "" }));
-    return list;
-  });
-
-  // Each track artist's first written name, in first-seen order, sorted; the unknown artist last.
-  const trackArtistChoices = lazy(() => {
-    const { trackArtistNames, keyed } = walkedArtistKeys();
-    const names = trackArtistNames.filter((name) => keyed.keys[keyed.idOfName(name)] !== UNKNOWN_ARTIST_KEY);
-    return { names, unknown: names.length < trackArtistNames.length };
-  });
-  const trackArtistSort = lazy(() => slicedSort(trackArtistChoices().names, compareText));
-  const advanceTrackArtists = (limit: number): boolean => walkArtistKeys(limit) && trackArtistSort().advance(limit);
-  const trackArtists = lazy(() => {
-    const { keys, idOfName } = walkedArtistKeys().keyed;
-    const list = trackArtistSort()
-      .finish()
-      .map((name): ArtistRecord => ({ key: keys[idOfName(name)], name, ref: { name, group: "artist" } }));
-    if (trackArtistChoices().unknown) list.push(unknownArtistRecord({ name: "", group: "artist" }));
-    return list;
-  });
-
-  // One stand-in song per distinct genre, as for the album artists.
-  const genres = lazy(() =>
-    listGenres([...walkedArtistKeys().genreNames].map((genre) => ({ genre }))).map(
-      (genre): GenreRecord => ({ key: genre, name: genre, ref: { name: genre } }),
-    ),
+  const ranksPart = indexPart("textRanks", () =>
+    textRanksBuilder((add) => {
+      const current = facts();
+      for (let id = 0; id < current.texts.size; id += 1) {
+        const written = current.texts.textOf(id);
+        add(written);
+        add(written.trim());
+      }
+      const seen = new Set<number>();
+      for (let slot = 0; slot < table.slotCount; slot += 1) {
+        const id = current.albumArtist[slot];
+        if (id < 0 || seen.has(id)) continue;
+        seen.add(id);
+        add(artistSortKey(current.texts.textOf(id)));
+      }
+    }),
   );
+  const ranks = (): TextRanks => ranksPart.get();
+  // What every list of albums and names reads: the facts and the text ranks.
+  const advanceBase = (limit: number): boolean => factsBuilder.advance(limit) && ranksPart.advance(limit);
 
-  const artistAlbumWalk = lazy(() => {
-    const byAlbumArtist = new Map<number, number[]>();
-    const byTrackArtist = new Map<number, number[]>();
-    const add = (map: Map<number, number[]>, id: number, position: number) => {
-      if (id < 0) return;
-      let list = map.get(id);
-      if (!list) map.set(id, (list = []));
-      if (list[list.length - 1] !== position) list.push(position);
-    };
-    // Walking the groups in canonical order keeps every list ascending.
-    const walk = weightedWalk(
-      () => groups().length,
-      (position) => {
-        const { idOfName } = artistKeys();
-        const tracks = groups()[position].tracks ?? [];
-        for (const song of tracks) {
-          add(byAlbumArtist, idOfName(albumArtistOf(song)), position);
-          add(byTrackArtist, idOfName(trackArtistName(song)), position);
-        }
-        return tracks.length;
-      },
-    );
-    return { walk, lists: { byAlbumArtist, byTrackArtist } };
-  });
-  const artistAlbumPositions = lazy((): ArtistAlbumPositions => {
-    const { walk, lists } = artistAlbumWalk();
-    walk(Number.MAX_SAFE_INTEGER);
-    return lists;
-  });
+  const albums = buildAlbumIndex(table, facts, ranks, advanceBase);
+  const sequence = albumSequenceParts(albums, ranks);
+  const albumArtists = namedListPart(ALBUM_ARTISTS, table, facts, ranks, advanceBase);
+  const trackArtists = namedListPart(TRACK_ARTISTS, table, facts, ranks, advanceBase);
+  const genres = namedListPart(GENRES, table, facts, ranks, advanceBase);
 
-  const { codes: letterCodes, fill: fillLetters } = letterCodesOf(songs);
-  const songLetters = lazy(() => {
-    fillLetters(songs.length);
-    return letterCodes;
-  });
+  const searchPart = indexPart("search", () => songSearchIndexBuilder(table));
 
-  const searching = songSearchIndexBuilder(songs);
-  const search = lazy(() => searching.finish());
+  const keyIdOf = (key: string): number => (key ? facts().nameKeys.find(key) : -1);
+  const artistColumn = (trackArtist: boolean) => (trackArtist ? facts().trackArtist : facts().albumArtist);
 
-  // The album sequence is left out: only a start of shuffled albums reads it.
-  // The album artists and genres come of the pass that keys the artists, which
-  // their step therefore makes; the steps after it find it done. The steps
-  // over albums follow the albums step, whose lists they walk.
-  const sliced: Record<string, (limit: number) => boolean> = {
-    albums: albumSlices.albums,
-    albumArtists: advanceAlbumArtists,
-    positions: fillPositions,
-    search: searching.advance,
-    artistKeys: walkArtistKeys,
-    trackArtists: advanceTrackArtists,
-    genres: walkArtistKeys,
-    albumsWithStats: albumSlices.albumsWithStats,
-    albumsByGenre: albumSlices.albumsByGenre,
-    albumsByCoverflow: albumSlices.albumsByCoverflow,
-    artistAlbumPositions: (limit) => artistAlbumWalk().walk(limit),
-    songLetters: fillLetters,
+  const index: LibraryIndex = {
+    get songs() {
+      return table.songs;
+    },
+    table,
+    songOfId(id) {
+      const slot = idsPart.get().slots.get(id);
+      return slot === undefined ? undefined : table.slotSongs[slot];
+    },
+    positionOfId(id) {
+      const slot = idsPart.get().slots.get(id);
+      return slot === undefined ? -1 : table.positions[slot];
+    },
+    facts,
+    groups: albums.groups,
+    canonical: albums.canonical,
+    albums: albums.albums,
+    albumsWithStats: albums.albumsWithStats,
+    albumsByCoverflow: albums.albumsByCoverflow,
+    albumsByGenre: albums.albumsByGenre,
+    albumsByAdded: albums.albumsByAdded,
+    albumPositionByKey: albums.albumPositionByKey,
+    groupOfKey(key) {
+      albums.groups();
+      const keyId = facts().albumKeys.find(key);
+      return keyId < 0 ? undefined : albums.groupOfKeyId(keyId)?.record;
+    },
+    songsOfAlbumKeys(keys) {
+      const current = facts();
+      const wanted = new Set(keys.map((key) => current.albumKeys.find(key)).filter((keyId) => keyId >= 0));
+      const answer: SongRecord[] = [];
+      if (wanted.size === 0) return answer;
+      for (let position = 0; position < table.songs.length; position += 1) {
+        const slot = table.order[position];
+        if (wanted.has(current.albumKey[slot])) answer.push(table.slotSongs[slot]!);
+      }
+      return answer;
+    },
+    albumArtists: albumArtists.part.get as () => ArtistRecord[],
+    trackArtists: trackArtists.part.get as () => ArtistRecord[],
+    genres: genres.part.get as () => GenreRecord[],
+    artistTracks(key, trackArtist) {
+      const keyId = keyIdOf(key);
+      const answer: SongRecord[] = [];
+      if (keyId < 0) return answer;
+      const current = facts();
+      const column = artistColumn(trackArtist);
+      for (let position = 0; position < table.songs.length; position += 1) {
+        const slot = table.order[position];
+        if (current.nameKeyOf(column[slot]) === keyId) answer.push(table.slotSongs[slot]!);
+      }
+      return answer;
+    },
+    artistAlbums(key, trackArtist) {
+      const keyId = keyIdOf(key);
+      if (keyId < 0) return [];
+      const current = facts();
+      const column = artistColumn(trackArtist);
+      albums.groups();
+      const found = new Set<AlbumRecord>();
+      for (let position = 0; position < table.songs.length; position += 1) {
+        const slot = table.order[position];
+        const albumKey = current.albumKey[slot];
+        if (albumKey < 0 || current.nameKeyOf(column[slot]) !== keyId) continue;
+        const group = albums.groupOfKeyId(albumKey);
+        if (group) found.add(group.record);
+      }
+      const positions = albums.canonicalPositions();
+      return [...found]
+        .sort((a, b) => positions.get(a)! - positions.get(b)!)
+        .map((record) => albums.groupOf(record)!.canonical);
+    },
+    smartListSongs() {
+      const { playCount, lastPlayedAt, addedTime, flags } = facts();
+      const { order, songs: list } = table;
+      return {
+        length: list.length,
+        songAt: (position) => list[position],
+        isSong: (position) => (flags[order[position]] & SONG_WITH_ID) !== 0,
+        isServerSong: (position) => (flags[order[position]] & SERVER_SONG) !== 0,
+        isHiRes: (position) => (flags[order[position]] & HI_RES_SONG) !== 0,
+        playCount: (position) => playCount[order[position]],
+        lastPlayedAt: (position) => lastPlayedAt[order[position]],
+        addedTime: (position) => addedTime[order[position]],
+      };
+    },
+    songLetterAt() {
+      const codes = letters();
+      return (position) => codes[table.order[position]];
+    },
+    sequence: sequence.sequence,
+    search: () => searchPart.get(),
+    warmUpSteps: [],
+    apply(next) {
+      // The id map is what the match needs; built for it only when a list part would be kept.
+      const kept = [searchPart, albumArtists.part, trackArtists.part, genres.part, ...albums.parts, ...sequence.parts];
+      if (!idsPart.built && !kept.some((part) => part.built)) return false;
+      const ids = idsPart.get();
+      const diff = diffSongs(table, ids, next, changeLimit(Math.max(next.length, table.songs.length)));
+      if (!diff) return false;
+      table.apply(diff);
+      patchSongIds(ids, diff, table);
+      const current = facts();
+      if (ranksPart.built) rankTextsOf(diff.added, current, ranks());
+      lettersBuilder.advance(Number.MAX_SAFE_INTEGER);
+      const albumChange = albums.update(diff);
+      sequence.update(albumChange);
+      for (const list of [albumArtists, trackArtists, genres]) list.update(diff);
+      // The search takes the songs that came in chunks of their own, up to a point.
+      if (!searchPart.built || !searchPart.get().update(diff)) searchPart.changed();
+      return true;
+    },
   };
-  const warmUpSteps = Object.entries({
-    albums: albumParts.albums,
-    albumArtists,
-    positions,
-    search,
-    artistKeys,
-    trackArtists,
-    genres,
-    albumsWithStats: albumParts.albumsWithStats,
-    albumsByAdded: albumParts.albumsByAdded,
-    albumsByGenre: albumParts.albumsByGenre,
-    albumsByCoverflow: albumParts.albumsByCoverflow,
-    artistAlbumPositions,
-    albumPositionByKey: albumParts.albumPositionByKey,
-    songLetters,
-  }).map(([name, build]): WarmUpStep => ({ name, build, advance: sliced[name] }));
 
-  // Member by member rather than a spread of the album parts: a spread gave
-  // the index a shape on which the list loops ran several times slower.
-  return {
-    songs,
-    warmUpSteps,
-    groups: albumParts.groups,
-    canonical: albumParts.canonical,
-    albums: albumParts.albums,
-    positions,
-    albumArtists,
-    trackArtists,
-    genres,
-    artistKeys,
-    artistAlbumPositions,
-    albumsWithStats: albumParts.albumsWithStats,
-    albumsByCoverflow: albumParts.albumsByCoverflow,
-    albumsByGenre: albumParts.albumsByGenre,
-    albumsByAdded: albumParts.albumsByAdded,
-    albumPositionByKey: albumParts.albumPositionByKey,
-    groupByKey: albumParts.groupByKey,
-    albumKeyBySong: albumParts.albumKeyBySong,
-    songLetters,
-    sequence: albumParts.sequence,
-    search,
-  };
+  const step = (part: IndexPart<unknown>): WarmUpStep => ({ name: part.name, build: part.get, advance: part.advance });
+  index.warmUpSteps = [
+    { name: "songFacts", build: facts, advance: factsBuilder.advance },
+    step(ranksPart),
+    ...albums.parts.slice(0, 2).map(step),
+    step(albumArtists.part),
+    step(idsPart),
+    { name: "songLetters", build: letters, advance: lettersBuilder.advance },
+    step(searchPart),
+    step(trackArtists.part),
+    step(genres.part),
+    ...albums.parts.slice(2).map(step),
+    ...sequence.parts.map(step),
+  ];
+  return index;
+}
+
+/** Ranks the texts of songs that came, before any sort compares them. */
+function rankTextsOf(slots: readonly number[], facts: SongFacts, ranks: TextRanks): void {
+  const { texts } = facts;
+  for (const slot of slots) {
+    for (const id of [facts.album[slot], facts.albumArtist[slot], facts.trackArtist[slot], facts.genre[slot]]) {
+      if (id < 0) continue;
+      ranks.rank(texts.textOf(id));
+      ranks.rank(texts.textOf(id).trim());
+    }
+    if (facts.albumArtist[slot] >= 0) ranks.rank(artistSortKey(texts.textOf(facts.albumArtist[slot])));
+  }
 }

@@ -2,7 +2,7 @@
 // quick enough for 100,000 titles: only the start of a text decides its
 // letter, and a walk over a list stops once every letter is found.
 import { LIBRARY_LETTERS, letterOf, letterText, type LetterEntry } from "./libraryQuery.ts";
-import { slicedWalk } from "./memoryWarmUp.ts";
+import type { SongTable } from "./memorySongTable.ts";
 
 // Characters from U+0370 on that neither decompose to nor upper-case to a
 // Latin letter, nor are white space that trimming removes: Greek, Cyrillic,
@@ -68,15 +68,31 @@ function letterCode(letter: string): number {
 }
 
 /**
- * The letter code of each item's text, by position, filled a slice at a time
- * by `fill`. The walk stays beside the letter rules it calls per item: in the
- * module runner of the tests and benchmarks every call across modules costs a
- * property read, which doubled the time of this pass over 100,000 songs.
+ * The letter code of each slot's song title (0 to 25 for A to Z, 26 for #),
+ * filled a slice at a time by `advance`, which goes on over the slots of
+ * songs that came later. The walk stays beside the letter rules it calls per
+ * song: in the module runner of the tests and benchmarks every call across
+ * modules costs a property read, which doubled the time of this pass over
+ * 100,000 songs.
  */
-export function letterCodesOf(items: readonly unknown[]): { codes: Uint8Array; fill: (limit: number) => boolean } {
-  const codes = new Uint8Array(items.length);
-  const fill = slicedWalk(items.length, (position) => {
-    codes[position] = letterCode(quickLetterOf(letterText(items[position])));
-  });
-  return { codes, fill };
+export function slotLettersBuilder(table: SongTable): { codes(): Uint8Array; advance(limit: number): boolean } {
+  let codes = new Uint8Array(table.slotCount);
+  let filled = 0;
+  return {
+    codes: () => codes,
+    advance(limit) {
+      const count = table.slotCount;
+      if (codes.length < count) {
+        const larger = new Uint8Array(Math.max(count, codes.length * 2));
+        larger.set(codes);
+        codes = larger;
+      }
+      const until = Math.min(count, filled + Math.max(1, Math.floor(limit)));
+      for (; filled < until; filled += 1) {
+        const song = table.slotSongs[filled];
+        codes[filled] = song ? letterCode(quickLetterOf(letterText(song))) : OTHER_LETTER;
+      }
+      return filled >= count;
+    },
+  };
 }

@@ -18,12 +18,12 @@ import {
   type LibraryQuery,
   type SmartListId,
 } from "./libraryQuery.ts";
-import { artistNameKey, type LibraryIndex } from "./memoryIndex.ts";
+import type { LibraryIndex } from "./memoryIndex.ts";
 import { getManualPlaylist } from "../playlists/playlists.ts";
 import { listRemotePlaylists } from "../records/remoteSongs.ts";
 import { buildSmartList, readOnTheGoIds } from "../playlists/smartPlaylists.ts";
 import type { AlbumRecord, SongRecord } from "../records/songRecord.ts";
-import { compareText } from "../records/sortKeys.ts";
+import { compareText, nameKey } from "../records/sortKeys.ts";
 import { trackCache } from "./trackCache.ts";
 import { readStoredJson } from "../../frame/storedSetting.ts";
 import { RATINGS_KEY } from "../store/userData.ts";
@@ -97,15 +97,13 @@ function albumTracksFor(index: LibraryIndex, ref: unknown): SongRecord[] {
   // Refs that name no album key match by their texts: the general rule.
   if (!keys) return albumTracksOf(index.songs, ref as AlbumLike);
   // A group's songs are the available songs of its key in track order.
-  if (keys.length === 1) return index.groupByKey().get(keys[0])?.tracks ?? [];
-  const wanted = new Set(keys);
-  const keyOf = index.albumKeyBySong();
-  return sortAlbumTracks(index.songs.filter((song) => wanted.has(keyOf.get(song) as string)));
+  if (keys.length === 1) return index.groupOfKey(keys[0])?.tracks ?? [];
+  return sortAlbumTracks(index.songsOfAlbumKeys(keys));
 }
 
-function refNameKey(ref: unknown): string | undefined {
+function refNameKey(ref: unknown): string {
   const name = (ref as ArtistRef | null | undefined)?.name;
-  return typeof name === "string" ? artistNameKey(name.trim()) : undefined;
+  return typeof name === "string" ? nameKey(name) : "";
 }
 
 function isTrackArtistRef(ref: unknown): boolean {
@@ -113,37 +111,21 @@ function isTrackArtistRef(ref: unknown): boolean {
 }
 
 function artistAlbumsFor(index: LibraryIndex, ref: unknown): AlbumRecord[] {
-  const key = refNameKey(ref);
-  const id = key === undefined ? undefined : index.artistKeys().idOfKey.get(key);
-  if (id === undefined) return [];
-  const { byAlbumArtist, byTrackArtist } = index.artistAlbumPositions();
-  const positions = (isTrackArtistRef(ref) ? byTrackArtist : byAlbumArtist).get(id) ?? [];
-  const canonical = index.canonical();
-  return positions.map((position) => ({ ...canonical[position], ref: artistAlbumRef(canonical[position]) }));
+  return index
+    .artistAlbums(refNameKey(ref), isTrackArtistRef(ref))
+    .map((album) => ({ ...album, ref: artistAlbumRef(album) }));
 }
 
 function artistTracksFor(index: LibraryIndex, ref: unknown): SongRecord[] {
-  const artistKeys = index.artistKeys();
-  const key = refNameKey(ref);
-  const id = key === undefined ? undefined : artistKeys.idOfKey.get(key);
-  if (id === undefined) return [];
-  const ids = isTrackArtistRef(ref) ? artistKeys.trackArtistOf : artistKeys.albumArtistOf;
-  const answer: SongRecord[] = [];
-  for (let position = 0; position < ids.length; position += 1) {
-    if (ids[position] === id) answer.push(index.songs[position]);
-  }
-  return answer;
+  return index.artistTracks(refNameKey(ref), isTrackArtistRef(ref));
 }
 
 /** The songs of the ids that the index knows, in the order given; `availableOnly` leaves out unavailable ones. */
 export function knownSongs(index: LibraryIndex, ids: readonly string[], availableOnly: boolean): SongRecord[] {
-  const positions = index.positions();
   const answer: SongRecord[] = [];
   for (const id of ids) {
-    const position = positions.get(id);
-    if (position === undefined) continue;
-    const song = index.songs[position];
-    if (!availableOnly || isAvailableSong(song)) answer.push(song);
+    const song = index.songOfId(id);
+    if (song && (!availableOnly || isAvailableSong(song))) answer.push(song);
   }
   return answer;
 }
@@ -154,12 +136,10 @@ function favoritesFor(index: LibraryIndex, ids: unknown): SongRecord[] {
 }
 
 function idsListFor(index: LibraryIndex, ids: unknown): SongRecord[] {
-  const positions = index.positions();
   const answer: SongRecord[] = [];
   for (const id of idList(ids)) {
-    const position = positions.get(id);
     // A transient song of the queue is known only to the track cache.
-    const song = position !== undefined ? index.songs[position] : trackCache.has(id) ? trackCache.get(id) : null;
+    const song = index.songOfId(id) ?? (trackCache.has(id) ? trackCache.get(id) : null);
     if (song) answer.push(song);
   }
   return answer;
@@ -235,16 +215,17 @@ export function computeList(index: LibraryIndex, query: LibraryQuery): ListItem[
 function smartListFor(index: LibraryIndex, q: Record<string, unknown>): SongRecord[] | Promise<SongRecord[]> {
   if (q.id === "on-the-go") return knownSongs(index, readOnTheGoIds(), false);
   if (!isSmartListId(q.id)) return [];
-  return smartSongs(index.songs, q.id, q.ratings);
+  return smartSongs(index, q.id, q.ratings);
 }
 
 function isSmartListId(id: unknown): id is SmartListId {
   return (SMART_LIST_QUERY_IDS as readonly unknown[]).includes(id);
 }
 
-async function smartSongs(songs: readonly SongRecord[], id: SmartListId, ratings: unknown): Promise<SongRecord[]> {
+async function smartSongs(index: LibraryIndex, id: SmartListId, ratings: unknown): Promise<SongRecord[]> {
   const stars = ratings && typeof ratings === "object" ? (ratings as Record<string, number>) : readStoredRatings();
-  return (await buildSmartList(id, { allSongs: songs, ratings: stars, t: null }))?.songs ?? [];
+  const input = { allSongs: index.songs, prepared: index.smartListSongs(), ratings: stars, t: null };
+  return (await buildSmartList(id, input))?.songs ?? [];
 }
 
 async function playlistListFor(index: LibraryIndex, q: Record<string, unknown>): Promise<SongRecord[]> {

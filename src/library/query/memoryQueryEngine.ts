@@ -115,6 +115,8 @@ export function createMemoryQueryEngine({
   let index: LibraryIndex | null = null;
   const results = new Map<string, CachedAnswer>();
 
+  let warmUps = 0;
+
   function currentIndex(): LibraryIndex {
     if (!index) index = buildLibraryIndex(songs);
     return index;
@@ -122,11 +124,13 @@ export function createMemoryQueryEngine({
 
   // Builds the index of a new song list one part per idle moment, so that
   // the first page of every list is ready before anyone asks for it; a list
-  // asked for earlier builds its part at once. A newer song list ends it.
+  // asked for earlier builds its part at once. A newer song list ends it and
+  // starts its own, which finds the parts a change kept already built.
   function warmUp(): void {
+    warmUps += 1;
     if (!scheduleWarmUp || songs.length === 0) return;
-    const warming = currentIndex();
-    startWarmUp(warming.warmUpSteps, scheduleWarmUp, () => index === warming);
+    const warming = warmUps;
+    startWarmUp(currentIndex().warmUpSteps, scheduleWarmUp, () => warmUps === warming);
   }
 
   function newRevision(): void {
@@ -180,7 +184,8 @@ export function createMemoryQueryEngine({
 
     setSongs(next) {
       songs = Array.isArray(next) ? (next as SongRecord[]) : [];
-      index = null;
+      // A list that differs in a few songs keeps the index, changed where they touch it.
+      if (index && !index.apply(songs)) index = null;
       newRevision();
       warmUp();
     },
@@ -238,8 +243,7 @@ export function createMemoryQueryEngine({
         const byGenre = query.kind === "albums" && normalizeAlbumOrder(query.order) === "genre";
         if (answer.items === index?.songs) {
           // The songs list itself: its letters are part of the index.
-          const codes = currentIndex().songLetters();
-          answer.letters = lettersFromCodes(codes.length, (position) => codes[position]);
+          answer.letters = lettersFromCodes(answer.items.length, currentIndex().songLetterAt());
         } else {
           answer.letters = indexLetters(
             answer.items,
@@ -252,12 +256,12 @@ export function createMemoryQueryEngine({
 
     async songIndex(id) {
       if (!id) return -1;
-      return currentIndex().positions().get(id) ?? -1;
+      return currentIndex().positionOfId(id);
     },
 
     async indexOf(query, id) {
       if (!query || !id) return -1;
-      if (query.kind === "songs") return currentIndex().positions().get(id) ?? -1;
+      if (query.kind === "songs") return currentIndex().positionOfId(id);
       const { items } = await answerOf(query);
       for (let position = 0; position < items.length; position += 1) {
         if ((items[position] as { id?: unknown }).id === id) return position;
@@ -297,7 +301,12 @@ export function createMemoryQueryEngine({
     },
 
     async smartSummaries(translate, ratings): Promise<SmartListSummary[]> {
-      const lists = await buildSmartLists({ allSongs: songs, ratings: ratings ?? readStoredRatings(), t: translate });
+      const lists = await buildSmartLists({
+        allSongs: songs,
+        prepared: currentIndex().smartListSongs(),
+        ratings: ratings ?? readStoredRatings(),
+        t: translate,
+      });
       return lists.map(({ id, label, count }) => ({ id, label, count }));
     },
 

@@ -2,6 +2,7 @@
 // earlier, in idle moments, a slice at a time, so that a library of 100,000
 // songs never holds the page for longer than a frame. These are the pieces a
 // part is made of and the warm-up that runs them.
+import type { SlicedBuild } from "../records/slicedSort.ts";
 
 /** One part of the index as the warm-up builds it. */
 export interface WarmUpStep {
@@ -22,6 +23,60 @@ const WARM_UP_SLICE_MS = 4;
 
 // An idle page runs the next step at once; a busy one still within this time.
 const WARM_UP_STEP_TIMEOUT_MS = 2000;
+
+/**
+ * One part of the index: built a slice at a time by `advance`, or at once by
+ * `get`. When the songs change, its owner patches a built part or drops it,
+ * to be built again over the new songs.
+ */
+export interface IndexPart<T> {
+  readonly name: string;
+  get(): T;
+  /** Prepares up to `limit` more units; true once `get` answers at once. */
+  advance(limit: number): boolean;
+  readonly built: boolean;
+  /** The songs changed: a built part is brought up to date by `patch`; without one, or begun only, it is dropped. */
+  changed(patch?: (value: T) => T): void;
+}
+
+export function indexPart<T>(name: string, start: () => SlicedBuild<T>): IndexPart<T> {
+  let builder: SlicedBuild<T> | null = null;
+  let built = false;
+  let value: T | undefined;
+  const get = (): T => {
+    if (!built) {
+      value = (builder ??= start()).finish();
+      built = true;
+      builder = null;
+    }
+    return value as T;
+  };
+  return {
+    name,
+    get,
+    advance(limit) {
+      if (!built && (builder ??= start()).advance(limit)) get();
+      return built;
+    },
+    get built() {
+      return built;
+    },
+    changed(patch) {
+      if (built && patch) {
+        value = patch(value as T);
+        return;
+      }
+      built = false;
+      value = undefined;
+      builder = null;
+    },
+  };
+}
+
+/** A part quick enough to build at once from parts built before it. */
+export function derivedPart<T>(name: string, build: () => T): IndexPart<T> {
+  return indexPart(name, () => ({ advance: () => true, finish: build }));
+}
 
 /** A value built on first use and kept. */
 export function lazy<T>(build: () => T): () => T {

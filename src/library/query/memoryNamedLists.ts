@@ -1,0 +1,211 @@
+// The name lists of the in-memory index: album artists, track artists and
+// genres. Each lists one entry per key (an artist's name key, a genre's own
+// text) under the name of the key's first song in list order, sorted by name
+// with ties in first-seen order. The songs of each key are counted, so that
+// a change finds at once which entries came, went or took another name.
+import type { ArtistRecord, GenreRecord } from "./libraryQuery.ts";
+import type { SongFacts } from "./memorySongFacts.ts";
+import type { SongChange, SongTable } from "./memorySongTable.ts";
+import { patchSorted, sortedBuilder } from "./memorySorted.ts";
+import { readRanks, type TextRanks } from "./memoryTextRanks.ts";
+import { indexPart, type IndexPart } from "./memoryWarmUp.ts";
+
+export type NamedEntry = ArtistRecord | GenreRecord;
+
+/** Which names of the songs a list is made of, and what becomes of one. */
+export interface NamedListRule {
+  name: string;
+  /** The facts column of the song's name: a text number by slot, -1 for none. */
+  column(facts: SongFacts): Int32Array;
+  /** The key of a name's text number; -1 leaves the song out. */
+  keyOf(facts: SongFacts, textId: number): number;
+  entryOf(facts: SongFacts, key: number, textId: number): NamedEntry;
+}
+
+interface KeyState {
+  count: number;
+  /** Slot of the key's first song in list order. */
+  firstSlot: number;
+  entry: NamedEntry;
+}
+
+interface NamedListState {
+  keys: Map<number, KeyState>;
+  /** The entries, sorted. */
+  list: NamedEntry[];
+  /** Entry → its key's state. */
+  stateOf: WeakMap<NamedEntry, KeyState>;
+}
+
+export function namedListPart(
+  rule: NamedListRule,
+  table: SongTable,
+  facts: () => SongFacts,
+  ranks: () => TextRanks,
+  advanceBase: (limit: number) => boolean,
+): { part: IndexPart<NamedEntry[]>; update(change: SongChange): void } {
+  const statePart = indexPart(rule.name, () => {
+    const keys = new Map<number, KeyState>();
+    const made: NamedEntry[] = [];
+    const stateOf = new WeakMap<NamedEntry, KeyState>();
+    let walked = 0;
+    const sorting = sortedBuilder(
+      () => made,
+      (list) => {
+        const names = readRanks(ranks(), (rank) => Float64Array.from(list, (entry) => rank(entry.name)));
+        return (a, b) => names[a] - names[b];
+      },
+    );
+    const advance = (limit: number): boolean => {
+      if (!advanceBase(limit)) return false;
+      const current = facts();
+      const column = rule.column(current);
+      let left = Math.max(1, Math.floor(limit));
+      for (; walked < table.songs.length && left > 0; walked += 1, left -= 1) {
+        const slot = table.order[walked];
+        const textId = column[slot];
+        if (textId < 0) continue;
+        const key = rule.keyOf(current, textId);
+        if (key < 0) continue;
+        const state = keys.get(key);
+        if (state) {
+          state.count += 1;
+          continue;
+        }
+        const entry = rule.entryOf(current, key, textId);
+        const keyState = { count: 1, firstSlot: slot, entry };
+        keys.set(key, keyState);
+        stateOf.set(entry, keyState);
+        made.push(entry);
+      }
+      return walked >= table.songs.length && sorting.advance(left);
+    };
+    return {
+      advance,
+      finish(): NamedListState {
+        while (!advance(Number.MAX_SAFE_INTEGER));
+        return { keys, list: sorting.finish(), stateOf };
+      },
+    };
+  });
+
+  function update(change: SongChange): void {
+    statePart.changed((state) => {
+      const current = facts();
+      const column = rule.column(current);
+      const { positions } = table;
+      const leaving = new Set<NamedEntry>();
+      const touched = new Set<number>();
+      const created = new Set<number>();
+      const lostFirst = new Set<number>();
+      const keyOfSlot = (slot: number): number => {
+        const textId = column[slot];
+        return textId < 0 ? -1 : rule.keyOf(current, textId);
+      };
+      for (const slot of change.removed) {
+        const key = keyOfSlot(slot);
+        const keyState = key < 0 ? undefined : state.keys.get(key);
+        if (!keyState) continue;
+        keyState.count -= 1;
+        touched.add(key);
+        if (keyState.firstSlot === slot) lostFirst.add(key);
+      }
+      for (const slot of change.added) {
+        const key = keyOfSlot(slot);
+        if (key < 0) continue;
+        touched.add(key);
+        const keyState = state.keys.get(key);
+        if (!keyState) {
+          const entry = rule.entryOf(current, key, column[slot]);
+          const made = { count: 1, firstSlot: slot, entry };
+          state.keys.set(key, made);
+          state.stateOf.set(entry, made);
+          created.add(key);
+          continue;
+        }
+        keyState.count += 1;
+        if (lostFirst.has(key)) continue;
+        if (positions[slot] < positions[keyState.firstSlot]) keyState.firstSlot = slot;
+      }
+      // A key whose first song left takes the first of its songs left in list order.
+      const seeking = new Set([...lostFirst].filter((key) => state.keys.get(key)!.count > 0));
+      for (let position = 0; position < table.songs.length && seeking.size > 0; position += 1) {
+        const slot = table.order[position];
+        const key = keyOfSlot(slot);
+        if (!seeking.has(key)) continue;
+        state.keys.get(key)!.firstSlot = slot;
+        seeking.delete(key);
+      }
+      const coming: NamedEntry[] = [];
+      for (const key of touched) {
+        const keyState = state.keys.get(key)!;
+        const before = keyState.entry;
+        // Every key listed before the change has its entry in the list.
+        if (!created.has(key)) leaving.add(before);
+        if (keyState.count <= 0) {
+          state.keys.delete(key);
+          continue;
+        }
+        const textId = column[keyState.firstSlot];
+        const entry = before.name === current.texts.textOf(textId) ? before : rule.entryOf(current, key, textId);
+        keyState.entry = entry;
+        state.stateOf.set(entry, keyState);
+        coming.push(entry);
+      }
+      const compare = (a: NamedEntry, b: NamedEntry): number =>
+        ranks().compare(a.name, b.name) ||
+        positions[state.stateOf.get(a)!.firstSlot] - positions[state.stateOf.get(b)!.firstSlot];
+      state.list = patchSorted(state.list, leaving, coming, compare);
+      return state;
+    });
+  }
+
+  const part: IndexPart<NamedEntry[]> = {
+    name: statePart.name,
+    get: () => statePart.get().list,
+    advance: (limit) => statePart.advance(limit),
+    get built() {
+      return statePart.built;
+    },
+    changed: () => statePart.changed(),
+  };
+  return { part, update };
+}
+
+/** The album artists: by name key of `albumArtistOf`, placeholder names left out. */
+export const ALBUM_ARTISTS: NamedListRule = {
+  name: "albumArtists",
+  column: (facts) => facts.albumArtist,
+  // A name without a key still lists once, under the empty key.
+  keyOf: (facts, textId) => {
+    if (facts.isPlaceholder(textId)) return -1;
+    const key = facts.nameKeyOf(textId);
+    return key >= 0 ? key : facts.nameKeys.idOf("");
+  },
+  entryOf: (facts, key, textId) => {
+    const name = facts.texts.textOf(textId);
+    return { key: facts.nameKeys.textOf(key), name, ref: { name } };
+  },
+};
+
+/** The track artists: by name key of the artist, else the album artist. */
+export const TRACK_ARTISTS: NamedListRule = {
+  name: "trackArtists",
+  column: (facts) => facts.trackArtist,
+  keyOf: (facts, textId) => facts.nameKeyOf(textId),
+  entryOf: (facts, key, textId) => {
+    const name = facts.texts.textOf(textId);
+    return { key: facts.nameKeys.textOf(key), name, ref: { name, group: "artist" } };
+  },
+};
+
+/** The genres: each trimmed genre text its own key. */
+export const GENRES: NamedListRule = {
+  name: "genres",
+  column: (facts) => facts.genre,
+  keyOf: (_facts, textId) => textId,
+  entryOf: (facts, _key, textId) => {
+    const genre = facts.texts.textOf(textId);
+    return { key: genre, name: genre, ref: { name: genre } };
+  },
+};

@@ -1,0 +1,187 @@
+// What the lists read of every song, worked out once per song and kept by
+// slot: its album key, album artist, track artist, genre and album text, each
+// as a small integer of a text table. Names and keys repeat across thousands
+// of songs, so each distinct text is folded once; a song that comes later is
+// worked out on its own.
+import { albumArtistOf, getAlbumKey, isAvailableSong } from "../records/albumKeys.ts";
+import type { SongRecord } from "../records/songRecord.ts";
+import { nameKey } from "../records/sortKeys.ts";
+import { isUnknownArtist } from "../../frame/i18n.ts";
+import { isHiResSong, songAddedTime } from "../playlists/smartPlaylists.ts";
+import type { SongTable } from "./memorySongTable.ts";
+
+/** Distinct texts numbered in the order met. */
+export interface TextTable {
+  /** The number of a text, given one when it has none yet. */
+  idOf(text: string): number;
+  /** The number of a text, -1 when it has none. */
+  find(text: string): number;
+  textOf(id: number): string;
+  readonly size: number;
+}
+
+export function createTextTable(): TextTable {
+  const ids = new Map<string, number>();
+  const texts: string[] = [];
+  return {
+    idOf(text) {
+      let id = ids.get(text);
+      if (id === undefined) {
+        id = texts.length;
+        texts.push(text);
+        ids.set(text, id);
+      }
+      return id;
+    },
+    find: (text) => ids.get(text) ?? -1,
+    textOf: (id) => texts[id],
+    get size() {
+      return texts.length;
+    },
+  };
+}
+
+export interface SongFacts {
+  /** Album keys, numbered. */
+  readonly albumKeys: TextTable;
+  /** Written names, genres and album texts, numbered. */
+  readonly texts: TextTable;
+  /** Name keys of artists (`nameKey`), numbered. */
+  readonly nameKeys: TextTable;
+  /** By slot: the album key's number; -1 for a song that is not available. */
+  albumKey: Int32Array;
+  /** By slot: the number of `albumArtistOf` (song); -1 for none. */
+  albumArtist: Int32Array;
+  /** By slot: the number of the song's track-artist name (artist, else album artist, trimmed); -1 for none. */
+  trackArtist: Int32Array;
+  /** By slot: the number of the trimmed genre; -1 for none. */
+  genre: Int32Array;
+  /** By slot: the number of the album text as written. */
+  album: Int32Array;
+  /** By slot, what the smart lists read: the play count, last play and added time of the row. */
+  playCount: Float64Array;
+  lastPlayedAt: Float64Array;
+  addedTime: Float64Array;
+  /** By slot: `SONG_WITH_ID`, `SERVER_SONG` and `HI_RES_SONG` as they hold. */
+  flags: Uint8Array;
+  /** The number of a written name's name key; -1 for a name without one. */
+  nameKeyOf(textId: number): number;
+  /** Whether a written name is the placeholder of a missing artist. */
+  isPlaceholder(textId: number): boolean;
+}
+
+export const SONG_WITH_ID = 1;
+export const SERVER_SONG = 2;
+export const HI_RES_SONG = 4;
+
+function numberOrZero(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+function text(value: unknown): string {
+  if (value == null) return "";
+  return typeof value === "string" ? value : String(value);
+}
+
+/** The name a song is listed under among the track artists: its artist, else its album artist, trimmed. */
+export function trackArtistName(song: SongRecord | null | undefined): string {
+  return text(song?.artist || song?.albumArtist).trim();
+}
+
+function grown<T extends Int32Array | Float64Array | Uint8Array>(values: T, length: number): T {
+  if (values.length >= length) return values;
+  const larger = new (values.constructor as new (size: number) => T)(Math.max(length, values.length * 2));
+  larger.set(values);
+  return larger;
+}
+
+/**
+ * The facts of every slot of the table, filled a slice at a time; `advance`
+ * goes on over the slots of songs that came later, so one call after a
+ * change brings complete facts up to date.
+ */
+export function songFactsBuilder(table: SongTable): { facts: SongFacts; advance(limit: number): boolean } {
+  const texts = createTextTable();
+  const albumKeys = createTextTable();
+  const nameKeys = createTextTable();
+  const keyOfText: number[] = [];
+  const placeholder: Array<boolean | undefined> = [];
+  const nameKeyOf = (textId: number): number => {
+    if (textId < 0) return -1;
+    let id = keyOfText[textId];
+    if (id === undefined) {
+      const key = nameKey(texts.textOf(textId));
+      id = key ? nameKeys.idOf(key) : -1;
+      keyOfText[textId] = id;
+    }
+    return id;
+  };
+  const isPlaceholder = (textId: number): boolean =>
+    (placeholder[textId] ??= isUnknownArtist(texts.textOf(textId)));
+
+  const nameId = (name: string): number => (name ? texts.idOf(name) : -1);
+  const facts: SongFacts = {
+    albumKeys,
+    texts,
+    nameKeys,
+    albumKey: new Int32Array(table.slotCount),
+    albumArtist: new Int32Array(table.slotCount),
+    trackArtist: new Int32Array(table.slotCount),
+    genre: new Int32Array(table.slotCount),
+    album: new Int32Array(table.slotCount),
+    playCount: new Float64Array(table.slotCount),
+    lastPlayedAt: new Float64Array(table.slotCount),
+    addedTime: new Float64Array(table.slotCount),
+    flags: new Uint8Array(table.slotCount),
+    nameKeyOf,
+    isPlaceholder,
+  };
+
+  let filled = 0;
+  const advance = (limit: number): boolean => {
+    const count = table.slotCount;
+    if (facts.albumKey.length < count) {
+      facts.albumKey = grown(facts.albumKey, count);
+      facts.albumArtist = grown(facts.albumArtist, count);
+      facts.trackArtist = grown(facts.trackArtist, count);
+      facts.genre = grown(facts.genre, count);
+      facts.album = grown(facts.album, count);
+      facts.playCount = grown(facts.playCount, count);
+      facts.lastPlayedAt = grown(facts.lastPlayedAt, count);
+      facts.addedTime = grown(facts.addedTime, count);
+      facts.flags = grown(facts.flags, count);
+    }
+    const until = Math.min(count, filled + Math.max(1, Math.floor(limit)));
+    for (; filled < until; filled += 1) {
+      const song = table.slotSongs[filled];
+      if (!song) {
+        facts.albumKey[filled] = -1;
+        facts.albumArtist[filled] = -1;
+        facts.trackArtist[filled] = -1;
+        facts.genre[filled] = -1;
+        facts.album[filled] = texts.idOf("");
+        facts.flags[filled] = 0;
+        continue;
+      }
+      facts.albumKey[filled] = isAvailableSong(song) ? albumKeys.idOf(getAlbumKey(song)) : -1;
+      // The artists' name keys are numbered here, so that an artist query finds its key among them.
+      const albumArtist = nameId(albumArtistOf(song));
+      const trackArtist = nameId(trackArtistName(song));
+      nameKeyOf(albumArtist);
+      nameKeyOf(trackArtist);
+      facts.albumArtist[filled] = albumArtist;
+      facts.trackArtist[filled] = trackArtist;
+      facts.genre[filled] = nameId(text(song.genre).trim());
+      facts.album[filled] = texts.idOf(text(song.album));
+      facts.playCount[filled] = numberOrZero(song.playCount);
+      facts.lastPlayedAt[filled] = numberOrZero(song.lastPlayedAt);
+      facts.addedTime[filled] = songAddedTime(song);
+      facts.flags[filled] =
+        (typeof song.id === "string" && song.id ? SONG_WITH_ID : 0) |
+        (song.storageMode === "remote" ? SERVER_SONG : 0) |
+        (isHiResSong(song) ? HI_RES_SONG : 0);
+    }
+    return filled >= count;
+  };
+  return { facts, advance };
+}

@@ -1,0 +1,187 @@
+// The songs of the in-memory index by slot. A slot is a song's number in the
+// index for as long as the song stays in the list: the parts of the index
+// (albums, artists, search) keep slots, not positions, so that a song coming
+// or going shifts no number but the positions, which are one typed-array pass.
+//
+// A new list that differs from the current one in a few songs is matched
+// against it by record identity (the record cache keeps one record per
+// unchanged track): kept songs keep their slots, and only the songs that came
+// or went are worked out again.
+import type { SongRecord } from "../records/songRecord.ts";
+import { slicedWalk } from "./memoryWarmUp.ts";
+
+export interface SongTable {
+  /** The list in its order, as handed over. */
+  readonly songs: readonly SongRecord[];
+  /** Position → slot. */
+  readonly order: Int32Array;
+  /** Slot → position; -1 for a slot whose song left. */
+  readonly positions: Int32Array;
+  /** Slot → song; nothing for a slot whose song left. */
+  readonly slotSongs: ReadonlyArray<SongRecord | undefined>;
+  /** Slots handed out so far; new songs get the next ones. */
+  readonly slotCount: number;
+}
+
+/** What one new list changes: the slots that left, with their songs, and the new slots of the songs that came. */
+export interface SongChange {
+  readonly removed: readonly number[];
+  readonly removedSongs: readonly SongRecord[];
+  readonly added: readonly number[];
+}
+
+/** A new list matched against the table. */
+export interface SongDiff extends SongChange {
+  songs: readonly SongRecord[];
+  order: Int32Array;
+  addedSongs: readonly SongRecord[];
+}
+
+// A record met out of place is looked for this far ahead before the songs
+// between are taken as gone: a song whose title changed moves far, and the
+// songs it passes must not count as moved with it.
+const LOOKAHEAD = 64;
+
+function identity(length: number): Int32Array {
+  const values = new Int32Array(length);
+  for (let i = 0; i < length; i += 1) values[i] = i;
+  return values;
+}
+
+export function createSongTable(songs: readonly SongRecord[]): SongTable & { apply(diff: SongDiff): void } {
+  const table = {
+    songs,
+    order: identity(songs.length),
+    positions: identity(songs.length),
+    // The list itself serves as the slot array until a change gives the table its own.
+    slotSongs: songs as ReadonlyArray<SongRecord | undefined>,
+    slotCount: songs.length,
+    apply(diff: SongDiff) {
+      const slotSongs = table.slotSongs === table.songs ? table.songs.slice() : (table.slotSongs as Array<SongRecord | undefined>);
+      for (const slot of diff.removed) slotSongs[slot] = undefined;
+      diff.added.forEach((slot, i) => (slotSongs[slot] = diff.addedSongs[i]));
+      const slotCount = table.slotCount + diff.added.length;
+      let positions = table.positions;
+      if (positions.length < slotCount) {
+        positions = new Int32Array(Math.max(slotCount, positions.length * 2));
+        positions.set(table.positions);
+      }
+      for (const slot of diff.removed) positions[slot] = -1;
+      const { order } = diff;
+      for (let position = 0; position < order.length; position += 1) positions[order[position]] = position;
+      Object.assign(table, { songs: diff.songs, order, positions, slotSongs, slotCount });
+    },
+  };
+  return table;
+}
+
+/** Id → slot of the id's first position, filled a slice at a time, and whether an id occurs twice. */
+export interface SongIds {
+  readonly slots: Map<string, number>;
+  readonly duplicates: boolean;
+}
+
+export function songIdsBuilder(table: SongTable): { advance(limit: number): boolean; finish(): SongIds } {
+  const slots = new Map<string, number>();
+  const ids = { slots, duplicates: false };
+  const walk = slicedWalk(table.songs.length, (position) => {
+    const id = table.songs[position]?.id;
+    if (!id) return;
+    if (slots.has(id)) ids.duplicates = true;
+    else slots.set(id, table.order[position]);
+  });
+  return {
+    advance: walk,
+    finish() {
+      walk(Number.MAX_SAFE_INTEGER);
+      return ids;
+    },
+  };
+}
+
+/** Brings the id map up to a change the table took. */
+export function patchSongIds(ids: SongIds, change: SongChange, table: SongTable): void {
+  change.removed.forEach((slot, i) => {
+    const id = change.removedSongs[i]?.id;
+    if (id && ids.slots.get(id) === slot) ids.slots.delete(id);
+  });
+  for (const slot of change.added) {
+    const id = table.slotSongs[slot]?.id;
+    if (id) ids.slots.set(id, slot);
+  }
+}
+
+/**
+ * The new list as a change of the table: kept records keep their slots (in
+ * their old order: a record that moved against the others counts as gone
+ * and come again), new records get new slots. Null when the lists differ in
+ * more than `limit` songs, when an id would occur twice, or for an entry
+ * that is no record: such a list is indexed afresh.
+ */
+export function diffSongs(table: SongTable, ids: SongIds, next: readonly SongRecord[], limit: number): SongDiff | null {
+  if (ids.duplicates) return null;
+  const old = table.songs;
+  const { order: oldOrder, positions, slotSongs } = table;
+  const claimed = new Uint8Array(table.slotCount);
+  const order = new Int32Array(next.length);
+  const added: number[] = [];
+  const addedSongs: SongRecord[] = [];
+  let nextSlot = table.slotCount;
+  let edits = 0;
+  let at = 0;
+
+  const appearsSoon = (record: SongRecord, from: number): boolean => {
+    const until = Math.min(next.length, from + LOOKAHEAD);
+    for (let j = from; j < until; j += 1) if (next[j] === record) return true;
+    return false;
+  };
+
+  for (let j = 0; j < next.length; j += 1) {
+    const record = next[j];
+    if (!record || typeof record !== "object") return null;
+    if (at < old.length && old[at] === record) {
+      const slot = oldOrder[at++];
+      claimed[slot] = 1;
+      order[j] = slot;
+      continue;
+    }
+    const slot = record.id ? ids.slots.get(record.id) : undefined;
+    if (slot !== undefined && slotSongs[slot] === record && !claimed[slot]) {
+      const was = positions[slot];
+      // Ahead of the expected song: the songs between are gone, unless the
+      // expected one comes soon, which makes this record the one that moved.
+      if (was >= at && !(was > at && appearsSoon(old[at], j + 1))) {
+        edits += was - at;
+        if (edits > limit) return null;
+        claimed[slot] = 1;
+        order[j] = slot;
+        at = was + 1;
+        continue;
+      }
+    }
+    if (++edits > limit) return null;
+    order[j] = nextSlot;
+    added.push(nextSlot++);
+    addedSongs.push(record);
+  }
+
+  const removed: number[] = [];
+  const removedSongs: SongRecord[] = [];
+  for (let position = 0; position < old.length; position += 1) {
+    const slot = oldOrder[position];
+    if (claimed[slot]) continue;
+    removed.push(slot);
+    removedSongs.push(old[position]);
+  }
+  if (removed.length + added.length > limit) return null;
+
+  // A new record may carry the id of a song that stays, or of another new one.
+  const addedIds = new Set<string>();
+  for (const record of addedSongs) {
+    if (!record.id) continue;
+    const slot = ids.slots.get(record.id);
+    if ((slot !== undefined && claimed[slot]) || addedIds.has(record.id)) return null;
+    addedIds.add(record.id);
+  }
+  return { songs: next, order, removed, removedSongs, added, addedSongs };
+}
