@@ -24,6 +24,7 @@ import { listRemotePlaylists } from "../records/remoteSongs.ts";
 import { buildSmartList, readOnTheGoIds } from "../playlists/smartPlaylists.ts";
 import type { AlbumRecord, SongRecord } from "../records/songRecord.ts";
 import { compareText, nameKey } from "../records/sortKeys.ts";
+import { searchNeedle } from "./songSearch.ts";
 import { trackCache } from "./trackCache.ts";
 import { readStoredJson } from "../../frame/storedSetting.ts";
 import { RATINGS_KEY } from "../store/userData.ts";
@@ -206,7 +207,8 @@ export function computeList(index: LibraryIndex, query: LibraryQuery): ListItem[
     case "ids":
       return idsListFor(index, q.ids);
     case "search":
-      return index.search().search(q.q);
+      // A needle too short to search needs no index.
+      return searchNeedle(q.q) ? index.search().search(q.q) : [];
     default:
       return [];
   }
