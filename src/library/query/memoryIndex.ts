@@ -240,6 +240,11 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
     step(genres.part),
     ...albums.parts.slice(2).map(step),
     ...sequence.parts.map(step),
+    {
+      name: "searchTokens",
+      build: () => searchPart.get().tokens().advance(Number.MAX_SAFE_INTEGER),
+      advance: (limit) => searchPart.get().tokens().advance(limit),
+    },
   ];
   return index;
 }

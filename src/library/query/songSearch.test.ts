@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { SongRecord } from "../records/songRecord.ts";
-import { createSongSearchIndex, searchFold, searchSongs } from "./songSearch.ts";
+import { createSongSearchIndex, searchFold, searchSongs, songSearchIndexBuilder } from "./songSearch.ts";
+import { createSongTable, diffSongs, songIdsBuilder } from "./memorySongTable.ts";
 import { testSong, type SongFields } from "../../../test/songs.ts";
 
 const song = (id: string, fields: SongFields = {}): SongRecord => testSong(id, { title: "", ...fields });
@@ -74,15 +75,14 @@ describe("song search", () => {
   // The index lays every song's text end to end; a reference that folds each
   // song on its own shows that no match is lost, doubled or ranked across a
   // song boundary.
-  it("answers as a song-by-song scan does on a mixed library", () => {
-    const words = ["love", "Ámor", "night", "夜", "ночь", "be", "abe", "Beat", "", "Été", "rain drop"];
-    let seed = 7;
+  const words = ["love", "Ámor", "night", "夜", "ночь", "be", "abe", "Beat", "", "Été", "rain drop"];
+  const mixedLibrary = (count: number, first = 0, seed = 7) => {
     const pick = () => {
       seed = (seed * 16807) % 2147483647;
       return words[seed % words.length];
     };
-    const songs = Array.from({ length: 800 }, (_, i) =>
-      song(`s${i}`, {
+    return Array.from({ length: count }, (_, i) =>
+      song(`s${first + i}`, {
         title: `${pick()} ${pick()}`.trim(),
         artist: pick(),
         albumArtist: pick(),
@@ -90,28 +90,50 @@ describe("song search", () => {
         genre: pick(),
       }),
     );
-    const reference = (q: string): string[] => {
-      const needle = searchFold(q).trim();
-      const groups: string[][] = [[], [], [], []];
-      for (const entry of songs) {
-        const fields = [entry.title, entry.artist, entry.albumArtist, entry.album, entry.genre].filter(Boolean);
-        if (!fields.map(searchFold).join(" ").includes(needle)) continue;
-        const title = searchFold(entry.title);
-        const artist = searchFold(entry.artist || entry.albumArtist);
-        const rank = title.startsWith(needle)
-          ? 0
-          : title.includes(needle)
-            ? 1
-            : artist.includes(needle) || searchFold(entry.album).includes(needle)
-              ? 2
-              : 3;
-        groups[rank].push(entry.id);
-      }
-      return groups.flat().slice(0, 500);
-    };
-    const index = createSongSearchIndex(songs);
-    for (const q of ["be", "love", "ámor", "夜 ноч", "rain drop", "e be", "zz", "ночь", "eat"]) {
-      expect(ids(index.search(q)), q).toEqual(reference(q));
+  };
+  const reference = (songs: SongRecord[], q: string): string[] => {
+    const needle = searchFold(q).trim();
+    const groups: string[][] = [[], [], [], []];
+    for (const entry of songs) {
+      const fields = [entry.title, entry.artist, entry.albumArtist, entry.album, entry.genre].filter(Boolean);
+      if (!fields.map(searchFold).join(" ").includes(needle)) continue;
+      const title = searchFold(entry.title);
+      const artist = searchFold(entry.artist || entry.albumArtist);
+      const rank = title.startsWith(needle)
+        ? 0
+        : title.includes(needle)
+          ? 1
+          : artist.includes(needle) || searchFold(entry.album).includes(needle)
+            ? 2
+            : 3;
+      groups[rank].push(entry.id);
     }
+    return groups.flat().slice(0, 500);
+  };
+  const NEEDLES = ["be", "love", "ámor", "夜 ноч", "rain drop", "e be", "zz", "ночь", "eat", "ain dro", "love  night", "t love", "night love rain", "e b"];
+
+  it("answers as a song-by-song scan does on a mixed library", () => {
+    const songs = mixedLibrary(800);
+    const index = createSongSearchIndex(songs);
+    for (const q of NEEDLES) expect(ids(index.search(q)), q).toEqual(reference(songs, q));
+  });
+
+  // Needles of several words look only at the songs of their rarest word;
+  // songs that came later sit in chunks of their own and are merged in by
+  // their place in the list, songs that left are skipped.
+  it("answers alike through the word index and after songs came and went", () => {
+    const before = mixedLibrary(2400);
+    const table = createSongTable(before);
+    const index = songSearchIndexBuilder(table).finish();
+    index.tokens().advance(Number.MAX_SAFE_INTEGER);
+    for (const q of NEEDLES) expect(ids(index.search(q)), q).toEqual(reference(before, q));
+
+    const later = mixedLibrary(300, 5000, 11);
+    const after = [...later.slice(0, 100), ...before.filter((_, i) => i % 7 !== 0), ...later.slice(100)];
+    after.splice(1200, 0, ...mixedLibrary(50, 9000, 13));
+    const diff = diffSongs(table, songIdsBuilder(table).finish(), after, 10_000)!;
+    table.apply(diff);
+    expect(index.update(diff)).toBe(true);
+    for (const q of NEEDLES) expect(ids(index.search(q)), q).toEqual(reference(after, q));
   });
 });

@@ -5,10 +5,13 @@
 //
 // The search runs on every keystroke over the whole library, so an index
 // folds every song once into chunks of long strings (searchChunks.ts): the
-// titles walk alone usually fills the answer. Songs that come later get chunks of their own, whose matches are merged in by list
+// titles walk alone usually fills the answer. A needle of several words looks
+// only at the songs holding its rarest word (searchTokens.ts). Songs that
+// come later get chunks of their own, whose matches are merged in by list
 // position; songs that leave are skipped.
 import type { SongRecord } from "../records/songRecord.ts";
-import { buildChunk, repeatedFold, scanHay, scanTitles, searchFold, type SearchChunk } from "./searchChunks.ts";
+import { buildChunk, rankIn, repeatedFold, scanHay, scanTitles, searchFold, type SearchChunk } from "./searchChunks.ts";
+import { createSearchTokens, type SearchTokens } from "./searchTokens.ts";
 import { createSongTable, type SongChange, type SongTable } from "./memorySongTable.ts";
 
 export { searchFold } from "./searchChunks.ts";
@@ -49,6 +52,8 @@ export interface SongSearchIndexBuilder {
 export interface SearchIndexState extends SongSearchIndex {
   /** Takes in a change the table took; false when the index is better built again. */
   update(change: SongChange): boolean;
+  /** The words of every song, for searches of several words; built a chunk at a time. */
+  tokens(): { advance(limit: number): boolean; built: boolean };
 }
 
 /** The index over the songs of the table, folded a chunk of songs at a time. */
@@ -87,6 +92,7 @@ function searchIndexOf(table: SongTable, ordered: SearchChunk[], foldRepeated: (
   // Slot → its chunk (ordered ones first, then the extra ones) and its index there.
   let chunkOf = new Int32Array(table.slotCount).fill(-1);
   let indexOf = new Int32Array(table.slotCount);
+  const chunks = (): SearchChunk[] => (extra.length ? [...ordered, ...extra] : ordered);
   const place = (chunk: SearchChunk, number: number) => {
     if (chunkOf.length < table.slotCount) {
       const size = Math.max(table.slotCount, chunkOf.length * 2);
@@ -121,6 +127,31 @@ function searchIndexOf(table: SongTable, ordered: SearchChunk[], foldRepeated: (
   const skip = (slot: number) => rankedBy[slot] === stamp || !alive(slot);
   const byPosition = (slots: number[]) => slots.sort((a, b) => table.positions[a] - table.positions[b]);
 
+  let tokens: SearchTokens | null = null;
+  let tokenized = 0;
+  let tokensBuilt = false;
+  const tokenize = (chunk: SearchChunk) => {
+    for (let index = 0; index < chunk.slots.length; index += 1) {
+      tokens!.add(chunk.slots[index], chunk.hay.substring(chunk.hayStarts[index], chunk.hayStarts[index + 1] - 1));
+    }
+  };
+  const tokenBuilder = {
+    advance(limit: number): boolean {
+      tokens ??= createSearchTokens();
+      let left = Math.max(1, Math.floor(limit));
+      const all = chunks();
+      for (; tokenized < all.length && left > 0; tokenized += 1) {
+        tokenize(all[tokenized]);
+        left -= all[tokenized].slots.length;
+      }
+      tokensBuilt = tokenized >= all.length;
+      return tokensBuilt;
+    },
+    get built() {
+      return tokensBuilt;
+    },
+  };
+
   function answerOf(groups: number[][]): SongRecord[] {
     const answer: SongRecord[] = [];
     for (const group of groups) {
@@ -130,6 +161,22 @@ function searchIndexOf(table: SongTable, ordered: SearchChunk[], foldRepeated: (
       }
     }
     return answer;
+  }
+
+  // The songs of a needle of several words, from the songs of its rarest word.
+  function searchByWords(needle: string, candidates: number[]): SongRecord[] {
+    const groups: number[][] = [[], [], [], []];
+    const all = chunks();
+    for (const slot of candidates) {
+      if (!alive(slot)) continue;
+      const chunk = all[chunkOf[slot]];
+      const index = indexOf[slot];
+      const start = chunk.hayStarts[index];
+      const end = chunk.hayStarts[index + 1] - 1;
+      if (end - start < needle.length || !chunk.hay.substring(start, end).includes(needle)) continue;
+      groups[rankIn(chunk, index, needle)].push(slot);
+    }
+    return answerOf(groups.map(byPosition));
   }
 
   // Titles first: a title prefix outranks everything, a title match
@@ -168,6 +215,10 @@ function searchIndexOf(table: SongTable, ordered: SearchChunk[], foldRepeated: (
     search(q) {
       const needle = searchNeedle(q);
       if (!needle || table.songs.length === 0) return [];
+      if (tokensBuilt && needle.includes(" ")) {
+        const candidates = tokens!.candidates(needle);
+        if (candidates) return searchByWords(needle, candidates);
+      }
       return searchByScan(needle);
     },
 
@@ -179,8 +230,17 @@ function searchIndexOf(table: SongTable, ordered: SearchChunk[], foldRepeated: (
       const chunk = buildChunk(Int32Array.from(change.added), (slot) => table.slotSongs[slot], foldRepeated);
       extra.push(chunk);
       place(chunk, ordered.length + extra.length - 1);
+      if (tokens) {
+        // The token walk meets the new chunk itself when it is not done yet.
+        if (tokensBuilt) {
+          tokenize(chunk);
+          tokenized += 1;
+        }
+      }
       return true;
     },
+
+    tokens: () => tokenBuilder,
   };
 }
 
