@@ -117,18 +117,26 @@ describe("the player core in a browser", () => {
     expect((await getLibrarySource().ids({ kind: "songs" })).ids).toEqual(["a", "b", "c"]);
   });
 
-  it("reloads the songs once, 1200 ms after the last of a burst of library changes", async () => {
-    const { events } = await browserCore({ fakeTimers: true });
+  it("reads the changed songs again once, 1200 ms after the last of a burst of library changes", async () => {
+    const { events, tracks, seen } = await browserCore();
+    // Stored without a notice: only the burst below makes the list show it.
+    await tracks.putTracks([{ ...(await tracks.getTrack("a"))!, title: "Zulu" }]);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     const loads = songLoads.count;
+    const titles = () => seen.library.songs.map((song) => song.title);
     for (let n = 0; n < 3; n += 1) {
       act(() => events.emitLibraryEvent({ kind: "tracks-changed", ids: ["a"] }));
       await settle(500);
     }
     act(() => events.emitLibraryEvent({ kind: "playlists-changed" }));
     await settle(1199 - 500);
-    expect(songLoads.count).toBe(loads);
+    expect(titles()).toEqual(["Alpha", "Bravo", "Charlie"]);
     await settle(1);
-    expect(songLoads.count).toBe(loads + 1);
+    await until(() => titles().join() === "Bravo,Charlie,Zulu");
+    // The changed track was read, not the whole list, and the library source has the new list.
+    expect(songLoads.count).toBe(loads);
+    const { getLibrarySource } = await import("../library/query/librarySource.ts");
+    expect((await getLibrarySource().ids({ kind: "songs" })).ids).toEqual(["b", "c", "a"]);
   });
 
   it("keeps the recent songs, the history and the visualizer in step with the current song", async () => {

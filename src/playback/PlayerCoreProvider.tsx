@@ -8,6 +8,7 @@ import { subscribeLibraryEvents } from "../library/store/libraryEvents.ts";
 import { isNativeLibrary } from "../library/store/libraryMode.ts";
 import { deleteLibrarySong, forgetLibrarySongs, getAllSongs } from "../library/query/librarySongs.ts";
 import { setLibrarySongs } from "../library/query/librarySource.ts";
+import { patchSongList, readChangedSongs } from "../library/query/songListChanges.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import { useRadio } from "../podcasts-radio/radio/useRadio.ts";
 import { applyKeepPlayingOnClose, readKeepPlayingOnClose } from "./keepPlayingOnClose.ts";
@@ -31,6 +32,8 @@ const RECENT_SONG_IDS_KEY = "recentSongIds";
 const RECENT_SONG_COUNT = 3;
 /** Library events come in bursts while an import or a scan runs. */
 const SONG_RELOAD_DELAY_MS = 1200;
+/** Changed tracks read again one by one, beyond which the whole list is read. */
+const SONG_PATCH_LIMIT = 2000;
 const VISUALIZER_NEXT_PRESET_EVENT = "visualizer:next-preset";
 const VISUALIZER_FADE_SECONDS = 0.5;
 
@@ -65,6 +68,8 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
   const [songs, setSongsState] = useState<SongRecord[]>([]);
   const songsRef = useRef(songs);
   const [libraryReady, setLibraryReady] = useState(false);
+  // The first load has brought the whole list: later changes can be laid into it.
+  const songsLoaded = useRef(false);
 
   const setSongs = useCallback((next: SongRecord[] | ((previous: SongRecord[]) => SongRecord[])) => {
     const value = typeof next === "function" ? next(songsRef.current) : next;
@@ -80,6 +85,7 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
       (loaded) => {
         if (!alive) return;
         setSongs(loaded);
+        songsLoaded.current = true;
         setLibraryReady(true);
       },
       (error: unknown) => {
@@ -97,6 +103,8 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
     if (isNativeLibrary()) return undefined;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let alive = true;
+    // The ids the events of one burst named; null once one named none.
+    let changed: Set<string> | null = new Set();
     const stop = subscribeLibraryEvents((event) => {
       if (event.kind !== "tracks-changed" && event.kind !== "track-deleted") return;
       // At once, not with the reload: a song deleted in another tab must not be listed or played meanwhile.
@@ -105,12 +113,23 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
         const gone = new Set(event.ids);
         if (songsRef.current.some((song) => gone.has(song.id))) setSongs((list) => list.filter((song) => !gone.has(song.id)));
       }
+      if (event.ids && changed) for (const id of event.ids) changed.add(id);
+      else changed = null;
       if (timer) clearTimeout(timer);
       timer = setTimeout(() => {
         timer = null;
-        getAllSongs().then(
-          (loaded) => {
-            if (alive) setSongs(loaded);
+        const ids = changed ? [...changed] : null;
+        changed = new Set();
+        // Only the changed tracks are read again and laid into the list, which
+        // keeps the library source's index; the whole list only before the
+        // first load has brought it, or for too many changes at once.
+        const reload =
+          ids && songsLoaded.current && ids.length <= SONG_PATCH_LIMIT
+            ? readChangedSongs(ids).then((changes) => (previous: SongRecord[]) => patchSongList(previous, changes))
+            : getAllSongs().then((loaded) => () => loaded);
+        reload.then(
+          (update) => {
+            if (alive) setSongs(update);
           },
           () => {},
         );
@@ -224,7 +243,8 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
       removePlayHistory("song", id);
       if (!isNativeLibrary()) {
         try {
-          setSongs(await getAllSongs());
+          const changes = await readChangedSongs([id]);
+          setSongs((previous) => patchSongList(previous, changes));
         } catch (error) {
           console.warn("[PlayerCore] reload after delete failed", messageOf(error));
         }

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { closeLibraryDb, getLibraryDb, LIBRARY_STORES } from "../store/libraryDb.ts";
 import { subscribeLibraryEvents, type LibraryEvent } from "../store/libraryEvents.ts";
-import { DEFAULT_PLAY_STATS, deleteLibrarySong, getAllSongs, getPlayStats, trackDb } from "./librarySongs.ts";
+import { compareListedSongs, DEFAULT_PLAY_STATS, deleteLibrarySong, getAllSongs, getPlayStats, trackDb } from "./librarySongs.ts";
+import { testSong } from "../../../test/songs.ts";
 import { songRecordCache } from "../records/songRecordCache.ts";
 import type { StoredTrack } from "../store/storedTrack.ts";
 import { trackCache } from "./trackCache.ts";
@@ -90,6 +91,18 @@ describe("getPlayStats", () => {
   it("keeps the defaults frozen", () => {
     expect(Object.isFrozen(DEFAULT_PLAY_STATS)).toBe(true);
     expect(DEFAULT_PLAY_STATS).toEqual({ playCount: 0, lastPlayedAt: null, position: null, rating: 0 });
+  });
+});
+
+describe("compareListedSongs", () => {
+  it("orders stored songs by title, then artist (case and accents aside), then id", () => {
+    const songs = [
+      testSong("c", { title: "Song", artist: "Bob" }),
+      testSong("b", { title: "Song", artist: "Ann" }),
+      testSong("a", { title: "söng", artist: "ANN" }),
+      testSong("d", { title: "Aria", artist: "Zed" }),
+    ];
+    expect(songs.sort(compareListedSongs).map((song) => song.id)).toEqual(["d", "a", "b", "c"]);
   });
 });
 

@@ -8,7 +8,7 @@ import { bootNativeLibrary } from "../store/nativeBoot.ts";
 import { loadRemoteSongs } from "../records/remoteSongs.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { cachedSongRecord, forgetSongRecord, retainSongRecords, songRecordCache } from "../records/songRecordCache.ts";
-import { orderSongs } from "../records/songOrder.ts";
+import { compareSongs, orderSongs } from "../records/songOrder.ts";
 import type { StoredTrack } from "../store/storedTrack.ts";
 import { trackCache } from "./trackCache.ts";
 import { deleteTrack, getAllTracks, getTrack, putTracks } from "../store/trackStore.ts";
@@ -77,6 +77,14 @@ export async function getPlayStats(ids: readonly string[]): Promise<PlayStats[]>
  * database reads the next, and no batch holds the page for long.
  */
 const TRACK_READ_BATCH = 5000;
+
+/**
+ * The order of the stored songs in the browser's list: title, then artist,
+ * then the store's own order (by id), in which the tracks are read.
+ */
+export function compareListedSongs(a: SongRecord, b: SongRecord): number {
+  return compareSongs(a, b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
 
 /**
  * Every song of the browser library, by title then artist, each the cached

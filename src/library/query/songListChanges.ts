@@ -1,0 +1,100 @@
+// The browser's song list after some tracks changed: only those tracks are
+// read again, and their records are put in their places of the list, as the
+// whole load (`getAllSongs`) would place them. Reading and sorting 100,000
+// tracks for one edited song held the page for seconds.
+import type { SongRecord } from "../records/songRecord.ts";
+import { cachedSongRecord, forgetSongRecord, songRecordCache } from "../records/songRecordCache.ts";
+import { getTracks } from "../store/trackStore.ts";
+import { compareListedSongs, getPlayStats } from "./librarySongs.ts";
+
+/** One changed track: the record the list held, and the record it holds now (none for a track gone). */
+export interface SongListChange {
+  id: string;
+  before: SongRecord | undefined;
+  after: SongRecord | null;
+}
+
+/**
+ * Reads the tracks of the ids again: each stored one as its cached record
+ * (the same record while the track shows the same), each gone one forgotten.
+ */
+export async function readChangedSongs(ids: readonly string[]): Promise<SongListChange[]> {
+  const unique = [...new Set(ids.filter((id) => typeof id === "string" && id !== ""))];
+  if (unique.length === 0) return [];
+  const tracks = await getTracks(unique);
+  const stored = tracks.filter((track): track is NonNullable<typeof track> => track !== null);
+  const stats = new Map((await getPlayStats(stored.map((track) => track.id))).map((entry) => [entry.trackId, entry]));
+  return unique.map((id, i) => {
+    const before = songRecordCache.get(id);
+    const track = tracks[i];
+    if (!track) {
+      forgetSongRecord(id);
+      return { id, before, after: null };
+    }
+    return { id, before, after: cachedSongRecord(track, "", stats.get(id)) };
+  });
+}
+
+/** The position of a record in the stored part of the list, found by its order; -1 when it is not there. */
+function positionOf(songs: readonly SongRecord[], storedEnd: number, record: SongRecord): number {
+  let low = 0;
+  let high = storedEnd;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compareListedSongs(songs[middle], record) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return songs[low] === record ? low : -1;
+}
+
+/** Where a record goes in the stored part of the list. */
+function placeOf(songs: readonly SongRecord[], storedEnd: number, record: SongRecord): number {
+  let low = 0;
+  let high = storedEnd;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compareListedSongs(songs[middle], record) <= 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * The list with the changes laid in: a changed track's record taken from its
+ * place and put in its new one, a gone track's record taken out. Server
+ * songs stand after the stored ones and are left alone.
+ */
+export function patchSongList(songs: readonly SongRecord[], changes: readonly SongListChange[]): SongRecord[] {
+  const next = songs.slice();
+  let storedEnd = next.length;
+  while (storedEnd > 0 && next[storedEnd - 1]?.storageMode === "remote") storedEnd -= 1;
+  // Where each changed track's record stands: by its order when the cache
+  // still held it, else (a record forgotten, or a new track) by its id, all
+  // of those in one pass.
+  const found = new Map<string, number>();
+  const unknown = new Set<string>();
+  for (const { id, before } of changes) {
+    const at = before ? positionOf(next, storedEnd, before) : -1;
+    if (at >= 0) found.set(id, at);
+    else unknown.add(id);
+  }
+  for (let position = 0; position < storedEnd && unknown.size > 0; position += 1) {
+    const id = next[position]?.id;
+    if (!unknown.has(id)) continue;
+    found.set(id, position);
+    unknown.delete(id);
+  }
+  // Taken out from the end, so that the positions found stay true.
+  const leaving = changes
+    .filter(({ id, after }) => found.has(id) && next[found.get(id)!] !== after)
+    .map(({ id }) => found.get(id)!)
+    .sort((a, b) => b - a);
+  for (const at of leaving) next.splice(at, 1);
+  storedEnd -= leaving.length;
+  for (const { id, after } of changes) {
+    if (!after || (found.has(id) && songs[found.get(id)!] === after)) continue;
+    next.splice(placeOf(next, storedEnd, after), 0, after);
+    storedEnd += 1;
+  }
+  return next;
+}
