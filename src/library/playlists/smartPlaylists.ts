@@ -88,46 +88,61 @@ export function songAddedTime(song: SongRecord): number {
   return numberOrZero(new Date(created as string | number).getTime());
 }
 
+/** The bits of `SmartListSongs.flags`: an entry that is a song with an id, a server song, a hi-res song. */
+export const SMART_SONG = 1;
+export const SMART_SERVER_SONG = 2;
+export const SMART_HI_RES_SONG = 4;
+
 /**
- * What the smart lists read of each entry of the song list, by position. A
- * caller that keeps these values worked out (the in-memory engine) hands
- * them over, so that a list over 100,000 songs reads numbers, not records.
+ * What the smart lists read of the entries of the song list, each a column
+ * by position. A caller that keeps these values worked out (the in-memory
+ * engine) hands them over, so that a list over 100,000 songs reads numbers,
+ * not records.
  */
 export interface SmartListSongs {
   readonly length: number;
   songAt(position: number): SongRecord;
-  /** False for an entry that is no song with an id: every list leaves it out. */
-  isSong(position: number): boolean;
-  isServerSong(position: number): boolean;
-  isHiRes(position: number): boolean;
-  /** The row's own play count; a server song counts its plays in the play statistics. */
-  playCount(position: number): number;
-  lastPlayedAt(position: number): number;
-  addedTime(position: number): number;
+  /** The `SMART_SONG`, `SMART_SERVER_SONG` and `SMART_HI_RES_SONG` bits; an entry without `SMART_SONG` is left out of every list. */
+  flags(): ArrayLike<number>;
+  /** The rows' own play counts; a server song counts its plays in the play statistics. */
+  playCounts(): ArrayLike<number>;
+  lastPlayedTimes(): ArrayLike<number>;
+  addedTimes(): ArrayLike<number>;
+  /** The position of the one song of an id, -1 for none; only for a list whose ids are all distinct. */
+  positionOf?(id: string): number;
 }
 
-/** The values of `SmartListSongs` read from the records themselves. */
+/** The columns of `SmartListSongs` read from the records themselves, each on first use. */
 export function smartListSongs(songs: readonly SongRecord[]): SmartListSongs {
+  const column = <T>(read: () => T): (() => T) => {
+    let value: T | undefined;
+    return () => (value ??= read());
+  };
   return {
     length: songs.length,
     songAt: (position) => songs[position],
-    isSong: (position) => !!songs[position] && isId(songs[position].id),
-    isServerSong: (position) => songs[position].storageMode === "remote",
-    isHiRes: (position) => isHiResSong(songs[position]),
-    playCount: (position) => numberOrZero(songs[position].playCount),
-    lastPlayedAt: (position) => numberOrZero(songs[position].lastPlayedAt),
-    addedTime: (position) => songAddedTime(songs[position]),
+    flags: column(() =>
+      Uint8Array.from(songs, (song) =>
+        !song || !isId(song.id)
+          ? 0
+          : SMART_SONG | (song.storageMode === "remote" ? SMART_SERVER_SONG : 0) | (isHiResSong(song) ? SMART_HI_RES_SONG : 0),
+      ),
+    ),
+    playCounts: column(() => Float64Array.from(songs, (song) => numberOrZero(song?.playCount))),
+    lastPlayedTimes: column(() => Float64Array.from(songs, (song) => numberOrZero(song?.lastPlayedAt))),
+    addedTimes: column(() => Float64Array.from(songs, (song) => (song ? songAddedTime(song) : 0))),
   };
 }
 
 /**
- * The first `limit` positions with a key above 0, highest first; equal keys
- * keep the order of the list. One pass that keeps only the leaders, instead
- * of a sort of the whole library for 25 songs.
+ * The first `limit` positions of songs with a key above 0, highest first;
+ * equal keys keep the order of the list. One pass that keeps only the
+ * leaders, instead of a sort of the whole library for 25 songs.
  */
-function highest(positions: Iterable<number>, keyOf: (position: number) => number, limit: number): number[] {
+function highest(flags: ArrayLike<number>, keyOf: (position: number) => number, limit: number): number[] {
   const leaders: Array<{ position: number; key: number }> = [];
-  for (const position of positions) {
+  for (let position = 0; position < flags.length; position += 1) {
+    if (!(flags[position] & SMART_SONG)) continue;
     const key = keyOf(position);
     if (!(key > 0)) continue;
     // A later song with a key equal to the last leader's ranks after it.
@@ -174,17 +189,15 @@ async function buildSmartPlaylists(
   { allSongs, prepared, ratings, t }: BuildSmartListsInput,
 ): Promise<SmartPlaylist[]> {
   const source = prepared ?? smartListSongs(allSongs ?? []);
-  /** The positions of the entries that are songs, in list order. */
-  function* songPositions(): Generator<number> {
-    for (let position = 0; position < source.length; position += 1) if (source.isSong(position)) yield position;
-  }
+  const flags = source.flags();
   const songsAt = (positions: readonly number[]) => positions.map((position) => source.songAt(position));
   // Only the few On-The-Go ids are looked up: no map of the whole library.
   const songsOf = (ids: readonly string[]): SongRecord[] => {
     if (ids.length === 0) return [];
     const wanted = new Set(ids);
     const found = new Map<string, SongRecord>();
-    for (const position of songPositions()) {
+    for (let position = 0; position < flags.length; position += 1) {
+      if (!(flags[position] & SMART_SONG)) continue;
       const song = source.songAt(position);
       if (wanted.has(song.id) && !found.has(song.id)) found.set(song.id, song);
     }
@@ -193,38 +206,59 @@ async function buildSmartPlaylists(
   /** The songs of the list for which the test holds, in list order, at most `limit`. */
   const songsWhere = (test: (position: number) => boolean, limit = Number.POSITIVE_INFINITY): SongRecord[] => {
     const answer: SongRecord[] = [];
-    for (const position of songPositions()) {
-      if (answer.length >= limit) break;
-      if (test(position)) answer.push(source.songAt(position));
+    for (let position = 0; position < flags.length && answer.length < limit; position += 1) {
+      if (flags[position] & SMART_SONG && test(position)) answer.push(source.songAt(position));
     }
     return answer;
   };
 
   // Server songs count their plays in the play statistics, not in their rows.
   const serverIds: string[] = [];
-  for (const position of songPositions()) if (source.isServerSong(position)) serverIds.push(source.songAt(position).id);
+  for (let position = 0; position < flags.length; position += 1) {
+    if (flags[position] & SMART_SONG && flags[position] & SMART_SERVER_SONG) serverIds.push(source.songAt(position).id);
+  }
   const serverStats = new Map<string, PlayStats>();
   for (const stats of await getPlayStats(serverIds)) serverStats.set(stats.trackId, stats);
-  const statsAt = (position: number) => (serverStats.size ? serverStats.get(source.songAt(position).id) : undefined);
-  const playCountOf = (position: number) =>
-    source.isServerSong(position) ? numberOrZero(statsAt(position)?.playCount) : source.playCount(position);
-  const lastPlayedOf = (position: number) =>
-    source.isServerSong(position) ? numberOrZero(statsAt(position)?.lastPlayedAt) : source.lastPlayedAt(position);
+  const statsAt = (position: number) => serverStats.get(source.songAt(position).id);
+  const isServerSong = (position: number) => (flags[position] & SMART_SERVER_SONG) !== 0;
+  const playCountOf = (counts: ArrayLike<number>) => (position: number) =>
+    isServerSong(position) ? numberOrZero(statsAt(position)?.playCount) : counts[position];
+  const lastPlayedOf = (times: ArrayLike<number>) => (position: number) =>
+    isServerSong(position) ? numberOrZero(statsAt(position)?.lastPlayedAt) : times[position];
   // The few rated songs in a map: a property lookup per song id on the
   // ratings object costs far more over a whole library.
   const stars = new Map<string, number>();
   for (const [id, value] of Object.entries(ratings ?? {})) stars.set(id, numberOrZero(value));
-  const ratingOf = (position: number) => (stars.size === 0 ? 0 : (stars.get(source.songAt(position).id) ?? 0));
+  const ratingOf = (position: number) => stars.get(source.songAt(position).id) ?? 0;
+  /** The songs rated as the test asks, in list order: looked up by id when the list can, else walked. */
+  const rated = (test: (stars: number) => boolean): SongRecord[] => {
+    if (stars.size === 0) return [];
+    const { positionOf } = source;
+    if (!positionOf) return songsWhere((position) => test(ratingOf(position)));
+    const positions: number[] = [];
+    for (const [id, value] of stars) {
+      if (!test(value)) continue;
+      const position = positionOf(id);
+      if (position >= 0 && flags[position] & SMART_SONG) positions.push(position);
+    }
+    return songsAt(positions.sort((a, b) => a - b));
+  };
 
   const rules: Record<SmartListId, () => SongRecord[]> = {
     "on-the-go": () => songsOf(readOnTheGoIds()),
-    "recently-added": () => songsAt(highest(songPositions(), source.addedTime, SMART_LIST_LIMIT)),
-    "most-played": () => songsAt(highest(songPositions(), playCountOf, SMART_LIST_LIMIT)),
-    "recently-played": () => songsAt(highest(songPositions(), lastPlayedOf, SMART_LIST_LIMIT)),
-    "never-played": () => songsWhere((position) => playCountOf(position) === 0, SMART_LIST_LIMIT),
-    "top-rated": () => (stars.size === 0 ? [] : songsWhere((position) => ratingOf(position) >= 4)),
-    "five-stars": () => (stars.size === 0 ? [] : songsWhere((position) => ratingOf(position) === 5)),
-    "hi-res": () => songsWhere(source.isHiRes),
+    "recently-added": () => {
+      const added = source.addedTimes();
+      return songsAt(highest(flags, (position) => added[position], SMART_LIST_LIMIT));
+    },
+    "most-played": () => songsAt(highest(flags, playCountOf(source.playCounts()), SMART_LIST_LIMIT)),
+    "recently-played": () => songsAt(highest(flags, lastPlayedOf(source.lastPlayedTimes()), SMART_LIST_LIMIT)),
+    "never-played": () => {
+      const counts = playCountOf(source.playCounts());
+      return songsWhere((position) => counts(position) === 0, SMART_LIST_LIMIT);
+    },
+    "top-rated": () => rated((value) => value >= 4),
+    "five-stars": () => rated((value) => value === 5),
+    "hi-res": () => songsWhere((position) => (flags[position] & SMART_HI_RES_SONG) !== 0),
   };
   return definitions.map((definition) => {
     const list = rules[definition.id]();

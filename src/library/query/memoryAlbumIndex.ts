@@ -14,10 +14,10 @@ import { titleAlbumRef } from "../records/albumKeys.ts";
 import { compareAlbumsByRanks, groupedAlbum, type AlbumSortRanks } from "../records/albumGroups.ts";
 import { loneTitleAlbum } from "../records/albumMerge.ts";
 import type { AlbumRecord, SongRecord } from "../records/songRecord.ts";
-import { artistSortKey, compareText } from "../records/sortKeys.ts";
+import { albumTitleKey, compareText } from "../records/sortKeys.ts";
 import type { SongFacts } from "./memorySongFacts.ts";
 import type { SongChange, SongTable } from "./memorySongTable.ts";
-import { patchSorted, sortedBuilder } from "./memorySorted.ts";
+import { comparedBuilder, patchSorted, sortedBuilder } from "./memorySorted.ts";
 import { readRanks, type TextRanks } from "./memoryTextRanks.ts";
 import { derivedPart, indexPart, slicedWalk, type IndexPart } from "./memoryWarmUp.ts";
 
@@ -31,14 +31,18 @@ export interface AlbumGroup {
   members: number[];
   /** The grouped album, with its tracks. */
   record: AlbumRecord;
-  /** `artistSortKey` of the record's artist. */
-  artistSortKey: string;
+  /** The ids of its tracks, in track order. */
+  trackIds: string[];
+  /** `albumTitleKey` of the record's name: the groups of one title may merge in the album sequence. */
+  titleKey: string;
   /** The record without its songs. */
   canonical: AlbumRecord;
   /** Its title entry of the albums list, with its ref. */
   entry: AlbumRecord;
   /** The entry with the album's first genre and newest addition. */
   withStats: AlbumWithStats;
+  /** The numbers in the facts' text table of the texts the orders sort by. */
+  texts: { name: number; artist: number; sortKey: number; entryName: number; genre: number };
 }
 
 /** The groups a change worked out again: as they were, and as they are (those still holding songs). */
@@ -50,6 +54,10 @@ export interface AlbumChange {
 export interface AlbumIndex {
   /** Album groups with their songs, in album order. */
   groups(): AlbumRecord[];
+  /** The groups themselves, in album order. */
+  sortedGroups(): AlbumGroup[];
+  /** The groups in the order of the albums list. */
+  groupsInAlbumsOrder(): AlbumGroup[];
   /** The groups without songs. */
   canonical(): AlbumRecord[];
   /** One title entry per album key, with its ref, in name then artist order. */
@@ -108,8 +116,9 @@ export function buildAlbumIndex(
   const groupOf = (album: AlbumRecord) => byRecord.get(album);
 
   const makeGroup = (keyId: number, members: number[]): AlbumGroup => {
+    const current = facts();
     const songs = members.map((slot) => table.slotSongs[slot]!);
-    const record = groupedAlbum(facts().albumKeys.textOf(keyId), songs);
+    const record = groupedAlbum(current.albumKeys.textOf(keyId), songs);
     const canonical: AlbumRecord = {
       albumKey: record.albumKey,
       key: record.key,
@@ -125,45 +134,75 @@ export function buildAlbumIndex(
     // merge: each album key becomes one title entry.
     const entry = loneTitleAlbum(canonical);
     entry.ref = titleAlbumRef(entry);
-    const withStats: AlbumWithStats = { ...entry, ...albumStats(record.tracks ?? []) };
+    // Written out field by field: a spread gave these records a shape on which
+    // every read of a field took several times as long.
+    const { genre, lastAddedAt } = albumStats(record.tracks ?? []);
+    const withStats: AlbumWithStats = {
+      key: entry.key,
+      groupBy: entry.groupBy,
+      titleKey: entry.titleKey,
+      sourceAlbumKeys: entry.sourceAlbumKeys,
+      name: entry.name,
+      artist: entry.artist,
+      multipleArtists: entry.multipleArtists,
+      year: entry.year,
+      trackCount: entry.trackCount,
+      cover: entry.cover,
+      coverHash: entry.coverHash,
+      ref: entry.ref,
+      genre,
+      lastAddedAt,
+    };
+    // The name is its first song's album text; the artist and genre are texts of its songs.
+    const name = current.album[members[0]];
+    const artist = current.texts.idOf(record.artist);
     const group: AlbumGroup = {
       keyId,
       members,
       record,
-      artistSortKey: artistSortKey(record.artist),
+      trackIds: (record.tracks ?? []).map((song) => song.id),
+      titleKey: albumTitleKey(record.name),
       canonical,
       entry,
       withStats,
+      texts: {
+        name,
+        artist,
+        sortKey: current.sortKeyOf(artist),
+        entryName: current.trimmedOf(name),
+        genre: current.texts.idOf(genre),
+      },
     };
     for (const album of [record, canonical, entry, withStats]) byRecord.set(album, group);
     byKeyId[keyId] = group;
     return group;
   };
 
-  const sortRanksOf = (group: AlbumGroup, rankOf: (text: string) => number): AlbumSortRanks => ({
-    artistKey: rankOf(group.artistSortKey),
-    artist: rankOf(group.record.artist),
+  const sortRanksOf = (group: AlbumGroup, rankOf: (id: number) => number): AlbumSortRanks => ({
+    artistKey: rankOf(group.texts.sortKey),
+    artist: rankOf(group.texts.artist),
     year: group.record.year,
-    name: rankOf(group.record.name),
+    name: rankOf(group.texts.name),
   });
   const compareGroups = (a: AlbumGroup, b: AlbumGroup): number =>
-    readRanks(ranks(), (rank) => compareAlbumsByRanks(sortRanksOf(a, rank), sortRanksOf(b, rank))) ||
+    readRanks(ranks(), (rankOf) => compareAlbumsByRanks(sortRanksOf(a, rankOf), sortRanksOf(b, rankOf))) ||
     table.positions[a.members[0]] - table.positions[b.members[0]];
-  const compareEntries = (a: AlbumRecord, b: AlbumRecord): number => {
+  // The orders of the albums list and its views, each breaking ties by the one before.
+  const inAlbumsOrder = (a: AlbumGroup, b: AlbumGroup): number => {
     const { compare } = ranks();
-    return compare(a.name, b.name) || compare(a.artist, b.artist) || compareGroups(groupOf(a)!, groupOf(b)!);
+    return compare(a.texts.entryName, b.texts.entryName) || compare(a.texts.artist, b.texts.artist) || compareGroups(a, b);
   };
-  const compareCoverflow = (a: AlbumRecord, b: AlbumRecord): number => {
+  const inCoverflowOrder = (a: AlbumGroup, b: AlbumGroup): number => {
     const { compare } = ranks();
-    return compare(a.artist, b.artist) || compare(a.name, b.name) || compareEntries(a, b);
+    return compare(a.texts.artist, b.texts.artist) || compare(a.texts.entryName, b.texts.entryName) || inAlbumsOrder(a, b);
   };
-  const compareByGenre = (a: AlbumWithStats, b: AlbumWithStats): number =>
-    (a.genre ? 0 : 1) - (b.genre ? 0 : 1) ||
-    ranks().compare(a.genre, b.genre) ||
-    ranks().compare(a.name, b.name) ||
-    compareEntries(a, b);
-  const compareByAdded = (a: AlbumWithStats, b: AlbumWithStats): number =>
-    b.lastAddedAt - a.lastAddedAt || compareEntries(a, b);
+  const inGenreOrder = (a: AlbumGroup, b: AlbumGroup): number =>
+    (a.withStats.genre ? 0 : 1) - (b.withStats.genre ? 0 : 1) ||
+    ranks().compare(a.texts.genre, b.texts.genre) ||
+    ranks().compare(a.texts.entryName, b.texts.entryName) ||
+    inAlbumsOrder(a, b);
+  const inAddedOrder = (a: AlbumGroup, b: AlbumGroup): number =>
+    b.withStats.lastAddedAt - a.withStats.lastAddedAt || inAlbumsOrder(a, b);
 
   // The groups: songs filed under their album keys in list order, each group
   // made, then sorted, first-seen order breaking ties.
@@ -172,14 +211,15 @@ export function buildAlbumIndex(
     const pending = new Map<number, number[]>();
     let filed = 0;
     let making: Iterator<[number, number[]]> | null = null;
-    const sorting = sortedBuilder(
+    const sorting = comparedBuilder(
       () => created,
       (list) => {
-        const keys = readRanks(ranks(), (rank) => list.map((group) => sortRanksOf(group, rank)));
+        const keys = readRanks(ranks(), (rankOf) => list.map((group) => sortRanksOf(group, rankOf)));
         return (a, b) => compareAlbumsByRanks(keys[a], keys[b]);
       },
     );
-    const advance = (limit: number): boolean => {
+    // Everything before the sort: a sort nobody began is done at once.
+    const prepare = (limit: number): boolean => {
       if (!advanceBase(limit)) return false;
       let left = Math.max(1, Math.floor(limit));
       const { albumKey } = facts();
@@ -195,7 +235,7 @@ export function buildAlbumIndex(
       making ??= pending.entries();
       while (left > 0) {
         const next = making.next();
-        if (next.done) return sorting.advance(left);
+        if (next.done) return true;
         created.push(makeGroup(next.value[0], next.value[1]));
         // A group's tracks are sorted as one unit: count them.
         left -= next.value[1].length;
@@ -203,63 +243,52 @@ export function buildAlbumIndex(
       return false;
     };
     return {
-      advance,
+      advance: (limit) => prepare(limit) && sorting.advance(limit),
       finish() {
-        while (!advance(Number.MAX_SAFE_INTEGER));
-        return sorting.finish().map((group) => group.record);
+        while (!prepare(Number.MAX_SAFE_INTEGER));
+        return sorting.finish();
       },
     };
   });
-  const groups = () => groupsPart.get();
+  const sortedGroups = () => groupsPart.get();
 
-  const canonicalPart = derivedPart("canonical", () => groups().map((record) => groupOf(record)!.canonical));
+  /** A sort of the groups by numbers of theirs, equal ones in the order of `source`. */
+  const groupOrder = (name: string, source: () => AlbumGroup[], keys: (rankOf: (id: number) => number) => Array<(group: AlbumGroup) => number>) =>
+    indexPart(name, () =>
+      sortedBuilder(source, (list) =>
+        readRanks(ranks(), (rankOf) => keys(rankOf).map((key) => Float64Array.from(list, key))),
+      ),
+    );
+  const albumsOrderPart = groupOrder("albumEntries", sortedGroups, (rankOf) => [
+    (group) => rankOf(group.texts.entryName),
+    (group) => rankOf(group.texts.artist),
+  ]);
+  const inAlbums = () => albumsOrderPart.get();
+  const coverflowOrderPart = groupOrder("albumsByCoverflow", inAlbums, (rankOf) => [
+    (group) => rankOf(group.texts.artist),
+    (group) => rankOf(group.texts.entryName),
+  ]);
+  const genreOrderPart = groupOrder("albumsByGenre", inAlbums, (rankOf) => [
+    (group) => (group.withStats.genre ? 0 : 1),
+    (group) => rankOf(group.texts.genre),
+    (group) => rankOf(group.texts.entryName),
+  ]);
+  const addedOrderPart = groupOrder("albumsByAdded", inAlbums, () => [(group) => -group.withStats.lastAddedAt]);
+
+  // The lists themselves: the records of each order, made again after a change.
+  const recordsPart = derivedPart("albumRecords", () => sortedGroups().map((group) => group.record));
+  const canonicalPart = derivedPart("canonical", () => sortedGroups().map((group) => group.canonical));
   const canonicalPositionsPart = derivedPart("canonicalPositions", () => {
     const positions = new Map<AlbumRecord, number>();
-    groups().forEach((record, position) => positions.set(record, position));
+    sortedGroups().forEach((group, position) => positions.set(group.record, position));
     return positions;
   });
-
-  const albumsPart = indexPart("albumEntries", () =>
-    sortedBuilder(
-      () => groups().map((record) => groupOf(record)!.entry),
-      (list) => {
-        const [names, artists] = readRanks(ranks(), (rank) => [
-          Float64Array.from(list, (album) => rank(album.name)),
-          Float64Array.from(list, (album) => rank(album.artist)),
-        ]);
-        return (a, b) => names[a] - names[b] || artists[a] - artists[b];
-      },
-    ),
-  );
+  const albumsPart = derivedPart("albumsList", () => inAlbums().map((group) => group.entry));
   const albums = () => albumsPart.get();
-
-  const withStatsPart = derivedPart("albumsWithStats", () => albums().map((album) => groupOf(album)!.withStats));
-
-  const coverflowPart = indexPart("albumsByCoverflow", () =>
-    sortedBuilder(albums, (list) => {
-      const [artists, names] = readRanks(ranks(), (rank) => [
-        Float64Array.from(list, (album) => rank(album.artist)),
-        Float64Array.from(list, (album) => rank(album.name)),
-      ]);
-      return (a, b) => artists[a] - artists[b] || names[a] - names[b];
-    }),
-  );
-  const genrePart = indexPart("albumsByGenre", () =>
-    sortedBuilder(withStatsPart.get, (list) => {
-      const blank = Uint8Array.from(list, (album) => (album.genre ? 0 : 1));
-      const [genres, names] = readRanks(ranks(), (rank) => [
-        Float64Array.from(list, (album) => rank(album.genre)),
-        Float64Array.from(list, (album) => rank(album.name)),
-      ]);
-      return (a, b) => blank[a] - blank[b] || genres[a] - genres[b] || names[a] - names[b];
-    }),
-  );
-  const addedPart = indexPart("albumsByAdded", () =>
-    sortedBuilder(withStatsPart.get, (list) => {
-      const newest = Float64Array.from(list, (album) => album.lastAddedAt);
-      return (a, b) => newest[b] - newest[a];
-    }),
-  );
+  const withStatsPart = derivedPart("albumsWithStats", () => inAlbums().map((group) => group.withStats));
+  const coverflowPart = derivedPart("albumsByCoverflowList", () => coverflowOrderPart.get().map((group) => group.entry));
+  const genrePart = derivedPart("albumsByGenreList", () => genreOrderPart.get().map((group) => group.withStats));
+  const addedPart = derivedPart("albumsByAddedList", () => addedOrderPart.get().map((group) => group.withStats));
 
   // Every entry carries its album keys, so the first entry holding a key is
   // the first for which a song of that key is `songInAlbum`.
@@ -277,14 +306,19 @@ export function buildAlbumIndex(
     };
   });
 
-  const dropped = [canonicalPart, canonicalPositionsPart, withStatsPart, positionByKeyPart];
-
-  const sortedParts = [groupsPart, albumsPart, coverflowPart, genrePart, addedPart];
+  const dropped = [recordsPart, canonicalPart, canonicalPositionsPart, albumsPart, withStatsPart, coverflowPart, genrePart, addedPart, positionByKeyPart];
+  const orders: Array<[IndexPart<AlbumGroup[]>, (a: AlbumGroup, b: AlbumGroup) => number]> = [
+    [groupsPart, compareGroups],
+    [albumsOrderPart, inAlbumsOrder],
+    [coverflowOrderPart, inCoverflowOrder],
+    [genreOrderPart, inGenreOrder],
+    [addedOrderPart, inAddedOrder],
+  ];
 
   function update(change: SongChange): AlbumChange | null {
     for (const part of dropped) part.changed();
     if (!groupsPart.built) {
-      for (const part of sortedParts) part.changed();
+      for (const [part] of orders) part.changed();
       return null;
     }
     // The new members of every album key a song left or joined.
@@ -325,19 +359,15 @@ export function buildAlbumIndex(
       if (members.length > 0) after.push(makeGroup(keyId, members));
       else byKeyId[keyId] = undefined;
     }
-    const patch = <T extends AlbumRecord>(pick: (group: AlbumGroup) => T, compare: (a: T, b: T) => number) => (list: T[]) =>
-      patchSorted(list, new Set(before.map(pick)), after.map(pick), compare);
-
-    groupsPart.changed(patch((group) => group.record, (a, b) => compareGroups(groupOf(a)!, groupOf(b)!)));
-    albumsPart.changed(patch((group) => group.entry, compareEntries));
-    coverflowPart.changed(patch((group) => group.entry, compareCoverflow));
-    genrePart.changed(patch((group) => group.withStats, compareByGenre));
-    addedPart.changed(patch((group) => group.withStats, compareByAdded));
+    const leaving = new Set(before);
+    for (const [part, compare] of orders) part.changed((list) => patchSorted(list, leaving, after, compare));
     return { before, after };
   }
 
   return {
-    groups,
+    groups: recordsPart.get,
+    sortedGroups,
+    groupsInAlbumsOrder: inAlbums,
     canonical: canonicalPart.get,
     albums,
     albumsWithStats: withStatsPart.get,
@@ -349,7 +379,22 @@ export function buildAlbumIndex(
     canonicalPositions: canonicalPositionsPart.get,
     groupOf,
     compareGroups,
-    parts: [groupsPart, albumsPart, withStatsPart, genrePart, addedPart, coverflowPart, positionByKeyPart, canonicalPart, canonicalPositionsPart],
+    parts: [
+      groupsPart,
+      recordsPart,
+      albumsOrderPart,
+      albumsPart,
+      withStatsPart,
+      genreOrderPart,
+      genrePart,
+      addedOrderPart,
+      addedPart,
+      coverflowOrderPart,
+      coverflowPart,
+      positionByKeyPart,
+      canonicalPart,
+      canonicalPositionsPart,
+    ],
     update,
   };
 }

@@ -1,14 +1,15 @@
 // The album sequence of the in-memory index: every song grouped by album,
 // where album keys of one title merge when their disc and track slots do not
-// collide (the title merge that sees the songs). Only the groups of one title
-// can merge, so the merge is done title by title: a change works out again
+// collide (the title merge that sees the songs). An album that merges with
+// none stands where it stands in the albums list, which is sorted by the same
+// name, artist and album order; only the merged entries need places of their
+// own. Only the groups of one title can merge, so a change works out again
 // only the titles of the albums it touched.
-import { mergeTitleEntries } from "../records/albumMerge.ts";
-import type { SongRecord } from "../records/songRecord.ts";
-import { albumTitleKey } from "../records/sortKeys.ts";
+import { mergeTitleEntries, titleAlbumsMayMerge } from "../records/albumMerge.ts";
 import type { AlbumChange, AlbumGroup, AlbumIndex } from "./memoryAlbumIndex.ts";
-import { patchSorted, sortedBuilder } from "./memorySorted.ts";
-import { readRanks, type TextRanks } from "./memoryTextRanks.ts";
+import { patchSorted } from "./memorySorted.ts";
+import type { TextTable } from "./memorySongFacts.ts";
+import type { TextRanks } from "./memoryTextRanks.ts";
 import { derivedPart, indexPart, type IndexPart } from "./memoryWarmUp.ts";
 
 export interface AlbumSequence {
@@ -17,89 +18,97 @@ export interface AlbumSequence {
   groupStarts: number[];
 }
 
-interface SequenceEntry {
-  name: string;
-  artist: string;
-  tracks: readonly SongRecord[];
+/** An entry of albums merged by title. */
+interface MergedEntry {
+  /** The numbers of its name and artist in the facts' text table. */
+  name: number;
+  artist: number;
+  /** The ids of its tracks, in track order. */
+  ids: readonly string[];
   /** The group whose album began the entry. */
   first: AlbumGroup;
 }
 
+/** An entry of the sequence: a group whose album merges with none stands for itself. */
+type SequenceEntry = AlbumGroup | MergedEntry;
+
+const isMerged = (entry: SequenceEntry): entry is MergedEntry => "first" in entry;
+const nameOf = (entry: SequenceEntry) => (isMerged(entry) ? entry.name : entry.texts.entryName);
+const artistOf = (entry: SequenceEntry) => (isMerged(entry) ? entry.artist : entry.texts.artist);
+const firstOf = (entry: SequenceEntry) => (isMerged(entry) ? entry.first : entry);
+const idsOf = (entry: SequenceEntry) => (isMerged(entry) ? entry.ids : entry.trackIds);
+
 interface SequenceState {
   /** Title key → its groups in album order. */
   byTitle: Map<string, AlbumGroup[]>;
-  /** Title key → its merged entries. */
-  entriesOfTitle: Map<string, SequenceEntry[]>;
-  /** Every entry, in name then artist order. */
+  /** Title key → its entries, for the titles whose albums merged. */
+  mergedOfTitle: Map<string, MergedEntry[]>;
+  /** Every entry, in name, then artist, then album order. */
   entries: SequenceEntry[];
-}
-
-function titleKeyOf(group: AlbumGroup): string {
-  return albumTitleKey(group.record.name);
-}
-
-/** The entries of one title's groups, in the order they begin. */
-function entriesOf(groups: readonly AlbumGroup[]): SequenceEntry[] {
-  // Most titles belong to one album: its entry is the album's own, its tracks already in order.
-  if (groups.length === 1) {
-    const [group] = groups;
-    return [{ name: group.entry.name, artist: group.entry.artist, tracks: group.record.tracks ?? [], first: group }];
-  }
-  return mergeTitleEntries(groups.map((group) => group.record)).map(({ record, first }) => ({
-    name: record.name,
-    artist: record.artist,
-    tracks: record.tracks ?? [],
-    first: groups[first],
-  }));
 }
 
 export function albumSequenceParts(
   albums: AlbumIndex,
   ranks: () => TextRanks,
+  texts: () => TextTable,
 ): { parts: IndexPart<unknown>[]; sequence: () => AlbumSequence; update(change: AlbumChange | null): void } {
+  /** The entries of one title's groups (in album order) when some of its albums merged; null when none did. */
+  const mergedOf = (groups: readonly AlbumGroup[]): MergedEntry[] | null => {
+    if (groups.length < 2) return null;
+    const records = groups.map((group) => group.record);
+    if (!titleAlbumsMayMerge(records)) return null;
+    const merged = mergeTitleEntries(records);
+    if (merged.length === groups.length) return null;
+    // A merged entry bears its first album's name; its artist is the one artist that joined, else none.
+    return merged.map(({ artist, tracks, first }) => ({
+      name: groups[first].texts.entryName,
+      artist: texts().idOf(artist),
+      ids: tracks.map((song) => song.id),
+      first: groups[first],
+    }));
+  };
+  const entriesOf = (groups: readonly AlbumGroup[], merged: MergedEntry[] | null): readonly SequenceEntry[] => merged ?? groups;
+
   const compareEntries = (a: SequenceEntry, b: SequenceEntry): number => {
     const { compare } = ranks();
-    return compare(a.name, b.name) || compare(a.artist, b.artist) || albums.compareGroups(a.first, b.first);
+    return compare(nameOf(a), nameOf(b)) || compare(artistOf(a), artistOf(b)) || albums.compareGroups(firstOf(a), firstOf(b));
   };
 
   const statePart = indexPart("albumSequence", () => {
     const byTitle = new Map<string, AlbumGroup[]>();
-    const entriesOfTitle = new Map<string, SequenceEntry[]>();
-    const made: SequenceEntry[] = [];
-    const groupPosition = new Map<AlbumGroup, number>();
+    const mergedOfTitle = new Map<string, MergedEntry[]>();
     let filed = 0;
-    let making: Iterator<[string, AlbumGroup[]]> | null = null;
-    const sorting = sortedBuilder(
-      () => made,
-      (list) => {
-        const [names, artists] = readRanks(ranks(), (rank) => [
-          Float64Array.from(list, (entry) => rank(entry.name)),
-          Float64Array.from(list, (entry) => rank(entry.artist)),
-        ]);
-        const firsts = Int32Array.from(list, (entry) => groupPosition.get(entry.first)!);
-        return (a, b) => names[a] - names[b] || artists[a] - artists[b] || firsts[a] - firsts[b];
-      },
-    );
+    let merging: Iterator<[string, AlbumGroup[]]> | null = null;
+    let state: SequenceState | null = null;
     const advance = (limit: number): boolean => {
+      if (state) return true;
       let left = Math.max(1, Math.floor(limit));
-      const records = albums.groups();
-      for (; filed < records.length && left > 0; filed += 1, left -= 1) {
-        const group = albums.groupOf(records[filed])!;
-        groupPosition.set(group, filed);
-        const key = titleKeyOf(group);
-        const same = byTitle.get(key);
+      const groups = albums.sortedGroups();
+      for (; filed < groups.length && left > 0; filed += 1, left -= 1) {
+        const group = groups[filed];
+        const same = byTitle.get(group.titleKey);
         if (same) same.push(group);
-        else byTitle.set(key, [group]);
+        else byTitle.set(group.titleKey, [group]);
       }
-      if (filed < records.length) return false;
-      making ??= byTitle.entries();
+      if (filed < groups.length) return false;
+      merging ??= byTitle.entries();
       while (left > 0) {
-        const next = making.next();
-        if (next.done) return sorting.advance(left);
+        const next = merging.next();
+        if (next.done) {
+          // The albums list in order, the merged entries put in their places.
+          const leaving = new Set<SequenceEntry>();
+          const coming: SequenceEntry[] = [];
+          for (const [key, entries] of mergedOfTitle) {
+            for (const group of byTitle.get(key)!) leaving.add(group);
+            coming.push(...entries);
+          }
+          const inOrder: readonly SequenceEntry[] = albums.groupsInAlbumsOrder();
+          state = { byTitle, mergedOfTitle, entries: patchSorted(inOrder, leaving, coming, compareEntries) };
+          return true;
+        }
         const [key, groups] = next.value;
-        const entries = entriesOf(groups);
-        entriesOfTitle.set(key, entries);
-        made.push(...entries);
+        const merged = mergedOf(groups);
+        if (merged) mergedOfTitle.set(key, merged);
         // A merge sorts the tracks of its albums: count them.
         left -= groups.length === 1 ? 1 : groups.reduce((sum, group) => sum + group.members.length, 0);
       }
@@ -109,18 +118,23 @@ export function albumSequenceParts(
       advance,
       finish(): SequenceState {
         while (!advance(Number.MAX_SAFE_INTEGER));
-        return { byTitle, entriesOfTitle, entries: sorting.finish() };
+        return state!;
       },
     };
   });
 
   const sequencePart = derivedPart("albumSequenceIds", (): AlbumSequence => {
-    const ids: string[] = [];
+    const { entries } = statePart.get();
+    let total = 0;
+    for (const entry of entries) total += idsOf(entry).length;
+    const ids = new Array<string>(total);
     const groupStarts: number[] = [];
-    for (const entry of statePart.get().entries) {
-      if (entry.tracks.length === 0) continue;
-      groupStarts.push(ids.length);
-      for (const song of entry.tracks) ids.push(song.id);
+    let at = 0;
+    for (const entry of entries) {
+      const entryIds = idsOf(entry);
+      if (entryIds.length === 0) continue;
+      groupStarts.push(at);
+      for (const id of entryIds) ids[at++] = id;
     }
     return { ids, groupStarts };
   });
@@ -133,23 +147,21 @@ export function albumSequenceParts(
     }
     statePart.changed((state) => {
       const titles = new Set<string>();
-      for (const group of [...change.before, ...change.after]) titles.add(titleKeyOf(group));
+      for (const group of [...change.before, ...change.after]) titles.add(group.titleKey);
       const leaving = new Set<SequenceEntry>();
       const coming: SequenceEntry[] = [];
       for (const key of titles) {
-        const leavingGroups = new Set(change.before.filter((group) => titleKeyOf(group) === key));
-        const comingGroups = change.after.filter((group) => titleKeyOf(group) === key);
-        const groups = patchSorted(state.byTitle.get(key) ?? [], leavingGroups, comingGroups, albums.compareGroups);
-        for (const entry of state.entriesOfTitle.get(key) ?? []) leaving.add(entry);
-        if (groups.length === 0) {
-          state.byTitle.delete(key);
-          state.entriesOfTitle.delete(key);
-          continue;
-        }
-        const entries = entriesOf(groups);
-        state.byTitle.set(key, groups);
-        state.entriesOfTitle.set(key, entries);
-        coming.push(...entries);
+        const before = state.byTitle.get(key) ?? [];
+        for (const entry of entriesOf(before, state.mergedOfTitle.get(key) ?? null)) leaving.add(entry);
+        const leavingGroups = new Set(change.before.filter((group) => group.titleKey === key));
+        const comingGroups = change.after.filter((group) => group.titleKey === key);
+        const groups = patchSorted(before, leavingGroups, comingGroups, albums.compareGroups);
+        const merged = mergedOf(groups);
+        if (groups.length > 0) state.byTitle.set(key, groups);
+        else state.byTitle.delete(key);
+        if (merged) state.mergedOfTitle.set(key, merged);
+        else state.mergedOfTitle.delete(key);
+        coming.push(...entriesOf(groups, merged));
       }
       state.entries = patchSorted(state.entries, leaving, coming, compareEntries);
       return state;

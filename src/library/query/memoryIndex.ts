@@ -5,17 +5,17 @@
 // taken in as a change: the table of songs matches it by record identity,
 // and each built part works out again only what those songs touch.
 import type { AlbumRecord, SongRecord } from "../records/songRecord.ts";
-import { artistSortKey } from "../records/sortKeys.ts";
 import type { ArtistRecord, GenreRecord } from "./libraryQuery.ts";
 import { buildAlbumIndex, type AlbumWithStats } from "./memoryAlbumIndex.ts";
 import { albumSequenceParts, type AlbumSequence } from "./memoryAlbumSequence.ts";
 import { slotLettersBuilder } from "./memoryLetters.ts";
 import { ALBUM_ARTISTS, GENRES, namedListPart, TRACK_ARTISTS } from "./memoryNamedLists.ts";
-import { HI_RES_SONG, SERVER_SONG, SONG_WITH_ID, songFactsBuilder, type SongFacts } from "./memorySongFacts.ts";
+import { songFactsBuilder, type SongFacts } from "./memorySongFacts.ts";
 import type { SmartListSongs } from "../playlists/smartPlaylists.ts";
-import { createSongTable, diffSongs, patchSongIds, songIdsBuilder, type SongTable } from "./memorySongTable.ts";
+import { createSongTable, diffOfEdits, diffSongs, patchSongIds, songIdsBuilder, type SongTable } from "./memorySongTable.ts";
+import { songListEditsOf } from "./songListEdits.ts";
 import { textRanksBuilder, type TextRanks } from "./memoryTextRanks.ts";
-import { indexPart, type IndexPart, type WarmUpStep } from "./memoryWarmUp.ts";
+import { derivedPart, indexPart, type IndexPart, type WarmUpStep } from "./memoryWarmUp.ts";
 import { songSearchIndexBuilder, type SongSearchIndex } from "./songSearch.ts";
 
 export interface LibraryIndex {
@@ -25,6 +25,8 @@ export interface LibraryIndex {
   songOfId(id: string): SongRecord | undefined;
   /** The first position of an id in the songs list, -1 when absent. */
   positionOfId(id: string): number;
+  /** `positionOfId` when the id map is built; null before. */
+  builtPositionOfId(id: string): number | null;
   facts(): SongFacts;
   /** Album groups with their songs, in album order. */
   groups(): AlbumRecord[];
@@ -42,6 +44,8 @@ export interface LibraryIndex {
   albumArtists(): ArtistRecord[];
   trackArtists(): ArtistRecord[];
   genres(): GenreRecord[];
+  /** The songs whose genre is the text exactly, in list order. */
+  genreTracks(genre: string): SongRecord[];
   /** The songs whose album-artist (or track-artist) name has the name key, in list order. */
   artistTracks(key: string, trackArtist: boolean): SongRecord[];
   /** The canonical albums holding a song whose album-artist (or track-artist) name has the name key, in canonical order. */
@@ -81,34 +85,41 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
     return lettersBuilder.codes();
   };
 
-  const ranksPart = indexPart("textRanks", () =>
-    textRanksBuilder((add) => {
-      const current = facts();
-      for (let id = 0; id < current.texts.size; id += 1) {
-        const written = current.texts.textOf(id);
-        add(written);
-        add(written.trim());
-      }
-      const seen = new Set<number>();
-      for (let slot = 0; slot < table.slotCount; slot += 1) {
-        const id = current.albumArtist[slot];
-        if (id < 0 || seen.has(id)) continue;
-        seen.add(id);
-        add(artistSortKey(current.texts.textOf(id)));
-      }
-    }),
-  );
+  // Every text the facts number: the ones the lists sort by among them.
+  const ranksPart = indexPart("textRanks", () => textRanksBuilder(facts().texts));
   const ranks = (): TextRanks => ranksPart.get();
-  // What every list of albums and names reads: the facts and the text ranks.
-  const advanceBase = (limit: number): boolean => factsBuilder.advance(limit) && ranksPart.advance(limit);
+  // What every list reads: the facts, the id map and the text ranks.
+  const advanceBase = (limit: number): boolean =>
+    factsBuilder.advance(limit) && idsPart.advance(limit) && ranksPart.advance(limit);
 
   const albums = buildAlbumIndex(table, facts, ranks, advanceBase);
-  const sequence = albumSequenceParts(albums, ranks);
+  const sequence = albumSequenceParts(albums, ranks, () => facts().texts);
   const albumArtists = namedListPart(ALBUM_ARTISTS, table, facts, ranks, advanceBase);
   const trackArtists = namedListPart(TRACK_ARTISTS, table, facts, ranks, advanceBase);
   const genres = namedListPart(GENRES, table, facts, ranks, advanceBase);
 
   const searchPart = indexPart("search", () => songSearchIndexBuilder(table));
+
+  // The smart lists' columns by position, gathered from the facts by slot.
+  const smartColumnsPart = derivedPart("smartColumns", () => {
+    const { flags, playCount, lastPlayedAt, addedTime } = facts();
+    const { order } = table;
+    const count = table.songs.length;
+    const columns = {
+      flags: new Uint8Array(count),
+      playCounts: new Float64Array(count),
+      lastPlayedTimes: new Float64Array(count),
+      addedTimes: new Float64Array(count),
+    };
+    for (let position = 0; position < count; position += 1) {
+      const slot = order[position];
+      columns.flags[position] = flags[slot];
+      columns.playCounts[position] = playCount[slot];
+      columns.lastPlayedTimes[position] = lastPlayedAt[slot];
+      columns.addedTimes[position] = addedTime[slot];
+    }
+    return columns;
+  });
 
   const keyIdOf = (key: string): number => (key ? facts().nameKeys.find(key) : -1);
   const artistColumn = (trackArtist: boolean) => (trackArtist ? facts().trackArtist : facts().albumArtist);
@@ -126,6 +137,7 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
       const slot = idsPart.get().slots.get(id);
       return slot === undefined ? -1 : table.positions[slot];
     },
+    builtPositionOfId: (id) => (idsPart.built ? index.positionOfId(id) : null),
     facts,
     groups: albums.groups,
     canonical: albums.canonical,
@@ -154,6 +166,20 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
     albumArtists: albumArtists.part.get as () => ArtistRecord[],
     trackArtists: trackArtists.part.get as () => ArtistRecord[],
     genres: genres.part.get as () => GenreRecord[],
+    genreTracks(genre) {
+      const current = facts();
+      // The facts hold the trimmed genre: its songs are the only ones to look at.
+      const id = current.texts.find(genre.trim());
+      const answer: SongRecord[] = [];
+      if (id < 0) return answer;
+      for (let position = 0; position < table.songs.length; position += 1) {
+        const slot = table.order[position];
+        if (current.genre[slot] !== id) continue;
+        const song = table.slotSongs[slot]!;
+        if (song.genre === genre) answer.push(song);
+      }
+      return answer;
+    },
     artistTracks(key, trackArtist) {
       const keyId = keyIdOf(key);
       const answer: SongRecord[] = [];
@@ -186,17 +212,22 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
         .map((record) => albums.groupOf(record)!.canonical);
     },
     smartListSongs() {
-      const { playCount, lastPlayedAt, addedTime, flags } = facts();
-      const { order, songs: list } = table;
+      const { songs: list, positions } = table;
+      const ids = idsPart.get();
+      const columns = smartColumnsPart.get();
       return {
         length: list.length,
         songAt: (position) => list[position],
-        isSong: (position) => (flags[order[position]] & SONG_WITH_ID) !== 0,
-        isServerSong: (position) => (flags[order[position]] & SERVER_SONG) !== 0,
-        isHiRes: (position) => (flags[order[position]] & HI_RES_SONG) !== 0,
-        playCount: (position) => playCount[order[position]],
-        lastPlayedAt: (position) => lastPlayedAt[order[position]],
-        addedTime: (position) => addedTime[order[position]],
+        flags: () => columns.flags,
+        playCounts: () => columns.playCounts,
+        lastPlayedTimes: () => columns.lastPlayedTimes,
+        addedTimes: () => columns.addedTimes,
+        positionOf: ids.duplicates
+          ? undefined
+          : (id) => {
+              const slot = ids.slots.get(id);
+              return slot === undefined ? -1 : positions[slot];
+            },
       };
     },
     songLetterAt() {
@@ -211,7 +242,10 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
       const kept = [searchPart, albumArtists.part, trackArtists.part, genres.part, ...albums.parts, ...sequence.parts];
       if (!idsPart.built && !kept.some((part) => part.built)) return false;
       const ids = idsPart.get();
-      const diff = diffSongs(table, ids, next, changeLimit(Math.max(next.length, table.songs.length)));
+      const limit = changeLimit(Math.max(next.length, table.songs.length));
+      // A list made from this one by a few edits says what they were; any other is matched song by song.
+      const edits = songListEditsOf(next);
+      const diff = (edits && diffOfEdits(table, ids, next, edits, limit)) || diffSongs(table, ids, next, limit);
       if (!diff) return false;
       table.apply(diff);
       patchSongIds(ids, diff, table);
@@ -221,6 +255,7 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
       const albumChange = albums.update(diff);
       sequence.update(albumChange);
       for (const list of [albumArtists, trackArtists, genres]) list.update(diff);
+      smartColumnsPart.changed();
       // The search takes the songs that came in chunks of their own, up to a point.
       if (!searchPart.built || !searchPart.get().update(diff)) searchPart.changed();
       return true;
@@ -230,15 +265,16 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
   const step = (part: IndexPart<unknown>): WarmUpStep => ({ name: part.name, build: part.get, advance: part.advance });
   index.warmUpSteps = [
     { name: "songFacts", build: facts, advance: factsBuilder.advance },
-    step(ranksPart),
-    ...albums.parts.slice(0, 2).map(step),
-    step(albumArtists.part),
     step(idsPart),
+    step(ranksPart),
+    ...albums.parts.slice(0, 3).map(step),
+    step(albumArtists.part),
     { name: "songLetters", build: letters, advance: lettersBuilder.advance },
     step(searchPart),
     step(trackArtists.part),
     step(genres.part),
-    ...albums.parts.slice(2).map(step),
+    step(smartColumnsPart),
+    ...albums.parts.slice(3).map(step),
     ...sequence.parts.map(step),
     {
       name: "searchTokens",
@@ -251,13 +287,12 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
 
 /** Ranks the texts of songs that came, before any sort compares them. */
 function rankTextsOf(slots: readonly number[], facts: SongFacts, ranks: TextRanks): void {
-  const { texts } = facts;
   for (const slot of slots) {
-    for (const id of [facts.album[slot], facts.albumArtist[slot], facts.trackArtist[slot], facts.genre[slot]]) {
-      if (id < 0) continue;
-      ranks.rank(texts.textOf(id));
-      ranks.rank(texts.textOf(id).trim());
+    const album = facts.album[slot];
+    const albumArtist = facts.albumArtist[slot];
+    for (const id of [album, facts.trimmedOf(album), albumArtist, facts.trackArtist[slot], facts.genre[slot]]) {
+      if (id >= 0) ranks.rankOf(id);
     }
-    if (facts.albumArtist[slot] >= 0) ranks.rank(artistSortKey(texts.textOf(facts.albumArtist[slot])));
+    if (albumArtist >= 0) ranks.rankOf(facts.sortKeyOf(albumArtist));
   }
 }

@@ -198,7 +198,7 @@ export function computeList(index: LibraryIndex, query: LibraryQuery): ListItem[
     case "genreTracks": {
       const name = (q.genre as { name?: unknown } | null | undefined)?.name;
       if (typeof name !== "string" || !name) return [];
-      return index.songs.filter((song) => song.genre === name);
+      return index.genreTracks(name);
     }
     case "smart":
       return smartListFor(index, q);

@@ -27,10 +27,13 @@ interface KeyState {
   /** Slot of the key's first song in list order. */
   firstSlot: number;
   entry: NamedEntry;
+  /** The number of the entry's name in the facts' text table. */
+  name: number;
 }
 
 interface NamedListState {
-  keys: Map<number, KeyState>;
+  /** By key number. */
+  keys: Array<KeyState | undefined>;
   /** The entries, sorted. */
   list: NamedEntry[];
   /** Entry → its key's state. */
@@ -45,18 +48,16 @@ export function namedListPart(
   advanceBase: (limit: number) => boolean,
 ): { part: IndexPart<NamedEntry[]>; update(change: SongChange): void } {
   const statePart = indexPart(rule.name, () => {
-    const keys = new Map<number, KeyState>();
+    const keys: Array<KeyState | undefined> = [];
     const made: NamedEntry[] = [];
     const stateOf = new WeakMap<NamedEntry, KeyState>();
     let walked = 0;
     const sorting = sortedBuilder(
       () => made,
-      (list) => {
-        const names = readRanks(ranks(), (rank) => Float64Array.from(list, (entry) => rank(entry.name)));
-        return (a, b) => names[a] - names[b];
-      },
+      (list) => [readRanks(ranks(), (rankOf) => Float64Array.from(list, (entry) => rankOf(stateOf.get(entry)!.name)))],
     );
-    const advance = (limit: number): boolean => {
+    // Everything before the sort: a sort nobody began is done at once.
+    const prepare = (limit: number): boolean => {
       if (!advanceBase(limit)) return false;
       const current = facts();
       const column = rule.column(current);
@@ -67,23 +68,23 @@ export function namedListPart(
         if (textId < 0) continue;
         const key = rule.keyOf(current, textId);
         if (key < 0) continue;
-        const state = keys.get(key);
+        const state = keys[key];
         if (state) {
           state.count += 1;
           continue;
         }
         const entry = rule.entryOf(current, key, textId);
-        const keyState = { count: 1, firstSlot: slot, entry };
-        keys.set(key, keyState);
+        const keyState = { count: 1, firstSlot: slot, entry, name: textId };
+        keys[key] = keyState;
         stateOf.set(entry, keyState);
         made.push(entry);
       }
-      return walked >= table.songs.length && sorting.advance(left);
+      return walked >= table.songs.length;
     };
     return {
-      advance,
+      advance: (limit) => prepare(limit) && sorting.advance(limit),
       finish(): NamedListState {
-        while (!advance(Number.MAX_SAFE_INTEGER));
+        while (!prepare(Number.MAX_SAFE_INTEGER));
         return { keys, list: sorting.finish(), stateOf };
       },
     };
@@ -104,7 +105,7 @@ export function namedListPart(
       };
       for (const slot of change.removed) {
         const key = keyOfSlot(slot);
-        const keyState = key < 0 ? undefined : state.keys.get(key);
+        const keyState = key < 0 ? undefined : state.keys[key];
         if (!keyState) continue;
         keyState.count -= 1;
         touched.add(key);
@@ -114,11 +115,11 @@ export function namedListPart(
         const key = keyOfSlot(slot);
         if (key < 0) continue;
         touched.add(key);
-        const keyState = state.keys.get(key);
+        const keyState = state.keys[key];
         if (!keyState) {
           const entry = rule.entryOf(current, key, column[slot]);
-          const made = { count: 1, firstSlot: slot, entry };
-          state.keys.set(key, made);
+          const made = { count: 1, firstSlot: slot, entry, name: column[slot] };
+          state.keys[key] = made;
           state.stateOf.set(entry, made);
           created.add(key);
           continue;
@@ -128,32 +129,33 @@ export function namedListPart(
         if (positions[slot] < positions[keyState.firstSlot]) keyState.firstSlot = slot;
       }
       // A key whose first song left takes the first of its songs left in list order.
-      const seeking = new Set([...lostFirst].filter((key) => state.keys.get(key)!.count > 0));
+      const seeking = new Set([...lostFirst].filter((key) => state.keys[key]!.count > 0));
       for (let position = 0; position < table.songs.length && seeking.size > 0; position += 1) {
         const slot = table.order[position];
         const key = keyOfSlot(slot);
         if (!seeking.has(key)) continue;
-        state.keys.get(key)!.firstSlot = slot;
+        state.keys[key]!.firstSlot = slot;
         seeking.delete(key);
       }
       const coming: NamedEntry[] = [];
       for (const key of touched) {
-        const keyState = state.keys.get(key)!;
+        const keyState = state.keys[key]!;
         const before = keyState.entry;
         // Every key listed before the change has its entry in the list.
         if (!created.has(key)) leaving.add(before);
         if (keyState.count <= 0) {
-          state.keys.delete(key);
+          state.keys[key] = undefined;
           continue;
         }
         const textId = column[keyState.firstSlot];
         const entry = before.name === current.texts.textOf(textId) ? before : rule.entryOf(current, key, textId);
         keyState.entry = entry;
+        keyState.name = textId;
         state.stateOf.set(entry, keyState);
         coming.push(entry);
       }
       const compare = (a: NamedEntry, b: NamedEntry): number =>
-        ranks().compare(a.name, b.name) ||
+        ranks().compare(state.stateOf.get(a)!.name, state.stateOf.get(b)!.name) ||
         positions[state.stateOf.get(a)!.firstSlot] - positions[state.stateOf.get(b)!.firstSlot];
       state.list = patchSorted(state.list, leaving, coming, compare);
       return state;

@@ -57,11 +57,17 @@ export interface MemoryQueryEngine extends LibraryQueryEngine {
   setSongs(songs: unknown): void;
   /**
    * Builds every part of the library index now, instead of on first need or
-   * in idle time; `timed` hears how long each part took.
+   * in idle time; `timed` hears how long each part took, or, given `slice`,
+   * how long each slice of that many units took, as the warm-up runs them.
    */
-  buildIndex(timed?: (part: string, ms: number) => void): void;
+  buildIndex(timed?: (part: string, ms: number) => void, slice?: number): void;
   /** A new revision over the same songs (playlists changed). */
   touch(): void;
+  /**
+   * Where an id stands in `list` (-1: nowhere), when that is the list last
+   * handed over and its ids are known; null otherwise.
+   */
+  positionInList(list: readonly SongRecord[], id: string): number | null;
   readonly songs: readonly SongRecord[];
   readonly revision: number;
   albumGroupsFor(ids: readonly string[] | null | undefined): AlbumGroups;
@@ -190,12 +196,23 @@ export function createMemoryQueryEngine({
       warmUp();
     },
 
-    buildIndex(timed) {
-      for (const { name: part, build } of currentIndex().warmUpSteps) {
+    buildIndex(timed, slice) {
+      for (const { name: part, build, advance } of currentIndex().warmUpSteps) {
+        for (let done = !slice || !advance; !done; ) {
+          const startedAt = performance.now();
+          done = advance!(slice!);
+          if (done) build();
+          timed?.(part, performance.now() - startedAt);
+        }
+        if (slice && advance) continue;
         const startedAt = performance.now();
         build();
         timed?.(part, performance.now() - startedAt);
       }
+    },
+
+    positionInList(list, id) {
+      return list === songs && index ? index.builtPositionOfId(id) : null;
     },
 
     // The songs are the same, so the index built from them stays valid; only

@@ -5,9 +5,9 @@
 // worked out on its own.
 import { albumArtistOf, getAlbumKey, isAvailableSong } from "../records/albumKeys.ts";
 import type { SongRecord } from "../records/songRecord.ts";
-import { nameKey } from "../records/sortKeys.ts";
+import { artistSortKey, nameKey } from "../records/sortKeys.ts";
 import { isUnknownArtist } from "../../frame/i18n.ts";
-import { isHiResSong, songAddedTime } from "../playlists/smartPlaylists.ts";
+import { isHiResSong, SMART_HI_RES_SONG, SMART_SERVER_SONG, SMART_SONG, songAddedTime } from "../playlists/smartPlaylists.ts";
 import type { SongTable } from "./memorySongTable.ts";
 
 /** Distinct texts numbered in the order met. */
@@ -62,17 +62,17 @@ export interface SongFacts {
   playCount: Float64Array;
   lastPlayedAt: Float64Array;
   addedTime: Float64Array;
-  /** By slot: `SONG_WITH_ID`, `SERVER_SONG` and `HI_RES_SONG` as they hold. */
+  /** By slot: the smart lists' `SMART_SONG`, `SMART_SERVER_SONG` and `SMART_HI_RES_SONG` bits. */
   flags: Uint8Array;
   /** The number of a written name's name key; -1 for a name without one. */
   nameKeyOf(textId: number): number;
+  /** The number of a text trimmed (the album titles of the albums list). */
+  trimmedOf(textId: number): number;
+  /** The number of `artistSortKey` of a name (the album order). */
+  sortKeyOf(textId: number): number;
   /** Whether a written name is the placeholder of a missing artist. */
   isPlaceholder(textId: number): boolean;
 }
-
-export const SONG_WITH_ID = 1;
-export const SERVER_SONG = 2;
-export const HI_RES_SONG = 4;
 
 function numberOrZero(value: unknown): number {
   return typeof value === "number" && Number.isFinite(value) ? value : 0;
@@ -102,6 +102,8 @@ function grown<T extends Int32Array | Float64Array | Uint8Array>(values: T, leng
  */
 export function songFactsBuilder(table: SongTable): { facts: SongFacts; advance(limit: number): boolean } {
   const texts = createTextTable();
+  // The empty text always has a number: the album, artist or genre of none.
+  texts.idOf("");
   const albumKeys = createTextTable();
   const nameKeys = createTextTable();
   const keyOfText: number[] = [];
@@ -118,6 +120,10 @@ export function songFactsBuilder(table: SongTable): { facts: SongFacts; advance(
   };
   const isPlaceholder = (textId: number): boolean =>
     (placeholder[textId] ??= isUnknownArtist(texts.textOf(textId)));
+  const trimmed: number[] = [];
+  const trimmedOf = (textId: number): number => (trimmed[textId] ??= texts.idOf(texts.textOf(textId).trim()));
+  const sortKeys: number[] = [];
+  const sortKeyOf = (textId: number): number => (sortKeys[textId] ??= texts.idOf(artistSortKey(texts.textOf(textId))));
 
   const nameId = (name: string): number => (name ? texts.idOf(name) : -1);
   const facts: SongFacts = {
@@ -134,6 +140,8 @@ export function songFactsBuilder(table: SongTable): { facts: SongFacts; advance(
     addedTime: new Float64Array(table.slotCount),
     flags: new Uint8Array(table.slotCount),
     nameKeyOf,
+    trimmedOf,
+    sortKeyOf,
     isPlaceholder,
   };
 
@@ -172,14 +180,18 @@ export function songFactsBuilder(table: SongTable): { facts: SongFacts; advance(
       facts.albumArtist[filled] = albumArtist;
       facts.trackArtist[filled] = trackArtist;
       facts.genre[filled] = nameId(text(song.genre).trim());
-      facts.album[filled] = texts.idOf(text(song.album));
+      // Numbered here too, so that the texts the albums sort by are ranked with the others.
+      const album = texts.idOf(text(song.album));
+      trimmedOf(album);
+      if (albumArtist >= 0) sortKeyOf(albumArtist);
+      facts.album[filled] = album;
       facts.playCount[filled] = numberOrZero(song.playCount);
       facts.lastPlayedAt[filled] = numberOrZero(song.lastPlayedAt);
       facts.addedTime[filled] = songAddedTime(song);
       facts.flags[filled] =
-        (typeof song.id === "string" && song.id ? SONG_WITH_ID : 0) |
-        (song.storageMode === "remote" ? SERVER_SONG : 0) |
-        (isHiResSong(song) ? HI_RES_SONG : 0);
+        typeof song.id === "string" && song.id
+          ? SMART_SONG | (song.storageMode === "remote" ? SMART_SERVER_SONG : 0) | (isHiResSong(song) ? SMART_HI_RES_SONG : 0)
+          : 0;
     }
     return filled >= count;
   };

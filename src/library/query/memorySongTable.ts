@@ -9,6 +9,7 @@
 // or went are worked out again.
 import type { SongRecord } from "../records/songRecord.ts";
 import { slicedWalk } from "./memoryWarmUp.ts";
+import type { SongListEdits } from "./songListEdits.ts";
 
 export interface SongTable {
   /** The list in its order, as handed over. */
@@ -112,6 +113,61 @@ export function patchSongIds(ids: SongIds, change: SongChange, table: SongTable)
 }
 
 /**
+ * The new list as a change of the table, from the edits it was made by: the
+ * records put in get new slots, the rest keep theirs. Null when the edits were
+ * made to another list, do not make this one, or are more than `limit`.
+ */
+export function diffOfEdits(table: SongTable, ids: SongIds, next: readonly SongRecord[], edits: SongListEdits, limit: number): SongDiff | null {
+  const old = table.songs;
+  const { removedAt, addedAt } = edits;
+  if (ids.duplicates || edits.from !== old || removedAt.length + addedAt.length > limit) return null;
+  if (next.length !== old.length - removedAt.length + addedAt.length) return null;
+  // The old order without the slots taken out, then with the new slots put in, a run at a time.
+  const kept = new Int32Array(old.length - removedAt.length);
+  let from = 0;
+  let to = 0;
+  for (const at of removedAt) {
+    kept.set(table.order.subarray(from, at), to);
+    to += at - from;
+    from = at + 1;
+  }
+  kept.set(table.order.subarray(from), to);
+  const order = new Int32Array(next.length);
+  const added: number[] = [];
+  const addedSongs: SongRecord[] = [];
+  let nextSlot = table.slotCount;
+  from = 0;
+  to = 0;
+  for (const at of addedAt) {
+    const song = next[at];
+    if (!song || typeof song !== "object") return null;
+    order.set(kept.subarray(from, from + at - to), to);
+    from += at - to;
+    order[at] = nextSlot;
+    added.push(nextSlot++);
+    addedSongs.push(song);
+    to = at + 1;
+  }
+  order.set(kept.subarray(from), to);
+  const removed = removedAt.map((at) => table.order[at]);
+  const removedSongs = removedAt.map((at) => old[at]);
+  return withoutIdClashes(ids, { songs: next, order, removed, removedSongs, added, addedSongs });
+}
+
+/** The diff, unless a new record carries the id of a song that stays, or of another new one. */
+function withoutIdClashes(ids: SongIds, diff: SongDiff): SongDiff | null {
+  const gone = new Set(diff.removed);
+  const addedIds = new Set<string>();
+  for (const record of diff.addedSongs) {
+    if (!record.id) continue;
+    const slot = ids.slots.get(record.id);
+    if ((slot !== undefined && !gone.has(slot)) || addedIds.has(record.id)) return null;
+    addedIds.add(record.id);
+  }
+  return diff;
+}
+
+/**
  * The new list as a change of the table: kept records keep their slots (in
  * their old order: a record that moved against the others counts as gone
  * and come again), new records get new slots. Null when the lists differ in
@@ -122,12 +178,14 @@ export function diffSongs(table: SongTable, ids: SongIds, next: readonly SongRec
   if (ids.duplicates) return null;
   const old = table.songs;
   const { order: oldOrder, positions, slotSongs } = table;
-  const claimed = new Uint8Array(table.slotCount);
   const order = new Int32Array(next.length);
   const added: number[] = [];
   const addedSongs: SongRecord[] = [];
+  // Old songs are passed in order: those skipped are gone (a kept song is
+  // never met behind the walk), so no mark per slot is needed.
+  const removed: number[] = [];
+  const removedSongs: SongRecord[] = [];
   let nextSlot = table.slotCount;
-  let edits = 0;
   let at = 0;
 
   const appearsSoon = (record: SongRecord, from: number): boolean => {
@@ -138,50 +196,36 @@ export function diffSongs(table: SongTable, ids: SongIds, next: readonly SongRec
 
   for (let j = 0; j < next.length; j += 1) {
     const record = next[j];
-    if (!record || typeof record !== "object") return null;
     if (at < old.length && old[at] === record) {
-      const slot = oldOrder[at++];
-      claimed[slot] = 1;
-      order[j] = slot;
+      order[j] = oldOrder[at++];
       continue;
     }
+    if (!record || typeof record !== "object") return null;
     const slot = record.id ? ids.slots.get(record.id) : undefined;
-    if (slot !== undefined && slotSongs[slot] === record && !claimed[slot]) {
+    if (slot !== undefined && slotSongs[slot] === record) {
       const was = positions[slot];
       // Ahead of the expected song: the songs between are gone, unless the
       // expected one comes soon, which makes this record the one that moved.
       if (was >= at && !(was > at && appearsSoon(old[at], j + 1))) {
-        edits += was - at;
-        if (edits > limit) return null;
-        claimed[slot] = 1;
-        order[j] = slot;
-        at = was + 1;
+        if (removed.length + was - at + added.length > limit) return null;
+        for (; at < was; at += 1) {
+          removed.push(oldOrder[at]);
+          removedSongs.push(old[at]);
+        }
+        order[j] = oldOrder[at++];
         continue;
       }
     }
-    if (++edits > limit) return null;
+    if (removed.length + added.length >= limit) return null;
     order[j] = nextSlot;
     added.push(nextSlot++);
     addedSongs.push(record);
   }
-
-  const removed: number[] = [];
-  const removedSongs: SongRecord[] = [];
-  for (let position = 0; position < old.length; position += 1) {
-    const slot = oldOrder[position];
-    if (claimed[slot]) continue;
-    removed.push(slot);
-    removedSongs.push(old[position]);
+  if (removed.length + old.length - at + added.length > limit) return null;
+  for (; at < old.length; at += 1) {
+    removed.push(oldOrder[at]);
+    removedSongs.push(old[at]);
   }
-  if (removed.length + added.length > limit) return null;
 
-  // A new record may carry the id of a song that stays, or of another new one.
-  const addedIds = new Set<string>();
-  for (const record of addedSongs) {
-    if (!record.id) continue;
-    const slot = ids.slots.get(record.id);
-    if ((slot !== undefined && claimed[slot]) || addedIds.has(record.id)) return null;
-    addedIds.add(record.id);
-  }
-  return { songs: next, order, removed, removedSongs, added, addedSongs };
+  return withoutIdClashes(ids, { songs: next, order, removed, removedSongs, added, addedSongs });
 }

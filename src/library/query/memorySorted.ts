@@ -1,28 +1,123 @@
-// Sorted lists of the in-memory index: sorted once a slice at a time by keys
-// worked out beforehand, and afterwards kept sorted through changes by taking
-// the items that left out and putting the new ones in their places.
+// Sorted lists of the in-memory index: sorted once, a slice at a time, by
+// numbers worked out beforehand, and afterwards kept sorted through changes
+// by taking the items that left out and putting the new ones in their places.
 import { slicedSort, type SlicedBuild } from "../records/slicedSort.ts";
 
 // A comparison of numbers costs a small part of a unit of the warm-up (a song
 // worked out, or a text comparison).
 const COMPARISONS_PER_UNIT = 16;
 
+// Positions below this fit beside a sort number in one float (2^53 exactly):
+// the number times this, plus the position.
+const POSITION_SPACE = 2 ** 20;
+const PACKED_LIMIT = 2 ** 32;
+
+/** The distinct numbers of the values, as 0, 1, 2, … in their order; -0 counts as 0. */
+function denseRanks(values: Float64Array): Float64Array {
+  const sorted = Float64Array.from(values, (value) => value || 0).sort();
+  const distinct: number[] = [];
+  for (let i = 0; i < sorted.length; i += 1) if (i === 0 || sorted[i] !== sorted[i - 1]) distinct.push(sorted[i]);
+  const ranks = new Float64Array(values.length);
+  for (let i = 0; i < values.length; i += 1) {
+    const value = values[i] || 0;
+    let low = 0;
+    let high = distinct.length - 1;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (distinct[middle] < value) low = middle + 1;
+      else high = middle;
+    }
+    ranks[i] = low;
+  }
+  return ranks;
+}
+
+/**
+ * One stable pass of a sort by several numbers: the order so far, sorted by
+ * one more number (an earlier one than those before), ties keeping their
+ * place. The built-in sort of a float array needs no comparison calls: each
+ * number is packed with the place beside it.
+ */
+function sortPass(order: Int32Array, values: Float64Array): Int32Array {
+  // Whole numbers of moderate size (the text ranks, flags) pack as they are; others go by their dense ranks.
+  let whole = true;
+  for (let i = 0; i < values.length && whole; i += 1) whole = Number.isInteger(values[i]) && Math.abs(values[i]) < PACKED_LIMIT;
+  const ranks = whole ? values : denseRanks(values);
+  // Shifted to be at least 0, so that the place is what is left over.
+  const shift = whole ? PACKED_LIMIT : 0;
+  const packed = new Float64Array(order.length);
+  for (let place = 0; place < order.length; place += 1) packed[place] = (ranks[order[place]] + shift) * POSITION_SPACE + place;
+  packed.sort();
+  const next = new Int32Array(order.length);
+  for (let i = 0; i < packed.length; i += 1) next[i] = order[packed[i] % POSITION_SPACE];
+  return next;
+}
+
+/**
+ * The items sorted by their numbers, the first number first, then the next,
+ * equal ones keeping the items' order; a pass per number, one pass per slice.
+ * `keys` works out the numbers of every item (by position) when the sort begins.
+ */
+export function sortedBuilder<T>(items: () => readonly T[], keys: (items: readonly T[]) => Float64Array[]): SlicedBuild<T[]> {
+  let list: readonly T[] | null = null;
+  let numbers: Float64Array[] = [];
+  let order: Int32Array | null = null;
+  let sorted: T[] | null = null;
+  const advance = (): boolean => {
+    if (sorted) return true;
+    if (!order) {
+      list = items();
+      numbers = keys(list);
+      order = new Int32Array(list.length);
+      for (let i = 0; i < order.length; i += 1) order[i] = i;
+      // A list too long for the packed places (a million items) sorts by comparisons.
+      if (list.length >= POSITION_SPACE) {
+        const byNumbers = numbers;
+        const positions = Array.from(order).sort((a, b) => {
+          for (const values of byNumbers) if (values[a] !== values[b]) return values[a] - values[b];
+          return a - b;
+        });
+        order = Int32Array.from(positions);
+        numbers = [];
+      }
+      return false;
+    }
+    const values = numbers.pop();
+    if (values) {
+      order = sortPass(order, values);
+      return false;
+    }
+    const source = list!;
+    sorted = Array.from(order, (position) => source[position]);
+    return true;
+  };
+  return {
+    advance,
+    finish() {
+      while (!advance());
+      return sorted!;
+    },
+  };
+}
+
 /**
  * The items sorted by `compare` over their positions, stable, a slice at a
- * time; `keys` works out what `compare` reads before the sort begins.
+ * time by a merge sort, whichever way the comparison answers: for the album
+ * order, whose year rule need not give one order, every build then meets the
+ * same comparisons and gives the same list.
  */
-export function sortedBuilder<T>(
+export function comparedBuilder<T>(
   items: () => readonly T[],
   prepare: (items: readonly T[]) => (a: number, b: number) => number,
 ): SlicedBuild<T[]> {
   let list: readonly T[] | null = null;
   let sorting: SlicedBuild<number[]> | null = null;
-  const start = (): SlicedBuild<number[]> => {
+  const start = () => {
     list = items();
-    const compare = prepare(list);
+    const byKeys = prepare(list);
     return slicedSort(
       Array.from(list, (_item, position) => position),
-      (a, b) => compare(a, b) || a - b,
+      (a, b) => byKeys(a, b) || a - b,
     );
   };
   return {
@@ -45,7 +140,16 @@ export function patchSorted<T>(
   added: readonly T[],
   compare: (a: T, b: T) => number,
 ): T[] {
-  const kept = removed.size > 0 ? list.filter((item) => !removed.has(item)) : list.slice();
+  let kept: T[];
+  if (removed.size > 16) kept = list.filter((item) => !removed.has(item));
+  else {
+    // A few items leaving are found by the built-in search, far quicker than a set test per item.
+    kept = list.slice();
+    for (const item of removed) {
+      const at = kept.indexOf(item);
+      if (at >= 0) kept.splice(at, 1);
+    }
+  }
   if (added.length === 0) return kept;
   const incoming = [...added].sort(compare);
   const result: T[] = [];

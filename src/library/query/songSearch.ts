@@ -26,8 +26,10 @@ export const SEARCH_MIN_LENGTH = 2;
 export const SEARCH_CHUNK_SIZE = 1000;
 
 // Chunks of songs that came later, and their songs, that the index takes
-// before it is better built again.
-const EXTRA_CHUNK_LIMIT = 24;
+// before it is better built again. The chunks of later songs merge as they
+// come, the last two whenever the one before is at most twice as large and
+// both fit one chunk, so that a stream of single songs makes few chunks.
+const EXTRA_CHUNK_LIMIT = 48;
 const EXTRA_SONG_LIMIT = 20_000;
 
 /** The folded needle a search text stands for; empty when it is too short to search. */
@@ -226,17 +228,25 @@ function searchIndexOf(table: SongTable, ordered: SearchChunk[], foldRepeated: (
       if (change.added.length === 0) return true;
       extraSongs += change.added.length;
       if (extra.length >= EXTRA_CHUNK_LIMIT || extraSongs > EXTRA_SONG_LIMIT) return false;
+      const songOf = (slot: number) => table.slotSongs[slot];
       // New slots come in list order.
-      const chunk = buildChunk(Int32Array.from(change.added), (slot) => table.slotSongs[slot], foldRepeated);
+      let chunk = buildChunk(Int32Array.from(change.added), songOf, foldRepeated);
+      // The token walk meets a chunk itself while it is not done; a built one takes the new songs now.
+      if (tokensBuilt) tokenize(chunk);
+      while (extra.length > 0) {
+        const last = extra[extra.length - 1];
+        if (last.slots.length > 2 * chunk.slots.length || last.slots.length + chunk.slots.length > SEARCH_CHUNK_SIZE) break;
+        extra.pop();
+        const slots = Int32Array.from([...last.slots, ...chunk.slots].filter(alive)).sort(
+          (a, b) => table.positions[a] - table.positions[b],
+        );
+        chunk = buildChunk(slots, songOf, foldRepeated);
+      }
       extra.push(chunk);
       place(chunk, ordered.length + extra.length - 1);
-      if (tokens) {
-        // The token walk meets the new chunk itself when it is not done yet.
-        if (tokensBuilt) {
-          tokenize(chunk);
-          tokenized += 1;
-        }
-      }
+      // A walk not done yet goes over the merged chunks again: a word listed twice for a song does no harm.
+      if (tokensBuilt) tokenized = ordered.length + extra.length;
+      else tokenized = Math.min(tokenized, ordered.length);
       return true;
     },
 

@@ -36,6 +36,35 @@ export function albumSlots(album: { tracks?: readonly AlbumSong[] } | null | und
   return slots;
 }
 
+// Whole disc and track numbers below these make one number per slot, which
+// the merge compares far quicker than the slot texts; any other slot keeps
+// its text. Either way two tracks share a key exactly when they share a slot.
+const SLOT_TRACKS = 0x100000;
+const SLOT_DISCS = 0x100000;
+
+function slotKey(track: AlbumSong): number | string | null {
+  if (!isPositive(track.trackNo)) return null;
+  const disc = isPositive(track.discNo) ? track.discNo : 1;
+  const { trackNo } = track;
+  if (Number.isInteger(trackNo) && Number.isInteger(disc) && trackNo < SLOT_TRACKS && disc < SLOT_DISCS) {
+    return disc * SLOT_TRACKS + trackNo;
+  }
+  return `${disc}:${trackNo}`;
+}
+
+/** The slot keys of `albumSlots`, for the merge. */
+function slotKeys(album: { tracks?: readonly AlbumSong[] }): Set<number | string> | null {
+  const tracks = album.tracks;
+  if (!tracks || tracks.length === 0) return null;
+  const slots = new Set<number | string>();
+  for (const track of tracks) {
+    const slot = slotKey(track);
+    if (slot === null || slots.has(slot)) return null;
+    slots.add(slot);
+  }
+  return slots;
+}
+
 interface TitleEntry {
   titleKey: string;
   name: string;
@@ -44,15 +73,19 @@ interface TitleEntry {
   year: number | null;
   trackCount: number;
   /** Null for an entry started by an album without slots: it takes no other album. */
-  slots: Set<string> | null;
+  slots: Set<number | string> | null;
   sourceKeys: string[];
   artists: Set<string>;
   multipleArtists: boolean;
   tracks: SongRecord[] | null;
+  /** The tracks of the entry's only album, while it has one. */
+  loneTracks: readonly SongRecord[] | null;
+  albums: number;
 }
 
-function overlaps(a: Set<string>, b: Set<string>): boolean {
-  const [small, large] = a.size <= b.size ? [a, b] : [b, a];
+function overlaps(a: Set<number | string>, b: Set<number | string>): boolean {
+  const small = a.size <= b.size ? a : b;
+  const large = small === a ? b : a;
   for (const slot of small) if (large.has(slot)) return true;
   return false;
 }
@@ -67,7 +100,7 @@ export function mergeAlbumsByTitle(albums: readonly AlbumRecord[]): AlbumRecord[
   return titleMergeBuilder(albums).finish();
 }
 
-function newTitleEntry(album: AlbumRecord, titleKey: string, slots: Set<string> | null): TitleEntry {
+function newTitleEntry(album: AlbumRecord, titleKey: string, slots: Set<number | string> | null): TitleEntry {
   return {
     titleKey,
     name: text(album.name).trim(),
@@ -80,10 +113,12 @@ function newTitleEntry(album: AlbumRecord, titleKey: string, slots: Set<string> 
     artists: new Set(),
     multipleArtists: false,
     tracks: null,
+    loneTracks: null,
+    albums: 0,
   };
 }
 
-function joinTitleEntry(entry: TitleEntry, album: AlbumRecord, slots: Set<string> | null): void {
+function joinTitleEntry(entry: TitleEntry, album: AlbumRecord, slots: Set<number | string> | null): void {
   if (slots && entry.slots) for (const slot of slots) entry.slots.add(slot);
   const sourceKey = album.albumKey || album.key;
   if (sourceKey) entry.sourceKeys.push(sourceKey);
@@ -97,6 +132,8 @@ function joinTitleEntry(entry: TitleEntry, album: AlbumRecord, slots: Set<string
   }
   if (isPositive(album.year) && (entry.year === null || album.year < entry.year)) entry.year = album.year;
   if (album.tracks && album.tracks.length > 0) (entry.tracks ??= []).push(...album.tracks);
+  entry.albums += 1;
+  entry.loneTracks = entry.albums === 1 ? (album.tracks ?? null) : null;
 }
 
 function titleRecordOf(entry: TitleEntry): AlbumRecord {
@@ -125,11 +162,28 @@ export function loneTitleAlbum(album: AlbumRecord): AlbumRecord {
   return titleRecordOf(entry);
 }
 
-/** A merged entry before the final sort, with the position of the album that began it. */
-export interface TitleEntryRecord {
-  record: AlbumRecord;
+/** What a play of the merged albums needs of an entry, with the position of the album that began it. */
+export interface TitleEntryTracks {
+  name: string;
+  /** The only artist that joined, else empty. */
+  artist: string;
+  /** The tracks of its albums in disc and track order. */
+  tracks: readonly SongRecord[];
   /** Position in the input of the entry's first album. */
   first: number;
+}
+
+function holdsFirstTrack(album: AlbumRecord): boolean {
+  return (album.tracks ?? []).some((track) => slotKey(track) === SLOT_TRACKS + 1);
+}
+
+/**
+ * False when no two of these albums of one title can merge: albums that all
+ * hold track 1 of disc 1 (or have no usable slots) share a slot or join
+ * nothing, so each stays an entry of its own.
+ */
+export function titleAlbumsMayMerge(albums: readonly AlbumRecord[]): boolean {
+  return albums.length > 1 && !albums.every(holdsFirstTrack);
 }
 
 /** The title filing of one album: the entries of its title so far, the album's slots. */
@@ -141,7 +195,7 @@ function fileTitleAlbum(
   const titleKey = albumTitleKey(album.name);
   // An album without a real title (none, or the placeholder of a missing
   // album, as in "Single") says nothing about which songs belong together.
-  const slots = titleKey && !isUnknownAlbum(album.name?.trim()) ? albumSlots(album) : null;
+  const slots = titleKey && !isUnknownAlbum(album.name?.trim()) ? slotKeys(album) : null;
   let sameTitle = byTitle.get(titleKey);
   if (!sameTitle) byTitle.set(titleKey, (sameTitle = []));
   const joined =
@@ -156,15 +210,33 @@ function fileTitleAlbum(
   return entry;
 }
 
-/** The entries of `mergeAlbumsByTitle` in the order they began, before its sort by name and artist. */
-export function mergeTitleEntries(albums: readonly AlbumRecord[]): TitleEntryRecord[] {
+/**
+ * The entries of `mergeAlbumsByTitle` in the order they began, before its
+ * sort by name and artist: their names, artists and tracks. An entry of one
+ * album keeps that album's tracks as they come: hand over albums whose
+ * tracks are in order.
+ */
+export function mergeTitleEntries(albums: readonly AlbumRecord[]): TitleEntryTracks[] {
+  if (!titleAlbumsMayMerge(albums)) {
+    return albums.map((album, first) => ({
+      name: text(album.name).trim(),
+      artist: text(album.artist).trim(),
+      tracks: album.tracks ?? [],
+      first,
+    }));
+  }
   const byTitle = new Map<string, Array<TitleEntry & { first: number }>>();
   const entries: Array<TitleEntry & { first: number }> = [];
   albums.forEach((album, position) => {
     const entry = fileTitleAlbum(byTitle, album, position);
     if (entry) entries.push(entry);
   });
-  return entries.map((entry) => ({ record: titleRecordOf(entry), first: entry.first }));
+  return entries.map((entry) => ({
+    name: entry.name,
+    artist: entry.artists.size === 1 ? [...entry.artists][0] : "",
+    tracks: entry.loneTracks ?? (entry.tracks ? sortAlbumTracks(entry.tracks) : []),
+    first: entry.first,
+  }));
 }
 
 /**

@@ -1,0 +1,25 @@
+// What a song list made from another by a few edits changed, noted beside the
+// new list: the library engine then takes the edits as they are instead of
+// matching 100,000 records against the list before.
+import type { SongRecord } from "../records/songRecord.ts";
+
+export interface SongListEdits {
+  /** The list the edits were made to. */
+  from: readonly SongRecord[];
+  /** Positions in `from` of the records taken out, ascending. */
+  removedAt: readonly number[];
+  /** Positions in the new list of the records put in, ascending. */
+  addedAt: readonly number[];
+}
+
+const notes = new WeakMap<readonly SongRecord[], SongListEdits>();
+
+/** Notes how `list` was made; the note lives as long as the list. */
+export function noteSongListEdits(list: readonly SongRecord[], edits: SongListEdits): void {
+  notes.set(list, edits);
+}
+
+/** The edits `list` was made by, when it was made so. */
+export function songListEditsOf(list: readonly SongRecord[]): SongListEdits | undefined {
+  return notes.get(list);
+}
