@@ -7,8 +7,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { subscribeLibraryEvents } from "../library/store/libraryEvents.ts";
 import { isNativeLibrary } from "../library/store/libraryMode.ts";
 import { deleteLibrarySong, forgetLibrarySongs, getAllSongs } from "../library/query/librarySongs.ts";
-import { setLibrarySongs } from "../library/query/librarySource.ts";
-import { patchSongList, readChangedSongs } from "../library/query/songListChanges.ts";
+import { listedSongPosition, setLibrarySongs } from "../library/query/librarySource.ts";
+import { noteListedRecords, patchSongList, readChangedSongs } from "../library/query/songListChanges.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import { useRadio } from "../podcasts-radio/radio/useRadio.ts";
 import { applyKeepPlayingOnClose, readKeepPlayingOnClose } from "./keepPlayingOnClose.ts";
@@ -103,29 +103,37 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
     if (isNativeLibrary()) return undefined;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let alive = true;
-    // The ids the events of one burst named; null once one named none.
-    let changed: Set<string> | null = new Set();
+    // The ids the events of one burst named, with the records the list holds for them; null once one named none.
+    let changed: Map<string, SongRecord | undefined> | null = new Map();
     const stop = subscribeLibraryEvents((event) => {
       if (event.kind !== "tracks-changed" && event.kind !== "track-deleted") return;
+      // Noted before a delete below forgets the records: the patch finds them by their order.
+      if (event.ids && changed) noteListedRecords(event.ids, changed);
+      else changed = null;
       // At once, not with the reload: a song deleted in another tab must not be listed or played meanwhile.
       if (event.kind === "track-deleted") {
+        const noted = new Map<string, SongRecord | undefined>();
+        noteListedRecords(event.ids, noted);
         forgetLibrarySongs(event.ids);
         const gone = new Set(event.ids);
-        if (songsRef.current.some((song) => gone.has(song.id))) setSongs((list) => list.filter((song) => !gone.has(song.id)));
+        if (songsRef.current.some((song) => gone.has(song.id))) {
+          const removals = event.ids.map((id) => ({ id, before: noted.get(id), after: null }));
+          setSongs((list) => patchSongList(list, removals, (id) => listedSongPosition(list, id)));
+        }
       }
-      if (event.ids && changed) for (const id of event.ids) changed.add(id);
-      else changed = null;
       if (timer) clearTimeout(timer);
       timer = setTimeout(() => {
         timer = null;
-        const ids = changed ? [...changed] : null;
-        changed = new Set();
+        const listed = changed;
+        changed = new Map();
         // Only the changed tracks are read again and laid into the list, which
         // keeps the library source's index; the whole list only before the
         // first load has brought it, or for too many changes at once.
         const reload =
-          ids && songsLoaded.current && ids.length <= SONG_PATCH_LIMIT
-            ? readChangedSongs(ids).then((changes) => (previous: SongRecord[]) => patchSongList(previous, changes))
+          listed && songsLoaded.current && listed.size <= SONG_PATCH_LIMIT
+            ? readChangedSongs([...listed.keys()], listed).then(
+                (changes) => (previous: SongRecord[]) => patchSongList(previous, changes, (id) => listedSongPosition(previous, id)),
+              )
             : getAllSongs().then((loaded) => () => loaded);
         reload.then(
           (update) => {
@@ -231,6 +239,9 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
   const deleteSong = useCallback(
     async (id: string) => {
       if (!id) return;
+      // Noted before the delete forgets it, so that the list finds its record by its place.
+      const listed = new Map<string, SongRecord | undefined>();
+      noteListedRecords([id], listed);
       try {
         await deleteLibrarySong(id);
       } catch (error) {
@@ -243,8 +254,8 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
       removePlayHistory("song", id);
       if (!isNativeLibrary()) {
         try {
-          const changes = await readChangedSongs([id]);
-          setSongs((previous) => patchSongList(previous, changes));
+          const changes = await readChangedSongs([id], listed);
+          setSongs((previous) => patchSongList(previous, changes, (id) => listedSongPosition(previous, id)));
         } catch (error) {
           console.warn("[PlayerCore] reload after delete failed", messageOf(error));
         }

@@ -51,6 +51,15 @@ export function setLibrarySongs(songs: readonly SongRecord[]): void {
   if (!current.native) current.setSongs(songs);
 }
 
+/**
+ * Where an id stands in `songs` when that is the list last handed to the
+ * in-memory engine (-1: nowhere); null when the source cannot tell.
+ */
+export function listedSongPosition(songs: readonly SongRecord[], id: string): number | null {
+  const current = getLibrarySource();
+  return current.native ? null : current.positionInList(songs, id);
+}
+
 export async function queryIds(query: LibraryQuery | null | undefined): Promise<string[]> {
   if (!query) return [];
   return (await getLibrarySource().ids(query)).ids;

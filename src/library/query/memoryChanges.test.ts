@@ -3,7 +3,8 @@ import { song } from "../../../test/memoryEngineKit.ts";
 import type { LibraryQuery } from "./libraryQuery.ts";
 import { createMemoryQueryEngine, type MemoryQueryEngine } from "./memoryQueryEngine.ts";
 import type { SongRecord } from "../records/songRecord.ts";
-import { compareText } from "../records/sortKeys.ts";
+import { compareListedSongs } from "./librarySongs.ts";
+import { patchSongList, type SongListChange } from "./songListChanges.ts";
 
 // A small deterministic generator, so that a failing seed fails again.
 function randomSource(seed: number): () => number {
@@ -66,18 +67,26 @@ function randomSong(random: () => number): SongRecord {
 
 /** The order the player core hands over: title, then artist, then the stored order. */
 function inListOrder(songs: SongRecord[]): SongRecord[] {
-  return songs.sort((a, b) => compareText(a.title, b.title) || compareText(a.artist, b.artist) || (a.id < b.id ? -1 : 1));
+  return songs.sort(compareListedSongs);
 }
 
-/** A new list of a few songs deleted, edited (a new record of the same id) and added. */
+/**
+ * A new list of a few songs deleted, edited (a new record of the same id) and
+ * added: laid into the list as the player core does, or sorted afresh, or
+ * now and then in any order at all.
+ */
 function changed(random: () => number, songs: SongRecord[]): SongRecord[] {
   const next = [...songs];
+  const changes: SongListChange[] = [];
   const steps = 1 + Math.floor(random() * 4);
   for (let step = 0; step < steps; step += 1) {
     const roll = random();
     const at = Math.floor(random() * next.length);
-    if (roll < 0.3 && next.length > 0) next.splice(at, 1);
-    else if (roll < 0.7 && next.length > 0) {
+    if (changes.some((change) => change.id === next[at]?.id)) continue;
+    if (roll < 0.3 && next.length > 0) {
+      changes.push({ id: next[at].id, before: next[at], after: null });
+      next.splice(at, 1);
+    } else if (roll < 0.7 && next.length > 0) {
       const fresh = randomSong(random);
       const old = next[at];
       // Some edits change a field or two, some the whole song.
@@ -85,10 +94,15 @@ function changed(random: () => number, songs: SongRecord[]): SongRecord[] {
         random() < 0.5
           ? { ...old, ...(random() < 0.5 ? { title: fresh.title } : { album: fresh.album, genre: fresh.genre }) }
           : { ...fresh, id: old.id };
-    } else next.push(randomSong(random));
+      changes.push({ id: old.id, before: old, after: next[at] });
+    } else {
+      next.push(randomSong(random));
+      changes.push({ id: next[next.length - 1].id, before: undefined, after: next[next.length - 1] });
+    }
   }
-  // Mostly the player core's order; now and then any order at all.
-  if (random() < 0.85) return inListOrder(next);
+  const roll = random();
+  if (roll < 0.5) return patchSongList(songs, changes);
+  if (roll < 0.85) return inListOrder(next);
   for (let i = next.length - 1; i > 0; i -= 1) {
     const j = Math.floor(random() * (i + 1));
     [next[i], next[j]] = [next[j], next[i]];

@@ -64,7 +64,10 @@ describe("patchSongList", () => {
           stored = [...stored, after];
         }
       }
-      list = patchSongList(list, changes);
+      // Now and then a hint of where the ids stand, as the library source gives it.
+      const positions = new Map(list.map((song, position) => [song.id, position]));
+      const hint = random() < 0.5 ? (id: string) => (random() < 0.2 ? null : (positions.get(id) ?? -1)) : undefined;
+      list = patchSongList(list, changes, hint);
       expect([round, list]).toEqual([round, [...loaded(stored), ...server]]);
     }
   });

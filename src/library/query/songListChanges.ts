@@ -6,6 +6,7 @@ import type { SongRecord } from "../records/songRecord.ts";
 import { cachedSongRecord, forgetSongRecord, songRecordCache } from "../records/songRecordCache.ts";
 import { getTracks } from "../store/trackStore.ts";
 import { compareListedSongs, getPlayStats } from "./librarySongs.ts";
+import { noteSongListEdits } from "./songListEdits.ts";
 
 /** One changed track: the record the list held, and the record it holds now (none for a track gone). */
 export interface SongListChange {
@@ -15,17 +16,30 @@ export interface SongListChange {
 }
 
 /**
+ * Notes the records the list holds for the ids, as the cache has them now: a
+ * deleted track's record is forgotten right after its notice, and a record
+ * noted keeps the change from looking for it through the whole list.
+ */
+export function noteListedRecords(ids: readonly string[], into: Map<string, SongRecord | undefined>): void {
+  for (const id of ids) if (!into.has(id)) into.set(id, songRecordCache.get(id));
+}
+
+/**
  * Reads the tracks of the ids again: each stored one as its cached record
  * (the same record while the track shows the same), each gone one forgotten.
+ * `listed` holds records noted earlier (`noteListedRecords`).
  */
-export async function readChangedSongs(ids: readonly string[]): Promise<SongListChange[]> {
+export async function readChangedSongs(
+  ids: readonly string[],
+  listed?: ReadonlyMap<string, SongRecord | undefined>,
+): Promise<SongListChange[]> {
   const unique = [...new Set(ids.filter((id) => typeof id === "string" && id !== ""))];
   if (unique.length === 0) return [];
   const tracks = await getTracks(unique);
   const stored = tracks.filter((track): track is NonNullable<typeof track> => track !== null);
   const stats = new Map((await getPlayStats(stored.map((track) => track.id))).map((entry) => [entry.trackId, entry]));
   return unique.map((id, i) => {
-    const before = songRecordCache.get(id);
+    const before = listed?.get(id) ?? songRecordCache.get(id);
     const track = tracks[i];
     if (!track) {
       forgetSongRecord(id);
@@ -62,19 +76,29 @@ function placeOf(songs: readonly SongRecord[], storedEnd: number, record: SongRe
 /**
  * The list with the changes laid in: a changed track's record taken from its
  * place and put in its new one, a gone track's record taken out. Server
- * songs stand after the stored ones and are left alone.
+ * songs stand after the stored ones and are left alone. `positionHint` may
+ * tell where an id stands in `songs` (-1: nowhere), or answer null.
  */
-export function patchSongList(songs: readonly SongRecord[], changes: readonly SongListChange[]): SongRecord[] {
+export function patchSongList(
+  songs: readonly SongRecord[],
+  changes: readonly SongListChange[],
+  positionHint?: (id: string) => number | null,
+): SongRecord[] {
   const next = songs.slice();
   let storedEnd = next.length;
   while (storedEnd > 0 && next[storedEnd - 1]?.storageMode === "remote") storedEnd -= 1;
   // Where each changed track's record stands: by its order when the cache
-  // still held it, else (a record forgotten, or a new track) by its id, all
-  // of those in one pass.
+  // still held it, else (a record forgotten, or a new track) where the hint
+  // says (-1 for none), else by its id, all of those in one pass.
   const found = new Map<string, number>();
   const unknown = new Set<string>();
   for (const { id, before } of changes) {
-    const at = before ? positionOf(next, storedEnd, before) : -1;
+    let at = before ? positionOf(next, storedEnd, before) : -1;
+    if (at < 0 && positionHint) {
+      const hinted = positionHint(id);
+      if (hinted === -1) continue;
+      if (hinted !== null && hinted < storedEnd && next[hinted]?.id === id) at = hinted;
+    }
     if (at >= 0) found.set(id, at);
     else unknown.add(id);
   }
@@ -91,10 +115,15 @@ export function patchSongList(songs: readonly SongRecord[], changes: readonly So
     .sort((a, b) => b - a);
   for (const at of leaving) next.splice(at, 1);
   storedEnd -= leaving.length;
+  const addedAt: number[] = [];
   for (const { id, after } of changes) {
     if (!after || (found.has(id) && songs[found.get(id)!] === after)) continue;
-    next.splice(placeOf(next, storedEnd, after), 0, after);
+    const place = placeOf(next, storedEnd, after);
+    next.splice(place, 0, after);
     storedEnd += 1;
+    for (let i = 0; i < addedAt.length; i += 1) if (addedAt[i] >= place) addedAt[i] += 1;
+    addedAt.push(place);
   }
+  noteSongListEdits(next, { from: songs, removedAt: leaving.reverse(), addedAt: addedAt.sort((a, b) => a - b) });
   return next;
 }
