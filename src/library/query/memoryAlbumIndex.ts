@@ -12,7 +12,7 @@
 // order that rule allows, which a fresh sort of the same songs may not meet.
 import { titleAlbumRef } from "../records/albumKeys.ts";
 import { compareAlbumsByRanks, groupedAlbum, type AlbumSortRanks } from "../records/albumGroups.ts";
-import { loneTitleAlbum } from "../records/albumMerge.ts";
+import { holdsFirstTrack, loneTitleAlbum } from "../records/albumMerge.ts";
 import type { AlbumRecord, SongRecord } from "../records/songRecord.ts";
 import { albumTitleKey, compareText } from "../records/sortKeys.ts";
 import type { SongFacts } from "./memorySongFacts.ts";
@@ -33,8 +33,10 @@ export interface AlbumGroup {
   record: AlbumRecord;
   /** The ids of its tracks, in track order. */
   trackIds: string[];
-  /** `albumTitleKey` of the record's name: the groups of one title may merge in the album sequence. */
-  titleKey: string;
+  /** `albumTitleKey` of the record's name, numbered: the groups of one title may merge in the album sequence. */
+  titleKey: number;
+  /** Whether the album holds track 1 of disc 1 (`holdsFirstTrack`). */
+  holdsFirstTrack: boolean;
   /** The record without its songs. */
   canonical: AlbumRecord;
   /** Its title entry of the albums list, with its ref. */
@@ -161,7 +163,8 @@ export function buildAlbumIndex(
       members,
       record,
       trackIds: (record.tracks ?? []).map((song) => song.id),
-      titleKey: albumTitleKey(record.name),
+      titleKey: current.texts.idOf(albumTitleKey(record.name)),
+      holdsFirstTrack: holdsFirstTrack(record),
       canonical,
       entry,
       withStats,
@@ -237,8 +240,8 @@ export function buildAlbumIndex(
         const next = making.next();
         if (next.done) return true;
         created.push(makeGroup(next.value[0], next.value[1]));
-        // A group's tracks are sorted as one unit: count them.
-        left -= next.value[1].length;
+        // Making a group sorts its tracks and makes its four records: three units a track.
+        left -= 3 * next.value[1].length;
       }
       return false;
     };
@@ -253,27 +256,23 @@ export function buildAlbumIndex(
   const sortedGroups = () => groupsPart.get();
 
   /** A sort of the groups by numbers of theirs, equal ones in the order of `source`. */
-  const groupOrder = (name: string, source: () => AlbumGroup[], keys: (rankOf: (id: number) => number) => Array<(group: AlbumGroup) => number>) =>
-    indexPart(name, () =>
-      sortedBuilder(source, (list) =>
-        readRanks(ranks(), (rankOf) => keys(rankOf).map((key) => Float64Array.from(list, key))),
-      ),
-    );
-  const albumsOrderPart = groupOrder("albumEntries", sortedGroups, (rankOf) => [
-    (group) => rankOf(group.texts.entryName),
-    (group) => rankOf(group.texts.artist),
+  const groupOrder = (name: string, source: () => AlbumGroup[], keys: Array<(group: AlbumGroup, rankOf: (id: number) => number) => number>) =>
+    indexPart(name, () => sortedBuilder(source, keys, ranks));
+  const albumsOrderPart = groupOrder("albumEntries", sortedGroups, [
+    (group, rankOf) => rankOf(group.texts.entryName),
+    (group, rankOf) => rankOf(group.texts.artist),
   ]);
   const inAlbums = () => albumsOrderPart.get();
-  const coverflowOrderPart = groupOrder("albumsByCoverflow", inAlbums, (rankOf) => [
-    (group) => rankOf(group.texts.artist),
-    (group) => rankOf(group.texts.entryName),
+  const coverflowOrderPart = groupOrder("albumsByCoverflow", inAlbums, [
+    (group, rankOf) => rankOf(group.texts.artist),
+    (group, rankOf) => rankOf(group.texts.entryName),
   ]);
-  const genreOrderPart = groupOrder("albumsByGenre", inAlbums, (rankOf) => [
+  const genreOrderPart = groupOrder("albumsByGenre", inAlbums, [
     (group) => (group.withStats.genre ? 0 : 1),
-    (group) => rankOf(group.texts.genre),
-    (group) => rankOf(group.texts.entryName),
+    (group, rankOf) => rankOf(group.texts.genre),
+    (group, rankOf) => rankOf(group.texts.entryName),
   ]);
-  const addedOrderPart = groupOrder("albumsByAdded", inAlbums, () => [(group) => -group.withStats.lastAddedAt]);
+  const addedOrderPart = groupOrder("albumsByAdded", inAlbums, [(group) => -group.withStats.lastAddedAt]);
 
   // The lists themselves: the records of each order, made again after a change.
   const recordsPart = derivedPart("albumRecords", () => sortedGroups().map((group) => group.record));

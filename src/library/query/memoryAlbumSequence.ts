@@ -5,12 +5,12 @@
 // name, artist and album order; only the merged entries need places of their
 // own. Only the groups of one title can merge, so a change works out again
 // only the titles of the albums it touched.
-import { mergeTitleEntries, titleAlbumsMayMerge } from "../records/albumMerge.ts";
+import { mergeTitleEntries } from "../records/albumMerge.ts";
 import type { AlbumChange, AlbumGroup, AlbumIndex } from "./memoryAlbumIndex.ts";
 import { patchSorted } from "./memorySorted.ts";
 import type { TextTable } from "./memorySongFacts.ts";
 import type { TextRanks } from "./memoryTextRanks.ts";
-import { derivedPart, indexPart, type IndexPart } from "./memoryWarmUp.ts";
+import { indexPart, type IndexPart } from "./memoryWarmUp.ts";
 
 export interface AlbumSequence {
   ids: string[];
@@ -39,10 +39,10 @@ const firstOf = (entry: SequenceEntry) => (isMerged(entry) ? entry.first : entry
 const idsOf = (entry: SequenceEntry) => (isMerged(entry) ? entry.ids : entry.trackIds);
 
 interface SequenceState {
-  /** Title key → its groups in album order. */
-  byTitle: Map<string, AlbumGroup[]>;
-  /** Title key → its entries, for the titles whose albums merged. */
-  mergedOfTitle: Map<string, MergedEntry[]>;
+  /** Title key number → its groups in album order. */
+  byTitle: Map<number, AlbumGroup[]>;
+  /** Title key number → its entries, for the titles whose albums merged. */
+  mergedOfTitle: Map<number, MergedEntry[]>;
   /** Every entry, in name, then artist, then album order. */
   entries: SequenceEntry[];
 }
@@ -54,10 +54,9 @@ export function albumSequenceParts(
 ): { parts: IndexPart<unknown>[]; sequence: () => AlbumSequence; update(change: AlbumChange | null): void } {
   /** The entries of one title's groups (in album order) when some of its albums merged; null when none did. */
   const mergedOf = (groups: readonly AlbumGroup[]): MergedEntry[] | null => {
-    if (groups.length < 2) return null;
-    const records = groups.map((group) => group.record);
-    if (!titleAlbumsMayMerge(records)) return null;
-    const merged = mergeTitleEntries(records);
+    // Albums that all hold track 1 of disc 1 share a slot: none of them merges.
+    if (groups.length < 2 || groups.every((group) => group.holdsFirstTrack)) return null;
+    const merged = mergeTitleEntries(groups.map((group) => group.record));
     if (merged.length === groups.length) return null;
     // A merged entry bears its first album's name; its artist is the one artist that joined, else none.
     return merged.map(({ artist, tracks, first }) => ({
@@ -75,10 +74,10 @@ export function albumSequenceParts(
   };
 
   const statePart = indexPart("albumSequence", () => {
-    const byTitle = new Map<string, AlbumGroup[]>();
-    const mergedOfTitle = new Map<string, MergedEntry[]>();
+    const byTitle = new Map<number, AlbumGroup[]>();
+    const mergedOfTitle = new Map<number, MergedEntry[]>();
     let filed = 0;
-    let merging: Iterator<[string, AlbumGroup[]]> | null = null;
+    let merging: Iterator<[number, AlbumGroup[]]> | null = null;
     let state: SequenceState | null = null;
     const advance = (limit: number): boolean => {
       if (state) return true;
@@ -123,20 +122,38 @@ export function albumSequenceParts(
     };
   });
 
-  const sequencePart = derivedPart("albumSequenceIds", (): AlbumSequence => {
-    const { entries } = statePart.get();
-    let total = 0;
-    for (const entry of entries) total += idsOf(entry).length;
-    const ids = new Array<string>(total);
+  // The ids laid out a slice of songs at a time: 200,000 of them take a while.
+  const sequencePart = indexPart("albumSequenceIds", () => {
+    let entries: readonly SequenceEntry[] | null = null;
+    let ids: string[] = [];
     const groupStarts: number[] = [];
+    let next = 0;
     let at = 0;
-    for (const entry of entries) {
-      const entryIds = idsOf(entry);
-      if (entryIds.length === 0) continue;
-      groupStarts.push(at);
-      for (const id of entryIds) ids[at++] = id;
-    }
-    return { ids, groupStarts };
+    const advance = (limit: number): boolean => {
+      if (!entries) {
+        entries = statePart.get().entries;
+        // Grown by pushes: an array made at a length of 100,000 holds its items as a dictionary.
+        ids = [];
+        return entries.length === 0;
+      }
+      let left = Math.max(1, Math.floor(limit));
+      for (; next < entries.length && left > 0; next += 1) {
+        const entryIds = idsOf(entries[next]);
+        if (entryIds.length === 0) continue;
+        groupStarts.push(at);
+        for (const id of entryIds) ids.push(id);
+        at += entryIds.length;
+        left -= entryIds.length;
+      }
+      return next >= entries.length;
+    };
+    return {
+      advance,
+      finish(): AlbumSequence {
+        while (!advance(Number.MAX_SAFE_INTEGER));
+        return { ids, groupStarts };
+      },
+    };
   });
 
   function update(change: AlbumChange | null): void {
@@ -146,7 +163,7 @@ export function albumSequenceParts(
       return;
     }
     statePart.changed((state) => {
-      const titles = new Set<string>();
+      const titles = new Set<number>();
       for (const group of [...change.before, ...change.after]) titles.add(group.titleKey);
       const leaving = new Set<SequenceEntry>();
       const coming: SequenceEntry[] = [];

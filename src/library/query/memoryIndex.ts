@@ -6,7 +6,7 @@
 // and each built part works out again only what those songs touch.
 import type { AlbumRecord, SongRecord } from "../records/songRecord.ts";
 import type { ArtistRecord, GenreRecord } from "./libraryQuery.ts";
-import { buildAlbumIndex, type AlbumWithStats } from "./memoryAlbumIndex.ts";
+import { buildAlbumIndex, type AlbumIndex } from "./memoryAlbumIndex.ts";
 import { albumSequenceParts, type AlbumSequence } from "./memoryAlbumSequence.ts";
 import { slotLettersBuilder } from "./memoryLetters.ts";
 import { ALBUM_ARTISTS, GENRES, namedListPart, TRACK_ARTISTS } from "./memoryNamedLists.ts";
@@ -15,10 +15,16 @@ import type { SmartListSongs } from "../playlists/smartPlaylists.ts";
 import { createSongTable, diffOfEdits, diffSongs, patchSongIds, songIdsBuilder, type SongTable } from "./memorySongTable.ts";
 import { songListEditsOf } from "./songListEdits.ts";
 import { textRanksBuilder, type TextRanks } from "./memoryTextRanks.ts";
-import { derivedPart, indexPart, type IndexPart, type WarmUpStep } from "./memoryWarmUp.ts";
+import { indexPart, type IndexPart, type WarmUpStep } from "./memoryWarmUp.ts";
 import { songSearchIndexBuilder, type SongSearchIndex } from "./songSearch.ts";
 
-export interface LibraryIndex {
+/** The album lists of the index, as the album part answers them. */
+type AlbumLists = Pick<
+  AlbumIndex,
+  "groups" | "canonical" | "albums" | "albumsWithStats" | "albumsByCoverflow" | "albumsByGenre" | "albumsByAdded" | "albumPositionByKey"
+>;
+
+export interface LibraryIndex extends AlbumLists {
   readonly songs: readonly SongRecord[];
   readonly table: SongTable;
   /** The song of an id, in the list. */
@@ -28,15 +34,6 @@ export interface LibraryIndex {
   /** `positionOfId` when the id map is built; null before. */
   builtPositionOfId(id: string): number | null;
   facts(): SongFacts;
-  /** Album groups with their songs, in album order. */
-  groups(): AlbumRecord[];
-  canonical(): AlbumRecord[];
-  albums(): AlbumRecord[];
-  albumsWithStats(): AlbumWithStats[];
-  albumsByCoverflow(): AlbumRecord[];
-  albumsByGenre(): AlbumWithStats[];
-  albumsByAdded(): AlbumWithStats[];
-  albumPositionByKey(): Map<string, number>;
   /** The group of an album key, with its tracks. */
   groupOfKey(key: string): AlbumRecord | undefined;
   /** The available songs of the album keys, in list order. */
@@ -63,7 +60,7 @@ export interface LibraryIndex {
 }
 
 /** Songs that come and go in one change, beyond which a list is indexed afresh. */
-export function changeLimit(songCount: number): number {
+function changeLimit(songCount: number): number {
   return Math.max(2000, Math.floor(songCount / 20));
 }
 
@@ -100,10 +97,8 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
 
   const searchPart = indexPart("search", () => songSearchIndexBuilder(table));
 
-  // The smart lists' columns by position, gathered from the facts by slot.
-  const smartColumnsPart = derivedPart("smartColumns", () => {
-    const { flags, playCount, lastPlayedAt, addedTime } = facts();
-    const { order } = table;
+  // The smart lists' columns by position, gathered from the facts by slot, a slice of songs at a time.
+  const smartColumnsPart = indexPart("smartColumns", () => {
     const count = table.songs.length;
     const columns = {
       flags: new Uint8Array(count),
@@ -111,14 +106,30 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
       lastPlayedTimes: new Float64Array(count),
       addedTimes: new Float64Array(count),
     };
-    for (let position = 0; position < count; position += 1) {
-      const slot = order[position];
-      columns.flags[position] = flags[slot];
-      columns.playCounts[position] = playCount[slot];
-      columns.lastPlayedTimes[position] = lastPlayedAt[slot];
-      columns.addedTimes[position] = addedTime[slot];
-    }
-    return columns;
+    let gathered = 0;
+    const gather = (limit: number): boolean => {
+      const { flags, playCount, lastPlayedAt, addedTime } = factsBuilder.facts;
+      const { order } = table;
+      const until = Math.min(count, gathered + Math.max(1, Math.floor(limit)));
+      for (let position = gathered; position < until; position += 1) {
+        const slot = order[position];
+        columns.flags[position] = flags[slot];
+        columns.playCounts[position] = playCount[slot];
+        columns.lastPlayedTimes[position] = lastPlayedAt[slot];
+        columns.addedTimes[position] = addedTime[slot];
+      }
+      gathered = until;
+      return gathered >= count;
+    };
+    return {
+      // Four columns a song: a slice gathers more songs than the facts walk works out.
+      advance: (limit) => factsBuilder.advance(limit) && gather(limit * 4),
+      finish() {
+        facts();
+        gather(Number.MAX_SAFE_INTEGER);
+        return columns;
+      },
+    };
   });
 
   const keyIdOf = (key: string): number => (key ? facts().nameKeys.find(key) : -1);

@@ -7,18 +7,20 @@ import type { ArtistRecord, GenreRecord } from "./libraryQuery.ts";
 import type { SongFacts } from "./memorySongFacts.ts";
 import type { SongChange, SongTable } from "./memorySongTable.ts";
 import { patchSorted, sortedBuilder } from "./memorySorted.ts";
-import { readRanks, type TextRanks } from "./memoryTextRanks.ts";
+import type { TextRanks } from "./memoryTextRanks.ts";
 import { indexPart, type IndexPart } from "./memoryWarmUp.ts";
 
-export type NamedEntry = ArtistRecord | GenreRecord;
+type NamedEntry = ArtistRecord | GenreRecord;
 
 /** Which names of the songs a list is made of, and what becomes of one. */
-export interface NamedListRule {
+interface NamedListRule {
   name: string;
   /** The facts column of the song's name: a text number by slot, -1 for none. */
   column(facts: SongFacts): Int32Array;
   /** The key of a name's text number; -1 leaves the song out. */
   keyOf(facts: SongFacts, textId: number): number;
+  /** How many keys there can be so far. */
+  keySpace(facts: SongFacts): number;
   entryOf(facts: SongFacts, key: number, textId: number): NamedEntry;
 }
 
@@ -48,14 +50,12 @@ export function namedListPart(
   advanceBase: (limit: number) => boolean,
 ): { part: IndexPart<NamedEntry[]>; update(change: SongChange): void } {
   const statePart = indexPart(rule.name, () => {
-    const keys: Array<KeyState | undefined> = [];
-    const made: NamedEntry[] = [];
+    // Room for every key at once: written far past its end, an array turns into a slow dictionary.
+    const keys: Array<KeyState | undefined> = new Array(rule.keySpace(facts()));
+    const made: KeyState[] = [];
     const stateOf = new WeakMap<NamedEntry, KeyState>();
     let walked = 0;
-    const sorting = sortedBuilder(
-      () => made,
-      (list) => [readRanks(ranks(), (rankOf) => Float64Array.from(list, (entry) => rankOf(stateOf.get(entry)!.name)))],
-    );
+    const sorting = sortedBuilder(() => made, [(keyState, rankOf) => rankOf(keyState.name)], ranks);
     // Everything before the sort: a sort nobody began is done at once.
     const prepare = (limit: number): boolean => {
       if (!advanceBase(limit)) return false;
@@ -77,7 +77,7 @@ export function namedListPart(
         const keyState = { count: 1, firstSlot: slot, entry, name: textId };
         keys[key] = keyState;
         stateOf.set(entry, keyState);
-        made.push(entry);
+        made.push(keyState);
       }
       return walked >= table.songs.length;
     };
@@ -85,7 +85,7 @@ export function namedListPart(
       advance: (limit) => prepare(limit) && sorting.advance(limit),
       finish(): NamedListState {
         while (!prepare(Number.MAX_SAFE_INTEGER));
-        return { keys, list: sorting.finish(), stateOf };
+        return { keys, list: sorting.finish().map((keyState) => keyState.entry), stateOf };
       },
     };
   });
@@ -178,6 +178,7 @@ export function namedListPart(
 export const ALBUM_ARTISTS: NamedListRule = {
   name: "albumArtists",
   column: (facts) => facts.albumArtist,
+  keySpace: (facts) => facts.nameKeys.size + 1,
   // A name without a key still lists once, under the empty key.
   keyOf: (facts, textId) => {
     if (facts.isPlaceholder(textId)) return -1;
@@ -194,6 +195,7 @@ export const ALBUM_ARTISTS: NamedListRule = {
 export const TRACK_ARTISTS: NamedListRule = {
   name: "trackArtists",
   column: (facts) => facts.trackArtist,
+  keySpace: (facts) => facts.nameKeys.size,
   keyOf: (facts, textId) => facts.nameKeyOf(textId),
   entryOf: (facts, key, textId) => {
     const name = facts.texts.textOf(textId);
@@ -205,6 +207,7 @@ export const TRACK_ARTISTS: NamedListRule = {
 export const GENRES: NamedListRule = {
   name: "genres",
   column: (facts) => facts.genre,
+  keySpace: (facts) => facts.texts.size,
   keyOf: (_facts, textId) => textId,
   entryOf: (facts, _key, textId) => {
     const genre = facts.texts.textOf(textId);

@@ -41,7 +41,7 @@ import {
   type AlbumGroups,
   type ListItem,
 } from "./memoryLists.ts";
-import { scheduleIdleStep, startWarmUp, type WarmUpScheduler } from "./memoryWarmUp.ts";
+import { scheduleIdleStep, sliceSizes, startWarmUp, type WarmUpScheduler } from "./memoryWarmUp.ts";
 import { buildSmartLists } from "../playlists/smartPlaylists.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { nameKey } from "../records/sortKeys.ts";
@@ -198,9 +198,10 @@ export function createMemoryQueryEngine({
 
     buildIndex(timed, slice) {
       for (const { name: part, build, advance } of currentIndex().warmUpSteps) {
+        const slices = sliceSizes(slice);
         for (let done = !slice || !advance; !done; ) {
           const startedAt = performance.now();
-          done = advance!(slice!);
+          done = advance!(slices.next());
           if (done) build();
           timed?.(part, performance.now() - startedAt);
         }

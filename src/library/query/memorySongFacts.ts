@@ -3,7 +3,7 @@
 // as a small integer of a text table. Names and keys repeat across thousands
 // of songs, so each distinct text is folded once; a song that comes later is
 // worked out on its own.
-import { albumArtistOf, getAlbumKey, isAvailableSong } from "../records/albumKeys.ts";
+import { albumArtistOf, getAlbumKey, isAvailableSong, type AlbumSong } from "../records/albumKeys.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { artistSortKey, nameKey } from "../records/sortKeys.ts";
 import { isUnknownArtist } from "../../frame/i18n.ts";
@@ -20,7 +20,7 @@ export interface TextTable {
   readonly size: number;
 }
 
-export function createTextTable(): TextTable {
+function createTextTable(): TextTable {
   const ids = new Map<string, number>();
   const texts: string[] = [];
   return {
@@ -126,6 +126,23 @@ export function songFactsBuilder(table: SongTable): { facts: SongFacts; advance(
   const sortKeyOf = (textId: number): number => (sortKeys[textId] ??= texts.idOf(artistSortKey(texts.textOf(textId))));
 
   const nameId = (name: string): number => (name ? texts.idOf(name) : -1);
+  // Songs without a folder or a server album share their album key with every
+  // song of the same album text and album artist: worked out once per pair,
+  // not a new text per song (the garbage of 100,000 texts holds the page too).
+  const keyOfPair = new Map<number, number>();
+  const albumKeyOf = (song: SongRecord, album: number, albumArtist: number): number => {
+    const located = song as AlbumSong;
+    if (located.sourcePath || located.path || located.documentId || (song.storageMode === "remote" && song.albumId)) {
+      return albumKeys.idOf(getAlbumKey(song));
+    }
+    const pair = album * 0x200000 + (albumArtist + 1);
+    let id = keyOfPair.get(pair);
+    if (id === undefined) {
+      id = albumKeys.idOf(getAlbumKey(song));
+      keyOfPair.set(pair, id);
+    }
+    return id;
+  };
   const facts: SongFacts = {
     albumKeys,
     texts,
@@ -159,7 +176,8 @@ export function songFactsBuilder(table: SongTable): { facts: SongFacts; advance(
       facts.addedTime = grown(facts.addedTime, count);
       facts.flags = grown(facts.flags, count);
     }
-    const until = Math.min(count, filled + Math.max(1, Math.floor(limit)));
+    // A song's facts take about six units: its key and names are folded and numbered.
+    const until = Math.min(count, filled + Math.max(1, Math.floor(limit / 6)));
     for (; filled < until; filled += 1) {
       const song = table.slotSongs[filled];
       if (!song) {
@@ -171,7 +189,6 @@ export function songFactsBuilder(table: SongTable): { facts: SongFacts; advance(
         facts.flags[filled] = 0;
         continue;
       }
-      facts.albumKey[filled] = isAvailableSong(song) ? albumKeys.idOf(getAlbumKey(song)) : -1;
       // The artists' name keys are numbered here, so that an artist query finds its key among them.
       const albumArtist = nameId(albumArtistOf(song));
       const trackArtist = nameId(trackArtistName(song));
@@ -185,6 +202,7 @@ export function songFactsBuilder(table: SongTable): { facts: SongFacts; advance(
       trimmedOf(album);
       if (albumArtist >= 0) sortKeyOf(albumArtist);
       facts.album[filled] = album;
+      facts.albumKey[filled] = isAvailableSong(song) ? albumKeyOf(song, album, albumArtist) : -1;
       facts.playCount[filled] = numberOrZero(song.playCount);
       facts.lastPlayedAt[filled] = numberOrZero(song.lastPlayedAt);
       facts.addedTime[filled] = songAddedTime(song);

@@ -10,6 +10,7 @@
 import type { SongRecord } from "../records/songRecord.ts";
 import { slicedWalk } from "./memoryWarmUp.ts";
 import type { SongListEdits } from "./songListEdits.ts";
+import { createIdSlots, type IdSlots } from "./memoryIdSlots.ts";
 
 export interface SongTable {
   /** The list in its order, as handed over. */
@@ -32,7 +33,7 @@ export interface SongChange {
 }
 
 /** A new list matched against the table. */
-export interface SongDiff extends SongChange {
+interface SongDiff extends SongChange {
   songs: readonly SongRecord[];
   order: Int32Array;
   addedSongs: readonly SongRecord[];
@@ -77,18 +78,18 @@ export function createSongTable(songs: readonly SongRecord[]): SongTable & { app
 }
 
 /** Id → slot of the id's first position, filled a slice at a time, and whether an id occurs twice. */
-export interface SongIds {
-  readonly slots: Map<string, number>;
+interface SongIds {
+  readonly slots: IdSlots;
   readonly duplicates: boolean;
 }
 
 export function songIdsBuilder(table: SongTable): { advance(limit: number): boolean; finish(): SongIds } {
-  const slots = new Map<string, number>();
+  const slots = createIdSlots(table.songs.length);
   const ids = { slots, duplicates: false };
   const walk = slicedWalk(table.songs.length, (position) => {
     const id = table.songs[position]?.id;
     if (!id) return;
-    if (slots.has(id)) ids.duplicates = true;
+    if (slots.get(id) !== undefined) ids.duplicates = true;
     else slots.set(id, table.order[position]);
   });
   return {

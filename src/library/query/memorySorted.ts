@@ -14,14 +14,23 @@ const PACKED_LIMIT = 2 ** 32;
 
 /** The distinct numbers of the values, as 0, 1, 2, … in their order; -0 counts as 0. */
 function denseRanks(values: Float64Array): Float64Array {
-  const sorted = Float64Array.from(values, (value) => value || 0).sort();
-  const distinct: number[] = [];
-  for (let i = 0; i < sorted.length; i += 1) if (i === 0 || sorted[i] !== sorted[i - 1]) distinct.push(sorted[i]);
+  const order = new Float64Array(values);
+  order.sort();
   const ranks = new Float64Array(values.length);
+  let rank = -1;
+  let previous = Number.NaN;
+  // The distinct values in order; each value's rank is its place among them.
+  const distinct = new Float64Array(values.length);
+  for (let i = 0; i < order.length; i += 1) {
+    // -0 and 0 sort apart but count as one: only a strictly greater value starts a rank.
+    if (i === 0 || order[i] > previous) distinct[++rank] = order[i];
+    previous = order[i];
+  }
+  const count = rank + 1;
   for (let i = 0; i < values.length; i += 1) {
-    const value = values[i] || 0;
+    const value = values[i];
     let low = 0;
-    let high = distinct.length - 1;
+    let high = count - 1;
     while (low < high) {
       const middle = (low + high) >>> 1;
       if (distinct[middle] < value) low = middle + 1;
@@ -53,42 +62,76 @@ function sortPass(order: Int32Array, values: Float64Array): Int32Array {
   return next;
 }
 
+/** How a sort reads the text ranks: its keys are read again should the ranks be numbered afresh meanwhile. */
+interface RankSource {
+  rankOf(id: number): number;
+  readonly version: number;
+}
+
 /**
- * The items sorted by their numbers, the first number first, then the next,
- * equal ones keeping the items' order; a pass per number, one pass per slice.
- * `keys` works out the numbers of every item (by position) when the sort begins.
+ * The items sorted by their numbers, the first key first, then the next,
+ * equal ones keeping the items' order: one phase per slice, first the
+ * numbers of each key, then a pass per key.
  */
-export function sortedBuilder<T>(items: () => readonly T[], keys: (items: readonly T[]) => Float64Array[]): SlicedBuild<T[]> {
+export function sortedBuilder<T>(
+  items: () => readonly T[],
+  keys: ReadonlyArray<(item: T, rankOf: (id: number) => number) => number>,
+  ranks?: () => RankSource,
+): SlicedBuild<T[]> {
   let list: readonly T[] | null = null;
   let numbers: Float64Array[] = [];
+  let passes: Float64Array[] = [];
+  let version = 0;
   let order: Int32Array | null = null;
   let sorted: T[] | null = null;
+  const noRanks = () => 0;
   const advance = (): boolean => {
     if (sorted) return true;
-    if (!order) {
+    if (!list) {
       list = items();
-      numbers = keys(list);
       order = new Int32Array(list.length);
       for (let i = 0; i < order.length; i += 1) order[i] = i;
-      // A list too long for the packed places (a million items) sorts by comparisons.
-      if (list.length >= POSITION_SPACE) {
-        const byNumbers = numbers;
-        const positions = Array.from(order).sort((a, b) => {
-          for (const values of byNumbers) if (values[a] !== values[b]) return values[a] - values[b];
-          return a - b;
-        });
-        order = Int32Array.from(positions);
-        numbers = [];
+      version = ranks?.().version ?? 0;
+      return false;
+    }
+    if (numbers.length < keys.length && passes.length === 0) {
+      const key = keys[numbers.length];
+      const rankOf = ranks ? ranks().rankOf : noRanks;
+      const values = new Float64Array(list.length);
+      for (let i = 0; i < values.length; i += 1) values[i] = key(list[i], rankOf);
+      numbers.push(values);
+      if (numbers.length === keys.length) {
+        // Ranks numbered afresh while the keys were read: read them again.
+        const now = ranks?.().version ?? 0;
+        if (now !== version) {
+          version = now;
+          numbers = [];
+          return false;
+        }
+        passes = [...numbers];
+        // A list too long for the packed places (a million items) sorts by comparisons.
+        if (list.length >= POSITION_SPACE) {
+          const byNumbers = numbers;
+          order = Int32Array.from(
+            Array.from(order!).sort((a, b) => {
+              for (const values of byNumbers) if (values[a] !== values[b]) return values[a] - values[b];
+              return a - b;
+            }),
+          );
+          passes = [];
+          numbers = [];
+        }
       }
       return false;
     }
-    const values = numbers.pop();
+    const values = passes.pop();
     if (values) {
-      order = sortPass(order, values);
+      order = sortPass(order!, values);
       return false;
     }
-    const source = list!;
-    sorted = Array.from(order, (position) => source[position]);
+    const source = list;
+    sorted = Array.from(order!, (position) => source[position]);
+    numbers = [];
     return true;
   };
   return {

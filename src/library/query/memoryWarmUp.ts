@@ -16,7 +16,26 @@ export interface WarmUpStep {
 export type WarmUpScheduler = (step: (hasTime?: () => boolean) => void) => void;
 
 /** Songs, or albums, one slice of the warm-up prepares. */
-export const WARM_UP_SLICE = 2000;
+export const WARM_UP_SLICE = 1000;
+
+/**
+ * The sizes of a part's slices: the first ones smaller, doubling up to
+ * `WARM_UP_SLICE`. The first slices of a part run code that has not run
+ * yet, several times slower than once the engine has compiled it.
+ */
+export function sliceSizes(full = WARM_UP_SLICE): { next(): number; reset(): void } {
+  let size = full / 8;
+  return {
+    next() {
+      const current = size;
+      size = Math.min(full, size * 2);
+      return current;
+    },
+    reset() {
+      size = full / 8;
+    },
+  };
+}
 
 // Idle time a further slice needs before it starts.
 const WARM_UP_SLICE_MS = 4;
@@ -78,19 +97,6 @@ export function derivedPart<T>(name: string, build: () => T): IndexPart<T> {
   return indexPart(name, () => ({ advance: () => true, finish: build }));
 }
 
-/** A value built on first use and kept. */
-export function lazy<T>(build: () => T): () => T {
-  let built = false;
-  let value: T;
-  return () => {
-    if (!built) {
-      value = build();
-      built = true;
-    }
-    return value;
-  };
-}
-
 /**
  * A walk over positions 0 to length - 1 done in slices: each call visits up
  * to `limit` more positions and answers true once all are visited.
@@ -101,17 +107,6 @@ export function slicedWalk(length: number, visit: (position: number) => void): (
     const until = Math.min(length, next + Math.max(1, Math.floor(limit)));
     while (next < until) visit(next++);
     return next >= length;
-  };
-}
-
-/** A walk like `slicedWalk` whose visits answer how many units they were worth. */
-export function weightedWalk(length: () => number, visit: (position: number) => number): (limit: number) => boolean {
-  let next = 0;
-  return (limit) => {
-    const total = length();
-    let left = Math.max(1, Math.floor(limit));
-    while (left > 0 && next < total) left -= Math.max(1, visit(next++));
-    return next >= total;
   };
 }
 
@@ -148,11 +143,13 @@ export function startWarmUp(
   isCurrent: () => boolean,
 ): void {
   let next = 0;
+  const slices = sliceSizes();
   // One slice: a part of the songs prepared, or a part built.
   const slice = () => {
     const { build, advance } = parts[next];
-    if (advance && !advance(WARM_UP_SLICE)) return;
+    if (advance && !advance(slices.next())) return;
     build();
+    slices.reset();
     next += 1;
   };
   const step = (hasTime?: () => boolean) => {

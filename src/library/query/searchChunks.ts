@@ -43,7 +43,7 @@ export interface SearchChunk {
 }
 
 /** Folds texts that repeat across songs (artists, albums, genres) once each. */
-export type RepeatedFold = (text: string) => string;
+type RepeatedFold = (text: string) => string;
 
 export function repeatedFold(): RepeatedFold {
   const folded = new Map<string, string>();
@@ -129,11 +129,6 @@ export function buildChunk(slots: Int32Array, songOf: (slot: number) => SongReco
     albumStarts,
     albumEnds,
   };
-}
-
-/** The song's haystack within its chunk. */
-export function hayOf(chunk: SearchChunk, index: number): string {
-  return chunk.hay.substring(chunk.hayStarts[index], chunk.hayStarts[index + 1] - 1);
 }
 
 function spanHolds(hay: string, start: number, end: number, needle: string): boolean {

@@ -23,7 +23,7 @@ export const SEARCH_RESULT_LIMIT = 500;
 export const SEARCH_MIN_LENGTH = 2;
 
 /** Songs folded into one chunk. */
-export const SEARCH_CHUNK_SIZE = 1000;
+const SEARCH_CHUNK_SIZE = 500;
 
 // Chunks of songs that came later, and their songs, that the index takes
 // before it is better built again. The chunks of later songs merge as they
@@ -51,7 +51,7 @@ export interface SongSearchIndexBuilder {
 }
 
 /** The index over a table's songs: the chunks in list order, then those of songs that came later. */
-export interface SearchIndexState extends SongSearchIndex {
+interface SearchIndexState extends SongSearchIndex {
   /** Takes in a change the table took; false when the index is better built again. */
   update(change: SongChange): boolean;
   /** The words of every song, for searches of several words; built a chunk at a time. */
@@ -142,9 +142,10 @@ function searchIndexOf(table: SongTable, ordered: SearchChunk[], foldRepeated: (
       tokens ??= createSearchTokens();
       let left = Math.max(1, Math.floor(limit));
       const all = chunks();
+      // Filing a song's words costs about twice its folding: two units a song.
       for (; tokenized < all.length && left > 0; tokenized += 1) {
         tokenize(all[tokenized]);
-        left -= all[tokenized].slots.length;
+        left -= 2 * all[tokenized].slots.length;
       }
       tokensBuilt = tokenized >= all.length;
       return tokensBuilt;

@@ -63,7 +63,7 @@ export function groupedAlbum(key: string, songs: readonly SongRecord[]): AlbumRe
   };
 }
 
-export interface AlbumGroupingBuilder {
+interface AlbumGroupingBuilder {
   /**
    * Does up to `limit` more units of the grouping (a song, then an album, then
    * a text comparison); true once only the final sort by ranks is left.
@@ -79,7 +79,7 @@ export interface AlbumGroupingBuilder {
  * then the texts the albums sort by are ranked, so that grouping a large
  * library never holds the page for long.
  */
-export function albumGroupingBuilder(songs: readonly SongRecord[]): AlbumGroupingBuilder {
+function albumGroupingBuilder(songs: readonly SongRecord[]): AlbumGroupingBuilder {
   const groups = new Map<string, SongRecord[]>();
   const albums: AlbumRecord[] = [];
   const sortFields = new Map<AlbumRecord, AlbumSortFields>();

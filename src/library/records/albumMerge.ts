@@ -163,7 +163,7 @@ export function loneTitleAlbum(album: AlbumRecord): AlbumRecord {
 }
 
 /** What a play of the merged albums needs of an entry, with the position of the album that began it. */
-export interface TitleEntryTracks {
+interface TitleEntryTracks {
   name: string;
   /** The only artist that joined, else empty. */
   artist: string;
@@ -173,7 +173,8 @@ export interface TitleEntryTracks {
   first: number;
 }
 
-function holdsFirstTrack(album: AlbumRecord): boolean {
+/** Whether the album holds track 1 of disc 1: such albums share a slot, so no two of them merge. */
+export function holdsFirstTrack(album: AlbumRecord): boolean {
   return (album.tracks ?? []).some((track) => slotKey(track) === SLOT_TRACKS + 1);
 }
 
@@ -182,7 +183,7 @@ function holdsFirstTrack(album: AlbumRecord): boolean {
  * hold track 1 of disc 1 (or have no usable slots) share a slot or join
  * nothing, so each stays an entry of its own.
  */
-export function titleAlbumsMayMerge(albums: readonly AlbumRecord[]): boolean {
+function titleAlbumsMayMerge(albums: readonly AlbumRecord[]): boolean {
   return albums.length > 1 && !albums.every(holdsFirstTrack);
 }
 
@@ -244,7 +245,7 @@ export function mergeTitleEntries(albums: readonly AlbumRecord[]): TitleEntryTra
  * are filed under their title entries, then each entry becomes its record,
  * then the names and artists are ranked for the final sort.
  */
-export function titleMergeBuilder(albums: readonly AlbumRecord[]): SlicedBuild<AlbumRecord[]> {
+function titleMergeBuilder(albums: readonly AlbumRecord[]): SlicedBuild<AlbumRecord[]> {
   const entries: TitleEntry[] = [];
   const byTitle = new Map<string, Array<TitleEntry & { first: number }>>();
   const merged: AlbumRecord[] = [];
