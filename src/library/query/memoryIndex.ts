@@ -122,7 +122,7 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
       return gathered >= count;
     };
     return {
-      // Four columns a song: a slice gathers more songs than the facts walk works out.
+      // Copying four numbers a song is quick: a slice copies four units of songs.
       advance: (limit) => factsBuilder.advance(limit) && gather(limit * 4),
       finish() {
         facts();

@@ -4,13 +4,15 @@
 //
 // A library of 100,000 songs must answer each first page within one frame.
 // So everything derived from the songs (albums, artists, genres, the search
-// index, collation ranks, letters) is built once per song list, part by part:
-// in idle moments right after the hand-over, or at once when a query needs a
-// part first. Each query's list is computed once per revision and kept in a
-// small result cache, and the sorts compare precomputed integer ranks instead
-// of calling the collator again. The index (memoryIndex.ts) and the list of
-// each kind (memoryLists.ts) live apart; this engine keeps the song list, its
-// revision and the answers.
+// index, collation ranks, letters) is built part by part: in idle moments
+// right after the hand-over, or at once when a query needs a part first. A
+// later list that differs in a few songs (an edit, an import, a delete)
+// keeps the index, changed only where those songs touch it. Each query's
+// list is computed once per revision and kept in a small result cache, and
+// the sorts read precomputed collation ranks instead of calling the collator
+// again. The index (memoryIndex.ts) and the list of each kind
+// (memoryLists.ts) live apart; this engine keeps the song list, its revision
+// and the answers.
 import { albumArtistOf, getAlbumKey, songInAlbum } from "../records/albumKeys.ts";
 import { publishLibraryNotice } from "./libraryNotices.ts";
 import {
