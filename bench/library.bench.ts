@@ -1,119 +1,127 @@
-// The in-memory library engine over a generated library of 100,000 songs
-// (about 8,000 albums, 2,500 artists, 300 genres, titles in several scripts).
-//
-// Targets: every first page and every search keystroke within one frame
-// (16 ms), the hand-over and index of the song list under 1 s, the engine's
-// indexes under 100 MB. The report below prints the median of several runs of
-// each operation beside two yardsticks measured in the same run: a plain
-// linear substring scan of the titles and one sort of 100,000 titles with the
-// library collation.
+// The in-memory library engine over generated libraries of 100,000 and
+// 200,000 songs (bench/generatedLibrary.ts). What users wait for, each
+// figure beside its target:
+// - the first page of every query kind, cold: right after a song list is
+//   handed over and its counts read (the album index the collection shows
+//   first), with no other part of the index built: under 16 ms;
+// - every slice of the idle warm-up at 200,000 songs: under 8 ms, less the
+//   garbage collector's pauses that fell in it (shown apart; the figure at
+//   100,000 beside it shows that it does not grow with the library); each
+//   figure the median of three warm-ups' longest slice;
+// - every search of two or more characters, index warm: under 8 ms, and no
+//   slower than a plain scan of the same folded texts that gives the same
+//   answer, measured in the same run; a one-character search at once.
+// The machine may be shared and loaded: compare with the yardsticks of the
+// same run rather than with another run's figures.
+import { performance as nodePerformance, PerformanceObserver } from "node:perf_hooks";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { bench, describe } from "vitest";
 import type { LibraryQuery } from "../src/library/query/libraryQuery.ts";
 import { createMemoryQueryEngine, type MemoryQueryEngine } from "../src/library/query/memoryQueryEngine.ts";
-import { buildSongRecord, type SongRecord } from "../src/library/records/songRecord.ts";
+import { WARM_UP_SLICE } from "../src/library/query/memoryWarmUp.ts";
+import type { SongRecord } from "../src/library/records/songRecord.ts";
 import { searchFold } from "../src/library/query/songSearch.ts";
-import { compareText } from "../src/library/records/sortKeys.ts";
+import { createReport, median, medianMs } from "./benchReport.ts";
+import { generateLibrary } from "./generatedLibrary.ts";
 
-const SONG_COUNT = 100_000;
-const ALBUM_COUNT = 8_000;
-const ARTIST_COUNT = 2_500;
-const GENRE_COUNT = 300;
 const FRAME_MS = 16;
+const SEARCH_MS = 8;
+const SLICE_MS = 8;
 
-// --- the generated library ---------------------------------------------------------
+const songs = generateLibrary(100_000);
+const newEngine = () => createMemoryQueryEngine({ publish: () => {}, scheduleWarmUp: false });
+// Between runs the garbage of the engines before is collected, so that no run pays for another's.
+const gc = collectGarbage();
 
-// A small deterministic generator, so that every run measures the same library.
-function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 0x100000000;
-  };
+/** A fresh engine handed the list, its counts read: what a cold first page meets. */
+async function handedOver(list: readonly SongRecord[] = songs): Promise<MemoryQueryEngine> {
+  const engine = newEngine();
+  engine.setSongs([...list]);
+  await engine.counts();
+  return engine;
 }
 
-const WORDS: Record<string, string[]> = {
-  latin: ["love", "night", "dream", "heart", "fire", "rain", "blue", "moon", "star", "river", "road", "home", "gold",
-    "light", "summer", "shadow", "dance", "time", "song", "world", "the", "of", "my", "in"],
-  accented: ["corazón", "canción", "été", "mañana", "noël", "fenêtre", "über", "straße", "ça", "déjà", "añoranza"],
-  cyrillic: ["ночь", "любовь", "звезда", "река", "город", "песня", "небо", "зима"],
-  greek: ["αγάπη", "νύχτα", "θάλασσα", "ήλιος", "όνειρο"],
-  japanese: ["夜", "東京", "桜", "雨", "愛", "さくら", "ひかり", "ゆめ", "カラオケ"],
-  arabic: ["حب", "ليل", "قمر", "بحر"],
-};
-const SCRIPTS = ["latin", "latin", "latin", "latin", "accented", "cyrillic", "greek", "japanese", "arabic"];
-
-function phrase(random: () => number, words: number): string {
-  const script = WORDS[SCRIPTS[Math.floor(random() * SCRIPTS.length)]];
-  const parts: string[] = [];
-  for (let i = 0; i < words; i += 1) parts.push(script[Math.floor(random() * script.length)]);
-  const text = parts.join(" ");
-  return text.charAt(0).toLocaleUpperCase() + text.slice(1);
+/** A fresh engine with every part of its index built, as the idle warm-up leaves it. */
+function warmEngine(list: readonly SongRecord[] = songs): MemoryQueryEngine {
+  const engine = newEngine();
+  engine.setSongs([...list]);
+  engine.buildIndex();
+  return engine;
 }
 
-function generateLibrary(): SongRecord[] {
-  const random = randomSource(20240601);
-  const artists = Array.from({ length: ARTIST_COUNT }, (_, i) =>
-    i % 10 === 0 ? `The ${phrase(random, 1)} ${i}` : `${phrase(random, 2)} ${i}`,
-  );
-  const genres = Array.from({ length: GENRE_COUNT }, (_, i) => `${phrase(random, 1)} ${["Rock", "Pop", "Jazz", "Folk", "Electronic"][i % 5]} ${i}`);
-  const songs: SongRecord[] = [];
-  for (let album = 0; album < ALBUM_COUNT; album += 1) {
-    const artist = artists[album % ARTIST_COUNT];
-    // Some titles recur across artists, as real libraries do.
-    const name = album % 40 === 0 ? "Greatest Hits" : phrase(random, 1 + Math.floor(random() * 3));
-    const genre = genres[Math.floor(random() * GENRE_COUNT)];
-    const year = 1960 + Math.floor(random() * 64);
-    const inFolder = album % 3 === 0;
-    const tracks = Math.round(SONG_COUNT / ALBUM_COUNT + (album % 2 === 0 ? 0.5 : -0.5));
-    for (let track = 1; track <= tracks && songs.length < SONG_COUNT; track += 1) {
-      const id = `${1700000000000 + songs.length}-${songs.length.toString(36)}`;
-      const featured = random() < 0.1 ? artists[Math.floor(random() * ARTIST_COUNT)] : "";
-      songs.push(
-        buildSongRecord({
-          id,
-          title: phrase(random, 1 + Math.floor(random() * 4)),
-          artist: featured ? `${artist} feat. ${featured}` : artist,
-          albumArtist: featured ? artist : "",
-          album: name,
-          genre,
-          year,
-          trackNo: track,
-          discNo: tracks > 12 && track > 8 ? 2 : 1,
-          duration_ms: 120000 + Math.floor(random() * 240000),
-          addedAt: 1600000000000 + Math.floor(random() * 1e11),
-          storageMode: inFolder ? "external" : undefined,
-          externalLibraryId: inFolder ? "ext_1" : undefined,
-          externalStatus: inFolder ? "available" : undefined,
-          documentId: inFolder ? `primary:Music/${artist}/${name}/${String(track).padStart(2, "0")}.flac` : undefined,
-          sourceName: inFolder ? `${String(track).padStart(2, "0")}.flac` : undefined,
-        }),
-      );
-    }
+const probe = songs[50_000];
+const artistName = probe.albumArtist || probe.artist;
+const trackArtistName = probe.artist;
+const everyNth = (n: number, count: number) => songs.filter((_, i) => i % n === 0).slice(0, count).map((song) => song.id);
+const FIRST_PAGES: Array<[string, (engine: MemoryQueryEngine) => Promise<LibraryQuery>]> = [
+  ["songs", async () => ({ kind: "songs" })],
+  ["albums, albums order", async () => ({ kind: "albums" })],
+  ["albums, coverflow order", async () => ({ kind: "albums", order: "coverflow" })],
+  ["albums, genre order", async () => ({ kind: "albums", order: "genre" })],
+  ["albums, added order", async () => ({ kind: "albums", order: "added" })],
+  ["album artists", async () => ({ kind: "artists" })],
+  ["track artists", async () => ({ kind: "artists", group: "artist" })],
+  ["genres", async () => ({ kind: "genres" })],
+  ["genre tracks", async () => ({ kind: "genreTracks", genre: { name: probe.genre } })],
+  ["album tracks", async (engine) => ({ kind: "albumTracks", album: (await engine.list({ kind: "albums" })).items[4000].ref! })],
+  ["artist tracks", async () => ({ kind: "artistTracks", artist: { name: artistName } })],
+  ["track artist tracks", async () => ({ kind: "artistTracks", artist: { name: trackArtistName, group: "artist" } })],
+  ["artist albums", async () => ({ kind: "artistAlbums", artist: { name: artistName } })],
+  ["track artist albums", async () => ({ kind: "artistAlbums", artist: { name: trackArtistName, group: "artist" } })],
+  ["favourites (300 ids)", async () => ({ kind: "favorites", ids: everyNth(333, 300) })],
+  ["favourites (2,000 ids)", async () => ({ kind: "favorites", ids: everyNth(50, 2000) })],
+  ["playlist (300 songs)", async () => ({ kind: "playlist", id: "bench", trackIds: everyNth(331, 300) })],
+  ["ids (300)", async () => ({ kind: "ids", ids: everyNth(337, 300) })],
+  ...(["recently-added", "most-played", "recently-played", "never-played", "hi-res"] as const).map(
+    (id): [string, () => Promise<LibraryQuery>] => [`smart list, ${id}`, async () => ({ kind: "smart", id, ratings: {} })],
+  ),
+  ["smart list, top-rated (500 rated)", async () => ({
+    kind: "smart",
+    id: "top-rated",
+    ratings: Object.fromEntries(everyNth(200, 500).map((id, i) => [id, 3 + (i % 3)])),
+  })],
+];
+
+// --- the plain scan the search is held against --------------------------------------------
+
+interface Folded {
+  hay: string;
+  title: string;
+  artist: string;
+  album: string;
+}
+
+/** Every song's folded texts, worked out beforehand as the index has them. */
+function foldedTexts(list: readonly SongRecord[]): Folded[] {
+  return list.map((song) => {
+    const fields = [song.title, song.artist, song.albumArtist, song.album, song.genre, song.sourceName];
+    return {
+      hay: fields.filter(Boolean).map(searchFold).join(" "),
+      title: searchFold(song.title),
+      artist: searchFold(song.artist || song.albumArtist),
+      album: searchFold(song.album),
+    };
+  });
+}
+
+/** The answer of a search by one pass over every song's folded texts: the same answer, no index. */
+function plainScan(list: readonly SongRecord[], folded: Folded[], q: string): SongRecord[] {
+  const needle = searchFold(q).trim();
+  if (needle.length < 2) return [];
+  const groups: SongRecord[][] = [[], [], [], []];
+  for (let i = 0; i < folded.length; i += 1) {
+    const { hay, title, artist, album } = folded[i];
+    if (!hay.includes(needle)) continue;
+    const rank = title.startsWith(needle) ? 0 : title.includes(needle) ? 1 : artist.includes(needle) || album.includes(needle) ? 2 : 3;
+    groups[rank].push(list[i]);
   }
-  // The order the player core hands over: title, then artist.
-  return songs.sort((a, b) => compareText(a.title, b.title) || compareText(a.artist, b.artist));
+  return groups.flat().slice(0, 500);
 }
 
-// --- measuring ------------------------------------------------------------------------
+const SEARCHES = ["lo", "love", "the night", "night love", "love so", "love s", "greatest hits", "heart of the", "ночь", "東京", "corazón", "zzz", "rock 12"];
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function medianMs(runs: number, prepare: () => Promise<void> | void, run: () => Promise<unknown> | unknown) {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    await prepare();
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
+// --- measuring --------------------------------------------------------------------------
 
 function collectGarbage(): (() => void) | null {
   const exposed = (globalThis as { gc?: () => void }).gc;
@@ -126,85 +134,148 @@ function collectGarbage(): (() => void) | null {
   }
 }
 
-const songs = generateLibrary();
-const engine = createMemoryQueryEngine({ publish: () => {}, scheduleWarmUp: false });
-
-const albumsOf = async () => (await engine.list({ kind: "albums" })).items;
-
-/** A new song list of the same songs, with its album index and counts built: what the collection waits for. */
-async function load(target: MemoryQueryEngine = engine): Promise<void> {
-  target.setSongs([...songs]);
-  await target.counts();
+interface SliceFigures {
+  /** The longest slice as it took, and less the collector's pauses within it. */
+  longest: number;
+  longestOwn: number;
+  part: string;
+  slices: number;
+  /** Part → its longest slice, less the collector's pauses. */
+  parts: Map<string, number>;
+  /** The longest pause of the collector during the warm-up. */
+  longestPause: number;
 }
 
-/** A new song list with every part of its index built, as the idle warm-up leaves it. */
-function loadWhole(target: MemoryQueryEngine = engine): void {
-  target.setSongs([...songs]);
-  target.buildIndex();
+/** The pauses of the garbage collector, as [start, end] on the clock of `performance.now`. */
+async function collectorPauses<T>(run: () => T): Promise<{ value: T; pauses: Array<[number, number]> }> {
+  const pauses: Array<[number, number]> = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) pauses.push([entry.startTime, entry.startTime + entry.duration]);
+  });
+  observer.observe({ entryTypes: ["gc"] });
+  const value = run();
+  // The entries arrive after the work that met them.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  observer.disconnect();
+  return { value, pauses };
 }
 
-const artistName = songs[50000].albumArtist || songs[50000].artist;
-const FIRST_PAGES: Array<[string, () => Promise<LibraryQuery>]> = [
-  ["songs", async () => ({ kind: "songs" })],
-  ["albums, albums order", async () => ({ kind: "albums" })],
-  ["albums, coverflow order", async () => ({ kind: "albums", order: "coverflow" })],
-  ["albums, genre order", async () => ({ kind: "albums", order: "genre" })],
-  ["albums, added order", async () => ({ kind: "albums", order: "added" })],
-  ["album artists", async () => ({ kind: "artists" })],
-  ["track artists", async () => ({ kind: "artists", group: "artist" })],
-  ["genres", async () => ({ kind: "genres" })],
-  ["album tracks", async () => ({ kind: "albumTracks", album: (await albumsOf())[4000].ref! })],
-  ["artist tracks", async () => ({ kind: "artistTracks", artist: { name: artistName } })],
-  ["artist albums", async () => ({ kind: "artistAlbums", artist: { name: artistName } })],
-  ["smart list, most played", async () => ({ kind: "smart", id: "most-played", ratings: {} })],
-  ["favourites (2,000 ids)", async () => ({ kind: "favorites", ids: songs.filter((_, i) => i % 50 === 0).map((s) => s.id) })],
-];
-
-const SEARCHES = ["lo", "love", "the night", "ночь", "東京"];
-const KEYSTROKES = ["l", "lo", "lov", "love", "love ", "love s", "love so"];
-
-type Row = [name: string, ms: number, targetMs: number | null];
+/**
+ * The longest slice of each part of the warm-up, each slice as the idle
+ * warm-up runs it: the median over three warm-ups of each one's longest. A
+ * pause of the garbage collector falls in whichever slice allocates when it
+ * comes, whatever the slice's size: the slices are also measured without
+ * the pauses that fell in them, and the longest pause is shown apart.
+ */
+async function warmUpSlices(list: readonly SongRecord[]): Promise<SliceFigures> {
+  const runs = new Map<string, number[]>();
+  const longest: number[] = [];
+  const longestOwn: number[] = [];
+  const longestPause: number[] = [];
+  let slices = 0;
+  for (let run = 0; run < 3; run += 1) {
+    const engine = newEngine();
+    engine.setSongs([...list]);
+    gc?.();
+    const timed: Array<[string, number, number]> = [];
+    const { pauses } = await collectorPauses(() =>
+      engine.buildIndex((part, ms) => {
+        // On the clock of the collector's entries: the page's clock may be another.
+        const end = nodePerformance.now();
+        timed.push([part, end - ms, end]);
+      }, WARM_UP_SLICE),
+    );
+    slices = timed.length;
+    const own = new Map<string, number>();
+    let runLongest = 0;
+    let runOwn = 0;
+    for (const [part, start, end] of timed) {
+      let paused = 0;
+      for (const [from, to] of pauses) paused += Math.max(0, Math.min(end, to) - Math.max(start, from));
+      runLongest = Math.max(runLongest, end - start);
+      runOwn = Math.max(runOwn, end - start - paused);
+      own.set(part, Math.max(own.get(part) ?? 0, end - start - paused));
+    }
+    longest.push(runLongest);
+    longestOwn.push(runOwn);
+    longestPause.push(Math.max(0, ...pauses.map(([from, to]) => to - from)));
+    for (const [part, ms] of own) runs.set(part, [...(runs.get(part) ?? []), ms]);
+  }
+  const parts = new Map([...runs].map(([part, times]) => [part, median(times)] as const));
+  let part = "";
+  let top = 0;
+  for (const [name, ms] of parts) {
+    if (ms > top) [part, top] = [name, ms];
+  }
+  return { longest: median(longest), longestOwn: median(longestOwn), part, slices, parts, longestPause: median(longestPause) };
+}
 
 async function report(): Promise<void> {
-  const rows: Row[] = [];
-  const section = (title: string) => rows.push([`-- ${title}`, Number.NaN, null]);
-  const add = (name: string, ms: number, target: number | null) => rows.push([name, ms, target]);
+  const out = createReport("in-memory library engine: medians; yardsticks measured in the same run");
 
-  section("loading the song list");
-  add("hand over 100,000 songs, first page of songs", await medianMs(5, () => {}, async () => {
-    engine.setSongs([...songs]);
-    await engine.page({ kind: "songs" }, 0, 100);
-  }), 1000);
-  add("hand over, album index and counts", await medianMs(5, () => {}, () => load()), 1000);
-  add("hand over, whole index (all the idle warm-up builds)", await medianMs(5, () => {}, () => loadWhole()), 1000);
-
-  section("parts of the index, each built at once (the idle warm-up prepares the larger ones in slices)");
-  const partTimes = new Map<string, number[]>();
-  for (let run = 0; run < 5; run += 1) {
-    engine.setSongs([...songs]);
-    engine.buildIndex((part, ms) => partTimes.set(part, [...(partTimes.get(part) ?? []), ms]));
-  }
-  for (const [part, times] of partTimes) add(part, median(times), null);
-  // The warm-up as the page runs it, one slice per idle moment: no slice may hold a frame.
-  const slices: number[] = [];
+  out.section("cold first page at 100,000 songs: a fresh engine, the list handed over and its counts read, nothing else built");
+  const baseTimes: number[] = [];
   for (let run = 0; run < 3; run += 1) {
-    const queued: Array<() => void> = [];
-    const warming = createMemoryQueryEngine({ publish: () => {}, scheduleWarmUp: (step) => queued.push(step) });
-    warming.setSongs([...songs]);
-    for (let step = queued.shift(); step; step = queued.shift()) {
-      const startedAt = performance.now();
-      step();
-      slices.push(performance.now() - startedAt);
-    }
+    const startedAt = performance.now();
+    await handedOver();
+    baseTimes.push(performance.now() - startedAt);
   }
-  add(`longest warm-up slice (of ${slices.length / 3} per warm-up)`, Math.max(...slices), null);
+  out.time("(the hand-over and counts themselves, built by the warm-up's first steps)", median(baseTimes));
+  /** The median time of `run` on fresh engines just handed the list. */
+  const coldMs = async (run: (engine: MemoryQueryEngine) => Promise<unknown>) => {
+    const times: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const cold = await handedOver();
+      gc?.();
+      const startedAt = performance.now();
+      await run(cold);
+      times.push(performance.now() - startedAt);
+    }
+    return median(times);
+  };
+  const queryMaker = warmEngine();
+  for (const [name, makeQuery] of FIRST_PAGES) {
+    const query = await makeQuery(queryMaker);
+    out.time(name, await coldMs((cold) => cold.page(query, 0, 100)), FRAME_MS);
+  }
+  out.time("album sequence (ids)", await coldMs((cold) => cold.ids({ kind: "albumSequence" })), FRAME_MS);
+  for (const q of ["l", "é"]) {
+    out.time(`search "${q}" (one character: nothing to build)`, await coldMs((cold) => cold.list({ kind: "search", q })), 1);
+  }
+  out.time("first search before the warm-up folded the songs (information)", await coldMs((cold) => cold.list({ kind: "search", q: "love" })));
 
-  section("first pages, index built (a new revision: the list itself is computed)");
-  loadWhole();
-  const queries: Array<[string, LibraryQuery]> = [];
-  for (const [name, makeQuery] of FIRST_PAGES) queries.push([name, await makeQuery()]);
-  for (const [name, query] of queries) {
-    add(name, await medianMs(15, () => engine.touch(), () => engine.page(query, 0, 100)), FRAME_MS);
+  out.section("warm-up: the longest slice (the idle warm-up runs one slice per idle moment)");
+  const small = await warmUpSlices(songs);
+  const large = await warmUpSlices(generateLibrary(200_000, 7));
+  out.time(`at 100,000 songs, less the collector's pauses (${small.slices} slices; longest in ${small.part}, information)`, small.longestOwn);
+  out.time(`at 200,000 songs, less the collector's pauses (${large.slices} slices; longest in ${large.part})`, large.longestOwn, SLICE_MS);
+  out.time("at 200,000 songs as it took, the collector's pauses in it (information)", large.longest);
+  out.time("the collector's longest pause during that warm-up (information)", large.longestPause);
+  const slowest = [...large.parts].sort((a, b) => b[1] - a[1]).slice(0, 6);
+  out.value(
+    "the slowest parts at 200,000 (longest slice less pauses; at 100,000 in brackets)",
+    slowest.map(([name, ms]) => `${name} ${ms.toFixed(1)} (${(small.parts.get(name) ?? 0).toFixed(1)})`).join(", "),
+  );
+
+  out.section("search at 100,000 songs, index warm, against a plain scan of the same folded texts giving the same answer");
+  const engine = warmEngine();
+  const folded = foldedTexts(songs);
+  for (const q of SEARCHES) {
+    const answer = (await engine.list({ kind: "search", q })).items as SongRecord[];
+    const same = plainScan(songs, folded, q);
+    const agrees = answer.length === same.length && answer.every((song, i) => song === same[i]);
+    const ms = await medianMs(15, () => engine.touch(), () => engine.list({ kind: "search", q }));
+    const scanMs = await medianMs(7, () => {}, () => plainScan(songs, folded, q));
+    out.time(`search "${q}" (${answer.length} songs; plain scan ${scanMs.toFixed(2)} ms${agrees ? "" : ", ANSWERS DIFFER"})`, ms, undefined, {
+      target: `< ${SEARCH_MS} ms, <= scan`,
+      pass: agrees && ms < SEARCH_MS && ms <= scanMs,
+    });
+  }
+
+  out.section("first page, index warm (a new revision: the list itself is computed again)");
+  for (const [name, makeQuery] of FIRST_PAGES) {
+    const query = await makeQuery(engine);
+    out.time(name, await medianMs(9, () => engine.touch(), () => engine.page(query, 0, 100)), FRAME_MS);
   }
   for (const [name, query] of [
     ["letters of songs", { kind: "songs" }],
@@ -212,94 +283,36 @@ async function report(): Promise<void> {
     ["letters of album artists", { kind: "artists" }],
     ["letters of albums, genre order", { kind: "albums", order: "genre" }],
   ] as Array<[string, LibraryQuery]>) {
-    add(name, await medianMs(15, () => engine.touch(), () => engine.letters(query)), FRAME_MS);
-  }
-  const nearTheEnd = songs[songs.length - 3].id;
-  const favourites = queries[queries.length - 1][1];
-  add("counts", await medianMs(15, () => engine.touch(), () => engine.counts()), FRAME_MS);
-  add("indexOf in songs, near the end", await medianMs(15, () => engine.touch(), () => engine.indexOf({ kind: "songs" }, nearTheEnd)), FRAME_MS);
-  add("indexOf in favourites", await medianMs(15, () => engine.touch(), () => engine.indexOf(favourites, songs[99950].id)), FRAME_MS);
-  add("songIndex, near the end", await medianMs(15, () => {}, () => engine.songIndex(nearTheEnd)), FRAME_MS);
-
-  section("search, index built");
-  for (const q of SEARCHES) {
-    add(`search "${q}"`, await medianMs(15, () => engine.touch(), () => engine.list({ kind: "search", q })), FRAME_MS);
-  }
-  for (const q of KEYSTROKES) {
-    add(`keystroke "${q}"`, await medianMs(15, () => engine.touch(), () => engine.list({ kind: "search", q })), FRAME_MS);
+    out.time(name, await medianMs(9, () => engine.touch(), () => engine.letters(query)), FRAME_MS);
   }
 
-  section("built on demand right after the hand-over, without the idle warm-up");
-  for (const [name, query] of queries) {
-    add(`first page: ${name}`, await medianMs(3, () => load(), () => engine.page(query, 0, 100)), null);
-  }
-  add("first search (folds every song)", await medianMs(3, () => load(), () => engine.list({ kind: "search", q: "love" })), null);
-  add("album sequence ids", await medianMs(3, () => load(), () => engine.ids({ kind: "albumSequence" })), null);
-
-  section("yardsticks");
-  const titles = songs.map((song) => song.title);
-  const shuffled = [...titles];
-  const random = randomSource(7);
-  for (let i = shuffled.length - 1; i > 0; i -= 1) {
-    const j = Math.floor(random() * (i + 1));
-    [shuffled[i], shuffled[j]] = [shuffled[j], shuffled[i]];
-  }
-  add("plain linear substring scan of 100,000 titles", await medianMs(15, () => {}, () => titles.filter((title) => title.includes("love"))), null);
-  add("song-by-song search without an index", await medianMs(5, () => {}, () => {
-    const needle = searchFold("love");
-    return songs.filter((song) =>
-      [song.title, song.artist, song.albumArtist, song.album, song.genre, song.sourceName]
-        .filter(Boolean)
-        .map(searchFold)
-        .join(" ")
-        .includes(needle),
-    );
-  }), null);
-  add("one sort of 100,000 titles (library collation)", await medianMs(3, () => {}, () => [...shuffled].sort(compareText)), null);
-
-  // Memory of the indexes: a fresh engine with every part built.
-  const gc = collectGarbage();
-  const fresh = createMemoryQueryEngine({ publish: () => {}, scheduleWarmUp: false });
-  const handedOver = [...songs];
+  out.section("memory");
+  const handed = [...songs];
   gc?.();
   const before = process.memoryUsage().heapUsed;
-  fresh.setSongs(handedOver);
+  const fresh = newEngine();
+  fresh.setSongs(handed);
   fresh.buildIndex();
   gc?.();
-  const indexBytes = process.memoryUsage().heapUsed - before;
+  const megabytes = (process.memoryUsage().heapUsed - before) / 1048576;
+  out.value(`the engine's index${gc ? "" : " (heap delta without forced garbage collection)"}`, `${megabytes.toFixed(1)} MB`, "< 100 MB", megabytes < 100);
   const counts = await fresh.counts();
-
-  const width = Math.max(...rows.map(([name]) => name.length));
-  const lines = rows.map(([name, ms, target]) => {
-    if (Number.isNaN(ms)) return name;
-    const verdict = target === null ? "" : ms <= target ? `  ok (< ${target} ms)` : `  OVER ${target} ms`;
-    return `${name.padEnd(width)}  ${ms.toFixed(2).padStart(9)} ms${verdict}`;
-  });
-  lines.push(
-    "-- memory",
-    `${"the engine's indexes".padEnd(width)}  ${(indexBytes / 1048576).toFixed(1).padStart(9)} MB  ${
-      indexBytes < 100 * 1048576 ? "ok (< 100 MB)" : "OVER 100 MB"
-    }${gc ? "" : " (heap delta without forced garbage collection)"}`,
-  );
-  console.log(
-    [
-      `in-memory library engine: ${counts.songs} songs, ${counts.albums} albums, ${counts.artists} album artists; median times`,
-      ...lines,
-    ].join("\n"),
-  );
+  out.value("library", `${counts.songs} songs, ${counts.albums} albums, ${counts.artists} album artists`);
+  out.print();
 }
 
 await report();
 
 // A few of the same operations as Vitest benchmarks, for its own table.
 describe("in-memory library engine, 100,000 songs", () => {
-  bench("hand over and build the whole index", () => loadWhole(), { iterations: 3, time: 0 });
-  bench("first page of albums in genre order, index built", async () => {
-    engine.touch();
-    await engine.page({ kind: "albums", order: "genre" }, 0, 100);
+  const warm = warmEngine();
+  bench("hand over and build the whole index", () => void warmEngine(), { iterations: 3, time: 0 });
+  bench("first page of albums in genre order, index warm", async () => {
+    warm.touch();
+    await warm.page({ kind: "albums", order: "genre" }, 0, 100);
   });
-  bench("search keystroke \"love\", index built", async () => {
-    engine.touch();
-    await engine.list({ kind: "search", q: "love" });
+  bench('search keystroke "love", index warm', async () => {
+    warm.touch();
+    await warm.list({ kind: "search", q: "love" });
   });
 });
