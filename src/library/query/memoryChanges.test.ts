@@ -26,7 +26,7 @@ const ARTIST_CLASSES: Array<{ names: string[]; years: boolean }> = [
   { names: ["The Band", "the band"], years: false },
   { names: ["Bob"], years: true },
   { names: ["Élan", "Elan"], years: false },
-  { names: ["Unknown Artist"], years: false },
+  { names: ["Unknown Artist", "Artiste inconnu"], years: false },
   { names: ["Los Lobos"], years: true },
 ];
 const TITLE_WORDS = ["love", "Love", "night", "the", "rain", "drop", "Émile", "1999", "ß", "夜", "ночь", "lo", "Blue"];
@@ -112,7 +112,8 @@ function changed(random: () => number, songs: SongRecord[]): SongRecord[] {
 
 function queriesOf(songs: readonly SongRecord[], random: () => number): LibraryQuery[] {
   const some = (count: number) => Array.from({ length: count }, () => pick(random, songs)?.id ?? "none");
-  const names = ARTIST_CLASSES.flatMap((artistClass) => artistClass.names);
+  // The empty name asks for the unknown artist, as its entry's ref does.
+  const names = ["", ...ARTIST_CLASSES.flatMap((artistClass) => artistClass.names)];
   return [
     { kind: "songs" },
     { kind: "albums" },

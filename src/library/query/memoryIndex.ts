@@ -132,7 +132,7 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
     };
   });
 
-  const keyIdOf = (key: string): number => (key ? facts().nameKeys.find(key) : -1);
+  const keyIdOf = (key: string): number => facts().nameKeys.find(key);
   const artistColumn = (trackArtist: boolean) => (trackArtist ? facts().trackArtist : facts().albumArtist);
 
   const index: LibraryIndex = {

@@ -23,7 +23,8 @@ import { getManualPlaylist } from "../playlists/playlists.ts";
 import { listRemotePlaylists } from "../records/remoteSongs.ts";
 import { buildSmartList, readOnTheGoIds } from "../playlists/smartPlaylists.ts";
 import type { AlbumRecord, SongRecord } from "../records/songRecord.ts";
-import { compareText, nameKey } from "../records/sortKeys.ts";
+import { compareText } from "../records/sortKeys.ts";
+import { artistNameKey } from "./memorySongFacts.ts";
 import { searchNeedle } from "./songSearch.ts";
 import { trackCache } from "./trackCache.ts";
 import { readStoredJson } from "../../frame/storedSetting.ts";
@@ -102,9 +103,9 @@ function albumTracksFor(index: LibraryIndex, ref: unknown): SongRecord[] {
   return sortAlbumTracks(index.songsOfAlbumKeys(keys));
 }
 
-function refNameKey(ref: unknown): string {
+function refNameKey(ref: unknown): string | undefined {
   const name = (ref as ArtistRef | null | undefined)?.name;
-  return typeof name === "string" ? nameKey(name) : "";
+  return typeof name === "string" ? artistNameKey(name.trim()) : undefined;
 }
 
 function isTrackArtistRef(ref: unknown): boolean {
@@ -112,13 +113,16 @@ function isTrackArtistRef(ref: unknown): boolean {
 }
 
 function artistAlbumsFor(index: LibraryIndex, ref: unknown): AlbumRecord[] {
+  const key = refNameKey(ref);
+  if (key === undefined) return [];
   return index
-    .artistAlbums(refNameKey(ref), isTrackArtistRef(ref))
+    .artistAlbums(key, isTrackArtistRef(ref))
     .map((album) => ({ ...album, ref: artistAlbumRef(album) }));
 }
 
 function artistTracksFor(index: LibraryIndex, ref: unknown): SongRecord[] {
-  return index.artistTracks(refNameKey(ref), isTrackArtistRef(ref));
+  const key = refNameKey(ref);
+  return key === undefined ? [] : index.artistTracks(key, isTrackArtistRef(ref));
 }
 
 /** The songs of the ids that the index knows, in the order given; `availableOnly` leaves out unavailable ones. */

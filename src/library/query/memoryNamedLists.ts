@@ -1,10 +1,11 @@
 // The name lists of the in-memory index: album artists, track artists and
 // genres. Each lists one entry per key (an artist's name key, a genre's own
 // text) under the name of the key's first song in list order, sorted by name
-// with ties in first-seen order. The songs of each key are counted, so that
+// with ties in first-seen order; the entry of the empty key (the unknown
+// artist) comes last, as music players list it. The songs of each key are counted, so that
 // a change finds at once which entries came, went or took another name.
 import type { ArtistRecord, GenreRecord } from "./libraryQuery.ts";
-import type { SongFacts } from "./memorySongFacts.ts";
+import { UNKNOWN_ARTIST_KEY, type SongFacts } from "./memorySongFacts.ts";
 import type { SongChange, SongTable } from "./memorySongTable.ts";
 import { patchSorted, sortedBuilder } from "./memorySorted.ts";
 import type { TextRanks } from "./memoryTextRanks.ts";
@@ -55,7 +56,11 @@ export function namedListPart(
     const made: KeyState[] = [];
     const stateOf = new WeakMap<NamedEntry, KeyState>();
     let walked = 0;
-    const sorting = sortedBuilder(() => made, [(keyState, rankOf) => rankOf(keyState.name)], ranks);
+    const sorting = sortedBuilder(
+      () => made,
+      [(keyState, rankOf) => (keyState.entry.key === "" ? Number.MAX_SAFE_INTEGER : rankOf(keyState.name))],
+      ranks,
+    );
     // Everything before the sort: a sort nobody began is done at once.
     const prepare = (limit: number): boolean => {
       if (!advanceBase(limit)) return false;
@@ -148,13 +153,15 @@ export function namedListPart(
           continue;
         }
         const textId = column[keyState.firstSlot];
-        const entry = before.name === current.texts.textOf(textId) ? before : rule.entryOf(current, key, textId);
+        const fresh = rule.entryOf(current, key, textId);
+        const entry = before.name === fresh.name ? before : fresh;
         keyState.entry = entry;
         keyState.name = textId;
         state.stateOf.set(entry, keyState);
         coming.push(entry);
       }
       const compare = (a: NamedEntry, b: NamedEntry): number =>
+        Number(a.key === "") - Number(b.key === "") ||
         ranks().compare(state.stateOf.get(a)!.name, state.stateOf.get(b)!.name) ||
         positions[state.stateOf.get(a)!.firstSlot] - positions[state.stateOf.get(b)!.firstSlot];
       state.list = patchSorted(state.list, leaving, coming, compare);
@@ -174,33 +181,29 @@ export function namedListPart(
   return { part, update };
 }
 
-/** The album artists: by name key of `albumArtistOf`, placeholder names left out. */
+/** The entry of an artist key: the unknown artist has no name (the screens label it). */
+function artistEntryOf(facts: SongFacts, key: number, textId: number, group?: "artist"): ArtistRecord {
+  const keyText = facts.nameKeys.textOf(key);
+  const name = keyText === UNKNOWN_ARTIST_KEY ? "" : facts.texts.textOf(textId);
+  return { key: keyText, name, ref: group ? { name, group } : { name } };
+}
+
+/** The album artists: by `artistNameKey` of `albumArtistOf`. */
 export const ALBUM_ARTISTS: NamedListRule = {
   name: "albumArtists",
   column: (facts) => facts.albumArtist,
   keySpace: (facts) => facts.nameKeys.size + 1,
-  // A name without a key still lists once, under the empty key.
-  keyOf: (facts, textId) => {
-    if (facts.isPlaceholder(textId)) return -1;
-    const key = facts.nameKeyOf(textId);
-    return key >= 0 ? key : facts.nameKeys.idOf("");
-  },
-  entryOf: (facts, key, textId) => {
-    const name = facts.texts.textOf(textId);
-    return { key: facts.nameKeys.textOf(key), name, ref: { name } };
-  },
+  keyOf: (facts, textId) => facts.nameKeyOf(textId),
+  entryOf: (facts, key, textId) => artistEntryOf(facts, key, textId),
 };
 
-/** The track artists: by name key of the artist, else the album artist. */
+/** The track artists: by `artistNameKey` of the artist, else the album artist. */
 export const TRACK_ARTISTS: NamedListRule = {
   name: "trackArtists",
   column: (facts) => facts.trackArtist,
   keySpace: (facts) => facts.nameKeys.size,
   keyOf: (facts, textId) => facts.nameKeyOf(textId),
-  entryOf: (facts, key, textId) => {
-    const name = facts.texts.textOf(textId);
-    return { key: facts.nameKeys.textOf(key), name, ref: { name, group: "artist" } };
-  },
+  entryOf: (facts, key, textId) => artistEntryOf(facts, key, textId, "artist"),
 };
 
 /** The genres: each trimmed genre text its own key. */

@@ -46,13 +46,13 @@ export interface SongFacts {
   readonly albumKeys: TextTable;
   /** Written names, genres and album texts, numbered. */
   readonly texts: TextTable;
-  /** Name keys of artists (`nameKey`), numbered. */
+  /** Name keys of artists (`artistNameKey`), numbered. */
   readonly nameKeys: TextTable;
   /** By slot: the album key's number; -1 for a song that is not available. */
   albumKey: Int32Array;
-  /** By slot: the number of `albumArtistOf` (song); -1 for none. */
+  /** By slot: the number of `albumArtistOf` (song), the empty text for none; -1 for a slot without a song. */
   albumArtist: Int32Array;
-  /** By slot: the number of the song's track-artist name (artist, else album artist, trimmed); -1 for none. */
+  /** By slot: the number of the song's track-artist name (artist, else album artist, trimmed), as above. */
   trackArtist: Int32Array;
   /** By slot: the number of the trimmed genre; -1 for none. */
   genre: Int32Array;
@@ -64,14 +64,12 @@ export interface SongFacts {
   addedTime: Float64Array;
   /** By slot: the smart lists' `SMART_SONG`, `SMART_SERVER_SONG` and `SMART_HI_RES_SONG` bits. */
   flags: Uint8Array;
-  /** The number of a written name's name key; -1 for a name without one. */
+  /** The number of a written name's `artistNameKey`; -1 for no text. */
   nameKeyOf(textId: number): number;
   /** The number of a text trimmed (the album titles of the albums list). */
   trimmedOf(textId: number): number;
   /** The number of `artistSortKey` of a name (the album order). */
   sortKeyOf(textId: number): number;
-  /** Whether a written name is the placeholder of a missing artist. */
-  isPlaceholder(textId: number): boolean;
 }
 
 function numberOrZero(value: unknown): number {
@@ -81,6 +79,18 @@ function numberOrZero(value: unknown): number {
 function text(value: unknown): string {
   if (value == null) return "";
   return typeof value === "string" ? value : String(value);
+}
+
+/** The artist key of songs without an artist: an empty name, one without key, or a placeholder name. */
+export const UNKNOWN_ARTIST_KEY = "";
+
+/**
+ * The name key an artist is listed under. A placeholder that a tagger wrote in
+ * some language means no artist at all: its songs join the untagged ones under
+ * one unknown artist, rather than vanishing from the artists screens.
+ */
+export function artistNameKey(name: string): string {
+  return isUnknownArtist(name) ? UNKNOWN_ARTIST_KEY : nameKey(name);
 }
 
 /** The name a song is listed under among the track artists: its artist, else its album artist, trimmed. */
@@ -107,19 +117,15 @@ export function songFactsBuilder(table: SongTable): { facts: SongFacts; advance(
   const albumKeys = createTextTable();
   const nameKeys = createTextTable();
   const keyOfText: number[] = [];
-  const placeholder: Array<boolean | undefined> = [];
   const nameKeyOf = (textId: number): number => {
     if (textId < 0) return -1;
     let id = keyOfText[textId];
     if (id === undefined) {
-      const key = nameKey(texts.textOf(textId));
-      id = key ? nameKeys.idOf(key) : -1;
+      id = nameKeys.idOf(artistNameKey(texts.textOf(textId)));
       keyOfText[textId] = id;
     }
     return id;
   };
-  const isPlaceholder = (textId: number): boolean =>
-    (placeholder[textId] ??= isUnknownArtist(texts.textOf(textId)));
   const trimmed: number[] = [];
   const trimmedOf = (textId: number): number => (trimmed[textId] ??= texts.idOf(texts.textOf(textId).trim()));
   const sortKeys: number[] = [];
@@ -159,7 +165,6 @@ export function songFactsBuilder(table: SongTable): { facts: SongFacts; advance(
     nameKeyOf,
     trimmedOf,
     sortKeyOf,
-    isPlaceholder,
   };
 
   let filled = 0;
@@ -190,8 +195,9 @@ export function songFactsBuilder(table: SongTable): { facts: SongFacts; advance(
         continue;
       }
       // The artists' name keys are numbered here, so that an artist query finds its key among them.
-      const albumArtist = nameId(albumArtistOf(song));
-      const trackArtist = nameId(trackArtistName(song));
+      // An empty name is numbered too: its songs are listed under the unknown artist.
+      const albumArtist = texts.idOf(albumArtistOf(song));
+      const trackArtist = texts.idOf(trackArtistName(song));
       nameKeyOf(albumArtist);
       nameKeyOf(trackArtist);
       facts.albumArtist[filled] = albumArtist;
@@ -200,7 +206,7 @@ export function songFactsBuilder(table: SongTable): { facts: SongFacts; advance(
       // Numbered here too, so that the texts the albums sort by are ranked with the others.
       const album = texts.idOf(text(song.album));
       trimmedOf(album);
-      if (albumArtist >= 0) sortKeyOf(albumArtist);
+      sortKeyOf(albumArtist);
       facts.album[filled] = album;
       facts.albumKey[filled] = isAvailableSong(song) ? albumKeyOf(song, album, albumArtist) : -1;
       facts.playCount[filled] = numberOrZero(song.playCount);
