@@ -2,13 +2,17 @@
 // copying itself whole now and then, which holds one slice of the idle
 // warm-up for many milliseconds; this table is made large enough for the
 // list at once (open addressing, linear probing), so that filling it costs
-// the same in every slice.
+// the same in every slice. Its empty places are laid out a part at a time
+// (`reserve`) before the first id goes in: those of 200,000 ids alone took
+// longer than a slice.
 
 export interface IdSlots {
   get(id: string): number | undefined;
   set(id: string, slot: number): void;
   delete(id: string): void;
   readonly size: number;
+  /** Lays out up to `count` more empty places; true once the table is ready. */
+  reserve(count: number): boolean;
 }
 
 function hashOf(id: string): number {
@@ -31,12 +35,19 @@ function emptyKeys(capacity: number): Array<string | null | undefined> {
 export function createIdSlots(expected: number): IdSlots {
   let capacity = 16;
   while (capacity < expected * 2) capacity *= 2;
-  let keys = emptyKeys(capacity);
+  let keys: Array<string | null | undefined> = [];
   let slots = new Int32Array(capacity);
   let size = 0;
   let used = 0;
 
+  const reserve = (count: number): boolean => {
+    const until = Math.min(capacity, keys.length + Math.max(1, Math.floor(count)));
+    while (keys.length < until) keys.push(undefined);
+    return keys.length >= capacity;
+  };
+
   const find = (id: string): number => {
+    if (keys.length < capacity) reserve(capacity);
     const mask = capacity - 1;
     for (let at = hashOf(id) & mask; ; at = (at + 1) & mask) {
       const key = keys[at];
@@ -88,5 +99,6 @@ export function createIdSlots(expected: number): IdSlots {
     get size() {
       return size;
     },
+    reserve,
   };
 }

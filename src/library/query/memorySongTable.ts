@@ -93,7 +93,8 @@ export function songIdsBuilder(table: SongTable): { advance(limit: number): bool
     else slots.set(id, table.order[position]);
   });
   return {
-    advance: walk,
+    // Laying out an empty place costs a small part of a unit.
+    advance: (limit) => slots.reserve(limit * 64) && walk(limit),
     finish() {
       walk(Number.MAX_SAFE_INTEGER);
       return ids;
