@@ -1,6 +1,9 @@
 // The in-memory library engine over generated libraries of 100,000 and
 // 200,000 songs (bench/generatedLibrary.ts). What users wait for, each
 // figure beside its target:
+// - the first queries of the home and collection screens, and a first
+//   search, right after the hand-over, with the parts they need built in
+//   slices as the app runs them: no task of the engine over 16 ms;
 // - the first page of every query kind, cold: right after a song list is
 //   handed over and its counts read (the album index the collection shows
 //   first), with no other part of the index built: under 16 ms;
@@ -19,7 +22,7 @@ import { runInNewContext } from "node:vm";
 import { bench, describe } from "vitest";
 import type { LibraryQuery } from "../src/library/query/libraryQuery.ts";
 import { createMemoryQueryEngine, type MemoryQueryEngine } from "../src/library/query/memoryQueryEngine.ts";
-import { WARM_UP_SLICE } from "../src/library/query/memoryWarmUp.ts";
+import { COLD_BUILD, WARM_UP_SLICE, yieldToPage } from "../src/library/query/memoryWarmUp.ts";
 import type { SongRecord } from "../src/library/records/songRecord.ts";
 import { searchFold } from "../src/library/query/songSearch.ts";
 import { createReport, median, medianMs } from "./benchReport.ts";
@@ -30,7 +33,8 @@ const SEARCH_MS = 8;
 const SLICE_MS = 8;
 
 const songs = generateLibrary(100_000);
-const newEngine = () => createMemoryQueryEngine({ publish: () => {}, scheduleWarmUp: false });
+// Each query builds what it needs in its own task: its figure is the block it would hold the page for.
+const newEngine = () => createMemoryQueryEngine({ publish: () => {}, scheduleWarmUp: false, coldBuild: false });
 // Between runs the garbage of the engines before is collected, so that no run pays for another's.
 const gc = collectGarbage();
 
@@ -210,8 +214,47 @@ async function warmUpSlices(list: readonly SongRecord[]): Promise<SliceFigures> 
   return { longest: median(longest), longestOwn: median(longestOwn), part, slices, parts, longestPause: median(longestPause) };
 }
 
+/**
+ * The first queries on a fresh engine just handed the list, as the app makes
+ * them, with the parts they need built in slices between the page's turns:
+ * the longest run of the engine's work in one task, and the time until the
+ * last answer.
+ */
+async function slicedFirstQueries(run: (engine: MemoryQueryEngine) => Promise<unknown>) {
+  let longest = 0;
+  let turns = 0;
+  let resumedAt = 0;
+  const yieldTo = async () => {
+    longest = Math.max(longest, performance.now() - resumedAt);
+    turns += 1;
+    await yieldToPage();
+    resumedAt = performance.now();
+  };
+  const engine = createMemoryQueryEngine({ publish: () => {}, scheduleWarmUp: false, coldBuild: { ...COLD_BUILD, yieldTo } });
+  gc?.();
+  const startedAt = performance.now();
+  resumedAt = startedAt;
+  engine.setSongs([...songs]);
+  await run(engine);
+  const total = performance.now() - startedAt;
+  return { longest: Math.max(longest, performance.now() - resumedAt), total, turns };
+}
+
 async function report(): Promise<void> {
   const out = createReport("in-memory library engine: medians; yardsticks measured in the same run");
+
+  out.section("right after the hand-over at 100,000 songs, the parts the first queries need built in slices (as the app runs them)");
+  const FIRST_SCREENS: Array<[string, (engine: MemoryQueryEngine) => Promise<unknown>]> = [
+    ["counts, first albums and songs pages, songs letters (the home and collection screens)", (engine) =>
+      Promise.all([engine.counts(), engine.page({ kind: "albums" }, 0, 100), engine.page({ kind: "songs" }, 0, 100), engine.letters({ kind: "songs" })])],
+    ["a first search", (engine) => engine.list({ kind: "search", q: "love" })],
+  ];
+  for (const [name, run] of FIRST_SCREENS) {
+    const runs = [];
+    for (let i = 0; i < 3; i += 1) runs.push(await slicedFirstQueries(run));
+    const longest = median(runs.map((figures) => figures.longest));
+    out.time(`${name}: the longest task (answered after ${median(runs.map((figures) => figures.total)).toFixed(0)} ms, ${runs[0].turns} turns)`, longest, FRAME_MS);
+  }
 
   out.section("cold first page at 100,000 songs: a fresh engine, the list handed over and its counts read, nothing else built");
   const baseTimes: number[] = [];

@@ -20,7 +20,8 @@ const FRAME_MS = 16;
 const RUNS = 11;
 const UNTIMED_RUNS = 2;
 
-const newEngine = () => createMemoryQueryEngine({ publish: () => {}, scheduleWarmUp: false });
+// The reads build whatever a change dropped in the same task: the figure is the whole block.
+const newEngine = () => createMemoryQueryEngine({ publish: () => {}, scheduleWarmUp: false, coldBuild: false });
 
 /** The reads the lists on screen make when the engine's notice reaches them. */
 async function readAgain(engine: MemoryQueryEngine): Promise<void> {

@@ -251,6 +251,71 @@ describe("in-memory query engine: revisions and the result cache", () => {
     }
   });
 
+  it("builds what a query over a large library needs in slices, the page given its turns, and answers as if built at once", async () => {
+    const many = Array.from({ length: WARM_UP_SLICE * 2.5 }, (_, i) =>
+      song(`s${i}`, { title: `Song ${i}`, artist: `Artist ${i % 40}`, album: `Album ${i % 300}`, trackNo: (i % 9) + 1 }),
+    );
+    const cold = createMemoryQueryEngine({ publish: () => {}, scheduleWarmUp: false, coldBuild: false });
+    cold.setSongs(many);
+    // Every slice ends its run: the page's turns are counted, and taken when the test says.
+    const turns: Array<() => void> = [];
+    const engine = createMemoryQueryEngine({
+      publish: () => {},
+      scheduleWarmUp: false,
+      coldBuild: { fromSongs: 1, budgetMs: 0, yieldTo: () => new Promise<void>((resolve) => turns.push(resolve)) },
+    });
+    engine.setSongs(many);
+    // The songs list is the list handed over: nothing to wait for.
+    expect((await engine.page({ kind: "songs" }, 0, 3)).items).toEqual(many.slice(0, 3));
+    expect(turns).toHaveLength(0);
+
+    let settled = false;
+    const answers = Promise.all([
+      engine.counts(),
+      engine.list({ kind: "albums" }),
+      engine.list({ kind: "search", q: "song 12" }),
+      engine.letters({ kind: "songs" }),
+      engine.songIndex("s1200"),
+    ]).then((all) => {
+      settled = true;
+      return all;
+    });
+    let taken = 0;
+    for (; !settled && taken < 10_000; taken += 1) {
+      await Promise.resolve();
+      turns.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(taken).toBeGreaterThan(20);
+    expect(await answers).toEqual(
+      await Promise.all([
+        cold.counts(),
+        cold.list({ kind: "albums" }),
+        cold.list({ kind: "search", q: "song 12" }),
+        cold.letters({ kind: "songs" }),
+        cold.songIndex("s1200"),
+      ]),
+    );
+  });
+
+  it("answers a query that waited for its parts from the song list handed over meanwhile", async () => {
+    const many = Array.from({ length: WARM_UP_SLICE * 2 }, (_, i) => song(`s${i}`, { title: `Song ${i}`, album: `Album ${i % 50}` }));
+    const turns: Array<() => void> = [];
+    const engine = createMemoryQueryEngine({
+      publish: () => {},
+      scheduleWarmUp: false,
+      coldBuild: { fromSongs: 2, budgetMs: 0, yieldTo: () => new Promise<void>((resolve) => turns.push(resolve)) },
+    });
+    engine.setSongs(many);
+    const pending = engine.counts();
+    await Promise.resolve();
+    expect(turns).toHaveLength(1);
+    engine.setSongs([song("z", { title: "Alone", album: "Solo" })]);
+    turns.shift()!();
+    // One song is under the size from which a query waits: it answers at once.
+    expect(await pending).toEqual({ songs: 1, albums: 1, artists: 1, revision: engine.revision });
+  });
+
   it.each<[string, LibraryQuery, string[]]>([
     ["a playlist read from the page database", { kind: "playlist", id: "pl_missing" }, []],
     ["a smart list", { kind: "smart", id: "never-played" }, ["a1", "b1", "c1", "d1", "e1", "gone", "n1"]],

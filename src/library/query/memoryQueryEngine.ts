@@ -43,7 +43,15 @@ import {
   type AlbumGroups,
   type ListItem,
 } from "./memoryLists.ts";
-import { scheduleIdleStep, sliceSizes, startWarmUp, type WarmUpScheduler } from "./memoryWarmUp.ts";
+import {
+  advanceSteps,
+  COLD_BUILD,
+  scheduleIdleStep,
+  sliceSizes,
+  startWarmUp,
+  type ColdBuild,
+  type WarmUpScheduler,
+} from "./memoryWarmUp.ts";
 import { buildSmartLists } from "../playlists/smartPlaylists.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { nameKey } from "../records/sortKeys.ts";
@@ -85,6 +93,12 @@ export interface MemoryQueryEngineOptions {
    * without it, a step does one slice.
    */
   scheduleWarmUp?: WarmUpScheduler | false;
+  /**
+   * How a query over a large library waits for the parts it needs, built in
+   * slices with the page's turns between; false builds them at once, in the
+   * query's own task.
+   */
+  coldBuild?: ColdBuild | false;
 }
 
 function text(value: unknown): string {
@@ -108,6 +122,27 @@ function windowOf(offset: unknown, limit: unknown): [number, number] {
   return [Math.max(0, start), Math.max(0, start + size)];
 }
 
+// The warm-up step up to which (in warm-up order) a query needs the index
+// built: beyond the named parts, what it reads is quick to make at once.
+// The album step takes in the songs' facts and text ranks, and with the album
+// artists it gives the counts; after them every first page is within a frame.
+const BASE_STEP = "albumArtists";
+
+function coldStepOf(query: LibraryQuery): string | null {
+  switch (query.kind) {
+    case "songs":
+      return null;
+    case "ids":
+    case "favorites":
+    case "playlist":
+      return "positions";
+    case "search":
+      return "search";
+    default:
+      return BASE_STEP;
+  }
+}
+
 function isAlbumsWithoutLetters(query: LibraryQuery): boolean {
   if (query.kind !== "albums") return false;
   const order = normalizeAlbumOrder(query.order);
@@ -117,6 +152,7 @@ function isAlbumsWithoutLetters(query: LibraryQuery): boolean {
 export function createMemoryQueryEngine({
   publish = publishLibraryNotice,
   scheduleWarmUp = scheduleIdleStep,
+  coldBuild = COLD_BUILD,
 }: MemoryQueryEngineOptions = {}): MemoryQueryEngine {
   let songs: readonly SongRecord[] = [];
   let revision = 1;
@@ -124,6 +160,9 @@ export function createMemoryQueryEngine({
   const results = new Map<string, CachedAnswer>();
 
   let warmUps = 0;
+  // When the slices of the queries' present turn must stop.
+  let turnEndsAt = Number.NEGATIVE_INFINITY;
+  let turn: Promise<void> | null = null;
 
   function currentIndex(): LibraryIndex {
     if (!index) index = buildLibraryIndex(songs);
@@ -141,6 +180,35 @@ export function createMemoryQueryEngine({
     startWarmUp(currentIndex().warmUpSteps, scheduleWarmUp, () => warmUps === warming);
   }
 
+  // Waits until the index is built up to the step, in slices, when the
+  // library is large enough for the build to hold the page; a newer song
+  // list met meanwhile is the one built. Null when nothing is left to wait
+  // for: the caller goes on in the same task, with the list it was called on.
+  function readyFor(stepName: string | null): Promise<void> | null {
+    const settled = (): boolean => {
+      if (!stepName || !coldBuild || songs.length < coldBuild.fromSongs) return true;
+      const steps = currentIndex().warmUpSteps;
+      const until = steps.findIndex((step) => step.name === stepName);
+      // The queries of one task share one budget: the home screen asks for several at once.
+      const now = performance.now();
+      if (now >= turnEndsAt) turnEndsAt = now + coldBuild.budgetMs;
+      return until < 0 || advanceSteps(steps, until, turnEndsAt);
+    };
+    if (settled()) return null;
+    return (async () => {
+      do await nextTurn();
+      while (!settled());
+    })();
+  }
+
+  // One turn of the page for every query waiting: after it, they go on in one task, on one budget.
+  function nextTurn(): Promise<void> {
+    turn ??= (coldBuild as ColdBuild).yieldTo().then(() => {
+      turn = null;
+    });
+    return turn;
+  }
+
   function newRevision(): void {
     revision += 1;
     results.clear();
@@ -156,8 +224,14 @@ export function createMemoryQueryEngine({
   async function answerOf(query: LibraryQuery | null | undefined): Promise<CachedAnswer> {
     if (!query || typeof query !== "object") return { revision, items: [] };
     const key = stableQueryKey(query);
-    const cached = results.get(key);
+    let cached = results.get(key);
     if (cached && cached.revision === revision) return cached;
+    const waiting = readyFor(coldStepOf(query));
+    if (waiting) {
+      await waiting;
+      cached = results.get(key);
+      if (cached && cached.revision === revision) return cached;
+    }
     const startedAt = revision;
     const computed = computeList(currentIndex(), query);
     const items = Array.isArray(computed) ? computed : await computed;
@@ -243,6 +317,8 @@ export function createMemoryQueryEngine({
 
     async ids(query): Promise<LibraryIds> {
       if (query?.kind === "albumSequence") {
+        const waiting = readyFor(BASE_STEP);
+        if (waiting) await waiting;
         const { ids, groupStarts } = currentIndex().sequence();
         return { ids, total: ids.length, revision, groupStarts };
       }
@@ -252,11 +328,15 @@ export function createMemoryQueryEngine({
     },
 
     async tracksByIds(ids) {
+      const waiting = readyFor("positions");
+      if (waiting) await waiting;
       return knownSongs(currentIndex(), idList(ids), false);
     },
 
     async letters(query): Promise<LibraryLetters | null> {
       if (!query || typeof query !== "object" || isAlbumsWithoutLetters(query)) return null;
+      const letters = query.kind === "songs" ? readyFor("songLetters") : null;
+      if (letters) await letters;
       const answer = await answerOf(query);
       if (!answer.letters) {
         // In genre order an album is filed under its genre.
@@ -276,12 +356,18 @@ export function createMemoryQueryEngine({
 
     async songIndex(id) {
       if (!id) return -1;
+      const waiting = readyFor("positions");
+      if (waiting) await waiting;
       return currentIndex().positionOfId(id);
     },
 
     async indexOf(query, id) {
       if (!query || !id) return -1;
-      if (query.kind === "songs") return currentIndex().positionOfId(id);
+      if (query.kind === "songs") {
+        const waiting = readyFor("positions");
+        if (waiting) await waiting;
+        return currentIndex().positionOfId(id);
+      }
       const { items } = await answerOf(query);
       for (let position = 0; position < items.length; position += 1) {
         if ((items[position] as { id?: unknown }).id === id) return position;
@@ -291,11 +377,15 @@ export function createMemoryQueryEngine({
 
     async albumIndexForSong(song) {
       if (!song) return -1;
+      const waiting = readyFor(BASE_STEP);
+      if (waiting) await waiting;
       return currentIndex().albumPositionByKey().get(getAlbumKey(song)) ?? -1;
     },
 
     async albumForSong(song) {
       if (!song) return null;
+      const waiting = readyFor(BASE_STEP);
+      if (waiting) await waiting;
       const current = currentIndex();
       const position = current.albumPositionByKey().get(getAlbumKey(song));
       const album = position === undefined ? undefined : current.albums()[position];
@@ -311,6 +401,8 @@ export function createMemoryQueryEngine({
     },
 
     async counts(): Promise<LibraryCounts> {
+      const waiting = readyFor(BASE_STEP);
+      if (waiting) await waiting;
       const current = currentIndex();
       return {
         songs: songs.length,
@@ -321,6 +413,8 @@ export function createMemoryQueryEngine({
     },
 
     async smartSummaries(translate, ratings): Promise<SmartListSummary[]> {
+      const waiting = readyFor(BASE_STEP);
+      if (waiting) await waiting;
       const lists = await buildSmartLists({
         allSongs: songs,
         prepared: currentIndex().smartListSongs(),
@@ -344,6 +438,8 @@ export function createMemoryQueryEngine({
     },
 
     async sampleAlbums() {
+      const waiting = readyFor(BASE_STEP);
+      if (waiting) await waiting;
       return currentIndex().albums();
     },
 

@@ -160,3 +160,56 @@ export function startWarmUp(
   };
   schedule(step);
 }
+
+/**
+ * How a query that finds the parts it needs unbuilt waits for them: they are
+ * built in order a slice at a time, and the page gets its turn between runs
+ * of slices, so that the first queries after a hand-over of 100,000 songs
+ * (the home screen's counts and covers, the first lists) never hold it for
+ * a block of half a second.
+ */
+export interface ColdBuild {
+  /** Gives the page its turn; the build goes on when it resolves. */
+  yieldTo(): Promise<void>;
+  /** Songs from which a query waits; a smaller library builds what a query needs at once. */
+  fromSongs: number;
+  /** Time the slices of one run may take. */
+  budgetMs: number;
+}
+
+/** Gives the page its turn: a task of its own, without the clamping of nested timeouts. */
+export function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== "function") {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+export const COLD_BUILD: ColdBuild = { yieldTo: yieldToPage, fromSongs: 20_000, budgetMs: 6 };
+
+// Small enough that a run of slices overshoots its budget by little.
+const COLD_BUILD_SLICE = WARM_UP_SLICE / 4;
+
+/**
+ * Builds the steps up to and including `steps[until]`, in order, a slice at
+ * a time, until the clock reaches `deadline`; true once all of them are
+ * built. Steps built before answer at once.
+ */
+export function advanceSteps(steps: ReadonlyArray<WarmUpStep>, until: number, deadline: number): boolean {
+  for (let next = 0; next <= until && next < steps.length; next += 1) {
+    const { build, advance } = steps[next];
+    if (advance) {
+      while (!advance(COLD_BUILD_SLICE)) if (performance.now() >= deadline) return false;
+    }
+    build();
+  }
+  return true;
+}
