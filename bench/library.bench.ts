@@ -123,7 +123,7 @@ function plainScan(list: readonly SongRecord[], folded: Folded[], q: string): So
   return groups.flat().slice(0, 500);
 }
 
-const SEARCHES = ["lo", "love", "the night", "night love", "love so", "love s", "greatest hits", "heart of the", "ночь", "東京", "corazón", "zzz", "rock 12"];
+const SEARCHES = ["lo", "love", "the night", "night love", "love so", "love s", "greatest hits", "heart of the", "e l", "ночь", "東京", "corazón", "zzz", "rock 12"];
 
 // --- measuring --------------------------------------------------------------------------
 

@@ -12,7 +12,8 @@ export interface SearchTokens {
   /**
    * The slots of songs whose haystack may hold the needle, a superset of
    * those that do; null when the needle has an empty word (two blanks in a
-   * row), whose matches the words cannot tell.
+   * row), whose matches the words cannot tell, or when even its rarest word
+   * is in so many songs that a scan is quicker.
    */
   candidates(needle: string): number[] | null;
 }
@@ -26,6 +27,9 @@ interface Word {
 // by one until there are this many.
 const LOOSE_WORDS_LIMIT = 1024;
 
+// A needle whose rarest word is in more than one song in this many is searched by a scan.
+const COMMON_WORDS_SHARE = 4;
+
 export function createSearchTokens(): SearchTokens {
   const byText = new Map<string, Word>();
   const words: Word[] = [];
@@ -36,6 +40,19 @@ export function createSearchTokens(): SearchTokens {
   let dictionary = SEPARATOR;
   let starts = new Int32Array(0);
   let joined = 0;
+  // By slot: the stamp of the last narrowing that kept it.
+  let marks = new Int32Array(0);
+  let stamps = 0;
+  let slotEnd = 0;
+  const nextStamp = (): number => {
+    if (marks.length < slotEnd) {
+      const larger = new Int32Array(Math.max(slotEnd, marks.length * 2));
+      larger.set(marks);
+      marks = larger;
+    }
+    stamps += 1;
+    return stamps;
+  };
 
   const join = () => {
     const texts: string[] = [];
@@ -78,6 +95,7 @@ export function createSearchTokens(): SearchTokens {
 
   return {
     add(slot, hay) {
+      if (slot >= slotEnd) slotEnd = slot + 1;
       let from = 0;
       while (from <= hay.length) {
         let to = hay.indexOf(" ", from);
@@ -108,18 +126,29 @@ export function createSearchTokens(): SearchTokens {
         return wordsAround(part, i === last);
       });
       const sizes = groups.map((group) => group.reduce((sum, word) => sum + word.slots.length, 0));
-      let rarest = 0;
-      for (let i = 1; i < groups.length; i += 1) if (sizes[i] < sizes[rarest]) rarest = i;
-      const seen = new Set<number>();
-      for (const word of groups[rarest]) for (const slot of word.slots) seen.add(slot);
-      // Narrowed by the next rarest word while that costs less than looking at the songs.
-      let candidates = [...seen];
-      const rest = groups.map((_, i) => i).filter((i) => i !== rarest).sort((a, b) => sizes[a] - sizes[b]);
-      for (const i of rest) {
-        if (candidates.length < 64 || sizes[i] > 4 * candidates.length) break;
-        const holding = new Set<number>();
-        for (const word of groups[i]) for (const slot of word.slots) holding.add(slot);
-        candidates = candidates.filter((slot) => holding.has(slot));
+      const order = groups.map((_, i) => i).sort((a, b) => sizes[a] - sizes[b]);
+      // Words common enough that their songs are a good part of the library: the scan, which stops once the answer is full, is quicker.
+      if (sizes[order[0]] > slotEnd / COMMON_WORDS_SHARE) return null;
+      // The songs of the rarest word, each once, then those of them that
+      // also hold the next rarest, and so on while that costs less than
+      // looking at the songs: each step marks slots in one array, where sets
+      // of 20,000 slots took longer than a plain scan of every song.
+      let stamp = nextStamp();
+      let candidates: number[] = [];
+      for (const word of groups[order[0]]) {
+        for (const slot of word.slots) {
+          if (marks[slot] === stamp) continue;
+          marks[slot] = stamp;
+          candidates.push(slot);
+        }
+      }
+      for (let step = 1; step < order.length; step += 1) {
+        const i = order[step];
+        if (candidates.length < 16 || sizes[i] > 16 * candidates.length) break;
+        const kept = stamp;
+        stamp = nextStamp();
+        for (const word of groups[i]) for (const slot of word.slots) if (marks[slot] === kept) marks[slot] = stamp;
+        candidates = candidates.filter((slot) => marks[slot] === stamp);
       }
       return candidates;
     },

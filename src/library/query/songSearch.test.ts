@@ -76,10 +76,12 @@ describe("song search", () => {
   // song on its own shows that no match is lost, doubled or ranked across a
   // song boundary.
   const words = ["love", "Ámor", "night", "夜", "ночь", "be", "abe", "Beat", "", "Été", "rain drop"];
+  // Words in few songs: a needle of several words is searched among the songs of its rarest word only when that is rare.
+  const rareWords = ["moon", "moonlight", "sun", "sunrise", "rainbow", "dream", "dreams", "beat it"];
   const mixedLibrary = (count: number, first = 0, seed = 7) => {
     const pick = () => {
       seed = (seed * 16807) % 2147483647;
-      return words[seed % words.length];
+      return seed % 9 === 0 ? rareWords[(seed >> 4) % rareWords.length] : words[seed % words.length];
     };
     return Array.from({ length: count }, (_, i) =>
       song(`s${first + i}`, {
@@ -110,7 +112,8 @@ describe("song search", () => {
     }
     return groups.flat().slice(0, 500);
   };
-  const NEEDLES = ["be", "love", "ámor", "夜 ноч", "rain drop", "e be", "zz", "ночь", "eat", "ain dro", "love  night", "t love", "night love rain", "e b"];
+  const NEEDLES = ["be", "love", "ámor", "夜 ноч", "rain drop", "e be", "zz", "ночь", "eat", "ain dro", "love  night", "t love", "night love rain", "e b",
+    "moon sun", "sun dream", "am moon", "dream be", "moonlight d", "rise rain", "n moon", "beat it", "ams sun"];
 
   it("answers as a song-by-song scan does on a mixed library", () => {
     const songs = mixedLibrary(800);
