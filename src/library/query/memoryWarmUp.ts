@@ -40,6 +40,9 @@ export function sliceSizes(full = WARM_UP_SLICE): { next(): number; reset(): voi
 // Idle time a further slice needs before it starts.
 const WARM_UP_SLICE_MS = 4;
 
+// The longest run of slices one idle step makes.
+const WARM_UP_STEP_MS = 12;
+
 // An idle page runs the next step at once; a busy one still within this time.
 const WARM_UP_STEP_TIMEOUT_MS = 2000;
 
@@ -123,10 +126,21 @@ export function scheduleIdleStep(step: (hasTime?: () => boolean) => void): void 
     }
   ).requestIdleCallback;
   if (typeof idle === "function") {
-    // A step forced by the timeout does one slice: the page is busy.
-    idle((deadline) => step(() => !deadline.didTimeout && deadline.timeRemaining() > WARM_UP_SLICE_MS), {
-      timeout: WARM_UP_STEP_TIMEOUT_MS,
-    });
+    // A step forced by the timeout does one slice: the page is busy. An idle
+    // period may last 50 ms, but a tap that comes in it waits for the step:
+    // a step stops well before that.
+    idle(
+      (deadline) => {
+        const startedAt = performance.now();
+        step(
+          () =>
+            !deadline.didTimeout &&
+            deadline.timeRemaining() > WARM_UP_SLICE_MS &&
+            performance.now() - startedAt < WARM_UP_STEP_MS,
+        );
+      },
+      { timeout: WARM_UP_STEP_TIMEOUT_MS },
+    );
   } else {
     setTimeout(() => step(), 0);
   }
