@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { engineWith, idsOf, LIBRARY, song } from "../../../test/memoryEngineKit.ts";
 import { listAlbumArtists, listGenres } from "../records/albumKeys.ts";
 import type { LibraryQuery } from "./libraryQuery.ts";
@@ -296,6 +296,27 @@ describe("in-memory query engine: revisions and the result cache", () => {
         cold.songIndex("s1200"),
       ]),
     );
+  });
+
+  it("serves the queries that wait together with one run of slices a turn", async () => {
+    const many = Array.from({ length: WARM_UP_SLICE * 2 }, (_, i) => song(`s${i}`, { title: `Song ${i}`, album: `Album ${i % 50}` }));
+    // Every read of the clock takes a millisecond: a run of slices ends after a few.
+    let clock = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => (clock += 1));
+    const turnsTaken = async (queries: number) => {
+      let turns = 0;
+      const engine = createMemoryQueryEngine({
+        publish: () => {},
+        scheduleWarmUp: false,
+        coldBuild: { fromSongs: 1, budgetMs: 3, yieldTo: async () => void (turns += 1) },
+      });
+      engine.setSongs(many);
+      await Promise.all(Array.from({ length: queries }, () => engine.counts()));
+      return turns;
+    };
+    const alone = await turnsTaken(1);
+    expect(alone).toBeGreaterThan(5);
+    expect(await turnsTaken(6)).toBe(alone);
   });
 
   it("answers a query that waited for its parts from the song list handed over meanwhile", async () => {

@@ -160,9 +160,6 @@ export function createMemoryQueryEngine({
   const results = new Map<string, CachedAnswer>();
 
   let warmUps = 0;
-  // When the slices of the queries' present turn must stop.
-  let turnEndsAt = Number.NEGATIVE_INFINITY;
-  let turn: Promise<void> | null = null;
 
   function currentIndex(): LibraryIndex {
     if (!index) index = buildLibraryIndex(songs);
@@ -180,33 +177,57 @@ export function createMemoryQueryEngine({
     startWarmUp(currentIndex().warmUpSteps, scheduleWarmUp, () => warmUps === warming);
   }
 
+  // Queries waiting for steps of the index, served by one run of slices a
+  // turn; how many leading warm-up steps are known built for the present list.
+  let waiters: Array<{ step: string; resolve: () => void }> = [];
+  let running = false;
+  let builtSteps = 0;
+
+  const stepIndexOf = (name: string): number => currentIndex().warmUpSteps.findIndex((step) => step.name === name);
+  const isLarge = (): boolean => !!coldBuild && songs.length >= coldBuild.fromSongs;
+
+  /** Builds the steps in order up to `until`, a slice at a time, until the deadline; true once they are built. */
+  function buildSteps(until: number, deadline: number): boolean {
+    if (builtSteps <= until) builtSteps = Math.max(builtSteps, advanceSteps(currentIndex().warmUpSteps, until, deadline));
+    return builtSteps > until;
+  }
+
   // Waits until the index is built up to the step, in slices, when the
   // library is large enough for the build to hold the page; a newer song
   // list met meanwhile is the one built. Null when nothing is left to wait
   // for: the caller goes on in the same task, with the list it was called on.
   function readyFor(stepName: string | null): Promise<void> | null {
-    const settled = (): boolean => {
-      if (!stepName || !coldBuild || songs.length < coldBuild.fromSongs) return true;
-      const steps = currentIndex().warmUpSteps;
-      const until = steps.findIndex((step) => step.name === stepName);
-      // The queries of one task share one budget: the home screen asks for several at once.
-      const now = performance.now();
-      if (now >= turnEndsAt) turnEndsAt = now + coldBuild.budgetMs;
-      return until < 0 || advanceSteps(steps, until, turnEndsAt);
-    };
-    if (settled()) return null;
-    return (async () => {
-      do await nextTurn();
-      while (!settled());
-    })();
+    if (!stepName || !coldBuild || !isLarge()) return null;
+    const until = stepIndexOf(stepName);
+    if (until < 0 || builtSteps > until) return null;
+    // The first query of a task has its run of slices at once; the others
+    // of the task, and those while a run waits for its turn, wait with it.
+    if (!running) {
+      if (buildSteps(until, performance.now() + coldBuild.budgetMs)) return null;
+      running = true;
+      void takeTurns(coldBuild);
+    }
+    return new Promise((resolve) => waiters.push({ step: stepName, resolve }));
   }
 
-  // One turn of the page for every query waiting: after it, they go on in one task, on one budget.
-  function nextTurn(): Promise<void> {
-    turn ??= (coldBuild as ColdBuild).yieldTo().then(() => {
-      turn = null;
-    });
-    return turn;
+  // One run of slices a turn of the page, as far as the furthest step a query waits for.
+  async function takeTurns(build: ColdBuild): Promise<void> {
+    for (;;) {
+      await build.yieldTo();
+      if (waiters.length === 0) break;
+      const deadline = performance.now() + build.budgetMs;
+      const large = isLarge();
+      const wanted = waiters.map(({ step }) => (large ? stepIndexOf(step) : -1));
+      const furthest = Math.max(...wanted);
+      if (furthest >= 0) buildSteps(furthest, deadline);
+      const waiting: typeof waiters = [];
+      waiters.forEach((waiter, i) => {
+        if (wanted[i] < 0 || builtSteps > wanted[i]) waiter.resolve();
+        else waiting.push(waiter);
+      });
+      waiters = waiting;
+    }
+    running = false;
   }
 
   function newRevision(): void {
@@ -266,6 +287,8 @@ export function createMemoryQueryEngine({
 
     setSongs(next) {
       songs = Array.isArray(next) ? (next as SongRecord[]) : [];
+      // A change may drop built parts, and a new list has none.
+      builtSteps = 0;
       // A list that differs in a few songs keeps the index, changed where they touch it.
       if (index && !index.apply(songs)) index = null;
       newRevision();

@@ -214,16 +214,17 @@ const COLD_BUILD_SLICE = WARM_UP_SLICE / 4;
 
 /**
  * Builds the steps up to and including `steps[until]`, in order, a slice at
- * a time, until the clock reaches `deadline`; true once all of them are
- * built. Steps built before answer at once.
+ * a time, until the clock reaches `deadline`; answers how many steps from
+ * the first are built. Steps built before answer at once.
  */
-export function advanceSteps(steps: ReadonlyArray<WarmUpStep>, until: number, deadline: number): boolean {
-  for (let next = 0; next <= until && next < steps.length; next += 1) {
+export function advanceSteps(steps: ReadonlyArray<WarmUpStep>, until: number, deadline: number): number {
+  let next = 0;
+  for (; next <= until && next < steps.length; next += 1) {
     const { build, advance } = steps[next];
     if (advance) {
-      while (!advance(COLD_BUILD_SLICE)) if (performance.now() >= deadline) return false;
+      while (!advance(COLD_BUILD_SLICE)) if (performance.now() >= deadline) return next;
     }
     build();
   }
-  return true;
+  return next;
 }
