@@ -319,6 +319,22 @@ describe("in-memory query engine: revisions and the result cache", () => {
     expect(await turnsTaken(6)).toBe(alone);
   });
 
+  it("fails a waiting query whose parts fail to build, rather than leaving it waiting", async () => {
+    const many: SongRecord[] = Array.from({ length: WARM_UP_SLICE * 2 }, (_, i) => song(`s${i}`, { title: `Song ${i}` }));
+    Object.defineProperty(many[1500], "genre", {
+      get() {
+        throw new Error("unreadable row");
+      },
+    });
+    const engine = createMemoryQueryEngine({
+      publish: () => {},
+      scheduleWarmUp: false,
+      coldBuild: { fromSongs: 1, budgetMs: 0, yieldTo: () => Promise.resolve() },
+    });
+    engine.setSongs(many);
+    await expect(engine.counts()).rejects.toThrow("unreadable row");
+  });
+
   it("answers a query that waited for its parts from the song list handed over meanwhile", async () => {
     const many = Array.from({ length: WARM_UP_SLICE * 2 }, (_, i) => song(`s${i}`, { title: `Song ${i}`, album: `Album ${i % 50}` }));
     const turns: Array<() => void> = [];

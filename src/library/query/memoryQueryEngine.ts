@@ -5,7 +5,8 @@
 // A library of 100,000 songs must answer each first page within one frame.
 // So everything derived from the songs (albums, artists, genres, the search
 // index, collation ranks, letters) is built part by part: in idle moments
-// right after the hand-over, or at once when a query needs a part first. A
+// right after the hand-over, or when a query needs a part first, at once in
+// a small library and in slices between the page's turns in a large one. A
 // later list that differs in a few songs (an edit, an import, a delete)
 // keeps the index, changed only where those songs touch it. Each query's
 // list is computed once per revision and kept in a small result cache, and
@@ -219,7 +220,12 @@ export function createMemoryQueryEngine({
       const large = isLarge();
       const wanted = waiters.map(({ step }) => (large ? stepIndexOf(step) : -1));
       const furthest = Math.max(...wanted);
-      if (furthest >= 0) buildSteps(furthest, deadline);
+      try {
+        if (furthest >= 0) buildSteps(furthest, deadline);
+      } catch {
+        // A part that fails to build: each query meets the failure itself, building at once.
+        wanted.fill(-1);
+      }
       const waiting: typeof waiters = [];
       waiters.forEach((waiter, i) => {
         if (wanted[i] < 0 || builtSteps > wanted[i]) waiter.resolve();
