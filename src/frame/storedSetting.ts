@@ -32,6 +32,20 @@ export function removeStoredKey(key: string): void {
   }
 }
 
+/** The stored keys that begin with `prefix`; none when storage cannot be read. */
+export function storedKeysWithPrefix(prefix: string): string[] {
+  try {
+    const keys: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key !== null && key.startsWith(prefix)) keys.push(key);
+    }
+    return keys;
+  } catch {
+    return [];
+  }
+}
+
 /** The parsed value of a key; null when absent, unreadable or not JSON. */
 export function readStoredJson(key: string): unknown {
   const stored = readStoredText(key);
