@@ -4,6 +4,7 @@
 // Every field outside the vocabulary is dropped, not masked: a value that is
 // not on the list never reaches the report.
 import { isNativePlatform } from "../frame/bridge.ts";
+import { exportTextFile } from "../frame/textFileExport.ts";
 import type { PlaybackDiagnosticsAnswer } from "./exoPlayerRadioContract.ts";
 import {
   DIAGNOSTIC_BOOLEAN_FIELDS,
@@ -20,7 +21,6 @@ export const DIAGNOSTICS_FILE_NAME = "trel-playback-diagnostics.json";
 export const DIAGNOSTICS_SHARE_TITLE = "Trel playback diagnostics";
 /** Native events kept, the newest. */
 export const DIAGNOSTICS_EVENT_LIMIT = 80;
-const DOWNLOAD_URL_LIFETIME_MS = 30000;
 
 export type DiagnosticEntry = Record<string, number | string | boolean>;
 
@@ -105,32 +105,5 @@ export function diagnosticsFileText(report: Partial<PlaybackDiagnosticsReport> |
 }
 
 export async function exportPlaybackDiagnostics(report: Partial<PlaybackDiagnosticsReport> | null | undefined): Promise<void> {
-  const text = diagnosticsFileText(report);
-  if (isNativePlatform()) {
-    const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
-      import("@capacitor/filesystem"),
-      import("@capacitor/share"),
-    ]);
-    const written = await Filesystem.writeFile({
-      path: DIAGNOSTICS_FILE_NAME,
-      data: text,
-      directory: Directory.Cache,
-      encoding: Encoding.UTF8,
-    });
-    await Share.share({ title: DIAGNOSTICS_SHARE_TITLE, files: [written.uri] });
-    return;
-  }
-  const url = URL.createObjectURL(new Blob([text], { type: "application/json" }));
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = DIAGNOSTICS_FILE_NAME;
-  link.style.display = "none";
-  document.body.append(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    // Revoking at once can cancel the download before the browser has read the file.
-    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
-  }
+  await exportTextFile({ fileName: DIAGNOSTICS_FILE_NAME, text: diagnosticsFileText(report), title: DIAGNOSTICS_SHARE_TITLE });
 }
