@@ -36,3 +36,8 @@ export function importedPresetName(candidate: unknown, fallback: string): string
   const trimmed = typeof candidate === "string" ? cutText(candidate.trim(), PRESET_NAME_MAX_LENGTH).trim() : "";
   return checkPresetName(trimmed === "" ? fallback : trimmed);
 }
+
+/** The source the import preview names: profiles of the catalogue, or any file. */
+export function importSourceLabel(provenance: string | null | undefined): "AutoEQ" | "Equalizer APO / JSON" {
+  return typeof provenance === "string" && provenance.startsWith("AutoEQ") ? "AutoEQ" : "Equalizer APO / JSON";
+}

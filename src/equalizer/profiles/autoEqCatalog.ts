@@ -59,7 +59,8 @@ export function parseAutoEqCatalog(text: string): AutoEqEntry[] {
     const source = match[3].trim();
     if (name === "" || source === "" || seen.has(path)) continue;
     seen.add(path);
-    entries.push({ name, path, source, revision: AUTOEQ_REVISION });
+    // Shared by every search of the page: no caller may change them.
+    entries.push(Object.freeze({ name, path, source, revision: AUTOEQ_REVISION }));
     if (entries.length > AUTOEQ_MAX_ENTRIES) break;
   }
   if (entries.length === 0 || entries.length > AUTOEQ_MAX_ENTRIES) throw new Error(INVALID_AUTOEQ_CATALOG);
