@@ -76,6 +76,9 @@ describe("the radio page", () => {
   it("shows a browse failure with a retry that loads the browse list again", () => {
     const { record } = showRadio({ browseError: "HTTP 503" });
     expect(screen.getByText("HTTP 503")).toBeTruthy();
+    // The page asked for the list once when it opened.
+    expect(record.loadBrowse).toHaveBeenCalledTimes(1);
+    vi.mocked(record.loadBrowse).mockClear();
     fireEvent.click(screen.getByRole("button", { name: "Try again" }));
     expect(record.loadBrowse).toHaveBeenCalledTimes(1);
   });

@@ -63,12 +63,14 @@ export function RadioPage({ t, currentStationId, onBack, onOpenPlaying }: RadioP
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [initialTab] = useState(() => (radio.favoriteStations.length > 0 ? 0 : 1));
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // The first radio page of a run fetches the browse list; later ones find it cached.
+    radio.loadBrowse();
+    return () => {
       if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+    };
+    // Once per page: the record is a new one after every answer.
+  }, []);
 
   const play = useCallback(
     (station: RadioStation) => {

@@ -64,10 +64,13 @@ describe("the radio hook", () => {
     expect(result.current.favoriteStations).toEqual([]);
   });
 
-  it("loads the browse list once per filter pair, and keeps the list on a failed load", async () => {
+  it("loads the browse list once a page asks, once per filter pair, and keeps the list on a failed load", async () => {
     let failing = false;
     const asked = directory((path) => (failing ? new Response("", { status: 503 }) : path.endsWith("/topvote") ? [row("top")] : [row("rock")]));
     const { result } = await start();
+    await settle();
+    expect(asked).toEqual([]);
+    act(() => result.current.loadBrowse());
     await settle();
     expect(result.current.browseList.map((s) => s.id)).toEqual(["top"]);
     act(() => result.current.cycleBrowseGenre());

@@ -96,7 +96,9 @@ export function useRadio(): RadioRecord {
   const [browseLoading, setBrowseLoading] = useState(false);
   const [browseError, setBrowseError] = useState<string | null>(null);
 
-  const [started, setStarted] = useState(false);
+  // The browse list is fetched once a radio page asks for it: a start of the
+  // app that never opens the radio asks the directory nothing.
+  const browseWanted = useRef(false);
   const queryRef = useRef(query);
   const filtersRef = useRef({ country: browseCountry, tag: browseTag });
   filtersRef.current = { country: browseCountry, tag: browseTag };
@@ -106,11 +108,10 @@ export function useRadio(): RadioRecord {
   const favoriteStationsRef = useRef(favoriteStations);
   favoriteStationsRef.current = favoriteStations;
 
-  // The start's upkeep and its browse list wait a moment, so they never
-  // compete with the first screen (the favourites, the user's own, do not).
+  // The start's upkeep of the artwork copies waits a moment, so it never
+  // competes with the first screen.
   useEffect(() => {
     const timer = setTimeout(() => {
-      setStarted(true);
       void syncStationArtworkFavorites(favoritesRef.current).then(pruneStationArtwork);
     }, RADIO_START_DELAY_MS);
     return () => clearTimeout(timer);
@@ -236,6 +237,7 @@ export function useRadio(): RadioRecord {
   // --- browse ----------------------------------------------------------------------------
 
   const loadBrowse = useCallback(() => {
+    browseWanted.current = true;
     const { country, tag } = filtersRef.current;
     const pair = `${country}|${tag}`;
     const cache = browseCache.current;
@@ -271,8 +273,8 @@ export function useRadio(): RadioRecord {
     } catch {
       // The filters then start empty next time.
     }
-    if (started) loadBrowse();
-  }, [started, browseCountry, browseTag, loadBrowse]);
+    if (browseWanted.current) loadBrowse();
+  }, [browseCountry, browseTag, loadBrowse]);
 
   const cycleBrowseCountry = useCallback((direction = 1) => {
     setBrowseCountry((code) => (direction < 0 ? prevRadioCountry(code) : nextRadioCountry(code)).code);
