@@ -6,7 +6,9 @@
 // equalizer (`eq`, see fakeNativeEq.ts).
 import { EXO_PLAYER_RADIO_METHODS } from "../src/playback/exoPlayerRadioContract.ts";
 import type {
+  DirectOutputState,
   DirectQueueEntry,
+  DsdOutputState,
   LastAudiobook,
   QueueAudiobookState,
   QueueState,
@@ -60,6 +62,17 @@ export class FakePlayer extends FakePluginModel {
   locale: string | null = null;
   keepPlayingOnClose = true;
   crossfadeSeconds = 0;
+  /** False makes `setCrossfade` answer that this build cannot crossfade. */
+  crossfadeSupported = true;
+  /** The output route and the DSD outputs; a test plugs and unplugs DACs by changing them. */
+  directOutput: DirectOutputState = {
+    supported: false,
+    enabled: false,
+    knownDap: false,
+    current: { encoding: "pcm16", sampleRate: 48000, routedType: "builtin", bypass: "processed" },
+  };
+  dsdOutput: DsdOutputState = { devices: [], selectedDeviceId: -1, status: "pcm", pcmBitDepth: 24 };
+  diagnosticsText = "";
   sleepDeadline = 0;
   sleepMinutes = 0;
 
@@ -275,15 +288,20 @@ export class FakePlayer extends FakePluginModel {
         this.locale = typeof o.lang === "string" && o.lang ? o.lang : null;
         return { lang: this.locale };
       case "setCrossfade":
+        if (!this.crossfadeSupported) return { supported: false };
         this.crossfadeSeconds = Number(o.seconds) || 0;
         return { supported: true, seconds: this.crossfadeSeconds };
       case "directOutputState":
-        return { supported: false, enabled: false, knownDap: false, current: { encoding: "pcm16", sampleRate: 48000, routedType: "builtin", bypass: "processed" } };
+        return this.directOutput;
+      case "setDirectOutput":
+        return this.setDirectOutput(o.enabled === true);
       case "dsdOutputState":
       case "getDsdOutput":
-        return { devices: [], selectedDeviceId: -1, status: "pcm", pcmBitDepth: 24 };
+        return this.dsdOutput;
+      case "setDsdOutput":
+        return this.setDsdOutput(o);
       case "audioDiagnostics":
-        return { text: "" };
+        return { text: this.diagnosticsText };
       case "getPlaybackDiagnostics":
         return { androidApi: 34, appVersion: "2.0.0", appBuild: "1", playback: {}, events: [] };
       case "lastAudiobook":
@@ -327,6 +345,36 @@ export class FakePlayer extends FakePluginModel {
       default:
         return undefined;
     }
+  }
+
+  /** An output change of the native side ("outputChanged" carries the new route). */
+  changeRoute(route: DirectOutputState["current"]): void {
+    this.directOutput = { ...this.directOutput, current: { ...this.directOutput.current, ...route } };
+    this.emit("outputChanged", { current: route });
+  }
+
+  // --- output internals ------------------------------------------------------------
+
+  private setDirectOutput(enabled: boolean): DirectOutputState {
+    if (!this.directOutput.supported) throw new FakeModelError("direct output is not supported", "unsupported");
+    const bypass = enabled ? "direct" : "processed";
+    this.directOutput = { ...this.directOutput, enabled, current: { ...this.directOutput.current, bypass } };
+    this.emit("outputChanged", { current: this.directOutput.current });
+    return this.directOutput;
+  }
+
+  private setDsdOutput(o: Options): DsdOutputState {
+    const id = typeof o.deviceId === "number" ? o.deviceId : null;
+    if (id === null) {
+      this.dsdOutput = { ...this.dsdOutput, selectedDeviceId: -1, status: "pcm" };
+      return this.dsdOutput;
+    }
+    const device = this.dsdOutput.devices.find((entry) => entry.id === id);
+    if (!device) throw new FakeModelError("no such output", "no_device");
+    if (o.supportsDop !== true) throw new FakeModelError("DoP support not confirmed", "dop_unconfirmed");
+    if (device.internal && !this.directOutput.enabled) throw new FakeModelError("direct output required", "direct_output_required");
+    this.dsdOutput = { ...this.dsdOutput, selectedDeviceId: id, status: device.internal ? "internal_dop" : "usb_dop" };
+    return this.dsdOutput;
   }
 
   // --- queue internals -----------------------------------------------------------
