@@ -17,12 +17,15 @@
 // methods with answer/fail/defer/remove.
 import { LIBRARY_DB_METHODS } from "../src/library/store/libraryDbContract.ts";
 import { EXO_PLAYER_RADIO_METHODS } from "../src/playback/exoPlayerRadioContract.ts";
+import { MEDIA_SESSION_METHODS } from "../src/playback/lockScreen/mediaSessionContract.ts";
 import { FakeLibraryDb } from "./fakeLibraryDb.ts";
+import { FakeMediaSession } from "./fakeMediaSession.ts";
 import type { FakePluginModel } from "./fakeModel.ts";
 import { FakePlayer } from "./fakePlayer.ts";
 
 export { FakeLibraryDb } from "./fakeLibraryDb.ts";
 export { FakePlayer } from "./fakePlayer.ts";
+export { FakeMediaSession } from "./fakeMediaSession.ts";
 export { FakeModelError } from "./fakeModel.ts";
 
 export type Answer = unknown | ((options: Record<string, unknown>) => unknown);
@@ -68,6 +71,8 @@ export const KNOWN_METHODS: Record<string, string[]> = {
   Keyboard: ["show", "hide"],
   LocalNotifications: ["checkPermissions", "requestPermissions"],
   CapacitorHttp: ["request"],
+  // The web's lock-screen controls; on the phone the page must never call them.
+  MediaSession: [...MEDIA_SESSION_METHODS],
 };
 
 export class FakeBridge {
@@ -85,11 +90,14 @@ export class FakeBridge {
   readonly libraryDb = new FakeLibraryDb();
   /** The default answers of `ExoPlayerRadio`. */
   readonly player = new FakePlayer();
+  /** What reached the lock-screen controls plugin (on the phone: nothing). */
+  readonly mediaSession = new FakeMediaSession();
 
   constructor(known: Record<string, string[]> = KNOWN_METHODS) {
     for (const [plugin, methods] of Object.entries(known)) this.declare(plugin, ...methods);
     this.install("LibraryDb", this.libraryDb);
     this.install("ExoPlayerRadio", this.player);
+    this.install("MediaSession", this.mediaSession);
     this.player.resolveContext = (kind, args) => this.libraryDb.contextIds(kind, args);
     this.player.downloads.titleOf = (id) => String(this.libraryDb.tracks.get(id)?.title ?? id);
   }
