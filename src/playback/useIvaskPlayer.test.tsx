@@ -346,3 +346,15 @@ describe("the sleep timer's pause", () => {
     expect(player().isPlaying).toBe(false);
   });
 });
+
+describe("lock-screen controls", () => {
+  it("are left to the native player: no call reaches the page's lock-screen plugin", async () => {
+    const { bridge, player } = await phonePlayer({ ids: ["a", "b"], index: 0, isPlaying: true });
+    position(bridge, 42000);
+    await act(() => player().next());
+    await act(() => player().playRadioStation({ id: "st", name: "Jazz FM", streamUrl: "https://radio.example/jazz" }));
+    await settle(1000);
+    expect(bridge.calls.filter((call) => call.plugin === "MediaSession")).toEqual([]);
+    expect(bridge.mediaSession.metadata).toBeNull();
+  });
+});

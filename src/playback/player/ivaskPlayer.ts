@@ -18,6 +18,7 @@ import { createRadioMode } from "./radioMode.ts";
 import { restoreAtStartup } from "./startupRestore.ts";
 import { createWebQueuePlayer } from "./webQueuePlayer.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
+import { startLockScreenControls, type LockScreenPlayer } from "../lockScreen/lockScreenControls.ts";
 
 export type * from "./playerRecord.ts";
 
@@ -114,7 +115,10 @@ export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer
     keep(musicAdapter.onStateChange(audio, reports.onState));
     keep(subscribeQueueEvents("queueState", reports.takeSnapshot));
     keep(subscribeQueueEvents("queueChanged", reports.onQueueChanged));
-    if (!IS_NATIVE_PLATFORM) keep(registerWebQueuePlayer(webQueuePlayer));
+    if (!IS_NATIVE_PLATFORM) {
+      keep(registerWebQueuePlayer(webQueuePlayer));
+      keep(startLockScreenControls(lockScreenPlayer));
+    }
     keep(subscribeLibrarySource(reports.onLibraryNotice));
     for (const release of [...radio.listen(audio), ...podcast.listen(), ...audiobook.listen(audio)]) keep(release);
     if (!restoreDone) {
@@ -160,6 +164,22 @@ export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer
     ...radio.operations,
     ...podcast.operations,
     ...audiobook.operations,
+  };
+
+  // The in-page station toggles on what its element does, the other modes on the live playing flag.
+  const lockScreenPlayer: LockScreenPlayer = {
+    get view() {
+      return core.view;
+    },
+    subscribe: core.subscribe,
+    mode: () => core.mode,
+    playing() {
+      const audio = currentPlayerElement();
+      if (core.mode === "radio" && !IS_NATIVE_PLATFORM && audio) return !audio.paused;
+      return core.playing;
+    },
+    musicPosition: () => ({ position: core.livePosition, duration: core.liveDuration }),
+    operations,
   };
 
   let recordView: PlayerView | null = null;
