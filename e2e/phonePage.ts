@@ -9,6 +9,7 @@ declare global {
   interface Window {
     FakePhone: typeof import("./pages/fakePhone.ts");
     MusicFoldersHarness: typeof import("./pages/musicFoldersHarness.tsx");
+    OutputHarness: typeof import("./pages/outputHarness.tsx");
   }
 }
 
@@ -54,4 +55,25 @@ export async function openFoldersScene(page: Page, phone?: PhoneScene): Promise<
   await page.goto(FOLDERS_PAGE);
   await page.addScriptTag({ content: folders });
   await page.evaluate((url) => window.MusicFoldersHarness.mountMusicFoldersScene(url), WORKER_SCRIPT);
+}
+
+export const OUTPUT_PAGE = "http://127.0.0.1:4173/__output/";
+let outputScript: Promise<string> | null = null;
+
+/** The audio-output sections; on the phone when a scene is given, else in browser mode. */
+export async function openOutputScene(page: Page, phone?: PhoneScene): Promise<void> {
+  outputScript ??= bundleForPage("e2e/pages/outputHarness.tsx", "OutputHarness").then(
+    (code) => `var process = { env: { NODE_ENV: "production" } };\n${code}`,
+  );
+  const script = await outputScript;
+  if (phone) await injectPhone(page, phone);
+  await page.route(OUTPUT_PAGE, (route) =>
+    route.fulfill({
+      contentType: "text/html",
+      body: '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"></head><body style="margin:0;background:#000"></body></html>',
+    }),
+  );
+  await page.goto(OUTPUT_PAGE);
+  await page.addScriptTag({ content: script });
+  await page.evaluate(() => window.OutputHarness.mountOutputScene());
 }

@@ -5,6 +5,7 @@
 // music folders, answers the permission calls, and lets the test hold the
 // system folder picker open and close it with a choice.
 import { installFakeBridge, type FakeBridge } from "../../test/fakeBridge.ts";
+import type { DirectOutputState, DsdOutputState } from "../../src/playback/exoPlayerRadioContract.ts";
 import type { FakeFolderPick, FakeScanOutcome } from "../../test/fakeMusicFolders.ts";
 import type { LibraryDbExternalLibrary, LibraryDbTrackRow } from "../../src/library/store/libraryDbContract.ts";
 
@@ -19,6 +20,8 @@ export interface PhoneScene {
   audio?: "granted" | "prompt" | "denied";
   /** What the native online lyrics lookup finds, by track id. */
   onlineLyrics?: Record<string, NonNullable<LibraryDbTrackRow["lyrics"]>>;
+  /** The player's output route, its DSD outputs and its audio diagnostics text. */
+  output?: { direct?: DirectOutputState; dsd?: DsdOutputState; diagnostics?: string };
 }
 
 declare global {
@@ -36,6 +39,9 @@ declare global {
 export function installPhone(scene: PhoneScene = {}): FakeBridge {
   const bridge = installFakeBridge();
   const folders = bridge.libraryDb.folders;
+  if (scene.output?.direct) bridge.player.directOutput = scene.output.direct;
+  if (scene.output?.dsd) bridge.player.dsdOutput = scene.output.dsd;
+  if (scene.output?.diagnostics !== undefined) bridge.player.diagnosticsText = scene.output.diagnostics;
   folders.seed(scene.folders ?? []);
   if (scene.tracks) bridge.libraryDb.seedTracks(scene.tracks);
   folders.scans.autoFinish = scene.scan ?? { report: { ok: true } };

@@ -121,7 +121,8 @@ export function DsdOutputSection({ t, accent, color, muted }: OutputSectionProps
                 <button
                   type="button"
                   disabled={busy || !confirmed || isSelected || device.maxDsd === 0}
-                  style={{ ...TEXT_BUTTON_STYLE, color: isSelected ? accent : color, opacity: !confirmed && !isSelected ? 0.5 : 1 }}
+                  // Device names and "DoP" keep their own case.
+                  style={{ ...TEXT_BUTTON_STYLE, textTransform: "none", color: isSelected ? accent : color, opacity: !confirmed && !isSelected ? 0.5 : 1 }}
                   onClick={() => choose(device)}
                 >
                   {dopDeviceLabel(device)}
