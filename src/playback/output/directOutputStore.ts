@@ -36,16 +36,24 @@ function asState(value: unknown): DirectOutputState | null {
   return value && typeof value === "object" ? (value as DirectOutputState) : null;
 }
 
-export async function fetchDirectOutputState(): Promise<DirectOutputState | null> {
-  if (!isAndroid()) return null;
-  try {
-    const state = asState(await (await outputPlugin()).directOutputState());
-    // An empty answer is no news: the readers keep the last route.
-    if (state) publishDirectOutputState(state);
-    return state;
-  } catch {
-    return null;
-  }
+let pendingRead: Promise<DirectOutputState | null> | null = null;
+
+/** One read at a time: the readers that mount together (a whole settings page) share it. */
+export function fetchDirectOutputState(): Promise<DirectOutputState | null> {
+  if (!isAndroid()) return Promise.resolve(null);
+  pendingRead ??= (async () => {
+    try {
+      const state = asState(await (await outputPlugin()).directOutputState());
+      // An empty answer is no news: the readers keep the last route.
+      if (state) publishDirectOutputState(state);
+      return state;
+    } catch {
+      return null;
+    } finally {
+      pendingRead = null;
+    }
+  })();
+  return pendingRead;
 }
 
 function onOutputChanged(event: OutputChangedEvent | null | undefined): void {

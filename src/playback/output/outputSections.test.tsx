@@ -272,3 +272,18 @@ describe("the lines other screens show while direct output is on", () => {
     await waitFor(() => expect(screen.queryByText("dac")).toBeNull());
   });
 });
+
+it("the sections of one settings page share one read of the output route", async () => {
+  const { sections, bridge } = await onPhone();
+  bridge.player.directOutput = { ...bridge.player.directOutput, supported: true, enabled: true };
+  render(
+    <>
+      <sections.DirectOutputSection t={translate} {...COLORS} />
+      <sections.CrossfadeSection t={translate} {...COLORS} />
+      <sections.DsdOutputSection t={translate} {...COLORS} />
+    </>,
+  );
+  expect(await screen.findByText("disabled by direct output")).toBeTruthy();
+  expect(bridge.callsTo("ExoPlayerRadio", "directOutputState")).toHaveLength(1);
+  expect(bridge.listenerCount("ExoPlayerRadio", "outputChanged")).toBe(1);
+});
