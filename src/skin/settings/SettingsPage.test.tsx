@@ -61,6 +61,8 @@ describe("the settings list", () => {
       "Apple Music",
       "Sleep Timer",
       "Keep playing when closed",
+      // The audio output: in a browser only the crossfade choice and DSD's PCM choice show.
+      "PCM · compatible mode ✓",
       "Equalizer",
       "downloads",
       "Playback diagnostics",
@@ -72,6 +74,7 @@ describe("the settings list", () => {
     expect(screen.getByRole("link").textContent).toBe("tipsSupport the project");
     expect(screen.getByText("oblintrel 2.0.1")).toBeTruthy();
     expect(screen.getAllByRole("radio").map((choice) => (choice as HTMLInputElement).value)).toEqual(["artist", "albumArtist"]);
+    expect(screen.getByRole("combobox", { name: "Crossfade" })).toBeTruthy();
   });
 
   it("each row opens its page", () => {
