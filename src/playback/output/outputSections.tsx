@@ -22,6 +22,7 @@ import {
   writeCrossfadeSeconds,
 } from "./outputSettings.ts";
 import { HINT_STYLE, SECTION_STYLE, SMALL_LINE_STYLE, TEXT_BUTTON_STYLE, TITLE_STYLE } from "./outputStyles.ts";
+import { SwitchTrack } from "../../skin/settings/settingsRows.tsx";
 
 export { DsdOutputSection } from "./DsdOutputSection.tsx";
 
@@ -34,42 +35,13 @@ export interface OutputSectionProps {
 
 const SWITCH_STYLE: CSSProperties = {
   ...TEXT_BUTTON_STYLE,
+  fontSize: TITLE_STYLE.fontSize,
   display: "flex",
   alignItems: "center",
   justifyContent: "space-between",
   width: "100%",
   gap: 12,
 };
-
-function SwitchKnob({ on, accent, muted }: { on: boolean; accent: string; muted: string }) {
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        flexShrink: 0,
-        width: 44,
-        height: 22,
-        borderRadius: 11,
-        border: `2px solid ${on ? accent : muted}`,
-        background: on ? accent : "transparent",
-        position: "relative",
-        transition: "background 120ms",
-      }}
-    >
-      <span
-        style={{
-          position: "absolute",
-          top: 3,
-          left: on ? 25 : 3,
-          width: 12,
-          height: 12,
-          borderRadius: 6,
-          background: on ? "#000" : muted,
-        }}
-      />
-    </span>
-  );
-}
 
 /** Runs one change at a time, even when two taps land before the re-render. */
 function useBusy(): [boolean, (action: () => Promise<void>) => Promise<void>] {
@@ -125,8 +97,8 @@ export function DirectOutputSection({ t, accent, color, muted, onToast }: Output
   return (
     <section style={SECTION_STYLE}>
       <button type="button" role="switch" aria-checked={enabled} disabled={busy} style={{ ...SWITCH_STYLE, color }} onClick={toggle}>
-        <span>{t("directOutput")}</span>
-        <SwitchKnob on={enabled} accent={accent} muted={muted} />
+        <span style={{ minWidth: 0, overflowWrap: "anywhere" }}>{t("directOutput")}</span>
+        <SwitchTrack on={enabled} />
       </button>
       <p style={{ ...HINT_STYLE, color: enabled ? accent : muted }}>
         {t(enabled ? "on" : "off")}

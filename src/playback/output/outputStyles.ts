@@ -3,7 +3,7 @@
 import type { CSSProperties } from "react";
 
 export const SECTION_STYLE: CSSProperties = { margin: "18px 0" };
-export const TITLE_STYLE: CSSProperties = { fontSize: 20, fontWeight: 300, textTransform: "lowercase", margin: "0 0 6px" };
+export const TITLE_STYLE: CSSProperties = { fontSize: 26, fontWeight: 300, lineHeight: 1.2, textTransform: "lowercase", margin: "0 0 6px" };
 export const HINT_STYLE: CSSProperties = { fontSize: 13, lineHeight: 1.4, margin: "4px 0" };
 export const SMALL_LINE_STYLE: CSSProperties = { fontSize: 12, textTransform: "lowercase", letterSpacing: 0.2 };
 export const TEXT_BUTTON_STYLE: CSSProperties = {
