@@ -1,7 +1,8 @@
 // The browser's lock-screen controls in real Chromium, browser mode: the real
 // player core plays a song and then a station through its hidden audio
 // element, and navigator.mediaSession names what plays. The system's buttons
-// are pressed through the handlers the page gave navigator.mediaSession.
+// are pressed through the handlers the page gave navigator.mediaSession. The
+// sleep timer, on a clock the test moves, pauses the station the same way.
 import type { Page } from "@playwright/test";
 import { wavRoute } from "./audioServer.ts";
 import { bundleForPage } from "./bundlePage.ts";
@@ -152,11 +153,20 @@ test("the lock screen names the song, then the station, and its play and pause d
   expect(await page.evaluate(() => window.core.probe.player?.radioMode)).toBe(true);
 });
 
-test("pausing all playback, as the sleep timer does, pauses a playing station", async ({ page }) => {
+test("a one-minute sleep timer pauses a playing station when its minute is up", async ({ page }) => {
+  await page.clock.install();
   await openPlayer(page);
   await page.evaluate((station) => window.core.probe.player!.playRadioStation(station), STATION);
   await expect.poll(() => element(page)).toEqual({ paused: false, isPlaying: true });
-  await page.evaluate(() => window.core.probe.player!.pauseAll());
+
+  await page.evaluate(() => window.core.probe.sleepTimer!.startTimer(1));
+  await expect.poll(() => page.evaluate(() => window.core.probe.sleepTimer?.active)).toBe(true);
+  await page.clock.runFor(59_000);
+  expect(await element(page)).toEqual({ paused: false, isPlaying: true });
+
+  await page.clock.runFor(1_500);
   await expect.poll(() => element(page)).toEqual({ paused: true, isPlaying: false });
   await expect.poll(() => lockScreen(page)).toMatchObject({ title: "Jazz FM", state: "paused" });
+  expect(await page.evaluate(() => window.core.probe.sleepTimer?.active)).toBe(false);
+  expect(await page.evaluate(() => window.core.probe.player?.radioMode)).toBe(true);
 });

@@ -13,10 +13,12 @@ import {
   type PlayerRecord,
 } from "../../src/playback/playerContexts.ts";
 import { getPlayHistory } from "../../src/playback/playHistory.ts";
+import { MarlSleepTimerProvider, useMarlSleepTimer, type SleepTimerValue } from "../../src/playback/sleepTimer.tsx";
 
 export interface PlayerCoreProbe {
   library: LibraryContextValue | null;
   player: PlayerRecord | null;
+  sleepTimer: SleepTimerValue | null;
 }
 
 /** Songs by id, each played from its address. */
@@ -29,17 +31,20 @@ export function songRecords(addresses: Record<string, string>, titles: Record<st
 }
 
 export function mountPlayerCore() {
-  const probe: PlayerCoreProbe = { library: null, player: null };
+  const probe: PlayerCoreProbe = { library: null, player: null, sleepTimer: null };
   function Probe() {
     probe.library = useLibrary();
     probe.player = usePlayback().player;
+    probe.sleepTimer = useMarlSleepTimer();
     return null;
   }
   const host = document.createElement("div");
   document.body.append(host);
   createRoot(host).render(
     <PlayerCoreProvider>
-      <Probe />
+      <MarlSleepTimerProvider>
+        <Probe />
+      </MarlSleepTimerProvider>
     </PlayerCoreProvider>,
   );
   return {
