@@ -22,10 +22,12 @@ import { FakeLibraryDb } from "./fakeLibraryDb.ts";
 import { FakeMediaSession } from "./fakeMediaSession.ts";
 import type { FakePluginModel } from "./fakeModel.ts";
 import { FakePlayer } from "./fakePlayer.ts";
+import { installFakeServers, type FakeServers } from "./fakeServers.ts";
 
 export { FakeLibraryDb } from "./fakeLibraryDb.ts";
 export { FakePlayer } from "./fakePlayer.ts";
 export { FakeMediaSession } from "./fakeMediaSession.ts";
+export { FakeServers } from "./fakeServers.ts";
 export { FakeModelError } from "./fakeModel.ts";
 
 export type Answer = unknown | ((options: Record<string, unknown>) => unknown);
@@ -92,6 +94,8 @@ export class FakeBridge {
   readonly player = new FakePlayer();
   /** What reached the lock-screen controls plugin (on the phone: nothing). */
   readonly mediaSession = new FakeMediaSession();
+  /** The server plugins: sync status, the Subsonic, Jellyfin and Emby accounts, the Plex sign-in. */
+  readonly servers: FakeServers;
 
   constructor(known: Record<string, string[]> = KNOWN_METHODS) {
     for (const [plugin, methods] of Object.entries(known)) this.declare(plugin, ...methods);
@@ -100,6 +104,7 @@ export class FakeBridge {
     this.install("MediaSession", this.mediaSession);
     this.player.resolveContext = (kind, args) => this.libraryDb.contextIds(kind, args);
     this.player.downloads.titleOf = (id) => String(this.libraryDb.tracks.get(id)?.title ?? id);
+    this.servers = installFakeServers(this, this.libraryDb);
   }
 
   /** Lets a model answer the calls of `plugin` that no test has scripted, and send its events. */
