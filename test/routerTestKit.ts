@@ -5,9 +5,9 @@ import { vi } from "vitest";
 import type { Translate } from "../src/frame/i18n.ts";
 import type { PageRequest } from "../src/skin/shell/pageStack.ts";
 import type { MusicAccessState } from "../src/library/folders/musicAccess.ts";
-import type { RemoteServerState } from "../src/remote/servers/serverAccountHooks.ts";
 import type { RouterServices } from "../src/skin/shell/routerTypes.ts";
 import { MarlSleepTimerContext, type SleepTimerValue } from "../src/playback/sleepTimer.tsx";
+import { disconnectedAccounts } from "./serverAccountsKit.ts";
 
 /** Music access as a browser has it: granted, no folders, nothing scanning. */
 function grantedMusicAccess(fields: Partial<MusicAccessState> = {}): MusicAccessState {
@@ -39,7 +39,6 @@ function grantedMusicAccess(fields: Partial<MusicAccessState> = {}): MusicAccess
 
 export function testRouterServices(t: Translate, overrides: Partial<RouterServices> = {}): RouterServices & { pushed: PageRequest[] } {
   const pushed: PageRequest[] = [];
-  const none: RemoteServerState = { server: null, remoteCount: 0, syncing: false, connecting: false };
   return {
     pushed,
     t,
@@ -67,7 +66,7 @@ export function testRouterServices(t: Translate, overrides: Partial<RouterServic
     appleMusic: { connected: false, refreshAvailability: vi.fn(async () => undefined) },
     podcasts: { subscriptions: [] },
     access: grantedMusicAccess(),
-    servers: { subsonic: none, jellyfin: none, emby: none, plex: none },
+    servers: disconnectedAccounts(),
     serversSummary: "",
     history: [],
     onToast: vi.fn(),

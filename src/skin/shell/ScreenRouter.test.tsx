@@ -6,7 +6,7 @@ import { renderPage } from "./ScreenRouter.tsx";
 import type { RouterServices } from "./routerTypes.ts";
 import { hasPersonalServer, serversSummary } from "./serverAccounts.ts";
 import { testRouterServices } from "../../../test/routerTestKit.ts";
-import type { RemoteServerState, ServerAccounts } from "../../remote/servers/serverAccountHooks.ts";
+import type { ServerAccountRecord, ServerAccountRecords } from "../../remote/servers/serverAccountHooks.ts";
 
 const t: Translate = (key, params) => (params ? `${key}:${JSON.stringify(params)}` : key);
 
@@ -41,14 +41,14 @@ describe("renderPage", () => {
 });
 
 describe("the servers summary", () => {
-  const account = (fields: Partial<RemoteServerState>): RemoteServerState => ({
+  const account = (fields: Partial<ServerAccountRecord>): ServerAccountRecord => ({
     server: null,
     remoteCount: 0,
     syncing: false,
     connecting: false,
     ...fields,
   });
-  const accounts = (fields: Partial<ServerAccounts>): ServerAccounts => ({
+  const accounts = (fields: Partial<ServerAccountRecords>): ServerAccountRecords => ({
     subsonic: account({}),
     jellyfin: account({}),
     emby: account({}),
@@ -56,7 +56,7 @@ describe("the servers summary", () => {
     ...fields,
   });
 
-  it.each<[string, ServerAccounts, string, boolean]>([
+  it.each<[string, ServerAccountRecords, string, boolean]>([
     ["no server", accounts({}), "serverNoneConnected", false],
     [
       "one syncing",
