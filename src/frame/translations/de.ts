@@ -489,6 +489,7 @@ export const DE: TranslatedTable = {
   remoteChooseLibrary: "Bibliothek auswählen",
   remoteAllLibraries: "Alle Bibliotheken",
   remoteNoLibrary: "Keine",
+  remoteInsecureAddress: "Nicht verschlüsselt: Mit einer http-Adresse gehen Passwort und Musik unverschlüsselt durch dieses Netzwerk.",
 
   // Apple Music
   appleMusicConnectedDetail: "Verbunden · {n} Songs",

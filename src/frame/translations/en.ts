@@ -482,6 +482,7 @@ export const EN = {
   remoteChooseLibrary: "Choose library",
   remoteAllLibraries: "All libraries",
   remoteNoLibrary: "None",
+  remoteInsecureAddress: "Not encrypted: with an http address your password and music travel in the clear on this network.",
 
   // Apple Music
   appleMusicConnectedDetail: "Connected · {n} songs",

@@ -489,6 +489,7 @@ export const ES: TranslatedTable = {
   remoteChooseLibrary: "Elegir biblioteca",
   remoteAllLibraries: "Todas las bibliotecas",
   remoteNoLibrary: "Ninguna",
+  remoteInsecureAddress: "Sin cifrar: con una dirección http, tu contraseña y tu música viajan sin protección por esta red.",
 
   // Apple Music
   appleMusicConnectedDetail: "Conectado · {n} canciones",

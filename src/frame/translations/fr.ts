@@ -489,6 +489,7 @@ export const FR: TranslatedTable = {
   remoteChooseLibrary: "Choisir une bibliothèque",
   remoteAllLibraries: "Toutes les bibliothèques",
   remoteNoLibrary: "Aucune",
+  remoteInsecureAddress: "Non chiffré : avec une adresse http, votre mot de passe et votre musique circulent en clair sur ce réseau.",
 
   // Apple Music
   appleMusicConnectedDetail: "Connecté · {n} morceaux",

@@ -489,6 +489,7 @@ export const IT: TranslatedTable = {
   remoteChooseLibrary: "Scegli libreria",
   remoteAllLibraries: "Tutte le librerie",
   remoteNoLibrary: "Nessuna",
+  remoteInsecureAddress: "Non cifrato: con un indirizzo http la password e la musica viaggiano in chiaro su questa rete.",
 
   // Apple Music
   appleMusicConnectedDetail: "Connesso · {n} brani",

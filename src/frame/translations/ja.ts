@@ -489,6 +489,7 @@ export const JA: TranslatedTable = {
   remoteChooseLibrary: "ライブラリを選択",
   remoteAllLibraries: "すべてのライブラリ",
   remoteNoLibrary: "なし",
+  remoteInsecureAddress: "暗号化されていません：http アドレスでは、パスワードと音楽がこのネットワーク上を平文で送られます。",
 
   // Apple Music
   appleMusicConnectedDetail: "接続済み · {n}曲",

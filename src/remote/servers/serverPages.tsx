@@ -1,11 +1,11 @@
-// STAND-IN for the servers list and the page of one server. The account
-// hooks know no account yet, so the list offers only the way to each
-// provider's page, and that page shows nothing but its frame.
+// The servers list (opened from the settings page) and the page of one
+// server, which hands the provider's account record to its account page.
 import type { Translate } from "../../frame/i18n.ts";
-import { PlaceholderScreen } from "../../skin/PlaceholderScreen.tsx";
-import type { ServerAccounts } from "./serverAccountHooks.ts";
-
-const PROVIDER_IDS = ["subsonic", "jellyfin", "emby", "plex"] as const;
+import { PlexServerPage } from "./PlexServerPage.tsx";
+import { ServerAccountPage } from "./ServerAccountPage.tsx";
+import type { ServerAccounts } from "./serverAccountTypes.ts";
+import { ServerImportProgress, ServerPageFrame, ServerPageLead, ServerRow, ServersNativeOnlyNotice } from "./serverPageKit.tsx";
+import { SERVER_PROVIDERS, buildServerSummary, serverStatusLineText } from "./serverSummary.ts";
 
 export interface ServersPageProps {
   t: Translate;
@@ -14,13 +14,26 @@ export interface ServersPageProps {
   onOpenProvider: (providerId: string) => void;
 }
 
-export function ServersPage({ t, onBack, onOpenProvider }: ServersPageProps) {
+export function ServersPage({ t, onBack, servers, onOpenProvider }: ServersPageProps) {
   return (
-    <PlaceholderScreen
-      title={t("serversTitle")}
-      onBack={onBack}
-      links={PROVIDER_IDS.map((providerId) => ({ label: providerId, onClick: () => onOpenProvider(providerId) }))}
-    />
+    <ServerPageFrame t={t} onBack={onBack} title={t("serversTitle")}>
+      <ServerPageLead>{t("serversLead")}</ServerPageLead>
+      <ServersNativeOnlyNotice t={t} />
+      {SERVER_PROVIDERS.map((provider) => {
+        const summary = buildServerSummary(provider.id, servers[provider.id]);
+        const line = serverStatusLineText(t, provider.id, summary);
+        return (
+          <div key={provider.id}>
+            <ServerRow label={provider.name} sub={line || t("serverNotConnected")} onClick={() => onOpenProvider(provider.id)} />
+            <ServerImportProgress
+              t={t}
+              progress={summary.syncProgress}
+              active={(summary.syncing || summary.connecting) && summary.syncProgress !== null}
+            />
+          </div>
+        );
+      })}
+    </ServerPageFrame>
   );
 }
 
@@ -31,6 +44,11 @@ export interface ServerPageProps {
   servers: ServerAccounts;
 }
 
-export function ServerPage({ onBack, providerId }: ServerPageProps) {
-  return <PlaceholderScreen title={providerId ?? "—"} onBack={onBack} />;
+export function ServerPage({ t, onBack, providerId, servers }: ServerPageProps) {
+  if (providerId === "plex") return <PlexServerPage t={t} onBack={onBack} plex={servers.plex} />;
+  const provider = SERVER_PROVIDERS.find((row) => row.id === providerId);
+  if (!provider || provider.id === "plex") return null;
+  const hook = servers[provider.id];
+  if (!hook) return null;
+  return <ServerAccountPage key={provider.id} t={t} onBack={onBack} provider={provider} hook={hook} />;
 }
