@@ -1,9 +1,8 @@
 // The account page of a user-name-and-password server (Subsonic or
 // Navidrome, Jellyfin, Emby): the sign-in form, the connected account with
 // rescan, folder choice and disconnect, and the sync progress. The password
-// lives only in this page's state: never prefilled, never shown, dropped when
-// the page goes away.
-import { useEffect, useState } from "react";
+// lives only in its input: never prefilled, never shown, gone with the page.
+import { useEffect, useRef, useState } from "react";
 import type { Translate } from "../../frame/i18n.ts";
 import { ServerDisconnectConfirm, SubsonicFolderChoice } from "./accountPieces.tsx";
 import type { RemoteServerState } from "./serverAccountTypes.ts";
@@ -13,6 +12,7 @@ import {
   ServerImportProgress,
   ServerPageFrame,
   ServerPageLead,
+  ServerPasswordField,
   ServerRow,
   ServerStatusLine,
   ServerTextField,
@@ -37,7 +37,7 @@ export function ServerAccountPage({ t, onBack, provider, hook }: ServerAccountPa
   const profile = hook.server;
   const [address, setAddress] = useState(() => text(profile?.baseUrl));
   const [username, setUsername] = useState(() => text(profile?.username));
-  const [password, setPassword] = useState("");
+  const passwordInput = useRef<HTMLInputElement | null>(null);
   const profileAddress = text(profile?.baseUrl);
   const profileUser = text(profile?.username);
   useEffect(() => {
@@ -52,8 +52,8 @@ export function ServerAccountPage({ t, onBack, provider, hook }: ServerAccountPa
   const shownAddress = connected ? profileAddress : address;
 
   const submit = async () => {
-    const answer = await hook.connect({ baseUrl: address.trim(), username: username.trim(), password });
-    if (answer.ok) setPassword("");
+    const answer = await hook.connect({ baseUrl: address.trim(), username: username.trim(), password: passwordInput.current?.value ?? "" });
+    if (answer.ok && passwordInput.current) passwordInput.current.value = "";
   };
 
   let body;
@@ -101,7 +101,7 @@ export function ServerAccountPage({ t, onBack, provider, hook }: ServerAccountPa
       >
         <ServerTextField label={t("remoteServerUrl")} type="url" value={address} onChange={setAddress} />
         <ServerTextField label={t("remoteUsername")} value={username} onChange={setUsername} autoComplete="username" />
-        <ServerTextField label={t("remotePassword")} type="password" value={password} onChange={setPassword} />
+        <ServerPasswordField label={t("remotePassword")} inputRef={passwordInput} />
         <ServerActionRow label={t(summary.connecting ? "remoteConnecting" : "remoteConnect")} disabled={!canConnect} onClick={() => void submit()} />
         {profile ? <ServerDisconnectConfirm t={t} onDisconnect={() => void hook.disconnect()} count={summary.count} disabled={busy} /> : null}
       </form>

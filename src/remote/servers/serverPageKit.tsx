@@ -2,7 +2,7 @@
 // header and big title, rows, hints, a status line, a text field, a cancel
 // button and the import progress. Texts from servers and plugins are always
 // rendered as text.
-import { useId, type ChangeEvent, type MouseEvent, type ReactNode } from "react";
+import { useId, type ChangeEvent, type MouseEvent, type ReactNode, type RefObject } from "react";
 import { useT, type Translate } from "../../frame/i18n.ts";
 import { ACCENT_COLOR, COLOR_BLACK, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE, SAFE_AREA_TOP, scaledPx } from "../../skin/theme.ts";
 import { importProgressView } from "./serverSummary.ts";
@@ -201,6 +201,19 @@ export function ServerCancelButton({ t, onCancel }: { t: Translate; onCancel: ()
   );
 }
 
+const FIELD_INPUT_STYLE = {
+  width: "100%",
+  boxSizing: "border-box",
+  background: "transparent",
+  border: "none",
+  borderBottom: "1.5px solid rgba(255,255,255,0.3)",
+  color: COLOR_WHITE,
+  font: "inherit",
+  fontSize: 18,
+  padding: "6px 0",
+  outline: "none",
+} as const;
+
 export interface ServerTextFieldProps {
   label: string;
   value: string;
@@ -223,18 +236,30 @@ export function ServerTextField({ label, value, onChange, type = "text", autoCap
         autoComplete={autoComplete ?? (type === "password" ? "current-password" : "off")}
         spellCheck={false}
         onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
-        style={{
-          width: "100%",
-          boxSizing: "border-box",
-          background: "transparent",
-          border: "none",
-          borderBottom: "1.5px solid rgba(255,255,255,0.3)",
-          color: COLOR_WHITE,
-          font: "inherit",
-          fontSize: 18,
-          padding: "6px 0",
-          outline: "none",
-        }}
+        style={FIELD_INPUT_STYLE}
+      />
+    </label>
+  );
+}
+
+/**
+ * The password field is not bound to page state: the typed text stays in the
+ * input alone (no value attribute that selectors or a page dump could read)
+ * and is taken only when the form is sent.
+ */
+export function ServerPasswordField({ label, inputRef }: { label: string; inputRef: RefObject<HTMLInputElement | null> }) {
+  return (
+    <label style={{ display: "block", margin: "10px 0 14px" }}>
+      <span style={{ display: "block", fontSize: 12, color: COLOR_GREY, marginBottom: 4 }}>{label}</span>
+      <input
+        ref={inputRef}
+        className="marl-server-field"
+        type="password"
+        autoCapitalize="off"
+        autoCorrect="off"
+        autoComplete="current-password"
+        spellCheck={false}
+        style={FIELD_INPUT_STYLE}
       />
     </label>
   );

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { translate as t } from "../../frame/i18n.ts";
 import { accountRecord, disconnectedAccounts, plexRecord, subsonicRecord } from "../../../test/serverAccountsKit.ts";
@@ -59,6 +59,18 @@ describe("the account page", () => {
     expect(button("connect").hasAttribute("disabled")).toBe(false);
     fireEvent.click(button("connect"));
     expect(emby.connect).toHaveBeenCalledWith({ baseUrl: "https://emby.example", username: "ana", password: "" });
+  });
+
+  it("sends the password as typed and keeps it out of the page's markup", async () => {
+    const subsonic = subsonicRecord({ connect: vi.fn(async () => ({ ok: true, count: 0 })) });
+    const { container } = open("subsonic", disconnectedAccounts({ subsonic }));
+    fireEvent.change(field("Server URL"), { target: { value: "https://nav.example" } });
+    fireEvent.change(field("Username"), { target: { value: "ana" } });
+    fireEvent.change(field("Password"), { target: { value: " hunter2 " } });
+    expect(container.innerHTML).not.toContain("hunter2");
+    await act(async () => fireEvent.click(button("connect")));
+    expect(subsonic.connect).toHaveBeenCalledWith({ baseUrl: "https://nav.example", username: "ana", password: " hunter2 " });
+    expect(field("Password").value).toBe("");
   });
 
   it("warns that a plain http address is not encrypted", () => {
