@@ -7,6 +7,7 @@
 import { installFakeBridge, type FakeBridge } from "../../test/fakeBridge.ts";
 import type { DirectOutputState, DsdOutputState } from "../../src/playback/exoPlayerRadioContract.ts";
 import type { FakeFolderPick, FakeScanOutcome } from "../../test/fakeMusicFolders.ts";
+import type { FakePlexServer, FakeServerSpec } from "../../test/fakeServers.ts";
 import type { LibraryDbExternalLibrary, LibraryDbTrackRow } from "../../src/library/store/libraryDbContract.ts";
 
 export interface PhoneScene {
@@ -22,6 +23,14 @@ export interface PhoneScene {
   onlineLyrics?: Record<string, NonNullable<LibraryDbTrackRow["lyrics"]>>;
   /** The player's output route, its DSD outputs and its audio diagnostics text. */
   output?: { direct?: DirectOutputState; dsd?: DsdOutputState; diagnostics?: string };
+  /** The media servers on the phone's network, and whether syncs wait for `fakePhone.servers.finishSync`. */
+  servers?: {
+    subsonic?: FakeServerSpec;
+    jellyfin?: FakeServerSpec;
+    emby?: FakeServerSpec;
+    plex?: FakePlexServer[];
+    holdSync?: boolean;
+  };
 }
 
 declare global {
@@ -68,6 +77,14 @@ export function installPhone(scene: PhoneScene = {}): FakeBridge {
     return audioStatus();
   });
   bridge.answer("FolderSync", "setKeepAwake", (options) => ({ enabled: Boolean(options.enabled) }));
+
+  const servers = scene.servers ?? {};
+  for (const kind of ["subsonic", "jellyfin", "emby"] as const) {
+    const spec = servers[kind];
+    if (spec) bridge.servers.serve(kind, spec);
+  }
+  bridge.servers.plex.servers = servers.plex ?? [];
+  bridge.servers.holdSync = servers.holdSync === true;
 
   window.folderPickerOpen = false;
   window.closeFolderPicker = () => {};

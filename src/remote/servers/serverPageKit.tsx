@@ -97,7 +97,15 @@ export function ServerPageFrame({ t, onBack, title, children }: { t: Translate; 
   return (
     <div
       className="marl-page"
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: COLOR_BLACK, color: COLOR_WHITE }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        overflow: "hidden",
+        background: COLOR_BLACK,
+        color: COLOR_WHITE,
+      }}
     >
       <style>{FIELD_FOCUS_RULE}</style>
       <ServerBackHeader t={t} onBack={onBack} />
