@@ -14,6 +14,18 @@ async function loadBridge() {
 describe("phone bridge on the phone", () => {
   afterEach(() => uninstallFakeBridge());
 
+  it("the bridge's call log never receives the arguments of a call", async () => {
+    installFakeBridge();
+    const log = vi.fn();
+    const native = (globalThis as unknown as { Capacitor: { logToNative: (call: unknown) => void } }).Capacitor;
+    native.logToNative = log;
+    const bridge = await loadBridge();
+    bridge.keepCallArgumentsOutOfLogs();
+    native.logToNative({ pluginId: "ServerSubsonic", methodName: "connect", callbackId: "7", options: { password: "hunter2" } });
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith({ pluginId: "ServerSubsonic", methodName: "connect", callbackId: "7", options: {} });
+  });
+
   it("routes calls to the native side, with scripted, failing, deferred and absent methods", async () => {
     const fake = installFakeBridge();
     const bridge = await loadBridge();

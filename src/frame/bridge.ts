@@ -13,6 +13,28 @@ import {
 
 export type { PluginListenerHandle };
 
+interface LoggingBridge {
+  logToNative?: (call: unknown) => void;
+}
+
+/**
+ * The phone's bridge script logs every plugin call with its arguments in debug
+ * builds, and arguments can hold a server password. The log keeps the plugin,
+ * the method and the callback, never the arguments.
+ */
+export function keepCallArgumentsOutOfLogs(): void {
+  const bridge = (globalThis as { Capacitor?: LoggingBridge }).Capacitor;
+  const log = bridge?.logToNative;
+  if (!bridge || typeof log !== "function" || QUIET_LOGGERS.has(log)) return;
+  const quiet = (call: unknown) =>
+    log.call(bridge, typeof call === "object" && call !== null ? { ...call, options: {} } : call);
+  QUIET_LOGGERS.add(quiet);
+  bridge.logToNative = quiet;
+}
+
+const QUIET_LOGGERS = new WeakSet<object>();
+keepCallArgumentsOutOfLogs();
+
 /** Base class for the browser stand-ins of native plugins. */
 export class BrowserPlugin extends WebPlugin {
   /** A method the browser preview has no equivalent for. */
