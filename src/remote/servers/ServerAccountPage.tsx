@@ -19,7 +19,13 @@ import {
   ServersNativeOnlyNotice,
 } from "./serverPageKit.tsx";
 import { serverStatusErrorText } from "./serverStatusMaps.ts";
-import { buildServerSummary, isPlainHttpAddress, serverStatusLineText, type ServerProviderRow } from "./serverSummary.ts";
+import {
+  addressWithoutCredentials,
+  buildServerSummary,
+  isPlainHttpAddress,
+  serverStatusLineText,
+  type ServerProviderRow,
+} from "./serverSummary.ts";
 
 export interface ServerAccountPageProps {
   t: Translate;
@@ -79,7 +85,7 @@ export function ServerAccountPage({ t, onBack, provider, hook }: ServerAccountPa
   } else if (summary.hydrating) {
     body = null;
   } else if (connected) {
-    const label = text(profile.displayName) || text(profile.name) || profileAddress;
+    const label = text(profile.displayName) || text(profile.name) || addressWithoutCredentials(profileAddress);
     const sub = [text(profile.username), text(profile.serverVersion)].filter(Boolean).join(" · ");
     body = (
       <>

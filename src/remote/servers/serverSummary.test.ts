@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { translate } from "../../frame/i18n.ts";
-import { buildServerSummary, formatSyncedAgo, importProgressView, isPlainHttpAddress, serverStatusLineText } from "./serverSummary.ts";
+import { addressWithoutCredentials, buildServerSummary, formatSyncedAgo, importProgressView, isPlainHttpAddress, serverStatusLineText } from "./serverSummary.ts";
 
 const NOW = 1_800_000_000_000;
 const minutesAgo = (m: number) => NOW - m * 60000;
@@ -72,4 +72,13 @@ it.each([
   ["music.example", false],
 ])("%j is a plain http address: %s", (address, plain) => {
   expect(isPlainHttpAddress(address)).toBe(plain);
+});
+
+it.each([
+  ["https://ana:hunter2@nav.example/music", "https://nav.example/music"],
+  ["http://token@10.0.0.2:4533", "http://10.0.0.2:4533"],
+  ["https://nav.example/a@b", "https://nav.example/a@b"],
+  ["https://nav.example", "https://nav.example"],
+])("%j is shown as %j", (address, shown) => {
+  expect(addressWithoutCredentials(address)).toBe(shown);
 });

@@ -145,3 +145,8 @@ export function importProgressView(
 export function isPlainHttpAddress(address: string): boolean {
   return /^http:\/\//i.test(address.trim());
 }
+
+/** An address as the page may show it: any user name and password written into it are left out. */
+export function addressWithoutCredentials(address: string): string {
+  return address.replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#@]*@/i, "$1");
+}
