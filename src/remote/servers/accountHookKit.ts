@@ -5,7 +5,6 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type MutableRe
 import { getNativeLibrary } from "../../library/store/libraryMode.ts";
 import { invalidateRemoteSongs } from "../../library/records/remoteSongs.ts";
 import type { StoredLyrics } from "../../library/store/storedTrack.ts";
-import { fetchLyricsForRecord } from "../../skin/lyrics/lyricsRefresh.ts";
 
 export type ConnectPhase = "auth" | "syncing" | "done" | null;
 
@@ -113,6 +112,8 @@ export function useServerLyrics(libraryChanged: () => void) {
     async (song: LyricsSong | null | undefined, options: { force?: boolean } = {}): Promise<LyricsLookupStatus> => {
       const id = typeof song?.id === "string" ? song.id : "";
       if (!song || !id) return "error";
+      // The lyrics lookup loads with the lyrics view, not at start-up.
+      const { fetchLyricsForRecord } = await import("../../skin/lyrics/lyricsRefresh.ts");
       const answer = await fetchLyricsForRecord(song, options);
       if (answer.lyrics) {
         await writeServerLyrics(id, { ...answer.lyrics });

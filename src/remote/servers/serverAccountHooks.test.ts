@@ -165,6 +165,19 @@ describe("the differences between Jellyfin and Emby", () => {
   });
 });
 
+describe("lyrics of a server song", () => {
+  it("a song without an id is an error, and clearing stores no lyrics on the phone's row", async () => {
+    fake.libraryDb.seedTracks([{ id: "remote:jellyfin:j1:1", title: "One", storageMode: "remote", lyrics: { plain: "la" } }]);
+    const { result } = renderHook(() => useJellyfinServer());
+    await flush();
+    await expect(result.current.fetchLyricsFor({ title: "One" })).resolves.toBe("error");
+    await act(async () => result.current.clearLyricsFor("remote:jellyfin:j1:1"));
+    expect(fake.callsTo("LibraryDb", "setLyrics")).toEqual([{ id: "remote:jellyfin:j1:1", lyrics: null }]);
+    expect(fake.libraryDb.row("remote:jellyfin:j1:1")?.lyrics).toBeUndefined();
+    expect(result.current.libraryRevision).toBe(1);
+  });
+});
+
 describe("in a browser", () => {
   it("connect answers unreachable without a plugin call", async () => {
     vi.useRealTimers();
