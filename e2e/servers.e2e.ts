@@ -63,7 +63,7 @@ const pageTitle = (page: Page, name: string) => page.getByRole("heading", { leve
 async function openServers(page: Page): Promise<void> {
   await expect(page.locator(".ot-boot-splash")).toHaveCount(0, { timeout: 5000 });
   await button(page, "Settings").click();
-  await button(page, "servers").click();
+  await button(page, "connect a server").click();
   await expect(pageTitle(page, "servers")).toBeVisible();
 }
 
@@ -135,7 +135,7 @@ test("a Navidrome server connects with its folder choice, imports, shows its son
 
   // Rescan, then disconnect after its question.
   await pressBack(page);
-  await openServersFromHome(page);
+  await openServersFromHome(page, "3 songs");
   await expect(button(page, "navidrome / subsonic")).toContainText("3 songs");
   await button(page, "navidrome / subsonic").click();
   await button(page, "Rescan").click();
@@ -160,9 +160,11 @@ async function pressBack(page: Page): Promise<void> {
   await page.waitForTimeout(350);
 }
 
-async function openServersFromHome(page: Page): Promise<void> {
+async function openServersFromHome(page: Page, summary: string): Promise<void> {
   await button(page, "Settings").click();
-  await button(page, "servers").click();
+  // The settings row sums up the connected servers.
+  await expect(page.getByText(summary, { exact: true })).toBeVisible();
+  await button(page, "connect a server").click();
 }
 
 test("Plex signs in through the PIN view and syncs the chosen libraries", async ({ page }, testInfo) => {
@@ -203,7 +205,8 @@ test("Plex signs in through the PIN view and syncs the chosen libraries", async 
 test("in a browser the servers list says servers connect from the Android app", async ({ page }, testInfo) => {
   await page.goto("/");
   await openServers(page);
-  await expect(page.getByText("Servers connect from the Android app; this preview has no native sync.")).toBeVisible();
+  const list = page.locator(".marl-page", { has: pageTitle(page, "servers") });
+  await expect(list.getByText("Servers connect from the Android app; this preview has no native sync.")).toBeVisible();
   for (const name of ["navidrome / subsonic", "jellyfin", "emby", "plex"]) await expect(button(page, name)).toContainText("not connected");
   await shot(page, testInfo.outputPath("servers-browser.png"));
   await button(page, "jellyfin").click();
