@@ -2,15 +2,17 @@
 // File import in real Chromium: a few hundred generated files of every valid
 // kind, written to a temporary folder and chosen from it as a person picks
 // files, go through the hidden input, the parse workers and the browser
-// library database. In the same run the tag reader alone parses the same
-// files (read whole, on the page's thread), and the report prints both rates.
-// Target: the import reaches at least 70% of the tag reader's rate.
+// library database. The yardstick, in the same page and round after round
+// with the import: the tag reader alone on the same files, through the same
+// parse workers, as many at once as the import takes. Both start with cold
+// workers; each round has a fresh page with an empty library.
+// Target: the import reaches at least 70% of the tag reader's rate (medians).
 //
 // It also prints the peak memory of the page's renderer process (workers
 // included) while it imports the valid files, and while it imports the
 // hostile fixtures beside them.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
@@ -24,6 +26,7 @@ process.env.NODE_ENV = "production";
 const FILE_COUNT = 300;
 const FILE_KILOBYTES = 512;
 const TARGET_SHARE = 0.7;
+const ROUNDS = 3;
 const MEMORY_SAMPLE_MS = 25;
 
 let browser: Browser | null = null;
@@ -72,15 +75,19 @@ async function importThrough(page: Page, files: AudioFixture[]): Promise<{ ms: n
   });
 }
 
-async function parseAloneThrough(page: Page, files: AudioFixture[]): Promise<{ ms: number; parsed: number }> {
+async function parseThroughPool(page: Page, files: AudioFixture[]): Promise<{ ms: number; parsed: number }> {
   const input = page.getByTestId("parse-only");
   await input.setInputFiles(payload(files));
   return input.evaluate(async (element) => {
     const start = performance.now();
-    const parsed = await window.ImportHarness.parseAlone(element as HTMLInputElement);
+    const parsed = await window.ImportHarness.parseThroughPool(element as HTMLInputElement);
     return { ms: performance.now() - start, parsed };
   });
 }
+
+const coldWorkers = (page: Page) => page.evaluate(() => window.ImportHarness.coldParseWorkers());
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const load = () => loadavg().map((value) => value.toFixed(1)).join(" ");
 
 // Resident memory of every renderer process: the page and its workers live there.
 async function rendererBytes(): Promise<number> {
@@ -121,22 +128,37 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
 describe("file import in Chromium", () => {
   bench(
-    `${FILE_COUNT} generated files: import against the tag reader alone`,
+    `${FILE_COUNT} generated files: import against the tag reader through the same workers`,
     async () => {
       const files = generatedLibrary(FILE_COUNT, FILE_KILOBYTES);
       const totalBytes = files.reduce((sum, file) => sum + file.bytes.length, 0);
-      const page = await freshPage();
-      const alone = await parseAloneThrough(page, files);
-      const run = await importThrough(page, files);
-      const aloneRate = (alone.parsed / alone.ms) * 1000;
-      const importRate = (run.imported / run.ms) * 1000;
-      const share = importRate / aloneRate;
+      const loadBefore = load();
+      const readerRates: number[] = [];
+      const importRates: number[] = [];
+      const rounds: string[] = [];
+      let last = { imported: 0, failed: 0 };
+      for (let round = 0; round < ROUNDS; round++) {
+        const page = await freshPage();
+        await coldWorkers(page);
+        const reader = await parseThroughPool(page, files);
+        await coldWorkers(page);
+        const run = await importThrough(page, files);
+        await page.context().close();
+        const readerRate = (reader.parsed / reader.ms) * 1000;
+        const importRate = (run.imported / run.ms) * 1000;
+        readerRates.push(readerRate);
+        importRates.push(importRate);
+        rounds.push(`${((importRate / readerRate) * 100).toFixed(0)}%`);
+        last = run;
+      }
+      const readerRate = median(readerRates);
+      const importRate = median(importRates);
+      const share = importRate / readerRate;
       lines.push(
-        `[import] ${FILE_COUNT} files (${mb(totalBytes)}): tag reader alone ${aloneRate.toFixed(0)} files/s, ` +
-          `import ${importRate.toFixed(0)} files/s (${(share * 100).toFixed(0)}%, ${run.imported} imported, ${run.failed} failed); ` +
-          `target ${TARGET_SHARE * 100}%: ${share >= TARGET_SHARE ? "met" : "MISSED"}`,
+        `[import] ${FILE_COUNT} files (${mb(totalBytes)}), ${ROUNDS} rounds: tag reader through the workers ${readerRate.toFixed(0)} files/s, ` +
+          `import ${importRate.toFixed(0)} files/s = ${(share * 100).toFixed(0)}% (rounds ${rounds.join(", ")}; ${last.imported} imported, ${last.failed} failed); ` +
+          `target >= ${TARGET_SHARE * 100}%: ${share >= TARGET_SHARE ? "PASS" : "MISS"}; load average ${loadBefore} -> ${load()}`,
       );
-      await page.context().close();
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );

@@ -6,13 +6,12 @@
 // import result for the test to read. Bundled by the test; never shipped.
 import { useCallback, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { parseBuffer } from "music-metadata";
 import { translate } from "../../src/frame/i18n.ts";
 import { getAllTracks } from "../../src/library/store/trackStore.ts";
 import { getLibraryDb, LIBRARY_STORES } from "../../src/library/store/libraryDb.ts";
 import { IMPORT_INPUT_ACCEPT } from "../../src/library/import/importStaging.ts";
-import { setParseWorkerFactory } from "../../src/library/import/tagExtract.ts";
-import type { ImportResult } from "../../src/library/import/fileImport.ts";
+import { parseInWorker, setParseWorkerFactory } from "../../src/library/import/tagExtract.ts";
+import { IMPORT_CONCURRENCY, type ImportResult } from "../../src/library/import/fileImport.ts";
 import type { SongRecord } from "../../src/library/records/songRecord.ts";
 import { useImportFlow, type ImportToast } from "../../src/library/import/useImport.ts";
 
@@ -89,6 +88,12 @@ function ImportScene() {
 }
 
 let root: Root | null = null;
+let parseWorkerUrl = "";
+
+/** Ends the warm parse workers, so that the next run starts them as a first import does. */
+export function coldParseWorkers(): void {
+  setParseWorkerFactory(() => new Worker(parseWorkerUrl));
+}
 
 /** Mounts the scene; parse workers start from `workerUrl` (a classic script). */
 export function mountImportScene(workerUrl: string): void {
@@ -96,7 +101,8 @@ export function mountImportScene(workerUrl: string): void {
   window.importBusy = false;
   window.importChosenAt = 0;
   window.importEndedAt = 0;
-  setParseWorkerFactory(() => new Worker(workerUrl));
+  parseWorkerUrl = workerUrl;
+  coldParseWorkers();
   let host = document.getElementById("root");
   if (!host) {
     host = document.createElement("div");
@@ -121,17 +127,27 @@ export async function storedTracks(): Promise<Array<Record<string, unknown>>> {
   return (await getAllTracks()) as Array<Record<string, unknown>>;
 }
 
-/** Files of the page's input, parsed by the tag reader alone on the page's thread, for the benchmark's comparison. */
-export async function parseAlone(input: HTMLInputElement): Promise<number> {
+/**
+ * The files of the page's input through the tag reader alone, as the import
+ * reads them: the same parse workers, as many files at once as the import
+ * takes. The benchmark's yardstick: everything the import does beyond it is
+ * its own cost.
+ */
+export async function parseThroughPool(input: HTMLInputElement): Promise<number> {
   const files = Array.from(input.files ?? []);
+  let next = 0;
   let parsed = 0;
-  for (const file of files) {
-    try {
-      await parseBuffer(new Uint8Array(await file.arrayBuffer()), { mimeType: file.type, size: file.size });
-      parsed++;
-    } catch {
-      // counted only when read
+  const work = async () => {
+    while (next < files.length) {
+      const file = files[next++];
+      try {
+        await parseInWorker(file);
+        parsed++;
+      } catch {
+        // counted only when read
+      }
     }
-  }
+  };
+  await Promise.all(Array.from({ length: Math.min(IMPORT_CONCURRENCY, files.length) }, work));
   return parsed;
 }
