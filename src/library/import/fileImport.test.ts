@@ -246,7 +246,7 @@ describe("an import run on storage that fails", () => {
       () => new DOMException("Failed to execute 'transaction' on 'IDBDatabase': The database connection is closing.", "InvalidStateError"),
       "failed",
     ],
-  ] as const)("%s ends the run at that file: nothing is written after it, every file is accounted for, nothing stored is lost", async (_label, error, kind) => {
+  ] as const)("%s ends the run at that file's batch: nothing is written after it, every file is accounted for, nothing stored is lost", async (_label, error, kind) => {
     await upsertTrack({ id: "earlier", title: "Already here", fingerprint: "earlier.mp3::1::mp3" });
     const failing = failAudioWrite(3, error);
     const files = songs(10);
@@ -254,12 +254,17 @@ describe("an import run on storage that fails", () => {
     failing.restore();
 
     expect(failing.writes()).toBe(3);
-    expect(result).toMatchObject({ imported: 2, skipped: 0, failed: 8, storageFailure: kind });
+    // The third file and every file after it fail; files stored with it in its batch fail with it.
+    expect(result).toMatchObject({ skipped: 0, storageFailure: kind });
+    expect(result.imported).toBeLessThan(3);
+    expect(result.imported + result.failed).toBe(files.length);
     expect(result.files).toHaveLength(files.length);
     const failed = result.files.filter((row) => row.status === "failed");
     expect(failed.every((row) => row.status === "failed" && row.storage === kind)).toBe(true);
+    const imported = result.files.flatMap((row) => (row.status === "imported" ? [row.title] : []));
     const stored = await getAllTracks();
-    expect(stored.map((track) => track.title).sort()).toEqual(["Already here", "Song 0", "Song 1"]);
+    expect(stored.map((track) => track.title).sort()).toEqual(["Already here", ...imported].sort());
+    for (const track of stored.filter((t) => t.id !== "earlier")) expect(await audioStorage.get(track.id)).not.toBeNull();
   });
 
   it("a file's own failure does not stop the run", async () => {

@@ -4,8 +4,9 @@
 // artist and album spellings kept as the library has them, and the audio and
 // the track stored together.
 import { artworkFields, lookupTrackOnline } from "../artwork/artworkLookup.ts";
-import { deleteTrackAudio, putAudioFromPath } from "../store/audioStore.ts";
-import { LIBRARY_STORES } from "../store/libraryDb.ts";
+import { artworkRowFor } from "../store/artworkStore.ts";
+import { audioRowFor, deleteTrackAudio, putAudioFromPath } from "../store/audioStore.ts";
+import { LIBRARY_STORES, type ArtworkRow } from "../store/libraryDb.ts";
 import { emitLibraryEvent } from "../store/libraryEvents.ts";
 import { isNativeLibrary } from "../store/libraryMode.ts";
 import { trackDb } from "../query/librarySongs.ts";
@@ -18,10 +19,14 @@ import { findTrackByFingerprint, patchTrack, upsertTrack } from "../store/trackS
 import { errorText } from "../errorText.ts";
 import { isStorageFullError, StorageStoppedError, type StorageFailureKind } from "../store/storageFailure.ts";
 import { openImportStorage, type ImportStorage } from "./importStorage.ts";
+import { createImportBatcher } from "./importBatches.ts";
+import { findStoredFingerprints, putTrackBatch, type TrackBatchEntry } from "../store/trackBatch.ts";
 
 export const MAX_IMPORT_BYTES = 500 * 1024 * 1024;
 export const IMPORT_AUDIO_NAME_PATTERN = /\.(webm|weba|webma|opus|mp3|m4a|aac|ogg|oga|wav|flac)$/i;
 export const IMPORT_CONCURRENCY = 6;
+/** Files whose duplicate test is one read of the library. */
+export const DUPLICATE_LOOKUP_FILES = 256;
 
 /** A picked file: a file object, or the head of a staged copy that remembers its whole size and path. */
 export type ImportFile = Blob & { name?: string } & StagedFileFields;
@@ -206,6 +211,17 @@ async function coverOf(file: ImportFile, picture: FileMetadata["picture"]): Prom
   return new Blob([picture.data as BlobPart], { type: picture.format || "image/jpeg" });
 }
 
+/** A file read and its track made, waiting to be stored. */
+interface PreparedImport {
+  file: ImportFile;
+  record: StoredTrack;
+  cover: Blob | { hash: string } | null;
+  /** In a browser, the cover's row with its hash, made before the write so the write waits on nothing. */
+  coverRow: ArtworkRow | null;
+  /** The bytes the parse worker read for the tags, stored as the audio: the file is read once. */
+  audio: Blob | null;
+}
+
 /**
  * Imports one file; a skipped file answers why. Throws for a file that is not
  * audio and when storing fails. With `storage`, the store step is one write of
@@ -215,17 +231,36 @@ export async function importFile(
   file: ImportFile,
   options: { deferLookup?: boolean; storage?: ImportStorage } = {},
 ): Promise<SongRecord | ImportSkip> {
+  const prepared = await prepareImport(file, options);
+  if (isSkip(prepared)) return prepared;
+  const store = async () => (await storePrepared([prepared]))[0];
+  const stored = await (options.storage ? options.storage.write(fileRealSize(file), store) : store());
+  return finishImport(stored);
+}
+
+function finishImport(stored: StoredTrack): SongRecord {
+  canonicalNames.remember("artist", stored.artist);
+  canonicalNames.remember("album", stored.album);
+  return cachedSongRecord(stored, "", null);
+}
+
+/** Steps 1 to 10 of an import: everything but the store. */
+async function prepareImport(
+  file: ImportFile,
+  options: { deferLookup?: boolean; isStored?: (fingerprint: string) => Promise<boolean> } = {},
+): Promise<PreparedImport | ImportSkip> {
   const name = nameOf(file);
   if (!file || !isAcceptedAudio(file)) throw new Error(`Not an audio file: ${name}`);
   if (fileRealSize(file) > MAX_IMPORT_BYTES) return { skipped: true, reason: "too-large" };
 
+  const isStored = options.isStored ?? (async (key: string) => (await findTrackByFingerprint(key)) !== null);
   const fingerprint = fileFingerprint(file);
-  if (await findTrackByFingerprint(fingerprint)) {
+  if (await isStored(fingerprint)) {
     await upgradeDuplicate(fingerprint, file);
     return { skipped: true, reason: "duplicate" };
   }
   const legacy = legacyFileFingerprint(file);
-  if (await findTrackByFingerprint(legacy)) {
+  if (await isStored(legacy)) {
     await upgradeDuplicate(legacy, file, { upgradeFingerprintTo: fingerprint });
     return { skipped: true, reason: "duplicate" };
   }
@@ -233,7 +268,8 @@ export async function importFile(
   let metadata = EMPTY_METADATA;
   let cover: Blob | { hash: string } | null = null;
   try {
-    metadata = await readFileMetadata(file);
+    // A staged head is not the whole file; the phone copies the audio itself.
+    metadata = await readFileMetadata(file, { keepAudio: !isNativeLibrary() && !file.__oblinSourcePath });
     cover = await coverOf(file, metadata.picture);
   } catch (error) {
     // A file whose bytes hold no audio at all would be stored as a song that never plays.
@@ -245,6 +281,7 @@ export async function importFile(
     cover = null;
   }
   const { common, format } = metadata;
+  const audio = metadata.audio ?? null;
 
   const fallback = parseFileName(name);
   const tagTitle = cleanTagText(common.title);
@@ -294,14 +331,30 @@ export async function importFile(
   if (record.trackNo === undefined) delete record.trackNo;
   if (record.discNo === undefined) delete record.discNo;
 
-  const store = () => storeImportedTrack(file, record, cover);
-  const stored = await (options.storage ? options.storage.write(fileRealSize(file), store) : store());
-  canonicalNames.remember("artist", stored.artist);
-  canonicalNames.remember("album", stored.album);
-  return cachedSongRecord(stored, "", null);
+  let coverRow: ArtworkRow | null = null;
+  if (!isNativeLibrary()) {
+    if (cover instanceof Blob) coverRow = await artworkRowFor(cover);
+    else if (cover?.hash) record.coverHash = cover.hash;
+  }
+  return { file, record, cover, coverRow, audio };
 }
 
-/** Step 11 and 12: the audio (copied natively on the phone) and the track with its cover. */
+/** Stores prepared imports: in a browser in one transaction, on the phone one by one. */
+async function storePrepared(list: readonly PreparedImport[]): Promise<StoredTrack[]> {
+  if (isNativeLibrary()) {
+    const stored: StoredTrack[] = [];
+    for (const item of list) stored.push(await storeImportedTrack(item.file, item.record, item.cover));
+    return stored;
+  }
+  const entries: TrackBatchEntry[] = list.map((item) => ({
+    track: item.record,
+    audio: audioRowFor(item.record.id, item.audio ?? item.file, item.record.audioMime),
+    artwork: item.coverRow,
+  }));
+  return putTrackBatch(entries);
+}
+
+/** Step 11 and 12 on the phone: the audio (copied natively) and the track with its cover. */
 async function storeImportedTrack(file: ImportFile, record: StoredTrack, cover: Blob | { hash: string } | null): Promise<StoredTrack> {
   const id = record.id;
   let audioPath: string | null = null;
@@ -357,15 +410,43 @@ export async function upgradeDuplicate(
 
 // --- many files ------------------------------------------------------------------------------------
 
-function isSkip(value: SongRecord | ImportSkip): value is ImportSkip {
+/**
+ * The duplicate test of a browser run: the fingerprints of the files, in
+ * lookups of `DUPLICATE_LOOKUP_FILES`, each read while the files before it
+ * are imported. On the phone each file asks the plugin itself (null).
+ */
+function fingerprintLookup(queue: readonly ImportFile[]): ((place: number) => (fingerprint: string) => Promise<boolean>) | null {
+  if (isNativeLibrary()) return null;
+  const lookups = new Map<number, Promise<Set<string>>>();
+  const lookup = (chunk: number) => {
+    let found = lookups.get(chunk);
+    if (!found) {
+      const files = queue.slice(chunk * DUPLICATE_LOOKUP_FILES, (chunk + 1) * DUPLICATE_LOOKUP_FILES).filter((file) => file && typeof file === "object");
+      found = findStoredFingerprints(files.flatMap((file) => [fileFingerprint(file), legacyFileFingerprint(file)]));
+      // A failed read fails the files that ask it; a read ahead that nobody asked stays quiet.
+      found.catch(() => {});
+      lookups.set(chunk, found);
+    }
+    return found;
+  };
+  return (place) => async (fingerprint) => {
+    const chunk = Math.floor(place / DUPLICATE_LOOKUP_FILES);
+    if ((chunk + 1) * DUPLICATE_LOOKUP_FILES < queue.length) lookup(chunk + 1);
+    return (await lookup(chunk)).has(fingerprint);
+  };
+}
+
+function isSkip<T extends object>(value: T | ImportSkip): value is ImportSkip {
   return (value as ImportSkip).skipped === true;
 }
 
 /**
  * Imports the files `concurrency` at a time; one row per file in the order
- * they finish. The first storage failure ends the run: the files in progress
- * finish, no other file is started, and every file not tried gets a row that
- * says why, so that every given file is accounted for.
+ * they finish. A file that has been read goes to the run's batched store and
+ * its place goes to the next file, so that reading and storing overlap. The
+ * first storage failure ends the run: the files in progress finish, no other
+ * file is started, and every file not tried gets a row that says why, so
+ * that every given file is accounted for.
  */
 export async function importFiles(
   files: readonly ImportFile[],
@@ -381,6 +462,12 @@ export async function importFiles(
   const counts: ImportCounts = { imported: 0, skipped: 0, failed: 0, files: [] };
   if (total === 0) return counts;
   const storage = options.storage ?? (await openImportStorage());
+  // The phone's plugins store each track in calls of their own: there a batch is one file.
+  const batcher = createImportBatcher<PreparedImport, StoredTrack>(storage, storePrepared, isNativeLibrary() ? { files: 1 } : {});
+  // Two copies of one file in a run: the second waits until the first is stored, then finds it as a duplicate.
+  const claims = new Map<string, Promise<void>>();
+  const outcomes: Array<Promise<void>> = [];
+  const storedFingerprints = fingerprintLookup(queue);
   let done = 0;
   let next = 0;
 
@@ -392,36 +479,58 @@ export async function importFiles(
     }
   };
 
+  const settle = async (name: string, size: number, outcome: Promise<SongRecord | ImportSkip>) => {
+    try {
+      const result = await outcome;
+      if (isSkip(result)) {
+        counts.skipped++;
+        counts.files.push({ status: "skipped", name, size, reason: result.reason });
+      } else {
+        counts.imported++;
+        counts.files.push({ status: "imported", id: result.id, title: result.title, artist: result.artist, album: result.album, name, size });
+      }
+    } catch (error) {
+      counts.failed++;
+      // A read of the library can be the first to find the storage gone.
+      const kind = error instanceof StorageStoppedError ? error.kind : await storage.fail(error);
+      const row: ImportFileRow = { status: "failed", name, size, reason: errorText(error) };
+      if (kind) row.storage = kind;
+      counts.files.push(row);
+      if (!(error instanceof StorageStoppedError)) console.error("Import failed:", name, error);
+    }
+    done++;
+    report();
+  };
+
   const work = async () => {
     while (next < queue.length && !storage.stopped()) {
+      await batcher.room();
+      // Another place may have taken the last file, or met the storage's end, meanwhile.
+      if (next >= queue.length || storage.stopped()) break;
       const file = queue[next++];
-      const name = nameOf(file);
-      const size = ownSize(file);
-      try {
-        const result = await importFile(file, { deferLookup: options.deferLookup, storage });
-        if (isSkip(result)) {
-          counts.skipped++;
-          counts.files.push({ status: "skipped", name, size, reason: result.reason });
-        } else {
-          counts.imported++;
-          counts.files.push({ status: "imported", id: result.id, title: result.title, artist: result.artist, album: result.album, name, size });
-        }
-      } catch (error) {
-        counts.failed++;
-        // A read of the library can be the first to find the storage gone.
-        const kind = error instanceof StorageStoppedError ? error.kind : await storage.fail(error);
-        const row: ImportFileRow = { status: "failed", name, size, reason: errorText(error) };
-        if (kind) row.storage = kind;
-        counts.files.push(row);
-        if (!(error instanceof StorageStoppedError)) console.error("Import failed:", name, error);
-      }
-      done++;
-      report();
+      const fingerprint = file && typeof file === "object" ? fileFingerprint(file) : "";
+      const earlier = claims.get(fingerprint);
+      let release!: () => void;
+      claims.set(fingerprint, new Promise<void>((resolve) => (release = resolve)));
+      const place = next - 1;
+      const read = (async () => {
+        if (earlier) await earlier;
+        // After an earlier copy the library is asked afresh: the read ahead of the run knew nothing of it.
+        const isStored = earlier ? undefined : storedFingerprints?.(place);
+        return prepareImport(file, { deferLookup: options.deferLookup, isStored });
+      })();
+      const outcome = read.then(
+        (prepared): SongRecord | ImportSkip | Promise<SongRecord> =>
+          isSkip(prepared) ? prepared : batcher.add(fileRealSize(file), prepared).then(finishImport),
+      );
+      outcomes.push(settle(nameOf(file), ownSize(file), outcome).finally(release));
+      await read.catch(() => {});
     }
   };
 
   const workers = Math.max(1, Math.min(options.concurrency ?? IMPORT_CONCURRENCY, total));
   await Promise.all(Array.from({ length: workers }, work));
+  await Promise.all(outcomes);
 
   const stoppedBy = storage.stopped();
   if (stoppedBy) {

@@ -1,6 +1,6 @@
 // One import run's use of the library's storage. Its writes go one at a
-// time, each first weighed against the free space the browser estimates, and
-// the first storage failure stops every write after it. A browser database
+// time, each file first weighed against the free space the browser
+// estimates, and the first storage failure stops every write after it. A browser database
 // that keeps being written after its disk filled up can lose the whole
 // library, not only the file that did not fit; the browser serialises the
 // writes of one database anyway, so taking them in turn costs nothing.
@@ -19,6 +19,13 @@ export const TRACK_ALLOWANCE_BYTES = 256 * 1024;
 export interface ImportStorage {
   /** Runs one write of about `bytes`; fails with `StorageStoppedError` when it must not be tried. */
   write<T>(bytes: number, job: () => Promise<T>): Promise<T>;
+  /**
+   * Runs one write of several files of the given sizes. The files are
+   * weighed in order and `job` is given how many of the first ones fit; when
+   * one does not, the run stops as full after this write. Fails with
+   * `StorageStoppedError` when not even the first may be tried.
+   */
+  writeBatch<T>(sizes: readonly number[], job: (admitted: number) => Promise<T>): Promise<T>;
   /** Notes a storage failure seen outside `write` (a read of the library, say). */
   fail(error: unknown): Promise<StorageFailureKind | null>;
   /** Why the run's writes stopped, or null while they go on. */
@@ -57,23 +64,31 @@ export async function openImportStorage(): Promise<ImportStorage> {
     return refined;
   };
 
-  const write = <T,>(bytes: number, job: () => Promise<T>): Promise<T> => {
-    const size = Math.max(0, Number(bytes) || 0) + TRACK_ALLOWANCE_BYTES;
+  const fits = (size: number) => budget === null || size + STORAGE_RESERVE_BYTES <= budget;
+  const sizeOf = (bytes: number) => Math.max(0, Number(bytes) || 0) + TRACK_ALLOWANCE_BYTES;
+
+  const writeBatch = <T,>(sizes: readonly number[], job: (admitted: number) => Promise<T>): Promise<T> => {
     const run = tail.then(async () => {
       if (stoppedBy) throw new StorageStoppedError(stoppedBy);
-      if (budget !== null && size + STORAGE_RESERVE_BYTES > budget) {
-        // Read again before refusing: some browsers report a quota that moves with what is stored.
-        budget = await estimateFreeBytes();
-        if (budget !== null && size + STORAGE_RESERVE_BYTES > budget) {
-          stoppedBy = "full";
-          throw new StorageStoppedError("full");
+      let admitted = 0;
+      let room = 0;
+      while (admitted < sizes.length) {
+        const size = sizeOf(sizes[admitted]);
+        if (!fits(size)) {
+          // Read again before refusing: some browsers report a quota that moves with what is stored.
+          budget = await estimateFreeBytes();
+          if (!fits(size)) break;
         }
+        if (budget !== null) budget -= size;
+        room += size;
+        admitted++;
       }
-      if (budget !== null) budget -= size;
+      if (admitted < sizes.length) stoppedBy = "full";
+      if (admitted === 0) throw new StorageStoppedError("full");
       try {
-        return await job();
+        return await job(admitted);
       } catch (error) {
-        await fail(error, size);
+        await fail(error, room);
         throw error;
       }
     });
@@ -81,5 +96,7 @@ export async function openImportStorage(): Promise<ImportStorage> {
     return run;
   };
 
-  return { write, fail: (error) => fail(error), stopped: () => stoppedBy };
+  const write = <T,>(bytes: number, job: () => Promise<T>): Promise<T> => writeBatch([bytes], () => job());
+
+  return { write, writeBatch, fail: (error) => fail(error), stopped: () => stoppedBy };
 }
