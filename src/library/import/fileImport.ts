@@ -64,9 +64,18 @@ function nameOf(file: ImportFile | null | undefined): string {
   return typeof file?.name === "string" ? file.name : "";
 }
 
+// A picked file's size is asked many times per import, and in a browser each
+// ask may go to the browser's own process; a file object never changes size.
+const knownSizes = new WeakMap<object, number>();
+
 function ownSize(file: ImportFile | null | undefined): number {
-  const size = Number(file?.size);
-  return Number.isFinite(size) && size > 0 ? size : 0;
+  if (!file || typeof file !== "object") return 0;
+  const known = knownSizes.get(file);
+  if (known !== undefined) return known;
+  const size = Number(file.size);
+  const clean = Number.isFinite(size) && size > 0 ? size : 0;
+  knownSizes.set(file, clean);
+  return clean;
 }
 
 export function fileRealSize(file: ImportFile): number {
@@ -218,8 +227,6 @@ interface PreparedImport {
   cover: Blob | { hash: string } | null;
   /** In a browser, the cover's row with its hash, made before the write so the write waits on nothing. */
   coverRow: ArtworkRow | null;
-  /** The bytes the parse worker read for the tags, stored as the audio: the file is read once. */
-  audio: Blob | null;
 }
 
 /**
@@ -268,8 +275,7 @@ async function prepareImport(
   let metadata = EMPTY_METADATA;
   let cover: Blob | { hash: string } | null = null;
   try {
-    // A staged head is not the whole file; the phone copies the audio itself.
-    metadata = await readFileMetadata(file, { keepAudio: !isNativeLibrary() && !file.__oblinSourcePath });
+    metadata = await readFileMetadata(file);
     cover = await coverOf(file, metadata.picture);
   } catch (error) {
     // A file whose bytes hold no audio at all would be stored as a song that never plays.
@@ -281,7 +287,6 @@ async function prepareImport(
     cover = null;
   }
   const { common, format } = metadata;
-  const audio = metadata.audio ?? null;
 
   const fallback = parseFileName(name);
   const tagTitle = cleanTagText(common.title);
@@ -333,10 +338,12 @@ async function prepareImport(
 
   let coverRow: ArtworkRow | null = null;
   if (!isNativeLibrary()) {
-    if (cover instanceof Blob) coverRow = await artworkRowFor(cover);
+    const picture = metadata.picture;
+    const pictureBytes = cover instanceof Blob && picture && "data" in picture ? picture.data : undefined;
+    if (cover instanceof Blob) coverRow = await artworkRowFor(cover, pictureBytes);
     else if (cover?.hash) record.coverHash = cover.hash;
   }
-  return { file, record, cover, coverRow, audio };
+  return { file, record, cover, coverRow };
 }
 
 /** Stores prepared imports: in a browser in one transaction, on the phone one by one. */
@@ -348,7 +355,9 @@ async function storePrepared(list: readonly PreparedImport[]): Promise<StoredTra
   }
   const entries: TrackBatchEntry[] = list.map((item) => ({
     track: item.record,
-    audio: audioRowFor(item.record.id, item.audio ?? item.file, item.record.audioMime),
+    // The picked file itself: the database copies it on its own side, where a blob made of the
+    // bytes the worker read would first have to travel there from the page.
+    audio: audioRowFor(item.record.id, item.file, item.record.audioMime),
     artwork: item.coverRow,
   }));
   return putTrackBatch(entries);

@@ -34,8 +34,6 @@ export interface FileMetadata {
   common: Record<string, unknown>;
   format: Record<string, unknown>;
   picture: { hash: string } | { format: string; data: Uint8Array } | null;
-  /** The file's bytes as the parse worker read them, asked for with `keepAudio`. */
-  audio?: Blob;
 }
 
 export interface BatchArtworkRow {
@@ -166,13 +164,8 @@ export interface StagedFileFields {
   __oblinRealSize?: number;
 }
 
-/**
- * Tags of an import file: natively from a staged copy when that works, else
- * from the parse worker. With `keepAudio`, the worker also answers the bytes
- * it read (when it read the file whole), so that storing the file does not
- * read it again.
- */
-export async function readFileMetadata(file: Blob & StagedFileFields, options: { keepAudio?: boolean } = {}): Promise<FileMetadata> {
+/** Tags of an import file: natively from a staged copy when that works, else from the parse worker. */
+export async function readFileMetadata(file: Blob & StagedFileFields): Promise<FileMetadata> {
   const sourcePath = file.__oblinSourcePath;
   if (sourcePath) {
     try {
@@ -191,15 +184,12 @@ export async function readFileMetadata(file: Blob & StagedFileFields, options: {
       // the worker reads the file instead
     }
   }
-  const reply = await parseInWorker(file, options);
-  const metadata: FileMetadata = {
+  const reply = await parseInWorker(file);
+  return {
     common: reply.common as unknown as Record<string, unknown>,
     format: reply.format as unknown as Record<string, unknown>,
     picture: reply.picture,
   };
-  // Only bytes of the whole file may stand in for it.
-  if (reply.audio instanceof Blob && reply.audio.size === file.size) metadata.audio = reply.audio;
-  return metadata;
 }
 
 // --- the parse worker ----------------------------------------------------------------------------
@@ -248,7 +238,6 @@ interface PooledWorker {
 
 interface PendingParse {
   file: Blob;
-  keepAudio: boolean;
   resolve: (reply: ParseSuccess) => void;
   reject: (error: unknown) => void;
 }
@@ -268,9 +257,9 @@ function endIdleWorkers(): void {
 }
 
 /** Parses one file in a parse worker: the success reply, or a rejection. */
-export function parseInWorker(file: Blob, options: { keepAudio?: boolean } = {}): Promise<ParseSuccess> {
+export function parseInWorker(file: Blob): Promise<ParseSuccess> {
   return new Promise((resolve, reject) => {
-    waiting.push({ file, keepAudio: options.keepAudio === true, resolve, reject });
+    waiting.push({ file, resolve, reject });
     pump();
   });
 }
@@ -337,7 +326,7 @@ function run(entry: PooledWorker, job: PendingParse): void {
   };
   worker.onmessageerror = () => finish(false, () => job.reject(new ParseError("message error", "worker")));
   try {
-    worker.postMessage(job.keepAudio ? { type: "parse", file: job.file, keepAudio: true } : { type: "parse", file: job.file });
+    worker.postMessage({ type: "parse", file: job.file });
   } catch (error) {
     finish(false, () => job.reject(error));
   }

@@ -28,8 +28,6 @@ import { errorText } from "../errorText.ts";
 export interface ParseRequest {
   type: "parse";
   file: Blob;
-  /** Answer the audio too, as read for the tags, when the file is read whole. */
-  keepAudio?: boolean;
 }
 
 export interface ParsedCommon {
@@ -63,8 +61,6 @@ export interface ParseSuccess {
   picture: CleanPicture | null;
   /** The reader failed part-way; the values are what it had read by then. */
   partial?: boolean;
-  /** The file's bytes as they were read, before any repair: asked for with `keepAudio`. */
-  audio?: Blob;
   warning?: string;
 }
 
@@ -98,17 +94,15 @@ export function isParseRequest(value: unknown): value is ParseRequest {
 export async function handleParseMessage(data: unknown): Promise<ParseReply> {
   if (!isParseRequest(data)) return { ok: false, error: "bad request", code: "bad-request" };
   try {
-    return await parseAudioFile(data.file, { keepAudio: data.keepAudio === true });
+    return await parseAudioFile(data.file);
   } catch (error) {
     return { ok: false, error: errorText(error), code: "parse-error" };
   }
 }
 
-export async function parseAudioFile(file: Blob, asked: { keepAudio?: boolean } = {}): Promise<ParseReply> {
+export async function parseAudioFile(file: Blob): Promise<ParseReply> {
   if (file.size === 0) return { ok: false, error: "empty file", code: "not-audio" };
   const sparse = await readFileWindows(file.size, blobReader(file));
-  // Made before the repairs below change the bytes; the blob holds its own copy.
-  const audio = asked.keepAudio && isHeldWhole(sparse) ? new Blob([sparse.windows[0].bytes as BlobPart], { type: file.type }) : undefined;
   const id3Texts = repairId3v2(sparse);
   const head = sparse.windows[0]?.bytes ?? new Uint8Array(0);
   const sniff = sniffAudio(head);
@@ -151,14 +145,12 @@ export async function parseAudioFile(file: Blob, asked: { keepAudio?: boolean } 
   format.duration ??= framedDuration(sniff.container, sparse, sniff.offset);
   const hasAudio = Boolean(format.codec) || format.duration !== null || format.sampleRate !== null;
   if (!hasAudio) {
-    if (warning && hasTags(reply.common)) return audio ? { ...reply, partial: true, warning, audio } : { ...reply, partial: true, warning };
+    if (warning && hasTags(reply.common)) return { ...reply, partial: true, warning };
     return warning
       ? { ok: false, error: warning, code: "parse-error" }
       : { ok: false, error: "no audio found in file", code: "not-audio" };
   }
-  const answer: ParseSuccess = warning ? { ...reply, partial: true, warning } : reply;
-  if (audio) answer.audio = audio;
-  return answer;
+  return warning ? { ...reply, partial: true, warning } : reply;
 }
 
 function hasTags(common: ParsedCommon): boolean {

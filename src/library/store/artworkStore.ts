@@ -13,7 +13,11 @@ const artworkUrls = new Map<string, string>();
 const pendingArtworkLoads = new Map<string, Promise<string | null>>();
 
 export async function sha256Hex(blob: Blob): Promise<string> {
-  const digest = await crypto.subtle.digest("SHA-256", await blob.arrayBuffer());
+  return sha256HexOfBytes(new Uint8Array(await blob.arrayBuffer()));
+}
+
+export async function sha256HexOfBytes(bytes: Uint8Array): Promise<string> {
+  const digest = await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>);
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
@@ -25,11 +29,13 @@ export function isArtworkInput(value: unknown): boolean {
 /**
  * The "artwork" row of a picture, not yet stored: lets a track write put the
  * picture in its own transaction, so a failed write leaves no picture behind.
+ * A caller that holds the picture's bytes gives them, so that the blob is not
+ * read back to be hashed.
  */
-export async function artworkRowFor(blob: Blob): Promise<ArtworkRow> {
+export async function artworkRowFor(blob: Blob, bytes?: Uint8Array): Promise<ArtworkRow> {
   if (!(blob instanceof Blob)) throw new TypeError("putArtwork: expected a Blob");
   if (isNativeLibrary()) throw new Error("putArtwork(Blob) is web/dev only on Android");
-  const hash = await sha256Hex(blob);
+  const hash = bytes && bytes.length === blob.size ? await sha256HexOfBytes(bytes) : await sha256Hex(blob);
   return { hash, blob, mime: blob.type || DEFAULT_ARTWORK_MIME };
 }
 
