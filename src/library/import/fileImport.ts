@@ -26,7 +26,7 @@ export const MAX_IMPORT_BYTES = 500 * 1024 * 1024;
 export const IMPORT_AUDIO_NAME_PATTERN = /\.(webm|weba|webma|opus|mp3|m4a|aac|ogg|oga|wav|flac)$/i;
 export const IMPORT_CONCURRENCY = 6;
 /** Files whose duplicate test is one read of the library. */
-export const DUPLICATE_LOOKUP_FILES = 256;
+export const DUPLICATE_LOOKUP_FILES = 64;
 
 /** A picked file: a file object, or the head of a staged copy that remembers its whole size and path. */
 export type ImportFile = Blob & { name?: string } & StagedFileFields;
@@ -217,6 +217,8 @@ async function coverOf(file: ImportFile, picture: FileMetadata["picture"]): Prom
     const artwork = await nativeEmbeddedArtwork({ sourcePath: file.__oblinSourcePath });
     return artwork?.hash ? { hash: artwork.hash } : null;
   }
+  const made = picture.blob;
+  if (made instanceof Blob && made.size === picture.data.length && made.type) return made;
   return new Blob([picture.data as BlobPart], { type: picture.format || "image/jpeg" });
 }
 

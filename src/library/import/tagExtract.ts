@@ -33,7 +33,7 @@ export interface NativeMetadata {
 export interface FileMetadata {
   common: Record<string, unknown>;
   format: Record<string, unknown>;
-  picture: { hash: string } | { format: string; data: Uint8Array } | null;
+  picture: { hash: string } | { format: string; data: Uint8Array; blob?: Blob } | null;
 }
 
 export interface BatchArtworkRow {

@@ -54,11 +54,16 @@ export interface ParsedFormat {
   duration: number | null;
 }
 
+/** A picture as the worker answers it: its bytes, and a blob of them for the store. */
+export interface WorkerPicture extends CleanPicture {
+  blob?: Blob;
+}
+
 export interface ParseSuccess {
   ok: true;
   common: ParsedCommon;
   format: ParsedFormat;
-  picture: CleanPicture | null;
+  picture: WorkerPicture | null;
   /** The reader failed part-way; the values are what it had read by then. */
   partial?: boolean;
   warning?: string;
@@ -203,6 +208,16 @@ function vorbisYear(metadata: IAudioMetadata): number | null {
   return null;
 }
 
+// The blob is made here, beside the parse, because making one costs the
+// page's thread a trip to the browser's process that the import would pay
+// there for every cover; the bytes still come along, to be hashed.
+function workerPicture(picture: CleanPicture): WorkerPicture {
+  const data = picture.data.slice();
+  const answer: WorkerPicture = { format: picture.format, data };
+  if (typeof Blob !== "undefined") answer.blob = new Blob([data as BlobPart], { type: picture.format });
+  return answer;
+}
+
 function buildReply(
   metadata: IAudioMetadata,
   container: AudioContainer,
@@ -260,6 +275,6 @@ function buildReply(
       numberOfChannels: cleanMeasure(format.numberOfChannels, 64, true),
       duration: cleanDuration(format.duration),
     },
-    picture: picture ? { format: picture.format, data: picture.data.slice() } : null,
+    picture: picture ? workerPicture(picture) : null,
   };
 }
