@@ -11,7 +11,8 @@ import { getAllTracks } from "../../src/library/store/trackStore.ts";
 import { getLibraryDb, LIBRARY_STORES } from "../../src/library/store/libraryDb.ts";
 import { IMPORT_INPUT_ACCEPT } from "../../src/library/import/importStaging.ts";
 import { parseInWorker, setParseWorkerFactory } from "../../src/library/import/tagExtract.ts";
-import { IMPORT_CONCURRENCY, type ImportResult } from "../../src/library/import/fileImport.ts";
+import type { ImportResult } from "../../src/library/import/fileImport.ts";
+import { IMPORT_CONCURRENCY } from "../../src/library/import/importRun.ts";
 import type { SongRecord } from "../../src/library/records/songRecord.ts";
 import { useImportFlow, type ImportToast } from "../../src/library/import/useImport.ts";
 

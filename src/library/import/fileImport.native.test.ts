@@ -7,7 +7,8 @@ const bridge = await vi.hoisted(async () => (await import("../../../test/fakeBri
 
 import { fakeWorkerFactory } from "../../../test/fakeParseWorker.ts";
 import { importFixtures } from "../../../test/fixtures/audio/audioFixtures.ts";
-import { canonicalNames, importFile, importFiles, type ImportFile } from "./fileImport.ts";
+import { canonicalNames, importFile, type ImportFile } from "./fileImport.ts";
+import { importFiles } from "./importRun.ts";
 import { setParseWorkerFactory } from "./tagExtract.ts";
 
 const MiB = 1024 * 1024;

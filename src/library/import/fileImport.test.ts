@@ -3,9 +3,8 @@
 import { File as NodeFile } from "node:buffer";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeWorkerFactory } from "../../../test/fakeParseWorker.ts";
-import { caf, hostileFixtures, importFixtures, mp3, type AudioFixture } from "../../../test/fixtures/audio/audioFixtures.ts";
+import { caf, hostileFixtures, importFixtures, type AudioFixture } from "../../../test/fixtures/audio/audioFixtures.ts";
 import { streamFixtures } from "../../../test/fixtures/audio/streamFixtures.ts";
-import { useFakeStorageManager } from "../../../test/fakeStorageManager.ts";
 import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { getArtwork } from "../store/artworkStore.ts";
 import { audioStorage } from "../store/audioStore.ts";
@@ -13,7 +12,6 @@ import {
   canonicalNames,
   fileFingerprint,
   importFile,
-  importFiles,
   legacyFileFingerprint,
   parseFileName,
   type ImportFile,
@@ -23,7 +21,6 @@ import { setParseWorkerFactory } from "./tagExtract.ts";
 import { getAllTracks, getTrack, upsertTrack } from "../store/trackStore.ts";
 
 useCloneableBlobs();
-const storageManager = useFakeStorageManager();
 
 const MiB = 1024 * 1024;
 const valid = importFixtures();
@@ -162,139 +159,5 @@ describe("a browser import", () => {
     expect(stored).not.toHaveProperty("year");
     expect(stored).not.toHaveProperty("trackNo");
     expect(stored).not.toHaveProperty("discNo");
-  });
-});
-
-describe("an import run", () => {
-  it("every file ends in one row; bad files fail with their reason and leave nothing behind", async () => {
-    await upsertTrack({ id: "kept", title: "Already here", fingerprint: "x::1::mp3" });
-    const files = [
-      fileOf(valid.mp3),
-      fileOf(valid.notAudio),
-      fileOf(hostile.zeroLength),
-      fileOf(hostile.junkMp3),
-      fileOf(hostile.mp4TrackRunLoop),
-      fileOf(hostile.deepChapters),
-      fileOf(valid.wav),
-      new NodeFile([new Uint8Array(8)], "readme.txt", { type: "text/plain" }) as unknown as ImportFile,
-    ];
-    const progress: number[] = [];
-    const result = await importFiles(files, { onProgress: (p) => progress.push(p.done) });
-    expect(result).toMatchObject({ imported: 4, skipped: 0, failed: 4 });
-    expect(result.files).toHaveLength(files.length);
-    expect(progress).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
-    const failures = Object.fromEntries(result.files.filter((row) => row.status === "failed").map((row) => [row.name, (row as { reason: string }).reason]));
-    expect(failures).toEqual({
-      "holiday-notes.mp3": "Not an audio file: holiday-notes.mp3",
-      "empty.mp3": "Not an audio file: empty.mp3",
-      "junk.mp3": "Not an audio file: junk.mp3",
-      "readme.txt": "Not an audio file: readme.txt",
-    });
-    const stored = await getAllTracks();
-    expect(stored.map((t) => t.title).sort()).toEqual(["Already here", "Chapters", "Fragment Loop", "Glass Harbour", "Glass Harbour"]);
-  });
-
-  it.each([
-    [1, undefined, 1],
-    [100, undefined, 6],
-    [30, 2, 2],
-  ])("a run of %i files at concurrency %s has at most %i files read at once", async (count, concurrency, limit) => {
-    let inFlight = 0;
-    let peak = 0;
-    const { factory } = fakeWorkerFactory();
-    setParseWorkerFactory(() => {
-      const worker = factory();
-      const post = worker.postMessage.bind(worker);
-      worker.postMessage = (data: unknown) => {
-        inFlight++;
-        peak = Math.max(peak, inFlight);
-        const answer = worker.onmessage;
-        worker.onmessage = (event) => {
-          inFlight--;
-          answer?.call(worker, event);
-        };
-        post(data);
-      };
-      return worker;
-    });
-    const files = Array.from({ length: count }, (_, i) => fileOf({ name: `song ${i}.mp3`, type: "audio/mpeg", bytes: mp3({ tags: { title: `Song ${i}` } }) }));
-    const result = await importFiles(files, { deferLookup: true, concurrency });
-    expect(result.imported).toBe(count);
-    expect(peak).toBe(limit);
-  });
-});
-
-describe("an import run on storage that fails", () => {
-  const songs = (count: number) =>
-    Array.from({ length: count }, (_, i) => fileOf({ name: `song ${i}.mp3`, type: "audio/mpeg", bytes: mp3({ tags: { title: `Song ${i}` } }) }));
-
-  /** Makes the nth write of audio (from 1) fail as the browser's database fails it. */
-  function failAudioWrite(nth: number, error: () => unknown) {
-    const realPut = IDBObjectStore.prototype.put;
-    let audioWrites = 0;
-    const spy = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, ...args) {
-      if (this.name === "audio" && ++audioWrites === nth) throw error();
-      return realPut.apply(this, args as Parameters<IDBObjectStore["put"]>);
-    });
-    return { writes: () => audioWrites, restore: () => spy.mockRestore() };
-  }
-
-  it.each([
-    ["a full disk", () => new DOMException("Failed to write blobs (IOError)", "DataError"), "full"],
-    [
-      "a connection that closed",
-      () => new DOMException("Failed to execute 'transaction' on 'IDBDatabase': The database connection is closing.", "InvalidStateError"),
-      "failed",
-    ],
-  ] as const)("%s ends the run at that file's batch: nothing is written after it, every file is accounted for, nothing stored is lost", async (_label, error, kind) => {
-    await upsertTrack({ id: "earlier", title: "Already here", fingerprint: "earlier.mp3::1::mp3" });
-    const failing = failAudioWrite(3, error);
-    const files = songs(10);
-    const result = await importFiles(files, { deferLookup: true, concurrency: 3 });
-    failing.restore();
-
-    expect(failing.writes()).toBe(3);
-    // The third file and every file after it fail; files stored with it in its batch fail with it.
-    expect(result).toMatchObject({ skipped: 0, storageFailure: kind });
-    expect(result.imported).toBeLessThan(3);
-    expect(result.imported + result.failed).toBe(files.length);
-    expect(result.files).toHaveLength(files.length);
-    const failed = result.files.filter((row) => row.status === "failed");
-    expect(failed.every((row) => row.status === "failed" && row.storage === kind)).toBe(true);
-    const imported = result.files.flatMap((row) => (row.status === "imported" ? [row.title] : []));
-    const stored = await getAllTracks();
-    expect(stored.map((track) => track.title).sort()).toEqual(["Already here", ...imported].sort());
-    for (const track of stored.filter((t) => t.id !== "earlier")) expect(await audioStorage.get(track.id)).not.toBeNull();
-  });
-
-  it("a file's own failure does not stop the run", async () => {
-    const failing = failAudioWrite(1, () => new DOMException("could not be cloned", "DataCloneError"));
-    const result = await importFiles(songs(4), { deferLookup: true, concurrency: 1 });
-    failing.restore();
-    expect(result).toMatchObject({ imported: 3, failed: 1 });
-    expect(result.storageFailure).toBeUndefined();
-  });
-
-  it("with less estimated room than the first file needs, nothing is written and the run says the disk is full", async () => {
-    const manager = storageManager();
-    manager.quota = 4 * MiB;
-    const put = vi.spyOn(IDBObjectStore.prototype, "put");
-    const result = await importFiles(songs(5), { deferLookup: true });
-    expect(put).not.toHaveBeenCalled();
-    expect(result).toMatchObject({ imported: 0, failed: 5, storageFailure: "full" });
-    expect(await getAllTracks()).toEqual([]);
-  });
-
-  it("asks for persistent storage before the first file is written", async () => {
-    const manager = storageManager();
-    let askedBeforeWrite: boolean | null = null;
-    const realPut = IDBObjectStore.prototype.put;
-    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, ...args) {
-      askedBeforeWrite ??= manager.persistCalls === 1;
-      return realPut.apply(this, args as Parameters<IDBObjectStore["put"]>);
-    });
-    await importFiles(songs(2), { deferLookup: true });
-    expect(askedBeforeWrite).toBe(true);
-    expect(manager.persistCalls).toBe(1);
   });
 });

@@ -17,16 +17,12 @@ import { isNotAudioError, isUnsupportedAudioError, nativeEmbeddedArtwork, readFi
 import { cleanDuration, cleanTagList, cleanTagText, cleanYear, MAX_DISC_NUMBER, MAX_TRACK_NUMBER } from "./tagValues.ts";
 import { findTrackByFingerprint, patchTrack, upsertTrack } from "../store/trackStore.ts";
 import { errorText } from "../errorText.ts";
-import { isStorageFullError, StorageStoppedError, type StorageFailureKind } from "../store/storageFailure.ts";
-import { openImportStorage, type ImportStorage } from "./importStorage.ts";
-import { createImportBatcher } from "./importBatches.ts";
-import { findStoredFingerprints, putTrackBatch, type TrackBatchEntry } from "../store/trackBatch.ts";
+import { isStorageFullError, type StorageFailureKind } from "../store/storageFailure.ts";
+import type { ImportStorage } from "./importStorage.ts";
+import { putTrackBatch, type TrackBatchEntry } from "../store/trackBatch.ts";
 
 export const MAX_IMPORT_BYTES = 500 * 1024 * 1024;
 export const IMPORT_AUDIO_NAME_PATTERN = /\.(webm|weba|webma|opus|mp3|m4a|aac|ogg|oga|wav|flac)$/i;
-export const IMPORT_CONCURRENCY = 6;
-/** Files whose duplicate test is one read of the library. */
-export const DUPLICATE_LOOKUP_FILES = 64;
 
 /** A picked file: a file object, or the head of a staged copy that remembers its whole size and path. */
 export type ImportFile = Blob & { name?: string } & StagedFileFields;
@@ -60,7 +56,7 @@ export interface ImportProgress {
 
 export type ImportSkip = { skipped: true; reason: "too-large" | "duplicate" | "unsupported" };
 
-function nameOf(file: ImportFile | null | undefined): string {
+export function nameOf(file: ImportFile | null | undefined): string {
   return typeof file?.name === "string" ? file.name : "";
 }
 
@@ -68,7 +64,8 @@ function nameOf(file: ImportFile | null | undefined): string {
 // ask may go to the browser's own process; a file object never changes size.
 const knownSizes = new WeakMap<object, number>();
 
-function ownSize(file: ImportFile | null | undefined): number {
+/** The file object's own size (a staged head's, not the whole file's); 0 when it has none. */
+export function ownSize(file: ImportFile | null | undefined): number {
   if (!file || typeof file !== "object") return 0;
   const known = knownSizes.get(file);
   if (known !== undefined) return known;
@@ -223,7 +220,7 @@ async function coverOf(file: ImportFile, picture: FileMetadata["picture"]): Prom
 }
 
 /** A file read and its track made, waiting to be stored. */
-interface PreparedImport {
+export interface PreparedImport {
   file: ImportFile;
   record: StoredTrack;
   cover: Blob | { hash: string } | null;
@@ -247,14 +244,15 @@ export async function importFile(
   return finishImport(stored);
 }
 
-function finishImport(stored: StoredTrack): SongRecord {
+/** What a stored import gives: its spellings remembered, its song record. */
+export function finishImport(stored: StoredTrack): SongRecord {
   canonicalNames.remember("artist", stored.artist);
   canonicalNames.remember("album", stored.album);
   return cachedSongRecord(stored, "", null);
 }
 
 /** Steps 1 to 10 of an import: everything but the store. */
-async function prepareImport(
+export async function prepareImport(
   file: ImportFile,
   options: { deferLookup?: boolean; isStored?: (fingerprint: string) => Promise<boolean> } = {},
 ): Promise<PreparedImport | ImportSkip> {
@@ -349,7 +347,7 @@ async function prepareImport(
 }
 
 /** Stores prepared imports: in a browser in one transaction, on the phone one by one. */
-async function storePrepared(list: readonly PreparedImport[]): Promise<StoredTrack[]> {
+export async function storePrepared(list: readonly PreparedImport[]): Promise<StoredTrack[]> {
   if (isNativeLibrary()) {
     const stored: StoredTrack[] = [];
     for (const item of list) stored.push(await storeImportedTrack(item.file, item.record, item.cover));
@@ -419,142 +417,6 @@ export async function upgradeDuplicate(
   }
 }
 
-// --- many files ------------------------------------------------------------------------------------
-
-/**
- * The duplicate test of a browser run: the fingerprints of the files, in
- * lookups of `DUPLICATE_LOOKUP_FILES`, each read while the files before it
- * are imported. On the phone each file asks the plugin itself (null).
- */
-function fingerprintLookup(queue: readonly ImportFile[]): ((place: number) => (fingerprint: string) => Promise<boolean>) | null {
-  if (isNativeLibrary()) return null;
-  const lookups = new Map<number, Promise<Set<string>>>();
-  const lookup = (chunk: number) => {
-    let found = lookups.get(chunk);
-    if (!found) {
-      const files = queue.slice(chunk * DUPLICATE_LOOKUP_FILES, (chunk + 1) * DUPLICATE_LOOKUP_FILES).filter((file) => file && typeof file === "object");
-      found = findStoredFingerprints(files.flatMap((file) => [fileFingerprint(file), legacyFileFingerprint(file)]));
-      // A failed read fails the files that ask it; a read ahead that nobody asked stays quiet.
-      found.catch(() => {});
-      lookups.set(chunk, found);
-    }
-    return found;
-  };
-  return (place) => async (fingerprint) => {
-    const chunk = Math.floor(place / DUPLICATE_LOOKUP_FILES);
-    if ((chunk + 1) * DUPLICATE_LOOKUP_FILES < queue.length) lookup(chunk + 1);
-    return (await lookup(chunk)).has(fingerprint);
-  };
-}
-
-function isSkip<T extends object>(value: T | ImportSkip): value is ImportSkip {
+export function isSkip<T extends object>(value: T | ImportSkip): value is ImportSkip {
   return (value as ImportSkip).skipped === true;
-}
-
-/**
- * Imports the files `concurrency` at a time; one row per file in the order
- * they finish. A file that has been read goes to the run's batched store and
- * its place goes to the next file, so that reading and storing overlap. The
- * first storage failure ends the run: the files in progress finish, no other
- * file is started, and every file not tried gets a row that says why, so
- * that every given file is accounted for.
- */
-export async function importFiles(
-  files: readonly ImportFile[],
-  options: {
-    concurrency?: number;
-    onProgress?: (progress: ImportProgress) => void;
-    deferLookup?: boolean;
-    storage?: ImportStorage;
-  } = {},
-): Promise<ImportCounts> {
-  const queue = [...(files ?? [])];
-  const total = queue.length;
-  const counts: ImportCounts = { imported: 0, skipped: 0, failed: 0, files: [] };
-  if (total === 0) return counts;
-  const storage = options.storage ?? (await openImportStorage());
-  // The phone's plugins store each track in calls of their own: there a batch is one file.
-  const batcher = createImportBatcher<PreparedImport, StoredTrack>(storage, storePrepared, isNativeLibrary() ? { files: 1 } : {});
-  // Two copies of one file in a run: the second waits until the first is stored, then finds it as a duplicate.
-  const claims = new Map<string, Promise<void>>();
-  const outcomes: Array<Promise<void>> = [];
-  const storedFingerprints = fingerprintLookup(queue);
-  let done = 0;
-  let next = 0;
-
-  const report = () => {
-    try {
-      options.onProgress?.({ done, total, imported: counts.imported, skipped: counts.skipped, failed: counts.failed });
-    } catch {
-      // a broken progress display does not stop the import
-    }
-  };
-
-  const settle = async (name: string, size: number, outcome: Promise<SongRecord | ImportSkip>) => {
-    try {
-      const result = await outcome;
-      if (isSkip(result)) {
-        counts.skipped++;
-        counts.files.push({ status: "skipped", name, size, reason: result.reason });
-      } else {
-        counts.imported++;
-        counts.files.push({ status: "imported", id: result.id, title: result.title, artist: result.artist, album: result.album, name, size });
-      }
-    } catch (error) {
-      counts.failed++;
-      // A read of the library can be the first to find the storage gone.
-      const kind = error instanceof StorageStoppedError ? error.kind : await storage.fail(error);
-      const row: ImportFileRow = { status: "failed", name, size, reason: errorText(error) };
-      if (kind) row.storage = kind;
-      counts.files.push(row);
-      if (!(error instanceof StorageStoppedError)) console.error("Import failed:", name, error);
-    }
-    done++;
-    report();
-  };
-
-  const work = async () => {
-    while (next < queue.length && !storage.stopped()) {
-      await batcher.room();
-      // Another place may have taken the last file, or met the storage's end, meanwhile.
-      if (next >= queue.length || storage.stopped()) break;
-      const file = queue[next++];
-      const fingerprint = file && typeof file === "object" ? fileFingerprint(file) : "";
-      const earlier = claims.get(fingerprint);
-      let release!: () => void;
-      claims.set(fingerprint, new Promise<void>((resolve) => (release = resolve)));
-      const place = next - 1;
-      const read = (async () => {
-        if (earlier) await earlier;
-        // After an earlier copy the library is asked afresh: the read ahead of the run knew nothing of it.
-        const isStored = earlier ? undefined : storedFingerprints?.(place);
-        return prepareImport(file, { deferLookup: options.deferLookup, isStored });
-      })();
-      const outcome = read.then(
-        (prepared): SongRecord | ImportSkip | Promise<SongRecord> =>
-          isSkip(prepared) ? prepared : batcher.add(fileRealSize(file), prepared).then(finishImport),
-      );
-      outcomes.push(settle(nameOf(file), ownSize(file), outcome).finally(release));
-      await read.catch(() => {});
-    }
-  };
-
-  const workers = Math.max(1, Math.min(options.concurrency ?? IMPORT_CONCURRENCY, total));
-  await Promise.all(Array.from({ length: workers }, work));
-  await Promise.all(outcomes);
-
-  const stoppedBy = storage.stopped();
-  if (stoppedBy) {
-    counts.storageFailure = stoppedBy;
-    const reason = new StorageStoppedError(stoppedBy).message;
-    for (const file of queue.slice(next)) {
-      counts.failed++;
-      counts.files.push({ status: "failed", name: nameOf(file), size: ownSize(file), reason, storage: stoppedBy });
-    }
-    if (done < total) {
-      done = total;
-      report();
-    }
-  }
-  return counts;
 }

@@ -76,7 +76,9 @@ export async function openImportStorage(): Promise<ImportStorage> {
         const size = sizeOf(sizes[admitted]);
         if (!fits(size)) {
           // Read again before refusing: some browsers report a quota that moves with what is stored.
-          budget = await estimateFreeBytes();
+          // The files taken into this write so far are not stored yet: the estimate cannot know them.
+          const free = await estimateFreeBytes();
+          budget = free === null ? null : free - room;
           if (!fits(size)) break;
         }
         if (budget !== null) budget -= size;

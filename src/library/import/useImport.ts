@@ -180,7 +180,7 @@ export function createImportFlow(
       if (showProgress) progress(unsupported.length, total);
       // The import itself (tag reading, storing) is fetched with the first
       // import: a start of the app never needs it.
-      const { importFiles, IMPORT_CONCURRENCY } = await import("./fileImport.ts");
+      const { importFiles, IMPORT_CONCURRENCY } = await import("./importRun.ts");
       const counts = await importFiles(accepted, {
         concurrency: IMPORT_CONCURRENCY,
         deferLookup: options.deferLookup,
