@@ -5,8 +5,10 @@
 // library database. The yardstick, in the same page and round after round
 // with the import: the tag reader alone on the same files, through the same
 // parse workers, as many at once as the import takes. Both start with cold
-// workers; each round has a fresh page with an empty library.
-// Target: the import reaches at least 70% of the tag reader's rate (medians).
+// workers, each goes first in every other round, and each round has a fresh
+// page with an empty library.
+// Target: the import reaches at least 70% of the tag reader's rate (the
+// median of the rounds' shares).
 //
 // It also prints the peak memory of the page's renderer process (workers
 // included) while it imports the valid files, and while it imports the
@@ -26,7 +28,7 @@ process.env.NODE_ENV = "production";
 const FILE_COUNT = 300;
 const FILE_KILOBYTES = 512;
 const TARGET_SHARE = 0.7;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const MEMORY_SAMPLE_MS = 25;
 
 let browser: Browser | null = null;
@@ -135,28 +137,38 @@ describe("file import in Chromium", () => {
       const loadBefore = load();
       const readerRates: number[] = [];
       const importRates: number[] = [];
-      const rounds: string[] = [];
+      const shares: number[] = [];
       let last = { imported: 0, failed: 0 };
       for (let round = 0; round < ROUNDS; round++) {
         const page = await freshPage();
-        await coldWorkers(page);
-        const reader = await parseThroughPool(page, files);
-        await coldWorkers(page);
-        const run = await importThrough(page, files);
+        // Each goes first in every other round, so that neither gains from what the other left warm.
+        const readerRun = async () => {
+          await coldWorkers(page);
+          return parseThroughPool(page, files);
+        };
+        const importRun = async () => {
+          await coldWorkers(page);
+          return importThrough(page, files);
+        };
+        const readerFirst = round % 2 === 0;
+        const reader = readerFirst ? await readerRun() : null;
+        const run = await importRun();
+        const readerAfter = reader ?? (await readerRun());
         await page.context().close();
-        const readerRate = (reader.parsed / reader.ms) * 1000;
+        const readerRate = (readerAfter.parsed / readerAfter.ms) * 1000;
         const importRate = (run.imported / run.ms) * 1000;
         readerRates.push(readerRate);
         importRates.push(importRate);
-        rounds.push(`${((importRate / readerRate) * 100).toFixed(0)}%`);
+        shares.push(importRate / readerRate);
         last = run;
       }
+      // Each round compares the two under the same load; the figure is the median of those shares.
+      const share = median(shares);
       const readerRate = median(readerRates);
       const importRate = median(importRates);
-      const share = importRate / readerRate;
       lines.push(
         `[import] ${FILE_COUNT} files (${mb(totalBytes)}), ${ROUNDS} rounds: tag reader through the workers ${readerRate.toFixed(0)} files/s, ` +
-          `import ${importRate.toFixed(0)} files/s = ${(share * 100).toFixed(0)}% (rounds ${rounds.join(", ")}; ${last.imported} imported, ${last.failed} failed); ` +
+          `import ${importRate.toFixed(0)} files/s (medians); import share ${(share * 100).toFixed(0)}% (median of rounds ${shares.map((value) => `${(value * 100).toFixed(0)}%`).join(", ")}; ${last.imported} imported, ${last.failed} failed); ` +
           `target >= ${TARGET_SHARE * 100}%: ${share >= TARGET_SHARE ? "PASS" : "MISS"}; load average ${loadBefore} -> ${load()}`,
       );
     },

@@ -254,7 +254,12 @@ export function finishImport(stored: StoredTrack): SongRecord {
 /** Steps 1 to 10 of an import: everything but the store. */
 export async function prepareImport(
   file: ImportFile,
-  options: { deferLookup?: boolean; isStored?: (fingerprint: string) => Promise<boolean> } = {},
+  options: {
+    deferLookup?: boolean;
+    isStored?: (fingerprint: string) => Promise<boolean>;
+    /** Called once the file's own reading is over and only the hashing of its cover is left. */
+    onRead?: () => void;
+  } = {},
 ): Promise<PreparedImport | ImportSkip> {
   const name = nameOf(file);
   if (!file || !isAcceptedAudio(file)) throw new Error(`Not an audio file: ${name}`);
@@ -336,6 +341,7 @@ export async function prepareImport(
   if (record.trackNo === undefined) delete record.trackNo;
   if (record.discNo === undefined) delete record.discNo;
 
+  options.onRead?.();
   let coverRow: ArtworkRow | null = null;
   if (!isNativeLibrary()) {
     const picture = metadata.picture;

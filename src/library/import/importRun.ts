@@ -29,7 +29,7 @@ import { openImportStorage, type ImportStorage } from "./importStorage.ts";
 
 export const IMPORT_CONCURRENCY = 6;
 /** Files whose duplicate test is one read of the library. */
-export const DUPLICATE_LOOKUP_FILES = 64;
+export const DUPLICATE_LOOKUP_FILES = 16;
 
 /**
  * The duplicate test of a browser run: the fingerprints of the files, in
@@ -56,7 +56,6 @@ function fingerprintLookup(queue: readonly ImportFile[]): ((place: number) => (f
     return (await lookup(chunk)).has(fingerprint);
   };
 }
-
 
 /**
  * Imports the files `concurrency` at a time; one row per file in the order
@@ -131,18 +130,22 @@ export async function importFiles(
       let release!: () => void;
       claims.set(fingerprint, new Promise<void>((resolve) => (release = resolve)));
       const place = next - 1;
+      let readOver!: () => void;
+      // The place goes to the next file as soon as this one is read: hashing its cover waits on
+      // the browser, and the parse worker would idle meanwhile.
+      const placeFree = new Promise<void>((resolve) => (readOver = resolve));
       const read = (async () => {
         if (earlier) await earlier;
         // After an earlier copy the library is asked afresh: the read ahead of the run knew nothing of it.
         const isStored = earlier ? undefined : storedFingerprints?.(place);
-        return prepareImport(file, { deferLookup: options.deferLookup, isStored });
+        return prepareImport(file, { deferLookup: options.deferLookup, isStored, onRead: readOver });
       })();
       const outcome = read.then(
         (prepared): SongRecord | ImportSkip | Promise<SongRecord> =>
           isSkip(prepared) ? prepared : batcher.add(fileRealSize(file), prepared).then(finishImport),
       );
       outcomes.push(settle(nameOf(file), ownSize(file), outcome).finally(release));
-      await read.catch(() => {});
+      await Promise.race([placeFree, read.catch(() => {})]);
     }
   };
 
