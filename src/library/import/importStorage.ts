@@ -1,9 +1,10 @@
-// One import run's use of the library's storage. Its writes go one at a
-// time, each file first weighed against the free space the browser
-// estimates, and the first storage failure stops every write after it. A browser database
-// that keeps being written after its disk filled up can lose the whole
-// library, not only the file that did not fit; the browser serialises the
-// writes of one database anyway, so taking them in turn costs nothing.
+// One import run's use of the library's storage. Its writes (of one file or
+// of a batch) go one at a time, each file first weighed against the free
+// space the browser estimates, and the first storage failure stops every
+// write after it. A browser database that keeps being written after its
+// disk filled up can lose the whole library, not only the file that did not
+// fit; the browser serialises the writes of one database anyway, so taking
+// them in turn costs nothing.
 import { isNativeLibrary } from "../store/libraryMode.ts";
 import { storageFailureOf, StorageStoppedError, type StorageFailureKind } from "../store/storageFailure.ts";
 import { estimateFreeBytes, requestPersistentStorage } from "../store/storageQuota.ts";
