@@ -7,8 +7,9 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { subscribeLibraryEvents } from "../library/store/libraryEvents.ts";
 import { isNativeLibrary } from "../library/store/libraryMode.ts";
 import { deleteLibrarySong, forgetLibrarySongs, getAllSongs } from "../library/query/librarySongs.ts";
-import { listedSongPosition, setLibrarySongs } from "../library/query/librarySource.ts";
+import { listedSongPosition } from "../library/query/librarySource.ts";
 import { noteListedRecords, patchSongList, readChangedSongs } from "../library/query/songListChanges.ts";
+import { setEditedLibrarySongs } from "../library/edits/editedLibrarySongs.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import { useRadio } from "../podcasts-radio/radio/useRadio.ts";
 import { applyKeepPlayingOnClose, readKeepPlayingOnClose } from "./keepPlayingOnClose.ts";
@@ -76,7 +77,7 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
     const list = Array.isArray(value) ? value : [];
     songsRef.current = list;
     setSongsState(list);
-    if (!isNativeLibrary()) setLibrarySongs(list);
+    if (!isNativeLibrary()) setEditedLibrarySongs(list);
   }, []);
 
   useEffect(() => {

@@ -1,20 +1,215 @@
-// STAND-IN for the store of the user's tag edits. The edit database is not
-// built yet, so there are no edits; laying an edit over a song is already
-// the final rule.
+// The user's corrections of song tags. They never touch the audio file or a
+// server's data: they live in a small page database and are laid over the
+// song records wherever songs are listed or played. The whole map is held in
+// memory and replaced by a new object on every change, so readers compare
+// snapshots by identity.
+import { useEffect, useSyncExternalStore } from "react";
 import type { SongRecord } from "../records/songRecord.ts";
+import { keyedPageDb } from "../store/keyedPageDb.ts";
+import { subscribeLibraryEvents } from "../store/libraryEvents.ts";
+import { METADATA_FIELD_LABELS, type MetadataField } from "./metadataFieldLabels.ts";
+
+export const SONG_METADATA_DB = "otrel-song-metadata";
+export const SONG_METADATA_STORE = "edits";
+
+/** The editable fields, in the order the form lists them. */
+export const METADATA_FIELDS = Object.keys(METADATA_FIELD_LABELS) as MetadataField[];
+export const NUMBER_FIELDS: ReadonlySet<MetadataField> = new Set<MetadataField>(["year", "trackNo", "discNo"]);
+export const METADATA_TEXT_MAX = 1000;
+export const METADATA_NUMBER_MAX = 9999;
+
+export type NumberField = "year" | "trackNo" | "discNo";
+export type TextField = Exclude<MetadataField, NumberField>;
+
+/** Only the fields set by edits: trimmed texts, and numbers or null for a number the user emptied. */
+export type SongMetadataFields = { [F in TextField]?: string } & { [F in NumberField]?: number | null };
+
+export interface SongMetadataEdit {
+  id: string;
+  fields: SongMetadataFields;
+}
 
 /** From a song id to the fields the user edited. */
-export type SongMetadataEdits = Readonly<Record<string, Readonly<Partial<SongRecord>>>>;
+export type SongMetadataEdits = Readonly<Record<string, Readonly<SongMetadataFields>>>;
+
+/** What the user typed, field by field. */
+export type MetadataValues = Partial<Record<MetadataField, unknown>>;
 
 const NO_EDITS: SongMetadataEdits = Object.freeze({});
 
-/** The edits map; it stays the same object until an edit changes. */
-export function useSongMetadataEdits(): SongMetadataEdits {
-  return NO_EDITS;
+// A failed opening is kept: after it every load and save fails until the
+// page is reloaded, rather than half the edits landing in a database that
+// opens only now and then.
+const editsDb = keyedPageDb<SongMetadataEdit>({
+  name: SONG_METADATA_DB,
+  store: SONG_METADATA_STORE,
+  keyPath: "id",
+  retryFailedOpen: false,
+});
+
+let edits: SongMetadataEdits = NO_EDITS;
+let loading: Promise<void> | null = null;
+let watchingDeletes = false;
+const listeners = new Set<() => void>();
+
+function publish(next: SongMetadataEdits): void {
+  edits = next;
+  for (const listener of [...listeners]) listener();
 }
 
-/** The song with its edit laid over it; the same object when it has none. */
-export function applySongMetadataEdit<T extends { id?: string } | null | undefined>(song: T, edits: SongMetadataEdits = NO_EDITS): T {
-  const edit = song?.id ? edits[song.id] : undefined;
-  return edit ? { ...song, ...edit } : song;
+export function getSongMetadataEdits(): SongMetadataEdits {
+  return edits;
+}
+
+export function subscribeSongMetadataEdits(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A stored record's fields as the page reads them: unknown members and wrong kinds are left out. */
+function normaliseFields(raw: unknown): SongMetadataFields {
+  const fields: Record<string, string | number | null> = {};
+  if (!isRecord(raw)) return fields;
+  for (const field of METADATA_FIELDS) {
+    if (!(field in raw)) continue;
+    const value = raw[field];
+    if (NUMBER_FIELDS.has(field)) {
+      if (value === null || (typeof value === "number" && Number.isInteger(value) && value >= 1 && value <= METADATA_NUMBER_MAX)) {
+        fields[field] = value;
+      }
+    } else if (typeof value === "string" && value.length <= METADATA_TEXT_MAX && (field !== "title" || value !== "")) {
+      fields[field] = value;
+    }
+  }
+  return fields as SongMetadataFields;
+}
+
+/** Reads every edit once; later calls share the load, and a failed load is tried again by the next call. */
+export function loadSongMetadataEdits(): Promise<void> {
+  if (loading) return loading;
+  const attempt = (async () => {
+    const rows = await editsDb.getAll();
+    const next: Record<string, SongMetadataFields> = {};
+    for (const row of rows) {
+      if (row && typeof row.id === "string" && row.id) next[row.id] = normaliseFields(row.fields);
+    }
+    // Edits saved while the load ran are newer than what it read. An empty
+    // store keeps the empty map, so that nothing re-renders or re-indexes.
+    if (Object.keys(next).length > 0) publish({ ...next, ...edits });
+    watchDeletedSongs();
+  })();
+  loading = attempt;
+  attempt.catch(() => {
+    if (loading === attempt) loading = null;
+  });
+  return attempt;
+}
+
+/** The clean value of every field, or the error that the first bad value raises. */
+export function validateMetadataValues(values: MetadataValues): Required<SongMetadataFields> {
+  const clean: Record<string, string | number | null> = {};
+  for (const field of METADATA_FIELDS) {
+    const raw = values[field];
+    const text = (raw === undefined || raw === null ? "" : String(raw)).trim();
+    if (NUMBER_FIELDS.has(field)) {
+      if (text === "") {
+        clean[field] = null;
+        continue;
+      }
+      const number = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+      if (!(number >= 1 && number <= METADATA_NUMBER_MAX)) throw new Error("Invalid metadata number");
+      clean[field] = number;
+    } else {
+      if (text.length > METADATA_TEXT_MAX || (field === "title" && text === "")) throw new Error("Invalid metadata text");
+      clean[field] = text;
+    }
+  }
+  return clean as Required<SongMetadataFields>;
+}
+
+const asText = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
+
+/**
+ * Saves what the user typed for one song. The song is the one the screens
+ * show, with its earlier edit laid over it: a field that differs from what is
+ * shown becomes part of the edit, the others keep what the edit held.
+ */
+export async function saveSongMetadataEdit(song: Partial<SongRecord> | null | undefined, values: MetadataValues): Promise<void> {
+  const id = song?.id;
+  if (!id) throw new Error("Missing track");
+  const clean = validateMetadataValues(values);
+  await loadSongMetadataEdits();
+  const fields: Record<string, string | number | null> = { ...(edits[id] ?? {}) };
+  const shown = song as Record<string, unknown>;
+  for (const field of METADATA_FIELDS) {
+    if (asText(clean[field]) !== asText(shown[field])) fields[field] = clean[field];
+  }
+  const record: SongMetadataEdit = { id, fields: fields as SongMetadataFields };
+  await editsDb.put(record);
+  publish({ ...edits, [id]: record.fields });
+}
+
+/** Drops the edits of songs that are no longer in the library. */
+export async function removeSongMetadataEdits(ids: readonly string[]): Promise<void> {
+  await loadSongMetadataEdits();
+  const held = ids.filter((id) => typeof id === "string" && Object.hasOwn(edits, id));
+  if (held.length === 0) return;
+  await editsDb.deleteMany(held);
+  const next: Record<string, Readonly<SongMetadataFields>> = { ...edits };
+  for (const id of held) delete next[id];
+  publish(next);
+}
+
+function watchDeletedSongs(): void {
+  if (watchingDeletes) return;
+  watchingDeletes = true;
+  subscribeLibraryEvents((event) => {
+    if (event.kind !== "track-deleted" || event.ids.length === 0) return;
+    removeSongMetadataEdits(event.ids).catch((error: unknown) => {
+      console.warn("[song metadata] removing the edits of deleted songs failed", error);
+    });
+  });
+}
+
+/** The song with its edit laid over it; the very same object when it has none. */
+export function applySongMetadataEdit<T extends { id?: string } | null | undefined>(song: T, map: SongMetadataEdits = edits): T {
+  const edit = song?.id ? map[song.id] : undefined;
+  if (!song || !edit) return song;
+  const copy: Record<string, unknown> = { ...song };
+  for (const field of METADATA_FIELDS) {
+    if (!Object.hasOwn(edit, field)) continue;
+    const value = edit[field];
+    // An emptied number means the song has none, as a record without the field.
+    copy[field] = value === null ? undefined : value;
+  }
+  if (Object.hasOwn(edit, "genre")) copy.genres = edit.genre ? [edit.genre] : [];
+  return copy as T;
+}
+
+/** Every song of a list with its edit laid over it; the same list when no song has one. */
+export function applySongMetadataEdits<T extends { id?: string }>(songs: readonly T[], map: SongMetadataEdits = edits): readonly T[] {
+  if (Object.keys(map).length === 0) return songs;
+  let out: T[] | null = null;
+  for (let index = 0; index < songs.length; index += 1) {
+    const song = songs[index];
+    if (!song.id || !map[song.id]) continue;
+    out ??= songs.slice();
+    out[index] = applySongMetadataEdit(song, map);
+  }
+  return out ?? songs;
+}
+
+/** The edits map; re-renders its component whenever an edit changes. */
+export function useSongMetadataEdits(): SongMetadataEdits {
+  const map = useSyncExternalStore(subscribeSongMetadataEdits, getSongMetadataEdits, getSongMetadataEdits);
+  useEffect(() => {
+    loadSongMetadataEdits().catch((error: unknown) => console.warn("[song metadata]", error));
+  }, []);
+  return map;
 }
