@@ -122,6 +122,7 @@ export const DE: TranslatedTable = {
   tracksSelected: "{n} ausgewählt",
   playlistSaveFailed: "Die Playlist konnte nicht gespeichert werden. Bitte versuche es erneut.",
   metadataLocalNotice: "Änderungen werden in Trel gespeichert. Originaldateien und Server-Tags bleiben unverändert.",
+  metadataNativeNotice: "Auf dem Telefon sortieren, durchsuchen und gruppieren die Listen der Mediathek Titel weiterhin nach den Tags der Dateien.",
   metadataSaved: "Songinformationen gespeichert",
   metadataSaveFailed: "Speichern fehlgeschlagen. Prüfe den Titel und die Nummern und versuche es dann erneut.",
   playlistAlreadyContains: "Bereits in der Playlist",

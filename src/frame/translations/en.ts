@@ -119,6 +119,7 @@ export const EN = {
   tracksSelected: "{n} selected",
   playlistSaveFailed: "Could not save the playlist. Please try again.",
   metadataLocalNotice: "Changes are saved in Trel. Original files and server tags are not modified.",
+  metadataNativeNotice: "On the phone, the library's lists still sort, search and group songs by the tags in the files.",
   metadataSaved: "Song information saved",
   metadataSaveFailed: "Could not save. Check the title and numbers, then try again.",
   playlistAlreadyContains: "Already in Playlist",

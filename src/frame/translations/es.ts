@@ -122,6 +122,7 @@ export const ES: TranslatedTable = {
   tracksSelected: "Seleccionadas: {n}",
   playlistSaveFailed: "No se pudo guardar la lista. Inténtalo de nuevo.",
   metadataLocalNotice: "Los cambios se guardan en Trel. Los archivos originales y las etiquetas del servidor no se modifican.",
+  metadataNativeNotice: "En el teléfono, las listas de la biblioteca siguen ordenando, buscando y agrupando las canciones por las etiquetas de los archivos.",
   metadataSaved: "Información de la canción guardada",
   metadataSaveFailed: "No se pudo guardar. Revisa el título y los números e inténtalo de nuevo.",
   playlistAlreadyContains: "Ya está en la lista",

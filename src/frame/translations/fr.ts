@@ -122,6 +122,7 @@ export const FR: TranslatedTable = {
   tracksSelected: "Sélection\u00a0: {n}",
   playlistSaveFailed: "Impossible d'enregistrer la playlist. Veuillez réessayer.",
   metadataLocalNotice: "Les modifications sont enregistrées dans Trel. Les fichiers d'origine et les tags du serveur ne sont pas modifiés.",
+  metadataNativeNotice: "Sur le téléphone, les listes de la bibliothèque trient, recherchent et regroupent toujours les morceaux selon les tags des fichiers.",
   metadataSaved: "Informations du morceau enregistrées",
   metadataSaveFailed: "Enregistrement impossible. Vérifiez le titre et les numéros, puis réessayez.",
   playlistAlreadyContains: "Déjà dans la playlist",

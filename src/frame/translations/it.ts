@@ -122,6 +122,7 @@ export const IT: TranslatedTable = {
   tracksSelected: "Selezionati: {n}",
   playlistSaveFailed: "Impossibile salvare la playlist. Riprova.",
   metadataLocalNotice: "Le modifiche vengono salvate in Trel. I file originali e i tag del server non vengono modificati.",
+  metadataNativeNotice: "Sul telefono, gli elenchi della libreria ordinano, cercano e raggruppano ancora i brani secondo i tag dei file.",
   metadataSaved: "Informazioni del brano salvate",
   metadataSaveFailed: "Impossibile salvare. Controlla il titolo e i numeri, poi riprova.",
   playlistAlreadyContains: "Già nella playlist",

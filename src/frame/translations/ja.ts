@@ -122,6 +122,7 @@ export const JA: TranslatedTable = {
   tracksSelected: "{n}曲を選択中",
   playlistSaveFailed: "プレイリストを保存できませんでした。もう一度お試しください。",
   metadataLocalNotice: "変更は Trel に保存されます。元のファイルやサーバーのタグは変更されません。",
+  metadataNativeNotice: "スマートフォンでは、ライブラリの一覧の並べ替え、検索、グループ分けは引き続きファイルのタグに基づきます。",
   metadataSaved: "曲の情報を保存しました",
   metadataSaveFailed: "保存できませんでした。タイトルと番号を確認して、もう一度お試しください。",
   playlistAlreadyContains: "すでにプレイリストにあります",
