@@ -1,14 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { getAlbumKey } from "../records/albumKeys.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import {
   applyAlbumArtworkOverride,
   applySongArtworkOverride,
-  clearAlbumArtworkOverride,
-  clearEntityArtworkOverride,
   entityArtworkKey,
-  setAlbumArtworkOverride,
-  setEntityArtworkOverride,
+  prepareArtworkImage,
+  preparedArtworkSize,
 } from "./artworkOverrides.ts";
 
 const song = (fields: Partial<SongRecord>): Partial<SongRecord> => ({
@@ -61,13 +59,96 @@ describe("the entity key", () => {
   });
 });
 
-describe("until the picture stores exist", () => {
+describe("the size a picked picture is stored at", () => {
   it.each([
-    ["setting an album picture", () => setAlbumArtworkOverride("k", new Blob())],
-    ["clearing an album picture", () => clearAlbumArtworkOverride("k")],
-    ["setting an artist picture", () => setEntityArtworkOverride("artist", "Ada", new Blob())],
-    ["clearing a playlist picture", () => clearEntityArtworkOverride("playlist", "p1")],
-  ])("%s answers unavailable", async (_name, write) => {
-    await expect(write()).rejects.toThrow("unavailable");
+    [4000, 3000, 1024, 768],
+    [3000, 4000, 768, 1024],
+    [500, 300, 500, 300],
+    [1024, 1024, 1024, 1024],
+    [5000, 2, 1024, 1],
+  ])("%i x %i becomes %i x %i", (width, height, storedWidth, storedHeight) => {
+    expect(preparedArtworkSize(width, height)).toEqual({ width: storedWidth, height: storedHeight });
+  });
+
+  it.each([
+    ["no file", null],
+    ["an empty file", new Blob([])],
+    ["a file above 30 MiB", new Blob([new Uint8Array(31 * 1024 * 1024)], { type: "image/png" })],
+  ])("%s is refused with Invalid image before it is decoded", async (_name, file) => {
+    const createUrl = vi.spyOn(URL, "createObjectURL");
+    await expect(prepareArtworkImage(file)).rejects.toThrow("Invalid image");
+    expect(createUrl).not.toHaveBeenCalled();
+    createUrl.mockRestore();
+  });
+});
+
+type OverridesModule = typeof import("./artworkOverrides.ts");
+
+/** A fresh module graph over the same page databases, as after a reload; decoding is stood in for. */
+async function freshOverrides(): Promise<OverridesModule> {
+  vi.resetModules();
+  vi.doMock("./artworkImage.ts", async (importOriginal) => ({
+    ...(await importOriginal<typeof import("./artworkImage.ts")>()),
+    prepareArtworkImage: async (file: Blob | null) => {
+      if (!file || file.size === 0) throw new Error("Invalid image");
+      return `data:image/jpeg;base64,${btoa(await file.text())}`;
+    },
+  }));
+  return import("./artworkOverrides.ts");
+}
+
+const picture = (text: string) => new Blob([text], { type: "image/png" });
+
+describe("the picture stores", () => {
+  afterEach(() => {
+    vi.doUnmock("./artworkImage.ts");
+  });
+
+  it("keeps an album picture across a reload and restores the original on clear", async () => {
+    const first = await freshOverrides();
+    await first.setAlbumArtworkOverride("tides::ada", picture("one"));
+    expect(first.getAlbumArtworkOverrides()).toEqual({ "tides::ada": `data:image/jpeg;base64,${btoa("one")}` });
+
+    const reloaded = await freshOverrides();
+    await reloaded.loadAlbumArtworkOverrides();
+    expect(Object.keys(reloaded.getAlbumArtworkOverrides())).toEqual(["tides::ada"]);
+    await reloaded.clearAlbumArtworkOverride("tides::ada");
+    expect(reloaded.getAlbumArtworkOverrides()).toEqual({});
+    const again = await freshOverrides();
+    await again.loadAlbumArtworkOverrides();
+    expect(again.getAlbumArtworkOverrides()).toEqual({});
+  });
+
+  it("a picture set before anything loaded the map keeps every stored one", async () => {
+    const first = await freshOverrides();
+    await first.setEntityArtworkOverride("artist", "Queen", picture("q"));
+    const reloaded = await freshOverrides();
+    await reloaded.setEntityArtworkOverride("playlist", "pl_1", picture("p"));
+    expect(Object.keys(reloaded.getEntityArtworkOverrides()).sort()).toEqual(['["artist","Queen"]', '["playlist","pl_1"]']);
+  });
+
+  it.each([
+    ["an album without key", (m: OverridesModule) => m.setAlbumArtworkOverride("", picture("x")), "Missing album"],
+    ["a genre", (m: OverridesModule) => m.setEntityArtworkOverride("genre", "Rock", picture("x")), "Invalid artwork target"],
+    ["an artist without name", (m: OverridesModule) => m.setEntityArtworkOverride("artist", "", picture("x")), "Invalid artwork target"],
+    ["an unreadable image", (m: OverridesModule) => m.setAlbumArtworkOverride("k", new Blob([])), "Invalid image"],
+  ])("%s is refused and the map stays as it was", async (_name, write, message) => {
+    const overrides = await freshOverrides();
+    await overrides.setAlbumArtworkOverride("kept", picture("kept"));
+    const before = overrides.getAlbumArtworkOverrides();
+    await expect(write(overrides)).rejects.toThrow(message);
+    expect(overrides.getAlbumArtworkOverrides()).toBe(before);
+    expect(overrides.getEntityArtworkOverrides()).toEqual({});
+  });
+
+  it("tells the listeners of a new picture with a new map", async () => {
+    const overrides = await freshOverrides();
+    const listener = vi.fn();
+    overrides.subscribeAlbumArtworkOverrides(listener);
+    const before = overrides.getAlbumArtworkOverrides();
+    await overrides.setAlbumArtworkOverride("k", picture("x"));
+    expect(listener).toHaveBeenCalled();
+    expect(overrides.getAlbumArtworkOverrides()).not.toBe(before);
+    expect(overrides.applyAlbumArtworkOverride({ albumKey: "k", coverHash: "h" })).toMatchObject({ coverHash: "" });
   });
 });
