@@ -101,6 +101,28 @@ export function isPluginAvailable(name: string): boolean {
   }
 }
 
+interface NativePluginHeader {
+  name?: unknown;
+  methods?: { find?: (match: (method: { name?: unknown }) => boolean) => unknown };
+}
+
+/**
+ * True when the native side's plugin offers `method`. The plugin proxy has
+ * every method name; only the list the native side published at start says
+ * which ones an older app build lacks.
+ */
+export function nativePluginHasMethod(plugin: string, method: string): boolean {
+  if (!isNativePlatform()) return false;
+  try {
+    const headers = (globalThis as { Capacitor?: { PluginHeaders?: unknown } }).Capacitor?.PluginHeaders;
+    if (!Array.isArray(headers)) return false;
+    const header = (headers as NativePluginHeader[]).find((entry) => entry?.name === plugin);
+    return Boolean(header?.methods?.find?.((entry) => entry?.name === method));
+  } catch {
+    return false;
+  }
+}
+
 /** Turns a device file path into an address the web view can load. */
 export function convertFileSrc(path: string): string {
   if (!path) return path;
