@@ -5,8 +5,15 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridge.ts")).installFakeBridge());
 
-import { useArtworkUrl, useRemoteArtworkUrl } from "./artworkHooks.ts";
-import { remoteImageFailedAt, remoteImageRequests, remoteImageUrls } from "./remoteImageCache.ts";
+import { useArtworkUrl, useRemoteArtwork, useRemoteArtworkUrl } from "./artworkHooks.ts";
+import {
+  remoteCoverFailedAt,
+  remoteCoverRequests,
+  remoteCoverUrls,
+  remoteImageFailedAt,
+  remoteImageRequests,
+  remoteImageUrls,
+} from "./remoteImageCache.ts";
 
 const FILE = "https://localhost/_capacitor_file_";
 
@@ -25,7 +32,11 @@ beforeEach(() => {
   remoteImageUrls.clear();
   remoteImageFailedAt.clear();
   remoteImageRequests.clear();
+  remoteCoverUrls.clear();
+  remoteCoverFailedAt.clear();
+  remoteCoverRequests.clear();
   fake.clearCalls();
+  fake.reset("LibraryDb", "remoteCover");
   fake.answer("LibraryDb", "cacheRemoteImage", (o) => ({ path: `/cache/${String(o.url).split("/").pop()}` }));
 });
 
@@ -101,6 +112,52 @@ describe("useRemoteArtworkUrl on the phone", () => {
     expect(result.current).toBe(address);
     await settle();
     expect(fake.callsTo("LibraryDb", "cacheRemoteImage")).toHaveLength(0);
+  });
+});
+
+describe("covers of server songs and the reload", () => {
+  const SERVER_SONG = "remote:jellyfin:srv:42";
+  const SERVER_COVER = "https://jf.example.org/Items/42/Images/Primary?api_key=secret";
+
+  it("shows the cover the phone fetched for the song, asked once for many rows", async () => {
+    fake.answer("LibraryDb", "remoteCover", (o) => ({ path: `/covers/${String(o.id).split(":").pop()}.jpg` }));
+    const views = [0, 1, 2].map(() => renderHook(() => useRemoteArtwork(SERVER_COVER, { trackId: SERVER_SONG })));
+    expect(views[0].result.current.url).toBe("");
+    await settle();
+    expect(fake.callsTo("LibraryDb", "remoteCover")).toEqual([{ id: SERVER_SONG }]);
+    expect(fake.callsTo("LibraryDb", "cacheRemoteImage")).toHaveLength(0);
+    expect(views.map((view) => view.result.current.url)).toEqual(Array(3).fill(`${FILE}/covers/42.jpg`));
+  });
+
+  it("falls back to the copy of the address when the song has no cover; the credential-bearing address stays on its host", async () => {
+    fake.answer("LibraryDb", "remoteCover", { path: "" });
+    const { result } = renderHook(() => useRemoteArtwork(SERVER_COVER, { trackId: SERVER_SONG }));
+    await settle();
+    expect(fake.callsTo("LibraryDb", "cacheRemoteImage")).toEqual([{ url: SERVER_COVER, allowCrossHost: false }]);
+    expect(result.current.url).toBe(`${FILE}/cache/Primary?api_key=secret`);
+  });
+
+  it("asks a failed address again on reload, but only once for the same address", async () => {
+    fake.fail("LibraryDb", "cacheRemoteImage", "offline");
+    const address = "https://a.example.org/flaky.jpg";
+    const { result } = renderHook(() => useRemoteArtwork(address));
+    await settle();
+    expect(result.current.url).toBe("");
+    fake.answer("LibraryDb", "cacheRemoteImage", { path: "/cache/flaky.jpg" });
+    act(() => result.current.reload());
+    await settle();
+    expect(result.current.url).toBe(`${FILE}/cache/flaky.jpg`);
+    act(() => result.current.reload());
+    await settle();
+    expect(fake.callsTo("LibraryDb", "cacheRemoteImage")).toHaveLength(2);
+  });
+
+  it("leaves an Apple Music song's address alone", async () => {
+    const address = "https://is2-ssl.mzstatic.com/image/thumb/x/600x600bb.jpg";
+    const { result } = renderHook(() => useRemoteArtwork(address, { trackId: "remote:applemusic:i.123" }));
+    await settle();
+    expect(result.current.url).toBe(address);
+    expect(fake.callsTo("LibraryDb", "remoteCover")).toHaveLength(0);
   });
 });
 

@@ -2,9 +2,18 @@
 // artwork by its content hash, and remote images through the phone's local
 // copies. On a change of input the value is reset in the same render, so a
 // row never shows the previous image beside a new cover.
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { getArtworkUrl, getArtworkUrlSync } from "../store/artworkStore.ts";
-import { canCacheRemoteImage, loadRemoteImage, peekRemoteImage } from "./remoteImageCache.ts";
+import {
+  canCacheRemoteImage,
+  forgetRemoteCover,
+  forgetRemoteImage,
+  isRemoteCoverTrack,
+  loadRemoteCover,
+  loadRemoteImage,
+  peekRemoteCover,
+  peekRemoteImage,
+} from "./remoteImageCache.ts";
 
 interface Resolved {
   input: string;
@@ -50,42 +59,78 @@ export function useArtworkUrl(hash: string | null | undefined): string {
   return current.value;
 }
 
-/** The hook's first value for an address: the peeked copy for a cacheable address, else empty text. */
-export function peekRemoteArtwork(address: string, cacheable: boolean): string {
+/**
+ * The synchronous value of the hook: the cached cover of the server song when
+ * one is given and cached, else the cached copy of the address when it may be
+ * cached, else empty text.
+ */
+export function peekRemoteArtwork(address: string, trackId: string, cacheable: boolean): string {
+  const cover = trackId ? peekRemoteCover(trackId) : undefined;
+  if (cover) return cover;
   return cacheable ? (peekRemoteImage(address) ?? "") : "";
 }
 
+export interface RemoteArtwork {
+  url: string;
+  /** Forgets the cached copy and failure of this address and cover and asks again; once per pair. */
+  reload: () => void;
+}
+
+interface RemoteState {
+  input: string;
+  value: string;
+  reloads: number;
+}
+
 /**
- * For an address the phone caches, the local copy's address or empty text
- * (never the remote address itself); any other address unchanged.
+ * For an address the phone caches (or a server song whose cover the phone
+ * fetches), the local copy's address or empty text (never the remote address
+ * itself); any other address unchanged.
  */
-export function useRemoteArtwork(address: string | null | undefined): { url: string } {
-  const input = address || "";
-  const cacheable = canCacheRemoteImage(input);
-  const [state, setState] = useState<Resolved>(() => ({ input, value: peekRemoteArtwork(input, cacheable) }));
+export function useRemoteArtwork(address: string | null | undefined, options: { trackId?: string | null } = {}): RemoteArtwork {
+  const given = address || "";
+  const trackId = isRemoteCoverTrack(options.trackId) ? options.trackId : "";
+  const cacheable = canCacheRemoteImage(given);
+  const active = cacheable || trackId !== "";
+  const input = `${trackId}\n${given}`;
+  const [state, setState] = useState<RemoteState>(() => ({ input, value: peekRemoteArtwork(given, trackId, cacheable), reloads: 0 }));
   let current = state;
   if (state.input !== input) {
-    current = { input, value: peekRemoteArtwork(input, cacheable) };
+    current = { input, value: peekRemoteArtwork(given, trackId, cacheable), reloads: 0 };
     setState(current);
   }
+  const reloaded = useRef("");
 
   useEffect(() => {
-    if (!cacheable) return undefined;
-    const peeked = peekRemoteImage(input);
-    if (peeked !== undefined) {
-      setState((previous) => settle(previous, input, peeked));
-      return undefined;
-    }
+    if (!active) return undefined;
     let live = true;
-    void loadRemoteImage(input).then((url) => {
-      if (live) setState((previous) => settle(previous, input, url));
-    });
+    const show = (value: string) => {
+      if (live) setState((previous) => (previous.input === input && previous.value !== value ? { ...previous, value } : previous));
+    };
+    void (async () => {
+      const cover = trackId ? await loadRemoteCover(trackId) : "";
+      if (cover || !cacheable) {
+        show(cover);
+        return;
+      }
+      show(peekRemoteImage(given) ?? (await loadRemoteImage(given)));
+    })();
     return () => {
       live = false;
     };
-  }, [input, cacheable]);
+  }, [input, active, trackId, cacheable, given, current.reloads]);
 
-  return { url: cacheable ? current.value : input };
+  const reload = useCallback(() => {
+    if (!active || reloaded.current === input) return;
+    reloaded.current = input;
+    if (trackId) forgetRemoteCover(trackId);
+    if (cacheable) forgetRemoteImage(given);
+    setState((previous) => (previous.input === input ? { input, value: "", reloads: previous.reloads + 1 } : previous));
+  }, [active, input, trackId, cacheable, given]);
+
+  let url = given;
+  if (active) url = current.value || (cacheable ? "" : given);
+  return { url, reload };
 }
 
 /** The address to show for a remote image (see `useRemoteArtwork`). */

@@ -129,3 +129,69 @@ export function loadRemoteImage(address: string): Promise<string> {
   remoteImageRequests.set(address, request);
   return request;
 }
+
+/** Forgets an address's copy and its failure, so that the next use asks again. */
+export function forgetRemoteImage(address: string): void {
+  remoteImageUrls.delete(address);
+  remoteImageFailedAt.delete(address);
+}
+
+// --- covers of server songs by song id ------------------------------------------------------
+
+/** How long a server song whose cover fetch failed is left alone. */
+export const REMOTE_COVER_RETRY_MS = 45_000;
+
+export const remoteCoverUrls = new Map<string, string>();
+export const remoteCoverFailedAt = new Map<string, number>();
+export const remoteCoverRequests = new Map<string, Promise<string>>();
+
+/** Server songs whose cover the phone's library fetches by id (Apple Music has its own addresses). */
+export function isRemoteCoverTrack(id: unknown): id is string {
+  return IS_NATIVE_PLATFORM && typeof id === "string" && id.startsWith("remote:") && !id.startsWith("remote:applemusic:");
+}
+
+/** The cached cover address of a server song; empty text while a failure is recent; nothing when unknown. */
+export function peekRemoteCover(trackId: string): string | undefined {
+  const cached = remoteCoverUrls.get(trackId);
+  if (cached) return cached;
+  const failedAt = remoteCoverFailedAt.get(trackId);
+  if (failedAt === undefined) return undefined;
+  if (Date.now() - failedAt < REMOTE_COVER_RETRY_MS) return "";
+  remoteCoverFailedAt.delete(trackId);
+  return undefined;
+}
+
+export function forgetRemoteCover(trackId: string): void {
+  remoteCoverUrls.delete(trackId);
+  remoteCoverFailedAt.delete(trackId);
+}
+
+/** The loadable address of the cover the phone cached for a server song, or empty text. */
+export function loadRemoteCover(trackId: string): Promise<string> {
+  const known = peekRemoteCover(trackId);
+  if (known !== undefined) return Promise.resolve(known);
+  const inFlight = remoteCoverRequests.get(trackId);
+  if (inFlight) return inFlight;
+  const request = (async () => {
+    let url = "";
+    try {
+      const db = getNativeLibrary();
+      const answer = db ? await db.remoteCover({ id: trackId }) : null;
+      const path = typeof answer?.path === "string" ? answer.path : "";
+      url = path ? convertFileSrc(path) : "";
+    } catch {
+      url = "";
+    } finally {
+      remoteCoverRequests.delete(trackId);
+    }
+    if (url) {
+      remoteCoverUrls.set(trackId, url);
+      remoteCoverFailedAt.delete(trackId);
+    } else {
+      remoteCoverFailedAt.set(trackId, Date.now());
+    }
+    return url;
+  })();
+  remoteCoverRequests.set(trackId, request);
+  return request;
+}
