@@ -8,7 +8,25 @@ interface PageErrors {
   allowConsoleError: (pattern: RegExp) => void;
 }
 
-export const test = base.extend<PageErrors & { _chromiumCheck: void }>({
+/** The artwork lookup service's default host; tests never reach it. */
+export const LOOKUP_ORIGIN = "https://itunes.apple.com";
+
+export const test = base.extend<PageErrors & { _chromiumCheck: void; _offlineLookups: void }>({
+  // Songs imported without covers ask the lookup service: every page gets an
+  // empty answer from here unless a test routes the service itself.
+  _offlineLookups: [
+    async ({ context }, use) => {
+      await context.route(`${LOOKUP_ORIGIN}/**`, (route) =>
+        route.fulfill({
+          contentType: "application/json",
+          headers: { "Access-Control-Allow-Origin": "*" },
+          body: JSON.stringify({ resultCount: 0, results: [] }),
+        }),
+      );
+      await use();
+    },
+    { auto: true },
+  ],
   _chromiumCheck: [
     async ({}, use) => {
       if (!findChromium()) throw new Error(MISSING_CHROMIUM_MESSAGE);

@@ -43,9 +43,29 @@ describe("laying the user's album picture over songs and albums", () => {
 
   it("finds an album's picture by its album key only", () => {
     const album = { albumKey: "k1", cover: "c", coverHash: "h" };
-    expect(applyAlbumArtworkOverride(album, { k1: "data:mine" })).toEqual({ albumKey: "k1", cover: "data:mine", coverHash: "" });
+    expect(applyAlbumArtworkOverride(album, { k1: "data:mine" })).toMatchObject({ albumKey: "k1", cover: "data:mine", coverHash: "" });
     expect(applyAlbumArtworkOverride(album, { k2: "data:mine" })).toBe(album);
     expect(applyAlbumArtworkOverride({ cover: "c" }, { "": "data:mine" })).toEqual({ cover: "c" });
+  });
+});
+
+describe("an album entry kept with the user's picture laid over it", () => {
+  it("shows its own cover again once the picture is gone, and takes a new picture in place of the old", () => {
+    const album = { albumKey: "k1", cover: "", coverHash: "h1" };
+    const overlaid = applyAlbumArtworkOverride(album, { k1: "data:one" });
+    expect(applyAlbumArtworkOverride(overlaid, { k1: "data:one" })).toBe(overlaid);
+    expect(applyAlbumArtworkOverride(overlaid, { k1: "data:two" })).toMatchObject({ cover: "data:two", coverHash: "" });
+    expect(applyAlbumArtworkOverride(applyAlbumArtworkOverride(overlaid, { k1: "data:two" }), {})).toEqual(album);
+  });
+});
+
+describe("an album entry that merges the albums of one title", () => {
+  it("takes the picture of the first of its albums that has one, which is also the songs' key", () => {
+    const merged = { albumKey: 'title:["tides"]', sourceAlbumKeys: ["tides::ada", "tides::ben"], cover: "", coverHash: "h" };
+    expect(applyAlbumArtworkOverride(merged, { "tides::ben": "data:ben" })).toMatchObject({ cover: "data:ben", coverHash: "" });
+    expect(applyAlbumArtworkOverride(merged, { other: "data:x" })).toBe(merged);
+    const songOfBen = song({ album: "Tides", albumArtist: "Ben", artist: "Ben" });
+    expect(applySongArtworkOverride(songOfBen, { "tides::ben": "data:ben" })).toMatchObject({ cover: "data:ben" });
   });
 });
 

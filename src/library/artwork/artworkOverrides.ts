@@ -151,13 +151,36 @@ function isEmpty(map: ArtworkOverrideMap): boolean {
   return true;
 }
 
-/** The album with the user's picture in place of its cover; the same object when it has none. */
-export function applyAlbumArtworkOverride<T extends { albumKey?: string; cover?: string | null; coverHash?: string | null } | null | undefined>(
-  album: T,
-  map: ArtworkOverrideMap = albumCovers.get(),
-): T {
-  const cover = album?.albumKey ? map[album.albumKey] : undefined;
-  return cover ? { ...album, cover, coverHash: "" } : album;
+interface OverlaidAlbum {
+  albumKey?: string;
+  sourceAlbumKeys?: readonly string[];
+  cover?: string | null;
+  coverHash?: string | null;
+  /** The album's own cover while the user's picture lies over it. */
+  ownCover?: { cover: string | null | undefined; coverHash: string | null | undefined };
+}
+
+/**
+ * The album with the user's picture in place of its cover; the same object
+ * when it has none. An entry that merges the albums of one title takes the
+ * picture of the first of its albums that has one. The album's own cover is
+ * kept on the copy, so that an entry kept since (a page of the stack) shows
+ * it again once the picture is restored.
+ */
+export function applyAlbumArtworkOverride<T extends OverlaidAlbum | null | undefined>(album: T, map: ArtworkOverrideMap = albumCovers.get()): T {
+  if (!album) return album;
+  let cover = album.albumKey ? map[album.albumKey] : undefined;
+  if (!cover && Array.isArray(album.sourceAlbumKeys)) {
+    for (const key of album.sourceAlbumKeys) if ((cover = map[key])) break;
+  }
+  const own = album.ownCover;
+  if (!cover) {
+    if (!own) return album;
+    const { ownCover: _laidOver, ...plain } = album;
+    return { ...plain, cover: own.cover, coverHash: own.coverHash } as T;
+  }
+  if (own && album.cover === cover) return album;
+  return { ...album, cover, coverHash: "", ownCover: own ?? { cover: album.cover, coverHash: album.coverHash } };
 }
 
 /**

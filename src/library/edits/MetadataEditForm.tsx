@@ -4,7 +4,7 @@
 // open with what the user typed.
 import { useRef, useState, type CSSProperties, type FormEvent } from "react";
 import type { Translate } from "../../frame/i18n.ts";
-import { ACCENT_COLOR, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE, FONT_STACK, SAFE_AREA_BOTTOM, SAFE_AREA_TOP } from "../../skin/theme.ts";
+import { ACCENT_COLOR, COLOR_BLACK, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE, FONT_STACK, SAFE_AREA_BOTTOM, SAFE_AREA_TOP } from "../../skin/theme.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { isNativeLibrary } from "../store/libraryMode.ts";
 import { METADATA_FIELD_LABELS, type MetadataField } from "./metadataFieldLabels.ts";
@@ -111,7 +111,7 @@ export function MetadataEditForm({ song, t, onClose, onSaved }: MetadataEditForm
         position: "absolute",
         inset: 0,
         zIndex: 4,
-        background: "rgba(0, 0, 0, 0.94)",
+        background: COLOR_BLACK,
         display: "flex",
         flexDirection: "column",
         paddingTop: `calc(${SAFE_AREA_TOP} + 28px)`,

@@ -92,4 +92,8 @@ describe("user artwork", () => {
     expect(albumKeyOf({ albumKey: "entry-key", album: "Tides" })).toBe("entry-key");
     expect(albumKeyOf(null)).toBe("");
   });
+
+  it("keys an entry that merges albums of one title by its first album, the key its songs carry", () => {
+    expect(albumKeyOf({ albumKey: 'title:["tides"]', sourceAlbumKeys: ["tides::ada", "tides::ben"], album: "Tides" })).toBe("tides::ada");
+  });
 });

@@ -48,14 +48,20 @@ export interface ArtworkActions {
   artworkBusy: boolean;
 }
 
-/** A song's album key (the phone's own when the row has one), or an album entry's `albumKey`. */
+/**
+ * A song's album key (the phone's own when the row has one), or an album
+ * entry's. An entry that merges albums of one title is keyed by the first of
+ * its albums, the key its songs carry, so that the picture reaches the songs
+ * (now playing, the dock) and not only the merged tile.
+ */
 export function albumKeyOf(item: unknown): string {
   if (!item || typeof item !== "object") return "";
-  const record = item as { id?: unknown; title?: unknown; albumKey?: unknown; native?: { albumKey?: unknown } };
+  const record = item as { id?: unknown; title?: unknown; albumKey?: unknown; sourceAlbumKeys?: unknown; native?: { albumKey?: unknown } };
   if (typeof record.id === "string" && typeof record.title === "string") {
     return textOf(record.native?.albumKey) || getAlbumKey(item as SongRecord);
   }
-  return textOf(record.albumKey);
+  const firstSource = Array.isArray(record.sourceAlbumKeys) ? textOf(record.sourceAlbumKeys[0]) : "";
+  return firstSource || textOf(record.albumKey);
 }
 
 export function useArtworkActions(input: ArtworkActionsInput): ArtworkActions {
