@@ -11,22 +11,11 @@ import type { SongRecord } from "../library/records/songRecord.ts";
 import type { LibraryContextValue, PlaybackContextValue, RadioContextValue } from "./playerContexts.ts";
 
 const songLoads = vi.hoisted(() => ({ count: 0, failDelete: false }));
-/** The user's tag edits and album covers that the stores answer while `on`. */
-const overlays = vi.hoisted(() => ({
-  on: false,
-  edits: { a: { title: "Alpha (edited)" } } as Record<string, Record<string, string>>,
-  covers: {} as Record<string, string>,
-  none: {},
-}));
-
-vi.mock("../library/edits/songMetadataEdits.ts", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../library/edits/songMetadataEdits.ts")>()),
-  useSongMetadataEdits: () => (overlays.on ? overlays.edits : overlays.none),
-}));
-
-vi.mock("../library/artwork/artworkOverrides.ts", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../library/artwork/artworkOverrides.ts")>()),
-  useAlbumArtworkOverrides: () => (overlays.on ? overlays.covers : overlays.none),
+// Pictures are decoded and re-encoded by the page's image decoder, which the
+// test DOM lacks: the stored picture is a fixed JPEG address here.
+vi.mock("../library/artwork/artworkImage.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../library/artwork/artworkImage.ts")>()),
+  prepareArtworkImage: async () => "data:image/jpeg;base64,dXNlcg==",
 }));
 
 // The real module of the graph loaded for the test: a mock factory runs once
@@ -336,29 +325,27 @@ describe("the selector hook", () => {
   });
 
   it("lays the user's tag edit and album cover over the current song, as usePlayback does", async () => {
-    overlays.covers = { [getAlbumKey(TRACKS[0] as SongRecord)]: "user-cover" };
-    overlays.on = true;
-    try {
-      const modules = await core();
-      let shown: SongRecord | null = null;
-      let playback: PlaybackContextValue | undefined;
-      function Probe() {
-        shown = modules.state.usePlayerState((player) => player.currentSong);
-        playback = modules.contexts.usePlayback();
-        return null;
-      }
-      render(
-        <modules.core.PlayerCoreProvider>
-          <Probe />
-        </modules.core.PlayerCoreProvider>,
-      );
-      await until(() => playback !== undefined);
-      act(() => void playback?.player.startPlaying(TRACKS[0] as SongRecord, { ids: ["a"] }));
-      await until(() => shown?.id === "a");
-      expect(shown).toMatchObject({ title: "Alpha (edited)", cover: "user-cover", coverHash: "" });
-      expect(playback?.player.currentSong).toEqual(shown);
-    } finally {
-      overlays.on = false;
+    const modules = await core();
+    const edits = await import("../library/edits/songMetadataEdits.ts");
+    const covers = await import("../library/artwork/artworkOverrides.ts");
+    await edits.saveSongMetadataEdit(TRACKS[0], { ...TRACKS[0], title: "Alpha (edited)" });
+    await covers.setAlbumArtworkOverride(getAlbumKey(TRACKS[0] as SongRecord), new Blob(["picture"], { type: "image/png" }));
+    let shown: SongRecord | null = null;
+    let playback: PlaybackContextValue | undefined;
+    function Probe() {
+      shown = modules.state.usePlayerState((player) => player.currentSong);
+      playback = modules.contexts.usePlayback();
+      return null;
     }
+    render(
+      <modules.core.PlayerCoreProvider>
+        <Probe />
+      </modules.core.PlayerCoreProvider>,
+    );
+    await until(() => playback !== undefined);
+    act(() => void playback?.player.startPlaying(TRACKS[0] as SongRecord, { ids: ["a"] }));
+    await until(() => shown?.id === "a" && shown.title === "Alpha (edited)");
+    expect(shown).toMatchObject({ title: "Alpha (edited)", cover: "data:image/jpeg;base64,dXNlcg==", coverHash: "" });
+    expect(playback?.player.currentSong).toEqual(shown);
   });
 });
