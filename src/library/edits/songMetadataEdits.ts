@@ -192,13 +192,24 @@ export function applySongMetadataEdit<T extends { id?: string } | null | undefin
   return copy as T;
 }
 
+// The ids of a map's edits, made once per map: a lookup in a Set is several
+// times faster than a missing key of a plain object, over 100,000 songs.
+const editedIds = new WeakMap<SongMetadataEdits, ReadonlySet<string>>();
+
+function editedIdsOf(map: SongMetadataEdits): ReadonlySet<string> {
+  let ids = editedIds.get(map);
+  if (!ids) editedIds.set(map, (ids = new Set(Object.keys(map))));
+  return ids;
+}
+
 /** Every song of a list with its edit laid over it; the same list when no song has one. */
 export function applySongMetadataEdits<T extends { id?: string }>(songs: readonly T[], map: SongMetadataEdits = edits): readonly T[] {
-  if (Object.keys(map).length === 0) return songs;
+  const ids = editedIdsOf(map);
+  if (ids.size === 0) return songs;
   let out: T[] | null = null;
   for (let index = 0; index < songs.length; index += 1) {
     const song = songs[index];
-    if (!song.id || !map[song.id]) continue;
+    if (!song.id || !ids.has(song.id)) continue;
     out ??= songs.slice();
     out[index] = applySongMetadataEdit(song, map);
   }
