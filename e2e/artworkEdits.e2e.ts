@@ -90,6 +90,11 @@ test("an album's own picture shows on its tile, its page and now playing, and is
   await expect.poll(() => tile.locator(userPicture).evaluate((image) => [(image as HTMLImageElement).naturalWidth, (image as HTMLImageElement).naturalHeight])).toEqual([1024, 768]);
   await expect(albums.locator("[data-album-key]").filter({ hasText: "Coastlines" }).locator(userPicture)).toHaveCount(0);
   await shoot(page, "01-album-tile");
+  // The album's songs show it in the songs list too.
+  const songs = await showTab(page, "Songs");
+  await expect(songs.getByRole("button", { name: /Harbour Lights/ }).locator(userPicture)).toHaveCount(1);
+  await expect(songs.getByRole("button", { name: /Salt Road/ }).locator(userPicture)).toHaveCount(0);
+  await showTab(page, "Albums");
 
   await tile.tap();
   const albumTitle = page.getByRole("heading", { level: 2, name: "Night Ferries" });

@@ -3,6 +3,8 @@
 // and favourites panels both draw.
 import type { ReactNode } from "react";
 import type { Translate } from "../../frame/i18n.ts";
+import { applySongArtworkOverride, useAlbumArtworkOverrides } from "../../library/artwork/artworkOverrides.ts";
+import { applySongMetadataEdit, useSongMetadataEdits } from "../../library/edits/songMetadataEdits.ts";
 import type { LibraryQuery } from "../../library/query/libraryQuery.ts";
 import type { PagedListState } from "../../library/query/usePagedList.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
@@ -94,10 +96,13 @@ export interface SongRowsInput {
 /**
  * The row renderer of a songs list. A tap starts the song in the list's query
  * (the row as freshly read from its page when it can) and opens now playing
- * only when the player takes the request.
+ * only when the player takes the request. Rows show the user's tag edit and
+ * album picture; on the phone the native lists read the files' own tags.
  */
 export function useSongRows({ page, query, currentSongId, onSongActions, onOpenNowPlaying }: SongRowsInput) {
   const player = usePlayerStarts();
+  const edits = useSongMetadataEdits();
+  const covers = useAlbumArtworkOverrides();
 
   const startSong = (index: number, shown: SongRecord) => {
     const song = (page.getFresh(index) as SongRecord | null) ?? shown;
@@ -105,8 +110,9 @@ export function useSongRows({ page, query, currentSongId, onSongActions, onOpenN
   };
 
   return (row: unknown, index: number): ReactNode => {
-    const song = row as SongRecord | null;
-    if (!song) return rowPlaceholder(ROW_HEIGHTS.song);
+    if (!row) return rowPlaceholder(ROW_HEIGHTS.song);
+    // The same record when nothing lies over it, so the row's memo holds.
+    const song = applySongArtworkOverride(applySongMetadataEdit(row as SongRecord, edits), covers);
     return (
       <SongRow
         song={song}
