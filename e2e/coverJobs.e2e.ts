@@ -2,7 +2,8 @@
 // the test: the pass asks once per album, the toast counts the songs done,
 // and the covers and genres it found fill the library's tiles.
 import type { Page, Route } from "@playwright/test";
-import { png } from "../test/fixtures/audio/audioFixtures.ts";
+import { png, wav } from "../test/fixtures/audio/audioFixtures.ts";
+import { button, importFiles, openApp, openSongs, pickedFile } from "./appPage.ts";
 import { bundleForPage } from "./bundlePage.ts";
 import { expect, LOOKUP_ORIGIN, test } from "./fixtures.ts";
 
@@ -38,6 +39,29 @@ const ALBUMS: Record<string, { artworkUrl100: string; primaryGenreName: string }
 
 const CORS = { "Access-Control-Allow-Origin": "*" };
 
+/** Serves the lookup service: album searches answer `ALBUMS`, track searches nothing; covers are small PNGs. */
+async function serveLookups(page: Page, hold?: { term: string | ((albumSearches: number) => boolean); until: Promise<void> }) {
+  const searched: string[] = [];
+  const covers: string[] = [];
+  await page.route(`${LOOKUP_ORIGIN}/search**`, async (route: Route) => {
+    const url = new URL(route.request().url());
+    const term = url.searchParams.get("term") ?? "";
+    const entity = url.searchParams.get("entity") ?? "track";
+    searched.push(`${entity}:${term}`);
+    const albumSearches = searched.filter((entry) => entry.startsWith("album:")).length;
+    if (hold && entity === "album" && (typeof hold.term === "string" ? term === hold.term : hold.term(albumSearches))) await hold.until;
+    const result = entity === "album" ? ALBUMS[term] : undefined;
+    await route.fulfill({ contentType: "application/json", headers: CORS, body: JSON.stringify({ resultCount: result ? 1 : 0, results: result ? [result] : [] }) });
+  });
+  await page.route(`${ARTWORK_ORIGIN}/**`, async (route: Route) => {
+    const url = route.request().url();
+    covers.push(url);
+    const colour: [number, number, number] = url.includes("ferries") ? [27, 161, 226] : [250, 104, 0];
+    await route.fulfill({ contentType: "image/png", headers: CORS, body: Buffer.from(png(64, 64, colour)) });
+  });
+  return { searched, covers };
+}
+
 async function openScene(page: Page): Promise<void> {
   const content = await harnessScript();
   await page.route(SCENE_PAGE, (route) =>
@@ -53,24 +77,9 @@ async function openScene(page: Page): Promise<void> {
 
 test("find missing covers fills covers and genres from the lookup service, with its progress", async ({ page }) => {
   test.setTimeout(60_000);
-  const searched: string[] = [];
-  const covers: string[] = [];
   let releaseCoastlines!: () => void;
   const coastlinesHeld = new Promise<void>((resolve) => (releaseCoastlines = resolve));
-  await page.route(`${LOOKUP_ORIGIN}/search**`, async (route: Route) => {
-    const url = new URL(route.request().url());
-    const term = url.searchParams.get("term") ?? "";
-    searched.push(`${url.searchParams.get("entity") ?? "track"}:${term}`);
-    if (term === "Ada Reyes Coastlines") await coastlinesHeld;
-    const result = ALBUMS[term];
-    await route.fulfill({ contentType: "application/json", headers: CORS, body: JSON.stringify({ resultCount: result ? 1 : 0, results: result ? [result] : [] }) });
-  });
-  await page.route(`${ARTWORK_ORIGIN}/**`, async (route: Route) => {
-    const url = route.request().url();
-    covers.push(url);
-    const colour: [number, number, number] = url.includes("ferries") ? [27, 161, 226] : [250, 104, 0];
-    await route.fulfill({ contentType: "image/png", headers: CORS, body: Buffer.from(png(64, 64, colour)) });
-  });
+  const { searched, covers } = await serveLookups(page, { term: "Ada Reyes Coastlines", until: coastlinesHeld });
 
   await openScene(page);
   const tiles = page.getByRole("list", { name: "songs" }).getByRole("listitem");
@@ -122,4 +131,40 @@ test("a cover address off the artwork domain is never fetched", async ({ page })
   await expect(page.getByRole("status")).toHaveText("Updated 3 covers from the internet.");
   await expect(page.locator("li img")).toHaveCount(0);
   expect(fetched).toEqual([]);
+});
+
+test("the settings page's find missing covers fills the album tiles of the app", async ({ page }) => {
+  test.setTimeout(60_000);
+  let releaseCoastlines!: () => void;
+  const coastlinesHeld = new Promise<void>((resolve) => (releaseCoastlines = resolve));
+  // The library's tracks come in their stored order: the second album asked waits.
+  const { searched } = await serveLookups(page, { term: (albumSearches) => albumSearches === 2, until: coastlinesHeld });
+  await openApp(page);
+  await importFiles(
+    page,
+    TRACKS.filter((track) => track.album).map((track) =>
+      pickedFile(`${track.id}.wav`, "audio/wav", wav({ tags: { title: track.title, artist: track.artist, album: track.album }, seconds: 1 })),
+    ),
+  );
+  // The import asked for each song's facts and found none.
+  expect(searched.every((entry) => entry.startsWith("track:"))).toBe(true);
+
+  await button(page, "Settings").click();
+  await expect(page.getByRole("heading", { level: 2, name: "Settings", exact: true })).toBeVisible();
+  await page.waitForTimeout(400);
+  await button(page, "find missing cover (online)").click();
+  await expect(page.getByRole("status")).toHaveText(/^Searching covers… [12]\/3$/);
+  await expect(button(page, "find missing cover (online)")).toBeDisabled();
+  await page.screenshot({ path: `${SHOTS}/03-settings-progress.png` });
+  releaseCoastlines();
+  await expect(page.getByRole("status")).toHaveText("Updated 3 covers from the internet.");
+  await page.keyboard.press("Escape");
+
+  const collection = await openSongs(page);
+  const albums = collection.getByRole("tabpanel", { name: "Albums", exact: true });
+  await albums.evaluate((element) => element.parentElement?.scrollTo({ left: (element as HTMLElement).offsetLeft }));
+  await button(albums, "Grid view").click();
+  await expect(albums.locator("[data-album-key] img")).toHaveCount(2, { timeout: 10_000 });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/04-album-grid.png` });
 });
