@@ -2,7 +2,7 @@
 // tag edits already laid over it, so that sorting, search, letters and album
 // grouping follow the edited tags. The phone's engine reads the files' own
 // tags; there the edits are laid over the records the screens show.
-import { compareSongs } from "../records/songOrder.ts";
+import { compareListedSongs } from "../query/librarySongs.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { setLibrarySongs } from "../query/librarySource.ts";
 import { applySongMetadataEdits, getSongMetadataEdits, loadSongMetadataEdits, subscribeSongMetadataEdits } from "./songMetadataEdits.ts";
@@ -21,7 +21,7 @@ export function reorderEditedSongs(original: readonly SongRecord[], edited: read
     if (edited[index] !== original[index]) moved.push(edited[index]);
     else others.push(edited[index]);
   }
-  moved.sort(compareSongs);
+  moved.sort(compareListedSongs);
   const out: SongRecord[] = [];
   let next = 0;
   for (const song of moved) {
@@ -29,7 +29,7 @@ export function reorderEditedSongs(original: readonly SongRecord[], edited: read
     let high = others.length;
     while (low < high) {
       const middle = (low + high) >>> 1;
-      if (compareSongs(others[middle], song) <= 0) low = middle + 1;
+      if (compareListedSongs(others[middle], song) <= 0) low = middle + 1;
       else high = middle;
     }
     for (; next < low; next += 1) out.push(others[next]);

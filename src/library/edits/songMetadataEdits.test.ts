@@ -48,6 +48,14 @@ describe("laying a tag edit over a song", () => {
     expect(shown).toMatchObject({ genre: "", genres: [] });
   });
 
+  it("lays the very same copy over a song while its edit stays, a new one when the edit changes", () => {
+    const list = [song, { id: "s2", title: "Two" }];
+    const edit = { title: "Deux" };
+    const first = applySongMetadataEdits(list, { s2: edit });
+    expect(applySongMetadataEdits([...list], { s2: edit })[1]).toBe(first[1]);
+    expect(applySongMetadataEdits(list, { s2: { title: "Dos" } })[1]).not.toBe(first[1]);
+  });
+
   it("keeps a list whose songs have no edit, and copies it once when one has", () => {
     const list = [song, { id: "s2", title: "Two" }];
     expect(applySongMetadataEdits(list, { s9: { title: "x" } })).toBe(list);

@@ -202,6 +202,11 @@ function editedIdsOf(map: SongMetadataEdits): ReadonlySet<string> {
   return ids;
 }
 
+// The edited copy of a record, kept while the record and its edit stay the
+// same: a list handed over again holds the very same copies, so the library
+// engine sees only the songs that really changed.
+const editedCopies = new WeakMap<object, { edit: Readonly<SongMetadataFields>; copy: object }>();
+
 /** Every song of a list with its edit laid over it; the same list when no song has one. */
 export function applySongMetadataEdits<T extends { id?: string }>(songs: readonly T[], map: SongMetadataEdits = edits): readonly T[] {
   const ids = editedIdsOf(map);
@@ -210,8 +215,11 @@ export function applySongMetadataEdits<T extends { id?: string }>(songs: readonl
   for (let index = 0; index < songs.length; index += 1) {
     const song = songs[index];
     if (!song.id || !ids.has(song.id)) continue;
+    const edit = map[song.id];
+    let kept = editedCopies.get(song);
+    if (!kept || kept.edit !== edit) editedCopies.set(song, (kept = { edit, copy: applySongMetadataEdit(song, map) as object }));
     out ??= songs.slice();
-    out[index] = applySongMetadataEdit(song, map);
+    out[index] = kept.copy as T;
   }
   return out ?? songs;
 }
