@@ -127,8 +127,8 @@ test("a Navidrome server connects with its folder choice, imports, shows its son
   await button(page, "Songs").click();
   const row = page.getByRole("button", { name: /Copper Skies/ }).first();
   await expect(row).toBeVisible();
-  // The song records carry the provider, not the server's type, so the badge names the protocol.
-  await expect(row.getByText(/^(Navidrome|Subsonic)$/)).toBeVisible();
+  // The songs carry the server's own name, so the badge names the server, not the protocol.
+  await expect(row.getByText(/^Navidrome$/)).toBeVisible();
   await expect(page.getByText("Paper Boats")).toBeVisible();
   await expect(page.getByText("Chapter One")).toHaveCount(0);
   await shot(page, testInfo.outputPath("subsonic-songs.png"));

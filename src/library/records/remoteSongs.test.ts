@@ -166,6 +166,12 @@ describe("buildRemoteSongRecord", () => {
   it("gives other server songs no cover: theirs are fetched by song id", () => {
     expect(buildRemoteSongRecord(serverRow(1, { providerExtra: { artworkPath: ART } }))).not.toHaveProperty("cover");
   });
+
+  it("keeps the server software's own name, so a compatible server shows its own badge", () => {
+    expect(buildRemoteSongRecord(serverRow(1, { serverType: "navidrome 0.53" })).serverType).toBe("navidrome 0.53");
+    expect(buildRemoteSongRecord(serverRow(2, { providerExtra: { serverType: "navidrome" } })).serverType).toBe("navidrome");
+    expect(buildRemoteSongRecord(serverRow(3, { serverType: { name: "x" } }))).not.toHaveProperty("serverType");
+  });
 });
 
 describe("loadRemoteSongs", () => {

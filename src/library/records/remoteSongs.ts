@@ -100,6 +100,8 @@ export function buildRemoteSongRecord(row: LibraryDbTrackRow, stats?: SongStats 
   record.remoteProvider = textOrEmpty(row.remoteProvider);
   record.remoteServerId = textOrEmpty(row.remoteServerId);
   record.remoteId = textOrEmpty(row.remoteId);
+  const serverType = idText(source.serverType) ?? idText(extra.serverType);
+  if (serverType) record.serverType = serverType;
   record.albumId = idText(row.remoteAlbumId) ?? idText(extra.albumId) ?? "";
   record.artistId = idText(row.remoteArtistId) ?? idText(extra.artistId) ?? "";
   record.path = idText(row.remotePath) ?? idText(extra.path) ?? "";

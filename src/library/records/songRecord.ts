@@ -61,6 +61,8 @@ export interface SongRecord {
   remoteProvider?: string;
   remoteServerId?: string;
   remoteId?: string;
+  /** The server software as the server names itself (a Subsonic-compatible server may be another). */
+  serverType?: string;
   albumId?: string;
   artistId?: string;
   path?: string;
