@@ -1,9 +1,8 @@
-// STAND-IN for the equalizer page, the equalizer screen inside the skin's
-// page frame. The screen is not built yet, so the page shows nothing but its
-// frame and changes no setting.
+// The equalizer page of the router: the screen inside the skin's page header.
 import type { Translate } from "../frame/i18n.ts";
-import { PlaceholderScreen } from "../skin/PlaceholderScreen.tsx";
+import { PageHeader } from "../skin/PageHeader.tsx";
+import { EqualizerScreen } from "./screen/EqualizerScreen.tsx";
 
-export function EqualizerPage({ t, onBack }: { t: Translate; onBack: () => void }) {
-  return <PlaceholderScreen title={t("equalizer")} onBack={onBack} />;
+export function EqualizerPage({ t, onBack, onToast }: { t: Translate; onBack: () => void; onToast?: (message: string) => void }) {
+  return <EqualizerScreen t={t} onBack={onBack} Header={PageHeader} onToast={onToast} />;
 }

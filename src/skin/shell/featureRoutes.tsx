@@ -65,7 +65,7 @@ function renderSettingsPage(page: PageRecord, services: RouterServices, common: 
         />
       );
     case "equalizer":
-      return <EqualizerPage t={t} onBack={common.onBack} />;
+      return <EqualizerPage t={t} onBack={common.onBack} onToast={services.onToast} />;
     case "visualizer":
       return <VisualizerPage t={t} onBack={common.onBack} />;
     default:

@@ -1,0 +1,82 @@
+// The top of the panel: what sounds, the notes that qualify it and the error box.
+import type { Translate } from "../../frame/i18n.ts";
+import { DirectOutputNote } from "../../playback/output/outputSections.tsx";
+import { eqText } from "../eqText.ts";
+import { presetLabel, statusWordKey } from "./eqScreenDerived.ts";
+import { useEqController, useEqScreen } from "./useEqScreen.ts";
+
+function GainLine() {
+  const effective = useEqScreen((s) => s.state?.effective);
+  const outputName = useEqScreen((s) => s.state?.output?.name ?? "");
+  const status = effective?.replayGainStatus;
+  const gain = status
+    ? ` · ${eqText("gainStatus")}: ${eqText(status)} (${(effective?.replayGainDb ?? 0).toFixed(1)} dB)`
+    : "";
+  return <div className="eq-status-output">{outputName + gain}</div>;
+}
+
+export function EqStatusBlock({ t }: { t: Translate }) {
+  const wordKey = useEqScreen((s) => statusWordKey(s.state, s.pending, s.comparing));
+  const label = useEqScreen((s) => presetLabel(s.state, t));
+  return (
+    <div className="eq-status" role="status">
+      <div>
+        <strong className="eq-accent">{eqText(wordKey)}</strong>
+        {" · "}
+        {label}
+      </div>
+      <GainLine />
+    </div>
+  );
+}
+
+export function EqNotes({ t }: { t: Translate }) {
+  const unavailable = useEqScreen(
+    (s) =>
+      s.state?.output?.key === "browser" &&
+      s.state.effective?.previewAvailable === false &&
+      s.state.effective?.previewAttempted === true,
+  );
+  const recovered = useEqScreen((s) => s.state?.recovered === true);
+  return (
+    <>
+      <DirectOutputNote t={t} textKey="directOutputEqNote" />
+      {unavailable && <p className="eq-note">{eqText("unavailable")}</p>}
+      <EqErrorBox />
+      {recovered && (
+        <p className="eq-note" role="status">
+          {eqText("recovered")}
+        </p>
+      )}
+    </>
+  );
+}
+
+export function EqErrorBox() {
+  const controller = useEqController();
+  const error = useEqScreen((s) => s.error);
+  if (!error) return null;
+  return (
+    <div className="eq-error" role="alert">
+      {eqText("error")}
+      <br />
+      <span className="eq-error-text">{error}</span>
+      <div className="eq-buttons">
+        <button type="button" onClick={controller.retry}>
+          {eqText("retry")}
+        </button>
+        <button type="button" onClick={() => void controller.reloadSaved()}>
+          {eqText("reload")}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The note on settings the playing format cannot use. */
+export function EqLimitedNote() {
+  const inactive = useEqScreen((s) => s.state?.effective?.inactiveBands?.length ?? 0);
+  const stereo = useEqScreen((s) => s.state?.effective?.stereoToolsInactive === true);
+  if (inactive === 0 && !stereo) return null;
+  return <p className="eq-note">{eqText("limited") + (inactive > 0 ? ` (${inactive})` : "")}</p>;
+}

@@ -1,0 +1,132 @@
+// The screen as a person uses it, in a browser (the workspace stores) and on
+// the phone (the shared fake bridge's native equalizer), with fake timers.
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FakeBridge } from "../../../test/fakeBridge.ts";
+import { loadInBrowser, loadOnPhone, loadPlayerPluginEarly } from "../../../test/platform.ts";
+
+async function screenModules() {
+  return {
+    screen: await import("./EqualizerScreen.tsx"),
+    header: await import("../../skin/PageHeader.tsx"),
+    i18n: await import("../../frame/i18n.ts"),
+    layers: await import("../../skin/shell/backLayers.ts"),
+    layerHook: await import("../../skin/shell/useBackLayer.tsx"),
+    workspace: await import("../service/browserWorkspace.ts"),
+  };
+}
+type Modules = Awaited<ReturnType<typeof screenModules>>;
+
+function show(modules: Modules) {
+  const registry = modules.layers.createBackLayerRegistry();
+  const onBack = vi.fn();
+  const changed = vi.fn();
+  window.addEventListener("trel-eq:changed", changed);
+  const view = render(
+    <modules.layerHook.BackLayerProvider registry={registry}>
+      <modules.screen.EqualizerScreen t={modules.i18n.translate} onBack={onBack} Header={modules.header.PageHeader} />
+    </modules.layerHook.BackLayerProvider>,
+  );
+  return { registry, onBack, changed, view };
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const status = () => screen.getAllByRole("status")[0].textContent;
+const button = (name: string) => screen.getByRole("button", { name });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("in a browser", () => {
+  let modules: Modules;
+  beforeEach(async () => {
+    modules = await loadInBrowser(screenModules);
+  });
+
+  it("opens on the presets tab, says what the browser does, and stores a factory pick after 250 ms", async () => {
+    show(modules);
+    expect(status()).toBe("off · Equalizer");
+    await advance(0);
+    expect(status()).toContain("browser preview · ");
+    expect(status()).toContain("Browser preview");
+    expect(screen.getByRole("tab", { name: "presets" }).getAttribute("aria-selected")).toBe("true");
+
+    fireEvent.click(button("Jazz"));
+    expect(status()).toMatch(/^saving…/);
+    await advance(249);
+    expect(modules.workspace.browserEqWorkspace.snapshot().presetId).not.toBe("jazz");
+    await advance(1);
+    expect(modules.workspace.browserEqWorkspace.snapshot().presetId).toBe("jazz");
+    expect(status()).toMatch(/^browser preview · Jazz/);
+    expect(button("Jazz").getAttribute("aria-pressed")).toBe("true");
+    // The preview does not exist in this build, and the screen says so.
+    expect(screen.getByText("Playback is available, but the browser audio preview is unavailable.")).toBeTruthy();
+  });
+
+  it("arrow keys move between tabs, wrapping, and only the selected tab takes Tab", async () => {
+    show(modules);
+    await advance(0);
+    const presets = screen.getByRole("tab", { name: "presets" });
+    presets.focus();
+    fireEvent.keyDown(presets, { key: "ArrowLeft" });
+    const tools = screen.getByRole("tab", { name: "audio" });
+    expect(tools.getAttribute("aria-selected")).toBe("true");
+    expect(document.activeElement).toBe(tools);
+    expect(presets.tabIndex).toBe(-1);
+    fireEvent.keyDown(tools, { key: "ArrowRight" });
+    expect(document.activeElement).toBe(presets);
+  });
+
+  it("leaving with a change less than 250 ms old still stores it, and announces the change", async () => {
+    const { view, changed } = show(modules);
+    await advance(0);
+    fireEvent.click(button("Dance"));
+    await advance(100);
+    view.unmount();
+    await advance(0);
+    expect(modules.workspace.browserEqWorkspace.snapshot().presetId).toBe("dance");
+    expect(changed).toHaveBeenCalled();
+  });
+});
+
+describe("on the phone", () => {
+  let modules: Modules;
+  let bridge: FakeBridge;
+  beforeEach(async () => {
+    ({ module: modules, bridge } = await loadOnPhone(screenModules));
+    await loadPlayerPluginEarly();
+  });
+
+  it("sends one curve for a factory pick and shows the native answer", async () => {
+    show(modules);
+    await advance(0);
+    expect(status()).toContain("Phone speaker");
+    fireEvent.click(button("Rock"));
+    await advance(250);
+    expect(bridge.callsTo("ExoPlayerRadio", "eqSetCurve")).toHaveLength(1);
+    expect(bridge.player.eq.store?.presetId).toBe("rockMetal");
+    expect(status()).toMatch(/^applied · Rock/);
+  });
+
+  it("a back press while a save is running keeps the dialog and the page; once done it closes the dialog", async () => {
+    const { registry, onBack } = show(modules);
+    await advance(0);
+    fireEvent.click(button("save a copy"));
+    const dialog = screen.getByRole("dialog", { name: "save a copy" });
+    fireEvent.change(within(dialog).getByRole("textbox", { name: "name" }), { target: { value: "Mine" } });
+    const held = bridge.defer("ExoPlayerRadio", "eqManage");
+    fireEvent.click(within(dialog).getByRole("button", { name: "save" }));
+    await advance(0);
+    expect(registry.closeTop()).toBe(true);
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    expect(onBack).not.toHaveBeenCalled();
+    held.resolve(bridge.player.eq.handle("eqManage", await held.called));
+    await advance(0);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(button("Mine")).toBeTruthy();
+  });
+});
