@@ -29,7 +29,7 @@ function ConfirmBody({ message }: { message: string }) {
     <>
       <p>{message}</p>
       <div className="eq-buttons">
-        <button type="button" className="eq-primary" disabled={pending} onClick={() => void controller.confirmAction()}>
+        <button type="button" className="eq-primary" onClick={() => void controller.confirmAction()}>
           {eqText("confirm")}
         </button>
         <button type="button" disabled={pending} onClick={controller.closeModal}>

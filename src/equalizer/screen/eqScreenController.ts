@@ -301,13 +301,20 @@ export function createEqScreenController({ services, onBack, onLeaveFailure }: E
     });
   }
 
-  function confirmAction(): Promise<unknown> {
+  // A second tap while the first is answered must not run the action twice.
+  let confirming = false;
+  async function confirmAction(): Promise<unknown> {
     const modal = snap.modal;
-    if (modal?.kind !== "confirm") return Promise.resolve();
-    return withErrorText(async () => {
-      await modal.action();
-      if (snap.modal === modal) setIfMounted({ modal: null });
-    });
+    if (modal?.kind !== "confirm" || confirming) return undefined;
+    confirming = true;
+    try {
+      return await withErrorText(async () => {
+        await modal.action();
+        if (snap.modal === modal) setIfMounted({ modal: null });
+      });
+    } finally {
+      confirming = false;
+    }
   }
 
   async function runAutoEq(operation: (signal: AbortSignal, live: () => boolean) => Promise<void>): Promise<void> {
