@@ -2,6 +2,12 @@
 // Keys whose names are also values of the model (tab names, filter types,
 // channels, ReplayGain modes and statuses) are looked up with those values.
 
+import { EQ_TEXTS_DE } from "./texts/de.ts";
+import { EQ_TEXTS_ES } from "./texts/es.ts";
+import { EQ_TEXTS_FR } from "./texts/fr.ts";
+import { EQ_TEXTS_IT } from "./texts/it.ts";
+import { EQ_TEXTS_JA } from "./texts/ja.ts";
+
 export type EqTextTable = Readonly<Record<string, string>>;
 
 export const EQ_TEXTS_EN: EqTextTable = Object.freeze({
@@ -101,4 +107,9 @@ export const EQ_TEXTS_EN: EqTextTable = Object.freeze({
 /** The tables by interface language; a language without one reads English. */
 export const EQ_TEXTS: Readonly<Record<string, EqTextTable>> = Object.freeze({
   en: EQ_TEXTS_EN,
+  es: EQ_TEXTS_ES,
+  it: EQ_TEXTS_IT,
+  fr: EQ_TEXTS_FR,
+  ja: EQ_TEXTS_JA,
+  de: EQ_TEXTS_DE,
 });
