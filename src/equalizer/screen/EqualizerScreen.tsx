@@ -36,7 +36,7 @@ function TabList() {
     const step = event.key === "ArrowRight" ? 1 : -1;
     const next = (TABS.indexOf(tab) + step + TABS.length) % TABS.length;
     controller.setTab(TABS[next]);
-    buttons.current[next]?.focus();
+    buttons.current[next]?.focus({ preventScroll: true });
   };
   return (
     <div className="eq-tabs" role="tablist" onKeyDown={onKeyDown}>

@@ -9,7 +9,7 @@ export const EQ_SCREEN_CSS = `
 .trel-eq h4 { font-size: 20px; }
 .trel-eq .eq-accent { color: ${ACCENT_COLOR}; }
 .trel-eq .eq-tabs { display: flex; gap: 18px; padding: 0 24px 6px; }
-.trel-eq .eq-tab { background: none; border: 0; color: #8a8a8a; font: inherit; font-size: 22px; font-weight: 300; padding: 4px 0; text-transform: lowercase; }
+.trel-eq .eq-tab { background: none; border: 0; color: #8a8a8a; font: inherit; font-size: 22px; font-weight: 300; padding: 4px 0; }
 .trel-eq .eq-tab.eq-accent { color: ${ACCENT_COLOR}; }
 .trel-eq .eq-panel { flex: 1; min-height: 0; overflow-y: auto; padding: 4px 24px calc(env(safe-area-inset-bottom, 0px) + 40px); }
 .trel-eq .eq-status { margin: 6px 0 10px; line-height: 1.5; }
@@ -19,7 +19,7 @@ export const EQ_SCREEN_CSS = `
 .trel-eq .eq-buttons { display: flex; flex-wrap: wrap; gap: 8px; margin: 8px 0; }
 .trel-eq button { font: inherit; }
 .trel-eq .eq-buttons button, .trel-eq .eq-preset, .trel-eq .eq-more, .trel-eq .eq-result {
-  background: none; color: #fff; border: 2px solid #fff; padding: 6px 12px; font-size: 14px; text-transform: lowercase; }
+  background: none; color: #fff; border: 2px solid #fff; padding: 6px 12px; font-size: 14px; }
 .trel-eq .eq-primary { background: ${ACCENT_COLOR} !important; border-color: ${ACCENT_COLOR} !important; }
 .trel-eq button[aria-pressed="true"] { background: ${ACCENT_COLOR}; border-color: ${ACCENT_COLOR}; }
 .trel-eq button:disabled { opacity: 0.4; }

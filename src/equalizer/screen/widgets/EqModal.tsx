@@ -14,9 +14,9 @@ export function EqModal({ title, onClose, children }: EqModalProps) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    box.current?.querySelector<HTMLElement>("input, button")?.focus();
+    box.current?.querySelector<HTMLElement>("input, button")?.focus({ preventScroll: true });
     return () => {
-      if (before?.isConnected) before.focus();
+      if (before?.isConnected) before.focus({ preventScroll: true });
     };
   }, []);
 
@@ -34,10 +34,10 @@ export function EqModal({ title, onClose, children }: EqModalProps) {
     const last = focusable[focusable.length - 1];
     if (event.shiftKey && document.activeElement === first) {
       event.preventDefault();
-      last.focus();
+      last.focus({ preventScroll: true });
     } else if (!event.shiftKey && document.activeElement === last) {
       event.preventDefault();
-      first.focus();
+      first.focus({ preventScroll: true });
     }
   };
 
