@@ -96,6 +96,9 @@ export function createEqScreenController({ services, onBack, onLeaveFailure }: E
   let editSequence = 0;
   let unsentEdit: PendingEdit | null = null;
   let lastSend: Promise<unknown> = Promise.resolve();
+  // Whether `lastSend` has answered well, so that leaving an idle screen
+  // needs no wait at all.
+  let lastSendConfirmed = true;
   // The preset id of the newest edit that failed: "retry" sends the curve
   // under it again, so the label never names one preset while another sounds.
   let failedEditId: string | null = null;
@@ -159,6 +162,13 @@ export function createEqScreenController({ services, onBack, onLeaveFailure }: E
     debounceTimer = undefined;
     const sending = services.editEqCurve(edit.config, edit.id, edit.output);
     lastSend = sending;
+    lastSendConfirmed = false;
+    sending.then(
+      () => {
+        if (lastSend === sending) lastSendConfirmed = true;
+      },
+      () => undefined,
+    );
     const newest = () => mounted && edit.sequence === editSequence;
     try {
       const answer = await sending;
@@ -236,6 +246,7 @@ export function createEqScreenController({ services, onBack, onLeaveFailure }: E
   function reloadSaved(): Promise<unknown> {
     return withErrorText(async () => {
       lastSend = Promise.resolve();
+      lastSendConfirmed = true;
       failedEditId = null;
       await loadState();
     });
@@ -255,6 +266,10 @@ export function createEqScreenController({ services, onBack, onLeaveFailure }: E
   }
 
   async function leaveScreen(): Promise<void> {
+    if (!unsentEdit && lastSendConfirmed && !snap.comparing) {
+      onBack();
+      return;
+    }
     try {
       await flushEdits();
       if (snap.comparing) {
