@@ -52,7 +52,7 @@ export function EqNotes({ t }: { t: Translate }) {
   );
 }
 
-export function EqErrorBox() {
+function EqErrorBox() {
   const controller = useEqController();
   const error = useEqScreen((s) => s.error);
   if (!error) return null;

@@ -112,6 +112,28 @@ describe("on the phone", () => {
     expect(status()).toMatch(/^applied · Rock/);
   });
 
+  it("a last edit that the phone refuses after the page closed is told in a toast", async () => {
+    const registry = modules.layers.createBackLayerRegistry();
+    const onToast = vi.fn();
+    const view = render(
+      <modules.layerHook.BackLayerProvider registry={registry}>
+        <modules.screen.EqualizerScreen
+          t={modules.i18n.translate}
+          onBack={() => undefined}
+          onToast={onToast}
+          Header={modules.header.PageHeader}
+        />
+      </modules.layerHook.BackLayerProvider>,
+    );
+    await advance(0);
+    bridge.fail("ExoPlayerRadio", "eqSetCurve", "EQ storage is full");
+    fireEvent.click(button("Jazz"));
+    await advance(100);
+    view.unmount();
+    await advance(0);
+    expect(onToast).toHaveBeenCalledWith("Not saved. Your last confirmed setting is still available. EQ storage is full");
+  });
+
   it("a back press while a save is running keeps the dialog and the page; once done it closes the dialog", async () => {
     const { registry, onBack } = show(modules);
     await advance(0);
