@@ -8,7 +8,11 @@ export const DEFAULT_MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
 export interface WebRequestOptions {
   timeoutMs?: number;
   maxBytes?: number;
+  /** A limit on the decoded text's length (UTF-16 units), checked while the body streams in. */
+  maxChars?: number;
   signal?: AbortSignal;
+  /** Request headers; credentials and cookies are never sent whatever these say. */
+  headers?: Record<string, string>;
 }
 
 export class WebRequestError extends Error {
@@ -20,27 +24,31 @@ export class WebRequestError extends Error {
   }
 }
 
-/** Reads the body as text, refusing one that grows past `maxBytes`. */
-async function boundedText(response: Response, maxBytes: number): Promise<string> {
+/** Reads the body's bytes, refusing one that grows past `maxBytes`. */
+async function boundedBytes(response: Response, maxBytes: number, onChunk?: (chunk: Uint8Array) => void): Promise<Uint8Array> {
   const declared = Number(response.headers.get("content-length"));
   if (Number.isFinite(declared) && declared > maxBytes) throw new WebRequestError("response too large");
   if (!response.body) {
-    const text = await response.text();
-    if (new TextEncoder().encode(text).length > maxBytes) throw new WebRequestError("response too large");
-    return text;
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > maxBytes) throw new WebRequestError("response too large");
+    onChunk?.(whole);
+    return whole;
   }
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      throw new WebRequestError("response too large");
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > maxBytes) throw new WebRequestError("response too large");
+      onChunk?.(value);
+      chunks.push(value);
     }
-    chunks.push(value);
+  } catch (error) {
+    await reader.cancel().catch(() => undefined);
+    throw error;
   }
   const bytes = new Uint8Array(size);
   let offset = 0;
@@ -48,7 +56,32 @@ async function boundedText(response: Response, maxBytes: number): Promise<string
     bytes.set(chunk, offset);
     offset += chunk.byteLength;
   }
-  return new TextDecoder().decode(bytes);
+  return bytes;
+}
+
+/** Reads the body as text, refusing one past `maxBytes` bytes or `maxChars` characters. */
+async function boundedText(response: Response, maxBytes: number, maxChars?: number): Promise<string> {
+  if (!response.body) {
+    // Some web views hand over no stream, only the whole text.
+    const declared = Number(response.headers.get("content-length"));
+    if (Number.isFinite(declared) && declared > maxBytes) throw new WebRequestError("response too large");
+    const whole = await response.text();
+    if (new TextEncoder().encode(whole).length > maxBytes || (maxChars !== undefined && whole.length > maxChars)) {
+      throw new WebRequestError("response too large");
+    }
+    return whole;
+  }
+  if (maxChars === undefined) return new TextDecoder().decode(await boundedBytes(response, maxBytes));
+  // Count the decoded text as it arrives, so an endless body stops at the cap.
+  const counter = new TextDecoder();
+  let chars = 0;
+  const bytes = await boundedBytes(response, maxBytes, (chunk) => {
+    chars += counter.decode(chunk, { stream: true }).length;
+    if (chars > maxChars) throw new WebRequestError("response too large");
+  });
+  const text = new TextDecoder().decode(bytes);
+  if (text.length > maxChars) throw new WebRequestError("response too large");
+  return text;
 }
 
 /**
@@ -57,6 +90,19 @@ async function boundedText(response: Response, maxBytes: number): Promise<string
  * "timeout"; the caller's signal cancels it.
  */
 export async function fetchText(url: string, options: WebRequestOptions = {}): Promise<string> {
+  return request(url, options, (response) => boundedText(response, options.maxBytes ?? DEFAULT_MAX_RESPONSE_BYTES, options.maxChars));
+}
+
+/** One GET of `url`, answered with its body as a blob of the answer's content type. */
+export async function fetchBlob(url: string, options: WebRequestOptions = {}): Promise<Blob> {
+  return request(url, options, async (response) => {
+    const bytes = await boundedBytes(response, options.maxBytes ?? DEFAULT_MAX_RESPONSE_BYTES);
+    const type = (response.headers.get("content-type") ?? "").split(";")[0].trim();
+    return new Blob([bytes as BlobPart], type ? { type } : {});
+  });
+}
+
+async function request<T>(url: string, options: WebRequestOptions, read: (response: Response) => Promise<T>): Promise<T> {
   const timeoutMs = options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const controller = new AbortController();
   let timedOut = false;
@@ -68,9 +114,15 @@ export async function fetchText(url: string, options: WebRequestOptions = {}): P
   if (options.signal?.aborted) controller.abort();
   options.signal?.addEventListener("abort", onAbort, { once: true });
   try {
-    const response = await fetch(url, { method: "GET", credentials: "omit", signal: controller.signal, redirect: "follow" });
+    const response = await fetch(url, {
+      method: "GET",
+      credentials: "omit",
+      signal: controller.signal,
+      redirect: "follow",
+      ...(options.headers ? { headers: options.headers } : {}),
+    });
     if (!response.ok) throw new WebRequestError(`HTTP ${response.status}`, response.status);
-    return await boundedText(response, options.maxBytes ?? DEFAULT_MAX_RESPONSE_BYTES);
+    return await read(response);
   } catch (error) {
     if (timedOut) throw new WebRequestError("timeout");
     throw error;

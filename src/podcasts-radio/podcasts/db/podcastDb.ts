@@ -1,0 +1,299 @@
+// The podcast database of the page, the same in the browser and on the phone:
+// subscribed shows, their episodes with listening state and positions, the
+// recent plays and a cache of show artwork. Errors of the database reach the
+// caller (the podcasts hook); the artwork cache swallows its own.
+import { openDB, type DBSchema, type IDBPDatabase } from "idb";
+import type { PodcastEpisode, PodcastShow, RecentPlay } from "../podcastTypes.ts";
+import { fetchPodcastArtwork } from "../feed/podcastNetwork.ts";
+
+export const PODCAST_DB_NAME = "ovask_podcasts";
+export const PODCAST_DB_VERSION = 2;
+export const PODCAST_STORES = Object.freeze({
+  SUBSCRIPTIONS: "subscriptions",
+  EPISODES: "episodes",
+  ARTWORK: "artwork",
+  RECENT_PLAYS: "recent_plays",
+} as const);
+export const PODCAST_INDEXES = Object.freeze({ SUB_ID: "subId", PUBLISHED: "published", LISTENED: "listened" } as const);
+export const RECENT_PLAYS_KEEP = 10;
+export const MAX_EPISODES_PER_SHOW = 100;
+export const FEED_EPISODE_FIELDS = Object.freeze([
+  "title",
+  "description",
+  "published",
+  "enclosureUrl",
+  "enclosureMime",
+  "enclosureSize",
+  "duration",
+  "artwork",
+  "season",
+  "episodeNum",
+  "chaptersUrl",
+] as const);
+export const ARTWORK_PRUNE_AGE_MS = 86_400_000;
+
+export interface PodcastArtworkRecord {
+  uuid: string;
+  blob: Blob;
+  mime: string;
+  remoteUrl: string;
+  lastUsedAt: number;
+}
+
+interface PodcastSchema extends DBSchema {
+  subscriptions: { key: string; value: PodcastShow };
+  episodes: { key: string; value: PodcastEpisode; indexes: { subId: string; published: number; listened: string } };
+  artwork: { key: string; value: PodcastArtworkRecord };
+  recent_plays: { key: string; value: RecentPlay };
+}
+
+type PodcastDb = IDBPDatabase<PodcastSchema>;
+
+let podcastDbPromise: Promise<PodcastDb> | null = null;
+let openedIn: IDBFactory | null = null;
+
+/**
+ * The open database, shared by every operation. An open that fails is
+ * forgotten, so the next use tries again instead of leaving podcasts broken
+ * until a reload (a full disk, or another tab holding an older version, pass).
+ */
+export function getPodcastDb(): Promise<PodcastDb> {
+  const factory = globalThis.indexedDB;
+  if (podcastDbPromise && openedIn === factory) return podcastDbPromise;
+  openedIn = factory;
+  podcastDbPromise = null;
+  const opening = openPodcastDb();
+  podcastDbPromise = opening;
+  opening.catch(() => {
+    if (podcastDbPromise === opening) podcastDbPromise = null;
+  });
+  return opening;
+}
+
+async function openPodcastDb(): Promise<PodcastDb> {
+  return openDB<PodcastSchema>(PODCAST_DB_NAME, PODCAST_DB_VERSION, {
+    upgrade(db, oldVersion, _newVersion, transaction) {
+      if (!db.objectStoreNames.contains("subscriptions")) db.createObjectStore("subscriptions", { keyPath: "id" });
+      if (!db.objectStoreNames.contains("episodes")) {
+        const episodes = db.createObjectStore("episodes", { keyPath: "id" });
+        episodes.createIndex("subId", "subId");
+        episodes.createIndex("published", "published");
+        episodes.createIndex("listened", "listened");
+      } else {
+        const episodes = transaction.objectStore("episodes");
+        for (const name of ["subId", "published", "listened"] as const) {
+          if (!episodes.indexNames.contains(name)) episodes.createIndex(name, name);
+        }
+      }
+      if (!db.objectStoreNames.contains("artwork")) db.createObjectStore("artwork", { keyPath: "uuid" });
+      if (oldVersion < 2 && !db.objectStoreNames.contains("recent_plays")) db.createObjectStore("recent_plays", { keyPath: "id" });
+    },
+    blocking() {
+      // A newer page wants to upgrade: step aside and open again on next use.
+      void podcastDbPromise?.then((db) => db.close()).catch(() => {});
+      podcastDbPromise = null;
+    },
+    terminated() {
+      podcastDbPromise = null;
+    },
+  });
+}
+
+const byNewest = <T>(field: (record: T) => number | null | undefined) => (a: T, b: T) => (field(b) ?? 0) - (field(a) ?? 0);
+
+// --- subscriptions -----------------------------------------------------------
+
+export async function listSubscriptions(): Promise<PodcastShow[]> {
+  const db = await getPodcastDb();
+  return (await db.getAll("subscriptions")).sort(byNewest((show) => show.addedAt));
+}
+
+export async function putSubscription(show: PodcastShow | null | undefined): Promise<void> {
+  if (!show?.id) return;
+  const db = await getPodcastDb();
+  await db.put("subscriptions", show);
+}
+
+export async function deleteSubscription(showId: string | null | undefined): Promise<void> {
+  if (!showId) return;
+  const db = await getPodcastDb();
+  const tx = db.transaction(["subscriptions", "episodes"], "readwrite");
+  void tx.objectStore("subscriptions").delete(showId);
+  let cursor = await tx.objectStore("episodes").index("subId").openCursor(showId);
+  while (cursor) {
+    void cursor.delete();
+    cursor = await cursor.continue();
+  }
+  await tx.done;
+}
+
+// --- episodes ----------------------------------------------------------------
+
+export async function listEpisodes(showId: string | null | undefined): Promise<PodcastEpisode[]> {
+  if (!showId) return [];
+  const db = await getPodcastDb();
+  return (await db.getAllFromIndex("episodes", "subId", showId)).sort(byNewest((episode) => episode.published));
+}
+
+export async function patchEpisode(episodeId: string | null | undefined, fields: Partial<PodcastEpisode> | null | undefined): Promise<void> {
+  if (!episodeId || !fields) return;
+  const db = await getPodcastDb();
+  const tx = db.transaction("episodes", "readwrite");
+  const stored = await tx.store.get(episodeId);
+  if (stored) await tx.store.put({ ...stored, ...fields, id: stored.id });
+  await tx.done;
+}
+
+export async function saveCustomShow(show: PodcastShow, episodes: readonly PodcastEpisode[]): Promise<void> {
+  const db = await getPodcastDb();
+  const tx = db.transaction(["subscriptions", "episodes"], "readwrite");
+  void tx.objectStore("subscriptions").put(show);
+  const store = tx.objectStore("episodes");
+  for (const episode of episodes.slice(0, MAX_EPISODES_PER_SHOW)) {
+    if (!(await store.getKey(episode.id))) await store.put(episode);
+  }
+  await tx.done;
+}
+
+/**
+ * Lays a refreshed feed over the stored episodes: the feed's own fields change,
+ * what the listener did (listened, position, last play) never does. Then the
+ * show is cut to its newest 100, sparing every episode someone has started.
+ */
+export async function mergeFeedEpisodes(showId: string | null | undefined, episodes: readonly PodcastEpisode[] | null | undefined): Promise<void> {
+  if (!showId || !Array.isArray(episodes) || episodes.length === 0) return;
+  const db = await getPodcastDb();
+  const write = db.transaction("episodes", "readwrite");
+  for (const episode of episodes) {
+    const stored = await write.store.get(episode.id);
+    if (!stored) {
+      await write.store.put({ ...episode, subId: showId });
+      continue;
+    }
+    const merged: PodcastEpisode = { ...stored, subId: showId };
+    for (const field of FEED_EPISODE_FIELDS) {
+      if (field in episode) (merged as unknown as Record<string, unknown>)[field] = episode[field];
+    }
+    if (Array.isArray(episode.chapters) && episode.chapters.length > 0) merged.chapters = episode.chapters;
+    await write.store.put(merged);
+  }
+  await write.done;
+
+  const trim = db.transaction("episodes", "readwrite");
+  const all = await trim.store.index("subId").getAll(showId);
+  if (all.length > MAX_EPISODES_PER_SHOW) {
+    all.sort(byNewest((episode) => episode.published));
+    for (const episode of all.slice(MAX_EPISODES_PER_SHOW)) {
+      if (episode.listened === "partial" || (episode.position ?? 0) > 0) continue;
+      void trim.store.delete(episode.id);
+    }
+  }
+  await trim.done;
+}
+
+// --- recent plays ------------------------------------------------------------
+
+export async function listRecentPlays(options: { limit?: number } = {}): Promise<RecentPlay[]> {
+  const limit = options.limit ?? RECENT_PLAYS_KEEP;
+  const db = await getPodcastDb();
+  return (await db.getAll("recent_plays"))
+    .sort(byNewest((play) => play.lastPlayedAt))
+    .filter((play) => !!play.title)
+    .slice(0, limit);
+}
+
+/** Creates or updates a recent play; a position update alone (no title) creates none. Keeps the newest 10. */
+export async function saveRecentPlay(entry: RecentPlay | null | undefined): Promise<void> {
+  if (!entry?.id) return;
+  const db = await getPodcastDb();
+  const tx = db.transaction("recent_plays", "readwrite");
+  const stored = await tx.store.get(entry.id);
+  if (!stored && !entry.title) {
+    await tx.done;
+    return;
+  }
+  await tx.store.put({ ...stored, ...entry, lastPlayedAt: entry.lastPlayedAt || Date.now() });
+  await tx.done;
+
+  const all = await db.getAll("recent_plays");
+  if (all.length <= RECENT_PLAYS_KEEP) return;
+  all.sort(byNewest((play) => play.lastPlayedAt));
+  const trim = db.transaction("recent_plays", "readwrite");
+  for (const play of all.slice(RECENT_PLAYS_KEEP)) void trim.store.delete(play.id);
+  await trim.done;
+}
+
+// --- artwork cache -----------------------------------------------------------
+
+/** The djb2 hash of the address's UTF-16 units, unsigned 32-bit, in base 36: "abc" gives "3772q3". */
+export function artworkKeyForUrl(address: string): string {
+  let hash = 5381;
+  for (let index = 0; index < address.length; index += 1) hash = (Math.imul(hash, 33) + address.charCodeAt(index)) >>> 0;
+  return (hash >>> 0).toString(36);
+}
+
+const artworkObjectUrls = new Map<string, string>();
+
+function artworkObjectUrlFor(key: string, image: Blob): string {
+  let url = artworkObjectUrls.get(key);
+  if (!url) {
+    url = URL.createObjectURL(image);
+    artworkObjectUrls.set(key, url);
+  }
+  return url;
+}
+
+export async function storePodcastArtwork(key: string, address: string): Promise<string | null> {
+  try {
+    const image = await fetchPodcastArtwork(address);
+    if (!image || image.size === 0) return null;
+    const db = await getPodcastDb();
+    await db.put("artwork", { uuid: key, blob: image, mime: image.type || "image/jpeg", remoteUrl: address, lastUsedAt: Date.now() });
+    return artworkObjectUrlFor(key, image);
+  } catch {
+    return null;
+  }
+}
+
+/** Marks a show's image as used now, fetching it into the cache the first time. Never fails. */
+export async function touchPodcastArtwork(address: string | null | undefined): Promise<void> {
+  if (!address) return;
+  try {
+    const key = artworkKeyForUrl(address);
+    const db = await getPodcastDb();
+    const stored = await db.get("artwork", key);
+    if (stored) await db.put("artwork", { ...stored, lastUsedAt: Date.now() });
+    else void storePodcastArtwork(key, address);
+  } catch {
+    // A cache that cannot be written is only a cache that is not there.
+  }
+}
+
+/** Deletes the images neither kept by `addresses` nor used within a day; answers how many went. */
+export async function prunePodcastArtwork(addresses: readonly (string | null | undefined)[] = []): Promise<number> {
+  const kept = new Set(addresses.filter((address): address is string => !!address).map(artworkKeyForUrl));
+  const cutoff = Date.now() - ARTWORK_PRUNE_AGE_MS;
+  let deleted = 0;
+  try {
+    const db = await getPodcastDb();
+    const tx = db.transaction("artwork", "readwrite");
+    let cursor = await tx.store.openCursor();
+    while (cursor) {
+      const record = cursor.value;
+      if (!kept.has(record.uuid) && (record.lastUsedAt ?? 0) < cutoff) {
+        void cursor.delete();
+        deleted += 1;
+        const url = artworkObjectUrls.get(record.uuid);
+        if (url) {
+          URL.revokeObjectURL(url);
+          artworkObjectUrls.delete(record.uuid);
+        }
+      }
+      cursor = await cursor.continue();
+    }
+    await tx.done;
+  } catch {
+    // The count so far.
+  }
+  return deleted;
+}
