@@ -1,8 +1,9 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { podcastProxyPlugin } from "./preview/podcastProxy.ts";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), podcastProxyPlugin()],
   build: {
     target: "es2022",
     // dist/ is what the phone app and the preview serve: maps there would

@@ -10,7 +10,7 @@ export default mergeConfig(
     resolve: { mainFields: ["module", "jsnext:main", "jsnext"] },
     test: {
       environment: "happy-dom",
-      include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"],
+      include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}", "preview/**/*.test.ts"],
       setupFiles: ["test/setup.ts"],
       benchmark: { include: ["bench/**/*.bench.{ts,tsx}"] },
       restoreMocks: true,

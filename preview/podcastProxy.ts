@@ -1,0 +1,276 @@
+// The preview host's feed proxy: in an ordinary browser a feed or a show's
+// image on another host cannot be read across origins, so the page asks
+// "/__podproxy?url=<address>" on its own origin and this middleware of the
+// development and preview servers fetches it. It is a door from the page into
+// whatever network the machine sits in, so it only goes out to public web
+// addresses (checked again at every redirect, and at the connection itself so
+// a name cannot change its answer between check and use), sends none of the
+// caller's cookies or credentials, and bounds the size and time of each fetch.
+import { lookup } from "node:dns/promises";
+import http from "node:http";
+import https from "node:https";
+import { BlockList, isIP } from "node:net";
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
+import type { Plugin } from "vite";
+
+export const PODCAST_PROXY_PATH = "/__podproxy";
+export const PROXY_MAX_BYTES = 16 * 1024 * 1024;
+export const PROXY_TIMEOUT_MS = 25000;
+export const PROXY_MAX_REDIRECTS = 5;
+const USER_AGENT = "OblinTrel-preview/0.1 (podcast feed proxy)";
+
+export interface ProxySettings {
+  /** Lets the proxy reach loopback and private addresses (a feed served on the developer's own network). */
+  allowPrivate?: boolean;
+  maxBytes?: number;
+  timeoutMs?: number;
+}
+
+export class ProxyRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const FORBIDDEN = new BlockList();
+for (const [network, prefix] of [
+  ["0.0.0.0", 8], // "this" network
+  ["10.0.0.0", 8],
+  ["100.64.0.0", 10], // carrier-grade NAT
+  ["127.0.0.0", 8],
+  ["169.254.0.0", 16], // link-local, cloud metadata services
+  ["172.16.0.0", 12],
+  ["192.0.0.0", 24],
+  ["192.168.0.0", 16],
+  ["198.18.0.0", 15], // benchmarking
+  ["224.0.0.0", 4], // multicast
+  ["240.0.0.0", 4], // reserved and broadcast
+] as const) {
+  FORBIDDEN.addSubnet(network, prefix, "ipv4");
+}
+for (const [network, prefix] of [
+  ["::", 96], // unspecified, loopback and the old IPv4-compatible form
+  ["fc00::", 7], // unique local
+  ["fe80::", 10], // link-local
+  ["ff00::", 8], // multicast
+  ["64:ff9b::", 96], // NAT64, which may lead to any IPv4 address
+] as const) {
+  FORBIDDEN.addSubnet(network, prefix, "ipv6");
+}
+
+/** The IPv4 address inside an IPv4-mapped IPv6 address ("::ffff:127.0.0.1" or "::ffff:7f00:1"), else null. */
+function mappedIpv4(address: string): string | null {
+  const match = /^(?:0{0,4}:){0,5}:?ffff:(.+)$/i.exec(address);
+  if (!match) return null;
+  const tail = match[1];
+  if (isIP(tail) === 4) return tail;
+  const hex = /^([0-9a-f]{1,4}):([0-9a-f]{1,4})$/i.exec(tail);
+  if (!hex) return null;
+  const high = Number.parseInt(hex[1], 16);
+  const low = Number.parseInt(hex[2], 16);
+  return [high >> 8, high & 255, low >> 8, low & 255].join(".");
+}
+
+/** Whether an IP address is one the proxy must not reach: loopback, private, link-local and the like. */
+export function isForbiddenAddress(address: string): boolean {
+  const bare = address.replace(/^\[|\]$/g, "").replace(/%.*$/, "");
+  const family = isIP(bare);
+  if (family === 4) return FORBIDDEN.check(bare, "ipv4");
+  if (family === 6) {
+    const mapped = mappedIpv4(bare);
+    if (mapped) return FORBIDDEN.check(mapped, "ipv4");
+    return FORBIDDEN.check(bare, "ipv6");
+  }
+  // Not an address at all: nothing to connect to.
+  return true;
+}
+
+/** The target as a URL when it is an http(s) address without user name or password; a refusal otherwise. */
+export function checkTargetUrl(text: string | null | undefined): URL {
+  let url: URL;
+  try {
+    url = new URL(String(text ?? ""));
+  } catch {
+    throw new ProxyRefusal(400, "not an address");
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") throw new ProxyRefusal(400, "only http and https addresses");
+  if (url.username || url.password) throw new ProxyRefusal(400, "no credentials in the address");
+  if (!url.hostname) throw new ProxyRefusal(400, "no host");
+  url.hash = "";
+  return url;
+}
+
+export interface ResolvedAddress {
+  address: string;
+  family: 4 | 6;
+}
+
+export type Resolver = (hostname: string) => Promise<ResolvedAddress[]>;
+
+export const systemResolver: Resolver = async (hostname) =>
+  (await lookup(hostname, { all: true, verbatim: true })).map((entry) => ({ address: entry.address, family: entry.family === 6 ? 6 : 4 }));
+
+/** The one address to connect to for `url`, when every address of its host is allowed. */
+export async function resolveTarget(url: URL, resolver: Resolver, settings: ProxySettings = {}): Promise<ResolvedAddress> {
+  const host = url.hostname.replace(/^\[|\]$/g, "");
+  const literal = isIP(host);
+  const addresses = literal ? [{ address: host, family: literal as 4 | 6 }] : await resolver(host).catch(() => []);
+  if (addresses.length === 0) throw new ProxyRefusal(502, "host not found");
+  // Every answer is checked: a name that also answers a private address is refused.
+  if (!settings.allowPrivate && addresses.some((entry) => isForbiddenAddress(entry.address))) {
+    throw new ProxyRefusal(403, "target not allowed");
+  }
+  return addresses[0];
+}
+
+export interface UpstreamResponse {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: NodeJS.ReadableStream & { destroy(): void };
+}
+
+export type FetchOnce = (url: URL, address: ResolvedAddress, headers: Record<string, string>, signal: AbortSignal) => Promise<UpstreamResponse>;
+
+/** One GET connected to the address already checked, never to a second lookup of the name. */
+export const systemFetchOnce: FetchOnce = (url, address, headers, signal) =>
+  new Promise((resolve, reject) => {
+    const client = url.protocol === "https:" ? https : http;
+    const request = client.request(
+      url,
+      {
+        method: "GET",
+        headers,
+        signal,
+        lookup: ((_host: string, options: { all?: boolean }, callback: (...args: unknown[]) => void) => {
+          if (options?.all) callback(null, [{ address: address.address, family: address.family }]);
+          else callback(null, address.address, address.family);
+        }) as never,
+      },
+      (response) => resolve({ status: response.statusCode ?? 502, headers: response.headers, body: response }),
+    );
+    request.on("error", reject);
+    request.end();
+  });
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+/** The request headers sent upstream: only what a feed reader needs, nothing of the caller's. */
+export function upstreamHeaders(incoming: IncomingHttpHeaders): Record<string, string> {
+  const accept = typeof incoming.accept === "string" && incoming.accept.length < 512 ? incoming.accept : "*/*";
+  return { "User-Agent": USER_AGENT, Accept: accept };
+}
+
+/** Fetches `target`, following redirects, each hop checked as the first. */
+export async function proxyFetch(
+  target: string,
+  options: { resolver?: Resolver; fetchOnce?: FetchOnce; settings?: ProxySettings; headers?: Record<string, string>; signal: AbortSignal },
+): Promise<UpstreamResponse> {
+  const resolver = options.resolver ?? systemResolver;
+  const fetchOnce = options.fetchOnce ?? systemFetchOnce;
+  let url = checkTargetUrl(target);
+  for (let hop = 0; ; hop += 1) {
+    const address = await resolveTarget(url, resolver, options.settings);
+    const response = await fetchOnce(url, address, options.headers ?? { "User-Agent": USER_AGENT, Accept: "*/*" }, options.signal);
+    const location = response.headers.location;
+    if (!REDIRECTS.has(response.status) || typeof location !== "string") return response;
+    response.body.destroy();
+    if (hop >= PROXY_MAX_REDIRECTS) throw new ProxyRefusal(508, "too many redirects");
+    let next: string;
+    try {
+      next = new URL(location, url).href;
+    } catch {
+      throw new ProxyRefusal(502, "bad redirect");
+    }
+    url = checkTargetUrl(next);
+  }
+}
+
+function refuse(res: ServerResponse, status: number, message: string): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.statusCode = status;
+  res.setHeader("Content-Type", "text/plain; charset=utf-8");
+  res.setHeader("Cache-Control", "no-store");
+  res.end(message);
+}
+
+/** The middleware behind "/__podproxy?url=". */
+export function podcastProxyMiddleware(settings: ProxySettings = {}, deps: { resolver?: Resolver; fetchOnce?: FetchOnce } = {}) {
+  const maxBytes = settings.maxBytes ?? PROXY_MAX_BYTES;
+  const timeoutMs = settings.timeoutMs ?? PROXY_TIMEOUT_MS;
+  return (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void): void => {
+    const path = req.url ?? "";
+    if (path !== PODCAST_PROXY_PATH && !path.startsWith(`${PODCAST_PROXY_PATH}?`)) return next();
+    if (req.method !== "GET" && req.method !== "HEAD") return refuse(res, 405, "GET only");
+    const target = new URL(path, "http://preview.invalid").searchParams.get("url");
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const finish = () => clearTimeout(timer);
+    res.on("close", () => {
+      finish();
+      controller.abort();
+    });
+    proxyFetch(target ?? "", { ...deps, settings, headers: upstreamHeaders(req.headers), signal: controller.signal })
+      .then((upstream) => {
+        const declared = Number(upstream.headers["content-length"]);
+        if (Number.isFinite(declared) && declared > maxBytes) {
+          upstream.body.destroy();
+          return refuse(res, 502, "answer too large");
+        }
+        res.statusCode = upstream.status;
+        const type = upstream.headers["content-type"];
+        if (typeof type === "string") res.setHeader("Content-Type", type);
+        // The answer is someone else's content on the preview's origin: it must
+        // never run there as a page, nor be kept.
+        res.setHeader("Content-Security-Policy", "sandbox; default-src 'none'");
+        res.setHeader("X-Content-Type-Options", "nosniff");
+        res.setHeader("Cache-Control", "no-store");
+        if (req.method === "HEAD") {
+          upstream.body.destroy();
+          return res.end();
+        }
+        let size = 0;
+        upstream.body.on("data", (chunk: Buffer) => {
+          size += chunk.length;
+          if (size > maxBytes) {
+            upstream.body.destroy();
+            res.destroy();
+            return;
+          }
+          res.write(chunk);
+        });
+        upstream.body.on("end", () => {
+          finish();
+          res.end();
+        });
+        upstream.body.on("error", () => {
+          finish();
+          res.destroy();
+        });
+      })
+      .catch((error: unknown) => {
+        finish();
+        if (error instanceof ProxyRefusal) return refuse(res, error.status, error.message);
+        refuse(res, controller.signal.aborted ? 504 : 502, controller.signal.aborted ? "timed out" : "fetch failed");
+      });
+  };
+}
+
+/** The proxy on the development and preview servers. PODPROXY_ALLOW_PRIVATE=1 lets it reach the local network. */
+export function podcastProxyPlugin(settings: ProxySettings = { allowPrivate: process.env.PODPROXY_ALLOW_PRIVATE === "1" }): Plugin {
+  const middleware = podcastProxyMiddleware(settings);
+  return {
+    name: "oblintrel-podcast-proxy",
+    configureServer(server) {
+      server.middlewares.use(middleware);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(middleware);
+    },
+  };
+}
