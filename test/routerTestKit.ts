@@ -1,6 +1,8 @@
 // Test kit of the screen router: the skin root's services with nothing
 // connected, every callback a mock, and the pushed page requests recorded.
 import { createElement, type ReactNode } from "react";
+import { fakePodcastsState } from "./fakePodcasts.ts";
+import { episodeFromFeed } from "../src/podcasts-radio/podcasts/usePodcasts.ts";
 import { vi } from "vitest";
 import type { Translate } from "../src/frame/i18n.ts";
 import type { PageRequest } from "../src/skin/shell/pageStack.ts";
@@ -37,6 +39,25 @@ function grantedMusicAccess(fields: Partial<MusicAccessState> = {}): MusicAccess
   };
 }
 
+const ROUTER_SHOW = { id: "itunes:1", title: "Night Shift", author: "Ada", artwork: "", feedUrl: "https://feeds.example/night.xml" };
+const ROUTER_EPISODE = {
+  ...episodeFromFeed("itunes:1", {
+    guid: "e1",
+    title: "Owls",
+    description: "",
+    published: 0,
+    enclosureUrl: "https://cdn.example/owls.mp3",
+    enclosureMime: "audio/mpeg",
+    enclosureSize: null,
+    duration: 600,
+    season: null,
+    episodeNum: null,
+    artwork: null,
+    chaptersUrl: null,
+    chapters: null,
+  }),
+};
+
 export function testRouterServices(t: Translate, overrides: Partial<RouterServices> = {}): RouterServices & { pushed: PageRequest[] } {
   const pushed: PageRequest[] = [];
   return {
@@ -64,7 +85,12 @@ export function testRouterServices(t: Translate, overrides: Partial<RouterServic
     currentSongId: null,
     currentStationId: null,
     appleMusic: { connected: false, refreshAvailability: vi.fn(async () => undefined) },
-    podcasts: { subscriptions: [] },
+    podcasts: fakePodcastsState({
+      subscriptions: [ROUTER_SHOW],
+      activeShow: ROUTER_SHOW,
+      episodes: [ROUTER_EPISODE],
+      recent: [{ id: "itunes:1::e2", subId: "itunes:1", title: "Bats at dusk", showTitle: "Night Shift", lastPlayedAt: 1 }],
+    }),
     access: grantedMusicAccess(),
     servers: disconnectedAccounts(),
     serversSummary: "",

@@ -1,9 +1,60 @@
-// STAND-IN for the podcast pages: the podcasts home, one show and the playing
-// episode. The podcasts hook answers no subscriptions yet, so the pages offer
-// only their ways on to each other.
+// The podcasts page (subscriptions, browse with search and discovery, recent
+// plays) and the page of one show with its episodes. Both read the podcasts
+// hook's record handed down by the skin root, and the player only for which
+// episode is current; playing is the player's, the hook keeps what is stored.
+import { memo, useCallback, useEffect, useRef, useState } from "react";
 import type { Translate } from "../../frame/i18n.ts";
-import { PlaceholderScreen } from "../../skin/PlaceholderScreen.tsx";
+import { formatMinutesSeconds } from "../../playback/playHistory.ts";
+import { usePlayerState } from "../../playback/usePlayerState.ts";
+import { CoverTile } from "../../skin/CoverTile.tsx";
+import { PageHeader } from "../../skin/PageHeader.tsx";
+import { Pivot } from "../../skin/Pivot.tsx";
+import { EmptyDash } from "../../skin/skinPieces.tsx";
+import { ACCENT_COLOR, COLOR_BLACK, COLOR_GREY, COLOR_WHITE, UNDERLINE_INPUT_STYLE, scaledPx } from "../../skin/theme.ts";
+import { CustomSourceForm } from "../shared/CustomSourceForm.tsx";
+import { ShowRow } from "./pages/ShowRow.tsx";
+import type { PodcastEpisode, PodcastShow, RecentPlay } from "./podcastTypes.ts";
 import type { PodcastsState } from "./usePodcasts.ts";
+
+export { PodcastPlayingPage } from "./pages/PodcastPlayingPage.tsx";
+export { ShowRow } from "./pages/ShowRow.tsx";
+
+export const PODCAST_SEARCH_DELAY_MS = 600;
+
+const DIM_LINE = { fontSize: 14, color: COLOR_GREY, textTransform: "lowercase", margin: "8px 0" } as const;
+const TWO_LINES = { display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden", overflowWrap: "anywhere" } as const;
+
+/** The id of the episode the player holds, or null; changes only when the episode does. */
+function useCurrentEpisodeId(): string | null {
+  return usePlayerState((player) => (player.podcastMode ? (player.podcastEpisode?.id ?? null) : null));
+}
+
+function ShowList({ shows, onOpen }: { shows: readonly PodcastShow[]; onOpen: (show: PodcastShow) => void }) {
+  return (
+    <>
+      {shows.map((show, index) => (
+        <ShowRow key={show.id} show={show} onClick={() => onOpen(show)} feather={index < 10 ? 60 + 30 * index : undefined} />
+      ))}
+    </>
+  );
+}
+
+const RecentRow = memo(function RecentRow({ play, current, feather, onPlay }: { play: RecentPlay; current: boolean; feather?: number; onPlay: (play: RecentPlay) => void }) {
+  return (
+    <button
+      type="button"
+      className={feather === undefined ? "marl-row marl-press" : "marl-row marl-press marl-feather"}
+      onClick={() => onPlay(play)}
+      style={{ display: "flex", alignItems: "center", gap: 14, width: "100%", minHeight: 64, padding: "8px 0", background: "transparent", border: "none", textAlign: "left", font: "inherit", cursor: "pointer", animationDelay: feather === undefined ? undefined : `${feather}ms` }}
+    >
+      <CoverTile cover={play.artwork || play.showArtwork || null} size={44} />
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ ...TWO_LINES, fontSize: 18, fontWeight: 300, color: current ? ACCENT_COLOR : COLOR_WHITE }}>{play.title}</span>
+        <span style={{ display: "block", fontSize: 12, color: COLOR_GREY, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{play.showTitle || "—"}</span>
+      </span>
+    </button>
+  );
+});
 
 export interface PodcastsPageProps {
   t: Translate;
@@ -13,18 +64,130 @@ export interface PodcastsPageProps {
   onOpenPlaying: () => void;
 }
 
-export function PodcastsPage({ t, onBack, onOpenShow, onOpenPlaying }: PodcastsPageProps) {
+export function PodcastsPage({ t, podcasts, onBack, onOpenShow, onOpenPlaying }: PodcastsPageProps) {
+  const playPodcastEpisode = usePlayerState((player) => player.playPodcastEpisode);
+  const currentEpisodeId = useCurrentEpisodeId();
+  const [text, setText] = useState("");
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [initialTab] = useState(() => (podcasts.subscriptions.length > 0 ? 0 : 1));
+  const hook = useRef(podcasts);
+  hook.current = podcasts;
+
+  useEffect(() => {
+    void hook.current.loadRecent();
+    return () => {
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const openShow = useCallback(
+    (show: PodcastShow) => {
+      void hook.current.openShow(show);
+      onOpenShow();
+    },
+    [onOpenShow],
+  );
+
+  const playRecent = useCallback(
+    (play: RecentPlay) => {
+      void playPodcastEpisode(play, { id: play.subId ?? null, title: play.showTitle ?? null, artwork: play.showArtwork ?? null, feedUrl: play.feedUrl ?? null });
+      onOpenPlaying();
+    },
+    [playPodcastEpisode, onOpenPlaying],
+  );
+
+  const type = (value: string) => {
+    setText(value);
+    podcasts.setQuery(value);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    if (value.trim().length >= 2) {
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        void hook.current.runSearch();
+      }, PODCAST_SEARCH_DELAY_MS);
+    }
+  };
+
+  const searchMode = text.trim().length >= 2;
+  const loading = podcasts.searchLoading || (!searchMode && podcasts.homeShowsLoading);
+
+  const renderPanel = (key: string) => {
+    if (key === "subs") {
+      if (podcasts.subscriptions.length === 0) return <p style={{ ...DIM_LINE, color: COLOR_GREY }}>{t("podcastsNoSubs")}</p>;
+      return <ShowList shows={podcasts.subscriptions} onOpen={openShow} />;
+    }
+    if (key === "recent") {
+      if (podcasts.recent.length === 0) return <EmptyDash />;
+      return podcasts.recent.map((play, index) => (
+        <RecentRow key={play.id} play={play} current={play.id === currentEpisodeId} feather={index < 10 ? 60 + 30 * index : undefined} onPlay={playRecent} />
+      ));
+    }
+    const shows = searchMode ? podcasts.results : podcasts.homeShows;
+    return (
+      <>
+        <input
+          type="search"
+          value={text}
+          aria-label={t("podcastsSearchPlaceholder")}
+          placeholder={t("podcastsSearchPlaceholder").toLowerCase()}
+          onChange={(event) => type(event.currentTarget.value)}
+          style={UNDERLINE_INPUT_STYLE}
+        />
+        {loading ? <p style={DIM_LINE}>{t("podcastsLoading")}</p> : null}
+        <ShowList shows={shows} onOpen={openShow} />
+        {searchMode && shows.length === 0 && !podcasts.searchLoading ? <p style={DIM_LINE}>{t("podcastsNoResults")}</p> : null}
+      </>
+    );
+  };
+
   return (
-    <PlaceholderScreen
-      title={t("podcasts")}
-      onBack={onBack}
-      links={[
-        { label: t("podcasts"), onClick: onOpenShow },
-        { label: t("nowPlaying"), onClick: onOpenPlaying },
-      ]}
-    />
+    <div className="marl-page" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: COLOR_BLACK }}>
+      <PageHeader label={t("podcasts")} onBack={onBack} />
+      <CustomSourceForm
+        t={t}
+        kind="podcast"
+        onSave={async (address) => {
+          const show = await hook.current.addCustomFeed(address);
+          openShow(show);
+        }}
+      />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <Pivot
+          initial={initialTab}
+          tabs={[
+            { key: "subs", label: t("podcastsSubscriptions") },
+            { key: "browse", label: t("radioBrowse") },
+            { key: "recent", label: t("podcastsRecent") },
+          ]}
+          renderPanel={renderPanel}
+        />
+      </div>
+    </div>
   );
 }
+
+/** The line under an episode's title: its date and length, those known. */
+export function episodeMetaLine(episode: Pick<PodcastEpisode, "published" | "duration">): string {
+  const parts: string[] = [];
+  if (episode.published > 0) parts.push(new Date(episode.published).toLocaleDateString());
+  if (episode.duration != null && episode.duration > 0) parts.push(formatMinutesSeconds(episode.duration));
+  return parts.join(" · ");
+}
+
+const EpisodeRow = memo(function EpisodeRow({ episode, current, feather, onPlay }: { episode: PodcastEpisode; current: boolean; feather?: number; onPlay: (episode: PodcastEpisode) => void }) {
+  return (
+    <button
+      type="button"
+      className={feather === undefined ? "marl-row marl-press" : "marl-row marl-press marl-feather"}
+      onClick={() => onPlay(episode)}
+      style={{ display: "block", width: "100%", padding: "10px 0", background: "transparent", border: "none", textAlign: "left", font: "inherit", cursor: "pointer", animationDelay: feather === undefined ? undefined : `${feather}ms` }}
+    >
+      <span style={{ ...TWO_LINES, fontSize: 19, fontWeight: 300, color: current ? ACCENT_COLOR : COLOR_WHITE }}>{episode.title}</span>
+      <span style={{ display: "block", minHeight: 16, fontSize: 12, color: COLOR_GREY, textTransform: "lowercase" }}>{episodeMetaLine(episode)}</span>
+    </button>
+  );
+});
 
 export interface PodcastShowPageProps {
   t: Translate;
@@ -33,10 +196,58 @@ export interface PodcastShowPageProps {
   onOpenPlaying: () => void;
 }
 
-export function PodcastShowPage({ t, onBack, onOpenPlaying }: PodcastShowPageProps) {
-  return <PlaceholderScreen title={t("podcasts")} onBack={onBack} links={[{ label: t("nowPlaying"), onClick: onOpenPlaying }]} />;
-}
+export function PodcastShowPage({ t, podcasts, onBack, onOpenPlaying }: PodcastShowPageProps) {
+  const playPodcastEpisode = usePlayerState((player) => player.playPodcastEpisode);
+  const currentEpisodeId = useCurrentEpisodeId();
+  const show = podcasts.activeShow;
+  const episodes = podcasts.episodes;
+  const subscribed = podcasts.isSubscribed(show?.id);
+  const list = useRef({ show, episodes });
+  list.current = { show, episodes };
 
-export function PodcastPlayingPage({ t, onBack }: { t: Translate; onBack: () => void }) {
-  return <PlaceholderScreen title={t("podcasts")} onBack={onBack} />;
+  const play = useCallback(
+    (episode: PodcastEpisode) => {
+      const { show: current, episodes: all } = list.current;
+      void playPodcastEpisode(episode, current, all as PodcastEpisode[]);
+      onOpenPlaying();
+    },
+    [playPodcastEpisode, onOpenPlaying],
+  );
+
+  // A show fetched for the first time has nothing stored yet to list.
+  const loading = podcasts.episodesLoading || (podcasts.refreshingFeed && episodes.length === 0);
+
+  return (
+    <div className="marl-page" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: COLOR_BLACK }}>
+      <PageHeader label={t("podcasts")} onBack={onBack} />
+      <div style={{ display: "flex", gap: 16, padding: "0 20px", alignItems: "flex-start" }}>
+        <CoverTile cover={show?.artwork || null} size={96} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <h2 style={{ ...TWO_LINES, margin: 0, fontSize: scaledPx(30), fontWeight: 200, color: COLOR_WHITE, textTransform: "lowercase", lineHeight: 1.1 }}>{show?.title || "—"}</h2>
+          {show?.author ? <div style={{ fontSize: 13, color: COLOR_GREY, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", marginTop: 4 }}>{show.author}</div> : null}
+          {show ? (
+            <button
+              type="button"
+              aria-pressed={subscribed}
+              onClick={() => void (subscribed ? podcasts.unsubscribe(show.id) : podcasts.subscribe(show)).catch((error: unknown) => console.warn("[podcasts] subscription change failed", error))}
+              style={{ background: "transparent", border: "none", padding: 0, minHeight: 44, font: "inherit", fontSize: 16, textTransform: "lowercase", color: subscribed ? COLOR_GREY : ACCENT_COLOR, cursor: "pointer" }}
+            >
+              {subscribed ? `✓ ${t("subscribed")}` : `+ ${t("subscribe")}`}
+            </button>
+          ) : null}
+        </div>
+      </div>
+      {show?.description ? (
+        <p style={{ ...TWO_LINES, WebkitLineClamp: 3, margin: "8px 20px 0", fontSize: 13, color: COLOR_GREY, whiteSpace: "pre-line" }}>{show.description}</p>
+      ) : null}
+      <div className="marl-scroll" style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 20px 0" }}>
+        {loading ? <p style={DIM_LINE}>{t("podcastsLoading")}</p> : null}
+        {episodes.map((episode, index) => (
+          <EpisodeRow key={episode.id} episode={episode} current={episode.id === currentEpisodeId} feather={index < 12 ? 100 + 30 * index : undefined} onPlay={play} />
+        ))}
+        {episodes.length === 0 && !loading ? <EmptyDash /> : null}
+        <div style={{ height: 40 }} />
+      </div>
+    </div>
+  );
 }

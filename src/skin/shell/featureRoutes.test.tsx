@@ -35,9 +35,9 @@ describe("the pages of the other features", () => {
     [{ kind: "settings" }, "languageLabel", { kind: "language" }],
     [{ kind: "servers" }, "jellyfin", { kind: "server", providerId: "jellyfin" }],
     [{ kind: "radio" }, /Jazz FM/, { kind: "radioplaying" }],
-    [{ kind: "podcasts" }, "podcasts", { kind: "podcastshow" }],
-    [{ kind: "podcasts" }, "nowPlaying", { kind: "podcastplaying" }],
-    [{ kind: "podcastshow" }, "nowPlaying", { kind: "podcastplaying" }],
+    [{ kind: "podcasts" }, /^Night Shift/, { kind: "podcastshow" }],
+    [{ kind: "podcasts" }, /Bats at dusk/, { kind: "podcastplaying" }],
+    [{ kind: "podcastshow" }, /Owls/, { kind: "podcastplaying" }],
   ])("%j leads on by %s to %j", (page, label, pushed) => {
     const services = testRouterServices(t);
     render(<Providers>{renderPage(record(page), services)}</Providers>);
@@ -56,7 +56,7 @@ describe("the pages of the other features", () => {
     [{ kind: "applemusic" }, "Apple Music"],
     [{ kind: "server", providerId: "plex" }, "plex"],
     [{ kind: "radioplaying" }, "—"],
-    [{ kind: "podcastplaying" }, "podcasts"],
+    [{ kind: "podcastplaying" }, "—"],
   ])("%j is named %s and goes back", (page, title) => {
     const services = testRouterServices(t);
     render(<Providers>{renderPage(record(page), services)}</Providers>);
