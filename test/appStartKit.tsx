@@ -36,6 +36,10 @@ export const STORED_KEYS = {
     ],
     session: [],
   },
+  podcasts: {
+    local: ["podcasts.home_discovery.v1"],
+    session: [],
+  },
   radio: {
     local: ["otrel.customRadio.v1", "radio_favorites", "radio_recent", "radio_browse_country", "radio_browse_tag"],
     session: [],
