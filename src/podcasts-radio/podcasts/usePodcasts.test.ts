@@ -96,8 +96,9 @@ describe("subscriptions", () => {
     const { result } = await startHook();
     await act(() => result.current.subscribe(SEARCH_SHOW));
     expect(result.current.subscriptions.map((show) => show.id)).toEqual(["itunes:7", "itunes:1"]);
-    await waitFor(async () => expect((await listEpisodes(SEARCH_SHOW.id)).map((e) => e.id)).toEqual(["itunes:7::a"]));
-    expect((await listSubscriptions())[0]).toMatchObject({ id: "itunes:7", addedAt: NOW, lastChecked: NOW, autoDownload: false, keepLastN: 0 });
+    // The episodes are merged first, then the show is stored again as checked.
+    await waitFor(async () => expect((await listSubscriptions())[0]).toMatchObject({ id: "itunes:7", addedAt: NOW, lastChecked: NOW, autoDownload: false, keepLastN: 0 }));
+    expect((await listEpisodes(SEARCH_SHOW.id)).map((e) => e.id)).toEqual(["itunes:7::a"]);
   });
 
   it("unsubscribing drops the show and its episodes", async () => {

@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { translate } from "../../frame/i18n.ts";
+import { createFakePlayerStore, FakePlayerCore } from "../../../test/fakePlayerCore.tsx";
+import { fakePodcastsState } from "../../../test/fakePodcasts.ts";
+import { episodeMetaLine, PODCAST_SEARCH_DELAY_MS, PodcastPlayingPage, PodcastsPage, PodcastShowPage } from "./PodcastPages.tsx";
+import type { PodcastShow } from "./podcastTypes.ts";
+import type { PodcastsState } from "./usePodcasts.ts";
+
+const t = translate;
+const show = (id: string): PodcastShow => ({ id, title: `Show ${id}`, author: "", artwork: "", feedUrl: `https://f.example/${id}` });
+
+function withPlayer(player: Record<string, unknown> = {}) {
+  const store = createFakePlayerStore({ playPodcastEpisode: vi.fn(async () => undefined), ...player } as never);
+  const wrapper = ({ children }: { children?: ReactNode }) => <FakePlayerCore store={store}>{children}</FakePlayerCore>;
+  return { store, wrapper, player: store.getRecord() as unknown as Record<string, ReturnType<typeof vi.fn>> };
+}
+
+describe("the podcasts page", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function showPage(podcasts: PodcastsState) {
+    const { wrapper } = withPlayer();
+    const view = render(<PodcastsPage t={t} podcasts={podcasts} onBack={vi.fn()} onOpenShow={vi.fn()} onOpenPlaying={vi.fn()} />, { wrapper });
+    return { view, browse: () => screen.getAllByRole("tabpanel")[1] };
+  }
+
+  it("shows the discovery list under its loading line and reads the recent plays", () => {
+    const podcasts = fakePodcastsState({ homeShows: [show("d1")], homeShowsLoading: true });
+    showPage(podcasts);
+    expect(screen.getByText("Loading…")).toBeTruthy();
+    expect(screen.getByRole("button", { name: /Show d1/ })).toBeTruthy();
+    expect(podcasts.loadRecent).toHaveBeenCalledTimes(1);
+  });
+
+  it("searches 600 ms after two characters, showing the last results meanwhile; one character shows discovery", () => {
+    const podcasts = fakePodcastsState({ homeShows: [show("d1")], results: [show("r1")] });
+    showPage(podcasts);
+    const box = screen.getByRole("searchbox");
+    fireEvent.change(box, { target: { value: "a" } });
+    expect(screen.getByRole("button", { name: /Show d1/ })).toBeTruthy();
+    fireEvent.change(box, { target: { value: "ab" } });
+    expect(screen.getByRole("button", { name: /Show r1/ })).toBeTruthy();
+    act(() => vi.advanceTimersByTime(PODCAST_SEARCH_DELAY_MS - 1));
+    expect(podcasts.runSearch).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(podcasts.runSearch).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(podcasts.setQuery).mock.calls.map(([text]) => text)).toEqual(["a", "ab"]);
+  });
+
+  it("a search without results says so once it has ended", () => {
+    showPage(fakePodcastsState({ results: [] }));
+    fireEvent.change(screen.getByRole("searchbox"), { target: { value: "zz" } });
+    expect(screen.getByText("No podcasts found")).toBeTruthy();
+  });
+});
+
+describe("the show page", () => {
+  it("shows feed text as text, the subscribe control, and an episode with neither date nor length with an empty line", () => {
+    const markup = '<img src=x onerror="window.hacked=1">';
+    const active = { ...show("s1"), title: markup, description: markup };
+    const podcasts = fakePodcastsState({ activeShow: active, episodes: [] });
+    const { wrapper } = withPlayer();
+    const { container } = render(<PodcastShowPage t={t} podcasts={podcasts} onBack={vi.fn()} onOpenPlaying={vi.fn()} />, { wrapper });
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe(markup);
+    expect(container.querySelector("img[src='x']")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "+ Subscribe" }));
+    expect(podcasts.subscribe).toHaveBeenCalledWith(active);
+    expect(episodeMetaLine({ published: 0, duration: null })).toBe("");
+    expect(episodeMetaLine({ published: 0, duration: 3723 })).toMatch(/^62:03$|^1:02:03$/);
+  });
+});
+
+describe("the podcast playing page", () => {
+  it("with no episode shows dashes, an empty bar and 0:00, and a press on the bar does nothing", () => {
+    const { wrapper, player } = withPlayer({ seekPodcast: vi.fn(async () => undefined) });
+    render(<PodcastPlayingPage t={t} onBack={vi.fn()} />, { wrapper });
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("—");
+    expect(screen.getAllByText("0:00")).toHaveLength(2);
+    fireEvent.pointerDown(screen.getByRole("slider"), { button: 0, clientX: 50 });
+    expect(player.seekPodcast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [1.5, 2],
+    [2, 1],
+    [0.75, 1],
+  ])("the speed pill at %s× sets %s×", (speed, next) => {
+    const { wrapper, player } = withPlayer({ podcastSpeed: speed, setPodcastSpeed: vi.fn() });
+    render(<PodcastPlayingPage t={t} onBack={vi.fn()} />, { wrapper });
+    fireEvent.click(screen.getByRole("button", { name: `${speed}×` }));
+    expect(player.setPodcastSpeed).toHaveBeenCalledWith(next);
+  });
+
+  it("skips back 15 s and on 30 s", () => {
+    const { wrapper, player } = withPlayer({ skipPodcast: vi.fn(async () => undefined) });
+    render(<PodcastPlayingPage t={t} onBack={vi.fn()} />, { wrapper });
+    fireEvent.click(screen.getByRole("button", { name: "−15" }));
+    fireEvent.click(screen.getByRole("button", { name: "+30" }));
+    expect(player.skipPodcast.mock.calls).toEqual([[-15000], [30000]]);
+  });
+});
