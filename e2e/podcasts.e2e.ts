@@ -138,3 +138,15 @@ test("search, subscribe, play with skips and speed, and resume from recent after
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${SHOTS}/05-resumed.png` });
 });
+
+test("the preview's feed proxy refuses the preview's own host and addresses that are not web addresses", async ({ page }) => {
+  await page.goto("/");
+  const ask = (target: string) => page.request.get(`${ORIGIN}/__podproxy?url=${encodeURIComponent(target)}`);
+  for (const target of [`${ORIGIN}/`, "http://localhost:4173/", "http://[::1]:4173/", "http://169.254.169.254/latest/meta-data/"]) {
+    const answer = await ask(target);
+    expect([target, answer.status()]).toEqual([target, 403]);
+  }
+  for (const target of ["ftp://feeds.example.org/feed.xml", "file:///etc/passwd", "https://user:pw@feeds.example.org/"]) {
+    expect([target, (await ask(target)).status()]).toEqual([target, 400]);
+  }
+});

@@ -130,3 +130,61 @@ describe("proxy fetch", () => {
     expect(headers.Accept).toBe("application/rss+xml");
   });
 });
+
+describe("the middleware", () => {
+  function fakeResponse() {
+    const written: Buffer[] = [];
+    const headers: Record<string, string> = {};
+    const res = {
+      statusCode: 200,
+      headersSent: false,
+      destroyed: false,
+      ended: false,
+      setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+      write: (chunk: Buffer) => void written.push(chunk),
+      end: (text?: string) => {
+        if (text) written.push(Buffer.from(text));
+        res.ended = true;
+      },
+      destroy: () => void (res.destroyed = true),
+      on: () => res,
+    };
+    return { res, headers, body: () => Buffer.concat(written).toString() };
+  }
+
+  const serve = async (url: string, reply: ReturnType<typeof upstream>, settings = {}, requestHeaders: Record<string, string> = {}) => {
+    const fetchOnce: FetchOnce = vi.fn(async () => reply);
+    const middleware = (await import("./podcastProxy.ts")).podcastProxyMiddleware(settings, { resolver: async () => PUBLIC, fetchOnce });
+    const out = fakeResponse();
+    middleware({ url, method: "GET", headers: requestHeaders } as never, out.res as never, () => {});
+    await vi.waitFor(() => expect(out.res.ended || out.res.destroyed).toBe(true));
+    return { ...out, fetchOnce };
+  };
+
+  it("answers with the status and body, sandboxed, without passing the caller's cookies on", async () => {
+    const { res, headers, body, fetchOnce } = await serve(
+      `/__podproxy?url=${encodeURIComponent("https://feeds.example/feed")}`,
+      upstream(200, { "content-type": "application/rss+xml", "set-cookie": "a=1" }),
+      {},
+      { cookie: "session=1", authorization: "Basic x" },
+    );
+    expect([res.statusCode, body()]).toEqual([200, "body"]);
+    expect(headers).toMatchObject({ "content-type": "application/rss+xml", "content-security-policy": "sandbox; default-src 'none'", "cache-control": "no-store" });
+    expect(headers["set-cookie"]).toBeUndefined();
+    expect(JSON.stringify(vi.mocked(fetchOnce).mock.calls[0][2])).not.toMatch(/session|Basic/);
+  });
+
+  it("cuts an answer that grows past its cap", async () => {
+    const big = new PassThrough();
+    big.write(Buffer.alloc(600));
+    big.end(Buffer.alloc(600));
+    const { res } = await serve(`/__podproxy?url=${encodeURIComponent("https://feeds.example/feed")}`, { status: 200, headers: {}, body: big }, { maxBytes: 1000 });
+    expect(res.destroyed).toBe(true);
+  });
+
+  it("answers a refused target with its status and never fetches", async () => {
+    const { res, fetchOnce } = await serve(`/__podproxy?url=${encodeURIComponent("http://127.0.0.1:4173/")}`, upstream(200));
+    expect(res.statusCode).toBe(403);
+    expect(fetchOnce).not.toHaveBeenCalled();
+  });
+});
