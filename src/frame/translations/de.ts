@@ -551,6 +551,7 @@ export const DE: TranslatedTable = {
   podcastsLoading: "Wird geladen…",
   podcastsNoResults: "Keine Podcasts gefunden",
   podcastsNoSubs: "Du hast noch nichts abonniert",
+  podcastsStorageFailed: "Konnte nicht auf dem Gerät gespeichert werden. Gib Speicher frei und versuche es erneut.",
   audiobooks: "Hörbücher",
   subscribe: "Abonnieren",
   subscribed: "Abonniert",

@@ -544,6 +544,7 @@ export const EN = {
   podcastsLoading: "Loading…",
   podcastsNoResults: "No podcasts found",
   podcastsNoSubs: "You haven't subscribed to anything yet",
+  podcastsStorageFailed: "Couldn't save this on the device. Free some space and try again.",
   audiobooks: "Audiobooks",
   subscribe: "Subscribe",
   subscribed: "Subscribed",

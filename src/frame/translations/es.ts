@@ -551,6 +551,7 @@ export const ES: TranslatedTable = {
   podcastsLoading: "Cargando…",
   podcastsNoResults: "No se encontraron pódcasts",
   podcastsNoSubs: "Aún no te has suscrito a nada",
+  podcastsStorageFailed: "No se pudo guardar en el dispositivo. Libera espacio e inténtalo de nuevo.",
   audiobooks: "Audiolibros",
   subscribe: "Suscribirse",
   subscribed: "Suscrito",

@@ -551,6 +551,7 @@ export const FR: TranslatedTable = {
   podcastsLoading: "Chargement…",
   podcastsNoResults: "Aucun podcast trouvé",
   podcastsNoSubs: "Vous n'êtes encore abonné à rien",
+  podcastsStorageFailed: "Impossible d'enregistrer sur l'appareil. Libérez de l'espace et réessayez.",
   audiobooks: "Livres audio",
   subscribe: "S'abonner",
   subscribed: "Abonné",

@@ -551,6 +551,7 @@ export const IT: TranslatedTable = {
   podcastsLoading: "Caricamento…",
   podcastsNoResults: "Nessun podcast trovato",
   podcastsNoSubs: "Non ti sei ancora iscritto a nulla",
+  podcastsStorageFailed: "Impossibile salvare sul dispositivo. Libera spazio e riprova.",
   audiobooks: "Audiolibri",
   subscribe: "Iscriviti",
   subscribed: "Iscritto",

@@ -551,6 +551,7 @@ export const JA: TranslatedTable = {
   podcastsLoading: "読み込み中…",
   podcastsNoResults: "ポッドキャストが見つかりません",
   podcastsNoSubs: "まだ何も登録していません",
+  podcastsStorageFailed: "端末に保存できませんでした。空き容量を増やしてもう一度お試しください。",
   audiobooks: "オーディオブック",
   subscribe: "登録",
   subscribed: "登録済み",

@@ -73,6 +73,16 @@ describe("the show page", () => {
   });
 });
 
+it("a subscription the database refuses says so and leaves the control as it was", async () => {
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  const podcasts = fakePodcastsState({ activeShow: show("s1"), subscribe: vi.fn(async () => Promise.reject(new DOMException("full", "QuotaExceededError"))) });
+  const { wrapper } = withPlayer();
+  render(<PodcastShowPage t={t} podcasts={podcasts} onBack={vi.fn()} onOpenPlaying={vi.fn()} />, { wrapper });
+  fireEvent.click(screen.getByRole("button", { name: "+ Subscribe" }));
+  expect((await screen.findByRole("alert")).textContent).toBe("Couldn't save this on the device. Free some space and try again.");
+  expect(screen.getByRole("button", { name: "+ Subscribe" })).toBeTruthy();
+});
+
 describe("the podcast playing page", () => {
   it("with no episode shows dashes, an empty bar and 0:00, and a press on the bar does nothing", () => {
     const { wrapper, player } = withPlayer({ seekPodcast: vi.fn(async () => undefined) });

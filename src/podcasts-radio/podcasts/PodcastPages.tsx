@@ -204,6 +204,15 @@ export function PodcastShowPage({ t, podcasts, onBack, onOpenPlaying }: PodcastS
   const subscribed = podcasts.isSubscribed(show?.id);
   const list = useRef({ show, episodes });
   list.current = { show, episodes };
+  // A subscription the database would not take (a full disk) is said so; the list stays as it was.
+  const [storageFailed, setStorageFailed] = useState(false);
+  const toggleSubscription = (current: PodcastShow) => {
+    setStorageFailed(false);
+    void (subscribed ? podcasts.unsubscribe(current.id) : podcasts.subscribe(current)).catch((error: unknown) => {
+      console.warn("[podcasts] subscription change failed", error);
+      setStorageFailed(true);
+    });
+  };
 
   const play = useCallback(
     (episode: PodcastEpisode) => {
@@ -229,11 +238,16 @@ export function PodcastShowPage({ t, podcasts, onBack, onOpenPlaying }: PodcastS
             <button
               type="button"
               aria-pressed={subscribed}
-              onClick={() => void (subscribed ? podcasts.unsubscribe(show.id) : podcasts.subscribe(show)).catch((error: unknown) => console.warn("[podcasts] subscription change failed", error))}
+              onClick={() => toggleSubscription(show)}
               style={{ background: "transparent", border: "none", padding: 0, minHeight: 44, font: "inherit", fontSize: 16, textTransform: "lowercase", color: subscribed ? COLOR_GREY : ACCENT_COLOR, cursor: "pointer" }}
             >
               {subscribed ? `✓ ${t("subscribed")}` : `+ ${t("subscribe")}`}
             </button>
+          ) : null}
+          {storageFailed ? (
+            <div role="alert" style={{ fontSize: 13, color: COLOR_GREY }}>
+              {t("podcastsStorageFailed")}
+            </div>
           ) : null}
         </div>
       </div>
