@@ -150,3 +150,25 @@ test("the preview's feed proxy refuses the preview's own host and addresses that
     expect([target, (await ask(target)).status()]).toEqual([target, 400]);
   }
 });
+
+test("a feed added by its address opens as a show with its episodes; an ftp address is refused with its sentence", async ({ page }) => {
+  const network = await serveNetwork(page);
+  await openApp(page);
+  await openPodcasts(page);
+  await page.getByRole("button", { name: "+ Add podcast RSS" }).click();
+  const address = page.getByLabel("RSS feed URL");
+  await address.fill("ftp://feeds.example.org/night.xml");
+  await page.getByRole("button", { name: "Add", exact: true }).click();
+  await expect(page.getByText("Enter a valid HTTP or HTTPS URL without a username or password.")).toBeVisible();
+  expect(network.feeds).toEqual([]);
+
+  await address.fill(FEED);
+  await page.getByRole("button", { name: "Add", exact: true }).click();
+  await expect(page.getByRole("heading", { level: 2, name: "Night Shift" })).toBeVisible();
+  await expect(page.getByRole("button", { name: /Owls/ })).toBeVisible();
+  await expect(page.getByRole("button", { name: /Bats/ })).toBeVisible();
+  await expect(page.getByRole("button", { name: /Subscribed/ })).toBeVisible();
+  expect(network.feeds.filter((target) => target === FEED)).toHaveLength(1);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/06-custom-feed.png` });
+});
