@@ -1,6 +1,7 @@
 // In-memory models of the phone's server plugins, installed by the shared
 // fake bridge: the sync status of every provider ("ServerSync"), the
-// Subsonic, Jellyfin and Emby accounts and the Plex sign-in. Each account
+// Subsonic, Jellyfin and Emby accounts, the Plex sign-in and the Apple Music
+// account (`fakeAppleMusic.ts`). Each account
 // checks the credentials against the one server a test describes, and a sync
 // reports its progress through "serverStatus" and writes the server's songs
 // into the fake library database as server rows.
@@ -9,6 +10,7 @@
 // first counted step until `finishSync`, so a test can look at the progress.
 import type { LibraryDbTrackRow } from "../src/library/store/libraryDbContract.ts";
 import type { FakeLibraryDb } from "./fakeLibraryDb.ts";
+import { FakeAppleMusicModel } from "./fakeAppleMusic.ts";
 import { FakeModelError, FakePluginModel } from "./fakeModel.ts";
 
 type Options = Record<string, unknown>;
@@ -16,6 +18,8 @@ type Status = Record<string, unknown> & { provider: string; status: string };
 
 export const FAKE_SERVER_PROVIDERS = ["subsonic", "jellyfin", "emby", "plex"] as const;
 export type FakeServerProvider = (typeof FAKE_SERVER_PROVIDERS)[number];
+/** Every provider the native sync reports, Apple Music included. */
+export const FAKE_SYNC_PROVIDERS = [...FAKE_SERVER_PROVIDERS, "applemusic"] as const;
 
 export interface FakeServerSong {
   id: string;
@@ -73,6 +77,7 @@ export class FakeServers {
   readonly jellyfin: FakeMediaServerModel;
   readonly emby: FakeMediaServerModel;
   readonly plex: FakePlexModel;
+  readonly appleMusic: FakeAppleMusicModel;
 
   constructor(readonly libraryDb: FakeLibraryDb) {
     this.sync = new FakeServerSyncModel(this);
@@ -80,6 +85,7 @@ export class FakeServers {
     this.jellyfin = new FakeMediaServerModel(this, "jellyfin");
     this.emby = new FakeMediaServerModel(this, "emby");
     this.plex = new FakePlexModel(this);
+    this.appleMusic = new FakeAppleMusicModel(this);
     this.models.subsonic = this.subsonic;
     this.models.jellyfin = this.jellyfin;
     this.models.emby = this.emby;
@@ -100,6 +106,7 @@ export class FakeServers {
   }
 
   isSyncing(provider: string): boolean {
+    if (provider === "applemusic") return this.appleMusic.isSyncing();
     return this.running.has(provider);
   }
 
@@ -132,6 +139,7 @@ export class FakeServers {
 
   /** Lets a held sync run to its end. */
   finishSync(provider: string): void {
+    if (provider === "applemusic") this.appleMusic.finishSync();
     this.running.get(provider)?.finish();
   }
 
@@ -183,7 +191,7 @@ export class FakeServerSyncModel extends FakePluginModel {
     const provider = text(o.provider) as FakeServerProvider;
     switch (method) {
       case "status":
-        return { providers: [...FAKE_SERVER_PROVIDERS], statuses: Object.fromEntries(this.hub.statuses) };
+        return { providers: [...FAKE_SYNC_PROVIDERS], statuses: Object.fromEntries(this.hub.statuses) };
       case "syncNow":
         if (this.hub.isSyncing(provider)) return { busy: true };
         if (FAKE_SERVER_PROVIDERS.includes(provider)) void this.hub.runSync(provider);
@@ -438,5 +446,6 @@ export function installFakeServers(
   bridge.install("ServerJellyfin", servers.jellyfin);
   bridge.install("ServerEmby", servers.emby);
   bridge.install("PlexAuth", servers.plex);
+  bridge.install("AppleMusic", servers.appleMusic);
   return servers;
 }

@@ -13,9 +13,13 @@ export interface AppleMusicSongLike {
   unplayableReason?: unknown;
 }
 
+export function isAppleMusicId(id: unknown): boolean {
+  return typeof id === "string" && id.startsWith(APPLE_MUSIC_ID_PREFIX);
+}
+
 export function isAppleMusicSong(song: AppleMusicSongLike | null | undefined): boolean {
   if (!song) return false;
-  return song.remoteProvider === APPLE_MUSIC_PROVIDER || (typeof song.id === "string" && song.id.startsWith(APPLE_MUSIC_ID_PREFIX));
+  return song.remoteProvider === APPLE_MUSIC_PROVIDER || isAppleMusicId(song.id);
 }
 
 /** The catalogue address the native player opens, or null when the song cannot be asked for. */

@@ -7,6 +7,7 @@ export interface AppleMusicAvailability {
   sdkPresent: boolean;
   appleMusicInstalled: boolean;
   abiSupported: boolean;
+  appleMusicVersion?: string;
 }
 
 export interface AppleMusicStatus {
@@ -29,8 +30,8 @@ export interface AppleMusicPlugin {
   syncNow(options: { guard: boolean }): Promise<Record<string, unknown>>;
   disconnect(): Promise<{ ok?: boolean; [key: string]: unknown }>;
   importLegacy(options?: Record<string, unknown>): Promise<{ ok?: boolean }>;
-  getPlaylistSongsInLibrary(): Promise<{ enabled: boolean }>;
-  setPlaylistSongsInLibrary(options: { enabled: boolean }): Promise<{ enabled: boolean }>;
+  getPlaylistSongsInLibrary(): Promise<{ enabled?: unknown }>;
+  setPlaylistSongsInLibrary(options: { enabled: boolean }): Promise<{ enabled?: unknown }>;
 }
 
 export const AppleMusic = registerPhonePlugin<AppleMusicPlugin>("AppleMusic", () =>

@@ -16,7 +16,7 @@ describe("reading the statuses", () => {
   it("answers the plugin's providers and statuses", async () => {
     fake.servers.report("plex", { status: "syncing", trackCount: 3 });
     const answer = await readServerStatuses();
-    expect(answer.providers).toEqual(["subsonic", "jellyfin", "emby", "plex"]);
+    expect(answer.providers).toEqual(["subsonic", "jellyfin", "emby", "plex", "applemusic"]);
     expect(answer.statuses.plex).toMatchObject({ provider: "plex", status: "syncing", trackCount: 3 });
   });
 
