@@ -10,6 +10,9 @@ import type { MusicAccessState } from "../src/library/folders/musicAccess.ts";
 import type { RouterServices } from "../src/skin/shell/routerTypes.ts";
 import { MarlSleepTimerContext, type SleepTimerValue } from "../src/playback/sleepTimer.tsx";
 import { disconnectedAccounts } from "./serverAccountsKit.ts";
+import { APPLE_MUSIC_START_STATE } from "../src/remote/appleMusic/appleMusicAccount.ts";
+import { APPLE_MUSIC_UNAVAILABLE } from "../src/remote/appleMusic/appleMusicProvider.ts";
+import type { AppleMusicAccount } from "../src/remote/appleMusic/useAppleMusic.ts";
 
 /** Music access as a browser has it: granted, no folders, nothing scanning. */
 function grantedMusicAccess(fields: Partial<MusicAccessState> = {}): MusicAccessState {
@@ -84,7 +87,7 @@ export function testRouterServices(t: Translate, overrides: Partial<RouterServic
     toggleFavorite: vi.fn(),
     currentSongId: null,
     currentStationId: null,
-    appleMusic: { connected: false, refreshAvailability: vi.fn(async () => undefined) },
+    appleMusic: idleAppleMusic(),
     podcasts: fakePodcastsState({
       subscriptions: [ROUTER_SHOW],
       activeShow: ROUTER_SHOW,
@@ -108,4 +111,20 @@ export function idleSleepTimer(): SleepTimerValue {
 /** What the skin root puts around every page, for pages rendered on their own. */
 export function SkinTestProviders({ sleepTimer = idleSleepTimer(), children }: { sleepTimer?: SleepTimerValue; children?: ReactNode }) {
   return createElement(MarlSleepTimerContext.Provider, { value: sleepTimer }, children);
+}
+
+/** The Apple Music account of a phone without one; its operations are mocks that change nothing. */
+export function idleAppleMusic(overrides: Partial<AppleMusicAccount> = {}): AppleMusicAccount {
+  return {
+    ...APPLE_MUSIC_START_STATE,
+    connected: false,
+    busy: false,
+    connect: vi.fn(async () => false),
+    sync: vi.fn(async () => null),
+    disconnect: vi.fn(async () => false),
+    refreshAvailability: vi.fn(async () => ({ ...APPLE_MUSIC_UNAVAILABLE })),
+    playlistSongsInLibrary: true,
+    setPlaylistSongsInLibrary: vi.fn(async (enabled: boolean) => ({ enabled })),
+    ...overrides,
+  };
 }

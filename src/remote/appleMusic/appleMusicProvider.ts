@@ -134,11 +134,16 @@ export function createAppleMusicProvider({ loadPlugin, readStatuses, native }: A
   };
 }
 
+/** The plugin module is loaded on first use; the bridge keeps the one registration. */
+export function loadAppleMusicPlugin(): Promise<AppleMusicPlugin> {
+  return import("./appleMusicPlugin.ts").then((m) => m.AppleMusic);
+}
+
 let provider: AppleMusicProvider | null = null;
 
 export function getAppleMusicProvider(): AppleMusicProvider {
   provider ??= createAppleMusicProvider({
-    loadPlugin: () => import("./appleMusicPlugin.ts").then((m) => m.AppleMusic),
+    loadPlugin: loadAppleMusicPlugin,
     readStatuses: () => import("../servers/serverStatus.ts").then((m) => m.readServerStatuses()),
     native: isNativePlatform(),
   });

@@ -3,7 +3,7 @@ import type { Translate } from "../../frame/i18n.ts";
 import { commonCallbacks } from "./commonCallbacks.ts";
 import type { PageRequest } from "./pageStack.ts";
 import type { RouterServices } from "./routerTypes.ts";
-import { testRouterServices } from "../../../test/routerTestKit.ts";
+import { idleAppleMusic, testRouterServices } from "../../../test/routerTestKit.ts";
 
 const t: Translate = (key, params) => (params ? `${key}:${JSON.stringify(params)}` : key);
 
@@ -46,7 +46,7 @@ describe("the router's shared callbacks", () => {
     const refreshAvailability = vi.fn(async () => {
       throw new Error("offline");
     });
-    const s = services({ appleMusic: { connected: false, refreshAvailability } });
+    const s = services({ appleMusic: idleAppleMusic({ refreshAvailability }) });
     commonCallbacks(s).onOpenAppleMusic();
     expect(refreshAvailability).toHaveBeenCalledTimes(1);
     expect(s.pushed).toEqual([{ kind: "applemusic" }]);
