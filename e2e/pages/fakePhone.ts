@@ -8,6 +8,7 @@ import { installFakeBridge, type FakeBridge } from "../../test/fakeBridge.ts";
 import type { DirectOutputState, DsdOutputState } from "../../src/playback/exoPlayerRadioContract.ts";
 import type { FakeFolderPick, FakeScanOutcome } from "../../test/fakeMusicFolders.ts";
 import type { FakePlexServer, FakeServerSpec } from "../../test/fakeServers.ts";
+import type { FakeAppleMusicSong } from "../../test/fakeAppleMusic.ts";
 import type { LibraryDbExternalLibrary, LibraryDbTrackRow } from "../../src/library/store/libraryDbContract.ts";
 
 export interface PhoneScene {
@@ -31,6 +32,8 @@ export interface PhoneScene {
     plex?: FakePlexServer[];
     holdSync?: boolean;
   };
+  /** The songs of the Apple Music account that signs in, and its country. */
+  appleMusic?: { songs?: FakeAppleMusicSong[]; storefront?: string };
 }
 
 declare global {
@@ -85,6 +88,8 @@ export function installPhone(scene: PhoneScene = {}): FakeBridge {
   }
   bridge.servers.plex.servers = servers.plex ?? [];
   bridge.servers.holdSync = servers.holdSync === true;
+  if (scene.appleMusic?.songs) bridge.servers.appleMusic.songs = scene.appleMusic.songs;
+  if (scene.appleMusic?.storefront) bridge.servers.appleMusic.storefront = scene.appleMusic.storefront;
 
   window.folderPickerOpen = false;
   window.closeFolderPicker = () => {};
