@@ -2,6 +2,8 @@
 // its page, its first sync followed in the settings line, the playlist-songs
 // switch turned off and the account dropped again; in a browser the page and
 // the settings line say that nothing here can link it.
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 import { openAppOnPhone, phoneScripts } from "./phonePage.ts";
@@ -107,4 +109,21 @@ test("in a browser the section and the page show that Apple Music cannot link he
   await shot(page, testInfo.outputPath("applemusic-browser.png"));
   // Nothing loaded the plugin's browser class: the preview never called it.
   expect(requested.filter((url) => /AppleMusicWeb/.test(url))).toEqual([]);
+});
+
+test("the built app carries no service token or signing key", () => {
+  // Tokens of the service are signed web tokens; the phone obtains them, the bundle never holds one.
+  const signedToken = /eyJ[\w-]{10,}\.eyJ[\w-]{10,}\./;
+  const signingKey = /-----BEGIN (EC )?PRIVATE KEY-----/;
+  const files = ["dist", "dist/assets"].flatMap((dir) =>
+    readdirSync(dir)
+      .filter((name) => /\.(js|html|css)$/.test(name))
+      .map((name) => join(dir, name)),
+  );
+  expect(files.length).toBeGreaterThan(5);
+  const carrying = files.filter((file) => {
+    const text = readFileSync(file, "utf8");
+    return signedToken.test(text) || signingKey.test(text);
+  });
+  expect(carrying).toEqual([]);
 });
