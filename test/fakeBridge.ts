@@ -94,7 +94,7 @@ export class FakeBridge {
   readonly player = new FakePlayer();
   /** What reached the lock-screen controls plugin (on the phone: nothing). */
   readonly mediaSession = new FakeMediaSession();
-  /** The server plugins: sync status, the Subsonic, Jellyfin and Emby accounts, the Plex sign-in. */
+  /** The server plugins: sync status, the Subsonic, Jellyfin and Emby accounts, the Plex sign-in, the Apple Music account. */
   readonly servers: FakeServers;
 
   constructor(known: Record<string, string[]> = KNOWN_METHODS) {

@@ -1,10 +1,10 @@
 // In-memory models of the phone's server plugins, installed by the shared
 // fake bridge: the sync status of every provider ("ServerSync"), the
 // Subsonic, Jellyfin and Emby accounts, the Plex sign-in and the Apple Music
-// account (`fakeAppleMusic.ts`). Each account
-// checks the credentials against the one server a test describes, and a sync
-// reports its progress through "serverStatus" and writes the server's songs
-// into the fake library database as server rows.
+// account (`fakeAppleMusic.ts`). Each server account checks the credentials
+// against the one server a test describes, and a sync reports its progress
+// through "serverStatus" and writes the songs into the fake library database
+// as server rows.
 //
 // A sync runs through at once by default. With `holdSync` it stops after its
 // first counted step until `finishSync`, so a test can look at the progress.
