@@ -30,6 +30,7 @@ export function fakePodcastsState(overrides: Partial<PodcastsState> = {}): Podca
     recent: [],
     loadRecent: vi.fn(async () => undefined),
     recordRecentPlay: vi.fn(async () => undefined),
+    wantDiscovery: vi.fn(),
     homeShows: [],
     homeShowsLoading: false,
     homeFromSubscriptions: false,

@@ -74,6 +74,7 @@ export function PodcastsPage({ t, podcasts, onBack, onOpenShow, onOpenPlaying }:
   hook.current = podcasts;
 
   useEffect(() => {
+    hook.current.wantDiscovery();
     void hook.current.loadRecent();
     return () => {
       if (timer.current) clearTimeout(timer.current);

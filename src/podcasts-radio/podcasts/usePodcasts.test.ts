@@ -177,17 +177,26 @@ describe("listening state", () => {
 });
 
 describe("discovery", () => {
+  it("asks the search service nothing until a page wants the discovery shows", async () => {
+    const hook = await startHook();
+    await waitFor(() => expect(hook.result.current.subsLoaded).toBe(true));
+    expect(host.requests).toEqual([]);
+    expect(hook.result.current.homeShows).toEqual([]);
+  });
+
   it("without subscriptions searches the four default terms, caches the list as 'discovery' and shows it at the next start without a request", async () => {
     const answer = (id: number) => ({ chunks: [JSON.stringify({ results: [{ collectionId: id, collectionName: `Show ${id}`, feedUrl: `https://f.example/${id}` }, { collectionId: 1, feedUrl: "https://f.example/1" }] })] });
     ["top", "news", "technology", "history"].forEach((word, index) =>
       host.route(`${ITUNES_SEARCH_URL}?term=${word}+podcasts&media=podcast&entity=podcast&limit=8`, answer(index + 1)),
     );
     const first = await startHook();
+    act(() => first.result.current.wantDiscovery());
     await waitFor(() => expect(first.result.current.homeShows.map((show) => show.id)).toEqual(["itunes:1", "itunes:2", "itunes:3", "itunes:4"]));
     expect(JSON.parse(localStorage.getItem(DISCOVERY_CACHE_KEY) ?? "{}")).toMatchObject({ sig: "discovery", savedAt: NOW });
     const asked = host.requests.length;
     first.unmount();
     const second = await startHook();
+    act(() => second.result.current.wantDiscovery());
     expect(second.result.current.homeShows).toHaveLength(4);
     expect(host.requests.length).toBe(asked);
   });

@@ -54,6 +54,8 @@ export interface PodcastsState {
   recent: readonly RecentPlay[];
   loadRecent(): Promise<void>;
   recordRecentPlay(episode: unknown, show: unknown): Promise<void>;
+  /** Asks for the discovery shows; a start of the app that never opens the podcasts asks the search service nothing. */
+  wantDiscovery(): void;
   homeShows: readonly PodcastShow[];
   homeShowsLoading: boolean;
   homeFromSubscriptions: boolean;
@@ -146,6 +148,7 @@ export function usePodcasts(options: UsePodcastsOptions = {}): PodcastsState {
   const recentLoaded = useRef(false);
   const searchesRunning = useRef(0);
   const discoverySig = useRef<string | null>(null);
+  const [discoveryWanted, setDiscoveryWanted] = useState(false);
   const busyRef = useRef(options.runWithBusy);
   busyRef.current = options.runWithBusy;
 
@@ -349,6 +352,7 @@ export function usePodcasts(options: UsePodcastsOptions = {}): PodcastsState {
       savePosition,
       loadRecent,
       recordRecentPlay,
+      wantDiscovery: () => setDiscoveryWanted(true),
     };
   }, []);
 
@@ -371,7 +375,7 @@ export function usePodcasts(options: UsePodcastsOptions = {}): PodcastsState {
   }, []);
 
   useEffect(() => {
-    if (!subsLoaded) return;
+    if (!subsLoaded || !discoveryWanted) return;
     const sig = discoverySignature(subscriptions);
     if (sig === discoverySig.current) return;
     discoverySig.current = sig;
@@ -389,7 +393,7 @@ export function usePodcasts(options: UsePodcastsOptions = {}): PodcastsState {
       setHomeFromSubscriptions(found.fromSubscriptions);
       setHomeShowsLoading(false);
     });
-  }, [subsLoaded, subscriptions]);
+  }, [subsLoaded, discoveryWanted, subscriptions]);
 
   return useMemo(
     () => ({
