@@ -19,6 +19,15 @@ export async function loadPlayerPluginEarly(): Promise<void> {
   await (await import("../src/playback/playerPluginLoader.ts")).loadPlayerPlugin();
 }
 
+/**
+ * Loads the library's query engine into the graph of the last load, as the
+ * boot sequence starts it before the first render: a first load inside a
+ * test would race its fake clock.
+ */
+export async function loadLibraryEngineEarly(): Promise<void> {
+  await (await import("../src/library/query/librarySource.ts")).preloadLibrarySource();
+}
+
 export async function loadInBrowser<T>(load: () => Promise<T>): Promise<T> {
   vi.resetModules();
   uninstallFakeBridge();

@@ -6,6 +6,7 @@ import { StrictMode, createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { initialize } from "../library/store/libraryStore.ts";
 import { bootNativeLibrary } from "../library/store/nativeBoot.ts";
+import { preloadLibrarySource } from "../library/query/librarySource.ts";
 import { startPlayerLocale } from "../playback/playerLocale.ts";
 import { isNativePlatform } from "./bridge.ts";
 import { getLanguage, loadLanguage } from "./i18n.ts";
@@ -39,6 +40,7 @@ function start(step: () => Promise<unknown>, warning: string): void {
 export function bootApplication(): void {
   start(initialize, "[boot] libraryStore.initialize failed:");
   start(bootNativeLibrary, "[boot] native library boot failed:");
+  void preloadLibrarySource();
 
   applyViewportClasses();
   window.addEventListener("resize", applyViewportClasses);

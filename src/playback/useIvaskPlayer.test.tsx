@@ -5,7 +5,7 @@ import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LibraryDbTrackRow } from "../library/store/libraryDbContract.ts";
 import { uninstallFakeBridge, type FakeBridge } from "../../test/fakeBridge.ts";
-import { loadOnPhone, loadPlayerPluginEarly } from "../../test/platform.ts";
+import { loadLibraryEngineEarly, loadOnPhone, loadPlayerPluginEarly } from "../../test/platform.ts";
 
 const ROWS: LibraryDbTrackRow[] = [
   { id: "a", title: "Alpha", artist: "Ann", album: "One", duration_ms: 200000 },
@@ -47,6 +47,7 @@ async function phonePlayer(queue?: QueueSetup, before?: (bridge: FakeBridge) => 
   vi.useFakeTimers();
   const { module, bridge } = await loadOnPhone(() => import("./useIvaskPlayer.ts"));
   await loadPlayerPluginEarly();
+  await loadLibraryEngineEarly();
   bridge.libraryDb.seedTracks(ROWS);
   if (queue) leaveQueue(bridge, queue);
   before?.(bridge);

@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { uninstallFakeBridge } from "../../../test/fakeBridge.ts";
-import { loadInBrowser, loadOnPhone } from "../../../test/platform.ts";
+import { loadInBrowser, loadLibraryEngineEarly, loadOnPhone } from "../../../test/platform.ts";
 import type { LibraryPage } from "../query/libraryQuery.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { testSong } from "../../../test/songs.ts";
@@ -18,12 +18,14 @@ async function settle(ms = 0) {
 }
 
 async function modules() {
-  return {
+  const loaded = {
     ...(await import("./usePlaylists.ts")),
     ...(await import("./playlistCovers.ts")),
     ...(await import("./playlists.ts")),
     ...(await import("../query/librarySource.ts")),
   };
+  await loadLibraryEngineEarly();
+  return loaded;
 }
 
 beforeEach(() => {

@@ -161,6 +161,7 @@ describe("the library source in a browser", () => {
     vi.resetModules();
     uninstallFakeBridge();
     const sourceModule = await import("./librarySource.ts");
+    await sourceModule.preloadLibrarySource();
     const events = await import("../store/libraryEvents.ts");
     const notices: LibraryNotice[] = [];
     sourceModule.subscribeLibrarySource((notice) => notices.push(notice));

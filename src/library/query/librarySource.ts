@@ -8,12 +8,10 @@ import { libraryNoticeDebouncer, addLibraryNoticeListener, watchPageVisibility }
 import type { LibraryNoticeListener } from "./libraryNotices.ts";
 import { USER_DATA_KINDS } from "./libraryQuery.ts";
 import type { LibraryQuery, LibraryQueryItem } from "./libraryQuery.ts";
-import { createMemoryQueryEngine } from "./memoryQueryEngine.ts";
-import type { MemoryQueryEngine } from "./memoryQueryEngine.ts";
+import { createMemoryLibrarySource, createNativeLibrarySource } from "./engineLoader.ts";
+import type { LibrarySource, MemoryLibrarySource, NativeLibrarySource } from "./engineLoader.ts";
 import { isNativeLibrary } from "../store/libraryMode.ts";
 import { onLibraryChanged } from "../store/nativeLibrary.ts";
-import { createNativeQueryEngine } from "./nativeQueryEngine.ts";
-import type { NativeQueryEngine } from "./nativeQueryEngine.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { trackCache } from "./trackCache.ts";
 
@@ -24,19 +22,41 @@ export {
   publishLibraryNotice,
 } from "./libraryNotices.ts";
 
-export type LibrarySource = NativeQueryEngine | MemoryQueryEngine;
+export type { LibrarySource } from "./engineLoader.ts";
 
 let source: LibrarySource | null = null;
+let loadEngine: (() => Promise<unknown>) | null = null;
+
+function currentSource(): LibrarySource {
+  if (!source) {
+    const made = isNativeLibrary() ? createNativeLibrarySource() : createMemoryLibrarySource();
+    source = made.source;
+    loadEngine = made.load;
+  }
+  return source;
+}
 let busSubscribed = false;
 // "starting" while the registration is in flight, so that calls meanwhile do not register twice.
 let nativeListener: "idle" | "starting" | "active" = "idle";
 
 /** The library source, created on first use and kept for the life of the page. */
 export function getLibrarySource(): LibrarySource {
-  if (!source) source = isNativeLibrary() ? createNativeQueryEngine() : createMemoryQueryEngine();
+  const source = currentSource();
   if (source.native) startNativeNoticeListener(source);
   else subscribeMemoryEngineToBus(source);
   return source;
+}
+
+/**
+ * Fetches the query engine of this page now, so that it is there before the
+ * first list is asked for; a failure only logs, and the first call tries again.
+ */
+export function preloadLibrarySource(): Promise<void> {
+  currentSource();
+  return (loadEngine?.() ?? Promise.resolve()).then(
+    () => {},
+    (error: unknown) => console.warn("[librarySource] query engine failed to load", error),
+  );
 }
 
 /** Adds a listener of the source's change notices; the answer removes it. */
@@ -70,7 +90,7 @@ export async function queryList<Q extends LibraryQuery>(query: Q | null | undefi
   return (await getLibrarySource().list(query)).items;
 }
 
-function subscribeMemoryEngineToBus(engine: MemoryQueryEngine): void {
+function subscribeMemoryEngineToBus(engine: MemoryLibrarySource): void {
   if (busSubscribed) return;
   busSubscribed = true;
   // Playlist lists are the only ones the in-memory engine reads from the store.
@@ -94,7 +114,7 @@ export function noticeOfLibraryChange(event: LibraryChangedEvent | null | undefi
   };
 }
 
-function startNativeNoticeListener(engine: NativeQueryEngine): void {
+function startNativeNoticeListener(engine: NativeLibrarySource): void {
   if (nativeListener !== "idle") return;
   nativeListener = "starting";
   watchPageVisibility();

@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadInBrowser } from "../../../test/platform.ts";
+import { loadInBrowser, loadLibraryEngineEarly } from "../../../test/platform.ts";
 import type { LibraryPage, LibraryQuery } from "./libraryQuery.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { testSong, testSongs } from "../../../test/songs.ts";
@@ -20,11 +20,15 @@ async function settle(ms = 0) {
 }
 
 function load() {
-  return loadInBrowser(async () => ({
-    ...(await import("./useLibraryList.ts")),
-    ...(await import("./librarySource.ts")),
-    trackCache: (await import("./trackCache.ts")).trackCache,
-  }));
+  return loadInBrowser(async () => {
+    const loaded = {
+      ...(await import("./useLibraryList.ts")),
+      ...(await import("./librarySource.ts")),
+      trackCache: (await import("./trackCache.ts")).trackCache,
+    };
+    await loadLibraryEngineEarly();
+    return loaded;
+  });
 }
 
 function deferred<T>() {

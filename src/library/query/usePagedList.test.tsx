@@ -2,7 +2,7 @@ import { act, renderHook } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { uninstallFakeBridge } from "../../../test/fakeBridge.ts";
-import { loadInBrowser, loadOnPhone } from "../../../test/platform.ts";
+import { loadInBrowser, loadLibraryEngineEarly, loadOnPhone } from "../../../test/platform.ts";
 import type { LibraryQuery } from "./libraryQuery.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { testSongs } from "../../../test/songs.ts";
@@ -18,12 +18,16 @@ async function settle() {
 }
 
 function load() {
-  return loadInBrowser(async () => ({
-    ...(await import("./usePagedList.ts")),
-    ...(await import("./librarySource.ts")),
-    ...(await import("./pagedList.ts")),
-    trackCache: (await import("./trackCache.ts")).trackCache,
-  }));
+  return loadInBrowser(async () => {
+    const loaded = {
+      ...(await import("./usePagedList.ts")),
+      ...(await import("./librarySource.ts")),
+      ...(await import("./pagedList.ts")),
+      trackCache: (await import("./trackCache.ts")).trackCache,
+    };
+    await loadLibraryEngineEarly();
+    return loaded;
+  });
 }
 
 const SONGS: LibraryQuery = { kind: "songs" };
@@ -192,9 +196,8 @@ describe("usePagedList on the phone", () => {
   afterEach(() => uninstallFakeBridge());
 
   it("reads pages from the native library and reads again only on notices that change its rows", async () => {
-    const { module: m, bridge } = await loadOnPhone(async () => ({
-      ...(await import("./usePagedList.ts")),
-    }));
+    const { module: m, bridge } = await loadOnPhone(() => import("./usePagedList.ts"));
+    await loadLibraryEngineEarly();
     bridge.libraryDb.seedTracks(
       Array.from({ length: 30 }, (_, i) => ({ id: `t${String(i).padStart(2, "0")}`, title: `T${String(i).padStart(2, "0")}`, duration_ms: 1000 })),
     );

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../frame/i18n.ts";
-import { getLibrarySource, setLibrarySongs } from "../../library/query/librarySource.ts";
+import { getLibrarySource, preloadLibrarySource, setLibrarySongs } from "../../library/query/librarySource.ts";
 import { MusicSearchPage, type MusicSearchPageProps } from "./MusicSearchPage.tsx";
 import { setTestPlayer, screenSong, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 
@@ -43,7 +43,9 @@ async function type(text: string, waitMs = 160) {
 
 const hint = () => screen.queryByText("Type at least 2 characters to search.");
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The boot fetches the query engine before the first screen draws.
+  await preloadLibrarySource();
   vi.useFakeTimers();
   setTestPlayer();
   setLibrarySongs(LIBRARY);
