@@ -31,7 +31,7 @@ import { usePlexServer } from "../../remote/servers/usePlexServer.ts";
 import { addBackButtonListener, minimizeOrExit } from "./appLifecycle.ts";
 import { runBackChain, type BackChainState } from "./backChain.ts";
 import { createBackLayerRegistry } from "./backLayers.ts";
-import { installKeyboardLift } from "./keyboardLift.ts";
+import { installKeyboardLiftLater } from "./keyboardLiftLoader.ts";
 import {
   createPageStack,
   isFullscreenKind,
@@ -266,7 +266,7 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
     return () => window.removeEventListener("keydown", onKeyDown);
   }, [goBack]);
 
-  useEffect(() => installKeyboardLift(IS_NATIVE_PLATFORM), []);
+  useEffect(() => installKeyboardLiftLater(IS_NATIVE_PLATFORM), []);
 
   const swipeHandlers = useSwipeBack(goBack);
 
