@@ -18,7 +18,8 @@ import { createRadioMode } from "./radioMode.ts";
 import { restoreAtStartup } from "./startupRestore.ts";
 import { createWebQueuePlayer } from "./webQueuePlayer.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
-import { startLockScreenControls, type LockScreenPlayer } from "../lockScreen/lockScreenControls.ts";
+import type { LockScreenPlayer } from "../lockScreen/lockScreenControls.ts";
+import { startLockScreenControlsLater } from "../lockScreen/lockScreenLoader.ts";
 
 export type * from "./playerRecord.ts";
 
@@ -117,7 +118,7 @@ export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer
     keep(subscribeQueueEvents("queueChanged", reports.onQueueChanged));
     if (!IS_NATIVE_PLATFORM) {
       keep(registerWebQueuePlayer(webQueuePlayer));
-      keep(startLockScreenControls(lockScreenPlayer));
+      keep(startLockScreenControlsLater(lockScreenPlayer));
     }
     keep(subscribeLibrarySource(reports.onLibraryNotice));
     for (const release of [...radio.listen(audio), ...podcast.listen(), ...audiobook.listen(audio)]) keep(release);
