@@ -55,6 +55,29 @@ describe("cover jobs", () => {
     expect(warn).toHaveBeenCalledWith(`[MarlSkin] ${job} failed`, expect.any(String));
   });
 
+  it("a cover job whose code fails to arrive says that it failed, and the next run fetches the code again", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.resetModules();
+    let failing = true;
+    vi.doMock("../../../library/artwork/coverJobs.ts", () => {
+      if (failing) throw new Error("chunk load failed");
+      return { enrichMissingCovers: async () => 2, reextractArtwork: async () => ({ updated: 0, total: 0 }) };
+    });
+    try {
+      const fresh = await import("./useLibraryJobs.ts");
+      const { hook, last } = setup({ ...fresh.LIBRARY_JOB_SERVICES });
+      await act(() => hook.result.current.findMissingCovers());
+      expect(last()).toEqual([{ kind: "error", message: "Could not search for covers. Please try again." }, 3000]);
+      expect(warn).toHaveBeenCalledWith("[MarlSkin] findMissingCovers failed", expect.any(String));
+
+      failing = false;
+      await act(() => hook.result.current.findMissingCovers());
+      expect(last()).toEqual([{ kind: "ok", message: "Updated 2 covers from the internet." }, 3000]);
+    } finally {
+      vi.doUnmock("../../../library/artwork/coverJobs.ts");
+    }
+  });
+
   it("runs one job at a time, reports its progress and keeps the busy flag while it runs", async () => {
     const job = deferred<number>();
     let report: ((progress: { done: number; total: number }) => void) | undefined;

@@ -6,7 +6,8 @@ import type { Translate } from "../../../frame/i18n.ts";
 import { IS_NATIVE_PLATFORM } from "../../../frame/platform.ts";
 import { TOAST_DURATIONS, type ShowToast } from "../Toast.tsx";
 import { countOf, messageOf, useLatest } from "./actionParts.ts";
-import { type CoverJobProgress, enrichMissingCovers, reextractArtwork } from "../../../library/artwork/coverJobs.ts";
+import type { CoverJobProgress } from "../../../library/artwork/coverJobs.ts";
+import { createPluginLoader } from "../../../playback/playerPluginLoader.ts";
 import type { MusicAccessState } from "../../../library/folders/musicAccess.ts";
 
 /** What the hidden audio files input of the root accepts. */
@@ -19,9 +20,13 @@ export interface LibraryJobServices {
   enrichMissingCovers(options: { onProgress?: (progress: CoverJobProgress) => void }): Promise<number>;
 }
 
+// The cover jobs run only when asked for, so their code is a chunk of its
+// own, fetched then; a failed fetch fails that run and the next run fetches again.
+const loadCoverJobs = createPluginLoader(() => import("../../../library/artwork/coverJobs.ts"));
+
 export const LIBRARY_JOB_SERVICES: LibraryJobServices = {
-  reextractArtwork,
-  enrichMissingCovers,
+  reextractArtwork: async (options) => (await loadCoverJobs()).reextractArtwork(options),
+  enrichMissingCovers: async (options) => (await loadCoverJobs()).enrichMissingCovers(options),
 };
 
 /** What the actions read of the music access hook. */
