@@ -13,8 +13,7 @@ import { getNativeLibrary, isUnimplementedError } from "../store/libraryMode.ts"
 export const SCAN_WATCHDOG_MS = 30000;
 /** Failed status checks in a row after which the wait gives up. */
 export const SCAN_STATUS_FAILURE_LIMIT = 3;
-export const SCAN_ID_ALL = "__all__";
-export const SCAN_ID_BACKGROUND = "__background__";
+export { SCAN_ID_ALL, SCAN_ID_BACKGROUND } from "./scanIds.ts";
 
 /** The error of a wait that ended because the scanner's status could not be read. */
 export const SCAN_STATUS_UNAVAILABLE = "scan status unavailable";

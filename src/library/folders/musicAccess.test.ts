@@ -7,6 +7,11 @@ const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridg
 
 import { summariseFolders, useMusicAccess } from "./musicAccess.ts";
 
+// The scanner's own chunk is loaded here before the first test, as a fetch
+// long done by the time a folder is granted; a first load inside a test would
+// race its settling.
+await import("./libraryScan.ts");
+
 const folders = () => fake.libraryDb.folders;
 
 async function settle() {

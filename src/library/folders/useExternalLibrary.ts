@@ -22,16 +22,15 @@ import {
   type ExternalLibrary,
   type TrackStatusCounts,
 } from "./externalLibraries.ts";
-import { removeDuplicateExternalTracks, removeMissingExternalTracks } from "./folderCleanup.ts";
-import {
-  runLibraryScan,
-  scanAllFolders,
-  scanFolder,
-  SCAN_ID_ALL,
-  SCAN_ID_BACKGROUND,
-  type ScanOutcome,
-  type ScanProgress,
-} from "./libraryScan.ts";
+import type { ScanOutcome, ScanProgress } from "./libraryScan.ts";
+import { SCAN_ID_ALL, SCAN_ID_BACKGROUND } from "./scanIds.ts";
+import { createPluginLoader } from "../../playback/playerPluginLoader.ts";
+
+// Scans and clean-ups run after the first screen or on request, so the
+// scanner's and the clean-up's code come as chunks of their own when first
+// needed; a failed fetch fails that run, and the next run fetches again.
+const loadScanner = createPluginLoader(() => import("./libraryScan.ts"));
+const loadCleanup = createPluginLoader(() => import("./folderCleanup.ts"));
 
 export interface FolderPickResult {
   ok: boolean;
@@ -203,7 +202,7 @@ export function useExternalLibrary({ active = true, runWithBusy }: ExternalLibra
     const rescan = async (id: string, options: { silent?: boolean } = {}): Promise<ScanOutcome> => {
       if (!id) return { ok: false, error: "libraryId required" };
       if (scanningRef.current === id) return { ok: false, error: "already_running" };
-      return runHookScan(id, (onProgress) => scanFolder(id, { onProgress }), Boolean(options.silent));
+      return runHookScan(id, async (onProgress) => (await loadScanner()).scanFolder(id, { onProgress }), Boolean(options.silent));
     };
 
     // A new folder is scanned once no other scan of the hook is running.
@@ -259,7 +258,7 @@ export function useExternalLibrary({ active = true, runWithBusy }: ExternalLibra
     };
 
     const rescanAll = async (): Promise<FolderScanEntry[]> => {
-      const result = await runHookScan(SCAN_ID_ALL, (onProgress) => scanAllFolders({ onProgress }), false);
+      const result = await runHookScan(SCAN_ID_ALL, async (onProgress) => (await loadScanner()).scanAllFolders({ onProgress }), false);
       return librariesRef.current.map((folder) => ({ libraryId: folder.id, ...result }));
     };
 
@@ -277,7 +276,7 @@ export function useExternalLibrary({ active = true, runWithBusy }: ExternalLibra
       // After the boot: the scan needs the migration gate open. A failed boot shows in the scan's answer.
       await nativeLibraryBootEnded();
       if (!mounted.current) return;
-      const result = await runHookScan(SCAN_ID_BACKGROUND, (onProgress) => runLibraryScan({ onProgress }), true);
+      const result = await runHookScan(SCAN_ID_BACKGROUND, async (onProgress) => (await loadScanner()).runLibraryScan({ onProgress }), true);
       if (!result.ok) console.warn("[useExternalLibrary] boot scan failed", result.error);
     };
 
@@ -293,12 +292,12 @@ export function useExternalLibrary({ active = true, runWithBusy }: ExternalLibra
       setAutoRescan: (id: string, flag: boolean) => storeSwitch(id, { autoRescan: Boolean(flag) }),
       removeMissingTracks: async (id: string) => {
         if (!id) return 0;
-        const deleted = await removeMissingExternalTracks(id);
+        const deleted = await (await loadCleanup()).removeMissingExternalTracks(id);
         if (deleted > 0) await refresh();
         return deleted;
       },
       fixDuplicateEntries: async () => {
-        const deleted = await removeDuplicateExternalTracks();
+        const deleted = await (await loadCleanup()).removeDuplicateExternalTracks();
         if (deleted > 0) await refresh();
         return deleted;
       },

@@ -26,8 +26,12 @@ async function mount() {
 }
 
 // The pages' chunk arrives after the first screen in the app; here it is
-// there before the first tap, as it is by the time a person taps.
-beforeAll(() => loadPageScreens());
+// there before the first tap, as it is by the time a person taps. So is the
+// folder scanner's chunk, a fetch long done by the time a folder is granted.
+beforeAll(async () => {
+  await loadPageScreens();
+  await import("../../library/folders/libraryScan.ts");
+});
 
 beforeEach(() => {
   folders().records.clear();
