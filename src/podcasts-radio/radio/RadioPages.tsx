@@ -4,7 +4,6 @@
 // player's, the radio hook only stamps it as recent.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Translate } from "../../frame/i18n.ts";
-import { useRemoteArtworkUrl } from "../../library/artwork/artworkHooks.ts";
 import { useRadioCore } from "../../playback/playerContexts.ts";
 import { usePlayerState } from "../../playback/usePlayerState.ts";
 import { CoverTile } from "../../skin/CoverTile.tsx";
@@ -19,12 +18,11 @@ import {
   COLOR_GREY,
   COLOR_WHITE,
   PILL_STYLE,
-  SAFE_AREA_BOTTOM,
-  SAFE_AREA_TOP,
   UNDERLINE_INPUT_STYLE,
   scaledPx,
 } from "../../skin/theme.ts";
 import { CustomSourceForm } from "../shared/CustomSourceForm.tsx";
+import { PlayingPageFrame } from "../shared/PlayingPageFrame.tsx";
 import type { RadioStation } from "./radioStation.ts";
 import { StationRow } from "./StationRow.tsx";
 
@@ -172,83 +170,65 @@ export function RadioPlayingPage({ t, onBack }: { t: Translate; onBack: () => vo
   const station = usePlayerState((player) => player.radioStation);
   const isPlaying = usePlayerState((player) => player.isPlaying);
   const toggle = usePlayerState((player) => player.toggleRadioPlayPause);
-  const backdrop = useRemoteArtworkUrl(station?.favicon);
   const favorite = !!station?.id && radio.favoriteStations.some((entry) => entry.id === station.id);
   const streamLine = [radioNowPlaying.artist, radioNowPlaying.title].filter((part) => part).join(" — ");
   const coverSize = "min(220px, calc(100vw - 140px))";
 
   return (
-    <div className="marl-page" style={{ position: "absolute", inset: 0, background: COLOR_BLACK, overflow: "hidden" }}>
-      {backdrop ? (
-        <div
-          aria-hidden="true"
-          style={{ position: "absolute", inset: -24, backgroundImage: `url("${encodeURI(backdrop)}")`, backgroundSize: "cover", backgroundPosition: "center", filter: "blur(28px) brightness(0.55)", transform: "scale(1.08)" }}
-        />
-      ) : null}
-      <div aria-hidden="true" style={{ position: "absolute", inset: 0, background: "linear-gradient(to bottom, rgba(0,0,0,0.55), rgba(0,0,0,0.4) 45%, rgba(0,0,0,0.8))" }} />
-      <div
-        style={{
-          position: "relative",
-          height: "100%",
-          display: "flex",
-          flexDirection: "column",
-          padding: `calc(${SAFE_AREA_TOP} + 14px) 24px calc(${SAFE_AREA_BOTTOM} + 22px)`,
-        }}
-      >
-        <div style={{ display: "flex", alignItems: "center", gap: 14 }}>
-          <BackButton onClick={onBack} />
-          <span style={{ fontSize: 15, color: COLOR_GREY, textTransform: "lowercase", letterSpacing: 1 }}>{t("radioLive")}</span>
-        </div>
-        <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <div className="marl-feather" style={{ animationDelay: "60ms", width: coverSize }}>
-            <CoverTile cover={station?.favicon} size={220} style={{ width: coverSize, height: coverSize }} />
-          </div>
-        </div>
-        <div className="marl-feather" style={{ animationDelay: "110ms" }}>
-          <div style={{ display: "flex", alignItems: "center", gap: 6, fontSize: 13, color: ACCENT_COLOR, textTransform: "lowercase" }}>
-            <span aria-hidden="true" style={{ width: 6, height: 6, borderRadius: 3, background: ACCENT_COLOR }} />
-            live
-          </div>
-          <h2
-            style={{
-              margin: "6px 0 4px",
-              fontSize: scaledPx(32),
-              fontWeight: 200,
-              color: COLOR_WHITE,
-              lineHeight: 1.15,
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-              overflowWrap: "anywhere",
-            }}
-          >
-            {station?.name || "—"}
-          </h2>
-          {streamLine ? (
-            <div style={{ fontSize: 14, color: COLOR_GREY, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{streamLine}</div>
-          ) : null}
-        </div>
-        <div style={{ display: "flex", alignItems: "center", gap: 18, marginTop: 22 }}>
-          <div className="marl-feather" style={{ animationDelay: "160ms" }}>
-            <RoundButton size={62} label={t(isPlaying ? "playerPause" : "playerPlay")} onClick={() => void toggle()}>
-              {isPlaying ? <PauseGlyph size={26} /> : <PlayGlyph size={26} />}
-            </RoundButton>
-          </div>
-          {station ? (
-            <button
-              type="button"
-              className="marl-feather"
-              aria-pressed={favorite}
-              aria-label={t("radioFavorites")}
-              onClick={() => radio.toggleFavorite(station as RadioStation)}
-              style={{ ...PILL_STYLE, animationDelay: "200ms", background: "transparent", border: `1px solid ${favorite ? ACCENT_COLOR : COLOR_GREY}`, color: favorite ? ACCENT_COLOR : COLOR_GREY, fontSize: 20, cursor: "pointer" }}
-            >
-              ♥
-            </button>
-          ) : null}
+    <PlayingPageFrame artwork={station?.favicon} brightness={0.55}>
+      <div style={{ display: "flex", alignItems: "center", gap: 14 }}>
+        <BackButton onClick={onBack} />
+        <span style={{ fontSize: 15, color: COLOR_GREY, textTransform: "lowercase", letterSpacing: 1 }}>{t("radioLive")}</span>
+      </div>
+      <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <div className="marl-feather" style={{ animationDelay: "60ms", width: coverSize }}>
+          <CoverTile cover={station?.favicon} size={220} style={{ width: coverSize, height: coverSize }} />
         </div>
       </div>
-    </div>
+      <div className="marl-feather" style={{ animationDelay: "110ms" }}>
+        <div style={{ display: "flex", alignItems: "center", gap: 6, fontSize: 13, color: ACCENT_COLOR, textTransform: "lowercase" }}>
+          <span aria-hidden="true" style={{ width: 6, height: 6, borderRadius: 3, background: ACCENT_COLOR }} />
+          live
+        </div>
+        <h2
+          style={{
+            margin: "6px 0 4px",
+            fontSize: scaledPx(32),
+            fontWeight: 200,
+            color: COLOR_WHITE,
+            lineHeight: 1.15,
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+            overflowWrap: "anywhere",
+          }}
+        >
+          {station?.name || "—"}
+        </h2>
+        {streamLine ? (
+          <div style={{ fontSize: 14, color: COLOR_GREY, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{streamLine}</div>
+        ) : null}
+      </div>
+      <div style={{ display: "flex", alignItems: "center", gap: 18, marginTop: 22 }}>
+        <div className="marl-feather" style={{ animationDelay: "160ms" }}>
+          <RoundButton size={62} label={t(isPlaying ? "playerPause" : "playerPlay")} onClick={() => void toggle()}>
+            {isPlaying ? <PauseGlyph size={26} /> : <PlayGlyph size={26} />}
+          </RoundButton>
+        </div>
+        {station ? (
+          <button
+            type="button"
+            className="marl-feather"
+            aria-pressed={favorite}
+            aria-label={t("radioFavorites")}
+            onClick={() => radio.toggleFavorite(station as RadioStation)}
+            style={{ ...PILL_STYLE, animationDelay: "200ms", background: "transparent", border: `1px solid ${favorite ? ACCENT_COLOR : COLOR_GREY}`, color: favorite ? ACCENT_COLOR : COLOR_GREY, fontSize: 20, cursor: "pointer" }}
+          >
+            ♥
+          </button>
+        ) : null}
+      </div>
+    </PlayingPageFrame>
   );
 }

@@ -4,14 +4,14 @@
 // re-render nothing else.
 import { memo, useRef, type PointerEvent } from "react";
 import type { Translate } from "../../../frame/i18n.ts";
-import { useRemoteArtworkUrl } from "../../../library/artwork/artworkHooks.ts";
 import { DirectOutputNote } from "../../../playback/output/outputSections.tsx";
 import { formatMinutesSeconds } from "../../../playback/playHistory.ts";
 import { usePlayerState } from "../../../playback/usePlayerState.ts";
 import { CoverTile } from "../../../skin/CoverTile.tsx";
 import { BackButton, RoundButton } from "../../../skin/RoundButton.tsx";
 import { PauseGlyph, PlayGlyph } from "../../../skin/nowplaying/nowPlayingGlyphs.tsx";
-import { ACCENT_COLOR, COLOR_BLACK, COLOR_GREY, COLOR_WHITE, PILL_STYLE, SAFE_AREA_BOTTOM, SAFE_AREA_TOP } from "../../../skin/theme.ts";
+import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE, PILL_STYLE } from "../../../skin/theme.ts";
+import { PlayingPageFrame } from "../../shared/PlayingPageFrame.tsx";
 import { nextPodcastSpeed } from "../../shared/customSourceUrl.ts";
 
 export const SKIP_BACK_MS = -15000;
@@ -109,75 +109,56 @@ export function PodcastPlayingPage({ t, onBack }: { t: Translate; onBack: () => 
   const show = usePlayerState((player) => player.podcastShow);
   const skipPodcast = usePlayerState((player) => player.skipPodcast);
   const artwork = episode?.artwork || show?.artwork || null;
-  const backdrop = useRemoteArtworkUrl(artwork);
   const coverSize = "min(260px, calc(100vw - 110px))";
 
   return (
-    <div className="marl-page" style={{ position: "absolute", inset: 0, background: COLOR_BLACK, overflow: "hidden" }}>
-      {backdrop ? (
-        <div
-          aria-hidden="true"
-          style={{ position: "absolute", inset: -24, backgroundImage: `url("${encodeURI(backdrop)}")`, backgroundSize: "cover", backgroundPosition: "center", filter: "blur(28px) brightness(0.5)", transform: "scale(1.08)" }}
-        />
-      ) : null}
-      <div aria-hidden="true" style={{ position: "absolute", inset: 0, background: "linear-gradient(to bottom, rgba(0,0,0,0.55), rgba(0,0,0,0.38) 45%, rgba(0,0,0,0.8))" }} />
-      <div
-        style={{
-          position: "relative",
-          height: "100%",
-          display: "flex",
-          flexDirection: "column",
-          padding: `calc(${SAFE_AREA_TOP} + 14px) 24px calc(${SAFE_AREA_BOTTOM} + 22px)`,
-          boxSizing: "border-box",
-        }}
-      >
-        <div style={{ display: "flex", alignItems: "center", gap: 14 }}>
-          <BackButton onClick={onBack} />
-          <span style={{ fontSize: 15, color: COLOR_GREY, textTransform: "lowercase", letterSpacing: 1 }}>{t("podcasts")}</span>
-        </div>
-        <div style={{ flex: 1, minHeight: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <div className="marl-feather" style={{ animationDelay: "60ms", width: coverSize }}>
-            <CoverTile cover={artwork} size={260} style={{ width: coverSize, height: coverSize }} />
-          </div>
-        </div>
-        <div className="marl-feather" style={{ animationDelay: "110ms" }}>
-          <div style={{ fontSize: 14, color: ACCENT_COLOR, textTransform: "lowercase", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
-            {show?.title || "—"}
-          </div>
-          <h2
-            style={{
-              margin: "6px 0 10px",
-              fontSize: 26,
-              fontWeight: 200,
-              color: COLOR_WHITE,
-              lineHeight: 1.2,
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-              overflowWrap: "anywhere",
-            }}
-          >
-            {episode?.title || "—"}
-          </h2>
-        </div>
-        <div className="marl-feather" style={{ animationDelay: "150ms" }}>
-          <PodcastSeekBar label={t("podcasts")} />
-        </div>
-        <div className="marl-feather" style={{ animationDelay: "190ms", display: "flex", alignItems: "center", justifyContent: "center", gap: 22, marginTop: 14 }}>
-          <RoundButton size={46} label="−15" onClick={() => void skipPodcast(SKIP_BACK_MS)}>
-            <span style={{ fontSize: 14 }}>−15</span>
-          </RoundButton>
-          <PlayToggle t={t} />
-          <RoundButton size={46} label="+30" onClick={() => void skipPodcast(SKIP_FORWARD_MS)}>
-            <span style={{ fontSize: 14 }}>+30</span>
-          </RoundButton>
-        </div>
-        <div className="marl-feather" style={{ animationDelay: "230ms", display: "flex", justifyContent: "center", marginTop: 16 }}>
-          <SpeedPill />
-        </div>
-        <DirectOutputNote t={t} muted={COLOR_GREY} textKey="directOutputDisabledNote" style={{ textAlign: "center", marginTop: 10 }} />
+    <PlayingPageFrame artwork={artwork} brightness={0.5}>
+      <div style={{ display: "flex", alignItems: "center", gap: 14 }}>
+        <BackButton onClick={onBack} />
+        <span style={{ fontSize: 15, color: COLOR_GREY, textTransform: "lowercase", letterSpacing: 1 }}>{t("podcasts")}</span>
       </div>
-    </div>
+      <div style={{ flex: 1, minHeight: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <div className="marl-feather" style={{ animationDelay: "60ms", width: coverSize }}>
+          <CoverTile cover={artwork} size={260} style={{ width: coverSize, height: coverSize }} />
+        </div>
+      </div>
+      <div className="marl-feather" style={{ animationDelay: "110ms" }}>
+        <div style={{ fontSize: 14, color: ACCENT_COLOR, textTransform: "lowercase", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+          {show?.title || "—"}
+        </div>
+        <h2
+          style={{
+            margin: "6px 0 10px",
+            fontSize: 26,
+            fontWeight: 200,
+            color: COLOR_WHITE,
+            lineHeight: 1.2,
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+            overflowWrap: "anywhere",
+          }}
+        >
+          {episode?.title || "—"}
+        </h2>
+      </div>
+      <div className="marl-feather" style={{ animationDelay: "150ms" }}>
+        <PodcastSeekBar label={t("podcasts")} />
+      </div>
+      <div className="marl-feather" style={{ animationDelay: "190ms", display: "flex", alignItems: "center", justifyContent: "center", gap: 22, marginTop: 14 }}>
+        <RoundButton size={46} label="−15" onClick={() => void skipPodcast(SKIP_BACK_MS)}>
+          <span style={{ fontSize: 14 }}>−15</span>
+        </RoundButton>
+        <PlayToggle t={t} />
+        <RoundButton size={46} label="+30" onClick={() => void skipPodcast(SKIP_FORWARD_MS)}>
+          <span style={{ fontSize: 14 }}>+30</span>
+        </RoundButton>
+      </div>
+      <div className="marl-feather" style={{ animationDelay: "230ms", display: "flex", justifyContent: "center", marginTop: 16 }}>
+        <SpeedPill />
+      </div>
+      <DirectOutputNote t={t} muted={COLOR_GREY} textKey="directOutputDisabledNote" style={{ textAlign: "center", marginTop: 10 }} />
+    </PlayingPageFrame>
   );
 }
