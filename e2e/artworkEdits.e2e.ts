@@ -134,7 +134,7 @@ test("an image above 30 MiB and a file that is no image are refused, and the alb
   await hold(page, tile);
   await pickImage(page, page.getByRole("menuitem", { name: "Change album artwork" }), { name: "huge.png", mimeType: "image/png", buffer: huge });
   await expect(toast(page)).toHaveText("Could not open or save this image. Try a JPG or PNG.");
-  expect(warnings.some((text) => text.includes("Invalid image"))).toBe(true);
+  await expect.poll(() => warnings.some((text) => text.includes("Invalid image"))).toBe(true);
   await shoot(page, "05-too-large");
 
   warnings.length = 0;
@@ -144,7 +144,8 @@ test("an image above 30 MiB and a file that is no image are refused, and the alb
     buffer: Buffer.from("<html><body>not a picture</body></html>"),
   });
   await expect(toast(page)).toHaveText("Could not open or save this image. Try a JPG or PNG.");
-  expect(warnings.some((text) => text.includes("Invalid image"))).toBe(true);
+  // The toast of the first refusal may still show; the page's warning is what this attempt wrote.
+  await expect.poll(() => warnings.some((text) => text.includes("Invalid image"))).toBe(true);
   await page.keyboard.press("Escape");
   await expect(tile.locator(userPicture)).toHaveCount(0);
 });
