@@ -43,9 +43,10 @@ export function failPlayerPluginLoads(): { stopFailing: () => void; restore: () 
   let failing = true;
   vi.doMock("../src/playback/playerPluginLoader.ts", async (importOriginal) => {
     const original = await importOriginal<typeof import("../src/playback/playerPluginLoader.ts")>();
+    const { createModuleLoader } = await import("../src/frame/moduleLoader.ts");
     return {
       ...original,
-      loadPlayerPlugin: original.createPluginLoader(async () => {
+      loadPlayerPlugin: createModuleLoader(async () => {
         if (failing) throw new Error("chunk load failed");
         return original.loadPlayerPlugin();
       }),

@@ -3,6 +3,7 @@
 // plugin's browser class stay out of the start-up path; concurrent callers
 // share one load, and a failed load is forgotten so that the next call tries
 // again (a flaky chunk download must not disable playback for the page's life).
+import { createModuleLoader } from "../frame/moduleLoader.ts";
 import type { ExoPlayerRadioPlugin } from "./exoPlayerRadioContract.ts";
 
 /**
@@ -14,23 +15,6 @@ export interface PlayerPluginModule {
   ExoPlayerRadio: ExoPlayerRadioPlugin;
 }
 
-export type PluginModuleLoader<T> = () => Promise<T>;
-
-/** Single-flight loading with failures forgotten: one load per success, a new one after each failure. */
-export function createPluginLoader<T>(load: PluginModuleLoader<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  return () => {
-    if (!pending) {
-      const attempt = Promise.resolve().then(load);
-      pending = attempt;
-      attempt.catch(() => {
-        if (pending === attempt) pending = null;
-      });
-    }
-    return pending;
-  };
-}
-
-export const loadPlayerPlugin: () => Promise<PlayerPluginModule> = createPluginLoader(() =>
+export const loadPlayerPlugin: () => Promise<PlayerPluginModule> = createModuleLoader(() =>
   import("./exoPlayerRadio.ts").then((module) => ({ ExoPlayerRadio: module.ExoPlayerRadio })),
 );

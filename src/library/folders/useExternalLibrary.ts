@@ -24,13 +24,13 @@ import {
 } from "./externalLibraries.ts";
 import type { ScanOutcome, ScanProgress } from "./libraryScan.ts";
 import { SCAN_ID_ALL, SCAN_ID_BACKGROUND } from "./scanIds.ts";
-import { createPluginLoader } from "../../playback/playerPluginLoader.ts";
+import { createModuleLoader } from "../../frame/moduleLoader.ts";
 
 // Scans and clean-ups run after the first screen or on request, so the
 // scanner's and the clean-up's code come as chunks of their own when first
 // needed; a failed fetch fails that run, and the next run fetches again.
-const loadScanner = createPluginLoader(() => import("./libraryScan.ts"));
-const loadCleanup = createPluginLoader(() => import("./folderCleanup.ts"));
+const loadScanner = createModuleLoader(() => import("./libraryScan.ts"));
+const loadCleanup = createModuleLoader(() => import("./folderCleanup.ts"));
 
 export interface FolderPickResult {
   ok: boolean;

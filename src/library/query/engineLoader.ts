@@ -4,7 +4,7 @@
 // (alongside the store's opening, long before a list is asked for), and the
 // library source is a thin layer that hands every call to the engine once
 // it is there. A failed fetch is forgotten, so the next call tries again.
-import { createPluginLoader } from "../../playback/playerPluginLoader.ts";
+import { createModuleLoader } from "../../frame/moduleLoader.ts";
 import type { LibraryIds, LibraryQuery, LibraryQueryEngine } from "./libraryQuery.ts";
 import type { MemoryQueryEngine } from "./memoryQueryEngine.ts";
 import type { NativeQueryEngine, NoteChange } from "./nativeQueryEngine.ts";
@@ -94,7 +94,7 @@ function engineCalls<E extends LibraryQueryEngine>(engine: () => Promise<E>, loa
 /** Loads the engine once; `onLoaded` brings it up to date before any waiting call reaches it. */
 function engineHolder<E>(load: EngineModuleLoader<E>, onLoaded: (engine: E) => void) {
   let current: E | null = null;
-  const engine = createPluginLoader(async () => {
+  const engine = createModuleLoader(async () => {
     const made = await load();
     current = made;
     onLoaded(made);

@@ -2,10 +2,10 @@
 // their code is a chunk of their own, fetched when the player mounts in a
 // browser. A failed fetch is tried again at the player's next change: a
 // song, a state or a position is what the controls would show first.
-import { createPluginLoader } from "../playerPluginLoader.ts";
+import { createModuleLoader } from "../../frame/moduleLoader.ts";
 import type { LockScreenPlayer } from "./lockScreenControls.ts";
 
-const loadLockScreenControls = createPluginLoader(() => import("./lockScreenControls.ts"));
+const loadLockScreenControls = createModuleLoader(() => import("./lockScreenControls.ts"));
 
 /** `startLockScreenControls` once its chunk has loaded; the answer stops them, or the wait. */
 export function startLockScreenControlsLater(player: LockScreenPlayer): () => void {

@@ -2,9 +2,9 @@
 // takes focus, so its code is a chunk of its own, fetched when the shell
 // mounts there. A failed fetch is tried again at the next focus of a field:
 // that is the moment the lift is first needed.
-import { createPluginLoader } from "../../playback/playerPluginLoader.ts";
+import { createModuleLoader } from "../../frame/moduleLoader.ts";
 
-const loadKeyboardLift = createPluginLoader(() => import("./keyboardLift.ts"));
+const loadKeyboardLift = createModuleLoader(() => import("./keyboardLift.ts"));
 
 /** `installKeyboardLift` once its chunk has loaded; the answer releases it, or stops the wait. */
 export function installKeyboardLiftLater(enabled: boolean): () => void {

@@ -7,7 +7,7 @@ import { IS_NATIVE_PLATFORM } from "../../../frame/platform.ts";
 import { TOAST_DURATIONS, type ShowToast } from "../Toast.tsx";
 import { countOf, messageOf, useLatest } from "./actionParts.ts";
 import type { CoverJobProgress } from "../../../library/artwork/coverJobs.ts";
-import { createPluginLoader } from "../../../playback/playerPluginLoader.ts";
+import { createModuleLoader } from "../../../frame/moduleLoader.ts";
 import type { MusicAccessState } from "../../../library/folders/musicAccess.ts";
 
 /** What the hidden audio files input of the root accepts. */
@@ -22,7 +22,7 @@ export interface LibraryJobServices {
 
 // The cover jobs run only when asked for, so their code is a chunk of its
 // own, fetched then; a failed fetch fails that run and the next run fetches again.
-const loadCoverJobs = createPluginLoader(() => import("../../../library/artwork/coverJobs.ts"));
+const loadCoverJobs = createModuleLoader(() => import("../../../library/artwork/coverJobs.ts"));
 
 export const LIBRARY_JOB_SERVICES: LibraryJobServices = {
   reextractArtwork: async (options) => (await loadCoverJobs()).reextractArtwork(options),

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { createPluginLoader } from "./playerPluginLoader.ts";
+import { createModuleLoader, whenIdle } from "./moduleLoader.ts";
 
-describe("the player plugin loader", () => {
+describe("the module loader", () => {
   it("loads once for concurrent callers and keeps a success", async () => {
     const load = vi.fn(async () => ({ plugin: "player" }));
-    const loader = createPluginLoader(load);
+    const loader = createModuleLoader(load);
     const [a, b] = await Promise.all([loader(), loader()]);
     expect(a).toBe(b);
     await loader();
@@ -16,7 +16,7 @@ describe("the player plugin loader", () => {
       .fn<() => Promise<{ plugin: string }>>()
       .mockRejectedValueOnce(new Error("chunk failed"))
       .mockResolvedValue({ plugin: "player" });
-    const loader = createPluginLoader(load);
+    const loader = createModuleLoader(load);
     const first = loader();
     const joined = loader();
     await expect(first).rejects.toThrow("chunk failed");
@@ -27,9 +27,27 @@ describe("the player plugin loader", () => {
   });
 
   it("a loader that throws at once fails the call rather than the caller's code path", async () => {
-    const loader = createPluginLoader<never>(() => {
+    const loader = createModuleLoader<never>(() => {
       throw new Error("no module");
     });
     await expect(loader()).rejects.toThrow("no module");
+  });
+});
+
+describe("whenIdle", () => {
+  it("runs the callback once the page is idle, and not after a cancel", () => {
+    vi.useFakeTimers();
+    try {
+      const ran = vi.fn();
+      const kept = vi.fn();
+      const cancel = whenIdle(ran);
+      whenIdle(kept);
+      cancel();
+      vi.runAllTimers();
+      expect(ran).not.toHaveBeenCalled();
+      expect(kept).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
