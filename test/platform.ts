@@ -4,9 +4,19 @@
 import { vi } from "vitest";
 import { installFakeBridge, uninstallFakeBridge, type FakeBridge } from "./fakeBridge.ts";
 
+/**
+ * The texts of the interface language in the fresh graph, as the boot waits
+ * for them before the first render.
+ */
+async function loadInterfaceTexts(): Promise<void> {
+  const i18n = await import("../src/frame/i18n.ts");
+  await i18n.loadLanguage(i18n.getLanguage());
+}
+
 export async function loadOnPhone<T>(load: () => Promise<T>): Promise<{ module: T; bridge: FakeBridge }> {
   vi.resetModules();
   const bridge = installFakeBridge();
+  await loadInterfaceTexts();
   return { module: await load(), bridge };
 }
 
@@ -31,6 +41,7 @@ export async function loadLibraryEngineEarly(): Promise<void> {
 export async function loadInBrowser<T>(load: () => Promise<T>): Promise<T> {
   vi.resetModules();
   uninstallFakeBridge();
+  await loadInterfaceTexts();
   return load();
 }
 

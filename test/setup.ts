@@ -32,3 +32,8 @@ if (pageFetch) {
     return pageFetch(input, init);
   }) as typeof fetch;
 }
+
+// The app's boot waits for the interface texts before the first render; a
+// test that renders a screen starts with the English table in place, as the
+// app's first screen does.
+await (await import("../src/frame/translations.ts")).loadTranslations("en");

@@ -7,8 +7,9 @@ type Tables = typeof import("./translations.ts");
 
 // The language is detected once when the module loads, so each test loads a
 // fresh copy (and fresh tables it may alter) after arranging storage and browser.
-// Only English is there in a fresh copy: `fetched` lists the other tables a
-// test switches to, fetched before it starts, so that those switches apply at once.
+// A fresh copy has no table until one is loaded, as at the boot: `fetched`
+// lists the other tables a test switches to, fetched before it starts, so that
+// those switches apply at once.
 async function load(
   lang?: string,
   fetched: readonly string[] = [],
@@ -251,14 +252,15 @@ describe("tables fetched on demand", () => {
     }
   });
 
-  it("a detected language is current at once and shows English, never keys, until its table is there", async () => {
+  it("a detected language is current at once, and its load brings the English fallback with its table", async () => {
     localStorage.setItem("lang", "ja");
     vi.resetModules();
+    const { TRANSLATIONS } = await import("./translations.ts");
     const { getLanguage, translate, loadLanguage } = await import("./i18n.ts");
     expect(getLanguage()).toBe("ja");
-    expect(translate("playerPlay")).toBe("Play");
     await loadLanguage("ja");
     expect(translate("playerPlay")).toBe("再生");
+    expect(Object.keys(TRANSLATIONS).sort()).toEqual(["en", "ja"]);
   });
 });
 

@@ -1,8 +1,8 @@
 // The interface language of the whole app and the lookup of its texts.
 // Screens take `t` from `useT` so that they re-render on a change of language;
 // code outside components calls `translate` at the moment it shows a text.
-// Only English is there from the start; a language's table is fetched when it
-// is detected or chosen, and a choice applies once its table is there.
+// A language's table (with the English fallback) is fetched when it is
+// detected or chosen, and a choice applies once its table is there.
 import { useMemo, useSyncExternalStore } from "react";
 import { readStoredText, registerSettingKey, writeStoredText } from "./storedSetting.ts";
 import { loadTranslations, TRANSLATIONS, UNKNOWN_NAMES, type Language, type TranslationTable } from "./translations.ts";
@@ -90,8 +90,10 @@ function textForm(value: unknown): string {
   }
 }
 
+const NO_TEXTS: TranslationTable = Object.freeze({});
+
 function findText(table: TranslationTable, key: string, plural: boolean): string | undefined {
-  const english: TranslationTable = TRANSLATIONS.en;
+  const english: TranslationTable = TRANSLATIONS.en ?? NO_TEXTS;
   if (plural) {
     const pluralKey = `${key}_plural`;
     const own = textOf(table, pluralKey);
@@ -110,7 +112,7 @@ function findText(table: TranslationTable, key: string, plural: boolean): string
  * "{name}" placeholders, and "{s}" becomes "s" for a plural. At worst the key.
  */
 export function translate(key: string, params?: TranslateParams | null): string {
-  const table: TranslationTable = TRANSLATIONS[currentLanguage] ?? TRANSLATIONS.en;
+  const table: TranslationTable = TRANSLATIONS[currentLanguage] ?? TRANSLATIONS.en ?? NO_TEXTS;
   const count = params == null ? undefined : (fieldOf(params, "count") ?? fieldOf(params, "n"));
   const plural = typeof count === "number" && count !== 1;
   const text = findText(table, key, plural);

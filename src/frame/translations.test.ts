@@ -1,20 +1,19 @@
 import { describe, expect, it, vi } from "vitest";
+import { LOCAL_PLURAL_BASES } from "./translations/en.ts";
 import {
   loadTranslations,
-  LOCAL_PLURAL_BASES,
-  TRANSLATIONS,
   UNKNOWN_NAMES,
   type Language,
   type TranslationTable,
 } from "./translations.ts";
 
-const EN: TranslationTable = TRANSLATIONS.en;
 const OTHERS = ["es", "it", "fr", "ja", "de"] as const;
 const ALL = ["en", ...OTHERS] as const;
 const TABLES = Object.fromEntries(
   await Promise.all(ALL.map(async (lang) => [lang, await loadTranslations(lang)] as const)),
 ) as Record<Language, TranslationTable>;
 const tableOf = (lang: Language): TranslationTable => TABLES[lang];
+const EN: TranslationTable = TABLES.en;
 
 const PLURAL_IN_ALL = [
   "musicFolderTracks_plural",
@@ -73,14 +72,15 @@ function englishReference(key: string): string {
 const entries = (lang: Language) => Object.entries(tableOf(lang));
 
 describe("fetching the tables", () => {
-  it("holds English alone until another table is asked for, then keeps that one too", async () => {
+  it("holds no table until one is asked for, then that one with the English fallback", async () => {
     vi.resetModules();
     const fresh = await import("./translations.ts");
-    expect(Object.keys(fresh.TRANSLATIONS)).toEqual(["en"]);
+    expect(Object.keys(fresh.TRANSLATIONS)).toEqual([]);
     const [first, second] = await Promise.all([fresh.loadTranslations("de"), fresh.loadTranslations("de")]);
     expect(second).toBe(first);
-    expect(Object.keys(fresh.TRANSLATIONS)).toEqual(["en", "de"]);
+    expect(Object.keys(fresh.TRANSLATIONS).sort()).toEqual(["de", "en"]);
     expect(fresh.TRANSLATIONS.de).toEqual(TABLES.de);
+    expect(fresh.TRANSLATIONS.en).toEqual(TABLES.en);
   });
 });
 

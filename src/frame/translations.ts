@@ -1,21 +1,21 @@
 // The six interface languages' text tables. The downloads pages and the
 // equalizer screen keep tables of their own beside these.
 //
-// English ships with the application: it is the fallback of every lookup.
-// Each other table is a chunk of its own, fetched when its language is first
-// needed, so a page speaks one language's worth of texts, not six.
-import { EN } from "./translations/en.ts";
-
-export { LOCAL_PLURAL_BASES, type LocalPluralKey, type TranslationKey } from "./translations/en.ts";
+// Each table is a chunk of its own, fetched when its language is first
+// needed, so a page carries one language's worth of texts, not six. English
+// is the fallback of every lookup: it is fetched with whichever language is
+// asked for, and the boot waits for both before the first render.
+export type { LocalPluralKey, TranslationKey } from "./translations/en.ts";
 
 export type Language = "en" | "es" | "it" | "fr" | "ja" | "de";
 
 export type TranslationTable = Readonly<Record<string, string>>;
 
-/** The tables there are so far: English from the start, the others as they arrive. */
-export const TRANSLATIONS: { en: TranslationTable } & Partial<Record<Language, TranslationTable>> = { en: EN };
+/** The tables there are so far, as they arrive. */
+export const TRANSLATIONS: Partial<Record<Language, TranslationTable>> = {};
 
-const TABLE_CHUNKS: Record<Exclude<Language, "en">, () => Promise<TranslationTable>> = {
+const TABLE_CHUNKS: Record<Language, () => Promise<TranslationTable>> = {
+  en: () => import("./translations/en.ts").then((module) => module.EN),
   es: () => import("./translations/es.ts").then((module) => module.ES),
   it: () => import("./translations/it.ts").then((module) => module.IT),
   fr: () => import("./translations/fr.ts").then((module) => module.FR),
@@ -61,17 +61,13 @@ function loadFeatureTables(code: Exclude<Language, "en">): Promise<unknown> {
   );
 }
 
-/**
- * The table of a language, fetched once and kept in `TRANSLATIONS`. A failed
- * fetch is forgotten, so the next request of that language tries again.
- */
-export function loadTranslations(code: Language): Promise<TranslationTable> {
-  if (code === "en") return Promise.resolve(TRANSLATIONS.en);
+function loadTable(code: Language, withFeatures: boolean): Promise<TranslationTable> {
   const loaded = TRANSLATIONS[code];
   if (loaded) return Promise.resolve(loaded);
   let pending = pendingTables.get(code);
   if (!pending) {
-    pending = Promise.all([TABLE_CHUNKS[code](), loadFeatureTables(code)]).then(
+    const features = withFeatures && code !== "en" ? loadFeatureTables(code) : Promise.resolve();
+    pending = Promise.all([TABLE_CHUNKS[code](), features]).then(
       ([table]) => {
         pendingTables.delete(code);
         TRANSLATIONS[code] = table;
@@ -85,4 +81,17 @@ export function loadTranslations(code: Language): Promise<TranslationTable> {
     pendingTables.set(code, pending);
   }
   return pending;
+}
+
+/**
+ * The table of a language, fetched once and kept in `TRANSLATIONS`, together
+ * with the English fallback. A failed fetch is forgotten, so the next request
+ * of that language tries again. A language whose own table arrived resolves
+ * even when English could not be fetched: its lookups then fall back to keys
+ * only where its own table lacks a text.
+ */
+export function loadTranslations(code: Language): Promise<TranslationTable> {
+  const english = loadTable("en", false);
+  if (code === "en") return english;
+  return Promise.all([loadTable(code, true), english.catch(() => undefined)]).then(([table]) => table);
 }
