@@ -276,6 +276,11 @@ describe("start-up in Chromium", () => {
         `[startup]   longest task until settled: ${longest.toFixed(0)} ms, before the first row ${longestBefore.toFixed(0)} ms (median) ` +
           `(target ≤ ${LONG_TASK_TARGET_MS} ms) ${verdict(longest <= LONG_TASK_TARGET_MS)}`,
         `[startup]   long tasks of the median start (from navigation): ${tasks}; first row at ${seconds(typical.firstRowAt)}`,
+        ...runs.map(
+          (run, round) =>
+            `[startup]   start ${round + 1}: first row at ${seconds(run.firstRowAt)}, long tasks: ` +
+            (run.longTasks.map((task) => `${seconds(task.start)} +${task.duration.toFixed(0)} ms`).join(", ") || "none"),
+        ),
       );
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
