@@ -49,9 +49,21 @@ export class TrackCache {
       this.recent.delete(id);
       this.recent.set(id, record);
     }
-    while (this.recent.size > this.capacity) {
-      const oldest = this.recent.keys().next().value as string;
-      this.recent.delete(oldest);
+    this.evictOldest();
+  }
+
+  /**
+   * Drops the oldest records beyond the capacity in one pass: asking a fresh
+   * iterator for the first key after each delete walks over every entry
+   * deleted before it, which made a page of new rows cost quadratic time.
+   */
+  private evictOldest(): void {
+    let excess = this.recent.size - this.capacity;
+    if (excess <= 0) return;
+    for (const id of this.recent.keys()) {
+      this.recent.delete(id);
+      excess -= 1;
+      if (excess === 0) break;
     }
   }
 
