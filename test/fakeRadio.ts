@@ -7,7 +7,7 @@ const noop = () => undefined;
 export function fakeRadioRecord(overrides: Partial<RadioRecord> = {}): RadioRecord {
   return {
     customStations: [],
-    addCustomStation: noop,
+    addCustomStation: async () => undefined,
     removeCustomStation: noop,
     query: "",
     setQuery: noop,
@@ -28,7 +28,7 @@ export function fakeRadioRecord(overrides: Partial<RadioRecord> = {}): RadioReco
     favorites: new Set(),
     favoriteStations: [],
     favLoading: false,
-    toggleFavorite: () => false,
+    toggleFavorite: async () => false,
     recent: [],
     stampRecent: noop,
     ...overrides,

@@ -98,7 +98,7 @@ describe("the radio page", () => {
 
 describe("the playing-station page", () => {
   it("shows the station, the stream's title alone, and stars it", () => {
-    const toggleFavorite = vi.fn(() => true);
+    const toggleFavorite = vi.fn(async () => true);
     const record = fakeRadioRecord({ toggleFavorite });
     const store = createFakePlayerStore({ radioStation: station("a"), isPlaying: true, toggleRadioPlayPause: vi.fn() } as never);
     render(

@@ -222,7 +222,7 @@ export function RadioPlayingPage({ t, onBack }: { t: Translate; onBack: () => vo
             className="marl-feather"
             aria-pressed={favorite}
             aria-label={t("radioFavorites")}
-            onClick={() => radio.toggleFavorite(station as RadioStation)}
+            onClick={() => void radio.toggleFavorite(station as RadioStation).catch((error: unknown) => console.warn("[radio] toggleFavorite failed", error))}
             style={{ ...PILL_STYLE, animationDelay: "200ms", background: "transparent", border: `1px solid ${favorite ? ACCENT_COLOR : COLOR_GREY}`, color: favorite ? ACCENT_COLOR : COLOR_GREY, fontSize: 20, cursor: "pointer" }}
           >
             ♥

@@ -2,7 +2,10 @@ import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RADIO_FAVORITES_KEY, RADIO_RECENT_KEY, saveCustomStation } from "./radioLists.ts";
 import type { RadioStation } from "./radioStation.ts";
-import { RADIO_START_DELAY_MS, useRadio } from "./useRadio.ts";
+import { RADIO_START_DELAY_MS } from "./radioStore.ts";
+
+// Each test is a new page: the radio's store and controller live at module level.
+let useRadio: typeof import("./useRadio.ts").useRadio;
 
 const row = (id: string) => ({ stationuuid: id, name: `Station ${id}`, url_resolved: `https://s.example/${id}` });
 const station = (id: string): RadioStation => ({ id, name: id, country: "", tags: "", streamUrl: `https://s.example/${id}`, favicon: "" });
@@ -32,7 +35,13 @@ async function start() {
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 describe("the radio hook", () => {
-  beforeEach(() => {
+  beforeEach(async () => {
+    vi.resetModules();
+    const thin = await import("./useRadio.ts");
+    // The controller's chunk is fetched before the fake clock starts, as a
+    // page has it by the time a person taps; a first load would race the clock.
+    await thin.loadRadioController();
+    useRadio = thin.useRadio;
     vi.useFakeTimers();
   });
 
@@ -117,7 +126,7 @@ describe("the radio hook", () => {
   it("removes a custom station from the list, the favourites and the recent stations at once", async () => {
     directory(() => []);
     const { result } = await start();
-    act(() => result.current.addCustomStation("Mine", "https://s.example/mine"));
+    await act(() => result.current.addCustomStation("Mine", "https://s.example/mine"));
     const mine = result.current.customStations[0];
     act(() => {
       result.current.toggleFavorite(mine);
@@ -135,15 +144,54 @@ describe("the radio hook", () => {
     directory(() => [row("d1")]);
     const { result } = await start();
     let became = false;
-    act(() => {
-      became = result.current.toggleFavorite(station("d1"));
+    await act(async () => {
+      became = await result.current.toggleFavorite(station("d1"));
     });
     expect(became).toBe(true);
     expect(result.current.favoriteStations.map((s) => s.id)).toEqual(["d1"]);
-    act(() => {
-      became = result.current.toggleFavorite(station("d1"));
+    await act(async () => {
+      became = await result.current.toggleFavorite(station("d1"));
     });
     expect(became).toBe(false);
-    expect(result.current.toggleFavorite({ ...station(""), id: "" })).toBe(false);
+    expect(await result.current.toggleFavorite({ ...station(""), id: "" })).toBe(false);
+  });
+
+  it("draws an empty radio first and lays the stored lists in once the controller has started", async () => {
+    const [custom] = saveCustomStation("Mine", "https://s.example/mine");
+    localStorage.setItem(RADIO_RECENT_KEY, JSON.stringify([station("r1")]));
+    localStorage.setItem("radio_browse_tag", "jazz");
+    directory(() => []);
+    const { result } = renderHook(() => useRadio());
+    expect(result.current).toMatchObject({ customStations: [], recent: [], browseTag: "" });
+    await settle();
+    expect(result.current.customStations.map((s) => s.id)).toEqual([custom.id]);
+    expect(result.current.recent.map((s) => s.id)).toEqual(["r1"]);
+    expect(result.current.browseTag).toBe("jazz");
+  });
+
+  it("serves actions asked before the controller's start after it, in the order asked", async () => {
+    localStorage.setItem(RADIO_RECENT_KEY, JSON.stringify([station("old")]));
+    directory(() => [row("d1")]);
+    const { result } = renderHook(() => useRadio());
+    let became: Promise<boolean> | undefined;
+    act(() => {
+      result.current.stampRecent(station("s1"));
+      became = result.current.toggleFavorite(station("d1"));
+      result.current.stampRecent(station("s2"));
+    });
+    expect(result.current.recent).toEqual([]);
+    await settle();
+    await expect(became).resolves.toBe(true);
+    // The stored list was read first, so the early stamps land on it rather than replace it.
+    expect(result.current.recent.map((s) => s.id)).toEqual(["s2", "s1", "old"]);
+    expect(JSON.parse(localStorage.getItem(RADIO_FAVORITES_KEY)!)).toEqual(["d1"]);
+  });
+
+  it("refuses a custom station without a name through the action's own failure", async () => {
+    directory(() => []);
+    const { result } = renderHook(() => useRadio());
+    await expect(result.current.addCustomStation("  ", "https://s.example/x")).rejects.toThrow("customSourceNameRequired");
+    await settle();
+    expect(result.current.customStations).toEqual([]);
   });
 });
