@@ -2,7 +2,7 @@
 // connected, every callback a mock, and the pushed page requests recorded.
 import { createElement, type ReactNode } from "react";
 import { fakePodcastsState } from "./fakePodcasts.ts";
-import { episodeFromFeed } from "../src/podcasts-radio/podcasts/usePodcasts.ts";
+import { episodeFromFeed } from "../src/podcasts-radio/podcasts/podcastRecords.ts";
 import { vi } from "vitest";
 import type { Translate } from "../src/frame/i18n.ts";
 import type { PageRequest } from "../src/skin/shell/pageStack.ts";

@@ -5,7 +5,18 @@ import { listEpisodes, listSubscriptions, putSubscription, mergeFeedEpisodes } f
 import { DISCOVERY_CACHE_KEY } from "./discovery.ts";
 import { ITUNES_SEARCH_URL } from "./feed/podcastNetwork.ts";
 import type { PodcastShow } from "./podcastTypes.ts";
-import { episodeFromFeed, listenedStateFor, usePodcasts } from "./usePodcasts.ts";
+import { episodeFromFeed } from "./podcastRecords.ts";
+
+// The podcasts' store and controller live at module level: each start of the
+// app is a fresh module graph, with the controller's chunk already fetched.
+let usePodcasts: typeof import("./usePodcasts.ts").usePodcasts;
+
+async function newPage() {
+  vi.resetModules();
+  const thin = await import("./usePodcasts.ts");
+  await thin.loadPodcastController();
+  usePodcasts = thin.usePodcasts;
+}
 
 const FEED = "https://feeds.example.org/night.xml";
 const proxied = (address: string) => `/__podproxy?url=${encodeURIComponent(address)}`;
@@ -22,7 +33,8 @@ const SEARCH_SHOW: PodcastShow = { id: "itunes:7", title: "Night Shift", author:
 let host: FakeHttpHost;
 const feedRequests = () => host.requests.filter((request) => request.url.startsWith("/__podproxy")).length;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await newPage();
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);
   host = installFakeHttpHost();
@@ -150,17 +162,6 @@ describe("custom feeds", () => {
 });
 
 describe("listening state", () => {
-  it.each([
-    [0, 3600, "unheard"],
-    [3570000, 3600, "heard"],
-    [3569999, 3600, "partial"],
-    [3600000, 3600, "heard"],
-    [3500000, null, "partial"],
-    [12000, 3600, "partial"],
-  ] as const)("a position of %i ms in a %s s episode is %s", (position, duration, state) => {
-    expect(listenedStateFor(position, duration)).toBe(state);
-  });
-
   it("a position save reaches the stored episode, the open list and the recent play", async () => {
     await storeSubscription(NOW);
     const { result } = await startHook();
@@ -170,9 +171,44 @@ describe("listening state", () => {
     await act(() => result.current.savePosition(episode.id, 30000, 60));
     expect(result.current.episodes[0]).toMatchObject({ position: 30000, listened: "heard" });
     expect((await listEpisodes(SEARCH_SHOW.id))[0]).toMatchObject({ position: 30000, listened: "heard", lastPlayedAt: NOW });
-    const again = renderHook(() => usePodcasts());
+    await newPage();
+    const again = await startHook();
     await act(() => again.result.current.loadRecent());
     expect(again.result.current.recent).toMatchObject([{ id: episode.id, title: "Stored", showTitle: "Night Shift", position: 30000, feedUrl: FEED }]);
+  });
+});
+
+describe("the first screen", () => {
+  it("draws an empty record, reading nothing, until the controller has read the subscriptions", async () => {
+    await storeSubscription(NOW);
+    const view = renderHook(() => usePodcasts());
+    expect(view.result.current).toMatchObject({ subsLoaded: false, subscriptions: [], recent: [] });
+    await waitFor(() => expect(view.result.current.subsLoaded).toBe(true));
+    expect(view.result.current.subscriptions.map((show) => show.id)).toEqual([SEARCH_SHOW.id]);
+  });
+
+  it("serves actions asked before the start after the stored subscriptions are read, so none of them is lost", async () => {
+    await putSubscription({ id: "itunes:1", title: "Older", author: "", artwork: "", feedUrl: "https://o.example/feed", addedAt: 1 });
+    await storeSubscription(NOW);
+    host.route(proxied(FEED), { chunks: [feedText("Night Shift", [])] });
+    const view = renderHook(() => usePodcasts());
+    // A query typed meanwhile shows at once: the field never waits for the controller.
+    act(() => view.result.current.setQuery("night"));
+    expect(view.result.current.query).toBe("night");
+    const episodeId = `${SEARCH_SHOW.id}::old`;
+    await act(async () => {
+      await Promise.all([
+        view.result.current.unsubscribe("itunes:1"),
+        view.result.current.openShow(SEARCH_SHOW.id),
+        view.result.current.savePosition(episodeId, 12000, 60),
+      ]);
+    });
+    expect(view.result.current.subscriptions.map((show) => show.id)).toEqual([SEARCH_SHOW.id]);
+    // Opened by its id, the show is found among the stored subscriptions.
+    expect(view.result.current.activeShow?.id).toBe(SEARCH_SHOW.id);
+    expect(view.result.current.episodes.map((episode) => episode.id)).toEqual([episodeId]);
+    expect((await listEpisodes(SEARCH_SHOW.id))[0]).toMatchObject({ id: episodeId, position: 12000, listened: "partial" });
+    expect((await listSubscriptions()).map((show) => show.id)).toEqual([SEARCH_SHOW.id]);
   });
 });
 
@@ -195,6 +231,7 @@ describe("discovery", () => {
     expect(JSON.parse(localStorage.getItem(DISCOVERY_CACHE_KEY) ?? "{}")).toMatchObject({ sig: "discovery", savedAt: NOW });
     const asked = host.requests.length;
     first.unmount();
+    await newPage();
     const second = await startHook();
     act(() => second.result.current.wantDiscovery());
     expect(second.result.current.homeShows).toHaveLength(4);

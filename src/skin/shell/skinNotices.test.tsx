@@ -174,6 +174,20 @@ describe("PodcastPersistenceBridge", () => {
     expect(second.savePosition).toHaveBeenCalledWith("ep1", 65_000, 1800);
     expect(second.recordRecentPlay).toHaveBeenCalledWith({ id: "ep1" }, { id: "show" });
   });
+
+  it("reports a save whose podcasts code could not be fetched rather than leaving it unhandled", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    let persistence: PodcastPersistence | null = null;
+    setTestPlayer({ setPodcastPersistence: (value: unknown) => void (persistence = value as PodcastPersistence) });
+    const chunkFailed = async () => {
+      throw new Error("chunk load failed");
+    };
+    render(<PodcastPersistenceBridge podcasts={{ savePosition: chunkFailed, recordRecentPlay: chunkFailed }} />, { wrapper: PlayerTestCore });
+    persistence!.save("ep1", 65_000, 1800);
+    persistence!.recordPlay({ id: "ep1" }, { id: "show" });
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(2));
+    expect(warn.mock.calls.map(([text]) => text)).toEqual(["[podcasts] savePosition failed", "[podcasts] recordRecentPlay failed"]);
+  });
 });
 
 describe("skinKeepsAwake", () => {

@@ -174,8 +174,16 @@ export function PodcastPersistenceBridge({ podcasts }: { podcasts: PodcastProgre
   const setPersistence = useRef(setPodcastPersistence);
   useEffect(() => {
     const persistence: PodcastPersistence = {
-      save: (episodeId, positionMs, durationSec) => void store.current?.savePosition?.(episodeId, positionMs, durationSec),
-      recordPlay: (episode, show) => void store.current?.recordRecentPlay?.(episode, show),
+      // The podcasts' code may still be on its way: a save waits for it, and
+      // one whose fetch failed is reported rather than left unhandled.
+      save: (episodeId, positionMs, durationSec) =>
+        void Promise.resolve(store.current?.savePosition?.(episodeId, positionMs, durationSec)).catch((error: unknown) =>
+          console.warn("[podcasts] savePosition failed", error),
+        ),
+      recordPlay: (episode, show) =>
+        void Promise.resolve(store.current?.recordRecentPlay?.(episode, show)).catch((error: unknown) =>
+          console.warn("[podcasts] recordRecentPlay failed", error),
+        ),
     };
     setPersistence.current(persistence);
   }, []);
