@@ -56,6 +56,9 @@ const RecentRow = memo(function RecentRow({ play, current, feather, onPlay }: { 
   );
 });
 
+/** The podcasts' own failures are handled inside; what reaches a page is a fetch of their code that failed. */
+const warnFailed = (action: string) => (error: unknown) => console.warn(`[podcasts] ${action} failed`, error);
+
 export interface PodcastsPageProps {
   t: Translate;
   podcasts: PodcastsState;
@@ -75,7 +78,7 @@ export function PodcastsPage({ t, podcasts, onBack, onOpenShow, onOpenPlaying }:
 
   useEffect(() => {
     hook.current.wantDiscovery();
-    void hook.current.loadRecent();
+    hook.current.loadRecent().catch(warnFailed("loadRecent"));
     return () => {
       if (timer.current) clearTimeout(timer.current);
     };
@@ -83,7 +86,7 @@ export function PodcastsPage({ t, podcasts, onBack, onOpenShow, onOpenPlaying }:
 
   const openShow = useCallback(
     (show: PodcastShow) => {
-      void hook.current.openShow(show);
+      hook.current.openShow(show).catch(warnFailed("openShow"));
       onOpenShow();
     },
     [onOpenShow],
@@ -105,7 +108,7 @@ export function PodcastsPage({ t, podcasts, onBack, onOpenShow, onOpenPlaying }:
     if (value.trim().length >= 2) {
       timer.current = setTimeout(() => {
         timer.current = null;
-        void hook.current.runSearch();
+        hook.current.runSearch().catch(warnFailed("runSearch"));
       }, PODCAST_SEARCH_DELAY_MS);
     }
   };
