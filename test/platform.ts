@@ -70,3 +70,13 @@ export function failPlayerPluginLoads(): { stopFailing: () => void; restore: () 
     restore: () => vi.doUnmock("../src/playback/playerPluginLoader.ts"),
   };
 }
+
+/**
+ * Loads the code of the remote accounts and of the download manager into the
+ * graph of the last load, as it is by the time a person acts after start-up:
+ * a first load inside a test would race its clock.
+ */
+export async function loadRemoteSourcesEarly(): Promise<void> {
+  await (await import("../src/remote/remoteState.ts")).loadRemoteRoot();
+  await (await import("../src/remote/downloads/downloadsStore.ts")).loadDownloadsManager();
+}

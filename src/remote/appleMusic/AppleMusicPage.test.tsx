@@ -87,7 +87,7 @@ describe("the Apple Music page", () => {
 
 describe("the Apple Music page over the account", () => {
   it("in a browser reads Not in this build and Not installed, and Connect ends with the missing-library line", async () => {
-    const { useAppleMusic } = await loadInBrowser(() => import("./useAppleMusic.ts"));
+    const { useLiveAppleMusic: useAppleMusic } = await loadInBrowser(() => import("./liveAppleMusic.ts"));
     const { AppleMusicPage: BrowserPage } = await import("./AppleMusicPage.tsx");
     const hook = renderHook(() => useAppleMusic());
     await act(async () => {});
@@ -105,7 +105,7 @@ describe("the Apple Music page over the account", () => {
   it("on the phone connects, syncs the songs in, syncs again and disconnects", async () => {
     vi.useFakeTimers();
     const { module, bridge } = await loadOnPhone(async () => {
-      const hook = await import("./useAppleMusic.ts");
+      const hook = await import("./liveAppleMusic.ts");
       await import("./appleMusicPlugin.ts");
       await import("../servers/serverStatus.ts");
       return { hook, page: await import("./AppleMusicPage.tsx") };
@@ -116,7 +116,7 @@ describe("the Apple Music page over the account", () => {
     ];
     bridge.servers.holdSync = true;
     function Screen() {
-      return <module.page.AppleMusicPage t={translate} am={module.hook.useAppleMusic()} onBack={() => {}} />;
+      return <module.page.AppleMusicPage t={translate} am={module.hook.useLiveAppleMusic()} onBack={() => {}} />;
     }
     render(<Screen />);
     const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));

@@ -7,6 +7,11 @@ import type { ServerSyncStatus } from "../servers/serverPlugins.ts";
 import { APPLE_MUSIC_PROVIDER, storefrontFromServerId } from "./appleMusicIds.ts";
 import { appleMusicErrorCode } from "./appleMusicMessages.ts";
 import {
+  APPLE_MUSIC_START_STATE,
+  type AppleMusicAccountState,
+  type AppleMusicStatusWord,
+} from "./appleMusicState.ts";
+import {
   APPLE_MUSIC_UNAVAILABLE,
   getAppleMusicProvider,
   type AppleMusicAvailability,
@@ -14,19 +19,8 @@ import {
   type AppleMusicSyncAnswer,
 } from "./appleMusicProvider.ts";
 
-export type AppleMusicStatusWord = "idle" | "connecting" | "syncing" | "connected" | "reauth" | "disconnecting";
-export type AppleMusicPhase = null | "token" | "authorize" | "sync";
-
-export interface AppleMusicAccountState {
-  status: AppleMusicStatusWord;
-  phase: AppleMusicPhase;
-  storefront: string;
-  lastSyncAt: number;
-  songCount: number;
-  availability: AppleMusicAvailability | null;
-  error: string | null;
-  revision: number;
-}
+export { APPLE_MUSIC_START_STATE };
+export type { AppleMusicAccountState, AppleMusicPhase, AppleMusicStatusWord } from "./appleMusicState.ts";
 
 export type AppleMusicLibraryChange = AppleMusicSyncAnswer | { disconnected: true } | { syncedAt: number };
 
@@ -40,17 +34,6 @@ export interface AppleMusicAccountStore {
   sync(): Promise<AppleMusicSyncAnswer | null>;
   disconnect(): Promise<boolean>;
 }
-
-export const APPLE_MUSIC_START_STATE: Readonly<AppleMusicAccountState> = Object.freeze({
-  status: "idle",
-  phase: null,
-  storefront: "",
-  lastSyncAt: 0,
-  songCount: 0,
-  availability: null,
-  error: null,
-  revision: 0,
-});
 
 const STATUS_ERRORS: ReadonlyMap<string, string> = new Map([
   ["unreachable", "network"],

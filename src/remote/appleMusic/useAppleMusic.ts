@@ -1,134 +1,31 @@
-// The Apple Music account as the screens see it: the one account store,
-// kept up to date from the native sync status, and the switch that counts
-// the songs of Apple Music playlists as library songs. The skin root calls
-// it once and hands the record to the page and the settings section.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { isNativePlatform } from "../../frame/bridge.ts";
-import { isPageVisible } from "../../frame/pageVisibility.ts";
-import { invalidateRemoteSongs } from "../../library/records/remoteSongs.ts";
-import { useServerStatus } from "../servers/serverStatus.ts";
-import { getAppleMusicAccount, type AppleMusicAccountState, type AppleMusicAccountStore } from "./appleMusicAccount.ts";
-import { APPLE_MUSIC_PROVIDER } from "./appleMusicIds.ts";
-import { isAppleMusicBusy, isAppleMusicConnected } from "./appleMusicMessages.ts";
-import { loadAppleMusicPlugin } from "./appleMusicProvider.ts";
+// The Apple Music account as the screens see it. The skin root calls it once
+// and hands the record to the page and the settings section. The account's
+// code (`liveAppleMusic.ts`) arrives after the first screen; until then the
+// record says "not linked", and what is asked of it waits for the real one.
+import { lateOperation, useRemoteSlice } from "../remoteState.ts";
+import { APPLE_MUSIC_START_STATE, type AppleMusicAccount } from "./appleMusicState.ts";
 
-export interface PlaylistSongsResult {
-  enabled: boolean;
-  error?: string;
-  [field: string]: unknown;
-}
+export type { AppleMusicAccount, PlaylistSongsResult } from "./appleMusicState.ts";
 
-export interface AppleMusicAccount extends AppleMusicAccountState {
-  connected: boolean;
-  busy: boolean;
-  connect: AppleMusicAccountStore["connect"];
-  sync: AppleMusicAccountStore["sync"];
-  disconnect: AppleMusicAccountStore["disconnect"];
-  refreshAvailability: AppleMusicAccountStore["refreshAvailability"];
-  /** Whether the songs of Apple Music playlists count as library songs (on until the plugin says). */
-  playlistSongsInLibrary: boolean;
-  setPlaylistSongsInLibrary: (enabled: boolean) => Promise<PlaylistSongsResult>;
-}
+let start: AppleMusicAccount | null = null;
 
-function failureMessage(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === "string" && error) return error;
-  return "UNKNOWN";
-}
-
-/** The plugin's switch, read once each time the account becomes linked on the phone. */
-function usePlaylistSongsSwitch(connected: boolean, native: boolean) {
-  const [enabled, setEnabled] = useState(true);
-  const shown = useRef(true);
-  // Every write, and every loss of the link, makes an answer still on its way stale.
-  const generation = useRef(0);
-
-  const show = useCallback((value: boolean) => {
-    shown.current = value;
-    setEnabled(value);
-  }, []);
-
-  useEffect(() => {
-    if (!connected || !native) return;
-    const asked = ++generation.current;
-    loadAppleMusicPlugin()
-      .then((plugin) => plugin.getPlaylistSongsInLibrary())
-      .then(
-        (answer) => {
-          if (asked === generation.current && typeof answer?.enabled === "boolean") show(answer.enabled);
-        },
-        () => {},
-      );
-    return () => {
-      generation.current += 1;
-    };
-  }, [connected, native, show]);
-
-  const setPlaylistSongsInLibrary = useCallback(
-    async (value: boolean): Promise<PlaylistSongsResult> => {
-      const enabled = value === true;
-      const before = shown.current;
-      const write = ++generation.current;
-      show(enabled);
-      if (!native) return { enabled };
-      try {
-        const answer: unknown = await (await loadAppleMusicPlugin()).setPlaylistSongsInLibrary({ enabled });
-        invalidateRemoteSongs();
-        const record = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>) : {};
-        const stored = typeof record.enabled === "boolean" ? record.enabled : enabled;
-        if (write === generation.current) show(stored);
-        return { ...record, enabled: stored };
-      } catch (error) {
-        const message = failureMessage(error);
-        console.warn("[appleMusic] setPlaylistSongsInLibrary failed", message);
-        // The switch shows what the plugin holds: a write that did not land is taken back.
-        if (write === generation.current) show(before);
-        return { enabled: before, error: message };
-      }
-    },
-    [native, show],
-  );
-
-  return { playlistSongsInLibrary: enabled, setPlaylistSongsInLibrary };
+function startRecord(): AppleMusicAccount {
+  start ??= {
+    ...APPLE_MUSIC_START_STATE,
+    connected: false,
+    busy: false,
+    connect: lateOperation("appleMusic", (live: AppleMusicAccount) => live.connect()),
+    sync: lateOperation("appleMusic", (live: AppleMusicAccount) => live.sync()),
+    disconnect: lateOperation("appleMusic", (live: AppleMusicAccount) => live.disconnect()),
+    refreshAvailability: lateOperation("appleMusic", (live: AppleMusicAccount) => live.refreshAvailability()),
+    playlistSongsInLibrary: true,
+    setPlaylistSongsInLibrary: lateOperation("appleMusic", (live: AppleMusicAccount, enabled: boolean) =>
+      live.setPlaylistSongsInLibrary(enabled),
+    ),
+  };
+  return start;
 }
 
 export function useAppleMusic(): AppleMusicAccount {
-  const store = getAppleMusicAccount();
-  const state = useSyncExternalStore(store.subscribe, store.get);
-  const server = useServerStatus(APPLE_MUSIC_PROVIDER);
-  const [native] = useState(isNativePlatform);
-
-  useEffect(() => {
-    store.refreshAvailability().catch(() => {});
-    store.refreshCount().catch(() => {});
-    // The Apple Music app may have been installed or updated while the player was away.
-    const onVisibility = () => {
-      if (isPageVisible()) store.refreshAvailability().catch(() => {});
-    };
-    document.addEventListener("visibilitychange", onVisibility);
-    return () => document.removeEventListener("visibilitychange", onVisibility);
-  }, [store]);
-
-  useEffect(() => {
-    if (server.native && server.status) store.applyNativeStatus(server.status);
-  }, [store, server.native, server.status]);
-
-  const connected = isAppleMusicConnected(state.status);
-  const { playlistSongsInLibrary, setPlaylistSongsInLibrary } = usePlaylistSongsSwitch(connected, native);
-
-  // One record per change, so the pages it is handed to re-render only then.
-  return useMemo(
-    () => ({
-      ...state,
-      connected,
-      busy: isAppleMusicBusy(state.status),
-      connect: store.connect,
-      sync: store.sync,
-      disconnect: store.disconnect,
-      refreshAvailability: store.refreshAvailability,
-      playlistSongsInLibrary,
-      setPlaylistSongsInLibrary,
-    }),
-    [state, connected, store, playlistSongsInLibrary, setPlaylistSongsInLibrary],
-  );
+  return useRemoteSlice("appleMusic", startRecord);
 }

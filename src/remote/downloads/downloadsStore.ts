@@ -3,11 +3,14 @@
 // store; the poll that keeps it fresh; and the user's requests. The native
 // player plugin owns the work itself (fetching, the limit, the Wi-Fi rule);
 // in a browser there is no download manager, so the snapshot stays at its
-// defaults and every request fails with "android_only".
+// defaults and every request fails with "android_only". The calls and the
+// poll (`downloadsManager.ts`) are fetched after the first screen: until the
+// first snapshot arrives there are no completed downloads, and
+// `getDownloadsChecked` says whether that is known yet.
 import { useEffect, useSyncExternalStore } from "react";
 import { getPlatform } from "../../frame/bridge.ts";
-import { loadPlayerPlugin } from "../../playback/playerPluginLoader.ts";
-import type { DownloadEnqueueResult, DownloadRejection } from "./downloadEligibility.ts";
+import { createModuleLoader, whenIdle } from "../../frame/moduleLoader.ts";
+import type { DownloadEnqueueResult } from "./downloadEligibility.ts";
 
 export type DownloadStatus =
   | "queued"
@@ -102,7 +105,8 @@ let snapshot: DownloadsState = DEFAULT_STATE;
 let completed: readonly DownloadEntry[] = Object.freeze([]);
 let completedText = "[]";
 const listeners = new Set<() => void>();
-let refreshInFlight: Promise<DownloadsState> | null = null;
+// Off the phone there is no manager to ask: nothing more will be known.
+let checked = !IS_ANDROID;
 
 function notify(): void {
   for (const listener of [...listeners]) listener();
@@ -132,6 +136,7 @@ export function acceptDownloadsSnapshot(answer: unknown): void {
     completedText = text;
     completed = Object.freeze(done);
   }
+  checked = true;
   notify();
 }
 
@@ -147,6 +152,17 @@ export function getCompletedDownloads(): readonly DownloadEntry[] {
   return completed;
 }
 
+/** Whether the manager has answered (or failed) once, so that "no completed downloads" is known. */
+export function getDownloadsChecked(): boolean {
+  return checked;
+}
+
+export function markDownloadsChecked(): void {
+  if (checked) return;
+  checked = true;
+  notify();
+}
+
 export function subscribeDownloads(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
@@ -154,150 +170,60 @@ export function subscribeDownloads(listener: () => void): () => void {
   };
 }
 
-async function player() {
-  return (await loadPlayerPlugin()).ExoPlayerRadio;
+export const loadDownloadsManager = createModuleLoader(() => import("./downloadsManager.ts"));
+
+function markCheckedOnFailure(error: unknown): never {
+  // No manager code means nothing more will be known for now.
+  markDownloadsChecked();
+  throw error;
+}
+
+function manager() {
+  return loadDownloadsManager().catch(markCheckedOnFailure);
 }
 
 /** One refresh at a time: a call while one is on its way gets the same answer. */
-export function refreshDownloads(): Promise<DownloadsState> {
-  if (refreshInFlight) return refreshInFlight;
-  const attempt = (async () => {
-    if (IS_ANDROID) acceptDownloadsSnapshot(await (await player()).offlineState());
-    else if (browserDownloadEngine.current) acceptDownloadsSnapshot(browserDownloadEngine.current.state());
-    return snapshot;
-  })();
-  refreshInFlight = attempt;
-  const clear = () => {
-    if (refreshInFlight === attempt) refreshInFlight = null;
-  };
-  attempt.then(clear, clear);
-  return attempt;
-}
-
-function pageHidden(): boolean {
-  return typeof document !== "undefined" && document.visibilityState === "hidden";
+export async function refreshDownloads(): Promise<DownloadsState> {
+  return (await manager()).refreshDownloads();
 }
 
 /** Refreshes, then asks the manager to go on with queued work while the page is on screen. */
 export async function startPendingDownloads(): Promise<void> {
-  await refreshDownloads();
-  if (!IS_ANDROID || pageHidden()) return;
-  if (!snapshot.entries.some((entry) => isStartableStatus(entry?.status))) return;
-  acceptDownloadsSnapshot(await (await player()).offlineStart({}));
-}
-
-function androidOnly(): Error {
-  return new Error("android_only");
+  return (await manager()).startPendingDownloads();
 }
 
 export async function applyDownloadAction(ids: readonly string[], action: DownloadAction | string): Promise<void> {
-  if (IS_ANDROID) {
-    acceptDownloadsSnapshot(await (await player()).offlineAction({ ids: [...ids], action }));
-    return;
-  }
-  if (!browserDownloadEngine.current) throw androidOnly();
-  acceptDownloadsSnapshot(browserDownloadEngine.current.action(ids, action as DownloadAction));
+  return (await manager()).applyDownloadAction(ids, action);
 }
 
 export async function configureDownloads(settings: { wifiOnly: boolean; limitBytes: number }): Promise<void> {
-  const options = { wifiOnly: Boolean(settings.wifiOnly), limitBytes: settings.limitBytes };
-  if (IS_ANDROID) {
-    acceptDownloadsSnapshot(await (await player()).offlineConfigure(options));
-    return;
-  }
-  if (!browserDownloadEngine.current) throw androidOnly();
-  acceptDownloadsSnapshot(browserDownloadEngine.current.configure(options));
+  return (await manager()).configureDownloads(settings);
 }
 
-function cleanIds(ids: readonly unknown[] | undefined): string[] {
-  const unique = new Set<string>();
-  for (const id of ids ?? []) if (typeof id === "string" && id !== "") unique.add(id);
-  return [...unique];
-}
-
-/**
- * Queues a selection in batches of 500 ids. When a batch fails after earlier
- * ones were accepted, what was accepted is started and the ids that were not
- * sent come back as refused, so the request reads as partly queued; a failure
- * of the first batch is the request's error.
- */
+/** Queues a selection (see `downloadsManager.ts` for the batches and a partial failure). */
 export async function enqueueDownloads(request: EnqueueDownloadsInput): Promise<DownloadEnqueueResult> {
-  if (request.kind !== "song" && request.kind !== "album" && request.kind !== "playlist") throw new Error("unsupported");
-  const ids = cleanIds(request.ids);
-  if (ids.length === 0) throw new Error("empty");
-  const group = { kind: request.kind, id: request.id, title: request.title ?? "" };
-  if (!IS_ANDROID) {
-    const engine = browserDownloadEngine.current;
-    if (!engine) throw androidOnly();
-    const rowsById = new Map<string, unknown>();
-    for (const row of request.rows ?? []) {
-      const id = (row as { id?: unknown } | null)?.id;
-      if (typeof id === "string") rowsById.set(id, row);
-    }
-    acceptDownloadsSnapshot(await engine.enqueue(group, ids.map((id) => rowsById.get(id) ?? { id })));
-    request.onProgress?.(ids.length, ids.length);
-    return { accepted: ids.length, rejected: [] };
-  }
-  const plugin = await player();
-  let accepted = 0;
-  const rejected: DownloadRejection[] = [];
-  for (let start = 0; start < ids.length; start += ENQUEUE_BATCH_SIZE) {
-    const batch = ids.slice(start, start + ENQUEUE_BATCH_SIZE);
-    let answer: { accepted?: unknown; rejected?: unknown };
-    try {
-      answer = ((await plugin.offlineEnqueueTracks({ group, ids: batch })) ?? {}) as typeof answer;
-    } catch (error) {
-      if (accepted === 0) throw error;
-      for (const id of ids.slice(start)) rejected.push({ id, reason: "failed" });
-      break;
-    }
-    accepted += typeof answer.accepted === "number" && Number.isFinite(answer.accepted) ? answer.accepted : 0;
-    if (Array.isArray(answer.rejected)) rejected.push(...(answer.rejected as DownloadRejection[]));
-    request.onProgress?.(Math.min(start + ENQUEUE_BATCH_SIZE, ids.length), ids.length);
-  }
-  if (accepted > 0) acceptDownloadsSnapshot(await plugin.offlineStart({}));
-  return { accepted, rejected };
+  return (await manager()).enqueueDownloads(request);
 }
-
-// --- the poll -----------------------------------------------------------------
-
-let holders = 0;
-let pollTimer: ReturnType<typeof setInterval> | null = null;
-let lastTickRefresh = 0;
 
 function ignore(): void {}
 
-function onVisibility(): void {
-  if (!pageHidden()) startPendingDownloads().catch(ignore);
-}
-
-function tick(): void {
-  if (pageHidden()) return;
-  const interval = snapshot.entries.some((entry) => isActiveStatus(entry?.status)) ? ACTIVE_POLL_MS : IDLE_POLL_MS;
-  const now = Date.now();
-  if (now - lastTickRefresh < interval) return;
-  lastTickRefresh = now;
-  refreshDownloads().catch(ignore);
-}
-
-/** Holds the poll while the caller needs a fresh snapshot; the release lets go of it. */
+/**
+ * Holds the poll while the caller needs a fresh snapshot; the release lets go
+ * of it. The poll starts at the next idle moment, once its code is there.
+ */
 export function retainDownloadsPolling(): () => void {
-  holders += 1;
-  if (!pollTimer) {
-    lastTickRefresh = 0;
-    startPendingDownloads().catch(ignore);
-    if (typeof document !== "undefined") document.addEventListener("visibilitychange", onVisibility);
-    pollTimer = setInterval(tick, ACTIVE_POLL_MS);
-  }
+  let release: (() => void) | null = null;
   let released = false;
+  const cancelIdle = whenIdle(() => {
+    manager().then((loaded) => {
+      if (!released) release = loaded.retainDownloadsPolling();
+    }, ignore);
+  });
   return () => {
     if (released) return;
     released = true;
-    holders -= 1;
-    if (holders > 0 || !pollTimer) return;
-    clearInterval(pollTimer);
-    pollTimer = null;
-    if (typeof document !== "undefined") document.removeEventListener("visibilitychange", onVisibility);
+    cancelIdle();
+    release?.();
   };
 }
 

@@ -5,7 +5,7 @@ import type { Translate } from "../../frame/i18n.ts";
 import { ACCENT_COLOR, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE } from "../../skin/theme.ts";
 import { ServerActionRow, ServerCancelButton, ServerHint } from "./serverPageKit.tsx";
 import type { SubsonicFolderChoiceState } from "./serverAccountTypes.ts";
-import { subsonicFolderChoiceValid } from "./useSubsonicServer.ts";
+import { subsonicFolderChoiceValid } from "./subsonicFolderChoice.ts";
 
 export interface ServerDisconnectConfirmProps {
   t: Translate;

@@ -2,14 +2,12 @@
 // plugin. Every account hook follows its provider through `useServerStatus`;
 // the Apple Music provider loads this module lazily for `readServerStatuses`.
 import { useCallback, useEffect, useState } from "react";
-import { isNativePlatform, isPluginAvailable, type PluginListenerHandle } from "../../frame/bridge.ts";
+import type { PluginListenerHandle } from "../../frame/bridge.ts";
 import { ServerSync, type ServerStatuses, type ServerSyncProgress, type ServerSyncStatus } from "./serverPlugins.ts";
+import { serverSyncAvailable } from "./serverSyncAvailability.ts";
 
 export type { ServerStatuses, ServerSyncProgress, ServerSyncStatus } from "./serverPlugins.ts";
-
-export function serverSyncAvailable(): boolean {
-  return isNativePlatform() && isPluginAvailable("ServerSync");
-}
+export { serverSyncAvailable };
 
 function emptyStatuses(): ServerStatuses {
   return { providers: [], statuses: {} };

@@ -70,6 +70,7 @@ describe("the switch over the account on the phone", () => {
       const hook = await import("../../remote/appleMusic/useAppleMusic.ts");
       await import("../../remote/appleMusic/appleMusicPlugin.ts");
       await import("../../remote/servers/serverStatus.ts");
+      await import("../../remote/remoteRoot.tsx");
       return { hook, section: await import("./AppleMusicSection.tsx"), i18n: await import("../../frame/i18n.ts") };
     });
     bridge.servers.report("applemusic", { status: "connected", serverId: "applemusic:us", trackCount: 4 });

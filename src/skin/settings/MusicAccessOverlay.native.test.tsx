@@ -8,6 +8,7 @@ const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridg
 import { MarlSkin } from "../shell/MarlSkin.tsx";
 import { loadPageScreens } from "../shell/screenLoader.ts";
 import { PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
+import { loadRemoteSourcesEarly } from "../../../test/platform.ts";
 
 const folders = () => fake.libraryDb.folders;
 const accessScreen = () => screen.queryByRole("region", { name: "your music" });
@@ -31,6 +32,7 @@ async function mount() {
 beforeAll(async () => {
   await loadPageScreens();
   await import("../../library/folders/libraryScan.ts");
+  await loadRemoteSourcesEarly();
 });
 
 beforeEach(() => {

@@ -8,6 +8,7 @@ const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridg
 import { MarlSkin } from "./MarlSkin.tsx";
 import { loadPageScreens } from "./screenLoader.ts";
 import { PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
+import { loadRemoteSourcesEarly } from "../../../test/platform.ts";
 
 /** Lets the bridge's promises (listener handles, plugin loads) settle. */
 async function settle() {
@@ -38,7 +39,7 @@ async function dismissAccessScreen() {
 
 // The pages' chunk arrives after the first screen in the app; here it is
 // there before the first press, as it is by the time a person presses.
-beforeAll(() => loadPageScreens());
+beforeAll(() => Promise.all([loadPageScreens(), loadRemoteSourcesEarly()]));
 
 afterEach(() => {
   fake.clearCalls();

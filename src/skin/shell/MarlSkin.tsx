@@ -26,6 +26,7 @@ import { usePodcasts } from "../../podcasts-radio/podcasts/usePodcasts.ts";
 import { useAppleMusic } from "../../remote/appleMusic/useAppleMusic.ts";
 import { useCompletedDownloads } from "../../remote/downloads/downloadsStore.ts";
 import { useOfflineIdsSync } from "../../remote/downloads/offlineIdsSync.ts";
+import { useRemoteSourcesChecked } from "../../remote/remoteChecked.ts";
 import { useEmbyServer, useJellyfinServer, useSubsonicServer, type ServerAccounts } from "../../remote/servers/serverAccountHooks.ts";
 import { usePlexServer } from "../../remote/servers/usePlexServer.ts";
 import { addBackButtonListener, minimizeOrExit } from "./appLifecycle.ts";
@@ -144,6 +145,7 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
   const access = useMusicAccess({ active: true });
   const completedDownloads = useCompletedDownloads();
   useOfflineIdsSync();
+  const remoteSourcesChecked = useRemoteSourcesChecked();
   const manualPlaylists = useManualPlaylists();
   const playlists = usePlaylists(offlineOnly);
   const albumArtwork = useAlbumArtworkOverrides();
@@ -184,6 +186,7 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
     access.checked &&
     !access.hasAccess &&
     !accessSkipped &&
+    remoteSourcesChecked &&
     completedDownloads.length === 0 &&
     !personalServer &&
     !appleMusic.connected;

@@ -4,7 +4,7 @@ import { loadInBrowser } from "../../../test/platform.ts";
 
 const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridge.ts")).installFakeBridge());
 
-import { useEmbyServer, useJellyfinServer } from "./serverAccountHooks.ts";
+import { useLiveEmbyServer as useEmbyServer, useLiveJellyfinServer as useJellyfinServer } from "./liveMediaServers.ts";
 
 const SERVER = { baseUrl: "http://192.168.1.20:8096", username: "ana", password: "pw", name: "Den", serverVersion: "10.9", songs: [{ id: "1", title: "One" }] };
 
@@ -181,8 +181,8 @@ describe("lyrics of a server song", () => {
 describe("in a browser", () => {
   it("connect answers unreachable without a plugin call", async () => {
     vi.useRealTimers();
-    const browser = await loadInBrowser(() => import("./serverAccountHooks.ts"));
-    const { result } = renderHook(() => browser.useEmbyServer());
+    const browser = await loadInBrowser(() => import("./liveMediaServers.ts"));
+    const { result } = renderHook(() => browser.useLiveEmbyServer());
     expect(result.current.hydrating).toBe(false);
     let answer: unknown;
     await act(async () => {

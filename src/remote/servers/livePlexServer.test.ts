@@ -4,7 +4,7 @@ import { loadInBrowser } from "../../../test/platform.ts";
 
 const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridge.ts")).installFakeBridge());
 
-import { PLEX_FIRST_SYNC_WAIT_MS, usePlexServer } from "./usePlexServer.ts";
+import { PLEX_FIRST_SYNC_WAIT_MS, useLivePlexServer as usePlexServer } from "./livePlexServer.ts";
 
 const HOME = {
   machineIdentifier: "m1",
@@ -234,8 +234,8 @@ describe("the connected Plex account", () => {
 describe("Plex in a browser", () => {
   it("a sign-in ends as unsupported", async () => {
     vi.useRealTimers();
-    const browser = await loadInBrowser(() => import("./usePlexServer.ts"));
-    const { result } = renderHook(() => browser.usePlexServer());
+    const browser = await loadInBrowser(() => import("./livePlexServer.ts"));
+    const { result } = renderHook(() => browser.useLivePlexServer());
     let answer: unknown;
     await act(async () => {
       answer = await result.current.connect();

@@ -12,7 +12,7 @@ async function flush(ms = 0) {
 /** The hook with its lazily loaded plugin and status modules already in the graph, as after start-up. */
 async function loadHookOnPhone() {
   return loadOnPhone(async () => {
-    const module = await import("./useAppleMusic.ts");
+    const module = await import("./liveAppleMusic.ts");
     await import("./appleMusicPlugin.ts");
     await import("../servers/serverStatus.ts");
     return module;
@@ -22,7 +22,7 @@ async function loadHookOnPhone() {
 async function onPhone(prepare: (bridge: FakeBridge) => void = () => {}) {
   const { module, bridge } = await loadHookOnPhone();
   prepare(bridge);
-  const hook = renderHook(() => module.useAppleMusic());
+  const hook = renderHook(() => module.useLiveAppleMusic());
   await flush();
   return { ...hook, bridge };
 }
@@ -39,7 +39,7 @@ afterEach(() => {
   uninstallFakeBridge();
 });
 
-describe("useAppleMusic on the phone", () => {
+describe("the live Apple Music account on the phone", () => {
   it("comes up from the native status and the availability, then follows the sync", async () => {
     const { result, bridge } = await onPhone((b) => b.servers.report("applemusic", LINKED));
     expect(result.current).toMatchObject({ status: "connected", connected: true, busy: false, storefront: "se", songCount: 3 });
@@ -99,7 +99,7 @@ describe("useAppleMusic on the phone", () => {
     const { module, bridge } = await loadHookOnPhone();
     bridge.servers.report("applemusic", LINKED);
     const read = bridge.defer("AppleMusic", "getPlaylistSongsInLibrary");
-    const { result } = renderHook(() => module.useAppleMusic());
+    const { result } = renderHook(() => module.useLiveAppleMusic());
     await flush();
     await read.called;
     await act(async () => {
@@ -118,11 +118,11 @@ describe("useAppleMusic on the phone", () => {
   });
 });
 
-describe("useAppleMusic in a browser", () => {
+describe("the live Apple Music account in a browser", () => {
   it("shows nothing available, links nothing and keeps the switch in the page", async () => {
-    const module = await loadInBrowser(() => import("./useAppleMusic.ts"));
+    const module = await loadInBrowser(() => import("./liveAppleMusic.ts"));
     const load = vi.spyOn(await import("./appleMusicProvider.ts"), "loadAppleMusicPlugin");
-    const { result } = renderHook(() => module.useAppleMusic());
+    const { result } = renderHook(() => module.useLiveAppleMusic());
     await flush();
     expect(result.current).toMatchObject({ status: "idle", connected: false, availability: { sdkPresent: false, appleMusicInstalled: false } });
     await act(async () => {

@@ -2,20 +2,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadInBrowser, loadOnPhone, loadPlayerPluginEarly } from "../../../test/platform.ts";
 import type { FakeBridge } from "../../../test/fakeBridge.ts";
 
-type Store = typeof import("./downloadsStore.ts");
+type Store = typeof import("./downloadsStore.ts") & typeof import("./downloadsManager.ts");
 
 const album = { kind: "album", id: "album:k", title: "Coastlines" };
 const plexIds = (count: number) => Array.from({ length: count }, (_, index) => `remote:plex:${index + 1}`);
 
+/** The snapshot's getters and the manager's calls, as one module to test. */
+async function bothModules(): Promise<Store> {
+  return { ...(await import("./downloadsStore.ts")), ...(await import("./downloadsManager.ts")) };
+}
+
 async function onPhone(): Promise<{ store: Store; bridge: FakeBridge }> {
-  const { module, bridge } = await loadOnPhone(() => import("./downloadsStore.ts"));
+  const { module, bridge } = await loadOnPhone(bothModules);
   await loadPlayerPluginEarly();
   return { store: module, bridge };
 }
 
 describe("the downloads store in a browser", () => {
   it("keeps the defaults and refuses every request as android_only, after checking kind and ids", async () => {
-    const store = await loadInBrowser(() => import("./downloadsStore.ts"));
+    const store = await loadInBrowser(bothModules);
     expect(store.getDownloadsState()).toMatchObject({ entries: [], groups: [], wifiOnly: true, limitBytes: 2 * 1024 ** 3, usedBytes: 0 });
     await expect(store.enqueueDownloads({ ...album, kind: "artist", ids: [] })).rejects.toThrow("unsupported");
     await expect(store.enqueueDownloads({ ...album, ids: ["", 3 as never, ""] })).rejects.toThrow("empty");

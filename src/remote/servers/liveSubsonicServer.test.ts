@@ -4,7 +4,7 @@ import { loadInBrowser } from "../../../test/platform.ts";
 
 const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridge.ts")).installFakeBridge());
 
-import { subsonicFolderChoiceValid, useSubsonicServer } from "./useSubsonicServer.ts";
+import { subsonicFolderChoiceValid, useLiveSubsonicServer as useSubsonicServer } from "./liveSubsonicServer.ts";
 
 const SERVER = {
   baseUrl: "https://music.home.example",
@@ -233,8 +233,8 @@ describe("the Subsonic account", () => {
 describe("the Subsonic account in a browser", () => {
   it("never hydrates, refuses to connect as unreachable and calls no plugin", async () => {
     vi.useRealTimers();
-    const browser = await loadInBrowser(() => import("./useSubsonicServer.ts"));
-    const { result } = renderHook(() => browser.useSubsonicServer());
+    const browser = await loadInBrowser(() => import("./liveSubsonicServer.ts"));
+    const { result } = renderHook(() => browser.useLiveSubsonicServer());
     expect(result.current.hydrating).toBe(false);
     let answer: unknown;
     await act(async () => {

@@ -1,0 +1,47 @@
+// The Apple Music account record as the screens see it, and the state it
+// starts from: what the skin shows before the account's code has arrived.
+import type { AppleMusicAccountStore } from "./appleMusicAccount.ts";
+import type { AppleMusicAvailability } from "./appleMusicProvider.ts";
+
+export type AppleMusicStatusWord = "idle" | "connecting" | "syncing" | "connected" | "reauth" | "disconnecting";
+export type AppleMusicPhase = null | "token" | "authorize" | "sync";
+
+export interface AppleMusicAccountState {
+  status: AppleMusicStatusWord;
+  phase: AppleMusicPhase;
+  storefront: string;
+  lastSyncAt: number;
+  songCount: number;
+  availability: AppleMusicAvailability | null;
+  error: string | null;
+  revision: number;
+}
+
+export const APPLE_MUSIC_START_STATE: Readonly<AppleMusicAccountState> = Object.freeze({
+  status: "idle",
+  phase: null,
+  storefront: "",
+  lastSyncAt: 0,
+  songCount: 0,
+  availability: null,
+  error: null,
+  revision: 0,
+});
+
+export interface PlaylistSongsResult {
+  enabled: boolean;
+  error?: string;
+  [field: string]: unknown;
+}
+
+export interface AppleMusicAccount extends AppleMusicAccountState {
+  connected: boolean;
+  busy: boolean;
+  connect: AppleMusicAccountStore["connect"];
+  sync: AppleMusicAccountStore["sync"];
+  disconnect: AppleMusicAccountStore["disconnect"];
+  refreshAvailability: AppleMusicAccountStore["refreshAvailability"];
+  /** Whether the songs of Apple Music playlists count as library songs (on until the plugin says). */
+  playlistSongsInLibrary: boolean;
+  setPlaylistSongsInLibrary: (enabled: boolean) => Promise<PlaylistSongsResult>;
+}
