@@ -1,22 +1,17 @@
 // Queueing downloads of server songs from the action sheet and the pages'
 // download buttons, and retrying the downloads that failed on a sign-in.
 // One download is prepared at a time; its progress and result are toasts.
-import { useCallback, useMemo, useRef, useState } from "react";
-import { albumTracksQuery, playlistQuery } from "../../../library/query/libraryQuery.ts";
-import { queryList } from "../../../library/query/librarySource.ts";
+// The work itself (`downloadActionRuns.ts`) is fetched after the first
+// screen, or at once when a download is asked for before then.
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { createModuleLoader, whenIdle } from "../../../frame/moduleLoader.ts";
+import type { queryList } from "../../../library/query/librarySource.ts";
 import type { SongRecord } from "../../../library/records/songRecord.ts";
-import { downloadResultTextKey, type DownloadEnqueueResult } from "../../../remote/downloads/downloadEligibility.ts";
-import { buildDownloadRequest } from "../../../remote/downloads/downloadRequests.ts";
-import {
-  applyDownloadAction,
-  enqueueDownloads,
-  getDownloadsState,
-  type DownloadRequest,
-  type DownloadsState,
-} from "../../../remote/downloads/downloadsStore.ts";
+import type { DownloadEnqueueResult } from "../../../remote/downloads/downloadEligibility.ts";
+import type { DownloadRequest, DownloadsState } from "../../../remote/downloads/downloadsStore.ts";
 import { downloadsText } from "../../../remote/downloads/downloadsText.ts";
 import { TOAST_DURATIONS, type ShowToast } from "../Toast.tsx";
-import { messageOf, useLatest } from "./actionParts.ts";
+import { useLatest } from "./actionParts.ts";
 
 export type DownloadKind = "song" | "album" | "playlist";
 
@@ -37,16 +32,6 @@ export interface DownloadServices {
   queryList: typeof queryList;
 }
 
-export const DOWNLOAD_SERVICES: DownloadServices = {
-  buildDownloadRequest: buildDownloadRequest as DownloadServices["buildDownloadRequest"],
-  enqueueDownloads,
-  downloadResultTextKey,
-  downloadsText,
-  getDownloadsState,
-  applyDownloadAction,
-  queryList,
-};
-
 export interface DownloadActionsInput {
   showToast: ShowToast;
   closeSheet: () => void;
@@ -60,74 +45,30 @@ export interface DownloadActions {
   retryAuthDownloads(ids: readonly string[]): Promise<void>;
 }
 
-/** The download requests that retry a selection's failed sign-ins, one per download group. */
-export function authRetryRequests(ids: readonly string[], state: DownloadsState): DownloadRequest[] {
-  const wanted = new Set(ids);
-  const failed = (state.entries ?? []).filter(
-    (entry) => wanted.has(entry.id) && entry.status === "failed" && entry.error === "auth",
-  );
-  const requests = new Map<string, DownloadRequest>();
-  for (const entry of failed) {
-    const group = (state.groups ?? []).find((candidate) => candidate.trackIds?.includes(entry.id));
-    const id = group ? group.id : `song:${entry.id}`;
-    let request = requests.get(id);
-    if (!request) {
-      request = {
-        kind: group?.kind || "song",
-        id,
-        title: group?.title || entry.metadata?.title || "",
-        ids: [],
-      };
-      requests.set(id, request);
-    }
-    request.ids.push(entry.id);
-  }
-  return [...requests.values()];
-}
-
-const DOWNLOAD_KEYS_THAT_STAY = new Set(["failed", "notReady", "serverOnly"]);
+export const loadDownloadActionRuns = createModuleLoader(() => import("./downloadActionRuns.ts"));
 
 export function useDownloadActions(input: DownloadActionsInput): DownloadActions {
   const latest = useLatest(input);
-  const services = () => latest.current.services ?? DOWNLOAD_SERVICES;
 
   const preparingRef = useRef(false);
   const [downloadPreparing, setDownloadPreparing] = useState(false);
+
+  useEffect(() => whenIdle(() => void loadDownloadActionRuns().catch(() => {})), []);
 
   const startDownload = useCallback(async (kind: DownloadKind, item: unknown) => {
     if (preparingRef.current || !item) return;
     preparingRef.current = true;
     setDownloadPreparing(true);
-    const service = services();
-    const { showToast, closeSheet } = latest.current;
-    const preparing = service.downloadsText("preparing");
-    closeSheet();
-    showToast({ kind: "progress", message: preparing });
+    const text = latest.current.services?.downloadsText ?? downloadsText;
+    const preparing = text("preparing");
+    latest.current.closeSheet();
+    latest.current.showToast({ kind: "progress", message: preparing });
     try {
-      const listTracks = async (listKind: string, entry: unknown): Promise<readonly SongRecord[]> => {
-        const query =
-          listKind === "album"
-            ? albumTracksQuery(entry as { ref?: never })
-            : playlistQuery(entry as { id?: string });
-        return (await service.queryList(query)) as SongRecord[];
-      };
-      const request = await service.buildDownloadRequest(kind, item as never, { listTracks });
-      const tracks = (item as { tracks?: unknown }).tracks;
-      const rows = kind === "song" ? [item] : Array.isArray(tracks) ? tracks : [];
-      const result = await service.enqueueDownloads({
-        ...request,
-        rows,
-        onProgress: (done, total) =>
-          latest.current.showToast({ kind: "progress", message: `${preparing} ${done}/${total}`, done, total }),
-      });
-      const key = service.downloadResultTextKey(result);
-      if (key) latest.current.showToast({ kind: "error", message: service.downloadsText(key) }, TOAST_DURATIONS.downloadFailed);
-      else latest.current.showToast(null);
-      if (!key || !DOWNLOAD_KEYS_THAT_STAY.has(key)) latest.current.openDownloads();
-    } catch (error) {
-      const message = messageOf(error);
-      const key = message === "android_only" ? "android_only" : message === "empty" ? "serverOnly" : "failed";
-      latest.current.showToast({ kind: "error", message: service.downloadsText(key) }, TOAST_DURATIONS.downloadFailed);
+      const runs = await loadDownloadActionRuns();
+      await runs.runDownload(kind, item, preparing, latest);
+    } catch {
+      // The work's code could not be fetched: nothing was queued.
+      latest.current.showToast({ kind: "error", message: text("failed") }, TOAST_DURATIONS.downloadFailed);
     } finally {
       preparingRef.current = false;
       setDownloadPreparing(false);
@@ -135,15 +76,7 @@ export function useDownloadActions(input: DownloadActionsInput): DownloadActions
   }, []);
 
   const retryAuthDownloads = useCallback(async (ids: readonly string[]) => {
-    const service = services();
-    for (const request of authRetryRequests(ids, service.getDownloadsState())) {
-      try {
-        await service.enqueueDownloads(request);
-      } catch {
-        // Each group is tried on its own; the resume below still runs.
-      }
-    }
-    await service.applyDownloadAction(ids, "resume");
+    await (await loadDownloadActionRuns()).runAuthRetry(ids, latest.current.services);
   }, []);
 
   return useMemo(
