@@ -4,7 +4,8 @@
 // that it does not flash up while those are still being read.
 import { useSyncExternalStore } from "react";
 import { getDownloadsChecked, subscribeDownloads } from "./downloads/downloadsStore.ts";
-import { isRemoteSliceChecked, subscribeRemoteState, type RemoteSlice } from "./remoteState.ts";
+import { subscribeRemoteState, type RemoteSlice } from "./remoteSlices.ts";
+import { isRemoteSliceChecked } from "./remoteState.ts";
 
 const ACCOUNT_SLICES: readonly RemoteSlice[] = ["subsonic", "jellyfin", "emby", "plex", "appleMusic"];
 

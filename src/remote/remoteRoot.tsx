@@ -13,7 +13,7 @@ import {
   subscribeWantedRemoteSlices,
   withdrawRemoteSlice,
   type RemoteSlice,
-} from "./remoteState.ts";
+} from "./remoteSlices.ts";
 import { useLiveEmbyServer, useLiveJellyfinServer } from "./servers/liveMediaServers.ts";
 import { useLivePlexServer } from "./servers/livePlexServer.ts";
 import { useLiveSubsonicServer } from "./servers/liveSubsonicServer.ts";

@@ -18,7 +18,7 @@ import {
   type DownloadAction,
   type DownloadsState,
   type EnqueueDownloadsInput,
-} from "./downloadsStore.ts";
+} from "./downloadsSnapshot.ts";
 
 let refreshInFlight: Promise<DownloadsState> | null = null;
 

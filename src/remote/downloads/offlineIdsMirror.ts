@@ -6,7 +6,7 @@
 import { useEffect, useSyncExternalStore } from "react";
 import { getNativeLibrary, isNativeLibrary } from "../../library/store/libraryMode.ts";
 import { refreshDownloads } from "./downloadsManager.ts";
-import { getCompletedDownloads, subscribeDownloads, type DownloadEntry } from "./downloadsStore.ts";
+import { getCompletedDownloads, subscribeDownloads, type DownloadEntry } from "./downloadsSnapshot.ts";
 
 export const OFFLINE_IDS_DEBOUNCE_MS = 800;
 /** The first wait after a failed first refresh; each further failure doubles it. */

@@ -2,8 +2,8 @@
 // (`liveSubsonicServer.ts`, with the folder choice) arrives after the first
 // screen, and until then the record says "not connected".
 import { lateCommand, lateOperation, useRemoteSlice } from "../remoteState.ts";
-import { remoteServerStartRecord } from "./serverAccountHooks.ts";
 import type { SubsonicServerState } from "./serverAccountTypes.ts";
+import { remoteServerStartRecord } from "./serverStartRecord.ts";
 
 let start: SubsonicServerState | null = null;
 
