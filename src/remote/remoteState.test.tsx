@@ -122,7 +122,7 @@ describe("the remote hooks when the code cannot be fetched", () => {
     vi.useRealTimers();
   });
 
-  it("the access check stops waiting, an operation fails instead of answering, and the next one fetches again", async () => {
+  it("the access check stops waiting, an operation answers as failed, and the next one fetches again", async () => {
     vi.useFakeTimers();
     let failing = true;
     vi.doMock("./remoteRoot.tsx", async (importOriginal) => {
@@ -143,9 +143,14 @@ describe("the remote hooks when the code cannot be fetched", () => {
     // Nothing more is going to be known about the accounts: the wait ends.
     expect(hook.result.current.checked).toBe(true);
     expect(hook.result.current.subsonic).toMatchObject({ server: null, hydrating: true });
-    const failed = expect(hook.result.current.subsonic.resync()).rejects.toThrow("chunk load failed");
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const failed = hook.result.current.subsonic.resync();
+    const connect = hook.result.current.subsonic.connect({ baseUrl: "https://music.home.example", username: "ana" });
     await flush();
-    await failed;
+    // The answers a live account gives when it cannot reach its plugin, never a success.
+    await expect(failed).resolves.toEqual({ ok: false });
+    await expect(connect).resolves.toEqual({ ok: false, error: "unreachable" });
+    expect(warn).toHaveBeenCalledWith("[remote] the accounts' code could not be fetched", "chunk load failed");
 
     failing = false;
     const again = hook.result.current.subsonic.resync();

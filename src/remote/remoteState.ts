@@ -72,12 +72,27 @@ export async function liveRemoteSlice<T>(name: RemoteSlice): Promise<T> {
   }
 }
 
-/** A stand-in operation of a start record: it runs on the live record once that is there. */
+/**
+ * A stand-in operation of a start record: it runs on the live record once
+ * that is there. When the code cannot be fetched it answers `failed`, the
+ * answer the live operation gives when it cannot reach its plugin: the
+ * screens call these without waiting for a rejection.
+ */
 export function lateOperation<T, Args extends unknown[], R>(
   name: RemoteSlice,
   run: (live: T, ...args: Args) => Promise<R>,
+  failed: (error: unknown) => R,
 ): (...args: Args) => Promise<R> {
-  return async (...args) => run(await liveRemoteSlice<T>(name), ...args);
+  return async (...args) => {
+    let live: T;
+    try {
+      live = await liveRemoteSlice<T>(name);
+    } catch (error) {
+      console.warn("[remote] the accounts' code could not be fetched", error instanceof Error ? error.message : error);
+      return failed(error);
+    }
+    return run(live, ...args);
+  };
 }
 
 /** A stand-in command (no answer) of a start record: it runs on the live record once that is there. */

@@ -5,16 +5,11 @@
 import { isNativePlatform } from "../../frame/bridge.ts";
 import type { ServerStatuses, ServerSyncStatus } from "../servers/serverPlugins.ts";
 import { APPLE_MUSIC_PROVIDER } from "./appleMusicIds.ts";
+import { APPLE_MUSIC_UNAVAILABLE } from "./appleMusicState.ts";
 import type { AppleMusicAvailability, AppleMusicPlugin } from "./appleMusicPlugin.ts";
 
 export type { AppleMusicAvailability } from "./appleMusicPlugin.ts";
-
-export const APPLE_MUSIC_UNAVAILABLE: Readonly<AppleMusicAvailability> = Object.freeze({
-  available: false,
-  sdkPresent: false,
-  appleMusicInstalled: false,
-  abiSupported: false,
-});
+export { APPLE_MUSIC_UNAVAILABLE } from "./appleMusicState.ts";
 
 export class AppleMusicConnectError extends Error {
   readonly code: string;

@@ -1,7 +1,7 @@
 // The Apple Music account record as the screens see it, and the state it
 // starts from: what the skin shows before the account's code has arrived.
 import type { AppleMusicAccountStore } from "./appleMusicAccount.ts";
-import type { AppleMusicAvailability } from "./appleMusicProvider.ts";
+import type { AppleMusicAvailability } from "./appleMusicPlugin.ts";
 
 export type AppleMusicStatusWord = "idle" | "connecting" | "syncing" | "connected" | "reauth" | "disconnecting";
 export type AppleMusicPhase = null | "token" | "authorize" | "sync";
@@ -26,6 +26,14 @@ export const APPLE_MUSIC_START_STATE: Readonly<AppleMusicAccountState> = Object.
   availability: null,
   error: null,
   revision: 0,
+});
+
+/** What is known of a phone that cannot be asked: nothing is there. */
+export const APPLE_MUSIC_UNAVAILABLE: Readonly<AppleMusicAvailability> = Object.freeze({
+  available: false,
+  sdkPresent: false,
+  appleMusicInstalled: false,
+  abiSupported: false,
 });
 
 export interface PlaylistSongsResult {

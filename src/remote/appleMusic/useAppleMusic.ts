@@ -3,7 +3,7 @@
 // code (`liveAppleMusic.ts`) arrives after the first screen; until then the
 // record says "not linked", and what is asked of it waits for the real one.
 import { lateOperation, useRemoteSlice } from "../remoteState.ts";
-import { APPLE_MUSIC_START_STATE, type AppleMusicAccount } from "./appleMusicState.ts";
+import { APPLE_MUSIC_START_STATE, APPLE_MUSIC_UNAVAILABLE, type AppleMusicAccount } from "./appleMusicState.ts";
 
 export type { AppleMusicAccount, PlaylistSongsResult } from "./appleMusicState.ts";
 
@@ -14,13 +14,20 @@ function startRecord(): AppleMusicAccount {
     ...APPLE_MUSIC_START_STATE,
     connected: false,
     busy: false,
-    connect: lateOperation("appleMusic", (live: AppleMusicAccount) => live.connect()),
-    sync: lateOperation("appleMusic", (live: AppleMusicAccount) => live.sync()),
-    disconnect: lateOperation("appleMusic", (live: AppleMusicAccount) => live.disconnect()),
-    refreshAvailability: lateOperation("appleMusic", (live: AppleMusicAccount) => live.refreshAvailability()),
+    connect: lateOperation("appleMusic", (live: AppleMusicAccount) => live.connect(), () => false),
+    sync: lateOperation("appleMusic", (live: AppleMusicAccount) => live.sync(), () => null),
+    disconnect: lateOperation("appleMusic", (live: AppleMusicAccount) => live.disconnect(), () => false),
+    refreshAvailability: lateOperation(
+      "appleMusic",
+      (live: AppleMusicAccount) => live.refreshAvailability(),
+      () => ({ ...APPLE_MUSIC_UNAVAILABLE }),
+    ),
     playlistSongsInLibrary: true,
-    setPlaylistSongsInLibrary: lateOperation("appleMusic", (live: AppleMusicAccount, enabled: boolean) =>
-      live.setPlaylistSongsInLibrary(enabled),
+    // The switch stays where it is shown: a write that did not happen is not shown as made.
+    setPlaylistSongsInLibrary: lateOperation(
+      "appleMusic",
+      (live: AppleMusicAccount, enabled: boolean) => live.setPlaylistSongsInLibrary(enabled),
+      (error) => ({ enabled: true, error: error instanceof Error && error.message ? error.message : "UNKNOWN" }),
     ),
   };
   return start;

@@ -18,12 +18,18 @@ export function remoteServerStartRecord(name: RemoteSlice): RemoteServerState {
     syncedAt: 0,
     syncing: false,
     hydrating: serverSyncAvailable(),
-    connect: lateOperation(name, (live: Live, request: SubsonicConnectRequest | ConnectRequest) => live.connect(request)),
-    disconnect: lateOperation(name, (live: Live) => live.disconnect()),
-    resync: lateOperation(name, (live: Live) => live.resync()),
-    fetchLyricsFor: lateOperation(name, (live: Live, song: Parameters<Live["fetchLyricsFor"]>[0], options?: { force?: boolean }) =>
-      live.fetchLyricsFor(song, options),
+    connect: lateOperation(
+      name,
+      (live: Live, request: SubsonicConnectRequest | ConnectRequest) => live.connect(request),
+      () => ({ ok: false, error: "unreachable" }),
     ),
-    clearLyricsFor: lateOperation(name, (live: Live, id: string) => live.clearLyricsFor(id)),
+    disconnect: lateOperation(name, (live: Live) => live.disconnect(), () => undefined),
+    resync: lateOperation(name, (live: Live) => live.resync(), () => ({ ok: false })),
+    fetchLyricsFor: lateOperation(
+      name,
+      (live: Live, song: Parameters<Live["fetchLyricsFor"]>[0], options?: { force?: boolean }) => live.fetchLyricsFor(song, options),
+      () => "error",
+    ),
+    clearLyricsFor: lateOperation(name, (live: Live, id: string) => live.clearLyricsFor(id), () => undefined),
   };
 }

@@ -9,6 +9,8 @@ import { serverSyncAvailable } from "./serverSyncAvailability.ts";
 
 let start: PlexServerState | null = null;
 
+const unreachable = () => ({ ok: false, error: "unreachable" });
+
 function startRecord(): PlexServerState {
   type Live = PlexServerState;
   start ??= {
@@ -24,20 +26,22 @@ function startRecord(): PlexServerState {
     syncing: false,
     syncProgress: null,
     syncedAt: 0,
-    connect: lateOperation("plex", (live: Live) => live.connect()),
-    openPlexAuth: lateOperation("plex", (live: Live) => live.openPlexAuth()),
+    connect: lateOperation("plex", (live: Live) => live.connect(), unreachable),
+    openPlexAuth: lateOperation("plex", (live: Live) => live.openPlexAuth(), unreachable),
     cancelConnect: lateCommand("plex", (live: Live) => live.cancelConnect()),
-    selectServer: lateOperation("plex", (live: Live, machineIdentifier: string) => live.selectServer(machineIdentifier)),
+    selectServer: lateOperation("plex", (live: Live, machineIdentifier: string) => live.selectServer(machineIdentifier), unreachable),
     toggleSection: lateCommand("plex", (live: Live, id: string) => live.toggleSection(id)),
-    confirmLibraries: lateOperation("plex", (live: Live) => live.confirmLibraries()),
-    editLibraries: lateOperation("plex", (live: Live) => live.editLibraries()),
-    resync: lateOperation("plex", (live: Live) => live.resync()),
-    fetchLyricsFor: lateOperation("plex", (live: Live, song: Parameters<Live["fetchLyricsFor"]>[0], options?: { force?: boolean }) =>
-      live.fetchLyricsFor(song, options),
+    confirmLibraries: lateOperation("plex", (live: Live) => live.confirmLibraries(), unreachable),
+    editLibraries: lateOperation("plex", (live: Live) => live.editLibraries(), () => ({ ok: false })),
+    resync: lateOperation("plex", (live: Live) => live.resync(), () => ({ ok: false, error: "sync_failed" })),
+    fetchLyricsFor: lateOperation(
+      "plex",
+      (live: Live, song: Parameters<Live["fetchLyricsFor"]>[0], options?: { force?: boolean }) => live.fetchLyricsFor(song, options),
+      () => "error",
     ),
-    clearLyricsFor: lateOperation("plex", (live: Live, id: string) => live.clearLyricsFor(id)),
+    clearLyricsFor: lateOperation("plex", (live: Live, id: string) => live.clearLyricsFor(id), () => undefined),
     setRemoteRating: lateCommand("plex", (live: Live, rating?: unknown) => live.setRemoteRating(rating)),
-    disconnect: lateOperation("plex", (live: Live) => live.disconnect()),
+    disconnect: lateOperation("plex", (live: Live) => live.disconnect(), () => undefined),
   };
   return start;
 }

@@ -14,7 +14,7 @@ function startRecord(): SubsonicServerState {
     server: null,
     syncProgress: null,
     folderChoice: null,
-    chooseLibrary: lateOperation("subsonic", (live: Live) => live.chooseLibrary()),
+    chooseLibrary: lateOperation("subsonic", (live: Live) => live.chooseLibrary(), () => undefined),
     cancelLibraryChoice: lateCommand("subsonic", (live: Live) => live.cancelLibraryChoice()),
     setRemoteRating: lateCommand("subsonic", (live: Live, rating?: unknown) => live.setRemoteRating(rating)),
   };
