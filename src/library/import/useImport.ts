@@ -1,20 +1,14 @@
-// The add-songs actions. On the phone the native pickers choose files, which
-// are staged from the app's cache in batches; in a browser hidden file inputs
-// choose them and they are imported directly. Progress and result toasts,
-// the empty-selection notice, the reload of the song list and the writing of
-// staged files into the app's own library folder live here too.
-import { useMemo, useRef, type ChangeEvent, type RefObject } from "react";
+// The add-songs actions of the skin root. The import code itself (pickers,
+// staging, tag reading, storing) is a chunk of its own, fetched once the
+// first screen is drawn or at the first pick, whichever comes first; every
+// action waits for it. Only opening a hidden input stays here, since a
+// browser opens a file chooser only within the user's tap.
+import { useEffect, useMemo, useRef, type ChangeEvent, type RefObject } from "react";
 import type { Translate } from "../../frame/i18n.ts";
-import type { ImportCounts, ImportFile, ImportFileRow, ImportResult } from "./fileImport.ts";
-import { FolderSync, type PickedFile } from "../store/folderSyncPlugin.ts";
-import { isImportableAudio, IMPORT_NAME_PATTERN, nextStageBatch, readFileHead, stagedImportFile } from "./importStaging.ts";
-import { getAllSongs } from "../query/librarySongs.ts";
-import { guessAudioMime, readOvaskLibraryNames, uniqueLibraryFileName, writeToOvaskLibrary } from "../store/libraryFolder.ts";
+import type { ImportFile, ImportResult } from "./fileImport.ts";
 import type { SongRecord } from "../records/songRecord.ts";
-import { errorText } from "../errorText.ts";
-import { storageFailureOf, StorageStoppedError, type StorageFailureKind } from "../store/storageFailure.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
-import { importResultToast, UNREADABLE_FILE_REASON } from "./importSummary.ts";
+import { createModuleLoader, whenIdle } from "../../frame/moduleLoader.ts";
 
 export const IMPORT_TOAST_MS = 2500;
 /** A storage failure is a long text that asks the user to act: it stays as long as the library health notice. */
@@ -77,324 +71,83 @@ export interface ImportHandlers {
   runImport: (files: readonly ImportFile[] | FileList | null | undefined, options?: ImportOptions) => Promise<ImportResult | undefined>;
 }
 
-function emptyCounts(): ImportCounts {
-  return { imported: 0, skipped: 0, failed: 0, files: [] };
+/** Opens a hidden input with the session its chosen files belong to. */
+export function openImportInput(input: HTMLInputElement | null, sessionId: string): void {
+  if (!input) return;
+  input.dataset.importSessionId = sessionId;
+  input.click();
 }
 
-function addCounts(into: ImportCounts, more: ImportCounts): void {
-  into.imported += more.imported;
-  into.skipped += more.skipped;
-  into.failed += more.failed;
-  into.files.push(...more.files);
-  into.storageFailure ??= more.storageFailure;
+const loadImportFlow = createModuleLoader(() => import("./importFlow.ts"));
+
+/** Fetches the import code now (tests, and a screen about to import). */
+export async function preloadImportFlow(): Promise<void> {
+  await loadImportFlow();
 }
 
-/** The notice of a run the storage stopped, followed by the result's account of what it kept and what not. */
-export function storageFailureText(t: Translate, kind: StorageFailureKind, counts: ImportCounts): string {
-  const notice = t(kind === "full" ? "libraryHealthDiskFull" : "libraryStorageFailed");
-  return `${notice} ${importResultToast(counts, t).message}`;
-}
-
-/** The handlers of the import hook over its props and the two hidden inputs. */
-export function createImportFlow(
+/**
+ * The handlers over the props and the two hidden inputs. The real handlers
+ * are made once the import code has arrived; until then each call waits for
+ * it, so that nothing picked is lost and no result is claimed early.
+ */
+export function createLateImportFlow(
   props: ImportFlowProps,
   fileInputRef: RefObject<HTMLInputElement | null>,
   folderInputRef: RefObject<HTMLInputElement | null>,
 ): ImportHandlers {
-  const { t, setToast } = props;
-
-  const progress = (done: number, total: number) =>
-    setToast({ kind: "progress", message: t("importing", { done, total }), done, total }, 0);
-
-  const complete = (completion: ImportCompletion) => {
-    try {
-      props.onImportComplete?.(completion);
-    } catch (error) {
-      console.warn("[useImportFlow] onImportComplete failed:", errorText(error));
-    }
-  };
-
-  const withBusy = <T,>(job: () => Promise<T>): Promise<T> => (props.runWithBusy ? props.runWithBusy(job) : job());
-
-  const emptySelectionNotice = (sessionId: string) => {
-    if (props.setConfirmOverlay) {
-      props.setConfirmOverlay({
-        title: t("folderEmptyTitle"),
-        body: t("folderEmptyBody"),
-        confirmLabel: t("ok"),
-        singleButton: true,
-        onConfirm: () => complete({ count: 0, sessionId }),
+  let real: Promise<ImportHandlers> | null = null;
+  const handlers = (): Promise<ImportHandlers> => {
+    if (!real) {
+      const made = loadImportFlow().then((module) => module.createImportFlow(props, fileInputRef, folderInputRef));
+      real = made;
+      // A failed fetch is tried again at the next call.
+      made.catch(() => {
+        if (real === made) real = null;
       });
-    } else {
-      setToast({ kind: "warn", message: t("importNoFiles") }, IMPORT_TOAST_MS);
-      complete({ count: 0, sessionId });
     }
+    return real;
   };
-
-  // A storage failure is said above all: the run stopped there, and the rest of the
-  // toast says what it kept. Otherwise the toast accounts for every file and calls
-  // no failure a success.
-  const resultToast = (counts: ImportCounts) => {
-    if (counts.storageFailure) {
-      setToast({ kind: "error", message: storageFailureText(t, counts.storageFailure, counts) }, IMPORT_STORAGE_TOAST_MS);
-    } else {
-      setToast(importResultToast(counts, t), IMPORT_TOAST_MS);
-    }
-  };
-
-  const reloadSongs = async () => {
-    try {
-      props.onSongsLoaded(await getAllSongs());
-    } catch (error) {
-      console.warn("[import] song list reload failed:", errorText(error));
-    }
-  };
-
-  const runImport: ImportHandlers["runImport"] = async (files, options = {}) => {
-    const sessionId = options.sessionId ?? "";
-    const given = Array.from((files ?? []) as ArrayLike<ImportFile>);
-    const accepted = given.filter((file) => isImportableAudio(file));
-    // Files of a kind the app cannot read are skipped, but said: the result accounts for every picked file.
-    const unsupported: ImportFileRow[] = given
-      .filter((file) => !isImportableAudio(file))
-      .map((file) => ({
-        status: "skipped",
-        name: typeof file?.name === "string" ? file.name : "",
-        size: Number(file?.size) > 0 ? Number(file.size) : 0,
-        reason: "unsupported",
-      }));
-    if (accepted.length === 0) {
-      if (given.length > 0) {
-        console.warn(
-          "[import] picker returned %d file(s) but none matched audio gate:",
-          given.length,
-          given.map((file) => ({ name: file?.name, type: file?.type, size: file?.size })),
-        );
-      }
-      if (!options.silent) emptySelectionNotice(sessionId);
-      return undefined;
-    }
-    return withBusy(async () => {
-      const total = given.length;
-      const showProgress = total > 1 && !options.silent;
-      if (showProgress) progress(unsupported.length, total);
-      // The import itself (tag reading, storing) is fetched with the first
-      // import: a start of the app never needs it.
-      const { importFiles, IMPORT_CONCURRENCY } = await import("./importRun.ts");
-      const counts = await importFiles(accepted, {
-        concurrency: IMPORT_CONCURRENCY,
-        deferLookup: options.deferLookup,
-        onProgress: showProgress ? (p) => progress(unsupported.length + p.done, total) : undefined,
-      });
-      counts.skipped += unsupported.length;
-      counts.files.unshift(...unsupported);
-      await reloadSongs();
-      if (!options.silent) resultToast(counts);
-      if (options.postImport !== false) complete({ total, count: counts.imported, sessionId });
-      return { total, ...counts };
-    });
-  };
-
-  const importPickedFiles = async (picked: PickedFile[], options: ImportOptions): Promise<ImportResult> => {
-    const total = picked.length;
-    const sessionId = options.sessionId ?? "";
-    const showProgress = total > 1 && !options.silent;
-    const counts = emptyCounts();
-    if (showProgress) progress(0, total);
-    const nameOf = (file: PickedFile) => (typeof file?.name === "string" ? file.name : "");
-    const sizeOf = (file: PickedFile) => (Number(file?.size) > 0 ? Number(file.size) : 0);
-    let start = 0;
-    while (start < total && !counts.storageFailure) {
-      const batch = nextStageBatch(picked, start);
-      const staged: ImportFile[] = [];
-      const copies: string[] = [];
-      let handled = 0;
-      for (const file of batch) {
-        handled++;
-        const name = nameOf(file);
-        const size = sizeOf(file);
-        try {
-          const copy = await FolderSync.copyPickedFileToCache({ uri: file.uri });
-          if (copy?.path) copies.push(copy.path);
-          const head = copy?.path ? await readFileHead(copy.path, size || Number(copy.size) || 0) : null;
-          if (!head) {
-            counts.failed++;
-            counts.files.push({ status: "failed", name, size, reason: UNREADABLE_FILE_REASON });
-            continue;
-          }
-          staged.push(stagedImportFile(head, copy, file));
-        } catch (error) {
-          counts.failed++;
-          // A cache copy that finds the disk full: every later copy and write would too.
-          const full = storageFailureOf(error) === "full";
-          counts.files.push({ status: "failed", name, size, reason: errorText(error), ...(full ? { storage: "full" as const } : {}) });
-          if (full) {
-            counts.storageFailure = "full";
-            break;
-          }
-        }
-      }
-      try {
-        if (staged.length > 0) {
-          const result = await runImport(staged, { ...options, silent: true, postImport: false });
-          if (result) addCounts(counts, result);
-        }
-      } finally {
-        if (copies.length > 0) {
-          try {
-            await FolderSync.deleteCacheFiles({ paths: copies });
-          } catch {
-            // the cache is cleared by the system in time
-          }
-        }
-      }
-      start += handled;
-      if (showProgress) progress(Math.min(start, total), total);
-    }
-    if (counts.storageFailure) {
-      const reason = new StorageStoppedError(counts.storageFailure).message;
-      for (const file of picked.slice(start)) {
-        counts.failed++;
-        counts.files.push({ status: "failed", name: nameOf(file), size: sizeOf(file), reason, storage: counts.storageFailure });
-      }
-    }
-    if (!options.silent) resultToast(counts);
-    if (options.postImport !== false) complete({ total, count: counts.imported, sessionId });
-    return { total, ...counts };
-  };
-
-  const openImportInput = (input: HTMLInputElement | null, sessionId: string) => {
-    if (!input) return;
-    input.dataset.importSessionId = sessionId;
-    input.click();
-  };
-
-  const pick = async (kind: "files" | "folder", options: ImportOptions = {}) => {
-    const sessionId = options.sessionId ?? "";
-    const input = kind === "files" ? fileInputRef.current : folderInputRef.current;
+  const pick = (kind: "files" | "folder", options?: ImportOptions): Promise<void> => {
     if (!IS_NATIVE_PLATFORM) {
-      openImportInput(input, sessionId);
-      return;
+      openImportInput(kind === "files" ? fileInputRef.current : folderInputRef.current, options?.sessionId ?? "");
+      // Fetched while the chooser is open, so the choice imports at once.
+      void handlers().catch(() => {});
+      return Promise.resolve();
     }
-    const method = kind === "files" ? "pickAudioFiles" : "pickAudioFolderOnce";
-    let answer: { files?: PickedFile[]; canceled?: boolean };
-    try {
-      answer = await (kind === "files" ? FolderSync.pickAudioFiles() : FolderSync.pickAudioFolderOnce());
-    } catch (error) {
-      console.warn(`[useImportFlow] native ${method} failed, falling back to <input>:`, errorText(error));
-      openImportInput(input, sessionId);
-      return;
-    }
-    if (answer?.canceled) {
-      complete({ count: 0, canceled: true, sessionId });
-      return;
-    }
-    const files = Array.isArray(answer?.files) ? answer.files : [];
-    if (files.length === 0) {
-      await runImport([], options);
-      return;
-    }
-    await importPickedFiles(files, options);
+    return handlers().then((flow) => (kind === "files" ? flow.handlePickFiles(options) : flow.handlePickFolder(options)));
   };
-
-  const handleFilesSelected: ImportHandlers["handleFilesSelected"] = async (event) => {
-    const input = (event?.target ?? null) as HTMLInputElement | null;
-    if (!input) return;
-    const sessionId = input.dataset?.importSessionId ?? "";
-    const files = Array.from(input.files ?? []);
-    try {
-      await runImport(files, sessionId ? { sessionId } : {});
-    } finally {
-      delete input.dataset.importSessionId;
-      // Cleared so that choosing the same files again fires a change.
-      input.value = "";
-    }
-  };
-
-  const writeStagedFilesToOvaskLibrary: ImportHandlers["writeStagedFilesToOvaskLibrary"] = async (stagedFiles, options = {}) => {
-    const sessionId = options.sessionId ?? "";
-    const files = (stagedFiles ?? []).filter(
-      (file) => file?.path && ((file.name && IMPORT_NAME_PATTERN.test(file.name)) || (typeof file.mime === "string" && file.mime.startsWith("audio/"))),
-    );
-    if (files.length === 0) {
-      if (!options.silent) emptySelectionNotice(sessionId);
-      return { total: 0, imported: 0, skipped: 0, failed: 0, files: [] };
-    }
-    return withBusy(async () => {
-      const total = files.length;
-      if (props.ensureOvaskLibrary && !(await props.ensureOvaskLibrary())) {
-        if (!options.silent && props.setConfirmOverlay) {
-          props.setConfirmOverlay({
-            title: t("ovaskLibraryGateTitle"),
-            body: t("ovaskLibraryGateBody"),
-            confirmLabel: t("ok"),
-            singleButton: true,
-            onConfirm: () => complete({ count: 0, sessionId }),
-          });
-        }
-        return { total, imported: 0, skipped: 0, failed: total, files: [] };
-      }
-      const showProgress = total > 1 && !options.silent;
-      if (showProgress) progress(0, total);
-      const taken = await readOvaskLibraryNames();
-      const rows: ImportFileRow[] = [];
-      let written = 0;
-      let failed = 0;
-      for (let i = 0; i < files.length; i++) {
-        const file = files[i];
-        const name = uniqueLibraryFileName(file.name || `song-${Date.now()}.mp3`, taken);
-        const answer = await writeToOvaskLibrary({ sourcePath: file.path, name, mime: guessAudioMime(name, file.mime) });
-        if (answer.ok) {
-          written++;
-          rows.push({
-            status: "external_written",
-            name: answer.file.name || name,
-            size: Number(answer.file.size) || Number(file.size) || 0,
-            uri: answer.file.uri || "",
-            documentId: answer.file.documentId || "",
-          });
-        } else {
-          failed++;
-          console.warn("[import] writeToOblinVaskLibrary failed:", answer.error || "unknown");
-        }
-        if (showProgress) progress(i + 1, total);
-      }
-      if (written > 0) {
-        try {
-          await props.onOvaskLibraryChanged?.({ count: written, total, sessionId });
-        } catch (error) {
-          console.warn("[import] library folder refresh failed:", errorText(error));
-        }
-      }
-      if (!options.silent) {
-        if (failed > 0 && written === 0) {
-          setToast({ kind: "warn", message: t("ovaskLibraryWriteFailed", { count: failed }) }, IMPORT_TOAST_MS);
-        } else {
-          setToast({ kind: "ok", message: t("ovaskLibraryImportDone", { count: written }) }, IMPORT_TOAST_MS);
-        }
-      }
-      return { total, imported: written, skipped: 0, failed, files: rows };
-    });
-  };
-
   return {
     fileInputRef,
     folderInputRef,
     handlePickFiles: (options) => pick("files", options),
     handlePickFolder: (options) => pick("folder", options),
-    handleFilesSelected,
-    writeStagedFilesToOvaskLibrary,
-    runImport,
+    handleFilesSelected: async (event) => {
+      const input = (event?.target ?? null) as HTMLInputElement | null;
+      try {
+        const flow = await handlers();
+        await flow.handleFilesSelected(event);
+      } catch (error) {
+        // Cleared as the real handler does, so that choosing the same files again fires a change.
+        if (input) {
+          delete input.dataset.importSessionId;
+          input.value = "";
+        }
+        throw error;
+      }
+    },
+    writeStagedFilesToOvaskLibrary: async (staged, options) => (await handlers()).writeStagedFilesToOvaskLibrary(staged, options),
+    runImport: async (files, options) => (await handlers()).runImport(files, options),
   };
 }
 
 export function useImportFlow(props: ImportFlowProps): ImportHandlers {
   const fileInputRef = useRef<HTMLInputElement | null>(null);
   const folderInputRef = useRef<HTMLInputElement | null>(null);
+  useEffect(() => whenIdle(() => void loadImportFlow().catch(() => {})), []);
   const { t, setToast, onSongsLoaded, setConfirmOverlay, onImportComplete, onOvaskLibraryChanged, ensureOvaskLibrary, runWithBusy } = props;
   return useMemo(
     () =>
-      createImportFlow(
+      createLateImportFlow(
         { t, setToast, onSongsLoaded, setConfirmOverlay, onImportComplete, onOvaskLibraryChanged, ensureOvaskLibrary, runWithBusy },
         fileInputRef,
         folderInputRef,

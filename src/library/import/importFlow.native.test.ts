@@ -1,4 +1,4 @@
-// The import hook on the phone, against the shared fake bridge: native
+// The import actions on the phone, against the shared fake bridge: native
 // pickers, staging from the cache in batches, head reads and the app's own
 // library folder.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -9,7 +9,8 @@ import { importFixtures } from "../../../test/fixtures/audio/audioFixtures.ts";
 import { canonicalNames } from "./fileImport.ts";
 import { HEAD_READ_BYTES, readFileHead } from "./importStaging.ts";
 import { listExternalLibraryAudio } from "../store/libraryFolder.ts";
-import { createImportFlow, type ImportFlowProps, type ImportToast } from "./useImport.ts";
+import { createImportFlow } from "./importFlow.ts";
+import type { ImportFlowProps, ImportToast } from "./useImport.ts";
 
 const MiB = 1024 * 1024;
 const flac = importFixtures().flac.bytes;
@@ -252,5 +253,20 @@ describe("the app's own library folder", () => {
       { libraryId: "lib1", recursive: true, mimePrefix: "audio/", pageOffset: 2, pageLimit: 2 },
     ]);
     expect(await listExternalLibraryAudio("")).toEqual({ ok: false, files: [], error: "libraryId required" });
+  });
+});
+
+describe("the skin root's handlers on the phone", () => {
+  it("a pick made before the import code arrived waits for it, then asks the native picker and imports", async () => {
+    const { createLateImportFlow } = await import("./useImport.ts");
+    const toasts: Array<ImportToast | null> = [];
+    const props: ImportFlowProps = { t, setToast: (toast) => void toasts.push(toast), onSongsLoaded: vi.fn(), onImportComplete: vi.fn() };
+    const fileInput = document.createElement("input");
+    const click = vi.spyOn(fileInput, "click");
+    bridge.answer("FolderSync", "pickAudioFiles", { files: picked(2) });
+    await createLateImportFlow(props, { current: fileInput }, { current: null }).handlePickFiles({ sessionId: "n7" });
+    expect(click).not.toHaveBeenCalled();
+    expect(bridge.libraryDb.tracks.size).toBe(2);
+    expect(props.onImportComplete).toHaveBeenCalledWith({ total: 2, count: 2, sessionId: "n7" });
   });
 });
