@@ -1,16 +1,18 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LibraryDbExternalLibrary } from "../store/libraryDbContract.ts";
-import { loadInBrowser } from "../../../test/platform.ts";
+import { loadInBrowser, loadOnPhone } from "../../../test/platform.ts";
 
 const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridge.ts")).installFakeBridge());
 
-import { summariseFolders, useMusicAccess } from "./musicAccess.ts";
+import { preloadMusicAccess, summariseFolders, useMusicAccess } from "./musicAccess.ts";
 
 // The scanner's own chunk is loaded here before the first test, as a fetch
 // long done by the time a folder is granted; a first load inside a test would
 // race its settling.
 await import("./libraryScan.ts");
+// So is the music access code, which the app fetches once the first screen is drawn.
+await preloadMusicAccess();
 
 const folders = () => fake.libraryDb.folders;
 
@@ -187,6 +189,42 @@ describe("music access on the phone", () => {
       await result.current.removeFolder("f1");
     });
     expect(result.current).toMatchObject({ hasAccess: false, folders: [] });
+  });
+});
+
+describe("music access before its code has arrived", () => {
+  it("a grant tapped at once waits for the code, then walks the steps and opens one picker", async () => {
+    const { result } = renderHook(() => useMusicAccess());
+    expect(result.current).toMatchObject({ checked: false, step: "idle", error: null });
+    let walk!: Promise<unknown>;
+    act(() => {
+      walk = result.current.grantAccess();
+    });
+    await act(async () => {
+      await walk;
+    });
+    await settle();
+    expect(fake.callsTo("LibraryDb", "addLibraryFolder")).toHaveLength(1);
+    expect(result.current).toMatchObject({ checked: true, error: "canceled", step: "idle" });
+  });
+
+  it("a code that cannot be fetched fails the grant as an error, not as a success, and stays unchecked", async () => {
+    vi.doMock("./musicAccessController.ts", () => {
+      throw new Error("chunk load failed");
+    });
+    try {
+      const { module } = await loadOnPhone(() => import("./musicAccess.ts"));
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      const { result } = renderHook(() => module.useMusicAccess());
+      let answer: unknown;
+      await act(async () => {
+        answer = await result.current.grantAccess();
+      });
+      expect(answer).toMatchObject({ ok: false, library: null });
+      expect(result.current).toMatchObject({ checked: false, error: "error", busy: false });
+    } finally {
+      vi.doUnmock("./musicAccessController.ts");
+    }
   });
 });
 

@@ -1,19 +1,18 @@
 // Music access: the three steps that lead to the first music folder
 // (notifications, reading audio files, the folder picker), and the music
 // folders summed up for the screens. Outside the phone the permission steps
-// count as granted and the browser's own library needs no folder.
-import { useCallback, useMemo, useRef, useState } from "react";
-import { errorText } from "../errorText.ts";
+// count as granted and the browser's own library needs no folder. The
+// folders, the scans and the steps are code of their own, fetched once the
+// first screen is drawn; until the folder list has been read the state says
+// it is not checked yet, so the phone never decides on the access screen
+// from a guess.
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
+import { createModuleLoader, whenIdle } from "../../frame/moduleLoader.ts";
 import type { ExternalLibrary, TrackStatusCounts } from "./externalLibraries.ts";
 import type { ScanProgress } from "./libraryScan.ts";
-import { ensureAudioPermission, ensureNotificationPermission } from "./permissions.ts";
-import {
-  useExternalLibrary,
-  type FolderPickResult,
-  type FolderScanEntry,
-  type HookScanResult,
-} from "./useExternalLibrary.ts";
+import type { FolderPickResult, FolderScanEntry, HookScanResult } from "./useExternalLibrary.ts";
+import type { MusicAccessController } from "./musicAccessController.ts";
 
 export type { ExternalLibrary, TrackStatusCounts } from "./externalLibraries.ts";
 export type { ScanOutcome, ScanProgress, ScanResult } from "./libraryScan.ts";
@@ -74,78 +73,135 @@ export function summariseFolders(libraries: readonly ExternalLibrary[] | null, n
   };
 }
 
-function failedPick(): FolderPickResult {
+export function failedPick(): FolderPickResult {
   return { ok: false, library: null, canceled: false, conflict: null, reconnected: false };
 }
 
-export function useMusicAccess({ active = true }: { active?: boolean } = {}): MusicAccessState {
-  const external = useExternalLibrary({ active });
-  const [step, setStep] = useState<AccessStep>("idle");
-  const [error, setError] = useState<AccessError | null>(null);
-  const { pick } = external;
-  const summary = useMemo(() => summariseFolders(external.libraries), [external.libraries]);
+const loadMusicAccess = createModuleLoader(() => import("./musicAccessController.ts"));
 
-  // One walk at a time: a second tap while the picker is up joins the first.
-  const grantRun = useRef<Promise<FolderPickResult> | null>(null);
-  const grantAccess = useCallback((): Promise<FolderPickResult> => {
-    if (grantRun.current) return grantRun.current;
-    const walk = (async () => {
-      setError(null);
-      try {
-        setStep("notifications");
-        await ensureNotificationPermission();
-        // A refused permission does not stop the walk: the picker opens anyway.
-        setStep("audio");
-        await ensureAudioPermission();
-        setStep("folder");
-        const result = await pick();
-        if (result.canceled) setError("canceled");
-        else if (!result.ok || (!result.library && !result.conflict)) setError("error");
-        return result;
-      } catch (failure) {
-        console.warn("[useMusicAccess] grantAccess failed", errorText(failure));
-        setError("error");
-        return failedPick();
-      } finally {
-        setStep("idle");
-        grantRun.current = null;
-      }
-    })();
-    grantRun.current = walk;
-    return walk;
-  }, [pick]);
+/** Fetches the music access code now (tests, and the boot of a page that needs it at once). */
+export async function preloadMusicAccess(): Promise<void> {
+  await loadMusicAccess();
+}
 
-  const addFolder = useCallback(async (): Promise<FolderPickResult> => {
-    setError(null);
+interface LateMusicAccess {
+  get(): MusicAccessState;
+  subscribe(listener: () => void): () => void;
+  mount(): () => void;
+  activate(): () => void;
+}
+
+/**
+ * The store one hook holds: the not-yet-checked state until the code has
+ * arrived, the controller's from then on. Actions called before wait for it.
+ */
+function createLateMusicAccess(): LateMusicAccess {
+  const listeners = new Set<() => void>();
+  const notify = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  let controller: MusicAccessController | null = null;
+  let making: Promise<MusicAccessController> | null = null;
+  let mounted = false;
+  let unmountController: (() => void) | null = null;
+  let loadError: AccessError | null = null;
+
+  const ready = (): Promise<MusicAccessController> => {
+    if (controller) return Promise.resolve(controller);
+    if (!making) {
+      const attempt = loadMusicAccess().then((module) => {
+        if (!controller) {
+          controller = module.createMusicAccess();
+          controller.subscribe(notify);
+          if (mounted) unmountController = controller.mount();
+          notify();
+        }
+        return controller;
+      });
+      making = attempt;
+      attempt.catch(() => {
+        if (making === attempt) making = null;
+      });
+    }
+    return making;
+  };
+
+  // A step that cannot start because the code did not arrive fails as the step itself would.
+  const walk = (run: (ready: MusicAccessController) => Promise<FolderPickResult>) => async (): Promise<FolderPickResult> => {
     try {
-      const result = await pick();
-      if (result.canceled) setError("canceled");
-      return result;
-    } catch (failure) {
-      console.warn("[useMusicAccess] addFolder failed", errorText(failure));
-      setError("error");
+      return await run(await ready());
+    } catch (error) {
+      console.warn("[useMusicAccess] music access code not loaded", error instanceof Error ? error.message : error);
+      loadError = "error";
+      waiting = null;
+      notify();
       return failedPick();
     }
-  }, [pick]);
+  };
+  const actions = {
+    grantAccess: walk((ready) => ready.grantAccess()),
+    addFolder: walk((ready) => ready.addFolder()),
+    refresh: async () => (await ready()).get().refresh(),
+    removeFolder: async (folderId: string) => (await ready()).get().removeFolder(folderId),
+    getTrackStatusCounts: async (folderId: string) => (await ready()).get().getTrackStatusCounts(folderId),
+    removeMissingTracks: async (folderId: string) => (await ready()).get().removeMissingTracks(folderId),
+  };
+  let waiting: MusicAccessState | null = null;
+  const waitingState = (): MusicAccessState =>
+    (waiting ??= {
+      ...summariseFolders(null),
+      checked: false,
+      step: "idle",
+      busy: false,
+      error: loadError,
+      ...actions,
+      scanning: null,
+      scanProgress: null,
+      lastScanResult: null,
+      scanGeneration: 0,
+    });
 
-  return useMemo(
-    () => ({
-      ...summary,
-      checked: external.libraries !== null,
-      step,
-      busy: step !== "idle",
-      error,
-      grantAccess,
-      addFolder,
-      refresh: external.rescanAll,
-      removeFolder: external.remove,
-      getTrackStatusCounts: external.getTrackStatusCounts,
-      removeMissingTracks: external.removeMissingTracks,
-      scanning: external.scanning,
-      scanProgress: external.scanProgress,
-      lastScanResult: external.lastScanResult,
-      scanGeneration: external.scanGeneration,
-    }),
-    [summary, external, step, error, grantAccess, addFolder],
-  );
+  return {
+    get: () => (controller ? controller.get() : waitingState()),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    mount() {
+      mounted = true;
+      if (controller) unmountController = controller.mount();
+      return () => {
+        mounted = false;
+        unmountController?.();
+        unmountController = null;
+      };
+    },
+    activate() {
+      let ended = false;
+      let deactivate: (() => void) | null = null;
+      const cancelIdle = whenIdle(() => {
+        ready().then(
+          (ready) => {
+            if (!ended) deactivate = ready.activate();
+          },
+          (error: unknown) => console.warn("[useMusicAccess] music access code not loaded", error instanceof Error ? error.message : error),
+        );
+      });
+      return () => {
+        ended = true;
+        cancelIdle();
+        deactivate?.();
+      };
+    },
+  };
+}
+
+export function useMusicAccess({ active = true }: { active?: boolean } = {}): MusicAccessState {
+  const [store] = useState(createLateMusicAccess);
+  const state = useSyncExternalStore(store.subscribe, store.get, store.get);
+  useEffect(() => store.mount(), [store]);
+  useEffect(() => (active ? store.activate() : undefined), [active, store]);
+  return state;
 }

@@ -1,9 +1,10 @@
-// The music folders hook: the folder list, adding and removing folders, and
-// the scans (a silent background scan after start-up, a full scan of a new
+// The music folders: the folder list, adding and removing folders, and the
+// scans (a silent background scan after start-up, a full scan of a new
 // folder, a full scan of every folder on request) with their progress and
 // results. Scans that the native side runs on its own raise the generation
-// too, so lists that depend on the folders read them again.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+// too, so lists that depend on the folders read them again. One controller
+// holds it all as a store; the hook and the music access store each hold one.
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { PluginListenerHandle } from "../../frame/bridge.ts";
 import { errorText } from "../errorText.ts";
 import type { ScanReport } from "../store/libraryDbContract.ts";
@@ -131,202 +132,183 @@ async function pickWithFilePlugin(): Promise<FolderPickResult> {
   }
 }
 
-export function useExternalLibrary({ active = true, runWithBusy }: ExternalLibraryOptions = {}): ExternalLibraryState {
-  const [libraries, setLibraries] = useState<ExternalLibrary[] | null>(null);
-  const [scanning, setScanning] = useState<string | null>(null);
-  const [scanProgress, setScanProgress] = useState<ExternalLibraryState["scanProgress"]>(null);
-  const [lastScanResult, setLastScanResult] = useState<HookScanResult | null>(null);
-  const [scanGeneration, setScanGeneration] = useState(0);
-  const [folderApiPresent, setFolderApiPresent] = useState(false);
+/** What the folders controller publishes; a new object on every change. */
+export interface ExternalLibrarySnapshot {
+  libraries: ExternalLibrary[] | null;
+  scanning: string | null;
+  scanProgress: (ScanProgress & { silent: boolean }) | null;
+  lastScanResult: HookScanResult | null;
+  scanGeneration: number;
+  folderApiPresent: boolean;
+}
 
-  const mounted = useRef(true);
-  const scanningRef = useRef<string | null>(null);
-  const librariesRef = useRef<ExternalLibrary[]>([]);
-  const pendingPickScan = useRef<string | null>(null);
-  const backgroundStarted = useRef(false);
-  const runWithBusyRef = useRef(runWithBusy);
-  useLayoutEffect(() => {
-    runWithBusyRef.current = runWithBusy;
-  });
+export type ExternalLibraryOperations = Omit<ExternalLibraryState, keyof Omit<ExternalLibrarySnapshot, "folderApiPresent">>;
 
-  const operations = useMemo(() => {
-    let refreshSerial = 0;
-    const whileMounted = (change: () => void) => {
-      if (mounted.current) change();
-    };
-    const bumpGeneration = () => whileMounted(() => setScanGeneration((generation) => generation + 1));
+export interface ExternalLibraryController extends ExternalLibraryOperations {
+  get(): ExternalLibrarySnapshot;
+  subscribe(listener: () => void): () => void;
+  /** While mounted the controller publishes and runs the scans it queued; answers the unmount. */
+  mount(): () => void;
+  /** While active it keeps the list read, runs the start-up scan once and hears the native scans; answers the end. */
+  activate(): () => void;
+  setRunWithBusy(runWithBusy: ExternalLibraryOptions["runWithBusy"]): void;
+}
 
-    const refresh = async (): Promise<ExternalLibrary[]> => {
-      const serial = ++refreshSerial;
-      const list = (await loadFolderList()) ?? [];
-      // A slower, older read never overwrites a newer one.
-      if (serial === refreshSerial) {
-        librariesRef.current = list;
-        whileMounted(() => {
-          setLibraries(list);
-          setFolderApiPresent(folderApiConfirmed());
-        });
-      }
-      return list;
-    };
+const INITIAL_SNAPSHOT: ExternalLibrarySnapshot = Object.freeze({
+  libraries: null,
+  scanning: null,
+  scanProgress: null,
+  lastScanResult: null,
+  scanGeneration: 0,
+  folderApiPresent: false,
+});
 
-    const runHookScan = async (scanId: string, work: ScanWork, silent: boolean): Promise<ScanOutcome> => {
-      scanningRef.current = scanId;
-      whileMounted(() => {
-        setScanning(scanId);
-        setScanProgress({ phase: "metadata", nativePhase: "", source: "all", scanned: 0, processed: 0, total: 0, batchNo: 1, libraryId: scanId, silent });
-      });
-      const onProgress = (progress: ScanProgress) =>
-        whileMounted(() => setScanProgress({ ...progress, libraryId: progress.libraryId || scanId, silent }));
-      let result: ScanOutcome;
-      try {
-        const job = () => work(onProgress);
-        const busy = runWithBusyRef.current;
-        result = silent && busy ? await busy(job) : await job();
-        await refresh();
-      } catch (error) {
-        result = { ok: false, error: errorText(error) || "scan failed" };
-      }
-      // One scan is tracked at a time: the first to end clears the running state.
-      scanningRef.current = null;
-      whileMounted(() => {
-        setLastScanResult(result ? { libraryId: scanId, silent, ...result } : null);
-        setScanGeneration((generation) => generation + 1);
-        setScanning(null);
-        setScanProgress(null);
-      });
+export function createExternalLibrary(): ExternalLibraryController {
+  let state = INITIAL_SNAPSHOT;
+  const listeners = new Set<() => void>();
+  let mounted = false;
+  let activeCount = 0;
+  let scanningId: string | null = null;
+  let knownLibraries: ExternalLibrary[] = [];
+  let pendingPickScan: string | null = null;
+  let backgroundStarted = false;
+  let runWithBusy: ExternalLibraryOptions["runWithBusy"];
+  let stopNativeListeners: (() => void) | null = null;
+  let refreshSerial = 0;
+
+  const publish = (change: (current: ExternalLibrarySnapshot) => Partial<ExternalLibrarySnapshot>) => {
+    if (!mounted) return;
+    state = { ...state, ...change(state) };
+    for (const listener of [...listeners]) listener();
+    followState();
+  };
+  const bumpGeneration = () => publish((current) => ({ scanGeneration: current.scanGeneration + 1 }));
+
+  const refresh = async (): Promise<ExternalLibrary[]> => {
+    const serial = ++refreshSerial;
+    const list = (await loadFolderList()) ?? [];
+    // A slower, older read never overwrites a newer one.
+    if (serial === refreshSerial) {
+      knownLibraries = list;
+      publish(() => ({ libraries: list, folderApiPresent: folderApiConfirmed() }));
+    }
+    return list;
+  };
+
+  const runHookScan = async (scanId: string, work: ScanWork, silent: boolean): Promise<ScanOutcome> => {
+    scanningId = scanId;
+    publish(() => ({
+      scanning: scanId,
+      scanProgress: { phase: "metadata", nativePhase: "", source: "all", scanned: 0, processed: 0, total: 0, batchNo: 1, libraryId: scanId, silent },
+    }));
+    const onProgress = (progress: ScanProgress) =>
+      publish(() => ({ scanProgress: { ...progress, libraryId: progress.libraryId || scanId, silent } }));
+    let result: ScanOutcome;
+    try {
+      const job = () => work(onProgress);
+      const busy = runWithBusy;
+      result = silent && busy ? await busy(job) : await job();
+      await refresh();
+    } catch (error) {
+      result = { ok: false, error: errorText(error) || "scan failed" };
+    }
+    // One scan is tracked at a time: the first to end clears the running state.
+    scanningId = null;
+    publish((current) => ({
+      lastScanResult: result ? { libraryId: scanId, silent, ...result } : null,
+      scanGeneration: current.scanGeneration + 1,
+      scanning: null,
+      scanProgress: null,
+    }));
+    runPendingScan();
+    return result;
+  };
+
+  const rescan = async (id: string, options: { silent?: boolean } = {}): Promise<ScanOutcome> => {
+    if (!id) return { ok: false, error: "libraryId required" };
+    if (scanningId === id) return { ok: false, error: "already_running" };
+    return runHookScan(id, async (onProgress) => (await loadScanner()).scanFolder(id, { onProgress }), Boolean(options.silent));
+  };
+
+  // A new folder is scanned once no other scan is running.
+  const runPendingScan = () => {
+    const id = pendingPickScan;
+    if (!id || scanningId !== null || !mounted) return;
+    pendingPickScan = null;
+    void rescan(id).then((result) => {
+      if (!result.ok) console.warn("[useExternalLibrary] post-pick scan failed", result.error);
+    });
+  };
+
+  const pick = async (): Promise<FolderPickResult> => {
+    const result = (await pickWithFolderApi()) ?? (await pickWithFilePlugin());
+    if (result.library) {
+      await refresh();
+      pendingPickScan = result.library.id;
       runPendingScan();
-      return result;
-    };
+    }
+    return result;
+  };
 
-    const rescan = async (id: string, options: { silent?: boolean } = {}): Promise<ScanOutcome> => {
-      if (!id) return { ok: false, error: "libraryId required" };
-      if (scanningRef.current === id) return { ok: false, error: "already_running" };
-      return runHookScan(id, async (onProgress) => (await loadScanner()).scanFolder(id, { onProgress }), Boolean(options.silent));
-    };
-
-    // A new folder is scanned once no other scan of the hook is running.
-    const runPendingScan = () => {
-      const id = pendingPickScan.current;
-      if (!id || scanningRef.current !== null || !mounted.current) return;
-      pendingPickScan.current = null;
-      void rescan(id).then((result) => {
-        if (!result.ok) console.warn("[useExternalLibrary] post-pick scan failed", result.error);
-      });
-    };
-
-    const pick = async (): Promise<FolderPickResult> => {
-      const result = (await pickWithFolderApi()) ?? (await pickWithFilePlugin());
-      if (result.library) {
+  const remove = async (id: string): Promise<{ ok: boolean; error?: string; [field: string]: unknown }> => {
+    if (!id) return { ok: false, error: "libraryId required" };
+    const db = getNativeLibrary();
+    if (db && hasFolderApi()) {
+      try {
+        const answer = await db.removeLibraryFolder!({ id });
+        noteFolderApiAnswer();
         await refresh();
-        pendingPickScan.current = result.library.id;
-        runPendingScan();
-      }
-      return result;
-    };
-
-    const remove = async (id: string): Promise<{ ok: boolean; error?: string; [field: string]: unknown }> => {
-      if (!id) return { ok: false, error: "libraryId required" };
-      const db = getNativeLibrary();
-      if (db && hasFolderApi()) {
-        try {
-          const answer = await db.removeLibraryFolder!({ id });
-          noteFolderApiAnswer();
-          await refresh();
-          bumpGeneration();
-          return { ok: true, ...answer };
-        } catch (error) {
-          if (!noteFolderApiAnswer(error)) return { ok: false, error: errorText(error) };
-        }
-      }
-      const release = await removeExternalLibraryFolder(id, { releaseGrant: true });
-      if (!release.ok) return release;
-      try {
-        await deleteExternalLibraryTracks(id);
+        bumpGeneration();
+        return { ok: true, ...answer };
       } catch (error) {
-        console.warn("[externalLibraries] cascade delete failed", errorText(error));
+        if (!noteFolderApiAnswer(error)) return { ok: false, error: errorText(error) };
       }
-      let answer: { ok: boolean; error?: string } = release;
-      try {
-        await removeExternalLibraryRecord(id);
-      } catch (error) {
-        console.warn("[useExternalLibrary] folder record kept", errorText(error));
-        answer = { ok: false, error: errorText(error) };
-      }
-      await refresh();
-      return answer;
-    };
+    }
+    const release = await removeExternalLibraryFolder(id, { releaseGrant: true });
+    if (!release.ok) return release;
+    try {
+      await deleteExternalLibraryTracks(id);
+    } catch (error) {
+      console.warn("[externalLibraries] cascade delete failed", errorText(error));
+    }
+    let answer: { ok: boolean; error?: string } = release;
+    try {
+      await removeExternalLibraryRecord(id);
+    } catch (error) {
+      console.warn("[useExternalLibrary] folder record kept", errorText(error));
+      answer = { ok: false, error: errorText(error) };
+    }
+    await refresh();
+    return answer;
+  };
 
-    const rescanAll = async (): Promise<FolderScanEntry[]> => {
-      const result = await runHookScan(SCAN_ID_ALL, async (onProgress) => (await loadScanner()).scanAllFolders({ onProgress }), false);
-      return librariesRef.current.map((folder) => ({ libraryId: folder.id, ...result }));
-    };
+  const rescanAll = async (): Promise<FolderScanEntry[]> => {
+    const result = await runHookScan(SCAN_ID_ALL, async (onProgress) => (await loadScanner()).scanAllFolders({ onProgress }), false);
+    return knownLibraries.map((folder) => ({ libraryId: folder.id, ...result }));
+  };
 
-    const storeSwitch = async (id: string, fields: Partial<ExternalLibrary>) => {
-      if (!id) return;
-      try {
-        await upsertExternalLibrary({ id, ...fields });
-      } catch (error) {
-        console.warn("[useExternalLibrary] folder switch not stored", errorText(error));
-      }
-      await refresh();
-    };
+  const storeSwitch = async (id: string, fields: Partial<ExternalLibrary>) => {
+    if (!id) return;
+    try {
+      await upsertExternalLibrary({ id, ...fields });
+    } catch (error) {
+      console.warn("[useExternalLibrary] folder switch not stored", errorText(error));
+    }
+    await refresh();
+  };
 
-    const backgroundScan = async () => {
-      // After the boot: the scan needs the migration gate open. A failed boot shows in the scan's answer.
-      await nativeLibraryBootEnded();
-      if (!mounted.current) return;
-      const result = await runHookScan(SCAN_ID_BACKGROUND, async (onProgress) => (await loadScanner()).runLibraryScan({ onProgress }), true);
-      if (!result.ok) console.warn("[useExternalLibrary] boot scan failed", result.error);
-    };
-
-    return {
-      refresh,
-      pick,
-      remove,
-      rescan,
-      rescanAll,
-      bumpGeneration,
-      backgroundScan,
-      setAllowDelete: (id: string, flag: boolean) => storeSwitch(id, { allowDelete: Boolean(flag) }),
-      setAutoRescan: (id: string, flag: boolean) => storeSwitch(id, { autoRescan: Boolean(flag) }),
-      removeMissingTracks: async (id: string) => {
-        if (!id) return 0;
-        const deleted = await (await loadCleanup()).removeMissingExternalTracks(id);
-        if (deleted > 0) await refresh();
-        return deleted;
-      },
-      fixDuplicateEntries: async () => {
-        const deleted = await (await loadCleanup()).removeDuplicateExternalTracks();
-        if (deleted > 0) await refresh();
-        return deleted;
-      },
-      getTrackStatusCounts: (id: string) => countExternalTracksByStatus(id),
-    };
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (active) void operations.refresh();
-  }, [active, operations]);
-
-  const listRead = libraries !== null;
-  useEffect(() => {
-    if (!active || !listRead || !folderApiPresent || backgroundStarted.current) return;
-    backgroundStarted.current = true;
-    void operations.backgroundScan();
-  }, [active, listRead, folderApiPresent, operations]);
+  const backgroundScan = async () => {
+    // After the boot: the scan needs the migration gate open. A failed boot shows in the scan's answer.
+    await nativeLibraryBootEnded();
+    if (!mounted) return;
+    const result = await runHookScan(SCAN_ID_BACKGROUND, async (onProgress) => (await loadScanner()).runLibraryScan({ onProgress }), true);
+    if (!result.ok) console.warn("[useExternalLibrary] boot scan failed", result.error);
+  };
 
   // Scans that someone else started, and the artwork enrichment.
-  useEffect(() => {
+  const listenToNativeScans = (): (() => void) | null => {
     const db = getNativeLibrary();
-    if (!active || !folderApiPresent || !db) return undefined;
+    if (!db) return null;
     let disposed = false;
     const handles: PluginListenerHandle[] = [];
     const keep = (handle: PluginListenerHandle) => {
@@ -336,19 +318,96 @@ export function useExternalLibrary({ active = true, runWithBusy }: ExternalLibra
     const warn = (error: unknown) => console.warn("[useExternalLibrary] listener failed", errorText(error));
     db.addListener("scanDone", (report) => {
       if (disposed || !reportsChange(report)) return;
-      operations.bumpGeneration();
-      void operations.refresh();
+      bumpGeneration();
+      void refresh();
     }).then(keep, warn);
     db.addListener("enrichDone", (event) => {
       const updated = event?.updated;
-      if (!disposed && typeof updated === "number" && updated > 0) operations.bumpGeneration();
+      if (!disposed && typeof updated === "number" && updated > 0) bumpGeneration();
     }).then(keep, warn);
     return () => {
       disposed = true;
       for (const handle of handles.splice(0)) void handle.remove();
     };
-  }, [active, folderApiPresent, operations]);
+  };
 
+  // What the hook's effects did: started by the state they depend on.
+  function followState(): void {
+    const active = activeCount > 0 && mounted;
+    if (active && state.libraries !== null && state.folderApiPresent && !backgroundStarted) {
+      backgroundStarted = true;
+      void backgroundScan();
+    }
+    const listening = active && state.folderApiPresent;
+    if (listening && !stopNativeListeners) stopNativeListeners = listenToNativeScans() ?? (() => {});
+    else if (!listening && stopNativeListeners) {
+      stopNativeListeners();
+      stopNativeListeners = null;
+    }
+  }
+
+  return {
+    get: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    mount() {
+      mounted = true;
+      followState();
+      return () => {
+        mounted = false;
+        followState();
+      };
+    },
+    activate() {
+      activeCount += 1;
+      void refresh();
+      followState();
+      let ended = false;
+      return () => {
+        if (ended) return;
+        ended = true;
+        activeCount -= 1;
+        followState();
+      };
+    },
+    setRunWithBusy(next) {
+      runWithBusy = next;
+    },
+    refresh,
+    pick,
+    remove,
+    rescan,
+    rescanAll,
+    setAllowDelete: (id: string, flag: boolean) => storeSwitch(id, { allowDelete: Boolean(flag) }),
+    setAutoRescan: (id: string, flag: boolean) => storeSwitch(id, { autoRescan: Boolean(flag) }),
+    removeMissingTracks: async (id: string) => {
+      if (!id) return 0;
+      const deleted = await (await loadCleanup()).removeMissingExternalTracks(id);
+      if (deleted > 0) await refresh();
+      return deleted;
+    },
+    fixDuplicateEntries: async () => {
+      const deleted = await (await loadCleanup()).removeDuplicateExternalTracks();
+      if (deleted > 0) await refresh();
+      return deleted;
+    },
+    getTrackStatusCounts: (id: string) => countExternalTracksByStatus(id),
+  };
+}
+
+export function useExternalLibrary({ active = true, runWithBusy }: ExternalLibraryOptions = {}): ExternalLibraryState {
+  const [controller] = useState(createExternalLibrary);
+  useLayoutEffect(() => {
+    controller.setRunWithBusy(runWithBusy);
+  });
+  const state = useSyncExternalStore(controller.subscribe, controller.get, controller.get);
+  useEffect(() => controller.mount(), [controller]);
+  useEffect(() => (active ? controller.activate() : undefined), [active, controller]);
+  const { libraries, scanning, scanProgress, lastScanResult, scanGeneration } = state;
   return useMemo(
     () => ({
       libraries,
@@ -356,17 +415,17 @@ export function useExternalLibrary({ active = true, runWithBusy }: ExternalLibra
       scanProgress,
       lastScanResult,
       scanGeneration,
-      refresh: operations.refresh,
-      pick: operations.pick,
-      remove: operations.remove,
-      rescan: operations.rescan,
-      rescanAll: operations.rescanAll,
-      setAllowDelete: operations.setAllowDelete,
-      setAutoRescan: operations.setAutoRescan,
-      removeMissingTracks: operations.removeMissingTracks,
-      fixDuplicateEntries: operations.fixDuplicateEntries,
-      getTrackStatusCounts: operations.getTrackStatusCounts,
+      refresh: controller.refresh,
+      pick: controller.pick,
+      remove: controller.remove,
+      rescan: controller.rescan,
+      rescanAll: controller.rescanAll,
+      setAllowDelete: controller.setAllowDelete,
+      setAutoRescan: controller.setAutoRescan,
+      removeMissingTracks: controller.removeMissingTracks,
+      fixDuplicateEntries: controller.fixDuplicateEntries,
+      getTrackStatusCounts: controller.getTrackStatusCounts,
     }),
-    [libraries, scanning, scanProgress, lastScanResult, scanGeneration, operations],
+    [libraries, scanning, scanProgress, lastScanResult, scanGeneration, controller],
   );
 }

@@ -7,6 +7,8 @@ const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridg
 
 import { MarlSkin } from "../shell/MarlSkin.tsx";
 import { loadPageScreens } from "../shell/screenLoader.ts";
+import { loadLateNotices } from "../shell/lateNotices.ts";
+import { preloadMusicAccess } from "../../library/folders/musicAccess.ts";
 import { PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 import { loadRemoteSourcesEarly } from "../../../test/platform.ts";
 
@@ -33,6 +35,7 @@ beforeAll(async () => {
   await loadPageScreens();
   await import("../../library/folders/libraryScan.ts");
   await loadRemoteSourcesEarly();
+  await Promise.all([preloadMusicAccess(), loadLateNotices()]);
 });
 
 beforeEach(() => {
@@ -50,6 +53,14 @@ afterEach(() => {
 });
 
 describe("the first-run music access screen on the phone", () => {
+  it("is not shown on a guess: only once the folder list has been read does it come up", async () => {
+    render(<MarlSkin />, { wrapper: PlayerTestCore });
+    expect(accessScreen()).toBeNull();
+    expect(screen.queryByRole("button", { name: "+ give access" })).toBeNull();
+    await settle();
+    expect(accessScreen()).not.toBeNull();
+  });
+
   it("shows the revoked text while the only folder lost its grant", async () => {
     folders().seed([{ id: "f1", displayName: "Music", status: "permission_missing" }]);
     await mount();

@@ -7,6 +7,8 @@ const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridg
 
 import { MarlSkin } from "./MarlSkin.tsx";
 import { loadPageScreens } from "./screenLoader.ts";
+import { loadLateNotices } from "./lateNotices.ts";
+import { preloadMusicAccess } from "../../library/folders/musicAccess.ts";
 import { PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 import { loadRemoteSourcesEarly } from "../../../test/platform.ts";
 
@@ -39,7 +41,11 @@ async function dismissAccessScreen() {
 
 // The pages' chunk arrives after the first screen in the app; here it is
 // there before the first press, as it is by the time a person presses.
-beforeAll(() => Promise.all([loadPageScreens(), loadRemoteSourcesEarly()]));
+beforeAll(async () => {
+  await Promise.all([loadPageScreens(), loadRemoteSourcesEarly()]);
+  // So are the music access code and the phone's notices, fetched at the first idle moment.
+  await Promise.all([preloadMusicAccess(), loadLateNotices()]);
+});
 
 afterEach(() => {
   fake.clearCalls();

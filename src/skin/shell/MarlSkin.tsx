@@ -70,8 +70,7 @@ import { useDownloadActions } from "./actions/useDownloadActions.ts";
 import { AUDIO_FILE_ACCEPT, useLibraryJobs } from "./actions/useLibraryJobs.ts";
 import { usePlaylistActions } from "./actions/usePlaylistActions.ts";
 import { pageToast, TOAST_DURATIONS, ToastView, useToastController } from "./Toast.tsx";
-import { UpgradeNotice } from "./UpgradeNotice.tsx";
-import { MusicAccessOverlay } from "../settings/MusicAccessOverlay.tsx";
+import { useMusicAccessOverlayModule, useUpgradeNoticeModule } from "./lateNotices.ts";
 
 /** The background purge may set the notice's pending flag after mount; asked again once by then. */
 const UPGRADE_NOTICE_RECHECK_MS = 4000;
@@ -190,6 +189,8 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
     completedDownloads.length === 0 &&
     !personalServer &&
     !appleMusic.connected;
+  const accessOverlay = useMusicAccessOverlayModule(showAccessScreen);
+  const upgradeNotice = useUpgradeNoticeModule(upgradeNoticeShown);
 
   useLibraryHealthToast(showToast, subscribeLibraryBoot);
   useScanToasts(access, showToast);
@@ -392,8 +393,8 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
             onOpen={() => pushPage({ kind: "nowplaying" })}
             onVisibilityChange={setDockVisible}
           />
-          {showAccessScreen ? (
-            <MusicAccessOverlay
+          {showAccessScreen && accessOverlay ? (
+            <accessOverlay.MusicAccessOverlay
               t={t}
               busy={access.busy}
               error={access.error}
@@ -429,8 +430,8 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
             />
           ) : null}
           <ToastView toast={toast} />
-          {upgradeNoticeShown ? (
-            <UpgradeNotice t={t} onDismiss={dismissUpgradeNotice} onOpenSettings={openSettingsFromUpgradeNotice} />
+          {upgradeNoticeShown && upgradeNotice ? (
+            <upgradeNotice.UpgradeNotice t={t} onDismiss={dismissUpgradeNotice} onOpenSettings={openSettingsFromUpgradeNotice} />
           ) : null}
         </div>
         <PlaybackMessageBridge t={t} onError={showPlaybackMessage} />

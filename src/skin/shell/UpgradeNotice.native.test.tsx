@@ -1,7 +1,7 @@
 // The skin root on the phone: the upgrade notice that the background purge
 // may ask for after mount, and the toast of the library boot's health report.
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridge.ts")).installFakeBridge());
 
@@ -10,12 +10,18 @@ import { UPGRADE_NOTICE_DONE_KEY, UPGRADE_NOTICE_PENDING_KEY } from "../../libra
 import { bootNativeLibrary } from "../../library/store/nativeBoot.ts";
 import { MarlSkin } from "./MarlSkin.tsx";
 import { PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
+import { loadLateNotices } from "./lateNotices.ts";
+import { preloadMusicAccess } from "../../library/folders/musicAccess.ts";
 
 async function advance(ms: number) {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
 }
+
+// The phone's notices and the music access code are fetched at the first idle
+// moment; here they are there before the fake clock starts.
+beforeAll(() => Promise.all([preloadMusicAccess(), loadLateNotices()]));
 
 beforeEach(() => {
   vi.useFakeTimers();
