@@ -1,16 +1,18 @@
 // The playlist lists that the collection screens read: the rows of the
 // playlists panel, and the manual playlists that the add-to-playlist action
-// offers.
-import { useEffect, useMemo, useState } from "react";
+// offers. No first screen shows them, so the manual playlists are one store
+// whose first read (and the playlists code it needs) waits for an idle moment.
+import { useEffect, useMemo, useSyncExternalStore } from "react";
 import type { LibraryDbPlaylistRow } from "../store/libraryDbContract.ts";
 import { subscribeLibraryEvents } from "../store/libraryEvents.ts";
 import { isNativeLibrary } from "../store/libraryMode.ts";
 import { withOffline, type PlaylistsMetaQuery } from "../query/libraryQuery.ts";
 import { subscribeLibrarySource } from "../query/librarySource.ts";
-import { listManualPlaylists, type ManualPlaylistRecord, type PlaylistRow } from "./playlists.ts";
+import type { ManualPlaylistRecord, PlaylistRow } from "./playlists.ts";
 import { EMPTY_ITEMS, useLibraryList } from "../query/useLibraryList.ts";
+import { createModuleLoader, whenIdle } from "../../frame/moduleLoader.ts";
 
-export { usePlaylistCover } from "./playlistCovers.ts";
+const loadPlaylists = createModuleLoader(() => import("./playlists.ts"));
 
 const PLAYLISTS_META_QUERY: Readonly<PlaylistsMetaQuery> = Object.freeze({ kind: "playlistsMeta" });
 
@@ -28,61 +30,75 @@ export function panelRowOfNative(row: LibraryDbPlaylistRow | null | undefined): 
   };
 }
 
-/**
- * Re-reads the manual playlists at mount and whenever `subscribe` calls back;
- * an empty list when a read fails. Answers overtaken by a newer read are dropped.
- */
-function useManualPlaylistReads<T>(
-  enabled: boolean,
-  shape: (playlists: ManualPlaylistRecord[]) => readonly T[],
-  subscribe: (reread: () => void) => Array<() => void>,
-): readonly T[] {
-  const [playlists, setPlaylists] = useState<readonly T[]>(EMPTY_ITEMS);
-  useEffect(() => {
-    if (!enabled) return undefined;
-    let alive = true;
-    let latestRead = 0;
-    const read = () => {
-      const mine = ++latestRead;
-      listManualPlaylists().then(
-        (list) => {
-          if (alive && mine === latestRead) setPlaylists(shape(list));
-        },
-        (error: unknown) => {
-          console.warn("[playlists] read failed", error instanceof Error ? error.message : error);
-          if (alive && mine === latestRead) setPlaylists(EMPTY_ITEMS);
-        },
-      );
-    };
-    read();
-    const stops = subscribe(read);
-    return () => {
-      alive = false;
-      for (const stop of stops) stop();
-    };
-    // `shape` and `subscribe` are module functions of the callers below: they never change.
-  }, [enabled]);
-  return playlists;
+// The manual playlists, read again on every playlist change (the page's own
+// writes and the native side's) while someone reads them; an empty list when
+// a read fails. Answers overtaken by a newer read are dropped.
+let manualPlaylists: readonly ManualPlaylistRecord[] = EMPTY_ITEMS;
+const manualListeners = new Set<() => void>();
+let latestRead = 0;
+let readers = 0;
+let stopFollowing: Array<() => void> = [];
+
+function publishManual(next: readonly ManualPlaylistRecord[]): void {
+  manualPlaylists = next;
+  for (const listener of [...manualListeners]) listener();
 }
 
-function withTrackCounts(playlists: ManualPlaylistRecord[]): PlaylistRow[] {
-  return playlists.map((playlist) => ({ ...playlist, trackCount: playlist.trackIds.length }));
+function readManualPlaylists(): void {
+  const mine = ++latestRead;
+  loadPlaylists()
+    .then((module) => module.listManualPlaylists())
+    .then(
+      (list) => {
+        if (mine === latestRead) publishManual(list);
+      },
+      (error: unknown) => {
+        console.warn("[playlists] read failed", error instanceof Error ? error.message : error);
+        if (mine === latestRead) publishManual(EMPTY_ITEMS);
+      },
+    );
 }
 
-const asIs = (playlists: ManualPlaylistRecord[]) => playlists;
+/** Follows the manual playlists while the returned stop is not called; the first read comes at an idle moment. */
+function followManualPlaylists(): () => void {
+  readers += 1;
+  if (readers === 1) {
+    stopFollowing = [
+      subscribeLibraryEvents((event) => {
+        if (event.kind === "playlists-changed") readManualPlaylists();
+      }),
+      subscribeLibrarySource((notice) => {
+        if (notice?.kinds?.includes("playlists")) readManualPlaylists();
+      }),
+    ];
+  }
+  const cancelRead = whenIdle(readManualPlaylists);
+  let stopped = false;
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    cancelRead();
+    readers -= 1;
+    if (readers === 0) {
+      for (const stop of stopFollowing.splice(0)) stop();
+    }
+  };
+}
 
-const onPlaylistEvents = (reread: () => void) => [
-  subscribeLibraryEvents((event) => {
-    if (event.kind === "playlists-changed") reread();
-  }),
-];
+function subscribeManualPlaylists(listener: () => void): () => void {
+  manualListeners.add(listener);
+  return () => {
+    manualListeners.delete(listener);
+  };
+}
 
-const onPlaylistEventsAndNotices = (reread: () => void) => [
-  ...onPlaylistEvents(reread),
-  subscribeLibrarySource((notice) => {
-    if (notice?.kinds?.includes("playlists")) reread();
-  }),
-];
+const getManualPlaylists = (): readonly ManualPlaylistRecord[] => manualPlaylists;
+
+function useManualPlaylistStore(enabled: boolean): readonly ManualPlaylistRecord[] {
+  const list = useSyncExternalStore(subscribeManualPlaylists, getManualPlaylists, getManualPlaylists);
+  useEffect(() => (enabled ? followManualPlaylists() : undefined), [enabled]);
+  return enabled ? list : EMPTY_ITEMS;
+}
 
 /** Rows of the collection's playlists panel; `offline` limits the phone's list to downloaded songs. */
 export function usePlaylists(offline = false): readonly PlaylistRow[] {
@@ -93,11 +109,15 @@ export function usePlaylists(offline = false): readonly PlaylistRow[] {
     () => (native ? items.flatMap((row) => panelRowOfNative(row as LibraryDbPlaylistRow) ?? []) : EMPTY_ITEMS),
     [native, items],
   );
-  const browserRows = useManualPlaylistReads(!native, withTrackCounts, onPlaylistEvents);
+  const manual = useManualPlaylistStore(!native);
+  const browserRows = useMemo(
+    () => (manual.length === 0 ? EMPTY_ITEMS : manual.map((playlist) => ({ ...playlist, trackCount: playlist.trackIds.length }))),
+    [manual],
+  );
   return native ? nativeRows : browserRows;
 }
 
 /** The manual playlists, oldest first: the targets of the add-to-playlist action. */
 export function useManualPlaylists(): readonly ManualPlaylistRecord[] {
-  return useManualPlaylistReads(true, asIs, onPlaylistEventsAndNotices);
+  return useManualPlaylistStore(true);
 }

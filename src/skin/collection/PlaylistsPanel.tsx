@@ -1,7 +1,7 @@
 // The playlists panel: the collection's playlists from the skin root, then
 // the ways to make a new one or import an M3U file.
 import type { Translate } from "../../frame/i18n.ts";
-import { usePlaylistCover } from "../../library/playlists/usePlaylists.ts";
+import { usePlaylistCover } from "../../library/playlists/playlistCovers.ts";
 import { songCountCaption } from "./collectionPanels.ts";
 import { EmptyPanelState, LIST_STYLE, SMALL_WORD, type CollectionPlaylistView } from "./panelParts.tsx";
 import { GroupRow } from "../GroupRow.tsx";

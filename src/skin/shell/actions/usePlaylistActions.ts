@@ -1,8 +1,10 @@
 // Playlists made from the skin root: importing an M3U file and creating the
-// playlist the new-playlist dialog names.
+// playlist the new-playlist dialog names. The playlists code comes as a chunk
+// of its own, fetched by the first of these actions if nothing did before.
 import { useCallback, useMemo, useRef } from "react";
 import type { Translate } from "../../../frame/i18n.ts";
-import { createManualPlaylist, importM3uPlaylist, type M3uImportResult } from "../../../library/playlists/playlists.ts";
+import { createModuleLoader } from "../../../frame/moduleLoader.ts";
+import type { M3uImportResult } from "../../../library/playlists/playlists.ts";
 import { TOAST_DURATIONS, type ShowToast } from "../Toast.tsx";
 import { countOf, messageOf, useLatest } from "./actionParts.ts";
 
@@ -12,9 +14,11 @@ export interface PlaylistServices {
   createManualPlaylist(name: string): Promise<{ id?: string; name?: string }>;
 }
 
+const loadPlaylists = createModuleLoader(() => import("../../../library/playlists/playlists.ts"));
+
 export const PLAYLIST_SERVICES: PlaylistServices = {
-  importM3uPlaylist: () => importM3uPlaylist(),
-  createManualPlaylist,
+  importM3uPlaylist: async () => (await loadPlaylists()).importM3uPlaylist(),
+  createManualPlaylist: async (name) => (await loadPlaylists()).createManualPlaylist(name),
 };
 
 export interface PlaylistActionsInput {
