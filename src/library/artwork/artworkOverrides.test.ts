@@ -1,13 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { getAlbumKey } from "../records/albumKeys.ts";
 import type { SongRecord } from "../records/songRecord.ts";
-import {
-  applyAlbumArtworkOverride,
-  applySongArtworkOverride,
-  entityArtworkKey,
-  prepareArtworkImage,
-  preparedArtworkSize,
-} from "./artworkOverrides.ts";
+import { applyAlbumArtworkOverride, applySongArtworkOverride, entityArtworkKey } from "./artworkOverrides.ts";
+import { prepareArtworkImage, preparedArtworkSize } from "./artworkImage.ts";
 
 const song = (fields: Partial<SongRecord>): Partial<SongRecord> => ({
   id: "s1",

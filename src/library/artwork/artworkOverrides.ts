@@ -3,14 +3,16 @@
 // page databases: one for albums (by album key), one for artists and
 // playlists (by `entityArtworkKey`). Each map is held in memory and replaced
 // by a new object on every change, so readers compare snapshots by identity;
-// the pictures are laid over the songs' and albums' own covers.
+// the pictures are laid over the songs' and albums' own covers. Reading them
+// belongs to the first screen; the picture code that a new one needs is
+// fetched when the user picks one.
 import { useEffect, useSyncExternalStore } from "react";
+import { createModuleLoader } from "../../frame/moduleLoader.ts";
 import { getAlbumKey } from "../records/albumKeys.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { keyedPageDb } from "../store/keyedPageDb.ts";
-import { prepareArtworkImage } from "./artworkImage.ts";
 
-export { ARTWORK_INPUT_MAX_BYTES, ARTWORK_MAX_SIDE, prepareArtworkImage, preparedArtworkSize } from "./artworkImage.ts";
+const loadArtworkImage = createModuleLoader(() => import("./artworkImage.ts"));
 
 export const ALBUM_ARTWORK_DB = "otrel-album-artwork";
 export const ENTITY_ARTWORK_DB = "otrel-entity-artwork";
@@ -80,7 +82,7 @@ function overrideStore(name: string): OverrideStore {
     async set(key, file) {
       // The load first: a map written before it would lose every stored picture.
       await load();
-      const cover = await prepareArtworkImage(file);
+      const cover = await (await loadArtworkImage()).prepareArtworkImage(file);
       await db.put({ key, cover });
       publish({ ...map, [key]: cover });
     },
