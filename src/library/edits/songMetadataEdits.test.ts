@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { applySongMetadataEdit, applySongMetadataEdits, validateMetadataValues } from "./songMetadataEdits.ts";
+import { applySongMetadataEdit, applySongMetadataEdits } from "./songMetadataEdits.ts";
+import { validateMetadataValues } from "./songMetadataWrites.ts";
 
 type EditsModule = typeof import("./songMetadataEdits.ts");
 

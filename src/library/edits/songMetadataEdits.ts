@@ -2,8 +2,10 @@
 // server's data: they live in a small page database and are laid over the
 // song records wherever songs are listed or played. The whole map is held in
 // memory and replaced by a new object on every change, so readers compare
-// snapshots by identity.
+// snapshots by identity. Reading and laying them over belong to the first
+// screen; checking and storing a new edit come when the user saves one.
 import { useEffect, useSyncExternalStore } from "react";
+import { createModuleLoader } from "../../frame/moduleLoader.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { keyedPageDb } from "../store/keyedPageDb.ts";
 import { subscribeLibraryEvents } from "../store/libraryEvents.ts";
@@ -111,29 +113,14 @@ export function loadSongMetadataEdits(): Promise<void> {
   return attempt;
 }
 
-/** The clean value of every field, or the error that the first bad value raises. */
-export function validateMetadataValues(values: MetadataValues): Required<SongMetadataFields> {
-  const clean: Record<string, string | number | null> = {};
-  for (const field of METADATA_FIELDS) {
-    const raw = values[field];
-    const text = (raw === undefined || raw === null ? "" : String(raw)).trim();
-    if (NUMBER_FIELDS.has(field)) {
-      if (text === "") {
-        clean[field] = null;
-        continue;
-      }
-      const number = /^\d+$/.test(text) ? Number(text) : Number.NaN;
-      if (!(number >= 1 && number <= METADATA_NUMBER_MAX)) throw new Error("Invalid metadata number");
-      clean[field] = number;
-    } else {
-      if (text.length > METADATA_TEXT_MAX || (field === "title" && text === "")) throw new Error("Invalid metadata text");
-      clean[field] = text;
-    }
-  }
-  return clean as Required<SongMetadataFields>;
-}
+const loadWrites = createModuleLoader(() => import("./songMetadataWrites.ts"));
 
-const asText = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
+/** What the write side of the edits (a chunk of its own, fetched by the first save) reaches of this store. */
+export const EDITS_STORE = {
+  put: (record: SongMetadataEdit): Promise<unknown> => editsDb.put(record),
+  deleteMany: (ids: readonly string[]): Promise<unknown> => editsDb.deleteMany(ids),
+  publish,
+};
 
 /**
  * Saves what the user typed for one song. The song is the one the screens
@@ -141,29 +128,12 @@ const asText = (value: unknown): string => (value === undefined || value === nul
  * shown becomes part of the edit, the others keep what the edit held.
  */
 export async function saveSongMetadataEdit(song: Partial<SongRecord> | null | undefined, values: MetadataValues): Promise<void> {
-  const id = song?.id;
-  if (!id) throw new Error("Missing track");
-  const clean = validateMetadataValues(values);
-  await loadSongMetadataEdits();
-  const fields: Record<string, string | number | null> = { ...(edits[id] ?? {}) };
-  const shown = song as Record<string, unknown>;
-  for (const field of METADATA_FIELDS) {
-    if (asText(clean[field]) !== asText(shown[field])) fields[field] = clean[field];
-  }
-  const record: SongMetadataEdit = { id, fields: fields as SongMetadataFields };
-  await editsDb.put(record);
-  publish({ ...edits, [id]: record.fields });
+  await (await loadWrites()).saveSongMetadataEdit(song, values);
 }
 
 /** Drops the edits of songs that are no longer in the library. */
 export async function removeSongMetadataEdits(ids: readonly string[]): Promise<void> {
-  await loadSongMetadataEdits();
-  const held = ids.filter((id) => typeof id === "string" && Object.hasOwn(edits, id));
-  if (held.length === 0) return;
-  await editsDb.deleteMany(held);
-  const next: Record<string, Readonly<SongMetadataFields>> = { ...edits };
-  for (const id of held) delete next[id];
-  publish(next);
+  await (await loadWrites()).removeSongMetadataEdits(ids);
 }
 
 function watchDeletedSongs(): void {

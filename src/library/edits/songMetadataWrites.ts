@@ -1,0 +1,70 @@
+// Checking and storing the user's tag edits: fetched by the first save (or
+// the first deletion of an edited song), since no start of the app needs it.
+import type { SongRecord } from "../records/songRecord.ts";
+import {
+  EDITS_STORE,
+  getSongMetadataEdits,
+  loadSongMetadataEdits,
+  METADATA_FIELDS,
+  METADATA_NUMBER_MAX,
+  METADATA_TEXT_MAX,
+  NUMBER_FIELDS,
+  type MetadataValues,
+  type SongMetadataEdit,
+  type SongMetadataFields,
+} from "./songMetadataEdits.ts";
+
+/** The clean value of every field, or the error that the first bad value raises. */
+export function validateMetadataValues(values: MetadataValues): Required<SongMetadataFields> {
+  const clean: Record<string, string | number | null> = {};
+  for (const field of METADATA_FIELDS) {
+    const raw = values[field];
+    const text = (raw === undefined || raw === null ? "" : String(raw)).trim();
+    if (NUMBER_FIELDS.has(field)) {
+      if (text === "") {
+        clean[field] = null;
+        continue;
+      }
+      const number = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+      if (!(number >= 1 && number <= METADATA_NUMBER_MAX)) throw new Error("Invalid metadata number");
+      clean[field] = number;
+    } else {
+      if (text.length > METADATA_TEXT_MAX || (field === "title" && text === "")) throw new Error("Invalid metadata text");
+      clean[field] = text;
+    }
+  }
+  return clean as Required<SongMetadataFields>;
+}
+
+const asText = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
+
+/**
+ * Saves what the user typed for one song. The song is the one the screens
+ * show, with its earlier edit laid over it: a field that differs from what is
+ * shown becomes part of the edit, the others keep what the edit held.
+ */
+export async function saveSongMetadataEdit(song: Partial<SongRecord> | null | undefined, values: MetadataValues): Promise<void> {
+  const id = song?.id;
+  if (!id) throw new Error("Missing track");
+  const clean = validateMetadataValues(values);
+  await loadSongMetadataEdits();
+  const fields: Record<string, string | number | null> = { ...(getSongMetadataEdits()[id] ?? {}) };
+  const shown = song as Record<string, unknown>;
+  for (const field of METADATA_FIELDS) {
+    if (asText(clean[field]) !== asText(shown[field])) fields[field] = clean[field];
+  }
+  const record: SongMetadataEdit = { id, fields: fields as SongMetadataFields };
+  await EDITS_STORE.put(record);
+  EDITS_STORE.publish({ ...getSongMetadataEdits(), [id]: record.fields });
+}
+
+/** Drops the edits of songs that are no longer in the library. */
+export async function removeSongMetadataEdits(ids: readonly string[]): Promise<void> {
+  await loadSongMetadataEdits();
+  const held = ids.filter((id) => typeof id === "string" && Object.hasOwn(getSongMetadataEdits(), id));
+  if (held.length === 0) return;
+  await EDITS_STORE.deleteMany(held);
+  const next: Record<string, Readonly<SongMetadataFields>> = { ...getSongMetadataEdits() };
+  for (const id of held) delete next[id];
+  EDITS_STORE.publish(next);
+}
