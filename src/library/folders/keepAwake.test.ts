@@ -7,6 +7,13 @@ afterEach(() => {
   Reflect.deleteProperty(navigator, "wakeLock");
 });
 
+/** The hook with the holding code fetched, as by the time long work has started. */
+async function withHoldCode() {
+  const hook = await import("./keepAwake.ts");
+  await import("./keepAwakeHold.ts");
+  return hook;
+}
+
 async function flush() {
   await act(async () => {
     for (let i = 0; i < 10; i += 1) await Promise.resolve();
@@ -15,20 +22,20 @@ async function flush() {
 
 describe("the keep-awake switch", () => {
   it("in a browser answers the flag as a boolean and calls nothing", async () => {
-    const { applyKeepAwake } = await loadInBrowser(() => import("./keepAwake.ts"));
+    const { applyKeepAwake } = await loadInBrowser(withHoldCode);
     expect(await applyKeepAwake(1)).toEqual({ enabled: true });
     expect(await applyKeepAwake(undefined)).toEqual({ enabled: false });
   });
 
   it("on the phone answers what the file plugin answers", async () => {
-    const { module, bridge } = await loadOnPhone(() => import("./keepAwake.ts"));
+    const { module, bridge } = await loadOnPhone(withHoldCode);
     bridge.answer("FolderSync", "setKeepAwake", (o) => ({ enabled: o.enabled, wakeLock: "partial" }));
     expect(await module.applyKeepAwake("yes")).toEqual({ enabled: true, wakeLock: "partial" });
     expect(bridge.callsTo("FolderSync", "setKeepAwake")).toEqual([{ enabled: true }]);
   });
 
   it("answers a plugin error as not enabled, with its text and a warning, and never rejects", async () => {
-    const { module, bridge } = await loadOnPhone(() => import("./keepAwake.ts"));
+    const { module, bridge } = await loadOnPhone(withHoldCode);
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     bridge.fail("FolderSync", "setKeepAwake", "no wake lock permission");
     expect(await module.applyKeepAwake(true)).toEqual({ enabled: false, error: "no wake lock permission" });
@@ -38,7 +45,7 @@ describe("the keep-awake switch", () => {
 
 describe("keeping the phone awake", () => {
   it("switches the phone on while active and off when it turns inactive or unmounts", async () => {
-    const { module, bridge } = await loadOnPhone(() => import("./keepAwake.ts"));
+    const { module, bridge } = await loadOnPhone(withHoldCode);
     bridge.answer("FolderSync", "setKeepAwake", (o) => ({ enabled: o.enabled }));
     const hook = renderHook(({ active }) => module.useKeepAwake(active), { initialProps: { active: false } });
     await flush();
@@ -48,6 +55,7 @@ describe("keeping the phone awake", () => {
     hook.rerender({ active: false });
     await flush();
     hook.rerender({ active: true });
+    await flush();
     hook.unmount();
     await flush();
     expect(bridge.callsTo("FolderSync", "setKeepAwake").map((o) => o.enabled)).toEqual([true, false, true, false]);
@@ -79,8 +87,9 @@ describe("keeping the screen on in a browser", () => {
 
   it("holds one screen lock while visible, takes it again after the page was hidden, and releases it at the end", async () => {
     const { api, requests } = fakeWakeLock();
-    const { useKeepAwake } = await loadInBrowser(() => import("./keepAwake.ts"));
+    const { useKeepAwake } = await loadInBrowser(withHoldCode);
     const hook = renderHook(({ active }) => useKeepAwake(active), { initialProps: { active: true } });
+    await flush();
     expect(api.request).toHaveBeenCalledWith("screen");
     hook.rerender({ active: true });
     expect(api.request).toHaveBeenCalledTimes(1);
@@ -103,9 +112,10 @@ describe("keeping the screen on in a browser", () => {
 
   it("asks nothing while the page is hidden, and ignores a refused request", async () => {
     const { api, requests } = fakeWakeLock();
-    const { useKeepAwake } = await loadInBrowser(() => import("./keepAwake.ts"));
+    const { useKeepAwake } = await loadInBrowser(withHoldCode);
     setVisibility("hidden");
     const hook = renderHook(() => useKeepAwake(true));
+    await flush();
     expect(api.request).not.toHaveBeenCalled();
     act(() => setVisibility("visible"));
     requests[0].reject(new Error("NotAllowedError"));
@@ -117,16 +127,28 @@ describe("keeping the screen on in a browser", () => {
 
   it("releases at once a lock granted after the hook turned inactive", async () => {
     const { requests } = fakeWakeLock();
-    const { useKeepAwake } = await loadInBrowser(() => import("./keepAwake.ts"));
+    const { useKeepAwake } = await loadInBrowser(withHoldCode);
     const hook = renderHook(({ active }) => useKeepAwake(active), { initialProps: { active: true } });
+    await flush();
     hook.rerender({ active: false });
     requests[0].resolve();
     await flush();
     expect(requests[0].released).toHaveBeenCalledTimes(1);
   });
 
-  it("does nothing where the platform has no wake lock", async () => {
+  it("asks for nothing when the work ended before the holding code arrived", async () => {
+    const { api } = fakeWakeLock();
     const { useKeepAwake } = await loadInBrowser(() => import("./keepAwake.ts"));
+    const hook = renderHook(({ active }) => useKeepAwake(active), { initialProps: { active: true } });
+    hook.rerender({ active: false });
+    await import("./keepAwakeHold.ts");
+    await flush();
+    expect(api.request).not.toHaveBeenCalled();
+    hook.unmount();
+  });
+
+  it("does nothing where the platform has no wake lock", async () => {
+    const { useKeepAwake } = await loadInBrowser(withHoldCode);
     expect(() => renderHook(() => useKeepAwake(true)).unmount()).not.toThrow();
   });
 });
