@@ -2,9 +2,8 @@
 // the library file when the page starts, reduced to the few kinds the skin
 // tells the user about.
 import { errorText } from "../errorText.ts";
+import { createModuleLoader } from "../../frame/moduleLoader.ts";
 import type { LibraryDbPlugin } from "./libraryDbContract.ts";
-import { LibraryDb } from "./libraryDbPlugin.ts";
-import { isUnimplementedError } from "./libraryMode.ts";
 
 export type LibraryHealthKind = "disk_full" | "corrupt" | "recovered" | "unavailable";
 
@@ -23,7 +22,7 @@ export interface MigrationGateResult {
 const DISK_FULL_TEXT = /disk is full|no space left|enospc/i;
 const CORRUPT_TEXT = /malformed|corrupt/i;
 
-function asError(error: unknown): Error {
+export function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(errorText(error));
 }
 
@@ -35,57 +34,33 @@ export function classifyLibraryError(error: unknown): LibraryHealth {
   return { kind: "unavailable" };
 }
 
+const loadProbes = createModuleLoader(() => import("./libraryHealthProbes.ts"));
+
 /**
  * Marks the migration done at the first start that finds it not done: this
  * version has nothing of its own to carry over, and the plugin keeps its
- * library closed until the mark is set.
+ * library closed until the mark is set. Only the phone's start runs it, so
+ * its code comes as a chunk of its own.
  */
-export async function openMigrationGate(
-  options: { plugin?: LibraryHealthPlugin } = {},
-): Promise<MigrationGateResult> {
-  const plugin = options.plugin ?? LibraryDb;
+export async function openMigrationGate(options: { plugin?: LibraryHealthPlugin } = {}): Promise<MigrationGateResult> {
+  let probes: typeof import("./libraryHealthProbes.ts");
   try {
-    const status = await plugin.migrationStatus!();
-    if (status?.done === true) return { opened: false, error: null };
-    const marked = await plugin.markMigrationDone!();
-    return { opened: marked?.opened === true, error: null };
+    probes = await loadProbes();
   } catch (error) {
     return { opened: false, error: asError(error) };
   }
-}
-
-function openStatusHealth(kind: unknown): LibraryHealth {
-  if (kind === "disk_full") return { kind: "disk_full" };
-  if (kind === "corrupt" || kind === "cannot_set_aside") return { kind: "corrupt" };
-  return { kind: "unavailable" };
+  return probes.openMigrationGate(options);
 }
 
 /** The first finding of the plugin's probes and the boot's own error; null when all is well. Never fails. */
-export async function readLibraryHealth(
-  options: { plugin?: LibraryHealthPlugin; error?: unknown } = {},
-): Promise<LibraryHealth | null> {
-  const plugin = options.plugin ?? LibraryDb;
-  const bootError = options.error ?? null;
-
-  if (typeof plugin.openStatus === "function") {
-    try {
-      const open = await plugin.openStatus();
-      if (open?.state === "FAILED") return openStatusHealth(open.kind);
-    } catch {
-      // An older plugin without the probe, or one that cannot answer: the other findings decide.
-    }
+export async function readLibraryHealth(options: { plugin?: LibraryHealthPlugin; error?: unknown } = {}): Promise<LibraryHealth | null> {
+  let probes: typeof import("./libraryHealthProbes.ts");
+  try {
+    probes = await loadProbes();
+  } catch (error) {
+    // Without the probes only the boot's own error can be told.
+    console.warn("[nativeLibrary] library health probes not loaded", errorText(error));
+    return options.error === undefined || options.error === null ? null : classifyLibraryError(options.error);
   }
-
-  if (bootError !== null) return classifyLibraryError(bootError);
-
-  if (typeof plugin.status === "function") {
-    try {
-      const status = await plugin.status();
-      if (status?.recoveredFromCorruption === true) return { kind: "recovered" };
-    } catch (error) {
-      // A build without the probe says nothing about the library itself.
-      if (!isUnimplementedError(error)) return classifyLibraryError(error);
-    }
-  }
-  return null;
+  return probes.readLibraryHealth(options);
 }
