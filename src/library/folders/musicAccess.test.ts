@@ -208,7 +208,7 @@ describe("music access before its code has arrived", () => {
     expect(result.current).toMatchObject({ checked: true, error: "canceled", step: "idle" });
   });
 
-  it("a code that cannot be fetched fails the grant as an error, not as a success, and stays unchecked", async () => {
+  it("a code that cannot be fetched fails the grant, the scan and the removal, never as a success, and stays unchecked", async () => {
     vi.doMock("./musicAccessController.ts", () => {
       throw new Error("chunk load failed");
     });
@@ -222,6 +222,8 @@ describe("music access before its code has arrived", () => {
       });
       expect(answer).toMatchObject({ ok: false, library: null });
       expect(result.current).toMatchObject({ checked: false, error: "error", busy: false });
+      await expect(result.current.refresh()).resolves.toEqual([]);
+      await expect(result.current.removeFolder("f1")).resolves.toMatchObject({ ok: false });
     } finally {
       vi.doUnmock("./musicAccessController.ts");
     }

@@ -141,8 +141,23 @@ function createLateMusicAccess(): LateMusicAccess {
   const actions = {
     grantAccess: walk((ready) => ready.grantAccess()),
     addFolder: walk((ready) => ready.addFolder()),
-    refresh: async () => (await ready()).get().refresh(),
-    removeFolder: async (folderId: string) => (await ready()).get().removeFolder(folderId),
+    // Neither a scan nor a removal ever rejects: without the code there is no folder they reached.
+    refresh: async (): Promise<readonly FolderScanEntry[]> => {
+      try {
+        return await (await ready()).get().refresh();
+      } catch (error) {
+        console.warn("[useMusicAccess] music access code not loaded", error instanceof Error ? error.message : error);
+        return [];
+      }
+    },
+    removeFolder: async (folderId: string): Promise<{ ok: boolean; error?: string }> => {
+      try {
+        return await (await ready()).get().removeFolder(folderId);
+      } catch (error) {
+        console.warn("[useMusicAccess] music access code not loaded", error instanceof Error ? error.message : error);
+        return { ok: false, error: error instanceof Error ? error.message : String(error) };
+      }
+    },
     getTrackStatusCounts: async (folderId: string) => (await ready()).get().getTrackStatusCounts(folderId),
     removeMissingTracks: async (folderId: string) => (await ready()).get().removeMissingTracks(folderId),
   };

@@ -64,7 +64,7 @@ describe("before the import code has arrived", () => {
     expect(props.onImportComplete).toHaveBeenCalledWith({ total: 1, count: 1, sessionId: "s1" });
   });
 
-  it("a failed fetch fails the choice without a result, frees the input, and the next choice fetches again", async () => {
+  it("a failed fetch says the chosen files were not imported, frees the input, and the next choice fetches again", async () => {
     vi.resetModules();
     let failing = true;
     vi.doMock("./importFlow.ts", async (importOriginal) => {
@@ -75,16 +75,21 @@ describe("before the import code has arrived", () => {
     const props: ImportFlowProps = { t, setToast: vi.fn(), onSongsLoaded: vi.fn(), onImportComplete: vi.fn() };
     const input = document.createElement("input");
     input.type = "file";
+    Object.defineProperty(input, "files", { value: [mp3(), mp3()], configurable: true });
     const flow = fresh.createLateImportFlow(props, { current: input }, { current: null });
     input.dataset.importSessionId = "s2";
-    await expect(flow.handleFilesSelected({ target: input } as unknown as Event)).rejects.toThrow();
+    await flow.handleFilesSelected({ target: input } as unknown as Event);
     expect(input.dataset.importSessionId).toBeUndefined();
-    expect(props.setToast).not.toHaveBeenCalled();
+    expect(props.setToast).toHaveBeenCalledWith(
+      { kind: "error", message: 'importFailed {"count":2,"reasons":"importReasonUnknown"}' },
+      2500,
+    );
     expect(props.onImportComplete).not.toHaveBeenCalled();
+    await expect(flow.runImport([], {})).rejects.toThrow();
 
     failing = false;
     await flow.runImport([], {});
-    expect(props.setToast).toHaveBeenCalledWith({ kind: "warn", message: "importNoFiles" }, 2500);
+    expect(props.setToast).toHaveBeenLastCalledWith({ kind: "warn", message: "importNoFiles" }, 2500);
   });
 });
 

@@ -9,6 +9,7 @@ import type { ImportFile, ImportResult } from "./fileImport.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 import { createModuleLoader, whenIdle } from "../../frame/moduleLoader.ts";
+import { errorText } from "../errorText.ts";
 
 export const IMPORT_TOAST_MS = 2500;
 /** A storage failure is a long text that asks the user to act: it stays as long as the library health notice. */
@@ -114,7 +115,11 @@ export function createLateImportFlow(
       void handlers().catch(() => {});
       return Promise.resolve();
     }
-    return handlers().then((flow) => (kind === "files" ? flow.handlePickFiles(options) : flow.handlePickFolder(options)));
+    return handlers().then(
+      (flow) => (kind === "files" ? flow.handlePickFiles(options) : flow.handlePickFolder(options)),
+      // Nothing was picked yet: the picker never opened, and the next tap fetches again.
+      (error: unknown) => console.warn("[useImportFlow] the import code could not load:", errorText(error)),
+    );
   };
   return {
     fileInputRef,
@@ -123,17 +128,27 @@ export function createLateImportFlow(
     handlePickFolder: (options) => pick("folder", options),
     handleFilesSelected: async (event) => {
       const input = (event?.target ?? null) as HTMLInputElement | null;
+      let flow: ImportHandlers;
       try {
-        const flow = await handlers();
-        await flow.handleFilesSelected(event);
+        flow = await handlers();
       } catch (error) {
-        // Cleared as the real handler does, so that choosing the same files again fires a change.
+        // The chosen files were not imported: said so, and the input cleared as
+        // the real handler does, so that choosing the same files again fires a change.
+        console.warn("[useImportFlow] the import code could not load:", errorText(error));
+        const count = input?.files?.length ?? 0;
         if (input) {
           delete input.dataset.importSessionId;
           input.value = "";
         }
-        throw error;
+        if (count > 0) {
+          props.setToast(
+            { kind: "error", message: props.t("importFailed", { count, reasons: props.t("importReasonUnknown") }) },
+            IMPORT_TOAST_MS,
+          );
+        }
+        return;
       }
+      await flow.handleFilesSelected(event);
     },
     writeStagedFilesToOvaskLibrary: async (staged, options) => (await handlers()).writeStagedFilesToOvaskLibrary(staged, options),
     runImport: async (files, options) => (await handlers()).runImport(files, options),
