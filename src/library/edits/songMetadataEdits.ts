@@ -9,16 +9,14 @@ import { createModuleLoader } from "../../frame/moduleLoader.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { keyedPageDb } from "../store/keyedPageDb.ts";
 import { subscribeLibraryEvents } from "../store/libraryEvents.ts";
-import { METADATA_FIELD_LABELS, type MetadataField } from "./metadataFieldLabels.ts";
+import { METADATA_FIELDS, METADATA_NUMBER_MAX, METADATA_TEXT_MAX, NUMBER_FIELDS, type MetadataField } from "./metadataFieldLabels.ts";
+import type { EditsStoreAccess } from "./songMetadataWrites.ts";
+
+export { METADATA_FIELDS, METADATA_NUMBER_MAX, METADATA_TEXT_MAX, NUMBER_FIELDS } from "./metadataFieldLabels.ts";
 
 export const SONG_METADATA_DB = "otrel-song-metadata";
 export const SONG_METADATA_STORE = "edits";
 
-/** The editable fields, in the order the form lists them. */
-export const METADATA_FIELDS = Object.keys(METADATA_FIELD_LABELS) as MetadataField[];
-export const NUMBER_FIELDS: ReadonlySet<MetadataField> = new Set<MetadataField>(["year", "trackNo", "discNo"]);
-export const METADATA_TEXT_MAX = 1000;
-export const METADATA_NUMBER_MAX = 9999;
 
 export type NumberField = "year" | "trackNo" | "discNo";
 export type TextField = Exclude<MetadataField, NumberField>;
@@ -116,9 +114,11 @@ export function loadSongMetadataEdits(): Promise<void> {
 const loadWrites = createModuleLoader(() => import("./songMetadataWrites.ts"));
 
 /** What the write side of the edits (a chunk of its own, fetched by the first save) reaches of this store. */
-export const EDITS_STORE = {
-  put: (record: SongMetadataEdit): Promise<unknown> => editsDb.put(record),
-  deleteMany: (ids: readonly string[]): Promise<unknown> => editsDb.deleteMany(ids),
+const EDITS_STORE_ACCESS: EditsStoreAccess = {
+  load: () => loadSongMetadataEdits(),
+  get: () => edits,
+  put: (record) => editsDb.put(record),
+  deleteMany: (ids) => editsDb.deleteMany(ids),
   publish,
 };
 
@@ -128,12 +128,12 @@ export const EDITS_STORE = {
  * shown becomes part of the edit, the others keep what the edit held.
  */
 export async function saveSongMetadataEdit(song: Partial<SongRecord> | null | undefined, values: MetadataValues): Promise<void> {
-  await (await loadWrites()).saveSongMetadataEdit(song, values);
+  await (await loadWrites()).saveSongMetadataEdit(EDITS_STORE_ACCESS, song, values);
 }
 
 /** Drops the edits of songs that are no longer in the library. */
 export async function removeSongMetadataEdits(ids: readonly string[]): Promise<void> {
-  await (await loadWrites()).removeSongMetadataEdits(ids);
+  await (await loadWrites()).removeSongMetadataEdits(EDITS_STORE_ACCESS, ids);
 }
 
 function watchDeletedSongs(): void {

@@ -1,18 +1,17 @@
 // Checking and storing the user's tag edits: fetched by the first save (or
 // the first deletion of an edited song), since no start of the app needs it.
 import type { SongRecord } from "../records/songRecord.ts";
-import {
-  EDITS_STORE,
-  getSongMetadataEdits,
-  loadSongMetadataEdits,
-  METADATA_FIELDS,
-  METADATA_NUMBER_MAX,
-  METADATA_TEXT_MAX,
-  NUMBER_FIELDS,
-  type MetadataValues,
-  type SongMetadataEdit,
-  type SongMetadataFields,
-} from "./songMetadataEdits.ts";
+import { METADATA_FIELDS, METADATA_NUMBER_MAX, METADATA_TEXT_MAX, NUMBER_FIELDS } from "./metadataFieldLabels.ts";
+import type { MetadataValues, SongMetadataEdit, SongMetadataEdits, SongMetadataFields } from "./songMetadataEdits.ts";
+
+/** What the writes reach of the edits' store, handed in by the store itself. */
+export interface EditsStoreAccess {
+  load(): Promise<void>;
+  get(): SongMetadataEdits;
+  put(record: SongMetadataEdit): Promise<unknown>;
+  deleteMany(ids: readonly string[]): Promise<unknown>;
+  publish(next: SongMetadataEdits): void;
+}
 
 /** The clean value of every field, or the error that the first bad value raises. */
 export function validateMetadataValues(values: MetadataValues): Required<SongMetadataFields> {
@@ -43,28 +42,32 @@ const asText = (value: unknown): string => (value === undefined || value === nul
  * show, with its earlier edit laid over it: a field that differs from what is
  * shown becomes part of the edit, the others keep what the edit held.
  */
-export async function saveSongMetadataEdit(song: Partial<SongRecord> | null | undefined, values: MetadataValues): Promise<void> {
+export async function saveSongMetadataEdit(
+  store: EditsStoreAccess,
+  song: Partial<SongRecord> | null | undefined,
+  values: MetadataValues,
+): Promise<void> {
   const id = song?.id;
   if (!id) throw new Error("Missing track");
   const clean = validateMetadataValues(values);
-  await loadSongMetadataEdits();
-  const fields: Record<string, string | number | null> = { ...(getSongMetadataEdits()[id] ?? {}) };
+  await store.load();
+  const fields: Record<string, string | number | null> = { ...(store.get()[id] ?? {}) };
   const shown = song as Record<string, unknown>;
   for (const field of METADATA_FIELDS) {
     if (asText(clean[field]) !== asText(shown[field])) fields[field] = clean[field];
   }
   const record: SongMetadataEdit = { id, fields: fields as SongMetadataFields };
-  await EDITS_STORE.put(record);
-  EDITS_STORE.publish({ ...getSongMetadataEdits(), [id]: record.fields });
+  await store.put(record);
+  store.publish({ ...store.get(), [id]: record.fields });
 }
 
 /** Drops the edits of songs that are no longer in the library. */
-export async function removeSongMetadataEdits(ids: readonly string[]): Promise<void> {
-  await loadSongMetadataEdits();
-  const held = ids.filter((id) => typeof id === "string" && Object.hasOwn(getSongMetadataEdits(), id));
+export async function removeSongMetadataEdits(store: EditsStoreAccess, ids: readonly string[]): Promise<void> {
+  await store.load();
+  const held = ids.filter((id) => typeof id === "string" && Object.hasOwn(store.get(), id));
   if (held.length === 0) return;
-  await EDITS_STORE.deleteMany(held);
-  const next: Record<string, Readonly<SongMetadataFields>> = { ...getSongMetadataEdits() };
+  await store.deleteMany(held);
+  const next: Record<string, Readonly<SongMetadataFields>> = { ...store.get() };
   for (const id of held) delete next[id];
-  EDITS_STORE.publish(next);
+  store.publish(next);
 }

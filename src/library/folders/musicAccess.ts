@@ -7,12 +7,14 @@
 // it is not checked yet, so the phone never decides on the access screen
 // from a guess.
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 import { createModuleLoader, whenIdle } from "../../frame/moduleLoader.ts";
-import type { ExternalLibrary, TrackStatusCounts } from "./externalLibraries.ts";
+import type { TrackStatusCounts } from "./externalLibraries.ts";
 import type { ScanProgress } from "./libraryScan.ts";
 import type { FolderPickResult, FolderScanEntry, HookScanResult } from "./useExternalLibrary.ts";
 import type { MusicAccessController } from "./musicAccessController.ts";
+import { failedPick, summariseFolders, type FolderSummary } from "./folderSummary.ts";
+
+export { summariseFolders, type FolderSummary } from "./folderSummary.ts";
 
 export type { ExternalLibrary, TrackStatusCounts } from "./externalLibraries.ts";
 export type { ScanOutcome, ScanProgress, ScanResult } from "./libraryScan.ts";
@@ -21,14 +23,6 @@ export type { FolderPickResult, FolderScanEntry, HookScanResult } from "./useExt
 export type AccessStep = "idle" | "notifications" | "audio" | "folder";
 export type AccessError = "canceled" | "error";
 
-export interface FolderSummary {
-  folders: readonly ExternalLibrary[];
-  revoked: readonly ExternalLibrary[];
-  unavailable: readonly ExternalLibrary[];
-  cardRemoved: boolean;
-  trackCount: number;
-  hasAccess: boolean;
-}
 
 export interface MusicAccessState extends FolderSummary {
   checked: boolean;
@@ -48,33 +42,6 @@ export interface MusicAccessState extends FolderSummary {
   scanProgress: (ScanProgress & { silent: boolean }) | null;
   lastScanResult: HookScanResult | null;
   scanGeneration: number;
-}
-
-const NO_FOLDERS: readonly ExternalLibrary[] = Object.freeze([]);
-
-/** The folders by status, and whether the app has somewhere to read music from. */
-export function summariseFolders(libraries: readonly ExternalLibrary[] | null, native: boolean = IS_NATIVE_PLATFORM): FolderSummary {
-  const all = libraries ?? NO_FOLDERS;
-  const folders = all.filter((folder) => folder.status === "connected");
-  const revoked = all.filter((folder) => folder.status === "permission_missing");
-  const unavailable = all.filter((folder) => folder.status === "card_removed" || folder.status === "scan_error");
-  const trackCount = folders.reduce(
-    (sum, folder) => sum + (typeof folder.trackCount === "number" && Number.isFinite(folder.trackCount) ? folder.trackCount : 0),
-    0,
-  );
-  return {
-    folders,
-    revoked,
-    unavailable,
-    cardRemoved: unavailable.some((folder) => folder.status === "card_removed"),
-    trackCount,
-    // A folder on a removed card or one that failed to read still holds the user's music.
-    hasAccess: !native || folders.length > 0 || unavailable.length > 0,
-  };
-}
-
-export function failedPick(): FolderPickResult {
-  return { ok: false, library: null, canceled: false, conflict: null, reconnected: false };
 }
 
 const loadMusicAccess = createModuleLoader(() => import("./musicAccessController.ts"));

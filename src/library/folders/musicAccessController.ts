@@ -5,7 +5,8 @@
 import { errorText } from "../errorText.ts";
 import { ensureAudioPermission, ensureNotificationPermission } from "./permissions.ts";
 import { createExternalLibrary, type ExternalLibrarySnapshot, type FolderPickResult } from "./useExternalLibrary.ts";
-import { failedPick, summariseFolders, type AccessError, type AccessStep, type MusicAccessState } from "./musicAccess.ts";
+import { failedPick, summariseFolders } from "./folderSummary.ts";
+import type { AccessError, AccessStep, MusicAccessState } from "./musicAccess.ts";
 
 export interface MusicAccessController {
   get(): MusicAccessState;

@@ -15,15 +15,8 @@ import { errorText } from "../errorText.ts";
 import { storageFailureOf, StorageStoppedError, type StorageFailureKind } from "../store/storageFailure.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 import { importResultToast, UNREADABLE_FILE_REASON } from "./importSummary.ts";
-import {
-  IMPORT_STORAGE_TOAST_MS,
-  IMPORT_TOAST_MS,
-  openImportInput,
-  type ImportCompletion,
-  type ImportFlowProps,
-  type ImportHandlers,
-  type ImportOptions,
-} from "./useImport.ts";
+import { IMPORT_STORAGE_TOAST_MS, IMPORT_TOAST_MS, openImportInput } from "./importInputs.ts";
+import type { ImportCompletion, ImportFlowProps, ImportHandlers, ImportOptions } from "./useImport.ts";
 
 function emptyCounts(): ImportCounts {
   return { imported: 0, skipped: 0, failed: 0, files: [] };

@@ -10,10 +10,9 @@ import type { SongRecord } from "../records/songRecord.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 import { createModuleLoader, whenIdle } from "../../frame/moduleLoader.ts";
 import { errorText } from "../errorText.ts";
+import { IMPORT_TOAST_MS, openImportInput } from "./importInputs.ts";
 
-export const IMPORT_TOAST_MS = 2500;
-/** A storage failure is a long text that asks the user to act: it stays as long as the library health notice. */
-export const IMPORT_STORAGE_TOAST_MS = 8000;
+export { IMPORT_STORAGE_TOAST_MS, IMPORT_TOAST_MS, openImportInput } from "./importInputs.ts";
 
 export interface ImportToast {
   kind: "progress" | "ok" | "warn" | "error";
@@ -70,13 +69,6 @@ export interface ImportHandlers {
   handleFilesSelected: (event: ChangeEvent<HTMLInputElement> | Event) => Promise<void>;
   writeStagedFilesToOvaskLibrary: (staged: readonly StagedLibraryFile[], options?: ImportOptions) => Promise<ImportResult>;
   runImport: (files: readonly ImportFile[] | FileList | null | undefined, options?: ImportOptions) => Promise<ImportResult | undefined>;
-}
-
-/** Opens a hidden input with the session its chosen files belong to. */
-export function openImportInput(input: HTMLInputElement | null, sessionId: string): void {
-  if (!input) return;
-  input.dataset.importSessionId = sessionId;
-  input.click();
 }
 
 const loadImportFlow = createModuleLoader(() => import("./importFlow.ts"));

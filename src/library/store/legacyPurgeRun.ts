@@ -15,7 +15,7 @@ import {
   type PurgeDatabaseFactory,
   type PurgeOptions,
   type QuietDeletion,
-} from "./legacyPurge.ts";
+} from "./legacyLeftovers.ts";
 
 /** Deletes one database and reports how it went; never fails. */
 export function deleteDatabaseQuietly(factory: PurgeDatabaseFactory, name: string): Promise<QuietDeletion> {

@@ -3,36 +3,21 @@
 // tells the user about.
 import { errorText } from "../errorText.ts";
 import { createModuleLoader } from "../../frame/moduleLoader.ts";
-import type { LibraryDbPlugin } from "./libraryDbContract.ts";
+import {
+  asError,
+  classifyLibraryError,
+  type LibraryHealth,
+  type LibraryHealthPlugin,
+  type MigrationGateResult,
+} from "./libraryHealthKinds.ts";
 
-export type LibraryHealthKind = "disk_full" | "corrupt" | "recovered" | "unavailable";
-
-export interface LibraryHealth {
-  kind: LibraryHealthKind;
-}
-
-/** The gate's and the probes' only use of the plugin. */
-export type LibraryHealthPlugin = Partial<Pick<LibraryDbPlugin, "migrationStatus" | "markMigrationDone" | "openStatus" | "status">>;
-
-export interface MigrationGateResult {
-  opened: boolean;
-  error: Error | null;
-}
-
-const DISK_FULL_TEXT = /disk is full|no space left|enospc/i;
-const CORRUPT_TEXT = /malformed|corrupt/i;
-
-export function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(errorText(error));
-}
-
-export function classifyLibraryError(error: unknown): LibraryHealth {
-  const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
-  const message = errorText(error);
-  if (code === "DISK_FULL" || DISK_FULL_TEXT.test(message)) return { kind: "disk_full" };
-  if (code === "DB_CORRUPT" || CORRUPT_TEXT.test(message)) return { kind: "corrupt" };
-  return { kind: "unavailable" };
-}
+export {
+  classifyLibraryError,
+  type LibraryHealth,
+  type LibraryHealthKind,
+  type LibraryHealthPlugin,
+  type MigrationGateResult,
+} from "./libraryHealthKinds.ts";
 
 const loadProbes = createModuleLoader(() => import("./libraryHealthProbes.ts"));
 

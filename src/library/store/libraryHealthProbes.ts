@@ -8,7 +8,7 @@ import {
   type LibraryHealth,
   type LibraryHealthPlugin,
   type MigrationGateResult,
-} from "./libraryHealth.ts";
+} from "./libraryHealthKinds.ts";
 
 /**
  * Marks the migration done at the first start that finds it not done: this
