@@ -156,6 +156,19 @@ describe("the purge of the 1.0.x leftovers", () => {
     expect([...storage.map.keys()]).toEqual(["ovask.appleMusic.v1"]);
   });
 
+  it("works on the page database of the moment it was asked for, even when its code arrives after a change of database", async () => {
+    const { module: purge } = await loadOnPhone(() => import("./legacyPurge.ts"));
+    const asked = indexedDB as unknown as IDBFactory;
+    await createDatabase(asked, "ovask_remote").then((db) => db.close());
+    const running = purge.purgeLegacyData({ native: true });
+    const later = new IDBFactory();
+    globalThis.indexedDB = later;
+    await createDatabase(later, "ovask").then((db) => db.close());
+    expect(await running).toMatchObject({ found: ["ovask_remote"], failed: [] });
+    expect(await databaseNames(asked)).toEqual([]);
+    expect(await databaseNames(later)).toEqual(["ovask"]);
+  });
+
   it("without a factory that deletes only removes the keys", async () => {
     const storage = storageStub({ "ovask.embyServer.v1": "{}" });
     expect(await purgeLegacyData({ native: true, factory: {}, storage })).toEqual({

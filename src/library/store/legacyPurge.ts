@@ -12,6 +12,7 @@ import { isNativeLibrary } from "./libraryMode.ts";
 import {
   LEGACY_PURGED_KEY,
   LEGACY_STORAGE_KEYS,
+  pageDatabaseFactory,
   pageStorage,
   trySet,
   UPGRADE_NOTICE_DONE_KEY,
@@ -59,7 +60,10 @@ export async function purgeLegacyData(options: PurgeOptions = {}): Promise<Legac
   // Not "true" by default: in the browser these names are the live library.
   const native = options.native ?? isNativeLibrary();
   if (!native) return { skipped: "web", deleted: [], failed: [], keys: 0 };
-  return (await loadPurgeRun()).purgeLegacyData({ ...options, native });
+  // The page's storages are taken now, as they are when the purge is asked for, not once its code has arrived.
+  const storage = options.storage === undefined ? pageStorage() : options.storage;
+  const factory = options.factory === undefined ? pageDatabaseFactory() : options.factory;
+  return (await loadPurgeRun()).purgeLegacyData({ native, storage, factory });
 }
 
 // --- the upgrade notice's flags ------------------------------------------------------
