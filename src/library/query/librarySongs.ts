@@ -5,16 +5,20 @@
 import { getLibraryDb, LIBRARY_STORES, readInBatches } from "../store/libraryDb.ts";
 import { isNativeLibrary } from "../store/libraryMode.ts";
 import { bootNativeLibrary } from "../store/nativeBoot.ts";
-import { loadRemoteSongs } from "../records/remoteSongs.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { cachedSongRecord, forgetSongRecord, retainSongRecords, songRecordCache } from "../records/songRecordCache.ts";
 import { compareSongs, orderSongs } from "../records/songOrder.ts";
 import type { StoredTrack } from "../store/storedTrack.ts";
 import { trackCache } from "./trackCache.ts";
-import { deleteTrack, getAllTracks, getTrack, putTracks } from "../store/trackStore.ts";
+import { createModuleLoader } from "../../frame/moduleLoader.ts";
+import { loadTrackStore } from "../store/trackStoreLoader.ts";
 import { getNativePlayStats, type PlayStats } from "../store/userData.ts";
 
 export type { PlayStats } from "../store/userData.ts";
+
+// In a browser there are no server songs, and their reading is fetched only
+// to find that out after the list is read.
+const loadRemoteSongs = createModuleLoader(() => import("../records/remoteSongs.ts"));
 
 /** The statistics of a track that was never played. */
 export const DEFAULT_PLAY_STATS: Readonly<Omit<PlayStats, "trackId">> = Object.freeze({
@@ -127,7 +131,8 @@ export async function getAllSongs(): Promise<SongRecord[]> {
   // so a cache no larger than the read holds nothing else; otherwise the rest
   // go, with their object URLs.
   if (songRecordCache.size > ids.length) retainSongRecords(ids);
-  return [...(await ordering.finish()), ...(await loadRemoteSongs())];
+  const [ordered, remote] = await Promise.all([ordering.finish(), loadRemoteSongs().then((module) => module.loadRemoteSongs())]);
+  return [...ordered, ...remote];
 }
 
 /** The track store of the library passes: `get`, `getAll` and `put` on a store of the library. */
@@ -159,15 +164,15 @@ function requireTracksStore(store: string): void {
 const nativeTrackDb: TrackDb = {
   async get(store, id) {
     requireTracksStore(store);
-    return (await getTrack(id)) ?? undefined;
+    return (await (await loadTrackStore()).getTrack(id)) ?? undefined;
   },
   async getAll(store) {
     requireTracksStore(store);
-    return getAllTracks();
+    return (await loadTrackStore()).getAllTracks();
   },
   async put(store, track) {
     requireTracksStore(store);
-    await putTracks([track]);
+    await (await loadTrackStore()).putTracks([track]);
   },
 };
 
@@ -183,7 +188,7 @@ export const trackDb: TrackDb = isNativeLibrary() ? nativeTrackDb : browserTrack
  * and forgets the records the page keeps of it, revoking its object URL.
  */
 export async function deleteLibrarySong(id: string): Promise<void> {
-  await deleteTrack(id);
+  await (await loadTrackStore()).deleteTrack(id);
   forgetLibrarySongs([id]);
 }
 

@@ -6,6 +6,7 @@ import type { LibraryDbPlaylistRow, LibraryDbPlugin, LibraryDbTrackRow } from ".
 import { getNativeLibrary } from "../store/libraryMode.ts";
 import { readAllPages } from "../store/nativeLibrary.ts";
 import { baseSongFields, type SongRecord, type SongStats } from "./songRecord.ts";
+import { cachedRemoteSongs, invalidateRemoteSongs, keepRemoteSongs, remoteSongsGeneration } from "./remoteSongsCache.ts";
 import { APPLE_MUSIC_ID_PREFIX, APPLE_MUSIC_PROVIDER, appleMusicItemArtworkUrl } from "../../remote/appleMusic/appleMusicIds.ts";
 
 export type RemoteRowStore = Pick<LibraryDbPlugin, "remoteTracks" | "playlists" | "playlistItems">;
@@ -20,22 +21,13 @@ export interface RemotePlaylistRecord {
   syncedAt: number | undefined;
 }
 
-interface RemoteSongsCache {
-  revision: number;
-  total: number;
-  songs: SongRecord[];
-}
-
 export const emptyRemoteRowStore: RemoteRowStore = Object.freeze({
   remoteTracks: async () => ({ items: [], total: 0, revision: 1 }),
   playlists: async () => ({ items: [], total: 0, revision: 1 }),
   playlistItems: async () => ({ ids: [], revision: 1 }),
 });
 
-let remoteSongsCache: RemoteSongsCache | null = null;
-// Raised by every invalidation, so that a read begun before it cannot put
-// rows it read earlier back into the cache.
-let cacheGeneration = 0;
+export { invalidateRemoteSongs } from "./remoteSongsCache.ts";
 
 /** The store of server rows: the native library on the phone, else the empty store. */
 export function remoteRowStore(): RemoteRowStore {
@@ -135,7 +127,7 @@ export async function loadRemoteSongs(
   options: { statsFor?: (id: string) => SongStats | null | undefined; db?: RemoteRowStore } = {},
 ): Promise<SongRecord[]> {
   const statsFor = options.statsFor ?? (() => undefined);
-  const generation = cacheGeneration;
+  const generation = remoteSongsGeneration();
   try {
     const db = options.db ?? remoteRowStore();
     const first = await db.remoteTracks({ offset: 0, limit: 1 });
@@ -144,7 +136,7 @@ export async function loadRemoteSongs(
       invalidateRemoteSongs();
       return [];
     }
-    const cached = remoteSongsCache;
+    const cached = cachedRemoteSongs();
     if (cached && cached.revision === first.revision && cached.total === total) {
       return cached.songs;
     }
@@ -154,20 +146,12 @@ export async function loadRemoteSongs(
       if (!row || typeof row !== "object" || !idText(row.id)) continue;
       songs.push(buildRemoteSongRecord(row, statsFor(row.id)));
     }
-    if (generation === cacheGeneration) {
-      remoteSongsCache = { revision: read.revision, total: read.items.length, songs };
-    }
+    keepRemoteSongs(generation, { revision: read.revision, total: read.items.length, songs });
     return songs;
   } catch (error) {
     console.warn("[remoteStore] server songs unavailable", errorMessage(error));
     return [];
   }
-}
-
-/** Forgets the server songs read last, so that the next load reads every row again. */
-export function invalidateRemoteSongs(): void {
-  remoteSongsCache = null;
-  cacheGeneration += 1;
 }
 
 /** The server playlists with their song ids, of one server when a server id is given. */

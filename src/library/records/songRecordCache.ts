@@ -2,7 +2,7 @@
 // the same, so that list rows and memoised screens see one object per song
 // while the song is unchanged. A rebuilt or dropped record's object URL is
 // revoked.
-import { invalidateRemoteSongs } from "./remoteSongs.ts";
+import { invalidateRemoteSongs } from "./remoteSongsCache.ts";
 import { buildSongRecord, revokeSongSource, songRecordMatches, type SongRecord, type SongStats } from "./songRecord.ts";
 import type { StoredTrack } from "../store/storedTrack.ts";
 

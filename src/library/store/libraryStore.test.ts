@@ -8,7 +8,7 @@ let native = false;
 
 vi.mock("./libraryDb.ts", () => ({ getLibraryDb: () => getLibraryDb() }));
 vi.mock("./libraryBroadcast.ts", () => ({ startLibraryBroadcast: () => startLibraryBroadcast() }));
-vi.mock("./nativeLibrary.ts", () => ({ isNativeLibrary: () => native }));
+vi.mock("./libraryMode.ts", () => ({ isNativeLibrary: () => native }));
 vi.mock("./librarySources.ts", () => ({
   ensureManagedSource: () => ensureManagedSource(),
   stampLegacyTracksWithManagedSource: () => stamp(),

@@ -1,7 +1,7 @@
 // Start of the library store.
 import { startLibraryBroadcast } from "./libraryBroadcast.ts";
 import { getLibraryDb } from "./libraryDb.ts";
-import { isNativeLibrary } from "./nativeLibrary.ts";
+import { isNativeLibrary } from "./libraryMode.ts";
 
 /** Prepares the browser library; nothing to do when the phone's library is active. */
 export async function initialize(): Promise<void> {

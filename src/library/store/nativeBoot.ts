@@ -6,7 +6,6 @@ import { errorText } from "../errorText.ts";
 import { purgeLegacyData } from "./legacyPurge.ts";
 import { openMigrationGate, readLibraryHealth, type LibraryHealth } from "./libraryHealth.ts";
 import { isNativeLibrary } from "./libraryMode.ts";
-import { startLibraryChangedBridge } from "./nativeLibrary.ts";
 import { loadNativeUserData } from "./userData.ts";
 
 export {
@@ -86,7 +85,8 @@ async function runNativeLibraryBoot(): Promise<LibraryBootResult> {
     keepFirst(error);
   }
   try {
-    await startLibraryChangedBridge();
+    // The phone's track calls are not part of the browser's start.
+    await (await import("./nativeLibrary.ts")).startLibraryChangedBridge();
   } catch (error) {
     keepFirst(error);
   }
