@@ -3,7 +3,8 @@
 // in the page; on the phone no audio graph is built and the curve goes to the
 // native hand-off instead.
 import { isNativePlatform } from "../frame/bridge.ts";
-import { readStoredText, registerSettingKey } from "../frame/storedSetting.ts";
+import { readStoredText } from "../frame/storedSetting.ts";
+import { LEGACY_EQ_PRESET_KEY } from "./eqPresetKey.ts";
 import { bandsFromTuples, type EqBandShape } from "./eqModel.ts";
 import {
   createEqualizerChain,
@@ -14,8 +15,7 @@ import {
 import { dbToGain, findEqualizerPreset } from "./inPagePresets.ts";
 
 /** The preset id the equalizer service keeps up to date; only read here. */
-export const LEGACY_EQ_PRESET_KEY = "equalizer.preset.v1";
-registerSettingKey(LEGACY_EQ_PRESET_KEY);
+export { LEGACY_EQ_PRESET_KEY };
 
 /** Where the curve goes on the phone; its answer and failures do not matter here. */
 export type NativeEqHandOff = (bands: EqBandShape[], preampDb: number) => unknown;

@@ -78,6 +78,8 @@ async function browserCore({ fakeTimers = false } = {}) {
     events: await import("../library/store/libraryEvents.ts"),
     history: await import("./playHistory.ts"),
   }));
+  // Fetched at the player's first idle moment in the app, long before a tap; a first load here would race the test's clock.
+  await (await import("./player/playerModeLoaders.ts")).preloadPlayerCode();
   for (const track of TRACKS) await modules.tracks.upsertTrack(track);
   const seen = {} as Seen;
   function Probe() {
@@ -244,6 +246,8 @@ describe("the player core on the phone", () => {
       core: await import("./PlayerCoreProvider.tsx"),
       contexts: await import("./playerContexts.ts"),
     }));
+    // Fetched at the player's first idle moment in the app, long before a tap; a first load here would race the test's clock.
+    await (await import("./player/playerModeLoaders.ts")).preloadPlayerCode();
     bridge.player.keepPlayingOnClose = true;
     localStorage.setItem("ovask_keep_playing_on_close", "false");
     let library: LibraryContextValue | undefined;
@@ -288,6 +292,8 @@ describe("the selector hook", () => {
       state: await import("./usePlayerState.ts"),
       tracks: await import("../library/store/trackStore.ts"),
     }));
+      // Fetched at the player's first idle moment in the app, long before a tap; a first load here would race the test's clock.
+    await (await import("./player/playerModeLoaders.ts")).preloadPlayerCode();
     for (const track of TRACKS) await modules.tracks.upsertTrack(track);
     return modules;
   }

@@ -11,6 +11,8 @@ import {
   type AudiobookChapter,
 } from "./audiobookStore.ts";
 
+import { audiobookPart, idText } from "./audiobookPart.ts";
+
 export { startAudiobookPlay } from "./playQueue.ts";
 export { getAudiobookDb } from "./audiobookStore.ts";
 
@@ -37,19 +39,6 @@ export interface AudiobookRestoreContext {
 
 function finite(value: unknown): number | null {
   return typeof value === "number" && Number.isFinite(value) ? value : null;
-}
-
-function idText(value: unknown): string | null {
-  if (typeof value === "string") return value === "" ? null : value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-function audiobookPart(state: unknown): Record<string, unknown> | null {
-  if (!state || typeof state !== "object") return null;
-  const book = (state as { audiobook?: unknown }).audiobook;
-  if (!book || typeof book !== "object" || Array.isArray(book)) return null;
-  return idText((book as { bookId?: unknown }).bookId) ? (book as Record<string, unknown>) : null;
 }
 
 function readState(state: Partial<QueueState>, book: Record<string, unknown>): AudiobookState {

@@ -8,7 +8,9 @@ import { LAST_MEDIA_KEY } from "./playerHelpers.ts";
 import { getQueueBackend } from "./playQueue.ts";
 import { idsWindow, nonEmptyIds, normalizeRepeatMode, normalizeShuffleMode, QUEUE_IDS_WINDOW, queueSourceFor } from "./queueSources.ts";
 
-export const LEGACY_QUEUE_KEY = "playback.queue.v1";
+import { LEGACY_QUEUE_KEY } from "./legacyQueueKey.ts";
+
+export { LEGACY_QUEUE_KEY };
 export const LEGACY_LAST_PLAYED_KEY = "last_played";
 const LEGACY_SETTING_KEYS = ["shuffle_enabled", "shuffle_mode", "repeat_mode"] as const;
 

@@ -43,6 +43,8 @@ async function browserPlayer({ strict = false } = {}) {
     ...(await import("./useIvaskPlayer.ts")),
     ...(await import("../library/query/librarySource.ts")),
   }));
+  // Fetched at the player's first idle moment in the app, long before a tap; a first load here would race the test's clock.
+  await (await import("./player/playerModeLoaders.ts")).preloadPlayerCode();
   setLibrarySongs(SONGS);
   const view = renderHook(() => useIvaskPlayer(), { wrapper: strict ? StrictMode : undefined });
   await settle();

@@ -48,6 +48,8 @@ async function phonePlayer(queue?: QueueSetup, before?: (bridge: FakeBridge) => 
   const { module, bridge } = await loadOnPhone(() => import("./useIvaskPlayer.ts"));
   await loadPlayerPluginEarly();
   await loadLibraryEngineEarly();
+  // Fetched at the player's first idle moment in the app, long before a tap; a first load here would race the test's clock.
+  await (await import("./player/playerModeLoaders.ts")).preloadPlayerCode();
   bridge.libraryDb.seedTracks(ROWS);
   if (queue) leaveQueue(bridge, queue);
   before?.(bridge);

@@ -31,6 +31,8 @@ async function adapter() {
   vi.useFakeTimers();
   const { module, bridge } = await loadOnPhone(() => import("./usePlayerAdapter.ts"));
   await loadPlayerPluginEarly();
+  // Fetched at the player's first idle moment in the app, long before a tap; a first load here would race the test's clock.
+  await (await import("./player/playerModeLoaders.ts")).preloadPlayerCode();
   bridge.libraryDb.seedTracks(ROWS);
   const view = renderHook(() => module.usePlayerAdapter());
   await settle();

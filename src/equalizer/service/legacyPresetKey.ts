@@ -2,7 +2,7 @@
 // preset from it, and the in-page equalizer takes its curve from it at the
 // next start of the page. It always holds the id of the last confirmed state.
 import { readStoredText, writeStoredText } from "../../frame/storedSetting.ts";
-import { LEGACY_EQ_PRESET_KEY } from "../inPageEqualizer.ts";
+import { LEGACY_EQ_PRESET_KEY } from "../eqPresetKey.ts";
 import { OFF_PRESET_ID } from "../factoryPresets.ts";
 
 let currentPresetId: string | null = null;

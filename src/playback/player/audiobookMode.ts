@@ -5,9 +5,9 @@
 // chapter on the hidden element itself (audiobookBrowser.ts). Books,
 // chapters and positions are stored only through a persistence that a caller
 // may set.
-import type { AudiobookRestoreContext, AudiobookState } from "../audiobookQueue.ts";
+import { isEndedAudiobookState, normalizeAudiobookState, type AudiobookRestoreContext, type AudiobookState } from "../audiobookQueue.ts";
 import { chapterDurationMs, clampAudiobookSpeed, isM4bChapter, type Audiobook, type AudiobookChapter } from "../audiobookStore.ts";
-import type { PlayerStateEvent, PositionUpdateEvent } from "../exoPlayerRadioContract.ts";
+import type { PlayerStateEvent, PositionUpdateEvent, QueueState } from "../exoPlayerRadioContract.ts";
 import type { LastMedia } from "../playerHelpers.ts";
 import type { Unsubscribe } from "../mediaAdapters.ts";
 import { createBrowserAudiobook } from "./audiobookBrowser.ts";
@@ -78,6 +78,8 @@ export interface AudiobookMode {
   clear(): void;
   /** The audiobook part of a native snapshot (ended included). */
   takeSnapshot(state: AudiobookState): void;
+  /** A native queue snapshot: taken when it is one of a book (ended included); false when it is not. */
+  takeQueueSnapshot(state: QueueState): boolean;
   /** A native position or state report while audiobook mode is on. */
   onPosition(report: PositionUpdateEvent | null | undefined): void;
   onState(report: PlayerStateEvent | null | undefined): void;
@@ -215,6 +217,21 @@ export function createAudiobookMode(
       shared.leave();
     },
     takeSnapshot: platform.takeSnapshot,
+    takeQueueSnapshot(state) {
+      // A book that ended is over whether the queue still calls itself active or not.
+      if (isEndedAudiobookState(state)) {
+        core.queueActive = false;
+        core.lastSnapshotAudiobook = false;
+        platform.takeSnapshot({ ...normalizeAudiobookState({ ...state, active: true })!, ended: true });
+        return true;
+      }
+      const book = normalizeAudiobookState(state);
+      if (!book) return false;
+      core.queueActive = true;
+      core.lastSnapshotAudiobook = true;
+      platform.takeSnapshot(book);
+      return true;
+    },
     onPosition: platform.onPosition,
     onState: platform.onState,
     restore(record) {

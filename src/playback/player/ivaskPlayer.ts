@@ -1,21 +1,35 @@
 // The player behind `useIvaskPlayer`: the state core, the four modes and the
 // record that joins them. Kept outside React so that event handlers read the
 // current state and the record stays one object until something in it changes.
-import { setNativeEqHandOff } from "../../equalizer/inPageEqualizer.ts";
+import { loadInPageEqualizer, setNativeEqHandOffWhenLoaded } from "../../equalizer/inPageEqualizerLoader.ts";
+import { createModuleLoader, whenIdle } from "../../frame/moduleLoader.ts";
 import { subscribeLibrarySource } from "../../library/query/librarySource.ts";
 import { emptyElement } from "../audioElement.ts";
+import { audiobookPart } from "../audiobookPart.ts";
 import { musicAdapter, pauseEpisode, pauseRadioStream, stopEpisode, stopRadioStream, type Unsubscribe } from "../mediaAdapters.ts";
 import { clearLastMedia } from "../playerHelpers.ts";
 import { pauseQueue, registerWebQueuePlayer, subscribeQueueEvents } from "../playQueue.ts";
-import { createAudiobookMode } from "./audiobookMode.ts";
+import type { AudiobookMode } from "./audiobookMode.ts";
+import { IDLE_AUDIOBOOK_OPERATIONS, IDLE_PODCAST_OPERATIONS, IDLE_RADIO_OPERATIONS } from "./idleOperations.ts";
 import { createMusicMode } from "./musicMode.ts";
 import { currentPlayerElement, ensurePlayerElement } from "./playerElement.ts";
-import type { IvaskPlayer, IvaskPlayerOptions, IvaskPlayerRecord, PlayerOperations, PlayerView } from "./playerRecord.ts";
+import { loadAudiobookMode, loadPodcastMode, loadRadioMode } from "./playerModeLoaders.ts";
+import type {
+  AudiobookOperations,
+  IvaskPlayer,
+  IvaskPlayerOptions,
+  IvaskPlayerRecord,
+  PlayerOperations,
+  PlayerView,
+  PodcastOperations,
+  RadioOperations,
+} from "./playerRecord.ts";
 import { createPlayerReports } from "./playerReports.ts";
-import { createPlayerCore, initialView, type ModeSwitches } from "./playerState.ts";
-import { createPodcastMode, storedPodcastSpeed } from "./podcastMode.ts";
-import { createRadioMode } from "./radioMode.ts";
-import { restoreAtStartup } from "./startupRestore.ts";
+import { createPlayerCore, initialView, messageOf, type ModeSwitches } from "./playerState.ts";
+import type { PodcastMode } from "./podcastMode.ts";
+import { storedPodcastSpeed } from "./podcastSpeed.ts";
+import type { RadioMode } from "./radioMode.ts";
+import { restoreAtStartup, type RestorableMode } from "./startupRestore.ts";
 import { createWebQueuePlayer } from "./webQueuePlayer.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 import type { LockScreenPlayer } from "../lockScreen/lockScreenControls.ts";
@@ -25,32 +39,135 @@ export type * from "./playerRecord.ts";
 
 // The media adapter is the phone's equalizer hand-off: the in-page equalizer
 // gives it the stored preset's bands when no audio graph exists.
-setNativeEqHandOff((bands, preampDb) => musicAdapter.setNativeEqCurve(bands, preampDb));
+setNativeEqHandOffWhenLoaded((bands, preampDb) => musicAdapter.setNativeEqCurve(bands, preampDb));
+
+type Operation = (...args: never[]) => unknown;
+
+/**
+ * The operations of a mode that may not be loaded yet: each calls the mode's
+ * own at once when it is, else loads it first, so that a tap, a lock-screen
+ * or a notification action that comes early is carried out, not lost. A
+ * failed load rejects the call (an asynchronous caller sees the failure) and
+ * is logged; the next call tries again.
+ */
+function lateOperations<T extends { [K in keyof T]: Operation }>(
+  idle: T,
+  loaded: () => T | null,
+  load: () => Promise<T>,
+): T {
+  const operations: Partial<Record<keyof T, unknown>> = {};
+  for (const name of Object.keys(idle) as (keyof T)[]) {
+    operations[name] = (...args: unknown[]) => {
+      const call = (target: T) => (target[name] as unknown as (...given: unknown[]) => unknown)(...args);
+      const ready = loaded();
+      if (ready) return call(ready);
+      const later = load().then(call);
+      later.catch((error: unknown) => console.warn("[useIvaskPlayer] mode unavailable:", messageOf(error)));
+      return later;
+    };
+  }
+  return operations as T;
+}
 
 export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer {
   const core = createPlayerCore(initialView(storedPodcastSpeed()));
 
-  // Each mode leaves the others when it starts; the modes are made below and
-  // reached through these only once the player runs.
+  // The modes are made once their code has loaded; until then none of them
+  // can be on, since only a mode turns itself on.
+  let radio: RadioMode | null = null;
+  let podcast: PodcastMode | null = null;
+  let audiobook: AudiobookMode | null = null;
+  // Set by screens at start-up; handed to their mode when it is made, without loading it.
+  let podcastPersistence: { value: unknown } | null = null;
+  let audiobookPersistence: { value: unknown } | null = null;
+  // Adds a listener release to the mount that runs; null while unmounted.
+  let keepForMount: ((pending: Promise<Unsubscribe> | Unsubscribe) => void) | null = null;
+
+  // Each mode leaves the others when it starts; a mode not made yet has nothing to clear.
   const switches: ModeSwitches = {
     async leaveRadio(stop) {
       if (stop) await stopRadioStream(currentPlayerElement()).catch(() => {});
-      radio.clear();
+      radio?.clear();
     },
     async leavePodcast(stop) {
       const stopped = stop ? stopEpisode(currentPlayerElement()).catch(() => {}) : null;
-      podcast.clear();
+      podcast?.clear();
       await stopped;
     },
     async leaveAudiobook(stop) {
       const stopped = stop ? stopEpisode(currentPlayerElement()).catch(() => {}) : null;
-      audiobook.clear();
+      audiobook?.clear();
       await stopped;
     },
   };
 
-  const radio = createRadioMode(core, switches);
-  const podcast = createPodcastMode(core, switches);
+  /** A mode made while the player is mounted starts listening at once. */
+  function listenNow(releases: Array<Promise<Unsubscribe> | Unsubscribe>): void {
+    if (keepForMount) for (const release of releases) keepForMount(release);
+  }
+
+  const ensureRadio = createModuleLoader(async () => {
+    const { createRadioMode } = await loadRadioMode();
+    if (!radio) {
+      radio = createRadioMode(core, switches);
+      listenNow(radio.listen(currentPlayerElement()));
+    }
+    return radio;
+  });
+
+  const ensurePodcast = createModuleLoader(async () => {
+    const { createPodcastMode } = await loadPodcastMode();
+    if (!podcast) {
+      podcast = createPodcastMode(core, switches);
+      if (podcastPersistence) podcast.operations.setPodcastPersistence(podcastPersistence.value);
+      listenNow(podcast.listen());
+    }
+    return podcast;
+  });
+
+  const ensureAudiobook = createModuleLoader(async () => {
+    const { createAudiobookMode } = await loadAudiobookMode();
+    if (!audiobook) {
+      audiobook = createAudiobookMode(core, switches, takeSnapshot, options);
+      if (audiobookPersistence) audiobook.operations.setAudiobookPersistence(audiobookPersistence.value);
+      listenNow(audiobook.listen(currentPlayerElement()));
+    }
+    return audiobook;
+  });
+
+  function ensureMode(kind: RestorableMode): Promise<unknown> {
+    if (kind === "radio") return ensureRadio();
+    if (kind === "podcast") return ensurePodcast();
+    return ensureAudiobook();
+  }
+
+  const radioOperations = lateOperations<RadioOperations>(
+    IDLE_RADIO_OPERATIONS,
+    () => radio?.operations ?? null,
+    async () => (await ensureRadio()).operations,
+  );
+  const podcastOperations: PodcastOperations = {
+    ...lateOperations<PodcastOperations>(
+      IDLE_PODCAST_OPERATIONS,
+      () => podcast?.operations ?? null,
+      async () => (await ensurePodcast()).operations,
+    ),
+    setPodcastPersistence(value) {
+      podcastPersistence = { value };
+      podcast?.operations.setPodcastPersistence(value);
+    },
+  };
+  const audiobookOperations: AudiobookOperations = {
+    ...lateOperations<AudiobookOperations>(
+      IDLE_AUDIOBOOK_OPERATIONS,
+      () => audiobook?.operations ?? null,
+      async () => (await ensureAudiobook()).operations,
+    ),
+    setAudiobookPersistence(value) {
+      audiobookPersistence = { value };
+      audiobook?.operations.setAudiobookPersistence(value);
+    },
+  };
 
   async function leaveOtherModes(stopNative: boolean): Promise<void> {
     if (core.view.radioMode) await switches.leaveRadio(stopNative);
@@ -65,19 +182,55 @@ export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer
     void leaveOtherModes(false);
   }
 
-  let takeQueueSnapshot: (value: unknown) => void = () => {};
-  const audiobook = createAudiobookMode(core, switches, (value) => takeQueueSnapshot(value), options);
-  const reports = createPlayerReports(core, { switchToMusic, audiobook });
-  takeQueueSnapshot = reports.takeSnapshot;
-  const music = createMusicMode(core, { takeSnapshot: reports.takeSnapshot, leaveOtherModes });
+  const reports = createPlayerReports(core, {
+    switchToMusic,
+    audiobook: {
+      // A book's snapshot reaches here only once audiobook mode is made (see takeSnapshot).
+      takeQueueSnapshot: (state) => audiobook?.takeQueueSnapshot(state) ?? false,
+      onPosition: (report) => audiobook?.onPosition(report),
+      onState: (report) => audiobook?.onState(report),
+    },
+  });
+
+  // The phone's queue may speak of a book (one the notification or a restart
+  // started) before audiobook mode is loaded: that snapshot, and every one
+  // after it, wait for the mode in their order, so that an older book
+  // snapshot never lands on a newer one of music.
+  let snapshotBacklog: unknown[] | null = null;
+
+  function takeSnapshot(value: unknown): void {
+    if (snapshotBacklog) {
+      snapshotBacklog.push(value);
+      return;
+    }
+    if (!IS_NATIVE_PLATFORM || audiobook || !audiobookPart(value)) {
+      reports.takeSnapshot(value);
+      return;
+    }
+    const backlog = [value];
+    snapshotBacklog = backlog;
+    const drain = () => {
+      snapshotBacklog = null;
+      for (const entry of backlog) {
+        // Without the mode a book's snapshot cannot be shown; music ones still can.
+        if (audiobook || !audiobookPart(entry)) reports.takeSnapshot(entry);
+      }
+    };
+    ensureAudiobook().then(drain, (error: unknown) => {
+      console.warn("[useIvaskPlayer] audiobook mode unavailable:", messageOf(error));
+      drain();
+    });
+  }
+
+  const music = createMusicMode(core, { takeSnapshot, leaveOtherModes });
   const webQueuePlayer = createWebQueuePlayer();
 
   /** The sleep timer's action: pauses whatever plays. */
   function pauseAll(): void {
     if (!core.view.isPlaying) return;
-    if (core.mode === "radio") void radio.operations.toggleRadioPlayPause();
-    else if (core.mode === "podcast") void podcast.operations.togglePodcastPlayPause();
-    else if (core.mode === "audiobook") void audiobook.operations.toggleAudiobookPlayPause();
+    if (core.mode === "radio") void radioOperations.toggleRadioPlayPause();
+    else if (core.mode === "podcast") void podcastOperations.togglePodcastPlayPause();
+    else if (core.mode === "audiobook") void audiobookOperations.toggleAudiobookPlayPause();
     else void music.togglePlayPause();
   }
 
@@ -111,33 +264,53 @@ export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer
         () => {},
       );
     };
+    keepForMount = keep;
 
     keep(musicAdapter.onPositionUpdate(audio, reports.onPosition));
     keep(musicAdapter.onStateChange(audio, reports.onState));
-    keep(subscribeQueueEvents("queueState", reports.takeSnapshot));
+    keep(subscribeQueueEvents("queueState", takeSnapshot));
     keep(subscribeQueueEvents("queueChanged", reports.onQueueChanged));
     if (!IS_NATIVE_PLATFORM) {
       keep(registerWebQueuePlayer(webQueuePlayer));
       keep(startLockScreenControlsLater(lockScreenPlayer));
+    } else {
+      // The notification's next and previous buttons; the native queue answers them itself in the other modes.
+      keep(
+        musicAdapter.onQueueCommand((event) => {
+          if (core.mode !== "podcast") return;
+          if (event?.command === "next") void podcastOperations.podcastNext();
+          else if (event?.command === "prev") void podcastOperations.podcastPrev();
+        }),
+      );
     }
     keep(subscribeLibrarySource(reports.onLibraryNotice));
-    for (const release of [...radio.listen(audio), ...podcast.listen(), ...audiobook.listen(audio)]) keep(release);
+    if (radio) listenNow(radio.listen(audio));
+    if (podcast) listenNow(podcast.listen());
+    if (audiobook) listenNow(audiobook.listen(audio));
     if (!restoreDone) {
       void restoreAtStartup(core, {
         alive: () => mounted && generation === mountGeneration,
         done: () => {
           restoreDone = true;
         },
-        takeSnapshot: reports.takeSnapshot,
-        restoreStation: radio.restore,
-        restoreEpisode: podcast.restore,
-        restoreAudiobook: audiobook.restore,
+        takeSnapshot,
+        loadMode: ensureMode,
+        restoreStation: (station) => radio?.restore(station),
+        restoreEpisode: (record) => podcast?.restore(record),
+        restoreAudiobook: (record) => audiobook?.restore(record),
       });
     }
+    // Usually loaded before the first tap, which then starts at once.
+    const cancelPrefetch = whenIdle(() => {
+      for (const ensure of [ensureRadio, ensurePodcast, ensureAudiobook]) ensure().catch(() => {});
+      loadInPageEqualizer().catch(() => {});
+    });
 
     return () => {
       mounted = false;
       released = true;
+      keepForMount = null;
+      cancelPrefetch();
       for (const release of releases.splice(0)) {
         try {
           release();
@@ -145,8 +318,8 @@ export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer
           // Already gone.
         }
       }
-      podcast.release();
-      audiobook.release();
+      podcast?.release();
+      audiobook?.release();
       emptyElement(currentPlayerElement());
     };
   }
@@ -162,9 +335,9 @@ export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer
     ...music,
     pauseAll,
     pauseForGame,
-    ...radio.operations,
-    ...podcast.operations,
-    ...audiobook.operations,
+    ...radioOperations,
+    ...podcastOperations,
+    ...audiobookOperations,
   };
 
   // The in-page station toggles on what its element does, the other modes on the live playing flag.

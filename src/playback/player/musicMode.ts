@@ -2,7 +2,7 @@
 // through the play queue. The queue owns order, shuffle, repeat and up next;
 // these only send commands and show their effect at once where the queue's
 // answer would come too late for the screen.
-import { attachEqualizer, applyStoredEqualizerPreset } from "../../equalizer/inPageEqualizer.ts";
+import { withInPageEqualizer } from "../../equalizer/inPageEqualizerLoader.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import type { RepeatMode, ShuffleMode } from "../exoPlayerRadioContract.ts";
 import { clearLastMedia, pinSharedTracks, resolveTrack, resolveTracksByIds } from "../playerHelpers.ts";
@@ -53,7 +53,9 @@ export function createMusicMode(core: PlayerCore, { takeSnapshot, leaveOtherMode
       if (songId) core.setCurrentId(songId, song);
       await leaveOtherModes(true);
       clearLastMedia();
-      attachEqualizer(currentPlayerElement());
+      // The first song waits for the equalizer's code, so that it sounds through the chain from its start.
+      const routed = withInPageEqualizer((equalizer) => equalizer.attachEqualizer(currentPlayerElement()));
+      if (routed instanceof Promise) await routed;
       if (shuffle != null) {
         core.shuffleMode = normalizeShuffleMode(shuffle);
         core.publish({ shuffleMode: core.shuffleMode });
@@ -109,8 +111,11 @@ export function createMusicMode(core: PlayerCore, { takeSnapshot, leaveOtherMode
     }
     const target = !core.playing;
     if (target) {
-      attachEqualizer(ensurePlayerElement());
-      applyStoredEqualizerPreset();
+      const routed = withInPageEqualizer((equalizer) => {
+        equalizer.attachEqualizer(ensurePlayerElement());
+        equalizer.applyStoredEqualizerPreset();
+      });
+      if (routed instanceof Promise) await routed;
     }
     core.mode = "music";
     const previous = core.playing;

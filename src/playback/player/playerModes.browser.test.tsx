@@ -21,6 +21,8 @@ async function settle(ms = 0) {
 async function browserPlayer(before?: () => void) {
   vi.useFakeTimers({ now: new Date("2027-01-02T12:00:00Z") });
   const module = await loadInBrowser(() => import("../useIvaskPlayer.ts"));
+  // Fetched at the player's first idle moment in the app, long before a tap; a first load here would race the test's clock.
+  await (await import("./playerModeLoaders.ts")).preloadPlayerCode();
   before?.();
   const view = renderHook(() => module.useIvaskPlayer());
   await settle();

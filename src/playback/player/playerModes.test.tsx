@@ -38,6 +38,8 @@ async function phonePlayer(before?: (bridge: FakeBridge) => void) {
   vi.useFakeTimers({ now: new Date("2027-01-02T12:00:00Z") });
   const { module, bridge } = await loadOnPhone(() => import("../useIvaskPlayer.ts"));
   await loadPlayerPluginEarly();
+  // Fetched at the player's first idle moment in the app, long before a tap; a first load here would race the test's clock.
+  await (await import("./playerModeLoaders.ts")).preloadPlayerCode();
   bridge.libraryDb.seedTracks(ROWS);
   before?.(bridge);
   const view = renderHook(() => module.useIvaskPlayer());

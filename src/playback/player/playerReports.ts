@@ -10,7 +10,6 @@
 import { isPageHidden } from "../../library/query/libraryNotices.ts";
 import { trackCache } from "../../library/query/trackCache.ts";
 import { bumpLocalPlayCount } from "../../library/store/userData.ts";
-import { isEndedAudiobookState, normalizeAudiobookState, type AudiobookState } from "../audiobookQueue.ts";
 import type { PlayerStateEvent, PositionUpdateEvent, QueueState } from "../exoPlayerRadioContract.ts";
 import { pinSharedTracks, resolveTrack } from "../playerHelpers.ts";
 import { notifyWebQueueEnded } from "../playQueue.ts";
@@ -33,7 +32,8 @@ export interface ReportDependencies {
   switchToMusic(): void;
   /** Audiobook mode: the phone's snapshots of a book and its reports while a book plays. */
   audiobook: {
-    takeSnapshot(state: AudiobookState): void;
+    /** Takes the snapshot when it is one of a book (ended included); false when it is not. */
+    takeQueueSnapshot(state: QueueState): boolean;
     onPosition(report: PositionUpdateEvent | null | undefined): void;
     onState(report: PlayerStateEvent | null | undefined): void;
   };
@@ -54,10 +54,6 @@ function sameFields(a: unknown, b: unknown, depth = 0): boolean {
     if (!sameFields(left[key], right[key], depth + 1)) return false;
   }
   return true;
-}
-
-function normalizedBook(state: QueueState): AudiobookState {
-  return normalizeAudiobookState({ ...state, active: true })!;
 }
 
 export function createPlayerReports(core: PlayerCore, { switchToMusic, audiobook }: ReportDependencies): PlayerReportHandlers {
@@ -129,22 +125,7 @@ export function createPlayerReports(core: PlayerCore, { switchToMusic, audiobook
       if (!acceptQueueVersion(state.version, core.lastVersion, hasCurrentId)) return;
       core.lastVersion = state.version;
     }
-    if (IS_NATIVE_PLATFORM) {
-      // A book that ended is over whether the queue still calls itself active or not.
-      if (isEndedAudiobookState(state)) {
-        core.queueActive = false;
-        core.lastSnapshotAudiobook = false;
-        audiobook.takeSnapshot({ ...normalizedBook(state), ended: true });
-        return;
-      }
-      const book = normalizeAudiobookState(state);
-      if (book) {
-        core.queueActive = true;
-        core.lastSnapshotAudiobook = true;
-        audiobook.takeSnapshot(book);
-        return;
-      }
-    }
+    if (IS_NATIVE_PLATFORM && audiobook.takeQueueSnapshot(state)) return;
     core.shuffleMode = reportedShuffleMode(state.shuffle);
     core.repeatMode = normalizeRepeatMode(state.repeat);
     const total = Number(state.position?.total);

@@ -5,7 +5,6 @@
 // is saved where it was.
 import type { PlayerStateEvent, PositionUpdateEvent } from "../exoPlayerRadioContract.ts";
 import {
-  musicAdapter,
   onEpisodePositionUpdate,
   onEpisodeStateChange,
   pauseEpisode,
@@ -21,38 +20,17 @@ import { writeLastMedia } from "../playerHelpers.ts";
 import { currentPlayerElement, ensurePlayerElement } from "./playerElement.ts";
 import { finiteOr, messageOf, type ModeSwitches, type PlayerCore } from "./playerState.ts";
 import type { PodcastEpisode, PodcastOperations, PodcastShow } from "./playerRecord.ts";
-import { readStoredText, registerSettingKey, writeStoredText } from "../../frame/storedSetting.ts";
-import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
+import { writeStoredText } from "../../frame/storedSetting.ts";
+import { clampPodcastSpeed, PODCAST_SPEED_KEY } from "./podcastSpeed.ts";
 
-export const PODCAST_SPEED_KEY = "podcast_speed";
-registerSettingKey(PODCAST_SPEED_KEY);
-const MIN_PODCAST_SPEED = 0.5;
-const MAX_PODCAST_SPEED = 3;
+export { clampPodcastSpeed, PODCAST_SPEED_KEY, storedPodcastSpeed } from "./podcastSpeed.ts";
+
 /** A position that moved more than this from the last save is saved. */
 export const PODCAST_SAVE_STEP_MS = 5000;
 /** An episode counts as played once this much of it was heard. */
 export const PODCAST_RECORD_PLAY_MS = 30000;
 /** Beyond this, "previous" restarts the episode. */
 const PODCAST_PREV_RESTART_MS = 2000;
-
-/**
- * The stored speed: a decimal number above 0, held to the range a speed is set
- * in (a hand-edited 100 would otherwise reach the audio element, which refuses
- * rates that far out); anything else gives 1.
- */
-export function storedPodcastSpeed(): number {
-  const text = readStoredText(PODCAST_SPEED_KEY)?.trim() ?? "";
-  const speed = /^\d*\.?\d+(?:e[+-]?\d+)?$/i.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isFinite(speed) || speed <= 0) return 1;
-  return Math.min(MAX_PODCAST_SPEED, Math.max(MIN_PODCAST_SPEED, speed));
-}
-
-/** A speed to set: 0.5 to 3; not a number, or 0, gives 1. */
-export function clampPodcastSpeed(value: unknown): number {
-  const speed = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : Number.NaN;
-  if (!Number.isFinite(speed) || speed === 0) return 1;
-  return Math.min(MAX_PODCAST_SPEED, Math.max(MIN_PODCAST_SPEED, speed));
-}
 
 export interface PodcastPersistence {
   save?: (episodeId: string, positionMs: number, durationSeconds: number | null | undefined) => unknown;
@@ -318,15 +296,7 @@ export function createPodcastMode(core: PlayerCore, switches: Pick<ModeSwitches,
     // Mounted again with an episode shown: its saves go on.
     const shown = core.view.podcastEpisode;
     if (core.view.podcastMode && shown?.id) installListeners(shown, core.view.podcastPositionMs);
-    if (!IS_NATIVE_PLATFORM) return [];
-    // The notification's next and previous buttons; the native queue answers them itself in the other modes.
-    return [
-      musicAdapter.onQueueCommand((event) => {
-        if (core.mode !== "podcast") return;
-        if (event?.command === "next") void podcastNext();
-        else if (event?.command === "prev") void podcastPrev();
-      }),
-    ];
+    return [];
   }
 
   return {

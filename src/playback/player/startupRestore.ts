@@ -3,7 +3,8 @@
 // queue. On the phone the native queue's own last audiobook counts too, and
 // the newer of the two is restored. An active native queue wins over a
 // restored station or episode: its snapshot switches the player to music.
-import { migrateLegacyQueue } from "../legacyQueue.ts";
+import { createModuleLoader, whenIdle } from "../../frame/moduleLoader.ts";
+import { hasStoredLegacyQueue } from "../legacyQueueKey.ts";
 import type { QueueState } from "../exoPlayerRadioContract.ts";
 import { clearLastMedia, pickNewerLastMedia, readLastMedia, type LastMedia } from "../playerHelpers.ts";
 import { readLastAudiobook, readQueueState } from "../playQueue.ts";
@@ -13,12 +14,35 @@ import type { RestoredEpisode } from "./podcastMode.ts";
 import { stationStreamUrl } from "../mediaAdapters.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 
+/** The modes whose record start-up can bring back. */
+export type RestorableMode = "radio" | "podcast" | "audiobook";
+
+const loadLegacyQueue = createModuleLoader(() => import("../legacyQueue.ts"));
+
+/**
+ * The snapshot of an old stored queue handed to the queue backend, or null.
+ * Its code loads only when one is stored; otherwise the old keys around it
+ * are cleared at the next idle moment, after the first screen.
+ */
+async function migratedLegacyQueue(): Promise<QueueState | null> {
+  if (hasStoredLegacyQueue()) return (await loadLegacyQueue()).migrateLegacyQueue();
+  whenIdle(() => {
+    loadLegacyQueue().then(
+      (legacy) => legacy.clearLegacyQueue(),
+      () => {},
+    );
+  });
+  return null;
+}
+
 export interface RestoreHooks {
   /** False once the player was unmounted (or mounted again) since the restore began. */
   alive(): boolean;
   /** The restore got its answers while mounted; later mounts need not run it again. */
   done(): void;
   takeSnapshot(value: unknown): void;
+  /** Loads the code of a mode before its record is brought back. */
+  loadMode(kind: RestorableMode): Promise<unknown>;
   restoreStation(station: RadioStation): void;
   restoreEpisode(record: RestoredEpisode): void;
   restoreAudiobook(record: LastMedia): void;
@@ -64,14 +88,25 @@ export async function restoreAtStartup(core: PlayerCore, hooks: RestoreHooks): P
       nativeLast = null;
     }
   }
+  const media = pickNewerLastMedia(stored, nativeLast);
+  const kind = media?.kind;
+  let loaded = true;
+  if (core.mode === null && (kind === "radio" || kind === "podcast" || kind === "audiobook")) {
+    try {
+      await hooks.loadMode(kind);
+    } catch {
+      // Its code did not load: the stored record stays for the next start.
+      loaded = false;
+    }
+  }
   if (!alive()) return;
   const modeBefore = core.mode;
   // A start tapped while the answers were on their way wins over what played last.
-  const restored = modeBefore === null && applyLastMedia(pickNewerLastMedia(stored, nativeLast), hooks);
+  const restored = modeBefore === null && loaded && applyLastMedia(media, hooks);
   if (!restored && stored?.kind === "music") clearLastMedia();
   let state: QueueState | null = null;
   try {
-    state = (await migrateLegacyQueue()) ?? (await readQueueState());
+    state = (await migratedLegacyQueue()) ?? (await readQueueState());
   } catch {
     state = null;
   }

@@ -1,6 +1,6 @@
 // The in-page queue's player (browser mode): the queue decides what plays,
 // this loads it into the hidden audio element and steers the element.
-import { attachEqualizer } from "../../equalizer/inPageEqualizer.ts";
+import { loadInPageEqualizer, withInPageEqualizer } from "../../equalizer/inPageEqualizerLoader.ts";
 import { forgetTrackPlayableUrl } from "../../library/store/audioStore.ts";
 import { emptyElement, hasSource, pauseElement, playElement } from "../audioElement.ts";
 import type { WebQueuePlayer } from "../inPageQueue.ts";
@@ -28,9 +28,12 @@ export function createWebQueuePlayer(): Required<WebQueuePlayer> {
       const token = ++loadToken;
       loadingId = id;
       const audio = ensurePlayerElement();
+      // Fetched alongside the song's record, so that the song sounds through the chain from its start.
+      const equalizerReady = loadInPageEqualizer().catch(() => null);
       const found = await resolveTrack(id);
       if (token !== loadToken) return undefined;
       const url = found ? await resolveSongUrl(found) : "";
+      if (found && url) await equalizerReady;
       if (token !== loadToken) {
         // Skipped before it could start: its address would otherwise hold the song's data for the page's life.
         if (id !== lastLoadedId && id !== loadingId) forgetTrackPlayableUrl(id);
@@ -46,7 +49,7 @@ export function createWebQueuePlayer(): Required<WebQueuePlayer> {
       }
       lastLoadedId = id;
       lastUrl = url;
-      attachEqualizer(audio);
+      withInPageEqualizer((equalizer) => equalizer.attachEqualizer(audio));
       const options = { url, startPositionMs: positionMs };
       if (autoplay) await musicAdapter.playMusic(found, audio, options);
       else await musicAdapter.loadMusic(found, audio, options);

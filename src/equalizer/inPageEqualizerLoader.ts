@@ -1,0 +1,43 @@
+// The in-page equalizer (its filter chain and preset tables) is fetched when
+// music first plays or at the first idle moment, not with the first screen.
+// The player routes its element through it before a song starts, waiting
+// for the load when it has not finished, so that the first song already
+// sounds through the chain.
+import { createModuleLoader } from "../frame/moduleLoader.ts";
+import type { NativeEqHandOff } from "./inPageEqualizer.ts";
+import "./eqPresetKey.ts";
+
+type InPageEqualizer = typeof import("./inPageEqualizer.ts");
+
+let loaded: InPageEqualizer | null = null;
+let handOff: NativeEqHandOff | null = null;
+
+export const loadInPageEqualizer: () => Promise<InPageEqualizer> = createModuleLoader(async () => {
+  const equalizer = await import("./inPageEqualizer.ts");
+  if (handOff) equalizer.setNativeEqHandOff(handOff);
+  loaded = equalizer;
+  return equalizer;
+});
+
+/** Where the curve goes on the phone, given to the equalizer now or once it loads. */
+export function setNativeEqHandOffWhenLoaded(next: NativeEqHandOff): void {
+  handOff = next;
+  loaded?.setNativeEqHandOff(next);
+}
+
+function messageOf(error: unknown): unknown {
+  return error instanceof Error ? error.message : error;
+}
+
+/**
+ * Runs `use` on the equalizer: at once when it is loaded, answering its
+ * result, else once it has loaded, answering a promise of it. A failed load
+ * answers undefined, and the song plays without equalizer.
+ */
+export function withInPageEqualizer<T>(use: (equalizer: InPageEqualizer) => T): T | Promise<T | undefined> {
+  if (loaded) return use(loaded);
+  return loadInPageEqualizer().then(use, (error: unknown) => {
+    console.warn("[equalizer] unavailable:", messageOf(error));
+    return undefined;
+  });
+}
