@@ -106,7 +106,7 @@ describe("handing the old queue over", () => {
       ...(await import("./playQueue.ts")),
     }));
     store({ [LEGACY_QUEUE_KEY]: old });
-    const played = vi.spyOn(getWebQueue(), "queuePlay");
+    const played = vi.spyOn(await getWebQueue(), "queuePlay");
     await expect(migrateLegacyQueue()).resolves.toMatchObject({ currentId: "b" });
     expect(played).toHaveBeenCalledWith(expect.objectContaining({ ids: ["a", "b"], startId: "b", autoplay: false, query: null }));
     expect(played.mock.calls[0][0]).not.toHaveProperty("source");

@@ -248,7 +248,7 @@ describe("the play time-out", () => {
 describe("the in-page queue in a browser", () => {
   it("gets the query and the id list instead of a native source", async () => {
     const queue = await inBrowser();
-    const web = queue.getWebQueue();
+    const web = await queue.getWebQueue();
     const play = vi.spyOn(web, "queuePlay");
     await queue.startQueuePlay({ query: { kind: "songs" }, ids: ["a", "b"], startId: "b", shuffle: "albums", positionMs: 999.6 });
     await queue.startQueuePlay({ query: null, ids: ["c"], positionScope: "album", autoplay: false });

@@ -16,7 +16,8 @@ import type {
   QueueSource,
   QueueState,
 } from "./exoPlayerRadioContract.ts";
-import { createWebQueue, type WebQueue, type WebQueuePlayer } from "./inPageQueue.ts";
+import type { WebQueue, WebQueuePlayer } from "./inPageQueue.ts";
+import { createModuleLoader } from "../frame/moduleLoader.ts";
 import { loadPlayerPlugin } from "./playerPluginLoader.ts";
 import {
   buildDirectSource,
@@ -99,7 +100,10 @@ export async function getNativeQueue(): Promise<NativeQueue> {
   return nativeQueue;
 }
 
-export function getWebQueue(): WebQueue {
+// The in-page queue starts empty with each page, so the first screen needs
+// none of its code: it is fetched with the first queue command or event.
+const loadWebQueue = createModuleLoader(async () => {
+  const { createWebQueue } = await import("./inPageQueue.ts");
   webQueue ??= createWebQueue({
     readIds: async (query) => {
       const answer = await getLibrarySource().ids(query);
@@ -107,6 +111,10 @@ export function getWebQueue(): WebQueue {
     },
   });
   return webQueue;
+});
+
+export function getWebQueue(): Promise<WebQueue> {
+  return loadWebQueue();
 }
 
 export async function getQueueBackend(): Promise<QueueBackend> {
@@ -347,14 +355,32 @@ export function subscribeQueueEvents(eventName: QueueEventName, callback: (paylo
 
 // --- the in-page queue's player ---------------------------------------------------
 
-/** Lends the in-page queue its player; answers the function that takes it back. */
+/**
+ * Lends the in-page queue its player; answers the function that takes it
+ * back. The queue takes it before it runs its first command.
+ */
 export function registerWebQueuePlayer(player: WebQueuePlayer): () => void {
   if (isNativePlatform()) return () => {};
-  return getWebQueue().setPlayer(player);
+  let taken = false;
+  let release: (() => void) | null = null;
+  getWebQueue().then(
+    (queue) => {
+      if (!taken) release = queue.setPlayer(player);
+    },
+    () => {},
+  );
+  return () => {
+    taken = true;
+    release?.();
+    release = null;
+  };
 }
 
 /** The in-page audio element finished the current song. */
 export function notifyWebQueueEnded(): void {
   if (isNativePlatform()) return;
-  getWebQueue().ended();
+  getWebQueue().then(
+    (queue) => queue.ended(),
+    () => {},
+  );
 }
