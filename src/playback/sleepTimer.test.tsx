@@ -46,10 +46,16 @@ async function mount(module: SleepTimerModule): Promise<Mounted> {
   return { timer: () => latest!, pauseAll, renders: () => renders, unmount: view.unmount };
 }
 
+/** Fetched at the first idle moment in the app; a first load inside a test would race its fake clock. */
+async function loadMirrorEarly(): Promise<void> {
+  await (await import("./sleep/useSleepTimerCore.ts")).loadSleepTimerMirror();
+}
+
 async function onPhone(before?: (bridge: FakeBridge) => void) {
   vi.useFakeTimers({ now: START });
   const { module, bridge } = await loadOnPhone(() => import("./sleepTimer.tsx"));
   await loadPlayerPluginEarly();
+  await loadMirrorEarly();
   before?.(bridge);
   return { bridge, ...(await mount(module)) };
 }
@@ -176,6 +182,7 @@ describe("in a browser", () => {
     // The browser class loads on first use; load it before the clock matters.
     const { ExoPlayerRadio } = await (await import("./playerPluginLoader.ts")).loadPlayerPlugin();
     await ExoPlayerRadio.sleepTimerState();
+    await loadMirrorEarly();
     const { timer, pauseAll } = await mount(module);
     act(() => timer().startTimer(1));
     await flush();

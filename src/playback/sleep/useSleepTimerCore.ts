@@ -1,20 +1,16 @@
 // The hook that mirrors the player's sleep timer: it follows the plugin's
 // "sleepTimer" reports, sets and cancels the timer through the plugin, ticks
 // the countdown while the page is visible and calls `onTimeout` when a report
-// says the timer fired in time.
+// says the timer fired in time. The code that talks to the plugin is fetched
+// at the first idle moment (or with the first set or cancel), after the
+// first screen.
 import { useCallback, useEffect, useRef, useState } from "react";
+import { createModuleLoader, whenIdle } from "../../frame/moduleLoader.ts";
 import { isPageVisible } from "../../frame/pageVisibility.ts";
-import type { SleepTimerPayload } from "../exoPlayerRadioContract.ts";
-import { loadPlayerPlugin } from "../playerPluginLoader.ts";
-import {
-  isSleepTimerFired,
-  SLEEP_TIMER_IDLE,
-  SLEEP_TIMER_TICK_MS,
-  sleepTimerMinutes,
-  sleepTimerRemainingMs,
-  toSleepTimerState,
-  type SleepTimerState,
-} from "./sleepTimerState.ts";
+import { SLEEP_TIMER_IDLE, SLEEP_TIMER_TICK_MS, sleepTimerRemainingMs, type SleepTimerState } from "./sleepTimerState.ts";
+
+/** The code that follows and steers the player's timer, fetched after the first screen. */
+export const loadSleepTimerMirror = createModuleLoader(() => import("./sleepTimerMirror.ts"));
 
 export interface SleepTimerValue {
   active: boolean;
@@ -58,8 +54,7 @@ export function useSleepTimerCore({ onTimeout }: SleepTimerCoreOptions = {}): Sl
   onTimeoutRef.current = onTimeout;
   const mounted = useRef(false);
 
-  const setMirror = useCallback((payload: Partial<SleepTimerPayload> | null | undefined) => {
-    const next = toSleepTimerState(payload);
+  const setMirror = useCallback((next: SleepTimerState) => {
     mirrorRef.current = next;
     if (mounted.current) setMirrorState(next);
   }, []);
@@ -67,51 +62,40 @@ export function useSleepTimerCore({ onTimeout }: SleepTimerCoreOptions = {}): Sl
   useEffect(() => {
     mounted.current = true;
     let alive = true;
-    let removeListener: (() => void) | null = null;
-    (async () => {
-      try {
-        const { ExoPlayerRadio } = await loadPlayerPlugin();
-        const handle = await ExoPlayerRadio.addListener("sleepTimer", (event) => {
-          const fired = isSleepTimerFired(mirrorRef.current, event, Date.now());
-          setMirror(event);
-          if (!fired) return;
-          try {
-            onTimeoutRef.current?.();
-          } catch (error) {
-            console.warn("[sleepTimer] pause failed", error);
-          }
-        });
-        removeListener = () => {
-          try {
-            Promise.resolve(handle.remove()).catch(() => {});
-          } catch {
-            // Already removed.
-          }
-        };
-        if (!alive) {
-          removeListener();
-          return;
-        }
-        const state = await ExoPlayerRadio.sleepTimerState();
-        if (alive) setMirror(state);
-      } catch (error) {
-        console.warn("[sleepTimer] mirror unavailable", error);
-      }
-    })();
+    let stop: (() => void) | null = null;
+    const cancelIdle = whenIdle(() => {
+      loadSleepTimerMirror().then(
+        (timer) => {
+          if (!alive) return;
+          stop = timer.followSleepTimer({
+            read: () => mirrorRef.current,
+            write: setMirror,
+            fired() {
+              try {
+                onTimeoutRef.current?.();
+              } catch (error) {
+                console.warn("[sleepTimer] pause failed", error);
+              }
+            },
+          });
+        },
+        (error: unknown) => console.warn("[sleepTimer] mirror unavailable", error),
+      );
+    });
     return () => {
       alive = false;
       mounted.current = false;
-      removeListener?.();
+      cancelIdle();
+      stop?.();
     };
   }, [setMirror]);
 
   const startTimer = useCallback(
     (minutes: unknown) => {
-      const value = sleepTimerMinutes(minutes);
       void (async () => {
         try {
-          const { ExoPlayerRadio } = await loadPlayerPlugin();
-          setMirror(value > 0 ? await ExoPlayerRadio.sleepTimerSet({ minutes: value }) : await ExoPlayerRadio.sleepTimerCancel());
+          const timer = await loadSleepTimerMirror();
+          setMirror(await timer.setSleepTimer(minutes));
         } catch (error) {
           console.warn("[sleepTimer] set failed", error);
         }
@@ -123,8 +107,8 @@ export function useSleepTimerCore({ onTimeout }: SleepTimerCoreOptions = {}): Sl
   const cancelTimer = useCallback(() => {
     void (async () => {
       try {
-        const { ExoPlayerRadio } = await loadPlayerPlugin();
-        setMirror(await ExoPlayerRadio.sleepTimerCancel());
+        const timer = await loadSleepTimerMirror();
+        setMirror(await timer.cancelSleepTimer());
       } catch (error) {
         console.warn("[sleepTimer] cancel failed", error);
       }
