@@ -51,11 +51,11 @@ async function loadMirrorEarly(): Promise<void> {
   await (await import("./sleep/useSleepTimerCore.ts")).loadSleepTimerMirror();
 }
 
-async function onPhone(before?: (bridge: FakeBridge) => void) {
+async function onPhone(before?: (bridge: FakeBridge) => void, { mirrorLoaded = true } = {}) {
   vi.useFakeTimers({ now: START });
   const { module, bridge } = await loadOnPhone(() => import("./sleepTimer.tsx"));
   await loadPlayerPluginEarly();
-  await loadMirrorEarly();
+  if (mirrorLoaded) await loadMirrorEarly();
   before?.(bridge);
   return { bridge, ...(await mount(module)) };
 }
@@ -97,6 +97,13 @@ describe("on the phone", () => {
     expect(bridge.callsTo("ExoPlayerRadio", "sleepTimerCancel")).toHaveLength(1);
     expect(timer()).toMatchObject({ active: false, selectedMinutes: 0, remainingMs: 0 });
     expect(countdown()).toBe("off");
+  });
+
+  it("a set tapped before the timer's code has loaded is carried out once it has", async () => {
+    const { bridge, timer } = await onPhone(undefined, { mirrorLoaded: false });
+    act(() => timer().startTimer(15));
+    await vi.waitFor(() => expect(bridge.callsTo("ExoPlayerRadio", "sleepTimerSet")).toEqual([{ minutes: 15 }]));
+    await vi.waitFor(() => expect(timer()).toMatchObject({ active: true, selectedMinutes: 15 }));
   });
 
   it("starts from the timer the player already runs", async () => {
