@@ -7,17 +7,19 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { LibraryQuery } from "../library/query/libraryQuery.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
-import { appleMusicPlaybackErrorKey, appleMusicUnplayableKey } from "../remote/appleMusic/appleMusicPlayback.ts";
-import type { PlayerStateEvent, QueueSkippedEvent, ShuffleMode } from "./exoPlayerRadioContract.ts";
+import { appleMusicUnplayableKey } from "../remote/appleMusic/appleMusicPlayback.ts";
+import type { QueueSkippedEvent, ShuffleMode } from "./exoPlayerRadioContract.ts";
 import type { PlayContextRequest } from "./player/ivaskPlayer.ts";
 import { musicAdapter } from "./mediaAdapters.ts";
-import { unplayableFormatName } from "./browserFormats.ts";
-import { classifyPlaybackError, type PlaybackErrorRecord } from "./playbackErrors.ts";
+import type { PlaybackErrorRecord } from "./playbackErrors.ts";
+import type { PlaybackFailure } from "./playbackFailures.ts";
+import { loadPlaybackFailures } from "./player/playerModeLoaders.ts";
 import { pickSongFromList, queueSkippedNoticeKey } from "./playerHelpers.ts";
 import { subscribeQueueEvents, withPlayTimeout } from "./playQueue.ts";
 import { QUEUE_PLAY_TIMEOUT_MS } from "./queueSources.ts";
 import { useIvaskPlayer, type IvaskPlayerRecord } from "./useIvaskPlayer.ts";
 import { IS_NATIVE_PLATFORM } from "../frame/platform.ts";
+import { whenIdle } from "../frame/moduleLoader.ts";
 
 /** Skip notices of the queue are shown at most this often. */
 export const QUEUE_SKIP_NOTICE_INTERVAL_MS = 4000;
@@ -68,16 +70,14 @@ function messageOf(error: unknown): unknown {
   return error instanceof Error ? error.message : error;
 }
 
-function errorText(report: PlayerStateEvent): unknown {
-  return typeof report?.error === "string" ? report.error : report?.message;
-}
+type PlaybackFailures = typeof import("./playbackFailures.ts");
 
-/** What a failure is about: the station, episode or chapter of their modes, else the song. */
-function playingSubject(player: IvaskPlayerRecord): { title?: unknown } | null {
-  if (player.radioMode) return { title: player.radioStation?.name ?? "" };
-  if (player.podcastMode) return { title: player.podcastEpisode?.title ?? "" };
-  if (player.audiobookMode) return { title: player.audiobookChapter?.title ?? "" };
-  return player.currentSong;
+// Kept once loaded, so that a failure after that is answered in the same turn.
+let failures: PlaybackFailures | null = null;
+
+async function failureCode(): Promise<PlaybackFailures> {
+  failures ??= await loadPlaybackFailures();
+  return failures;
 }
 
 export function usePlayerAdapter(): PlayerRecord {
@@ -148,30 +148,24 @@ export function usePlayerAdapter(): PlayerRecord {
 
   useEffect(() => {
     const audio = IS_NATIVE_PLATFORM ? null : playerRef.current.audioRef.current;
-    const stopErrors = musicAdapter.onPlaybackError((report) => {
+    let alive = true;
+    const cancelPrefetch = whenIdle(() => void failureCode().catch(() => {}));
+    const report = (failure: PlaybackFailure) => {
+      if (!alive || !failure) return;
+      if ("notice" in failure) notify(failure.notice, failure.params);
+      else setPlaybackError(failure.error);
+    };
+    const stopErrors = musicAdapter.onPlaybackError((event) => {
+      // Read now: the answer is about what failed, not what plays once the code has loaded.
       const current = playerRef.current;
-      if (audio) {
-        // The page's element also carries streams and chapters: a stream reconnects
-        // by itself, a chapter's failure is reported through its source status.
-        if (current.radioMode || current.audiobookMode) return;
-        if (current.podcastMode) {
-          setPlaybackError(classifyPlaybackError(playingSubject(current), report, { now: stamp() }));
-          return;
-        }
-        const format = unplayableFormatName(current.currentSong, (type) => audio.canPlayType(type));
-        if (format) {
-          notify("playbackFormatUnsupported", { format });
-          return;
-        }
-      }
-      const appleKey = appleMusicPlaybackErrorKey(errorText(report));
-      if (appleKey) {
-        notify(appleKey);
+      if (failures) {
+        report(failures.describePlaybackFailure(current, event, audio, stamp));
         return;
       }
-      const subject = playingSubject(current);
-      const remote = subject === current.currentSong && current.currentSong?.storageMode === "remote";
-      setPlaybackError(classifyPlaybackError(subject, report, { remote, now: stamp() }));
+      failureCode().then(
+        (code) => report(code.describePlaybackFailure(current, event, audio, stamp)),
+        (error: unknown) => console.warn("[playerAdapter] playback error unreported", messageOf(error)),
+      );
     }, audio);
     const stopSkips = subscribeQueueEvents("queueSkipped", (payload) => {
       const key = queueSkippedNoticeKey(payload as QueueSkippedEvent, lastRequestedId.current);
@@ -184,6 +178,8 @@ export function usePlayerAdapter(): PlayerRecord {
     });
     const stopLogin = subscribeQueueEvents("needsLogin", () => notify("queueNeedsLogin"));
     return () => {
+      alive = false;
+      cancelPrefetch();
       stopErrors();
       stopSkips();
       stopLogin();

@@ -38,6 +38,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.doUnmock("./audiobookMode.ts");
   vi.doUnmock("../../equalizer/inPageEqualizer.ts");
+  vi.doUnmock("../playbackFailures.ts");
 });
 
 /** Holds the load of a module until `open`, so that a test can act while it is on its way. */
@@ -118,6 +119,27 @@ describe("in a browser", () => {
     await act(() => started);
     await vi.waitFor(() => expect(routedAtPlay.length).toBeGreaterThan(0));
     expect(routedAtPlay.every(Boolean)).toBe(true);
+  });
+});
+
+describe("a failure before its notice code has loaded", () => {
+  it("is answered once the code is there, about the song that failed", async () => {
+    const failures = holdModule("../playbackFailures.ts", () => vi.importActual("../playbackFailures.ts"));
+    const modules = await loadInBrowser(async () => ({
+      ...(await import("../usePlayerAdapter.ts")),
+      ...(await import("../../library/query/librarySource.ts")),
+    }));
+    const aiff = testSong("aiff", { title: "Cold Harbour", container: "AIFF", audioMime: "audio/aiff" });
+    modules.setLibrarySongs([aiff]);
+    const view = renderHook(() => modules.usePlayerAdapter());
+    const player = () => view.result.current;
+    await act(async () => void player().startPlaying(aiff, { ids: ["aiff"] }));
+    await vi.waitFor(() => expect(player().audioRef.current?.getAttribute("src")).toBe("blob:audio/aiff"));
+    act(() => void player().audioRef.current!.dispatchEvent(new Event("error")));
+    await flush();
+    expect(player().playbackNotice).toBeNull();
+    failures.open();
+    await vi.waitFor(() => expect(player().playbackNotice).toMatchObject({ key: "playbackFormatUnsupported", params: { format: "AIFF" } }));
   });
 });
 
