@@ -16,16 +16,12 @@ import {
 } from "../audiobookStore.ts";
 import type { PlayerStateEvent, PositionUpdateEvent } from "../exoPlayerRadioContract.ts";
 import {
-  onEpisodePositionUpdate,
-  onEpisodeStateChange,
   pauseEpisode,
-  playChapterEpisode,
   resumeEpisode,
-  seekEpisode,
-  setEpisodeSpeed,
   stopEpisode,
   type Unsubscribe,
 } from "../mediaAdapters.ts";
+import { onEpisodePositionUpdate, onEpisodeStateChange, playChapterEpisode, seekEpisode, setEpisodeSpeed } from "../modeAdapters.ts";
 import { resumePositionMs, writeLastMedia } from "../playerHelpers.ts";
 import type { AudiobookShared, PlatformAudiobook } from "./audiobookMode.ts";
 import { currentPlayerElement, ensurePlayerElement } from "./playerElement.ts";

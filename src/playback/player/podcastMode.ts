@@ -5,17 +5,12 @@
 // is saved where it was.
 import type { PlayerStateEvent, PositionUpdateEvent } from "../exoPlayerRadioContract.ts";
 import {
-  onEpisodePositionUpdate,
-  onEpisodeStateChange,
   pauseEpisode,
-  playablePodcastEpisode,
-  playEpisode,
   resumeEpisode,
-  seekEpisode,
-  setEpisodeSpeed,
   stopEpisode,
   type Unsubscribe,
 } from "../mediaAdapters.ts";
+import { onEpisodePositionUpdate, onEpisodeStateChange, playablePodcastEpisode, playEpisode, seekEpisode, setEpisodeSpeed } from "../modeAdapters.ts";
 import { writeLastMedia } from "../playerHelpers.ts";
 import { currentPlayerElement, ensurePlayerElement } from "./playerElement.ts";
 import { finiteOr, messageOf, type ModeSwitches, type PlayerCore } from "./playerState.ts";

@@ -7,14 +7,13 @@ import { emptyElement, onElementState, pauseElement, playElement, setSource } fr
 import type { PlayerStateEvent } from "../exoPlayerRadioContract.ts";
 import {
   musicAdapter,
-  onRadioStateChange,
   pauseRadioStream,
-  playRadioStream,
   resumeRadioStream,
   stationStreamUrl,
   stopRadioStream,
   type Unsubscribe,
 } from "../mediaAdapters.ts";
+import { onRadioStateChange, playRadioStream } from "../modeAdapters.ts";
 import { writeLastMedia } from "../playerHelpers.ts";
 import { currentPlayerElement, ensurePlayerElement } from "./playerElement.ts";
 import { messageOf, type ModeSwitches, type PlayerCore } from "./playerState.ts";
