@@ -12,7 +12,7 @@ import type {
   RepeatMode,
   ShuffleMode,
 } from "./exoPlayerRadioContract.ts";
-import { nonEmptyIds, normalizeRepeatMode, normalizeShuffleMode } from "./queueSources.ts";
+import { nonEmptyIds, normalizeRepeatMode, normalizeShuffleMode } from "./queueRules.ts";
 
 /** What the player hook lends the queue; any member may be missing. */
 export interface WebQueuePlayer {

@@ -6,7 +6,8 @@ import type { LibraryQuery } from "../library/query/libraryQuery.ts";
 import type { QueueRequest, QueueSource, QueueState } from "./exoPlayerRadioContract.ts";
 import { LAST_MEDIA_KEY } from "./playerHelpers.ts";
 import { getQueueBackend } from "./playQueue.ts";
-import { idsWindow, nonEmptyIds, normalizeRepeatMode, normalizeShuffleMode, QUEUE_IDS_WINDOW, queueSourceFor } from "./queueSources.ts";
+import { idsWindow, nonEmptyIds, normalizeRepeatMode, normalizeShuffleMode, QUEUE_IDS_WINDOW } from "./queueRules.ts";
+import { queueSourceFor } from "./queueSources.ts";
 
 import { LEGACY_QUEUE_KEY } from "./legacyQueueKey.ts";
 

@@ -13,23 +13,28 @@ import type {
   LastAudiobook,
   QueuePage,
   QueueRequest,
-  QueueSource,
   QueueState,
 } from "./exoPlayerRadioContract.ts";
 import type { WebQueue, WebQueuePlayer } from "./inPageQueue.ts";
 import { createModuleLoader } from "../frame/moduleLoader.ts";
 import { loadPlayerPlugin } from "./playerPluginLoader.ts";
 import {
-  buildDirectSource,
   idsWindow,
-  nonEmptyIds,
   normalizeRepeatMode,
   normalizeShuffleMode,
   QUEUE_PAGE_DEFAULT_LIMIT,
   QUEUE_PAGE_MAX_LIMIT,
   QUEUE_PLAY_TIMEOUT_MS,
-  queueSourceFor,
-} from "./queueSources.ts";
+} from "./queueRules.ts";
+import type { buildDirectSource } from "./queueSources.ts";
+
+// How a list becomes a native queue source is needed only for a start on the phone.
+const loadQueueSources = createModuleLoader(() => import("./queueSources.ts"));
+
+/** Fetched at the first idle moment on the phone, so that the first start need not wait for it. */
+export function preloadQueueSources(): Promise<unknown> {
+  return loadQueueSources();
+}
 
 /** The members of the native player that the queue proxy lets through. */
 export type NativeQueue = Pick<
@@ -127,24 +132,6 @@ function isWebQueue(backend: QueueBackend): backend is WebQueue {
 
 // --- requests ---------------------------------------------------------------------
 
-/** What the native queue plays for a list: its ids, its own source, or the ids the library gives for it. */
-export async function buildQueueSource({
-  query,
-  ids,
-  startId,
-}: {
-  query?: LibraryQuery | null;
-  ids?: readonly unknown[] | null;
-  startId?: string | null;
-}): Promise<QueueSource | null> {
-  if (nonEmptyIds(ids).length > 0) return { kind: "ids", ids: idsWindow(ids, startId) };
-  const mapped = queueSourceFor(query);
-  if (mapped) return mapped;
-  if (!query) return null;
-  const answer = await getLibrarySource().ids(query);
-  return { kind: "ids", ids: idsWindow(answer?.ids, startId) };
-}
-
 export interface QueuePlayOptions {
   query?: LibraryQuery | null;
   ids?: readonly string[] | null;
@@ -174,14 +161,14 @@ export async function startQueuePlay({
   const request: QueueRequest = { autoplay: autoplay !== false };
   if (Array.isArray(direct)) {
     // The in-page queue plays library ids only.
-    const source = web ? null : buildDirectSource(direct);
+    const source = web ? null : (await loadQueueSources()).buildDirectSource(direct);
     if (!source) throw new Error("nothing to play");
     request.source = source;
   } else if (web) {
     request.query = query ?? null;
     if (Array.isArray(ids)) request.ids = [...ids];
   } else {
-    const source = await buildQueueSource({ query, ids, startId });
+    const source = await (await loadQueueSources()).buildQueueSource({ query, ids, startId });
     if (!source) throw new Error("nothing to play");
     request.source = source;
   }

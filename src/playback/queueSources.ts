@@ -1,33 +1,23 @@
-// What the play queue is asked to play, and how a screen's list becomes that:
-// shuffle and repeat modes, the mapping of a library list to a native queue
-// source, the window of ids around the start song, the direct source of a
-// list of song records, and the rule by which consumers drop stale queue
-// snapshots.
+// How a screen's list becomes what the native queue plays: the mapping of a
+// library list to a native queue source, the ids the library gives for
+// another, and the direct source of a list of song records. The in-page
+// queue takes the list itself, so this is fetched with the first start on
+// the phone (or at the first idle moment), never on the browser's first
+// screen.
 import type { LibraryQuery } from "../library/query/libraryQuery.ts";
+import { getLibrarySource } from "../library/query/librarySource.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import type {
   DirectQueueItem,
   QueueContextKind,
   QueueSource,
-  RepeatMode,
-  ShuffleMode,
 } from "./exoPlayerRadioContract.ts";
+import { idsWindow, nonEmptyIds } from "./queueRules.ts";
 
-export type { QueueSource, RepeatMode, ShuffleMode } from "./exoPlayerRadioContract.ts";
+export type { QueueSource } from "./exoPlayerRadioContract.ts";
 
-export const SHUFFLE_MODES: readonly ShuffleMode[] = Object.freeze(["off", "songs", "albums"]);
-export const REPEAT_MODES: readonly RepeatMode[] = Object.freeze(["off", "one", "all"]);
-/** The modes a stored or reported value is checked against. */
-export const SHUFFLE_MODE_SET: ReadonlySet<string> = new Set<string>(SHUFFLE_MODES);
-export const REPEAT_MODE_SET: ReadonlySet<string> = new Set<string>(REPEAT_MODES);
-
-/** Most ids in one ids source or one enqueue. */
-export const QUEUE_IDS_WINDOW = 2000;
 /** Most items in one direct source. */
 export const QUEUE_DIRECT_LIMIT = 200;
-export const QUEUE_PAGE_DEFAULT_LIMIT = 50;
-export const QUEUE_PAGE_MAX_LIMIT = 200;
-export const QUEUE_PLAY_TIMEOUT_MS = 15000;
 
 /** Context kinds whose lists can be limited to downloaded songs. */
 export const OFFLINE_QUEUE_KINDS: ReadonlySet<QueueContextKind> = new Set([
@@ -39,21 +29,6 @@ export const OFFLINE_QUEUE_KINDS: ReadonlySet<QueueContextKind> = new Set([
   "playlist",
   "smart",
 ]);
-
-/** The boolean true is the older on/off shuffle and means "songs". */
-export function normalizeShuffleMode(mode: unknown): ShuffleMode {
-  if (mode === true) return "songs";
-  return typeof mode === "string" && SHUFFLE_MODE_SET.has(mode) ? (mode as ShuffleMode) : "off";
-}
-
-export function normalizeRepeatMode(mode: unknown): RepeatMode {
-  return typeof mode === "string" && REPEAT_MODE_SET.has(mode) ? (mode as RepeatMode) : "off";
-}
-
-/** A shuffle mode the queue reports: only a listed text counts, anything else is "off". */
-export function reportedShuffleMode(value: unknown): ShuffleMode {
-  return typeof value === "string" ? normalizeShuffleMode(value) : "off";
-}
 
 /** A key of a query as the native queue takes it (text), or null when missing or empty. */
 function argText(value: unknown): string | null {
@@ -142,28 +117,6 @@ export function queueSourceFor(query: LibraryQuery | null | undefined): QueueSou
   return source;
 }
 
-/** The entries that are song ids: non-empty text. */
-export function nonEmptyIds(ids: readonly unknown[] | null | undefined): string[] {
-  return (Array.isArray(ids) ? ids : []).filter((id): id is string => typeof id === "string" && id !== "");
-}
-
-/**
- * At most `size` consecutive ids of the list, placed so that the start id sits
- * in the middle of the window unless an end of the list is nearer.
- */
-export function idsWindow(
-  ids: readonly unknown[] | null | undefined,
-  startId?: string | null,
-  size: number = QUEUE_IDS_WINDOW,
-): string[] {
-  const list = nonEmptyIds(ids);
-  if (list.length <= size) return list;
-  const at = startId ? list.indexOf(startId) : -1;
-  if (at < 0) return list.slice(0, size);
-  const from = Math.max(0, Math.min(at - Math.floor(size / 2), list.length - size));
-  return list.slice(from, from + size);
-}
-
 /** Addresses the native player opens itself, without the library. */
 export function isDirectUri(uri: unknown): boolean {
   return typeof uri === "string" && /^(content:\/\/|file:)/i.test(uri);
@@ -198,14 +151,20 @@ export function buildDirectSource(songs: readonly (DirectSong | null | undefined
   return items.length === 0 ? null : { kind: "direct", items };
 }
 
-/**
- * Whether a consumer takes a snapshot, given the last version it took. Answers
- * can overtake each other, so an older version is normally stale; but a queue
- * that restarted (the native player after a crash) counts again from 1, and a
- * snapshot far below the last one with a current song is such a restart.
- */
-export function acceptQueueVersion(version: unknown, lastVersion: number, hasCurrentId: boolean): boolean {
-  if (typeof version !== "number" || !Number.isFinite(version)) return true;
-  if (!Number.isFinite(lastVersion) || version >= lastVersion) return true;
-  return hasCurrentId && (version <= 1 || lastVersion - version > 8);
+/** What the native queue plays for a list: its ids, its own source, or the ids the library gives for it. */
+export async function buildQueueSource({
+  query,
+  ids,
+  startId,
+}: {
+  query?: LibraryQuery | null;
+  ids?: readonly unknown[] | null;
+  startId?: string | null;
+}): Promise<QueueSource | null> {
+  if (nonEmptyIds(ids).length > 0) return { kind: "ids", ids: idsWindow(ids, startId) };
+  const mapped = queueSourceFor(query);
+  if (mapped) return mapped;
+  if (!query) return null;
+  const answer = await getLibrarySource().ids(query);
+  return { kind: "ids", ids: idsWindow(answer?.ids, startId) };
 }

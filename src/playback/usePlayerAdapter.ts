@@ -16,7 +16,7 @@ import type { PlaybackFailure } from "./playbackFailures.ts";
 import { loadPlaybackFailures } from "./player/playerModeLoaders.ts";
 import { pickSongFromList, queueSkippedNoticeKey } from "./playerHelpers.ts";
 import { subscribeQueueEvents, withPlayTimeout } from "./playQueue.ts";
-import { QUEUE_PLAY_TIMEOUT_MS } from "./queueSources.ts";
+import { QUEUE_PLAY_TIMEOUT_MS } from "./queueRules.ts";
 import { useIvaskPlayer, type IvaskPlayerRecord } from "./useIvaskPlayer.ts";
 import { IS_NATIVE_PLATFORM } from "../frame/platform.ts";
 import { whenIdle } from "../frame/moduleLoader.ts";

@@ -8,7 +8,7 @@ import { emptyElement } from "../audioElement.ts";
 import { audiobookPart } from "../audiobookPart.ts";
 import { musicAdapter, pauseEpisode, pauseRadioStream, stopEpisode, stopRadioStream, type Unsubscribe } from "../mediaAdapters.ts";
 import { clearLastMedia } from "../playerHelpers.ts";
-import { pauseQueue, registerWebQueuePlayer, subscribeQueueEvents } from "../playQueue.ts";
+import { pauseQueue, preloadQueueSources, registerWebQueuePlayer, subscribeQueueEvents } from "../playQueue.ts";
 import type { AudiobookMode } from "./audiobookMode.ts";
 import { IDLE_AUDIOBOOK_OPERATIONS, IDLE_PODCAST_OPERATIONS, IDLE_RADIO_OPERATIONS } from "./idleOperations.ts";
 import { createMusicMode } from "./musicMode.ts";
@@ -304,6 +304,7 @@ export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer
     const cancelPrefetch = whenIdle(() => {
       for (const ensure of [ensureRadio, ensurePodcast, ensureAudiobook]) ensure().catch(() => {});
       loadInPageEqualizer().catch(() => {});
+      if (IS_NATIVE_PLATFORM) preloadQueueSources().catch(() => {});
     });
 
     return () => {

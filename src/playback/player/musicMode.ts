@@ -20,7 +20,7 @@ import {
   skipToInQueue,
   startQueuePlay,
 } from "../playQueue.ts";
-import { normalizeRepeatMode, normalizeShuffleMode } from "../queueSources.ts";
+import { normalizeRepeatMode, normalizeShuffleMode } from "../queueRules.ts";
 import { currentPlayerElement, ensurePlayerElement } from "./playerElement.ts";
 import { messageOf, type PlayerCore } from "./playerState.ts";
 import type { MusicOperations, PlayContextRequest, PlayerView, UpNextEntry, UpNextPage, Updater } from "./playerRecord.ts";

@@ -13,7 +13,7 @@ import { bumpLocalPlayCount } from "../../library/store/userData.ts";
 import type { PlayerStateEvent, PositionUpdateEvent, QueueState } from "../exoPlayerRadioContract.ts";
 import { pinSharedTracks, resolveTrack } from "../playerHelpers.ts";
 import { notifyWebQueueEnded } from "../playQueue.ts";
-import { acceptQueueVersion, normalizeRepeatMode, reportedShuffleMode } from "../queueSources.ts";
+import { acceptQueueVersion, normalizeRepeatMode, reportedShuffleMode } from "../queueRules.ts";
 import { TRACK_CHANGE_MAX_POSITION_S, type PlayerCore } from "./playerState.ts";
 import type { PlayerView } from "./playerRecord.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
