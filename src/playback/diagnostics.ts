@@ -12,7 +12,7 @@ import {
   DIAGNOSTIC_EVENTS,
   DIAGNOSTIC_NUMERIC_FIELDS,
   DIAGNOSTIC_PROVIDERS,
-} from "./playbackErrors.ts";
+} from "./diagnosticVocabulary.ts";
 import { loadPlayerPlugin } from "./playerPluginLoader.ts";
 
 export const DIAGNOSTICS_FORMAT = "trel-playback-diagnostics";

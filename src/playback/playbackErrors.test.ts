@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { translate } from "../frame/i18n.ts";
-import { classifyPlaybackError, playbackErrorText } from "./playbackErrors.ts";
+import { playbackErrorText } from "./playbackErrors.ts";
+import { classifyPlaybackError } from "./playbackFailures.ts";
 
 const server = { title: "Song", storageMode: "remote" };
 const local = { title: "Song" };
