@@ -187,6 +187,22 @@ describe("podcasts on the phone", () => {
     expect(player()).toMatchObject({ podcastMode: false, podcastEpisode: null, isPlaying: false });
   });
 
+  it("the notification's next and previous buttons move through the episodes, and leave music to the native queue", async () => {
+    const { bridge, player } = await playing();
+    act(() => bridge.emit(PLAYER, "queueCommand", { command: "next" }));
+    await settle();
+    expect(player().podcastEpisode?.id).toBe("e2");
+    act(() => bridge.emit(PLAYER, "queueCommand", { command: "prev" }));
+    await settle();
+    expect(player().podcastEpisode?.id).toBe("e1");
+    const plays = bridge.callsTo(PLAYER, "play").length;
+    await act(() => player().playContext({ song: null, ids: ["a", "b"] }));
+    act(() => bridge.emit(PLAYER, "queueCommand", { command: "next" }));
+    await settle();
+    expect(bridge.callsTo(PLAYER, "play")).toHaveLength(plays);
+    expect(player().podcastMode).toBe(false);
+  });
+
   it("saves the episode left behind where it was, not where it started", async () => {
     const { bridge, player, save } = await playing([episode("a", { position: 60000 }), episode("b")]);
     act(() => bridge.player.reportPosition(720000, 900000));
