@@ -32,7 +32,14 @@ beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => {});
 });
 
-afterEach(() => {
+// The late code a test's player is still fetching: awaited before the next
+// test, whose fresh module graph would otherwise be handed the same fetch
+// (unheld) instead of a load of its own.
+let finishLoads: (() => Promise<unknown>) | null = null;
+
+afterEach(async () => {
+  await finishLoads?.();
+  finishLoads = null;
   uninstallFakeBridge();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
@@ -41,7 +48,12 @@ afterEach(() => {
   vi.doUnmock("../playbackFailures.ts");
 });
 
-/** Holds the load of a module until `open`, so that a test can act while it is on its way. */
+/**
+ * Holds the load of a module until `open`, so that a test can act while it
+ * is on its way. Set after the test's fresh module graph is loaded (a reset
+ * of the graph may drop a hold not yet in place) and before the player
+ * mounts.
+ */
 function holdModule(path: string, original: () => Promise<unknown>): { open: () => void } {
   let open = () => {};
   const gate = new Promise<void>((resolve) => {
@@ -55,12 +67,14 @@ function holdModule(path: string, original: () => Promise<unknown>): { open: () 
 }
 
 /** A player whose late code has not been fetched yet: the tests act before the idle prefetch ends. */
-async function browserPlayer() {
+async function browserPlayer(beforeMount?: () => void) {
   const modules = await loadInBrowser(async () => ({
     ...(await import("../useIvaskPlayer.ts")),
     ...(await import("./playerModeLoaders.ts")),
     ...(await import("../../library/query/librarySource.ts")),
   }));
+  finishLoads = modules.preloadPlayerCode;
+  beforeMount?.();
   const view = renderHook(() => modules.useIvaskPlayer());
   return { modules, player: () => view.result.current, audio: () => view.result.current.audioRef.current! };
 }
@@ -103,13 +117,15 @@ describe("in a browser", () => {
   it("the first song is routed through the equalizer before it starts, though tapped before the equalizer loaded", async () => {
     vi.stubGlobal("AudioContext", FakeAudioContext);
     FakeAudioContext.instances = [];
-    const equalizer = holdModule("../../equalizer/inPageEqualizer.ts", () => vi.importActual("../../equalizer/inPageEqualizer.ts"));
+    let equalizer = { open: () => {} };
     const routedAtPlay: boolean[] = [];
     vi.mocked(HTMLMediaElement.prototype.play).mockImplementation(function (this: HTMLMediaElement) {
       routedAtPlay.push(FakeAudioContext.instances.some((context) => context.sources.some((source) => source.element === this)));
       return Promise.resolve();
     });
-    const { player, modules } = await browserPlayer();
+    const { player, modules } = await browserPlayer(() => {
+      equalizer = holdModule("../../equalizer/inPageEqualizer.ts", () => vi.importActual("../../equalizer/inPageEqualizer.ts"));
+    });
     const songs = [testSong("a", { title: "Alpha" }), testSong("b", { title: "Bravo" })];
     modules.setLibrarySongs(songs);
     const started = player().playContext({ song: songs[0], ids: ["a", "b"] });
@@ -124,13 +140,15 @@ describe("in a browser", () => {
 
 describe("a failure before its notice code has loaded", () => {
   it("is answered once the code is there, about the song that failed", async () => {
-    const failures = holdModule("../playbackFailures.ts", () => vi.importActual("../playbackFailures.ts"));
     const modules = await loadInBrowser(async () => ({
       ...(await import("../usePlayerAdapter.ts")),
       ...(await import("../../library/query/librarySource.ts")),
+      ...(await import("./playerModeLoaders.ts")),
     }));
+    finishLoads = modules.preloadPlayerCode;
     const aiff = testSong("aiff", { title: "Cold Harbour", container: "AIFF", audioMime: "audio/aiff" });
     modules.setLibrarySongs([aiff]);
+    const failures = holdModule("../playbackFailures.ts", () => vi.importActual("../playbackFailures.ts"));
     const view = renderHook(() => modules.usePlayerAdapter());
     const player = () => view.result.current;
     await act(async () => void player().startPlaying(aiff, { ids: ["aiff"] }));
@@ -164,14 +182,15 @@ describe("on the phone", () => {
   });
 
   it("a book's snapshot before audiobook mode loaded is taken once it has, under the music snapshot that came after it", async () => {
-    const audiobook = holdModule("./audiobookMode.ts", () => vi.importActual("./audiobookMode.ts"));
     const { module, bridge } = await loadOnPhone(async () => ({
       ...(await import("../useIvaskPlayer.ts")),
       ...(await import("./playerModeLoaders.ts")),
     }));
     await loadPlayerPluginEarly();
+    finishLoads = module.preloadPlayerCode;
     bridge.libraryDb.seedTracks(ROWS);
     bridge.answer("LibraryDb", "audiobookRestoreContext", { context: CONTEXT });
+    const audiobook = holdModule("./audiobookMode.ts", () => vi.importActual("./audiobookMode.ts"));
     const view = renderHook(() => module.useIvaskPlayer());
     const player = () => view.result.current;
     // The queue's listeners are in place.

@@ -4,7 +4,8 @@
 // them. So is what makes a notice of a playback failure.
 import { loadInPageEqualizer } from "../../equalizer/inPageEqualizerLoader.ts";
 import { createModuleLoader } from "../../frame/moduleLoader.ts";
-import { preloadQueueSources } from "../playQueue.ts";
+import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
+import { getWebQueue, preloadQueueSources } from "../playQueue.ts";
 
 export const loadRadioMode = createModuleLoader(() => import("./radioMode.ts"));
 export const loadPodcastMode = createModuleLoader(() => import("./podcastMode.ts"));
@@ -13,9 +14,11 @@ export const loadAudiobookMode = createModuleLoader(() => import("./audiobookMod
 export const loadPlaybackFailures = createModuleLoader(() => import("../playbackFailures.ts"));
 
 /**
- * The code the player fetches at its first idle moment: the three modes, the
- * in-page equalizer, the failure notices and (wanted on the phone) the
- * native queue's sources.
+ * The late code a running player has fetched soon after the first screen:
+ * the three modes, the in-page equalizer and the failure notices at its
+ * first idle moment, and the queue code of the platform (the native queue's
+ * sources on the phone, the in-page queue, which its first event already
+ * asks for, in a browser).
  */
 export async function preloadPlayerCode(): Promise<void> {
   await Promise.all([
@@ -24,6 +27,6 @@ export async function preloadPlayerCode(): Promise<void> {
     loadAudiobookMode(),
     loadInPageEqualizer(),
     loadPlaybackFailures(),
-    preloadQueueSources(),
+    IS_NATIVE_PLATFORM ? preloadQueueSources() : getWebQueue(),
   ]);
 }
