@@ -2,7 +2,16 @@ import { afterEach, describe, expect, it } from "vitest";
 import { uninstallFakeBridge } from "../../../test/fakeBridge.ts";
 import { loadInBrowser, loadOnPhone } from "../../../test/platform.ts";
 import type { SongRecord } from "../records/songRecord.ts";
-import { buildSmartLists, isHiResSong, ON_THE_GO_STORAGE_KEY, readOnTheGoIds, SMART_LIST_LIMIT } from "./smartPlaylists.ts";
+import {
+  buildSmartLists,
+  isHiResSong,
+  ON_THE_GO_STORAGE_KEY,
+  readOnTheGoIds,
+  SMART_HI_RES_SONG,
+  SMART_LIST_LIMIT,
+  SMART_SONG,
+  type SmartListSongs,
+} from "./smartPlaylists.ts";
 import { testSong, type SongFields } from "../../../test/songs.ts";
 
 const song = (id: string, fields: SongFields = {}): SongRecord => testSong(id, fields);
@@ -131,5 +140,41 @@ describe("buildSmartLists", () => {
     expect(lists["most-played"]).toEqual(["remote:plex:1", "own"]);
     expect(lists["recently-played"]).toEqual(["remote:plex:1", "own"]);
     expect(lists["never-played"]).toEqual(["remote:plex:2"]);
+  });
+
+  it("reads the columns handed over through their rows, not the records", async () => {
+    localStorage.setItem(ON_THE_GO_STORAGE_KEY, JSON.stringify(["c", "a"]));
+    // The records say nothing: every value the lists go by is in the columns.
+    const allSongs = ["a", "b", "c", "d", "e"].map((id) => song(id));
+    // Position → row: the columns are kept in an order of their own.
+    const rows = Int32Array.from([3, 0, 4, 1, 2]);
+    const byRow = <T extends Float64Array | Uint8Array>(make: (n: number) => T, values: Record<string, number>) => {
+      const column = make(allSongs.length);
+      allSongs.forEach((entry, position) => (column[rows[position]] = values[entry.id] ?? 0));
+      return column;
+    };
+    const S = SMART_SONG;
+    const prepared: SmartListSongs = {
+      length: allSongs.length,
+      songAt: (position) => allSongs[position],
+      rows,
+      // "e" is no song of the lists: left out of every one.
+      flags: () => byRow((n) => new Uint8Array(n), { a: S, b: S | SMART_HI_RES_SONG, c: S, d: S | SMART_HI_RES_SONG, e: 0 }),
+      playCounts: () => byRow((n) => new Float64Array(n), { a: 3, c: 7, e: 9 }),
+      lastPlayedTimes: () => byRow((n) => new Float64Array(n), { a: 20, c: 10, e: 99 }),
+      addedTimes: () => byRow((n) => new Float64Array(n), { b: 5, c: 5, d: 8, e: 50 }),
+      positionOf: (id) => allSongs.findIndex((entry) => entry.id === id),
+    };
+    const lists = byId(await buildSmartLists({ allSongs, prepared, ratings: { d: 5, b: 4, e: 5 }, t: null }));
+    expect(lists).toEqual({
+      "on-the-go": ["c", "a"],
+      "recently-added": ["d", "b", "c"],
+      "most-played": ["c", "a"],
+      "recently-played": ["a", "c"],
+      "never-played": ["b", "d"],
+      "top-rated": ["b", "d"],
+      "five-stars": ["d"],
+      "hi-res": ["b", "d"],
+    });
   });
 });

@@ -95,13 +95,16 @@ export const SMART_HI_RES_SONG = 4;
 
 /**
  * What the smart lists read of the entries of the song list, each a column
- * by position. A caller that keeps these values worked out (the in-memory
+ * of rows. A caller that keeps these values worked out (the in-memory
  * engine) hands them over, so that a list over 100,000 songs reads numbers,
- * not records.
+ * not records; its columns may be its own, by its own rows, with `rows`
+ * telling the row of each position of the list.
  */
 export interface SmartListSongs {
   readonly length: number;
   songAt(position: number): SongRecord;
+  /** The row of each position in the columns; without it, each position is its own row. */
+  readonly rows?: ArrayLike<number>;
   /** The `SMART_SONG`, `SMART_SERVER_SONG` and `SMART_HI_RES_SONG` bits; an entry without `SMART_SONG` is left out of every list. */
   flags(): ArrayLike<number>;
   /** The rows' own play counts; a server song counts its plays in the play statistics. */
@@ -134,25 +137,74 @@ export function smartListSongs(songs: readonly SongRecord[]): SmartListSongs {
   };
 }
 
+function identityRows(length: number): Int32Array {
+  const rows = new Int32Array(length);
+  for (let position = 0; position < length; position += 1) rows[position] = position;
+  return rows;
+}
+
 /**
  * The first `limit` positions of songs with a key above 0, highest first;
  * equal keys keep the order of the list. One pass that keeps only the
- * leaders, instead of a sort of the whole library for 25 songs.
+ * leaders, instead of a sort of the whole library for 25 songs. The key is
+ * the row's value in `keys`, a server song's `serverKey` of its position.
+ * The walks over the whole list are plain loops over the columns, outside
+ * any closure of one build: their compiled code serves every later library.
  */
-function highest(flags: ArrayLike<number>, keyOf: (position: number) => number, limit: number): number[] {
-  const leaders: Array<{ position: number; key: number }> = [];
-  for (let position = 0; position < flags.length; position += 1) {
-    if (!(flags[position] & SMART_SONG)) continue;
-    const key = keyOf(position);
+function highest(
+  rows: ArrayLike<number>,
+  flags: ArrayLike<number>,
+  keys: ArrayLike<number>,
+  serverKey: (position: number) => number,
+  limit: number,
+): number[] {
+  const positions: number[] = [];
+  const leaders: number[] = [];
+  for (let position = 0; position < rows.length; position += 1) {
+    const row = rows[position];
+    const flag = flags[row];
+    if (!(flag & SMART_SONG)) continue;
+    const key = flag & SMART_SERVER_SONG ? serverKey(position) : keys[row];
     if (!(key > 0)) continue;
     // A later song with a key equal to the last leader's ranks after it.
-    if (leaders.length >= limit && key <= leaders[leaders.length - 1].key) continue;
+    if (leaders.length >= limit && key <= leaders[leaders.length - 1]) continue;
     let at = leaders.length;
-    while (at > 0 && leaders[at - 1].key < key) at -= 1;
-    leaders.splice(at, 0, { position, key });
-    if (leaders.length > limit) leaders.pop();
+    while (at > 0 && leaders[at - 1] < key) at -= 1;
+    leaders.splice(at, 0, key);
+    positions.splice(at, 0, position);
+    if (leaders.length > limit) {
+      leaders.pop();
+      positions.pop();
+    }
   }
-  return leaders.map((entry) => entry.position);
+  return positions;
+}
+
+/** The positions, in list order, of the songs whose flags hold the bits, at most `limit`. */
+function flagged(rows: ArrayLike<number>, flags: ArrayLike<number>, bits: number, limit: number): number[] {
+  const answer: number[] = [];
+  for (let position = 0; position < rows.length && answer.length < limit; position += 1) {
+    if ((flags[rows[position]] & bits) === bits) answer.push(position);
+  }
+  return answer;
+}
+
+/** The positions, in list order, of the songs never played (a server song by `serverPlays`), at most `limit`. */
+function unplayed(
+  rows: ArrayLike<number>,
+  flags: ArrayLike<number>,
+  counts: ArrayLike<number>,
+  serverPlays: (position: number) => number,
+  limit: number,
+): number[] {
+  const answer: number[] = [];
+  for (let position = 0; position < rows.length && answer.length < limit; position += 1) {
+    const row = rows[position];
+    const flag = flags[row];
+    if (!(flag & SMART_SONG)) continue;
+    if ((flag & SMART_SERVER_SONG ? serverPlays(position) : counts[row]) === 0) answer.push(position);
+  }
+  return answer;
 }
 
 function labelOf(definition: SmartPlaylistDefinition, t: TranslateFn | null | undefined): string {
@@ -172,8 +224,8 @@ export interface BuildSmartListsInput {
 }
 
 /** The eight smart playlists over the song list, in their fixed order. */
-export async function buildSmartLists({ allSongs, ratings, t }: BuildSmartListsInput): Promise<SmartPlaylist[]> {
-  return buildSmartPlaylists(SMART_PLAYLISTS, { allSongs, ratings, t });
+export async function buildSmartLists(input: BuildSmartListsInput): Promise<SmartPlaylist[]> {
+  return buildSmartPlaylists(SMART_PLAYLISTS, input);
 }
 
 /** One smart playlist over the song list, built as `buildSmartLists` builds it, without the seven others. */
@@ -189,57 +241,59 @@ async function buildSmartPlaylists(
   { allSongs, prepared, ratings, t }: BuildSmartListsInput,
 ): Promise<SmartPlaylist[]> {
   const source = prepared ?? smartListSongs(allSongs ?? []);
+  const rows = source.rows ?? identityRows(source.length);
   const flags = source.flags();
   const songsAt = (positions: readonly number[]) => positions.map((position) => source.songAt(position));
+  const isSongAt = (position: number) => (flags[rows[position]] & SMART_SONG) !== 0;
   // Only the few On-The-Go ids are looked up: no map of the whole library.
   const songsOf = (ids: readonly string[]): SongRecord[] => {
     if (ids.length === 0) return [];
-    const wanted = new Set(ids);
     const found = new Map<string, SongRecord>();
-    for (let position = 0; position < flags.length; position += 1) {
-      if (!(flags[position] & SMART_SONG)) continue;
-      const song = source.songAt(position);
-      if (wanted.has(song.id) && !found.has(song.id)) found.set(song.id, song);
+    const { positionOf } = source;
+    if (positionOf) {
+      for (const id of ids) {
+        const position = positionOf(id);
+        if (position >= 0 && isSongAt(position)) found.set(id, source.songAt(position));
+      }
+    } else {
+      const wanted = new Set(ids);
+      for (let position = 0; position < rows.length; position += 1) {
+        if (!isSongAt(position)) continue;
+        const song = source.songAt(position);
+        if (wanted.has(song.id) && !found.has(song.id)) found.set(song.id, song);
+      }
     }
     return ids.flatMap((id) => found.get(id) ?? []);
   };
-  /** The songs of the list for which the test holds, in list order, at most `limit`. */
-  const songsWhere = (test: (position: number) => boolean, limit = Number.POSITIVE_INFINITY): SongRecord[] => {
-    const answer: SongRecord[] = [];
-    for (let position = 0; position < flags.length && answer.length < limit; position += 1) {
-      if (flags[position] & SMART_SONG && test(position)) answer.push(source.songAt(position));
-    }
-    return answer;
-  };
 
   // Server songs count their plays in the play statistics, not in their rows.
-  const serverIds: string[] = [];
-  for (let position = 0; position < flags.length; position += 1) {
-    if (flags[position] & SMART_SONG && flags[position] & SMART_SERVER_SONG) serverIds.push(source.songAt(position).id);
-  }
+  const serverIds = flagged(rows, flags, SMART_SONG | SMART_SERVER_SONG, Number.POSITIVE_INFINITY).map(
+    (position) => source.songAt(position).id,
+  );
   const serverStats = new Map<string, PlayStats>();
   for (const stats of await getPlayStats(serverIds)) serverStats.set(stats.trackId, stats);
   const statsAt = (position: number) => serverStats.get(source.songAt(position).id);
-  const isServerSong = (position: number) => (flags[position] & SMART_SERVER_SONG) !== 0;
-  const playCountOf = (counts: ArrayLike<number>) => (position: number) =>
-    isServerSong(position) ? numberOrZero(statsAt(position)?.playCount) : counts[position];
-  const lastPlayedOf = (times: ArrayLike<number>) => (position: number) =>
-    isServerSong(position) ? numberOrZero(statsAt(position)?.lastPlayedAt) : times[position];
+  const serverPlays = (position: number) => numberOrZero(statsAt(position)?.playCount);
+  const serverLastPlayed = (position: number) => numberOrZero(statsAt(position)?.lastPlayedAt);
   // The few rated songs in a map: a property lookup per song id on the
   // ratings object costs far more over a whole library.
   const stars = new Map<string, number>();
   for (const [id, value] of Object.entries(ratings ?? {})) stars.set(id, numberOrZero(value));
-  const ratingOf = (position: number) => stars.get(source.songAt(position).id) ?? 0;
   /** The songs rated as the test asks, in list order: looked up by id when the list can, else walked. */
   const rated = (test: (stars: number) => boolean): SongRecord[] => {
     if (stars.size === 0) return [];
     const { positionOf } = source;
-    if (!positionOf) return songsWhere((position) => test(ratingOf(position)));
     const positions: number[] = [];
+    if (!positionOf) {
+      for (let position = 0; position < rows.length; position += 1) {
+        if (isSongAt(position) && test(stars.get(source.songAt(position).id) ?? 0)) positions.push(position);
+      }
+      return songsAt(positions);
+    }
     for (const [id, value] of stars) {
       if (!test(value)) continue;
       const position = positionOf(id);
-      if (position >= 0 && flags[position] & SMART_SONG) positions.push(position);
+      if (position >= 0 && isSongAt(position)) positions.push(position);
     }
     return songsAt(positions.sort((a, b) => a - b));
   };
@@ -247,18 +301,16 @@ async function buildSmartPlaylists(
   const rules: Record<SmartListId, () => SongRecord[]> = {
     "on-the-go": () => songsOf(readOnTheGoIds()),
     "recently-added": () => {
+      // A server song was added when its row says, as any other.
       const added = source.addedTimes();
-      return songsAt(highest(flags, (position) => added[position], SMART_LIST_LIMIT));
+      return songsAt(highest(rows, flags, added, (position) => added[rows[position]], SMART_LIST_LIMIT));
     },
-    "most-played": () => songsAt(highest(flags, playCountOf(source.playCounts()), SMART_LIST_LIMIT)),
-    "recently-played": () => songsAt(highest(flags, lastPlayedOf(source.lastPlayedTimes()), SMART_LIST_LIMIT)),
-    "never-played": () => {
-      const counts = playCountOf(source.playCounts());
-      return songsWhere((position) => counts(position) === 0, SMART_LIST_LIMIT);
-    },
+    "most-played": () => songsAt(highest(rows, flags, source.playCounts(), serverPlays, SMART_LIST_LIMIT)),
+    "recently-played": () => songsAt(highest(rows, flags, source.lastPlayedTimes(), serverLastPlayed, SMART_LIST_LIMIT)),
+    "never-played": () => songsAt(unplayed(rows, flags, source.playCounts(), serverPlays, SMART_LIST_LIMIT)),
     "top-rated": () => rated((value) => value >= 4),
     "five-stars": () => rated((value) => value === 5),
-    "hi-res": () => songsWhere((position) => (flags[position] & SMART_HI_RES_SONG) !== 0),
+    "hi-res": () => songsAt(flagged(rows, flags, SMART_SONG | SMART_HI_RES_SONG, Number.POSITIVE_INFINITY)),
   };
   return definitions.map((definition) => {
     const list = rules[definition.id]();

@@ -97,41 +97,6 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
 
   const searchPart = indexPart("search", () => songSearchIndexBuilder(table));
 
-  // The smart lists' columns by position, gathered from the facts by slot, a slice of songs at a time.
-  const smartColumnsPart = indexPart("smartColumns", () => {
-    const count = table.songs.length;
-    const columns = {
-      flags: new Uint8Array(count),
-      playCounts: new Float64Array(count),
-      lastPlayedTimes: new Float64Array(count),
-      addedTimes: new Float64Array(count),
-    };
-    let gathered = 0;
-    const gather = (limit: number): boolean => {
-      const { flags, playCount, lastPlayedAt, addedTime } = factsBuilder.facts;
-      const { order } = table;
-      const until = Math.min(count, gathered + Math.max(1, Math.floor(limit)));
-      for (let position = gathered; position < until; position += 1) {
-        const slot = order[position];
-        columns.flags[position] = flags[slot];
-        columns.playCounts[position] = playCount[slot];
-        columns.lastPlayedTimes[position] = lastPlayedAt[slot];
-        columns.addedTimes[position] = addedTime[slot];
-      }
-      gathered = until;
-      return gathered >= count;
-    };
-    return {
-      // Copying four numbers a song is quick: a slice copies four units of songs.
-      advance: (limit) => factsBuilder.advance(limit) && gather(limit * 4),
-      finish() {
-        facts();
-        gather(Number.MAX_SAFE_INTEGER);
-        return columns;
-      },
-    };
-  });
-
   const keyIdOf = (key: string): number => facts().nameKeys.find(key);
   const artistColumn = (trackArtist: boolean) => (trackArtist ? facts().trackArtist : facts().albumArtist);
 
@@ -223,16 +188,18 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
         .map((record) => albums.groupOf(record)!.canonical);
     },
     smartListSongs() {
-      const { songs: list, positions } = table;
+      const { songs: list, positions, order } = table;
       const ids = idsPart.get();
-      const columns = smartColumnsPart.get();
+      const current = facts();
+      // The facts by slot, read through the table's order: nothing to gather first.
       return {
         length: list.length,
         songAt: (position) => list[position],
-        flags: () => columns.flags,
-        playCounts: () => columns.playCounts,
-        lastPlayedTimes: () => columns.lastPlayedTimes,
-        addedTimes: () => columns.addedTimes,
+        rows: order,
+        flags: () => current.flags,
+        playCounts: () => current.playCount,
+        lastPlayedTimes: () => current.lastPlayedAt,
+        addedTimes: () => current.addedTime,
         positionOf: ids.duplicates
           ? undefined
           : (id) => {
@@ -266,7 +233,6 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
       const albumChange = albums.update(diff);
       sequence.update(albumChange);
       for (const list of [albumArtists, trackArtists, genres]) list.update(diff);
-      smartColumnsPart.changed();
       // The search takes the songs that came in chunks of their own, up to a point.
       if (!searchPart.built || !searchPart.get().update(diff)) searchPart.changed();
       return true;
@@ -284,7 +250,6 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
     step(searchPart),
     step(trackArtists.part),
     step(genres.part),
-    step(smartColumnsPart),
     ...albums.parts.slice(3).map(step),
     ...sequence.parts.map(step),
     {
