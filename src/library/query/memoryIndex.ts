@@ -98,7 +98,7 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
   const searchPart = indexPart("search", () => songSearchIndexBuilder(table));
 
   const keyIdOf = (key: string): number => facts().nameKeys.find(key);
-  const artistColumn = (trackArtist: boolean) => (trackArtist ? facts().trackArtist : facts().albumArtist);
+  const artistKeys = (trackArtist: boolean) => (trackArtist ? facts().trackArtistKey : facts().albumArtistKey);
 
   const index: LibraryIndex = {
     get songs() {
@@ -160,11 +160,10 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
       const keyId = keyIdOf(key);
       const answer: SongRecord[] = [];
       if (keyId < 0) return answer;
-      const current = facts();
-      const column = artistColumn(trackArtist);
+      const column = artistKeys(trackArtist);
       for (let position = 0; position < table.songs.length; position += 1) {
         const slot = table.order[position];
-        if (current.nameKeyOf(column[slot]) === keyId) answer.push(table.slotSongs[slot]!);
+        if (column[slot] === keyId) answer.push(table.slotSongs[slot]!);
       }
       return answer;
     },
@@ -172,13 +171,13 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
       const keyId = keyIdOf(key);
       if (keyId < 0) return [];
       const current = facts();
-      const column = artistColumn(trackArtist);
+      const column = artistKeys(trackArtist);
       albums.groups();
       const found = new Set<AlbumRecord>();
       for (let position = 0; position < table.songs.length; position += 1) {
         const slot = table.order[position];
         const albumKey = current.albumKey[slot];
-        if (albumKey < 0 || current.nameKeyOf(column[slot]) !== keyId) continue;
+        if (albumKey < 0 || column[slot] !== keyId) continue;
         const group = albums.groupOfKeyId(albumKey);
         if (group) found.add(group.record);
       }

@@ -16,16 +16,17 @@ type NamedEntry = ArtistRecord | GenreRecord;
 /** Which names of the songs a list is made of, and what becomes of one. */
 interface NamedListRule {
   name: string;
-  /** The facts column of the song's name: a text number by slot, -1 for none. */
-  column(facts: SongFacts): Int32Array;
-  /** The key of a name's text number; -1 leaves the song out. */
-  keyOf(facts: SongFacts, textId: number): number;
+  /** The facts column of the song's key by slot; -1 leaves the song out. */
+  keys(facts: SongFacts): Int32Array;
+  /** The facts column of the song's name by slot: a text number. */
+  names(facts: SongFacts): Int32Array;
   /** How many keys there can be so far. */
   keySpace(facts: SongFacts): number;
   entryOf(facts: SongFacts, key: number, textId: number): NamedEntry;
 }
 
 interface KeyState {
+  key: number;
   count: number;
   /** Slot of the key's first song in list order. */
   firstSlot: number;
@@ -37,10 +38,36 @@ interface KeyState {
 interface NamedListState {
   /** By key number. */
   keys: Array<KeyState | undefined>;
-  /** The entries, sorted. */
+  /** The states of the listed keys, in list order. */
+  sorted: KeyState[];
+  /** Their entries. */
   list: NamedEntry[];
-  /** Entry → its key's state. */
-  stateOf: WeakMap<NamedEntry, KeyState>;
+}
+
+/**
+ * Counts the songs of each key over positions `from` to `until` - 1, noting
+ * each key's first slot and the keys in the order first met: typed arrays
+ * only, in a function of its own, so that its compiled code serves every
+ * index built after the first.
+ */
+function countKeys(
+  order: Int32Array,
+  keyOfSlot: Int32Array,
+  from: number,
+  until: number,
+  counts: Int32Array,
+  firstSlots: Int32Array,
+  met: number[],
+): void {
+  for (let position = from; position < until; position += 1) {
+    const slot = order[position];
+    const key = keyOfSlot[slot];
+    if (key < 0) continue;
+    if (counts[key]++ === 0) {
+      firstSlots[key] = slot;
+      met.push(key);
+    }
+  }
 }
 
 export function namedListPart(
@@ -51,10 +78,11 @@ export function namedListPart(
   advanceBase: (limit: number) => boolean,
 ): { part: IndexPart<NamedEntry[]>; update(change: SongChange): void } {
   const statePart = indexPart(rule.name, () => {
-    // Room for every key at once: written far past its end, an array turns into a slow dictionary.
-    const keys: Array<KeyState | undefined> = new Array(rule.keySpace(facts()));
+    let keys: Array<KeyState | undefined> = [];
+    let counts: Int32Array | null = null;
+    let firstSlots: Int32Array | null = null;
+    const met: number[] = [];
     const made: KeyState[] = [];
-    const stateOf = new WeakMap<NamedEntry, KeyState>();
     let walked = 0;
     const sorting = sortedBuilder(
       () => made,
@@ -65,32 +93,39 @@ export function namedListPart(
     const prepare = (limit: number): boolean => {
       if (!advanceBase(limit)) return false;
       const current = facts();
-      const column = rule.column(current);
-      let left = Math.max(1, Math.floor(limit));
-      for (; walked < table.songs.length && left > 0; walked += 1, left -= 1) {
-        const slot = table.order[walked];
-        const textId = column[slot];
-        if (textId < 0) continue;
-        const key = rule.keyOf(current, textId);
-        if (key < 0) continue;
-        const state = keys[key];
-        if (state) {
-          state.count += 1;
-          continue;
-        }
-        const entry = rule.entryOf(current, key, textId);
-        const keyState = { count: 1, firstSlot: slot, entry, name: textId };
+      if (!counts || !firstSlots) {
+        const space = rule.keySpace(current);
+        // Room for every key at once: written far past its end, an array turns into a slow dictionary.
+        keys = new Array(space);
+        counts = new Int32Array(space);
+        firstSlots = new Int32Array(space);
+      }
+      const total = table.songs.length;
+      if (walked < total) {
+        const until = Math.min(total, walked + Math.max(1, Math.floor(limit)));
+        countKeys(table.order, rule.keys(current), walked, until, counts, firstSlots, met);
+        walked = until;
+        return false;
+      }
+      // A state and an entry for each key, in the order first met: a unit each.
+      const names = rule.names(current);
+      const until = Math.min(met.length, made.length + Math.max(1, Math.floor(limit)));
+      for (let at = made.length; at < until; at += 1) {
+        const key = met[at];
+        const firstSlot = firstSlots[key];
+        const name = names[firstSlot];
+        const keyState = { key, count: counts[key], firstSlot, entry: rule.entryOf(current, key, name), name };
         keys[key] = keyState;
-        stateOf.set(entry, keyState);
         made.push(keyState);
       }
-      return walked >= table.songs.length;
+      return made.length >= met.length;
     };
     return {
       advance: (limit) => prepare(limit) && sorting.advance(limit),
       finish(): NamedListState {
         while (!prepare(Number.MAX_SAFE_INTEGER));
-        return { keys, list: sorting.finish().map((keyState) => keyState.entry), stateOf };
+        const sorted = sorting.finish();
+        return { keys, sorted, list: sorted.map((keyState) => keyState.entry) };
       },
     };
   });
@@ -98,18 +133,15 @@ export function namedListPart(
   function update(change: SongChange): void {
     statePart.changed((state) => {
       const current = facts();
-      const column = rule.column(current);
+      const keyColumn = rule.keys(current);
+      const names = rule.names(current);
       const { positions } = table;
-      const leaving = new Set<NamedEntry>();
+      const leaving = new Set<KeyState>();
       const touched = new Set<number>();
       const created = new Set<number>();
       const lostFirst = new Set<number>();
-      const keyOfSlot = (slot: number): number => {
-        const textId = column[slot];
-        return textId < 0 ? -1 : rule.keyOf(current, textId);
-      };
       for (const slot of change.removed) {
-        const key = keyOfSlot(slot);
+        const key = keyColumn[slot];
         const keyState = key < 0 ? undefined : state.keys[key];
         if (!keyState) continue;
         keyState.count -= 1;
@@ -117,15 +149,13 @@ export function namedListPart(
         if (keyState.firstSlot === slot) lostFirst.add(key);
       }
       for (const slot of change.added) {
-        const key = keyOfSlot(slot);
+        const key = keyColumn[slot];
         if (key < 0) continue;
         touched.add(key);
         const keyState = state.keys[key];
         if (!keyState) {
-          const entry = rule.entryOf(current, key, column[slot]);
-          const made = { count: 1, firstSlot: slot, entry, name: column[slot] };
-          state.keys[key] = made;
-          state.stateOf.set(entry, made);
+          const name = names[slot];
+          state.keys[key] = { key, count: 1, firstSlot: slot, entry: rule.entryOf(current, key, name), name };
           created.add(key);
           continue;
         }
@@ -137,34 +167,32 @@ export function namedListPart(
       const seeking = new Set([...lostFirst].filter((key) => state.keys[key]!.count > 0));
       for (let position = 0; position < table.songs.length && seeking.size > 0; position += 1) {
         const slot = table.order[position];
-        const key = keyOfSlot(slot);
+        const key = keyColumn[slot];
         if (!seeking.has(key)) continue;
         state.keys[key]!.firstSlot = slot;
         seeking.delete(key);
       }
-      const coming: NamedEntry[] = [];
+      const coming: KeyState[] = [];
       for (const key of touched) {
         const keyState = state.keys[key]!;
-        const before = keyState.entry;
-        // Every key listed before the change has its entry in the list.
-        if (!created.has(key)) leaving.add(before);
+        // Every key listed before the change is in the list.
+        if (!created.has(key)) leaving.add(keyState);
         if (keyState.count <= 0) {
           state.keys[key] = undefined;
           continue;
         }
-        const textId = column[keyState.firstSlot];
+        const textId = names[keyState.firstSlot];
         const fresh = rule.entryOf(current, key, textId);
-        const entry = before.name === fresh.name ? before : fresh;
-        keyState.entry = entry;
+        if (keyState.entry.name !== fresh.name) keyState.entry = fresh;
         keyState.name = textId;
-        state.stateOf.set(entry, keyState);
-        coming.push(entry);
+        coming.push(keyState);
       }
-      const compare = (a: NamedEntry, b: NamedEntry): number =>
-        Number(a.key === "") - Number(b.key === "") ||
-        ranks().compare(state.stateOf.get(a)!.name, state.stateOf.get(b)!.name) ||
-        positions[state.stateOf.get(a)!.firstSlot] - positions[state.stateOf.get(b)!.firstSlot];
-      state.list = patchSorted(state.list, leaving, coming, compare);
+      const compare = (a: KeyState, b: KeyState): number =>
+        Number(a.entry.key === "") - Number(b.entry.key === "") ||
+        ranks().compare(a.name, b.name) ||
+        positions[a.firstSlot] - positions[b.firstSlot];
+      state.sorted = patchSorted(state.sorted, leaving, coming, compare);
+      state.list = state.sorted.map((keyState) => keyState.entry);
       return state;
     });
   }
@@ -191,27 +219,27 @@ function artistEntryOf(facts: SongFacts, key: number, textId: number, group?: "a
 /** The album artists: by `artistNameKey` of `albumArtistOf`. */
 export const ALBUM_ARTISTS: NamedListRule = {
   name: "albumArtists",
-  column: (facts) => facts.albumArtist,
+  keys: (facts) => facts.albumArtistKey,
+  names: (facts) => facts.albumArtist,
   keySpace: (facts) => facts.nameKeys.size + 1,
-  keyOf: (facts, textId) => facts.nameKeyOf(textId),
   entryOf: (facts, key, textId) => artistEntryOf(facts, key, textId),
 };
 
 /** The track artists: by `artistNameKey` of the artist, else the album artist. */
 export const TRACK_ARTISTS: NamedListRule = {
   name: "trackArtists",
-  column: (facts) => facts.trackArtist,
+  keys: (facts) => facts.trackArtistKey,
+  names: (facts) => facts.trackArtist,
   keySpace: (facts) => facts.nameKeys.size,
-  keyOf: (facts, textId) => facts.nameKeyOf(textId),
   entryOf: (facts, key, textId) => artistEntryOf(facts, key, textId, "artist"),
 };
 
 /** The genres: each trimmed genre text its own key. */
 export const GENRES: NamedListRule = {
   name: "genres",
-  column: (facts) => facts.genre,
+  keys: (facts) => facts.genre,
+  names: (facts) => facts.genre,
   keySpace: (facts) => facts.texts.size,
-  keyOf: (_facts, textId) => textId,
   entryOf: (facts, _key, textId) => {
     const genre = facts.texts.textOf(textId);
     return { key: genre, name: genre, ref: { name: genre } };

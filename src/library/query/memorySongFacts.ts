@@ -54,6 +54,9 @@ export interface SongFacts {
   albumArtist: Int32Array;
   /** By slot: the number of the song's track-artist name (artist, else album artist, trimmed), as above. */
   trackArtist: Int32Array;
+  /** By slot: the numbers of the name keys (`nameKeyOf`) of `albumArtist` and `trackArtist`; -1 for a slot without a song. */
+  albumArtistKey: Int32Array;
+  trackArtistKey: Int32Array;
   /** By slot: the number of the trimmed genre; -1 for none. */
   genre: Int32Array;
   /** By slot: the number of the album text as written. */
@@ -156,6 +159,8 @@ export function songFactsBuilder(table: SongTable): { facts: SongFacts; advance(
     albumKey: new Int32Array(table.slotCount),
     albumArtist: new Int32Array(table.slotCount),
     trackArtist: new Int32Array(table.slotCount),
+    albumArtistKey: new Int32Array(table.slotCount),
+    trackArtistKey: new Int32Array(table.slotCount),
     genre: new Int32Array(table.slotCount),
     album: new Int32Array(table.slotCount),
     playCount: new Float64Array(table.slotCount),
@@ -174,6 +179,8 @@ export function songFactsBuilder(table: SongTable): { facts: SongFacts; advance(
       facts.albumKey = grown(facts.albumKey, count);
       facts.albumArtist = grown(facts.albumArtist, count);
       facts.trackArtist = grown(facts.trackArtist, count);
+      facts.albumArtistKey = grown(facts.albumArtistKey, count);
+      facts.trackArtistKey = grown(facts.trackArtistKey, count);
       facts.genre = grown(facts.genre, count);
       facts.album = grown(facts.album, count);
       facts.playCount = grown(facts.playCount, count);
@@ -189,6 +196,8 @@ export function songFactsBuilder(table: SongTable): { facts: SongFacts; advance(
         facts.albumKey[filled] = -1;
         facts.albumArtist[filled] = -1;
         facts.trackArtist[filled] = -1;
+        facts.albumArtistKey[filled] = -1;
+        facts.trackArtistKey[filled] = -1;
         facts.genre[filled] = -1;
         facts.album[filled] = texts.idOf("");
         facts.flags[filled] = 0;
@@ -198,10 +207,10 @@ export function songFactsBuilder(table: SongTable): { facts: SongFacts; advance(
       // An empty name is numbered too: its songs are listed under the unknown artist.
       const albumArtist = texts.idOf(albumArtistOf(song));
       const trackArtist = texts.idOf(trackArtistName(song));
-      nameKeyOf(albumArtist);
-      nameKeyOf(trackArtist);
       facts.albumArtist[filled] = albumArtist;
       facts.trackArtist[filled] = trackArtist;
+      facts.albumArtistKey[filled] = nameKeyOf(albumArtist);
+      facts.trackArtistKey[filled] = nameKeyOf(trackArtist);
       facts.genre[filled] = nameId(text(song.genre).trim());
       // Numbered here too, so that the texts the albums sort by are ranked with the others.
       const album = texts.idOf(text(song.album));
