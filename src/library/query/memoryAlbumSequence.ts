@@ -32,6 +32,16 @@ interface MergedEntry {
 /** An entry of the sequence: a group whose album merges with none stands for itself. */
 type SequenceEntry = AlbumGroup | MergedEntry;
 
+// Arrays joined by one call: each is an argument of it, and the arguments of a call are few.
+const MOST_JOINED = 4096;
+
+/** The items of the arrays, in order; at most `MOST_JOINED` arrays a call. */
+function joined(arrays: ReadonlyArray<readonly string[]>): string[] {
+  let answer: string[] = [];
+  for (let from = 0; from < arrays.length; from += MOST_JOINED) answer = answer.concat(...arrays.slice(from, from + MOST_JOINED));
+  return answer;
+}
+
 const isMerged = (entry: SequenceEntry): entry is MergedEntry => "first" in entry;
 const nameOf = (entry: SequenceEntry) => (isMerged(entry) ? entry.name : entry.texts.entryName);
 const artistOf = (entry: SequenceEntry) => (isMerged(entry) ? entry.artist : entry.texts.artist);
@@ -122,36 +132,42 @@ export function albumSequenceParts(
     };
   });
 
-  // The ids laid out a slice of songs at a time: 200,000 of them take a while.
+  // The ids laid out a slice of songs at a time: 200,000 of them take a
+  // while. Each slice joins its entries' ids in one native concatenation, and
+  // the last joins the slices' pieces: far quicker than a push per id.
   const sequencePart = indexPart("albumSequenceIds", () => {
     let entries: readonly SequenceEntry[] | null = null;
-    let ids: string[] = [];
+    const pieces: string[][] = [];
     const groupStarts: number[] = [];
     let next = 0;
     let at = 0;
+    let sequence: AlbumSequence | null = null;
     const advance = (limit: number): boolean => {
+      if (sequence) return true;
       if (!entries) {
         entries = statePart.get().entries;
-        // Grown by pushes: an array made at a length of 100,000 holds its items as a dictionary.
-        ids = [];
-        return entries.length === 0;
+        if (entries.length > 0) return false;
       }
       let left = Math.max(1, Math.floor(limit));
-      for (; next < entries.length && left > 0; next += 1) {
+      const slice: Array<readonly string[]> = [];
+      for (; next < entries.length && left > 0 && slice.length < MOST_JOINED; next += 1) {
         const entryIds = idsOf(entries[next]);
         if (entryIds.length === 0) continue;
         groupStarts.push(at);
-        for (const id of entryIds) ids.push(id);
+        slice.push(entryIds);
         at += entryIds.length;
         left -= entryIds.length;
       }
-      return next >= entries.length;
+      if (slice.length > 0) pieces.push(joined(slice));
+      if (next < entries.length) return false;
+      sequence = { ids: pieces.length === 1 ? pieces[0] : joined(pieces), groupStarts };
+      return true;
     };
     return {
       advance,
       finish(): AlbumSequence {
         while (!advance(Number.MAX_SAFE_INTEGER));
-        return { ids, groupStarts };
+        return sequence!;
       },
     };
   });
