@@ -30,6 +30,24 @@ describe("in-memory query engine: pages, ids and positions", () => {
     expect(answer.total).toBe(6);
   });
 
+  it.each([
+    ["built at once", undefined],
+    ["built in slices", WARM_UP_SLICE],
+  ])("lays out the sequence of thousands of albums, %s", async (_how, slice) => {
+    // More albums than one join of their ids takes, each of two tracks listed in reverse.
+    const albums = 5000;
+    const songs = Array.from({ length: albums * 2 }, (_, i) => {
+      const album = Math.floor(i / 2);
+      return song(`t${i}`, { artist: "Ann", album: `Album ${String(album).padStart(5, "0")}`, trackNo: 2 - (i % 2) });
+    });
+    const engine = createMemoryQueryEngine({ publish: () => {}, scheduleWarmUp: false, coldBuild: false });
+    engine.setSongs(songs);
+    engine.buildIndex(undefined, slice);
+    const answer = await engine.ids({ kind: "albumSequence" });
+    expect(answer.ids).toEqual(Array.from({ length: albums * 2 }, (_, i) => `t${i ^ 1}`));
+    expect(answer.groupStarts).toEqual(Array.from({ length: albums }, (_, i) => 2 * i));
+  });
+
   it("answers positions in the songs list and in a query's list", async () => {
     const { engine } = await engineWith();
     expect(await engine.songIndex("d1")).toBe(3);
