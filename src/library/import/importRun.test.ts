@@ -93,6 +93,29 @@ describe("an import run", () => {
     expect(result.imported).toBe(count);
     expect(peak).toBe(limit);
   });
+
+  it("asks the files' sizes in the order of the files, and rows carry the sizes", async () => {
+    const reads: string[] = [];
+    const sizes = new Map<string, number>();
+    const files = Array.from({ length: 40 }, (_, i) => {
+      const file = fileOf({ name: `song ${i}.mp3`, type: "audio/mpeg", bytes: mp3({ tags: { title: `Song ${i}` } }) });
+      const size = file.size;
+      sizes.set(file.name!, size);
+      // A size read goes to the browser's own process: the run asks ahead of the files, in their order.
+      Object.defineProperty(file, "size", {
+        get: () => {
+          reads.push(file.name!);
+          return size;
+        },
+      });
+      return file;
+    });
+    const result = await importFiles(files, { deferLookup: true });
+    expect(result).toMatchObject({ imported: 40, failed: 0 });
+    // The parse worker here is in the page and reads the sizes of the files it is given too.
+    expect([...new Set(reads)]).toEqual(files.map((file) => file.name));
+    for (const row of result.files) expect(row.size).toBe(sizes.get(row.name));
+  });
 });
 
 describe("an import run that stores in batches", () => {

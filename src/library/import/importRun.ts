@@ -31,19 +31,93 @@ export const IMPORT_CONCURRENCY = 6;
 /** Files whose duplicate test is one read of the library. */
 export const DUPLICATE_LOOKUP_FILES = 16;
 
+/** Gives the page its turn: a task of its own, without the clamping of nested timeouts. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== "function") {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+interface SizesAhead {
+  /** Resolves once the size of the file at the place is known. */
+  ready(place: number): Promise<void>;
+  stop(): void;
+}
+
+/**
+ * Reads the sizes of the queue's files ahead of the places, one file a turn
+ * of the page. A browser's first read of a picked file's size waits on its
+ * own process to look at the disk (a fraction of a millisecond, far more on
+ * a busy machine), and the duplicate test of a lookup needs all its files'
+ * sizes: read in one go, they held the page while the parse workers' answers
+ * waited, and the workers with them. One at a time, each answer is taken
+ * between two reads. The sizes are kept (`ownSize`); the database's write of
+ * the file reads none again. On the phone the files are heads of staged
+ * copies made in the page, which know their sizes: nothing to read ahead.
+ */
+function sizesAhead(queue: readonly ImportFile[]): SizesAhead {
+  if (isNativeLibrary()) return { ready: () => Promise.resolve(), stop: () => {} };
+  let sized = 0;
+  let stopped = false;
+  let waiters: Array<{ place: number; wake: () => void }> = [];
+  const wake = () => {
+    const still: typeof waiters = [];
+    for (const waiter of waiters) {
+      if (stopped || waiter.place < sized) waiter.wake();
+      else still.push(waiter);
+    }
+    waiters = still;
+  };
+  void (async () => {
+    while (sized < queue.length && !stopped) {
+      ownSize(queue[sized]);
+      sized += 1;
+      wake();
+      if (sized < queue.length) await nextTurn();
+    }
+  })();
+  return {
+    ready(place) {
+      if (stopped || place < sized) return Promise.resolve();
+      return new Promise((resolve) => waiters.push({ place, wake: resolve }));
+    },
+    stop() {
+      stopped = true;
+      wake();
+    },
+  };
+}
+
 /**
  * The duplicate test of a browser run: the fingerprints of the files, in
  * lookups of `DUPLICATE_LOOKUP_FILES`, each read while the files before it
  * are imported. On the phone each file asks the plugin itself (null).
  */
-function fingerprintLookup(queue: readonly ImportFile[]): ((place: number) => (fingerprint: string) => Promise<boolean>) | null {
+function fingerprintLookup(
+  queue: readonly ImportFile[],
+  sizes: SizesAhead,
+): ((place: number) => (fingerprint: string) => Promise<boolean>) | null {
   if (isNativeLibrary()) return null;
   const lookups = new Map<number, Promise<Set<string>>>();
   const lookup = (chunk: number) => {
     let found = lookups.get(chunk);
     if (!found) {
-      const files = queue.slice(chunk * DUPLICATE_LOOKUP_FILES, (chunk + 1) * DUPLICATE_LOOKUP_FILES).filter((file) => file && typeof file === "object");
-      found = findStoredFingerprints(files.flatMap((file) => [fileFingerprint(file), legacyFileFingerprint(file)]));
+      const first = chunk * DUPLICATE_LOOKUP_FILES;
+      const files = queue.slice(first, first + DUPLICATE_LOOKUP_FILES);
+      found = sizes.ready(first + files.length - 1).then(() =>
+        findStoredFingerprints(
+          files.filter((file) => file && typeof file === "object").flatMap((file) => [fileFingerprint(file), legacyFileFingerprint(file)]),
+        ),
+      );
       // A failed read fails the files that ask it; a read ahead that nobody asked stays quiet.
       found.catch(() => {});
       lookups.set(chunk, found);
@@ -84,7 +158,8 @@ export async function importFiles(
   // Two copies of one file in a run: the second waits until the first is stored, then finds it as a duplicate.
   const claims = new Map<string, Promise<void>>();
   const outcomes: Array<Promise<void>> = [];
-  const storedFingerprints = fingerprintLookup(queue);
+  const sizes = sizesAhead(queue);
+  const storedFingerprints = fingerprintLookup(queue, sizes);
   let done = 0;
   let next = 0;
 
@@ -124,12 +199,13 @@ export async function importFiles(
       await batcher.room();
       // Another place may have taken the last file, or met the storage's end, meanwhile.
       if (next >= queue.length || storage.stopped()) break;
-      const file = queue[next++];
+      const place = next++;
+      const file = queue[place];
+      await sizes.ready(place);
       const fingerprint = file && typeof file === "object" ? fileFingerprint(file) : "";
       const earlier = claims.get(fingerprint);
       let release!: () => void;
       claims.set(fingerprint, new Promise<void>((resolve) => (release = resolve)));
-      const place = next - 1;
       let readOver!: () => void;
       // The place goes to the next file as soon as this one is read: hashing its cover waits on
       // the browser, and the parse worker would idle meanwhile.
@@ -150,8 +226,12 @@ export async function importFiles(
   };
 
   const workers = Math.max(1, Math.min(options.concurrency ?? IMPORT_CONCURRENCY, total));
-  await Promise.all(Array.from({ length: workers }, work));
-  await Promise.all(outcomes);
+  try {
+    await Promise.all(Array.from({ length: workers }, work));
+    await Promise.all(outcomes);
+  } finally {
+    sizes.stop();
+  }
 
   const stoppedBy = storage.stopped();
   if (stoppedBy) {
