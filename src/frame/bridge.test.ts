@@ -89,9 +89,10 @@ describe("phone bridge on the phone", () => {
 describe("phone bridge in a browser", () => {
   it("creates the browser class lazily, once, on first use", async () => {
     const bridge = await loadBridge();
+    const { BrowserPlugin } = await import("./browserPlugin.ts");
     expect(bridge.isNativePlatform()).toBe(false);
     let created = 0;
-    class ProbeWeb extends bridge.BrowserPlugin {
+    class ProbeWeb extends BrowserPlugin {
       constructor() {
         super();
         created += 1;
@@ -105,6 +106,26 @@ describe("phone bridge in a browser", () => {
     await expect(probe.ping({ n: 2 })).resolves.toEqual({ n: 4 });
     await probe.ping({ n: 3 });
     expect(created).toBe(1);
+  });
+
+  it("fetches the bridge's runtime only with the first plugin call", async () => {
+    vi.resetModules();
+    let fetched = false;
+    vi.doMock("@capacitor/core", async (importOriginal) => {
+      fetched = true;
+      return importOriginal();
+    });
+    try {
+      const bridge = await import("./bridge.ts");
+      const probe = bridge.registerPhonePlugin<Probe>("LateProbe");
+      expect([bridge.isNativePlatform(), bridge.getPlatform(), bridge.isPluginAvailable("LibraryDb")]).toEqual([false, "web", false]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(fetched).toBe(false);
+      await expect(probe.ping({ n: 1 })).rejects.toThrow(/not implemented/);
+      expect(fetched).toBe(true);
+    } finally {
+      vi.doUnmock("@capacitor/core");
+    }
   });
 
   it("reports a missing browser class as not implemented", async () => {

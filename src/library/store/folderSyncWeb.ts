@@ -1,7 +1,7 @@
 // Browser class of the file and folder plugin. Queries that screens make at
 // every start answer "nothing there"; what needs the phone's file system is
 // refused. Settings passed in are echoed, never stored.
-import { BrowserPlugin } from "../../frame/bridge.ts";
+import { BrowserPlugin } from "../../frame/browserPlugin.ts";
 
 /** The folder plugin's package name, which begins every refusal. */
 export const FOLDER_SYNC_PACKAGE = "app.oblintrel.foldersync";

@@ -1,7 +1,7 @@
 // The lock-screen controls of the browser: a thin layer over the page's
 // navigator.mediaSession. A browser without it, or without one of its
 // actions, refuses the call; the player ignores such refusals.
-import { BrowserPlugin } from "../../frame/bridge.ts";
+import { BrowserPlugin } from "../../frame/browserPlugin.ts";
 import type {
   LockScreenAction,
   LockScreenActionHandler,

@@ -1,7 +1,7 @@
 // Browser class of the Apple Music account plugin: nothing is available,
 // sign-in and sync are refused, and the playlist-songs switch is echoed
 // without being stored.
-import { BrowserPlugin } from "../../frame/bridge.ts";
+import { BrowserPlugin } from "../../frame/browserPlugin.ts";
 
 export class AppleMusicWeb extends BrowserPlugin {
   async isAvailable() {

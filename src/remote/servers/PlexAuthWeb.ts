@@ -1,6 +1,6 @@
 // Browser class of the Plex sign-in plugin: no account, no login in
 // progress, and every step of the sign-in refused.
-import { BrowserPlugin } from "../../frame/bridge.ts";
+import { BrowserPlugin } from "../../frame/browserPlugin.ts";
 
 const PLEX_ANDROID_ONLY = "Plex is available on Android.";
 
