@@ -26,26 +26,12 @@ import {
 } from "./fileImport.ts";
 import { createImportBatcher } from "./importBatches.ts";
 import { openImportStorage, type ImportStorage } from "./importStorage.ts";
+import { yieldToPage } from "../../frame/yieldToPage.ts";
 
 export const IMPORT_CONCURRENCY = 6;
 /** Files whose duplicate test is one read of the library. */
 export const DUPLICATE_LOOKUP_FILES = 16;
 
-/** Gives the page its turn: a task of its own, without the clamping of nested timeouts. */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof MessageChannel !== "function") {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 interface SizesAhead {
   /** Resolves once the size of the file at the place is known. */
@@ -82,7 +68,7 @@ function sizesAhead(queue: readonly ImportFile[]): SizesAhead {
       ownSize(queue[sized]);
       sized += 1;
       wake();
-      if (sized < queue.length) await nextTurn();
+      if (sized < queue.length) await yieldToPage();
     }
   })();
   return {

@@ -3,6 +3,7 @@
 // songs never holds the page for longer than a frame. These are the pieces a
 // part is made of and the warm-up that runs them.
 import type { SlicedBuild } from "../records/slicedSort.ts";
+import { yieldToPage } from "../../frame/yieldToPage.ts";
 
 /** One part of the index as the warm-up builds it. */
 export interface WarmUpStep {
@@ -191,21 +192,6 @@ export interface ColdBuild {
   budgetMs: number;
 }
 
-/** Gives the page its turn: a task of its own, without the clamping of nested timeouts. */
-export function yieldToPage(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof MessageChannel !== "function") {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 export const COLD_BUILD: ColdBuild = { yieldTo: yieldToPage, fromSongs: 20_000, budgetMs: 6 };
 
