@@ -30,6 +30,17 @@ export async function loadPlayerPluginEarly(): Promise<void> {
 }
 
 /**
+ * Loads the player's late code into the graph of the last load: the player
+ * behind the hook and what a running player fetches at its first idle
+ * moment (the modes, the in-page equalizer, the queue code). In the app it
+ * arrives long before a tap; a first load inside a test would race its clock.
+ */
+export async function loadPlayerCodeEarly(): Promise<void> {
+  await (await import("../src/playback/useIvaskPlayer.ts")).loadPlayerCode();
+  await (await import("../src/playback/player/playerModeLoaders.ts")).preloadPlayerCode();
+}
+
+/**
  * Loads the library's query engine into the graph of the last load, as the
  * boot sequence starts it before the first render: a first load inside a
  * test would race its fake clock.

@@ -5,7 +5,7 @@ import { act, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { uninstallFakeBridge } from "../../test/fakeBridge.ts";
 import { useCloneableBlobs } from "../../test/nodeBlob.ts";
-import { loadInBrowser, loadOnPhone } from "../../test/platform.ts";
+import { loadInBrowser, loadOnPhone, loadPlayerCodeEarly } from "../../test/platform.ts";
 import { getAlbumKey } from "../library/records/albumKeys.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import type { LibraryContextValue, PlaybackContextValue, RadioContextValue } from "./playerContexts.ts";
@@ -79,7 +79,7 @@ async function browserCore({ fakeTimers = false } = {}) {
     history: await import("./playHistory.ts"),
   }));
   // Fetched at the player's first idle moment in the app, long before a tap; a first load here would race the test's clock.
-  await (await import("./player/playerModeLoaders.ts")).preloadPlayerCode();
+  await loadPlayerCodeEarly();
   for (const track of TRACKS) await modules.tracks.upsertTrack(track);
   const seen = {} as Seen;
   function Probe() {
@@ -247,7 +247,7 @@ describe("the player core on the phone", () => {
       contexts: await import("./playerContexts.ts"),
     }));
     // Fetched at the player's first idle moment in the app, long before a tap; a first load here would race the test's clock.
-    await (await import("./player/playerModeLoaders.ts")).preloadPlayerCode();
+    await loadPlayerCodeEarly();
     bridge.player.keepPlayingOnClose = true;
     localStorage.setItem("ovask_keep_playing_on_close", "false");
     let library: LibraryContextValue | undefined;
@@ -293,7 +293,7 @@ describe("the selector hook", () => {
       tracks: await import("../library/store/trackStore.ts"),
     }));
       // Fetched at the player's first idle moment in the app, long before a tap; a first load here would race the test's clock.
-    await (await import("./player/playerModeLoaders.ts")).preloadPlayerCode();
+    await loadPlayerCodeEarly();
     for (const track of TRACKS) await modules.tracks.upsertTrack(track);
     return modules;
   }

@@ -13,7 +13,8 @@ import { setEditedLibrarySongs } from "../library/edits/editedLibrarySongs.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import { useRadio } from "../podcasts-radio/radio/useRadio.ts";
 import { applyKeepPlayingOnClose, readKeepPlayingOnClose } from "./keepPlayingOnClose.ts";
-import { onRadioMetadata } from "./mediaAdapters.ts";
+import { isNativePlatform } from "../frame/bridge.ts";
+import { listenPlayerEvent } from "./heldPlayerEvents.ts";
 import {
   LibraryContext,
   PlaybackContext,
@@ -162,24 +163,16 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
   radioModeRef.current = player.radioMode;
 
   useEffect(() => {
-    let release: (() => void) | null = null;
-    let alive = true;
-    onRadioMetadata((metadata) => {
+    // Only the native player reads stream titles; counted at once, so a title held since start-up is not lost.
+    if (!isNativePlatform()) return undefined;
+    const subscription = listenPlayerEvent("metadata", (metadata) => {
       if (!radioModeRef.current) return;
       const title = metadataText(metadata?.title);
       const artist = metadataText(metadata?.artist);
       setRadioNowPlaying((shown) => (shown.title === title && shown.artist === artist ? shown : { title, artist }));
-    }).then(
-      (unsubscribe) => {
-        if (alive) release = unsubscribe;
-        else unsubscribe();
-      },
-      () => {},
-    );
-    return () => {
-      alive = false;
-      release?.();
-    };
+    });
+    subscription.ready.catch(() => {});
+    return subscription.stop;
   }, []);
 
   useEffect(() => {

@@ -4,7 +4,7 @@
 import type { LibraryContextValue, PlayerRecord, RadioNowPlaying } from "./playerContexts.ts";
 import { IDLE_AUDIOBOOK_OPERATIONS, IDLE_PODCAST_OPERATIONS, IDLE_RADIO_OPERATIONS } from "./player/idleOperations.ts";
 import type { UpNextPage } from "./player/playerRecord.ts";
-import { initialView } from "./player/playerState.ts";
+import { initialView } from "./player/initialView.ts";
 
 const nothing = async (): Promise<void> => {};
 const emptyUpNext = async (): Promise<UpNextPage> => ({ songs: [], total: 0, version: null });

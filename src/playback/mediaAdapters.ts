@@ -29,6 +29,7 @@ import type {
   QueueCommandEvent,
   StreamMetadataEvent,
 } from "./exoPlayerRadioContract.ts";
+import { listenPlayerEvent } from "./heldPlayerEvents.ts";
 import { loadPlayerPlugin } from "./playerPluginLoader.ts";
 
 export type Audio = HTMLMediaElement | null | undefined;
@@ -59,14 +60,15 @@ export async function addNativeListener<E extends ExoPlayerRadioEventName>(
   eventName: E,
   callback: (event: ExoPlayerRadioEvents[E]) => void,
 ): Promise<Unsubscribe> {
-  const handle = await (await player()).addListener(eventName, callback);
-  return () => {
-    try {
-      Promise.resolve(handle?.remove()).catch(() => {});
-    } catch {
-      // Already removed.
-    }
-  };
+  // Counted before the first await: an event held since start-up reaches it.
+  const subscription = listenPlayerEvent(eventName, callback);
+  try {
+    await subscription.ready;
+  } catch (error) {
+    subscription.stop();
+    throw error;
+  }
+  return subscription.stop;
 }
 
 /** A count of milliseconds as a whole number above 0, else 0. */

@@ -17,6 +17,7 @@ import type {
 } from "./exoPlayerRadioContract.ts";
 import type { WebQueue, WebQueuePlayer } from "./inPageQueue.ts";
 import { createModuleLoader } from "../frame/moduleLoader.ts";
+import { listenPlayerEvent } from "./heldPlayerEvents.ts";
 import { loadPlayerPlugin } from "./playerPluginLoader.ts";
 import {
   idsWindow,
@@ -24,7 +25,6 @@ import {
   normalizeShuffleMode,
   QUEUE_PAGE_DEFAULT_LIMIT,
   QUEUE_PAGE_MAX_LIMIT,
-  QUEUE_PLAY_TIMEOUT_MS,
 } from "./queueRules.ts";
 import type { buildDirectSource } from "./queueSources.ts";
 
@@ -181,25 +181,8 @@ export async function startQueuePlay({
   return backend.queuePlay(request);
 }
 
-/**
- * Settles as the promise does, or fails with "timeout" when `ms` pass first.
- * The request itself goes on; its late answer is dropped by the version rule.
- */
-export function withPlayTimeout<T>(promise: Promise<T>, ms: number = QUEUE_PLAY_TIMEOUT_MS): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("timeout")), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
+// Lives with the queue rules, so that a start need not fetch the queue code to time itself.
+export { withPlayTimeout } from "./queueRules.ts";
 
 // --- commands ---------------------------------------------------------------------
 
@@ -308,6 +291,12 @@ export type QueueEventName = "queueState" | "queueChanged" | "queueSkipped" | "n
  * it as soon as it does. A backend that cannot be reached simply never calls.
  */
 export function subscribeQueueEvents(eventName: QueueEventName, callback: (payload: unknown) => void): () => void {
+  if (isNativePlatform()) {
+    // Counted at once: an event held since start-up reaches it.
+    const subscription = listenPlayerEvent(eventName, callback);
+    subscription.ready.catch(() => {});
+    return subscription.stop;
+  }
   let cancelled = false;
   let handle: { remove: () => unknown } | null = null;
   const release = (h: { remove: () => unknown }) => {

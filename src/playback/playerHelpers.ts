@@ -9,6 +9,7 @@ import { appleMusicPlaybackErrorKey } from "../remote/appleMusic/appleMusicPlayb
 import type { QueueSkippedEvent } from "./exoPlayerRadioContract.ts";
 import { removeStoredKey, storedJsonSetting } from "../frame/storedSetting.ts";
 import { finiteNumber, flatRecord, isPlainRecord, presentText } from "./storedRecords.ts";
+import { LAST_MEDIA_KEY } from "./storedPlayback.ts";
 
 export { pinSharedTracks, resolveTrack, resolveTracksByIds } from "../library/query/trackResolve.ts";
 
@@ -23,26 +24,7 @@ export async function resolveSongUrl(song: Pick<SongRecord, "id" | "src" | "audi
   return getTrackPlayableUrl(song.id, song.audioPath);
 }
 
-function hasId<T>(entry: T): entry is T & { id: string } {
-  if (!entry || typeof entry !== "object") return false;
-  const id = (entry as { id?: unknown }).id;
-  return typeof id === "string" && id !== "";
-}
-
-/**
- * The song to start from a list and the ids of the list as its context. A
- * tap on an entry without an id starts the nearest song that has one rather
- * than nothing.
- */
-export function pickSongFromList<T>(index: unknown, list: readonly T[] | null | undefined): { song: T & { id: string }; ids: string[] } | null {
-  if (!Array.isArray(list)) return null;
-  const kept = list.filter(hasId);
-  if (kept.length === 0) return null;
-  const whole = typeof index === "number" && Number.isInteger(index);
-  const direct = whole ? list[index as number] : undefined;
-  const song = hasId(direct) ? direct : kept[whole ? Math.min(Math.max(index as number, 0), kept.length - 1) : 0];
-  return { song, ids: kept.map((entry) => entry.id) };
-}
+export { pickSongFromList } from "./listPick.ts";
 
 const APPLE_MUSIC_SKIP_PREFIX = "applemusic_";
 
@@ -65,7 +47,7 @@ export function queueSkippedNoticeKey(report: QueueSkippedEvent | null | undefin
 
 // --- last media --------------------------------------------------------------
 
-export const LAST_MEDIA_KEY = "last_media";
+export { LAST_MEDIA_KEY };
 
 /** The stored radio station, podcast episode or audiobook chapter; "music" is an older form. */
 export interface LastMedia {

@@ -17,6 +17,9 @@ export const QUEUE_PAGE_DEFAULT_LIMIT = 50;
 export const QUEUE_PAGE_MAX_LIMIT = 200;
 export const QUEUE_PLAY_TIMEOUT_MS = 15000;
 
+/** Skip notices of the queue are shown at most this often. */
+export const QUEUE_SKIP_NOTICE_INTERVAL_MS = 4000;
+
 /** The boolean true is the older on/off shuffle and means "songs". */
 export function normalizeShuffleMode(mode: unknown): ShuffleMode {
   if (mode === true) return "songs";
@@ -64,4 +67,24 @@ export function acceptQueueVersion(version: unknown, lastVersion: number, hasCur
   if (typeof version !== "number" || !Number.isFinite(version)) return true;
   if (!Number.isFinite(lastVersion) || version >= lastVersion) return true;
   return hasCurrentId && (version <= 1 || lastVersion - version > 8);
+}
+
+/**
+ * Settles as the promise does, or fails with "timeout" when `ms` pass first.
+ * The request itself goes on; its late answer is dropped by the version rule.
+ */
+export function withPlayTimeout<T>(promise: Promise<T>, ms: number = QUEUE_PLAY_TIMEOUT_MS): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("timeout")), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }

@@ -4,7 +4,7 @@ import { act, renderHook } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SongRecord } from "../library/records/songRecord.ts";
-import { loadInBrowser } from "../../test/platform.ts";
+import { loadInBrowser, loadPlayerCodeEarly } from "../../test/platform.ts";
 import { testSong } from "../../test/songs.ts";
 
 const forgotten: string[] = [];
@@ -44,7 +44,7 @@ async function browserPlayer({ strict = false } = {}) {
     ...(await import("../library/query/librarySource.ts")),
   }));
   // Fetched at the player's first idle moment in the app, long before a tap; a first load here would race the test's clock.
-  await (await import("./player/playerModeLoaders.ts")).preloadPlayerCode();
+  await loadPlayerCodeEarly();
   setLibrarySongs(SONGS);
   const view = renderHook(() => useIvaskPlayer(), { wrapper: strict ? StrictMode : undefined });
   await settle();

@@ -5,7 +5,7 @@ import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LibraryDbTrackRow } from "../library/store/libraryDbContract.ts";
 import { uninstallFakeBridge, type FakeBridge } from "../../test/fakeBridge.ts";
-import { loadLibraryEngineEarly, loadOnPhone, loadPlayerPluginEarly } from "../../test/platform.ts";
+import { loadLibraryEngineEarly, loadOnPhone, loadPlayerPluginEarly, loadPlayerCodeEarly } from "../../test/platform.ts";
 
 const ROWS: LibraryDbTrackRow[] = [
   { id: "a", title: "Alpha", artist: "Ann", album: "One", duration_ms: 200000 },
@@ -49,7 +49,7 @@ async function phonePlayer(queue?: QueueSetup, before?: (bridge: FakeBridge) => 
   await loadPlayerPluginEarly();
   await loadLibraryEngineEarly();
   // Fetched at the player's first idle moment in the app, long before a tap; a first load here would race the test's clock.
-  await (await import("./player/playerModeLoaders.ts")).preloadPlayerCode();
+  await loadPlayerCodeEarly();
   bridge.libraryDb.seedTracks(ROWS);
   if (queue) leaveQueue(bridge, queue);
   before?.(bridge);

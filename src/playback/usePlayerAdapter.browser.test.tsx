@@ -5,7 +5,7 @@ import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { baseSongFields, type SongRecord } from "../library/records/songRecord.ts";
 import { translate } from "../frame/i18n.ts";
-import { loadInBrowser } from "../../test/platform.ts";
+import { loadInBrowser, loadPlayerCodeEarly } from "../../test/platform.ts";
 import { playbackErrorText } from "./playbackErrors.ts";
 
 vi.mock("../library/store/audioStore.ts", async (importOriginal) => ({
@@ -48,7 +48,7 @@ async function browserAdapter() {
     ...(await import("../library/query/librarySource.ts")),
   }));
   // Fetched at the player's first idle moment in the app, long before a tap; a first load here would race the test's clock.
-  await (await import("./player/playerModeLoaders.ts")).preloadPlayerCode();
+  await loadPlayerCodeEarly();
   setLibrarySongs(SONGS);
   const view = renderHook(() => usePlayerAdapter());
   await settle();

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LibraryDbTrackRow } from "../library/store/libraryDbContract.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import { uninstallFakeBridge, type FakeBridge } from "../../test/fakeBridge.ts";
-import { loadOnPhone, loadPlayerPluginEarly } from "../../test/platform.ts";
+import { loadOnPhone, loadPlayerPluginEarly, loadPlayerCodeEarly } from "../../test/platform.ts";
 import { buildPlayRequest } from "./usePlayerAdapter.ts";
 import { testSong, type SongFields } from "../../test/songs.ts";
 
@@ -32,7 +32,7 @@ async function adapter() {
   const { module, bridge } = await loadOnPhone(() => import("./usePlayerAdapter.ts"));
   await loadPlayerPluginEarly();
   // Fetched at the player's first idle moment in the app, long before a tap; a first load here would race the test's clock.
-  await (await import("./player/playerModeLoaders.ts")).preloadPlayerCode();
+  await loadPlayerCodeEarly();
   bridge.libraryDb.seedTracks(ROWS);
   const view = renderHook(() => module.usePlayerAdapter());
   await settle();

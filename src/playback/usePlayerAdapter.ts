@@ -8,21 +8,16 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { LibraryQuery } from "../library/query/libraryQuery.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import { appleMusicUnplayableKey } from "../remote/appleMusic/appleMusicPlayback.ts";
-import type { QueueSkippedEvent, ShuffleMode } from "./exoPlayerRadioContract.ts";
-import type { PlayContextRequest } from "./player/ivaskPlayer.ts";
-import { musicAdapter } from "./mediaAdapters.ts";
+import type { ShuffleMode } from "./exoPlayerRadioContract.ts";
+import { holdPlayerEvents } from "./heldPlayerEvents.ts";
+import { pickSongFromList } from "./listPick.ts";
+import type { PlayContextRequest } from "./player/playerRecord.ts";
 import type { PlaybackErrorRecord } from "./playbackErrors.ts";
-import type { PlaybackFailure } from "./playbackFailures.ts";
-import { loadPlaybackFailures } from "./player/playerModeLoaders.ts";
-import { pickSongFromList, queueSkippedNoticeKey } from "./playerHelpers.ts";
-import { subscribeQueueEvents, withPlayTimeout } from "./playQueue.ts";
-import { QUEUE_PLAY_TIMEOUT_MS } from "./queueRules.ts";
-import { useIvaskPlayer, type IvaskPlayerRecord } from "./useIvaskPlayer.ts";
+import { QUEUE_PLAY_TIMEOUT_MS, QUEUE_SKIP_NOTICE_INTERVAL_MS, withPlayTimeout } from "./queueRules.ts";
+import { useIvaskPlayer, withPlayerCode, type IvaskPlayerRecord } from "./useIvaskPlayer.ts";
 import { IS_NATIVE_PLATFORM } from "../frame/platform.ts";
-import { whenIdle } from "../frame/moduleLoader.ts";
 
-/** Skip notices of the queue are shown at most this often. */
-export const QUEUE_SKIP_NOTICE_INTERVAL_MS = 4000;
+export { QUEUE_SKIP_NOTICE_INTERVAL_MS };
 
 export interface PlaybackNotice {
   at: number;
@@ -70,16 +65,6 @@ function messageOf(error: unknown): unknown {
   return error instanceof Error ? error.message : error;
 }
 
-type PlaybackFailures = typeof import("./playbackFailures.ts");
-
-// Kept once loaded, so that a failure after that is answered in the same turn.
-let failures: PlaybackFailures | null = null;
-
-async function failureCode(): Promise<PlaybackFailures> {
-  failures ??= await loadPlaybackFailures();
-  return failures;
-}
-
 export function usePlayerAdapter(): PlayerRecord {
   const player = useIvaskPlayer();
   const [playbackError, setPlaybackError] = useState<PlaybackErrorRecord | null>(null);
@@ -91,7 +76,6 @@ export function usePlayerAdapter(): PlayerRecord {
   });
   const pending = useRef(false);
   const lastRequestedId = useRef<string | null>(null);
-  const lastSkipNoticeAt = useRef(Number.NEGATIVE_INFINITY);
   const lastStamp = useRef(0);
 
   // The skin shows each stamp once: two notices in the same millisecond must not share one.
@@ -146,43 +130,25 @@ export function usePlayerAdapter(): PlayerRecord {
     [startPlaying],
   );
 
+  // The listening itself comes with the player's code; the native player's events wait for it.
   useEffect(() => {
-    const audio = IS_NATIVE_PLATFORM ? null : playerRef.current.audioRef.current;
-    let alive = true;
-    const cancelPrefetch = whenIdle(() => void failureCode().catch(() => {}));
-    const report = (failure: PlaybackFailure) => {
-      if (!alive || !failure) return;
-      if ("notice" in failure) notify(failure.notice, failure.params);
-      else setPlaybackError(failure.error);
-    };
-    const stopErrors = musicAdapter.onPlaybackError((event) => {
-      // Read now: the answer is about what failed, not what plays once the code has loaded.
-      const current = playerRef.current;
-      if (failures) {
-        report(failures.describePlaybackFailure(current, event, audio, stamp));
-        return;
-      }
-      failureCode().then(
-        (code) => report(code.describePlaybackFailure(current, event, audio, stamp)),
-        (error: unknown) => console.warn("[playerAdapter] playback error unreported", messageOf(error)),
-      );
-    }, audio);
-    const stopSkips = subscribeQueueEvents("queueSkipped", (payload) => {
-      const key = queueSkippedNoticeKey(payload as QueueSkippedEvent, lastRequestedId.current);
-      if (!key) return;
-      const now = Date.now();
-      // A dropped notice does not move the time: the next one is measured from the last shown.
-      if (now - lastSkipNoticeAt.current < QUEUE_SKIP_NOTICE_INTERVAL_MS) return;
-      lastSkipNoticeAt.current = now;
-      notify(key);
+    let release: (() => void) | null = IS_NATIVE_PLATFORM ? holdPlayerEvents() : null;
+    let stop: (() => void) | null = null;
+    const cancel = withPlayerCode((code) => {
+      stop = code.listenAdapterEvents({
+        currentPlayer: () => playerRef.current,
+        requestedId: () => lastRequestedId.current,
+        notify,
+        showError: setPlaybackError,
+        stamp,
+      });
+      release?.();
+      release = null;
     });
-    const stopLogin = subscribeQueueEvents("needsLogin", () => notify("queueNeedsLogin"));
     return () => {
-      alive = false;
-      cancelPrefetch();
-      stopErrors();
-      stopSkips();
-      stopLogin();
+      cancel();
+      stop?.();
+      release?.();
     };
   }, [notify, stamp]);
 

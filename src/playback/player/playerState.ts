@@ -7,43 +7,14 @@ import type { SongRecord } from "../../library/records/songRecord.ts";
 import { trackCache } from "../../library/query/trackCache.ts";
 import type { RepeatMode, ShuffleMode } from "../exoPlayerRadioContract.ts";
 import { OPTIMISTIC_TOGGLE_MS, resolveTrack } from "../playerHelpers.ts";
+import { initialView } from "./initialView.ts";
 import type { PlayerMode, PlayerView } from "./playerRecord.ts";
 
 /** Positions above this, right after a change of song, are late reports of the old song. */
 export const TRACK_CHANGE_MAX_POSITION_S = 3;
 const TRACK_CHANGE_WINDOW_MS = 4000;
 
-export function initialView(podcastSpeed: number): PlayerView {
-  return {
-    currentSongId: null,
-    currentSong: null,
-    queuePosition: null,
-    upNextCount: 0,
-    queueRevision: 0,
-    isPlaying: false,
-    progress: 0,
-    currentTime: 0,
-    duration: 0,
-    shuffleMode: "off",
-    repeat: "off",
-    radioMode: false,
-    radioStation: null,
-    radioState: "idle",
-    podcastMode: false,
-    podcastEpisode: null,
-    podcastShow: null,
-    podcastPositionMs: 0,
-    podcastDurationMs: -1,
-    podcastSpeed,
-    audiobookMode: false,
-    audiobookChapter: null,
-    audiobookBook: null,
-    audiobookPositionMs: 0,
-    audiobookDurationMs: -1,
-    audiobookSpeed: 1,
-    audiobookSleepAtChapterEnd: false,
-  };
-}
+export { initialView };
 
 export interface PlayerCore {
   /** What the record shows; replaced (never changed in place) by `publish`. */

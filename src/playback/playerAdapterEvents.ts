@@ -1,0 +1,83 @@
+// What the player adapter hears from the players, fetched with the player's
+// own late code: native playback errors and the element's (turned into a
+// notice or an error record), songs the queue skipped and sign-in requests.
+import type { QueueSkippedEvent } from "./exoPlayerRadioContract.ts";
+import { musicAdapter } from "./mediaAdapters.ts";
+import type { PlaybackErrorRecord } from "./playbackErrors.ts";
+import type { PlaybackFailure } from "./playbackFailures.ts";
+import { ensurePlayerElement } from "./player/playerElement.ts";
+import { loadPlaybackFailures } from "./player/playerModeLoaders.ts";
+import { queueSkippedNoticeKey } from "./playerHelpers.ts";
+import { subscribeQueueEvents } from "./playQueue.ts";
+import { QUEUE_SKIP_NOTICE_INTERVAL_MS } from "./queueRules.ts";
+import type { IvaskPlayerRecord } from "./player/playerRecord.ts";
+import { IS_NATIVE_PLATFORM } from "../frame/platform.ts";
+import { whenIdle } from "../frame/moduleLoader.ts";
+
+type PlaybackFailures = typeof import("./playbackFailures.ts");
+
+// Kept once loaded, so that a failure after that is answered in the same turn.
+let failures: PlaybackFailures | null = null;
+
+async function failureCode(): Promise<PlaybackFailures> {
+  failures ??= await loadPlaybackFailures();
+  return failures;
+}
+
+function messageOf(error: unknown): unknown {
+  return error instanceof Error ? error.message : error;
+}
+
+export interface AdapterEventHandlers {
+  /** The player as it is now. */
+  currentPlayer(): IvaskPlayerRecord;
+  /** The id of the song the last start asked for. */
+  requestedId(): string | null;
+  notify(key: string, params?: Readonly<Record<string, string>>): void;
+  showError(error: PlaybackErrorRecord): void;
+  stamp(): number;
+}
+
+/** Starts listening; answers the function that stops. */
+export function listenAdapterEvents(handlers: AdapterEventHandlers): () => void {
+  const { currentPlayer, notify, stamp } = handlers;
+  // The element exists from here on, whether or not the player has mounted yet.
+  const audio = IS_NATIVE_PLATFORM ? null : ensurePlayerElement();
+  let alive = true;
+  let lastSkipNoticeAt = Number.NEGATIVE_INFINITY;
+  const cancelPrefetch = whenIdle(() => void failureCode().catch(() => {}));
+  const report = (failure: PlaybackFailure) => {
+    if (!alive || !failure) return;
+    if ("notice" in failure) notify(failure.notice, failure.params);
+    else handlers.showError(failure.error);
+  };
+  const stopErrors = musicAdapter.onPlaybackError((event) => {
+    // Read now: the answer is about what failed, not what plays once the code has loaded.
+    const current = currentPlayer();
+    if (failures) {
+      report(failures.describePlaybackFailure(current, event, audio, stamp));
+      return;
+    }
+    failureCode().then(
+      (code) => report(code.describePlaybackFailure(current, event, audio, stamp)),
+      (error: unknown) => console.warn("[playerAdapter] playback error unreported", messageOf(error)),
+    );
+  }, audio);
+  const stopSkips = subscribeQueueEvents("queueSkipped", (payload) => {
+    const key = queueSkippedNoticeKey(payload as QueueSkippedEvent, handlers.requestedId());
+    if (!key) return;
+    const now = Date.now();
+    // A dropped notice does not move the time: the next one is measured from the last shown.
+    if (now - lastSkipNoticeAt < QUEUE_SKIP_NOTICE_INTERVAL_MS) return;
+    lastSkipNoticeAt = now;
+    notify(key);
+  });
+  const stopLogin = subscribeQueueEvents("needsLogin", () => notify("queueNeedsLogin"));
+  return () => {
+    alive = false;
+    cancelPrefetch();
+    stopErrors();
+    stopSkips();
+    stopLogin();
+  };
+}

@@ -1,0 +1,16 @@
+// What tells start-up, before any player code has loaded, that something
+// played last and is to be shown again: the stored station, episode or
+// chapter, or a queue of an older version to hand over.
+import { hasStoredLegacyQueue } from "./legacyQueueKey.ts";
+
+export const LAST_MEDIA_KEY = "last_media";
+
+/** A storage that refuses to be read has nothing to restore. */
+export function hasStoredPlayback(): boolean {
+  if (hasStoredLegacyQueue()) return true;
+  try {
+    return typeof localStorage !== "undefined" && localStorage.getItem(LAST_MEDIA_KEY) !== null;
+  } catch {
+    return false;
+  }
+}
