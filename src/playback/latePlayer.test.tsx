@@ -41,8 +41,8 @@ async function flush() {
 }
 
 /**
- * Watches, and holds until `open`, the fetch of the player's code. Set after
- * the test's fresh module graph is loaded and before the player mounts.
+ * Watches, and holds until `open`, the fetch of the player's code. Set in the
+ * test's fresh module graph before the hook's module loads.
  */
 function holdPlayerCode() {
   let open = () => {};
@@ -62,11 +62,15 @@ function holdPlayerCode() {
 
 async function phonePlayer() {
   vi.useFakeTimers();
-  const { module, bridge } = await loadOnPhone(() => import("./useIvaskPlayer.ts"));
+  let hold!: ReturnType<typeof holdPlayerCode>;
+  // Held before the hook's module loads: on the phone that load already fetches the code.
+  const { module, bridge } = await loadOnPhone(() => {
+    hold = holdPlayerCode();
+    return import("./useIvaskPlayer.ts");
+  });
   await loadPlayerPluginEarly();
   await loadLibraryEngineEarly();
   bridge.libraryDb.seedTracks(ROWS);
-  const hold = holdPlayerCode();
   finishLoad = module.loadPlayerCode;
   const view = renderHook(() => module.useIvaskPlayer());
   await flush();
@@ -143,9 +147,12 @@ describe("in a browser", () => {
     ["an older version's queue", true, () => localStorage.setItem("playback.queue.v1", "{}")],
   ])("with %s, the code is fetched before an idle moment: %s", async (_, atOnce, store) => {
     store();
-    const module = await loadInBrowser(() => import("./useIvaskPlayer.ts"));
     const idle = holdIdleMoments();
-    const hold = holdPlayerCode();
+    let hold!: ReturnType<typeof holdPlayerCode>;
+    const module = await loadInBrowser(() => {
+      hold = holdPlayerCode();
+      return import("./useIvaskPlayer.ts");
+    });
     finishLoad = module.loadPlayerCode;
     const view = renderHook(() => module.useIvaskPlayer());
     // The first screen draws the idle record meanwhile.

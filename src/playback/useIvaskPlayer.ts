@@ -61,6 +61,11 @@ function restoreDue(): boolean {
   return IS_NATIVE_PLATFORM || hasStoredPlayback();
 }
 
+// Something to show again: the code is fetched as the page starts, beside the
+// interface texts that the first render waits for, so that the restored song
+// shows as soon as it did when the code came with the first screen.
+if (restoreDue()) loadPlayerCode().catch(() => {});
+
 type OperationName = keyof PlayerOperations;
 type Operation = (...args: unknown[]) => unknown;
 
