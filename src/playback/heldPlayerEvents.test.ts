@@ -52,4 +52,15 @@ describe("held player events", () => {
     expect(heard).toEqual([]);
     expect(bridge.listenerCount("ExoPlayerRadio")).toBe(0);
   });
+
+  it("an event the player does not listen to goes straight through during a hold", async () => {
+    const { holdPlayerEvents, listenPlayerEvent, bridge, settle } = await phoneEvents();
+    const release = holdPlayerEvents();
+    const heard: unknown[] = [];
+    listenPlayerEvent("sleepTimer", (payload) => heard.push(payload));
+    await settle();
+    bridge.emit("ExoPlayerRadio", "sleepTimer", { remainingMs: 1000 });
+    expect(heard).toEqual([{ remainingMs: 1000 }]);
+    release();
+  });
 });

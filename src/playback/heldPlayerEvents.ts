@@ -35,9 +35,18 @@ interface Channel {
   closed: boolean;
 }
 
+const HELD: ReadonlySet<ExoPlayerRadioEventName> = new Set(HELD_PLAYER_EVENTS);
+/** A player whose code never arrives must not hold on to the phone's reports without end. */
+const MAX_HELD_EVENTS = 1000;
+
 const channels = new Map<ExoPlayerRadioEventName, Channel>();
 let holds = 0;
 let backlog: Array<{ name: ExoPlayerRadioEventName; payload: unknown }> = [];
+
+function hold(name: ExoPlayerRadioEventName, payload: unknown): void {
+  backlog.push({ name, payload });
+  if (backlog.length > MAX_HELD_EVENTS) backlog.shift();
+}
 
 function deliver(channel: Channel, payload: unknown): void {
   for (const listener of [...channel.listeners]) {
@@ -66,7 +75,7 @@ function openChannel(name: ExoPlayerRadioEventName): Channel {
     const plugin = (await loadPlayerPlugin()).ExoPlayerRadio;
     const handle = await plugin.addListener(name, (payload: ExoPlayerRadioEvents[typeof name]) => {
       if (channel.closed) return;
-      if (holds > 0) backlog.push({ name, payload });
+      if (holds > 0 && HELD.has(name)) hold(name, payload);
       else deliver(channel, payload);
     });
     const remove = () => {

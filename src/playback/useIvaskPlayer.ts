@@ -11,6 +11,8 @@
 // phone the native player's events are held meanwhile and handed over in
 // their order.
 import { useEffect, useState, useSyncExternalStore } from "react";
+// The equalizer's stored preset is a setting that a reset forgets, whether or not its code has arrived.
+import "../equalizer/eqPresetKey.ts";
 import { createModuleLoader, whenIdle } from "../frame/moduleLoader.ts";
 import { IS_NATIVE_PLATFORM } from "../frame/platform.ts";
 import { holdPlayerEvents } from "./heldPlayerEvents.ts";
