@@ -1,6 +1,6 @@
 // The native player's events while holds are on them: kept in their order and
 // handed to the listeners counted by the time the last hold is let go.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { uninstallFakeBridge } from "../../test/fakeBridge.ts";
 import { loadOnPhone, loadPlayerPluginEarly } from "../../test/platform.ts";
 
@@ -12,16 +12,21 @@ async function phoneEvents() {
   const settle = async () => {
     for (let i = 0; i < 10; i += 1) await Promise.resolve();
   };
-  return { ...module, bridge, settle };
+  /** Until the plugin listens for every event the player holds. */
+  const attached = () =>
+    vi.waitFor(() => {
+      for (const name of module.HELD_PLAYER_EVENTS) expect(bridge.listenerCount("ExoPlayerRadio", name)).toBe(1);
+    });
+  return { ...module, bridge, settle, attached };
 }
 
 describe("held player events", () => {
   it("events of a hold reach the listeners counted meanwhile, in their order, when the last hold is let go", async () => {
-    const { holdPlayerEvents, listenPlayerEvent, bridge, settle } = await phoneEvents();
+    const { holdPlayerEvents, listenPlayerEvent, bridge, attached } = await phoneEvents();
     const heard: string[] = [];
     const first = holdPlayerEvents();
     const second = holdPlayerEvents();
-    await settle();
+    await attached();
     bridge.emit("ExoPlayerRadio", "queueState", { version: 1 });
     bridge.emit("ExoPlayerRadio", "stateChange", { state: "playing" });
     listenPlayerEvent("queueState", (state) => heard.push(`queue ${state.version}`));
@@ -36,10 +41,9 @@ describe("held player events", () => {
   });
 
   it("after the holds only events someone listens to keep a plugin listener, and a stopped listener hears nothing", async () => {
-    const { holdPlayerEvents, listenPlayerEvent, HELD_PLAYER_EVENTS, bridge, settle } = await phoneEvents();
+    const { holdPlayerEvents, listenPlayerEvent, bridge, settle, attached } = await phoneEvents();
     const release = holdPlayerEvents();
-    await settle();
-    for (const name of HELD_PLAYER_EVENTS) expect(bridge.listenerCount("ExoPlayerRadio", name)).toBe(1);
+    await attached();
     const heard: unknown[] = [];
     const listening = listenPlayerEvent("positionUpdate", (report) => heard.push(report.positionMs));
     release();
@@ -54,11 +58,11 @@ describe("held player events", () => {
   });
 
   it("an event the player does not listen to goes straight through during a hold", async () => {
-    const { holdPlayerEvents, listenPlayerEvent, bridge, settle } = await phoneEvents();
+    const { holdPlayerEvents, listenPlayerEvent, bridge } = await phoneEvents();
     const release = holdPlayerEvents();
     const heard: unknown[] = [];
     listenPlayerEvent("sleepTimer", (payload) => heard.push(payload));
-    await settle();
+    await vi.waitFor(() => expect(bridge.listenerCount("ExoPlayerRadio", "sleepTimer")).toBe(1));
     bridge.emit("ExoPlayerRadio", "sleepTimer", { remainingMs: 1000 });
     expect(heard).toEqual([{ remainingMs: 1000 }]);
     release();
