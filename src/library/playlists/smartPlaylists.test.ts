@@ -4,7 +4,6 @@ import { loadInBrowser, loadOnPhone } from "../../../test/platform.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import {
   buildSmartLists,
-  isHiResSong,
   ON_THE_GO_STORAGE_KEY,
   readOnTheGoIds,
   SMART_HI_RES_SONG,
@@ -18,25 +17,6 @@ const song = (id: string, fields: SongFields = {}): SongRecord => testSong(id, f
 
 const byId = (lists: Awaited<ReturnType<typeof buildSmartLists>>) =>
   Object.fromEntries(lists.map((list) => [list.id, list.songs.map((s) => s.id)]));
-
-describe("isHiResSong", () => {
-  it.each([
-    [{ container: "wav" }, true],
-    [{ container: "AIFF" }, true],
-    [{ codec: "alac" }, true],
-    [{ audioMime: "AUDIO/FLAC" }, true],
-    [{ audioMime: "audio/vnd.wave" }, true],
-    [{ container: "MPEG", codec: "MP3", bitDepth: 24, sampleRate: 96000 }, false],
-    [{ container: "MP4", codec: "AAC", audioMime: "audio/mp4" }, false],
-    [{}, false],
-  ])("%j → %s", (fields, expected) => {
-    expect(isHiResSong(fields as SongRecord)).toBe(expected);
-  });
-
-  it("is false for a missing song", () => {
-    expect(isHiResSong(null)).toBe(false);
-  });
-});
 
 describe("the On-The-Go list", () => {
   afterEach(() => uninstallFakeBridge());

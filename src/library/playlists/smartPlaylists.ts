@@ -1,6 +1,6 @@
 // The eight smart playlists as the browser builds them from the whole song
-// list, the On-The-Go list as the page reads it, and the hi-res test that the
-// "Hi-Res" list and the skin's quality line share. On the phone the native
+// list, the On-The-Go list as the page reads it; the hi-res test that the
+// "Hi-Res" list and the skin's quality line share lives with the records. On the phone the native
 // library selects the smart lists itself; only their ids and labels are
 // common to both.
 import { readStoredJson } from "../../frame/storedSetting.ts";
@@ -9,7 +9,10 @@ import { SMART_LIST_QUERY_IDS, type SmartListId, type TranslateFn } from "../que
 import { getPlayStats, type PlayStats } from "../query/librarySongs.ts";
 import { SMART_LIST_IDS } from "../query/nativeRequests.ts";
 import type { SongRecord } from "../records/songRecord.ts";
+import { isHiResSong } from "../records/hiResSong.ts";
 import { getOnTheGoIds } from "../store/userData.ts";
+
+export { isHiResSong };
 
 /** Most songs of the four lists that are sorted by a time or a count. */
 export const SMART_LIST_LIMIT = 25;
@@ -54,27 +57,6 @@ export function readOnTheGoIds(): string[] {
   if (isNativeLibrary()) return getOnTheGoIds();
   const parsed = readStoredJson(ON_THE_GO_STORAGE_KEY);
   return Array.isArray(parsed) ? parsed.filter(isId) : [];
-}
-
-const HI_RES_CONTAINERS: ReadonlySet<string> = new Set(["FLAC", "WAV", "WAVE", "AIFF"]);
-const HI_RES_CODECS: ReadonlySet<string> = new Set(["ALAC"]);
-const HI_RES_MIMES: ReadonlySet<string> = new Set([
-  "audio/flac", "audio/x-flac", "audio/wav", "audio/x-wav", "audio/wave", "audio/vnd.wave", "audio/aiff",
-  "audio/x-aiff", "audio/alac",
-]);
-
-function upper(value: unknown): string {
-  return typeof value === "string" ? value.toUpperCase() : "";
-}
-
-/** A lossless song by its container, codec or MIME type; sample rate and bit depth play no part. */
-export function isHiResSong(song: Pick<SongRecord, "container" | "codec" | "audioMime"> | null | undefined): boolean {
-  if (!song) return false;
-  return (
-    HI_RES_CONTAINERS.has(upper(song.container)) ||
-    HI_RES_CODECS.has(upper(song.codec)) ||
-    HI_RES_MIMES.has(typeof song.audioMime === "string" ? song.audioMime.toLowerCase() : "")
-  );
 }
 
 // --- the lists -------------------------------------------------------------------------------

@@ -7,7 +7,8 @@ import { albumArtistOf, getAlbumKey, isAvailableSong, type AlbumSong } from "../
 import type { SongRecord } from "../records/songRecord.ts";
 import { artistSortKey, nameKey } from "../records/sortKeys.ts";
 import { isUnknownArtist } from "../../frame/i18n.ts";
-import { isHiResSong, SMART_HI_RES_SONG, SMART_SERVER_SONG, SMART_SONG, songAddedTime } from "../playlists/smartPlaylists.ts";
+import { isHiResSong } from "../records/hiResSong.ts";
+import { SMART_HI_RES_SONG, SMART_SERVER_SONG, SMART_SONG, songAddedTime } from "../playlists/smartPlaylists.ts";
 import type { SongTable } from "./memorySongTable.ts";
 
 /** Distinct texts numbered in the order met. */

@@ -2,7 +2,7 @@
 // tag and quality rows, the hi-res line, the repeat cycle, the seek maths,
 // the artwork size and the swipe rules of the artwork.
 import type { Translate } from "../../frame/i18n.ts";
-import { isHiResSong } from "../../library/playlists/smartPlaylists.ts";
+import { isHiResSong } from "../../library/records/hiResSong.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import { formatMinutesSeconds } from "../../playback/playHistory.ts";
 import type { RepeatMode } from "../../playback/exoPlayerRadioContract.ts";
