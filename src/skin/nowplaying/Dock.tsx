@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import type { Translate } from "../../frame/i18n.ts";
 import { useArtworkUrl, useRemoteArtworkUrl } from "../../library/artwork/artworkHooks.ts";
 import { usePlayerState } from "../../playback/usePlayerState.ts";
-import { clampFraction } from "./nowPlayingFacts.ts";
+import { clampFraction } from "./progressFraction.ts";
 import { NextGlyph, PauseGlyph, PlayGlyph, PreviousGlyph } from "./nowPlayingGlyphs.tsx";
 import { artistLabel } from "../skinText.ts";
 

@@ -6,6 +6,7 @@ import { isHiResSong } from "../../library/records/hiResSong.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import { formatMinutesSeconds } from "../../playback/playHistory.ts";
 import type { RepeatMode } from "../../playback/exoPlayerRadioContract.ts";
+import { clampFraction } from "./progressFraction.ts";
 
 export interface DetailRow {
   label: string;
@@ -97,10 +98,7 @@ export function repeatLabelKey(mode: unknown): string {
   return "repeatOff";
 }
 
-export function clampFraction(value: unknown): number {
-  const number = typeof value === "number" && Number.isFinite(value) ? value : 0;
-  return Math.min(1, Math.max(0, number));
-}
+export { clampFraction };
 
 /** Where a press at `x` px of a bar `width` px wide seeks to; null while nothing can be sought. */
 export function seekTarget(x: number, width: number, duration: unknown): number | null {
