@@ -1,7 +1,8 @@
 // The collection's album layout preference and the grid arithmetic it drives.
 import { storedJsonSetting } from "../../frame/storedSetting.ts";
+import { ALBUM_LAYOUT_KEY } from "../pageSettingKeys.ts";
 
-export const ALBUM_LAYOUT_KEY = "otrel.albumLayout.v1";
+export { ALBUM_LAYOUT_KEY };
 
 export type AlbumView = "grid" | "list";
 export type AlbumTileSize = "large" | "medium" | "small";

@@ -6,7 +6,6 @@ import {
   ARTIST_GROUPING_KEY,
   albumEntryView,
   collectionQueries,
-  collectionTabs,
   letterJumpTop,
   readAlbumSort,
   readArtistGrouping,
@@ -26,13 +25,6 @@ afterEach(() => {
 const DAY = 86_400_000;
 
 describe("the collection's shape", () => {
-  it.each([
-    ["artist", ["songs", "artists", "albumArtists", "albums", "recentlyAdded", "playlists", "favorites"]],
-    ["albumArtist", ["songs", "albumArtists", "artists", "albums", "recentlyAdded", "playlists", "favorites"]],
-  ])("with grouping %s the tabs are %j", (grouping, tabs) => {
-    expect(collectionTabs(grouping)).toEqual(tabs);
-  });
-
   it.each([
     [3, 3],
     ["4", 4],

@@ -1,6 +1,7 @@
-// The shape of the collection: the artist grouping and album sort
-// preferences, the tab list they give, the query of every panel and the small
-// texts and jump positions of its lists.
+// The shape of the collection: the album sort preference (the artist
+// grouping and the tab list it gives live in artistGrouping.ts, which the
+// first screen reads), the query of every panel and the small texts and jump
+// positions of its lists.
 import type { Translate } from "../../frame/i18n.ts";
 import { storedTextSetting } from "../../frame/storedSetting.ts";
 import {
@@ -25,35 +26,31 @@ import { albumGridRowTop } from "./albumLayout.ts";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
 import { addedAgoLabel, artistLabel } from "../skinText.ts";
 import { applyAlbumArtworkOverride, type ArtworkOverrideMap } from "../../library/artwork/artworkOverrides.ts";
+import type { CollectionTabKey } from "./artistGrouping.ts";
+import { ALBUM_SORT_KEY } from "../pageSettingKeys.ts";
+
+export {
+  ARTIST_GROUPING_KEY,
+  collectionTabs,
+  normalizeArtistGrouping,
+  readArtistGrouping,
+  saveArtistGrouping,
+  type ArtistGrouping,
+  type CollectionTabKey,
+} from "./artistGrouping.ts";
 
 // --- preferences -------------------------------------------------------------------
 
-export type ArtistGrouping = "artist" | "albumArtist";
 export type AlbumSort = (typeof ALBUM_SORT_KEYS)[number];
 
-export const ARTIST_GROUPING_KEY = "otrel.artistGrouping";
-export const ALBUM_SORT_KEY = "otrel.albumSort";
+export { ALBUM_SORT_KEY };
 export const ALBUM_SORTS: readonly AlbumSort[] = ALBUM_SORT_KEYS;
-
-export function normalizeArtistGrouping(value: unknown): ArtistGrouping {
-  return value === "albumArtist" ? "albumArtist" : "artist";
-}
 
 export function normalizeAlbumSort(value: unknown): AlbumSort {
   return (ALBUM_SORTS as readonly unknown[]).includes(value) ? (value as AlbumSort) : "title";
 }
 
-const artistGroupingSetting = storedTextSetting(ARTIST_GROUPING_KEY, normalizeArtistGrouping);
 const albumSortSetting = storedTextSetting(ALBUM_SORT_KEY, normalizeAlbumSort);
-
-export function readArtistGrouping(): ArtistGrouping {
-  return artistGroupingSetting.read();
-}
-
-/** Stores the normalised grouping and returns it; the caller keeps what is returned. */
-export function saveArtistGrouping(value: unknown): ArtistGrouping {
-  return artistGroupingSetting.save(value);
-}
 
 export function readAlbumSort(): AlbumSort {
   return albumSortSetting.read();
@@ -64,14 +61,6 @@ export function saveAlbumSort(value: unknown): AlbumSort {
 }
 
 // --- tabs --------------------------------------------------------------------------
-
-export type CollectionTabKey = "songs" | "artists" | "albumArtists" | "albums" | "recentlyAdded" | "playlists" | "favorites";
-
-/** The tabs in strip order; the preferred artist list comes second. */
-export function collectionTabs(grouping: ArtistGrouping | string): CollectionTabKey[] {
-  const artistTabs: CollectionTabKey[] = grouping === "albumArtist" ? ["albumArtists", "artists"] : ["artists", "albumArtists"];
-  return ["songs", ...artistTabs, "albums", "recentlyAdded", "playlists", "favorites"];
-}
 
 /** A tab index from a page record: a whole number inside the tab list, else the first tab. */
 export function tabIndexOf(tab: unknown, count: number): number {

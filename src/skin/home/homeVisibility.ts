@@ -2,7 +2,7 @@
 // the user shows. Only an explicit false hides: a key that is missing or
 // holds anything else shows, so an unreadable store shows everything.
 import { storedJsonSetting } from "../../frame/storedSetting.ts";
-import { collectionTabs, type ArtistGrouping } from "../collection/collectionPanels.ts";
+import { collectionTabs, type ArtistGrouping } from "../collection/artistGrouping.ts";
 
 export const HOME_VISIBILITY_KEY = "otrel.homeVisibility.v1";
 

@@ -1,8 +1,9 @@
 // The artist page's shared preference (albums or songs, and the album order)
 // and the ordering of an artist's albums.
 import { storedJsonSetting } from "../../frame/storedSetting.ts";
+import { ARTIST_BROWSE_KEY } from "../pageSettingKeys.ts";
 
-export const ARTIST_BROWSE_KEY = "otrel.artistBrowse";
+export { ARTIST_BROWSE_KEY };
 
 export const ARTIST_VIEWS = Object.freeze(["albums", "songs"] as const);
 export type ArtistView = (typeof ARTIST_VIEWS)[number];

@@ -64,7 +64,7 @@ import { BackLayerProvider } from "./useBackLayer.tsx";
 import { useImportFlow } from "../../library/import/useImport.ts";
 import { useLibrary } from "../../playback/playerContexts.ts";
 import { MarlSleepTimerProvider } from "../../playback/sleepTimer.tsx";
-import { readArtistGrouping, saveArtistGrouping, type ArtistGrouping } from "../collection/collectionPanels.ts";
+import { readArtistGrouping, saveArtistGrouping, type ArtistGrouping } from "../collection/artistGrouping.ts";
 import { useArtworkActions } from "./actions/useArtworkActions.ts";
 import { useDownloadActions } from "./actions/useDownloadActions.ts";
 import { AUDIO_FILE_ACCEPT, useLibraryJobs } from "./actions/useLibraryJobs.ts";

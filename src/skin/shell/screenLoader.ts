@@ -2,10 +2,9 @@
 // fetched when the page is first idle after the home hub is drawn, or at once
 // when a page or dialog is asked for before that.
 import { useEffect, useSyncExternalStore } from "react";
-// The stored settings of the pages register their keys when their module
-// loads; loaded up front, so that a settings reset forgets them also in a
-// run that never opened those pages.
-import "../pages/artistBrowse.ts";
+// The stored settings of the pages register their keys up front, so that a
+// settings reset forgets them also in a run that never opened those pages.
+import "../pageSettingKeys.ts";
 
 export type PageScreens = typeof import("./pageScreens.ts");
 
