@@ -2,7 +2,8 @@
 // of the skin root opens for a remembered target, the picked image is saved
 // over the original, and restoring drops it again. One busy flag covers saving
 // and restoring.
-import { useCallback, useMemo, useRef, useState, type ChangeEvent, type RefObject } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent, type RefObject } from "react";
+import { createModuleLoader, whenIdle } from "../../../frame/moduleLoader.ts";
 import type { Translate } from "../../../frame/i18n.ts";
 import {
   clearAlbumArtworkOverride,
@@ -64,8 +65,12 @@ export function albumKeyOf(item: unknown): string {
   return firstSource || textOf(record.albumKey);
 }
 
+/** The writes and their notices, fetched at the first idle moment or with the first pick or restore. */
+export const loadArtworkActionRuns = createModuleLoader(() => import("./artworkActionRuns.ts"));
+
 export function useArtworkActions(input: ArtworkActionsInput): ArtworkActions {
   const latest = useLatest(input);
+  useEffect(() => whenIdle(() => void loadArtworkActionRuns().catch(() => {})), []);
   const services = () => latest.current.services ?? ARTWORK_SERVICES;
 
   const imageInputRef = useRef<HTMLInputElement | null>(null);
@@ -108,22 +113,12 @@ export function useArtworkActions(input: ArtworkActionsInput): ArtworkActions {
     if (!file || !target || artworkBusyRef.current) return;
     setArtworkFlag(true);
     const service = services();
-    const save =
-      target.kind === "album"
-        ? service.setAlbumArtworkOverride(target.id, file)
-        : service.setEntityArtworkOverride(target.kind, target.id, file);
-    save
-      .then(
-        () => {
-          const { showToast, t, closeSheet } = latest.current;
-          closeSheet();
-          showToast({ kind: "ok", message: t("customArtworkSaved") }, TOAST_DURATIONS.artworkSaved);
-        },
-        (error: unknown) => {
-          console.warn("[MarlSkin] artwork save failed", messageOf(error));
-          artworkFailed();
-        },
-      )
+    loadArtworkActionRuns()
+      .then((runs) => runs.saveArtwork(target, file, latest, service))
+      .catch((error: unknown) => {
+        console.warn("[MarlSkin] artwork save failed", messageOf(error));
+        artworkFailed();
+      })
       .finally(() => setArtworkFlag(false));
   }, []);
 
@@ -131,18 +126,12 @@ export function useArtworkActions(input: ArtworkActionsInput): ArtworkActions {
     if (artworkBusyRef.current || !id) return;
     setArtworkFlag(true);
     const service = services();
-    const clear = kind === "album" ? service.clearAlbumArtworkOverride(id) : service.clearEntityArtworkOverride(kind, id);
-    clear
-      .then(
-        () => {
-          const { showToast, t } = latest.current;
-          showToast({ kind: "ok", message: t("customArtworkRestored") }, TOAST_DURATIONS.artworkSaved);
-        },
-        (error: unknown) => {
-          console.warn("[MarlSkin] artwork restore failed", messageOf(error));
-          artworkFailed();
-        },
-      )
+    loadArtworkActionRuns()
+      .then((runs) => runs.restoreArtwork(kind, id, latest, service))
+      .catch((error: unknown) => {
+        console.warn("[MarlSkin] artwork restore failed", messageOf(error));
+        artworkFailed();
+      })
       .finally(() => setArtworkFlag(false));
   }, []);
 

@@ -1,13 +1,14 @@
 // Bringing music into the library and mending its covers: adding a folder or
 // files, rescanning, and the settings page's two cover jobs (re-reading file
 // artwork, searching covers online), one cover job at a time.
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { Translate } from "../../../frame/i18n.ts";
 import { IS_NATIVE_PLATFORM } from "../../../frame/platform.ts";
 import { TOAST_DURATIONS, type ShowToast } from "../Toast.tsx";
-import { countOf, messageOf, useLatest } from "./actionParts.ts";
+import { messageOf, useLatest } from "./actionParts.ts";
+import type { CoverJob } from "./libraryJobRuns.ts";
 import type { CoverJobProgress } from "../../../library/artwork/coverJobs.ts";
-import { createModuleLoader } from "../../../frame/moduleLoader.ts";
+import { createModuleLoader, whenIdle } from "../../../frame/moduleLoader.ts";
 import type { MusicAccessState } from "../../../library/folders/musicAccess.ts";
 
 /** What the hidden audio files input of the root accepts. */
@@ -55,21 +56,13 @@ export interface LibraryJobs {
   coversBusy: boolean;
 }
 
-/** The translated result of one of the two cover jobs. */
-export function coverJobResultText(
-  t: Translate,
-  job: "reextract" | "findCovers",
-  result: { updated?: unknown; total?: unknown } | number,
-): string {
-  if (job === "findCovers") {
-    const count = countOf(result);
-    return count > 0 ? t("findCoversDone", { n: count }) : t("findCoversNoop");
-  }
-  const { updated, total } = (result ?? {}) as { updated?: unknown; total?: unknown };
-  if (countOf(total) === 0) return t("reextractArtworkAllDone");
-  const n = countOf(updated);
-  return n > 0 ? t("reextractArtworkDone", { n }) : t("reextractArtworkNoop");
-}
+const COVER_JOB_KEYS = {
+  reextract: { start: "reextractArtworkStart", progress: "reextractArtworkProgress", failed: "reextractArtworkFailed", tag: "reextractFileArtwork" },
+  findCovers: { start: "findCoversStart", progress: "findCoversProgress", failed: "findCoversFailed", tag: "findMissingCovers" },
+} as const;
+
+/** The work of a job (its progress and result), fetched at the first idle moment or with the first job. */
+export const loadLibraryJobRuns = createModuleLoader(() => import("./libraryJobRuns.ts"));
 
 export function useLibraryJobs(input: LibraryJobsInput): LibraryJobs {
   const latest = useLatest(input);
@@ -93,28 +86,19 @@ export function useLibraryJobs(input: LibraryJobsInput): LibraryJobs {
     else void access.refresh();
   }, []);
 
-  const runCoverJob = async (job: "reextract" | "findCovers") => {
+  useEffect(() => whenIdle(() => void loadLibraryJobRuns().catch(() => {})), []);
+
+  const runCoverJob = async (job: CoverJob) => {
     if (coversBusyRef.current) return;
     coversBusyRef.current = true;
     setCoversBusy(true);
     const service = services();
-    const keys =
-      job === "reextract"
-        ? { start: "reextractArtworkStart", progress: "reextractArtworkProgress", failed: "reextractArtworkFailed", tag: "reextractFileArtwork" }
-        : { start: "findCoversStart", progress: "findCoversProgress", failed: "findCoversFailed", tag: "findMissingCovers" };
+    const keys = COVER_JOB_KEYS[job];
     const show = latest.current.showToast;
     show({ kind: "progress", message: latest.current.t(keys.start), done: 0, total: 0 });
-    const onProgress = (progress: CoverJobProgress) => {
-      const done = countOf(progress?.done);
-      const total = countOf(progress?.total);
-      latest.current.showToast({ kind: "progress", message: latest.current.t(keys.progress, { done, total }), done, total });
-    };
     try {
-      const result = job === "reextract" ? await service.reextractArtwork({ onProgress }) : await service.enrichMissingCovers({ onProgress });
-      latest.current.showToast(
-        { kind: "ok", message: coverJobResultText(latest.current.t, job, result) },
-        TOAST_DURATIONS.coverJobResult,
-      );
+      const runs = await loadLibraryJobRuns();
+      await runs.runCoverJob(job, keys.progress, latest, service);
     } catch (error) {
       console.warn(`[MarlSkin] ${keys.tag} failed`, messageOf(error));
       // A failed job says so; it never claims that nothing was left to do.

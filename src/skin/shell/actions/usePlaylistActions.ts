@@ -1,12 +1,12 @@
 // Playlists made from the skin root: importing an M3U file and creating the
 // playlist the new-playlist dialog names. The playlists code comes as a chunk
 // of its own, fetched by the first of these actions if nothing did before.
-import { useCallback, useMemo, useRef } from "react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
 import type { Translate } from "../../../frame/i18n.ts";
-import { createModuleLoader } from "../../../frame/moduleLoader.ts";
+import { createModuleLoader, whenIdle } from "../../../frame/moduleLoader.ts";
 import type { M3uImportResult } from "../../../library/playlists/playlists.ts";
 import { TOAST_DURATIONS, type ShowToast } from "../Toast.tsx";
-import { countOf, messageOf, useLatest } from "./actionParts.ts";
+import { messageOf, useLatest } from "./actionParts.ts";
 
 /** The playlist services the actions call; tests hand in their own. */
 export interface PlaylistServices {
@@ -33,25 +33,19 @@ export interface PlaylistActions {
   createPlaylistFromDialog(name: string): Promise<void>;
 }
 
+/** The actions' result notices, fetched at the first idle moment or with the first action. */
+export const loadPlaylistActionRuns = createModuleLoader(() => import("./playlistActionRuns.ts"));
+
 export function usePlaylistActions(input: PlaylistActionsInput): PlaylistActions {
   const latest = useLatest(input);
+  useEffect(() => whenIdle(() => void loadPlaylistActionRuns().catch(() => {})), []);
   const services = () => latest.current.services ?? PLAYLIST_SERVICES;
   const creatingRef = useRef(false);
 
   const onImportM3u = useCallback(async () => {
     const service = services();
     try {
-      const result = await service.importM3uPlaylist();
-      if (!result || result.canceled) return;
-      const { showToast, t } = latest.current;
-      if (result.imported) {
-        showToast(
-          { kind: "ok", message: t("m3uImported", { matched: countOf(result.matched), total: countOf(result.total) }) },
-          TOAST_DURATIONS.m3uImport,
-        );
-      } else {
-        showToast({ kind: "warn", message: t("m3uNoMatches") }, TOAST_DURATIONS.m3uImport);
-      }
+      await (await loadPlaylistActionRuns()).importM3u(latest, service);
     } catch (error) {
       console.warn("[MarlSkin] m3u import failed", messageOf(error));
       const { showToast, t } = latest.current;
@@ -64,13 +58,8 @@ export function usePlaylistActions(input: PlaylistActionsInput): PlaylistActions
     creatingRef.current = true;
     const typed = String(name ?? "").trim();
     try {
-      const created = await services().createManualPlaylist(typed || latest.current.t("newPlaylist"));
-      const { closeNewPlaylist, showToast, t } = latest.current;
-      closeNewPlaylist();
-      showToast(
-        { kind: "ok", message: t("playlistCreated", { name: created?.name || typed }) },
-        TOAST_DURATIONS.playlistCreated,
-      );
+      const service = services();
+      await (await loadPlaylistActionRuns()).createPlaylist(typed, latest, service);
     } catch (error) {
       console.warn("[MarlSkin] create playlist failed", messageOf(error));
       const { showToast, t } = latest.current;
