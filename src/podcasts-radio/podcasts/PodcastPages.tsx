@@ -9,7 +9,7 @@ import { usePlayerState } from "../../playback/usePlayerState.ts";
 import { CoverTile } from "../../skin/CoverTile.tsx";
 import { PageHeader } from "../../skin/PageHeader.tsx";
 import { Pivot } from "../../skin/Pivot.tsx";
-import { EmptyDash } from "../../skin/skinPieces.tsx";
+import { EmptyDash } from "../../skin/pagePieces.tsx";
 import { ACCENT_COLOR, COLOR_BLACK, COLOR_GREY, COLOR_WHITE, UNDERLINE_INPUT_STYLE, scaledPx } from "../../skin/theme.ts";
 import { CustomSourceForm } from "../shared/CustomSourceForm.tsx";
 import { ShowRow } from "./pages/ShowRow.tsx";

@@ -11,7 +11,7 @@ import { PageHeader } from "../../skin/PageHeader.tsx";
 import { Pivot } from "../../skin/Pivot.tsx";
 import { BackButton, RoundButton } from "../../skin/RoundButton.tsx";
 import { PauseGlyph, PlayGlyph } from "../../skin/nowplaying/nowPlayingGlyphs.tsx";
-import { EmptyDash } from "../../skin/skinPieces.tsx";
+import { EmptyDash } from "../../skin/pagePieces.tsx";
 import {
   ACCENT_COLOR,
   COLOR_BLACK,

@@ -26,11 +26,13 @@ import {
   seekKeyTarget,
   seekTarget,
 } from "./nowPlayingFacts.ts";
-import { NextGlyph, PauseGlyph, PlayGlyph, PreviousGlyph, UpNextGlyph } from "./nowPlayingGlyphs.tsx";
+import { NextGlyph, PauseGlyph, PlayGlyph, PreviousGlyph } from "./nowPlayingGlyphs.tsx";
+import { UpNextGlyph } from "./upNextGlyph.tsx";
 import { NowPlayingDacLine, TrackFormatLine } from "../../playback/output/outputLines.tsx";
 import { LyricsView } from "../lyrics/LyricsView.tsx";
 import { BackButton, RoundButton } from "../RoundButton.tsx";
-import { EmptyState, NowPlayingMeter } from "../skinPieces.tsx";
+import { EmptyState } from "../pagePieces.tsx";
+import { NowPlayingMeter } from "../skinPieces.tsx";
 import { shortLabel } from "../skinText.ts";
 import { ArtworkGesture } from "./ArtworkGesture.tsx";
 import { SongDetails } from "./SongDetails.tsx";

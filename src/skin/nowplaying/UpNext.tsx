@@ -6,7 +6,7 @@ import type { UpNextPage } from "../../playback/useIvaskPlayer.ts";
 import { usePlayerState } from "../../playback/usePlayerState.ts";
 import { PageHeader } from "../PageHeader.tsx";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
-import { EmptyState } from "../skinPieces.tsx";
+import { EmptyState } from "../pagePieces.tsx";
 import { SongRow } from "../SongRow.tsx";
 import { COLOR_BLACK, scaledPx } from "../theme.ts";
 import { VirtualList } from "../VirtualList.tsx";

@@ -12,7 +12,7 @@ import { CoverTile } from "../CoverTile.tsx";
 import { filterAvailableOffline } from "../../remote/downloads/offlineAvailability.ts";
 import { PageHeader } from "../PageHeader.tsx";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
-import { SearchSection } from "../skinPieces.tsx";
+import { SearchSection } from "../pagePieces.tsx";
 import { SongRow } from "../SongRow.tsx";
 import { COLOR_BLACK, COLOR_GREY, COLOR_WHITE, UNDERLINE_INPUT_STYLE, scaledPx } from "../theme.ts";
 import { VirtualList } from "../VirtualList.tsx";

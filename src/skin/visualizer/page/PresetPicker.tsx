@@ -2,7 +2,7 @@
 // taps inside the list stay there.
 import type { MouseEvent } from "react";
 import type { Translate } from "../../../frame/i18n.ts";
-import { EmptyState } from "../../skinPieces.tsx";
+import { EmptyState } from "../../pagePieces.tsx";
 import { ACCENT_COLOR, COLOR_WHITE, SAFE_AREA_BOTTOM, SAFE_AREA_TOP, scaledPx } from "../../theme.ts";
 
 const FEATHERED_ROWS = 14;
