@@ -40,7 +40,7 @@ import {
   type PageRecord,
   type PageRequest,
 } from "./pageStack.ts";
-import { commonCallbacks } from "./commonCallbacks.ts";
+import { openAppleMusicPage } from "./appleMusicEntry.ts";
 import { buildPlaylistViews } from "./playlistViews.ts";
 import { usePageScreens } from "./screenLoader.ts";
 import type { RouterServices, SheetAction } from "./routerTypes.ts";
@@ -403,7 +403,7 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
               onSkip={() => setAccessSkipped(true)}
               onAppleMusic={() => {
                 setAccessSkipped(true);
-                commonCallbacks(services).onOpenAppleMusic();
+                openAppleMusicPage(appleMusic, pushPage);
               }}
             />
           ) : null}

@@ -1,6 +1,7 @@
 // The callbacks most screens share, built from what the skin root hands the
 // router. Apart from the router, so that the root reaches them without
 // loading every screen.
+import { openAppleMusicPage } from "./appleMusicEntry.ts";
 import type { CommonScreenCallbacks, RouterServices } from "./routerTypes.ts";
 
 export function commonCallbacks(services: RouterServices): CommonScreenCallbacks {
@@ -21,10 +22,6 @@ export function commonCallbacks(services: RouterServices): CommonScreenCallbacks
       }),
     onOpenAlbum: (album) => pushPage({ kind: "album", album, offline: offlineOnly }),
     onOpenPlaylist: (playlist) => pushPage({ kind: "playlist", playlist, offline: offlineOnly }),
-    onOpenAppleMusic: () => {
-      // The page shows availability; ask again first, but never wait for it.
-      services.appleMusic.refreshAvailability().catch(() => {});
-      pushPage({ kind: "applemusic" });
-    },
+    onOpenAppleMusic: () => openAppleMusicPage(services.appleMusic, pushPage),
   };
 }
