@@ -47,7 +47,7 @@ import type { RouterServices, SheetAction } from "./routerTypes.ts";
 import { NowPlayingDock } from "../nowplaying/Dock.tsx";
 import { HomeHub } from "../home/HomeHub.tsx";
 import { readHomeVisibility, saveHomeVisibility, type HomeVisibility } from "../home/homeVisibility.ts";
-import { ScrollMemoryContainer } from "./scrollMemory.tsx";
+import { PageLayer } from "./PageLayer.tsx";
 import { hasPersonalServer, serversSummary } from "./serverAccounts.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 import {
@@ -58,7 +58,6 @@ import {
   useScanToasts,
 } from "./skinNotices.tsx";
 import { DOCK_SPACE, useSkinStyles } from "../skinStyles.ts";
-import { useSwipeBack } from "./swipeBack.ts";
 import { readAccentColor, saveAccentColor } from "../theme.ts";
 import { BackLayerProvider } from "./useBackLayer.tsx";
 import { useImportFlow } from "../../library/import/useImport.ts";
@@ -272,8 +271,6 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
 
   useEffect(() => installKeyboardLiftLater(IS_NATIVE_PLATFORM), []);
 
-  const swipeHandlers = useSwipeBack(goBack);
-
   // Rebuilt on every render: the router draws the pages afresh each time anyway.
   const services: RouterServices = {
     t,
@@ -324,15 +321,16 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
     layers.push({
       depth: Number.parseInt(leavingPage.layerKey, 10),
       element: (
-        <ScrollMemoryContainer
+        <PageLayer
           key={layerElementKey(leavingPage.layerKey, page)}
           memory={page.scrollMemory}
+          parts={screens}
           className={back ? "marl-turn-back-out" : "marl-turn-fwd-out"}
           style={layerStyle(bottom, 2)}
           inert
         >
           {renderPage(page)}
-        </ScrollMemoryContainer>
+        </PageLayer>
       ),
     });
   }
@@ -341,15 +339,16 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
     layers.push({
       depth: pages.length,
       element: (
-        <ScrollMemoryContainer
+        <PageLayer
           key={layerElementKey(key, top)}
           memory={top.scrollMemory}
+          parts={screens}
           className={enterClass}
           style={layerStyle(isFullscreenKind(top.kind) ? "0px" : "var(--marl-dock-space)", 1)}
-          {...swipeHandlers}
+          onSwipeBack={goBack}
         >
           {renderPage(top)}
-        </ScrollMemoryContainer>
+        </PageLayer>
       ),
     });
   }

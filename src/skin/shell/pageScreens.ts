@@ -5,3 +5,6 @@
 export { renderPage } from "./ScreenRouter.tsx";
 export { ItemActionSheet } from "../dialogs/ItemActionSheet.tsx";
 export { NewPlaylistDialog } from "../dialogs/PlaylistNameDialog.tsx";
+// The page layers' scroll memory and swipe back, which only pages need.
+export { attachScrollMemory } from "./scrollMemory.tsx";
+export { createSwipeBackHandlers } from "./swipeBack.ts";

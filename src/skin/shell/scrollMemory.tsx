@@ -36,6 +36,24 @@ export function restoreScrollPositions(container: Element, positions: readonly S
   });
 }
 
+/**
+ * Brings back the container's remembered offsets and keeps them up to date
+ * from then on; the returned function stops and saves them one last time.
+ */
+export function attachScrollMemory(container: Element, memory: () => ScrollMemory): () => void {
+  restoreScrollPositions(container, memory().positions);
+  const save = () => {
+    memory().positions = readScrollPositions(container);
+  };
+  // Scroll events do not bubble: listen in the capture phase so nested
+  // scrollers count.
+  container.addEventListener("scroll", save, true);
+  return () => {
+    container.removeEventListener("scroll", save, true);
+    save();
+  };
+}
+
 export interface ScrollMemoryContainerProps extends HTMLAttributes<HTMLDivElement> {
   memory: ScrollMemory;
   children?: ReactNode;
@@ -51,17 +69,7 @@ export function ScrollMemoryContainer({ memory, children, ...rest }: ScrollMemor
   useLayoutEffect(() => {
     const container = ref.current;
     if (!container) return undefined;
-    restoreScrollPositions(container, memoryRef.current.positions);
-    const save = () => {
-      memoryRef.current.positions = readScrollPositions(container);
-    };
-    // Scroll events do not bubble: listen in the capture phase so nested
-    // scrollers count.
-    container.addEventListener("scroll", save, true);
-    return () => {
-      container.removeEventListener("scroll", save, true);
-      save();
-    };
+    return attachScrollMemory(container, () => memoryRef.current);
   }, []);
 
   return (

@@ -39,38 +39,39 @@ export interface SwipeBackHandlers {
   onTouchCancel: () => void;
 }
 
+/** Touch handlers with a gesture of their own; `onBack` is read at the moment a swipe goes back. */
+export function createSwipeBackHandlers(onBack: () => void): SwipeBackHandlers {
+  let gesture: SwipeGesture | null = null;
+  return {
+    onTouchStart(event) {
+      const touches = event.touches;
+      if (touches.length !== 1 || !swipeMayStart(event.target, event.currentTarget)) {
+        gesture = null;
+        return;
+      }
+      gesture = { startX: touches[0].clientX, startY: touches[0].clientY, fired: false };
+    },
+    onTouchMove(event) {
+      const current = gesture;
+      if (!current || current.fired || event.touches.length !== 1) return;
+      const touch = event.touches[0];
+      if (!isSwipeBack(touch.clientX - current.startX, touch.clientY - current.startY)) return;
+      current.fired = true;
+      onBack();
+    },
+    onTouchEnd() {
+      gesture = null;
+    },
+    onTouchCancel() {
+      gesture = null;
+    },
+  };
+}
+
 export function useSwipeBack(onBack: () => void): SwipeBackHandlers {
-  const gesture = useRef<SwipeGesture | null>(null);
   const onBackRef = useRef(onBack);
   useLayoutEffect(() => {
     onBackRef.current = onBack;
   });
-
-  return useMemo<SwipeBackHandlers>(
-    () => ({
-      onTouchStart(event) {
-        const touches = event.touches;
-        if (touches.length !== 1 || !swipeMayStart(event.target, event.currentTarget)) {
-          gesture.current = null;
-          return;
-        }
-        gesture.current = { startX: touches[0].clientX, startY: touches[0].clientY, fired: false };
-      },
-      onTouchMove(event) {
-        const current = gesture.current;
-        if (!current || current.fired || event.touches.length !== 1) return;
-        const touch = event.touches[0];
-        if (!isSwipeBack(touch.clientX - current.startX, touch.clientY - current.startY)) return;
-        current.fired = true;
-        onBackRef.current();
-      },
-      onTouchEnd() {
-        gesture.current = null;
-      },
-      onTouchCancel() {
-        gesture.current = null;
-      },
-    }),
-    [],
-  );
+  return useMemo(() => createSwipeBackHandlers(() => onBackRef.current()), []);
 }
