@@ -1,6 +1,6 @@
 // The skin root on the phone: the first-run music access screen, the
 // hardware back button and the keyboard lift.
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
 const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridge.ts")).installFakeBridge());
@@ -56,7 +56,8 @@ describe("the skin root on the phone", () => {
   it("shows the music access screen over the hub while no folder is granted, until it is put off", async () => {
     const view = render(<MarlSkin />, { wrapper: PlayerTestCore });
     await settle();
-    expect(pageTitles()).toEqual([null, "your music"]);
+    // The access check goes through several bridge calls: on a loaded machine they may take more than one settle.
+    await waitFor(() => expect(pageTitles()).toEqual([null, "your music"]));
     fireEvent.click(screen.getByRole("button", { name: "not now" }));
     expect(pageTitles()).toEqual([null]);
     view.unmount();
