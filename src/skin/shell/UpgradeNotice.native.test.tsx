@@ -43,6 +43,8 @@ describe("the skin root's upgrade notice on the phone", () => {
     await advance(200);
     expect(screen.getByRole("dialog", { name: "a new engine" })).toBeTruthy();
 
+    // The back button's listener is added once its plugin code has come, outside the fake clock.
+    await vi.waitFor(() => expect(fake.listenerCount("App", "backButton")).toBe(1));
     act(() => fake.emit("App", "backButton", { canGoBack: false }));
     await advance(0);
     expect(screen.queryByRole("dialog")).toBeNull();
