@@ -28,13 +28,15 @@ function pageTitles(): Array<string | null> {
 }
 
 async function pressBack() {
+  // The root's listener is added once the back button's plugin code has come.
+  await waitFor(() => expect(fake.listenerCount("App", "backButton")).toBe(1));
   act(() => fake.emit("App", "backButton", { canGoBack: false }));
   await settle();
 }
 
 /** No music folder is granted on a fresh phone: the access screen is up until dismissed. */
 async function dismissAccessScreen() {
-  expect(screen.getByRole("heading", { name: "your music" })).toBeTruthy();
+  await waitFor(() => expect(screen.getByRole("heading", { name: "your music" })).toBeTruthy());
   await pressBack();
   expect(screen.queryByRole("heading", { name: "your music" })).toBeNull();
 }
@@ -66,7 +68,7 @@ describe("the skin root on the phone", () => {
   it("pops pages with the back button, then minimises the app", async () => {
     const view = render(<MarlSkin />, { wrapper: PlayerTestCore });
     await settle();
-    expect(fake.listenerCount("App", "backButton")).toBe(1);
+    await waitFor(() => expect(fake.listenerCount("App", "backButton")).toBe(1));
     await dismissAccessScreen();
 
     fireEvent.click(screen.getByRole("button", { name: "Settings" }));
