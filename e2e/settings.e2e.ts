@@ -222,6 +222,8 @@ test("on the phone keep playing is a switch for the player, and the player's tim
   await button(page, EN.sleepTimer).click();
   await button(page, EN.min30).click();
   // The phone has no Escape key: its back is the system's, or the page's own.
+  // The list's own back button shows beside the timer page's while the page turns in.
+  await expect(page.getByRole("button", { name: "Back", exact: true })).toHaveCount(1);
   await button(page, "Back").click();
   const line = list.getByRole("timer");
   await expect(line).toHaveText(/^(30:00|29:5\d)$/);
