@@ -8,7 +8,7 @@ import { subscribeLibraryEvents } from "../library/store/libraryEvents.ts";
 import { isNativeLibrary } from "../library/store/libraryMode.ts";
 import { deleteLibrarySong, forgetLibrarySongs, getAllSongs } from "../library/query/librarySongs.ts";
 import { listedSongPosition } from "../library/query/librarySource.ts";
-import { noteListedRecords, patchSongList, readChangedSongs } from "../library/query/songListChanges.ts";
+import { noteListedRecords, patchSongList, readChangedSongs } from "../library/query/songListUpkeep.ts";
 import { setEditedLibrarySongs } from "../library/edits/editedLibrarySongs.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import { useRadio } from "../podcasts-radio/radio/useRadio.ts";

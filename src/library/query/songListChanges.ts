@@ -1,7 +1,8 @@
 // The browser's song list after some tracks changed: only those tracks are
 // read again, and their records are put in their places of the list, as the
 // whole load (`getAllSongs`) would place them. Reading and sorting 100,000
-// tracks for one edited song held the page for seconds.
+// tracks for one edited song held the page for seconds. Fetched with the
+// first change, through songListUpkeep.ts.
 import type { SongRecord } from "../records/songRecord.ts";
 import { cachedSongRecord, forgetSongRecord, songRecordCache } from "../records/songRecordCache.ts";
 import { loadTrackStore } from "../store/trackStoreLoader.ts";
@@ -16,18 +17,9 @@ export interface SongListChange {
 }
 
 /**
- * Notes the records the list holds for the ids, as the cache has them now: a
- * deleted track's record is forgotten right after its notice, and a record
- * noted keeps the change from looking for it through the whole list.
- */
-export function noteListedRecords(ids: readonly string[], into: Map<string, SongRecord | undefined>): void {
-  for (const id of ids) if (!into.has(id)) into.set(id, songRecordCache.get(id));
-}
-
-/**
  * Reads the tracks of the ids again: each stored one as its cached record
  * (the same record while the track shows the same), each gone one forgotten.
- * `listed` holds records noted earlier (`noteListedRecords`).
+ * `listed` holds records noted earlier (`noteListedRecords` of the upkeep).
  */
 export async function readChangedSongs(
   ids: readonly string[],
