@@ -336,3 +336,92 @@ describe("reading a store in batches", () => {
     expect((await db.getAllKeys(LIBRARY_STORES.TRACKS)).includes("t003a")).toBe(true);
   });
 });
+
+describe("an open before the upgrade code has arrived", () => {
+  type Db = typeof import("./libraryDb.ts");
+  let fresh: Db | null = null;
+
+  /** The database module as a new page has it: no upgrade code fetched yet. */
+  async function freshDb(): Promise<Db> {
+    vi.resetModules();
+    fresh = await import("./libraryDb.ts");
+    return fresh;
+  }
+
+  afterEach(() => {
+    fresh?.closeLibraryDb();
+    fresh = null;
+    vi.doUnmock("./libraryDbUpgrade.ts");
+  });
+
+  function missingUpgradeCode() {
+    vi.doMock("./libraryDbUpgrade.ts", () => {
+      throw new Error("chunk missing");
+    });
+  }
+
+  it.each([
+    [0, null],
+    [1, V1],
+    [2, V2],
+    [3, V3],
+    [4, V4],
+    [5, V5],
+  ])("a version-%i database is upgraded with every row kept", async (version, fixture) => {
+    vi.spyOn(console, "info").mockImplementation(() => {});
+    if (fixture) {
+      const old = await openFixture(version, buildFixture(fixture));
+      await seed(old, "tracks", [
+        { id: "t1", title: "Uno", ...(version === 1 ? { audioBlob: new Blob([new Uint8Array([7])], { type: "audio/mpeg" }) } : {}) },
+      ]);
+      old.close();
+    }
+    const { getLibraryDb: open } = await freshDb();
+    const db = await open();
+    expect(db.version).toBe(6);
+    const layout = await storeLayout(db as unknown as IDBDatabase);
+    expect(Object.keys(layout).sort()).toEqual(ALL_STORES);
+    expect(layout.tracks).toEqual(expect.arrayContaining(["fingerprint", "externalLibraryId"]));
+    if (fixture) await expect(db.get(LIBRARY_STORES.TRACKS, "t1")).resolves.toEqual({ id: "t1", title: "Uno" });
+    if (version === 1) await expect(db.get(LIBRARY_STORES.AUDIO, "t1")).resolves.toMatchObject({ mime: "audio/mpeg" });
+    expect(localStorage.getItem(AUDIO_MIGRATION_FLAG)).toBeNull();
+  });
+
+  it("a current database opens without the upgrade code", async () => {
+    const { getLibraryDb: first, closeLibraryDb: closeFirst } = await freshDb();
+    await (await first()).put(LIBRARY_STORES.TRACKS, { id: "kept" });
+    closeFirst();
+    missingUpgradeCode();
+    const { getLibraryDb: open } = await freshDb();
+    await expect((await open()).get(LIBRARY_STORES.TRACKS, "kept")).resolves.toEqual({ id: "kept" });
+  });
+
+  it("upgrade code that cannot be fetched leaves the older database as it was, and the next call tries again", async () => {
+    const old = await openFixture(3, buildFixture(V3));
+    await seed(old, "tracks", [{ id: "t1", title: "Uno" }]);
+    old.close();
+    missingUpgradeCode();
+    const db = await freshDb();
+    await expect(db.getLibraryDb()).rejects.toThrow();
+
+    const untouched = await openFixture(3, () => {});
+    expect(untouched.version).toBe(3);
+    expect([...untouched.objectStoreNames]).not.toContain("songs");
+    const row = await request(untouched.transaction("tracks").objectStore("tracks").get("t1"));
+    untouched.close();
+    expect(row).toEqual({ id: "t1", title: "Uno" });
+
+    vi.doUnmock("./libraryDbUpgrade.ts");
+    const opened = await db.getLibraryDb();
+    expect(opened.version).toBe(6);
+    await expect(opened.get(LIBRARY_STORES.TRACKS, "t1")).resolves.toEqual({ id: "t1", title: "Uno" });
+  });
+
+  it("a first start whose upgrade code cannot be fetched creates no database", async () => {
+    missingUpgradeCode();
+    const db = await freshDb();
+    await expect(db.getLibraryDb()).rejects.toThrow();
+    const names = (await indexedDB.databases()).map((entry) => entry.name);
+    expect(names).not.toContain(LIBRARY_DB_NAME);
+  });
+});

@@ -1,7 +1,8 @@
 // Library sources of the browser library. The app keeps its own files in
 // one managed source; tracks of older versions carry no source and are
 // stamped with it once.
-import { getLibraryDb, LIBRARY_STORES, walkInTransaction } from "../store/libraryDb.ts";
+import { getLibraryDb, LIBRARY_STORES } from "../store/libraryDb.ts";
+import { walkInTransaction } from "./transactionWalk.ts";
 
 export const MANAGED_SOURCE_ID = "managed";
 export const STAMP_MANAGED_SOURCE_FLAG = "libraryStore.stampManagedSource.v1.done";

@@ -6,7 +6,8 @@ import { artworkRowFor, forgetArtworkUrl } from "./artworkStore.ts";
 import { audioRowFor, audioStorage, deleteTrackAudio, forgetTrackPlayableUrl } from "./audioStore.ts";
 import { LIBRARY_DB_BATCH_LIMIT } from "./libraryDbContract.ts";
 import type { LibraryDbTrackPatch } from "./libraryDbContract.ts";
-import { getLibraryDb, LIBRARY_INDEXES, LIBRARY_STORES, walkInTransaction } from "./libraryDb.ts";
+import { getLibraryDb, LIBRARY_INDEXES, LIBRARY_STORES } from "./libraryDb.ts";
+import { walkInTransaction } from "./transactionWalk.ts";
 import { emitLibraryEvent } from "./libraryEvents.ts";
 import { getNativeLibrary, isNativeLibrary, isUnimplementedError } from "./libraryMode.ts";
 import {
