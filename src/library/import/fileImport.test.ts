@@ -7,7 +7,7 @@ import { caf, hostileFixtures, importFixtures, type AudioFixture } from "../../.
 import { streamFixtures } from "../../../test/fixtures/audio/streamFixtures.ts";
 import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { getArtwork } from "../store/artworkStore.ts";
-import { audioStorage } from "../store/audioStore.ts";
+import { audioStorage } from "../store/audioFiles.ts";
 import {
   canonicalNames,
   fileFingerprint,

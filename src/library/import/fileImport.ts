@@ -5,7 +5,7 @@
 // the track stored together.
 import { artworkFields, lookupTrackOnline } from "../artwork/artworkLookup.ts";
 import { artworkRowFor } from "../store/artworkStore.ts";
-import { audioRowFor, deleteTrackAudio, putAudioFromPath } from "../store/audioStore.ts";
+import { audioRowFor, deleteTrackAudio, putAudioFromPath } from "../store/audioFiles.ts";
 import { LIBRARY_STORES, type ArtworkRow } from "../store/libraryDb.ts";
 import { emitLibraryEvent } from "../store/libraryEvents.ts";
 import { isNativeLibrary } from "../store/libraryMode.ts";

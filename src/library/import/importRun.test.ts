@@ -7,7 +7,7 @@ import { fakeWorkerFactory } from "../../../test/fakeParseWorker.ts";
 import { hostileFixtures, importFixtures, mp3, type AudioFixture } from "../../../test/fixtures/audio/audioFixtures.ts";
 import { useFakeStorageManager } from "../../../test/fakeStorageManager.ts";
 import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
-import { audioStorage } from "../store/audioStore.ts";
+import { audioStorage } from "../store/audioFiles.ts";
 import { closeLibraryDb } from "../store/libraryDb.ts";
 import { getAllTracks, upsertTrack } from "../store/trackStore.ts";
 import { canonicalNames, fileFingerprint, type ImportFile } from "./fileImport.ts";

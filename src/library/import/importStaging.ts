@@ -3,7 +3,7 @@
 // remembers where its whole copy lies and how large it is. The tags come
 // natively from the whole copy and the audio is copied natively from it.
 import { convertFileSrc } from "../../frame/bridge.ts";
-import { loadFilesystem } from "../store/audioStore.ts";
+import { loadFilesystem } from "../store/audioFiles.ts";
 import type { PickedFile } from "../store/folderSyncPlugin.ts";
 import type { ImportFile } from "./fileImport.ts";
 

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeBridge, uninstallFakeBridge, type FakeBridge } from "../../../test/fakeBridge.ts";
 import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
-import { audioExtension, audioStorage, deleteTrackAudio, forgetTrackPlayableUrl, getTrackPlayableUrl } from "./audioStore.ts";
+import { audioExtension, audioStorage, deleteTrackAudio } from "./audioFiles.ts";
+import { forgetTrackPlayableUrl, getTrackPlayableUrl } from "./audioStore.ts";
 import { closeLibraryDb } from "./libraryDb.ts";
 
 useCloneableBlobs();
@@ -83,14 +84,14 @@ describe("audio in a browser", () => {
 // globals once per test file, so the phone tests share one fake bridge and
 // reset what they script.
 let bridge: FakeBridge;
-let audio: typeof import("./audioStore.ts");
+let audio: typeof import("./audioFiles.ts") & typeof import("./audioStore.ts");
 let store: typeof import("./trackStore.ts");
 
 describe("audio on the phone", () => {
   beforeAll(async () => {
     vi.resetModules();
     bridge = installFakeBridge();
-    audio = await import("./audioStore.ts");
+    audio = { ...(await import("./audioFiles.ts")), ...(await import("./audioStore.ts")) };
     store = await import("./trackStore.ts");
   });
   afterAll(() => uninstallFakeBridge());

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { artworkRowFor } from "./artworkStore.ts";
-import { audioRowFor } from "./audioStore.ts";
+import { audioRowFor } from "./audioFiles.ts";
 import { closeLibraryDb, getLibraryDb, LIBRARY_STORES, type ArtworkRow } from "./libraryDb.ts";
 import { subscribeLibraryEvents, type LibraryEvent } from "./libraryEvents.ts";
 import type { StoredTrack } from "./storedTrack.ts";

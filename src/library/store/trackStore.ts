@@ -3,7 +3,8 @@
 // "play_stats" stores of the page database. Every change is announced on the
 // library bus once it has been written.
 import { artworkRowFor, forgetArtworkUrl } from "./artworkStore.ts";
-import { audioRowFor, audioStorage, deleteTrackAudio, forgetTrackPlayableUrl } from "./audioStore.ts";
+import { audioRowFor, audioStorage, deleteTrackAudio } from "./audioFiles.ts";
+import { forgetTrackPlayableUrl } from "./audioStore.ts";
 import { LIBRARY_DB_BATCH_LIMIT } from "./libraryDbContract.ts";
 import type { LibraryDbTrackPatch } from "./libraryDbContract.ts";
 import { getLibraryDb, LIBRARY_INDEXES, LIBRARY_STORES } from "./libraryDb.ts";
