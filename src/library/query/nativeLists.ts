@@ -19,7 +19,8 @@ import {
   type Answer,
   type SongIdsRead,
 } from "./nativeReads.ts";
-import { FAVORITES_SMART_ID, groupArg, nonEmptyText, offlineArg, pluginSmartId } from "./nativeRequests.ts";
+import { FAVORITES_SMART_ID } from "./nativeRequests.ts";
+import { groupArg, nonEmptyText, offlineArg, pluginSmartId } from "./nativeRequestArgs.ts";
 import { artistRecord, folderEntries, genreRecord, nativeAlbumRecords, nativeSongRecords } from "./nativeRows.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 

@@ -22,7 +22,8 @@ import type {
 } from "./libraryQuery.ts";
 import { createNativeLists } from "./nativeLists.ts";
 import { inAskedOrder, NATIVE_PAGE_MAX, readIdRows, revisionOf, totalOf } from "./nativeReads.ts";
-import { lettersArgs, nonEmptyText, SMART_LIST_IDS, smartListLabel, trackPositionArgs } from "./nativeRequests.ts";
+import { SMART_LIST_IDS } from "./nativeRequests.ts";
+import { lettersArgs, nonEmptyText, smartListLabel, trackPositionArgs } from "./nativeRequestArgs.ts";
 import { nativeAlbumRecords, nativeLetterEntries, nativeSongRecords } from "./nativeRows.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 
