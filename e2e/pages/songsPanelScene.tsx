@@ -9,7 +9,7 @@ import { setLibrarySongs } from "../../src/library/query/librarySource.ts";
 import { usePagedList } from "../../src/library/query/usePagedList.ts";
 import type { SongRecord } from "../../src/library/records/songRecord.ts";
 import { compareText } from "../../src/library/records/sortKeys.ts";
-import { artworkRowFor } from "../../src/library/store/artworkStore.ts";
+import { artworkRowFor } from "../../src/library/store/artworkWrites.ts";
 import { getLibraryDb, LIBRARY_STORES } from "../../src/library/store/libraryDb.ts";
 import { SongsPanel } from "../../src/skin/collection/SongsPanel.tsx";
 import { createBackLayerRegistry } from "../../src/skin/shell/backLayers.ts";

@@ -4,7 +4,7 @@
 // artist and album spellings kept as the library has them, and the audio and
 // the track stored together.
 import { artworkFields, lookupTrackOnline } from "../artwork/artworkLookup.ts";
-import { artworkRowFor } from "../store/artworkStore.ts";
+import { artworkRowFor } from "../store/artworkWrites.ts";
 import { audioRowFor, deleteTrackAudio, putAudioFromPath } from "../store/audioFiles.ts";
 import { LIBRARY_STORES, type ArtworkRow } from "../store/libraryDb.ts";
 import { emitLibraryEvent } from "../store/libraryEvents.ts";

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installFakeBridge, uninstallFakeBridge } from "../../../test/fakeBridge.ts";
 import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
-import { getArtworkUrl, getArtworkUrlSync, isArtworkInput, putArtwork, sha256Hex } from "./artworkStore.ts";
+import { getArtworkUrl, getArtworkUrlSync } from "./artworkStore.ts";
+import { isArtworkInput, putArtwork, sha256Hex } from "./artworkWrites.ts";
 import { closeLibraryDb, getLibraryDb } from "./libraryDb.ts";
 import { subscribeLibraryEvents, type LibraryEvent } from "./libraryEvents.ts";
 
@@ -66,7 +67,8 @@ describe("artwork on the phone", () => {
     const bridge = installFakeBridge();
     bridge.libraryDb.artworkDir = "/data/art/";
     const artwork = await import("./artworkStore.ts");
-    await expect(artwork.putArtwork(picture())).rejects.toThrow("putArtwork(Blob) is web/dev only on Android");
+    const writes = await import("./artworkWrites.ts");
+    await expect(writes.putArtwork(picture())).rejects.toThrow("putArtwork(Blob) is web/dev only on Android");
     await expect(artwork.getArtworkUrl("h1")).resolves.toBe("https://localhost/_capacitor_file_/data/art/h1");
     expect(artwork.getArtworkUrlSync("h1")).toBe("https://localhost/_capacitor_file_/data/art/h1");
 

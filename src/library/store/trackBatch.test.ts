@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
-import { artworkRowFor } from "./artworkStore.ts";
+import { artworkRowFor } from "./artworkWrites.ts";
 import { audioRowFor } from "./audioFiles.ts";
 import { closeLibraryDb, getLibraryDb, LIBRARY_STORES, type ArtworkRow } from "./libraryDb.ts";
 import { subscribeLibraryEvents, type LibraryEvent } from "./libraryEvents.ts";

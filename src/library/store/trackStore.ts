@@ -2,7 +2,8 @@
 // both modes: the phone's library plugin, or the "tracks", "audio" and
 // "play_stats" stores of the page database. Every change is announced on the
 // library bus once it has been written.
-import { artworkRowFor, forgetArtworkUrl } from "./artworkStore.ts";
+import { forgetArtworkUrl } from "./artworkStore.ts";
+import { artworkRowFor } from "./artworkWrites.ts";
 import { audioRowFor, audioStorage, deleteTrackAudio } from "./audioFiles.ts";
 import { forgetTrackPlayableUrl } from "./audioStore.ts";
 import { LIBRARY_DB_BATCH_LIMIT } from "./libraryDbContract.ts";

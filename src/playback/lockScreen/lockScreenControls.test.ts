@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { putArtwork } from "../../library/store/artworkStore.ts";
+import { putArtwork } from "../../library/store/artworkWrites.ts";
 import { baseSongFields } from "../../library/records/songRecord.ts";
 import { RecordingMediaSession } from "../../../test/fakeMediaSession.ts";
 import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
