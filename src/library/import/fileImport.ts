@@ -9,7 +9,7 @@ import { audioRowFor, deleteTrackAudio, putAudioFromPath } from "../store/audioF
 import { LIBRARY_STORES, type ArtworkRow } from "../store/libraryDb.ts";
 import { emitLibraryEvent } from "../store/libraryEvents.ts";
 import { isNativeLibrary } from "../store/libraryMode.ts";
-import { trackDb } from "../query/librarySongs.ts";
+import { trackDb } from "../query/trackDb.ts";
 import { parseTrackNumber, type SongRecord } from "../records/songRecord.ts";
 import { cachedSongRecord, forgetSongRecord } from "../records/songRecordCache.ts";
 import type { StoredTrack } from "../store/storedTrack.ts";

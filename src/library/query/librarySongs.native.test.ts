@@ -7,7 +7,8 @@ const bridge = await vi.hoisted(async () => (await import("../../../test/fakeBri
 
 import { LIBRARY_STORES } from "../store/libraryDb.ts";
 import { subscribeLibraryEvents, type LibraryEvent } from "../store/libraryEvents.ts";
-import { deleteLibrarySong, getAllSongs, getPlayStats, trackDb } from "./librarySongs.ts";
+import { deleteLibrarySong, getAllSongs, getPlayStats } from "./librarySongs.ts";
+import { trackDb } from "./trackDb.ts";
 import { cachedSongRecord, songRecordCache } from "../records/songRecordCache.ts";
 import { trackCache } from "./trackCache.ts";
 import { loadNativeUserData } from "../store/userData.ts";

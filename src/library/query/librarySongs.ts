@@ -1,14 +1,13 @@
 // The loads and small stores around song records: the browser's whole song
-// list, play statistics of either mode, the track store that the library
-// passes read and write through, and the song delete that also forgets the
-// cached record.
+// list, play statistics of either mode, and the song delete that also
+// forgets the cached record. The track store that the library passes read
+// and write through is trackDb.ts.
 import { getLibraryDb, LIBRARY_STORES, readInBatches } from "../store/libraryDb.ts";
 import { isNativeLibrary } from "../store/libraryMode.ts";
 import { bootNativeLibrary } from "../store/nativeBoot.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { cachedSongRecord, forgetSongRecord, retainSongRecords, songRecordCache } from "../records/songRecordCache.ts";
 import { compareSongs, orderSongs } from "../records/songOrder.ts";
-import type { StoredTrack } from "../store/storedTrack.ts";
 import { trackCache } from "./trackCache.ts";
 import { createModuleLoader } from "../../frame/moduleLoader.ts";
 import { loadTrackStore } from "../store/trackStoreLoader.ts";
@@ -134,54 +133,6 @@ export async function getAllSongs(): Promise<SongRecord[]> {
   const [ordered, remote] = await Promise.all([ordering.finish(), loadRemoteSongs().then((module) => module.loadRemoteSongs())]);
   return [...ordered, ...remote];
 }
-
-/** The track store of the library passes: `get`, `getAll` and `put` on a store of the library. */
-export interface TrackDb {
-  get(store: string, id: string): Promise<StoredTrack | undefined>;
-  getAll(store: string): Promise<StoredTrack[]>;
-  put(store: string, track: StoredTrack): Promise<unknown>;
-}
-
-// Only the row types matter to the passes; the browser database answers for any of its stores.
-type AnyStore = typeof LIBRARY_STORES.TRACKS;
-
-const browserTrackDb: TrackDb = {
-  async get(store, id) {
-    return (await getLibraryDb()).get(store as AnyStore, id);
-  },
-  async getAll(store) {
-    return (await getLibraryDb()).getAll(store as AnyStore);
-  },
-  async put(store, track) {
-    return (await getLibraryDb()).put(store as AnyStore, track);
-  },
-};
-
-function requireTracksStore(store: string): void {
-  if (store !== LIBRARY_STORES.TRACKS) throw new Error(`library trackDb: unsupported store ${store}`);
-}
-
-const nativeTrackDb: TrackDb = {
-  async get(store, id) {
-    requireTracksStore(store);
-    return (await (await loadTrackStore()).getTrack(id)) ?? undefined;
-  },
-  async getAll(store) {
-    requireTracksStore(store);
-    return (await loadTrackStore()).getAllTracks();
-  },
-  async put(store, track) {
-    requireTracksStore(store);
-    await (await loadTrackStore()).putTracks([track]);
-  },
-};
-
-/**
- * The browser's library database itself, or on the phone the same three
- * calls over the library plugin's tracks, written through the track write
- * path; the phone has no other store to offer.
- */
-export const trackDb: TrackDb = isNativeLibrary() ? nativeTrackDb : browserTrackDb;
 
 /**
  * Deletes a song everywhere (row, play statistics, audio file, "track-deleted")
