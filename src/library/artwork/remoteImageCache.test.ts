@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridge.ts")).installFakeBridge());
 
+import { allowsCrossHost } from "./remoteImageRequests.ts";
 import {
-  allowsCrossHost,
   canCacheRemoteImage,
   loadRemoteImage,
   peekRemoteImage,
@@ -114,5 +114,25 @@ describe("loadRemoteImage", () => {
     expect(await loadRemoteImage(address)).toBe("https://localhost/_capacitor_file_/cache/img/fixed.jpg");
     expect(fake.callsTo("LibraryDb", "cacheRemoteImage")).toHaveLength(2);
     expect(remoteImageFailedAt.has(address)).toBe(false);
+  });
+});
+
+describe("request code that cannot be fetched", () => {
+  it("is a failed copy and cover, left alone for a while, never a rejection", async () => {
+    vi.resetModules();
+    vi.doMock("./remoteImageRequests.ts", () => {
+      throw new Error("chunk missing");
+    });
+    try {
+      const cache = await import("./remoteImageCache.ts");
+      const address = "https://img.example.org/a.jpg";
+      await expect(cache.loadRemoteImage(address)).resolves.toBe("");
+      expect(cache.peekRemoteImage(address)).toBe("");
+      await expect(cache.loadRemoteCover("remote:srv:1")).resolves.toBe("");
+      expect(cache.peekRemoteCover("remote:srv:1")).toBe("");
+      expect(fake.callsTo("LibraryDb", "cacheRemoteImage")).toEqual([]);
+    } finally {
+      vi.doUnmock("./remoteImageRequests.ts");
+    }
   });
 });

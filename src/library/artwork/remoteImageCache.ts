@@ -3,9 +3,13 @@
 // downloads a copy and the screens show that local file. The copies are
 // remembered in memory for the page's life, and so are failures, for a while,
 // so a broken address is not fetched again on every render.
-import { convertFileSrc } from "../../frame/bridge.ts";
-import { getNativeLibrary } from "../store/libraryMode.ts";
+//
+// The requests to the native library themselves are fetched with the first
+// image asked for (remoteImageRequests.ts): the browser never makes one.
+import { createModuleLoader } from "../../frame/moduleLoader.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
+
+const loadRemoteImageRequests = createModuleLoader(() => import("./remoteImageRequests.ts"));
 
 /** How long an address whose caching failed is left alone. */
 export const REMOTE_IMAGE_RETRY_MS = 45_000;
@@ -16,26 +20,6 @@ export const REMOTE_IMAGE_RETRY_MS = 45_000;
  */
 export const APPLE_MUSIC_ARTWORK_HOST: string =
   (import.meta.env?.VITE_APPLE_MUSIC_ARTWORK_HOST as string | undefined) || "mzstatic.com";
-
-/**
- * Query keys that carry a login (server tokens, Subsonic's u/t/s/p salt
- * scheme, session ids). An address holding any of them is never followed to
- * another host by the native download, so a redirect cannot leak it.
- */
-export const CREDENTIAL_QUERY_KEYS: ReadonlySet<string> = new Set([
-  "api_key",
-  "apikey",
-  "x-plex-token",
-  "x-emby-token",
-  "access_token",
-  "token",
-  "t",
-  "s",
-  "u",
-  "p",
-  "session",
-  "auth",
-]);
 
 // The maps are never pruned: one entry per distinct address met in the
 // page's life. `loadRemoteImage` is their only writer.
@@ -68,19 +52,6 @@ export function canCacheRemoteImage(address: unknown): address is string {
   return url.hostname !== "localhost" && url.hostname !== "127.0.0.1";
 }
 
-/** The `allowCrossHost` flag of the caching request: false for anything that carries a login. */
-export function allowsCrossHost(address: unknown): boolean {
-  if (typeof address !== "string") return false;
-  const url = parseAddress(address);
-  if (!url || url.protocol !== "https:") return false;
-  if (url.username || url.password) return false;
-  // Parsed keys, so an encoded key ("%74oken") or one without a value counts too.
-  for (const key of url.searchParams.keys()) {
-    if (CREDENTIAL_QUERY_KEYS.has(key.toLowerCase())) return false;
-  }
-  return true;
-}
-
 /**
  * The cached local address; empty text while a failure is recent; nothing
  * when the cache knows nothing (an old failure is forgotten here, so the
@@ -96,14 +67,6 @@ export function peekRemoteImage(address: string): string | undefined {
   return undefined;
 }
 
-async function requestNativeCopy(address: string): Promise<string> {
-  const db = getNativeLibrary();
-  if (!db) throw new Error("native library unavailable");
-  const answer = await db.cacheRemoteImage({ url: address, allowCrossHost: allowsCrossHost(address) });
-  const path = typeof answer?.path === "string" ? answer.path : "";
-  return path ? convertFileSrc(path) : "";
-}
-
 /**
  * The loadable address of the phone's copy of a remote image, or empty text.
  * Every caller of one address shares one request.
@@ -116,7 +79,7 @@ export function loadRemoteImage(address: string): Promise<string> {
   const request = (async () => {
     let url = "";
     try {
-      url = await requestNativeCopy(address);
+      url = await (await loadRemoteImageRequests()).requestNativeCopy(address);
     } catch {
       url = "";
     } finally {
@@ -175,10 +138,7 @@ export function loadRemoteCover(trackId: string): Promise<string> {
   const request = (async () => {
     let url = "";
     try {
-      const db = getNativeLibrary();
-      const answer = db ? await db.remoteCover({ id: trackId }) : null;
-      const path = typeof answer?.path === "string" ? answer.path : "";
-      url = path ? convertFileSrc(path) : "";
+      url = await (await loadRemoteImageRequests()).requestNativeCover(trackId);
     } catch {
       url = "";
     } finally {
