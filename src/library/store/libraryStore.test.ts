@@ -37,6 +37,25 @@ describe("initialize", () => {
     expect(startLibraryBroadcast).not.toHaveBeenCalled();
   });
 
+  it("opens the page database when the channel's code cannot be fetched", async () => {
+    native = false;
+    vi.resetModules();
+    vi.doMock("./libraryBroadcast.ts", () => {
+      throw new Error("chunk missing");
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      getLibraryDb.mockClear();
+      const fresh = await import("./libraryStore.ts");
+      await fresh.initialize();
+      expect(getLibraryDb).toHaveBeenCalledTimes(1);
+      expect(warn).toHaveBeenCalledWith("[libraryStore] could not join the other tabs:", expect.anything());
+    } finally {
+      vi.doMock("./libraryBroadcast.ts", () => ({ startLibraryBroadcast: () => startLibraryBroadcast() }));
+      warn.mockRestore();
+    }
+  });
+
   it("rejects with the failure of a step", async () => {
     native = false;
     ensureManagedSource.mockRejectedValueOnce(new Error("quota"));
