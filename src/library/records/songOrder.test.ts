@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeWorker, type FakeWorkerBehaviour } from "../../../test/fakeWorker.ts";
-import { compareSongs, orderSongs, setSongOrderWorkerFactory, SONG_ORDER_TIMEOUT_MS, songOrderHandler, type SongOrderRequest } from "./songOrder.ts";
+import { compareSongs, orderSongs, setSongOrderWorkerFactory, SONG_ORDER_TIMEOUT_MS, type SongOrderRequest } from "./songOrder.ts";
+import { songOrderHandler } from "./songOrderHandler.ts";
 import { baseSongFields, type SongRecord } from "./songRecord.ts";
 import { libraryCollationLocale } from "./sortKeys.ts";
 

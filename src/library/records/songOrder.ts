@@ -7,7 +7,7 @@
 // batch by batch.
 import type { SongRecord } from "./songRecord.ts";
 import { sortedRuns } from "./sortedRuns.ts";
-import { compareText, libraryCollationLocale, libraryCollatorFor } from "./sortKeys.ts";
+import { compareText, libraryCollationLocale } from "./sortKeys.ts";
 
 /** The order of the songs list: title, then artist. */
 export function compareSongs(a: SongRecord, b: SongRecord): number {
@@ -23,34 +23,6 @@ export type SongOrderRequest =
 /** The worker's one answer: the positions of all songs sent, in list order. */
 export interface SongOrderReply {
   order: Int32Array;
-}
-
-/**
- * The worker's side: keeps the titles and artists sent and sorts each batch
- * as it comes; answers the finish with the order, and nothing else.
- */
-export function songOrderHandler(): (request: SongOrderRequest) => SongOrderReply | null {
-  const titles: string[] = [];
-  const artists: string[] = [];
-  let collate = libraryCollatorFor(undefined).compare;
-  const runs = sortedRuns<number>((a, b) => collate(titles[a], titles[b]) || collate(artists[a], artists[b]));
-  return (request) => {
-    if (request.kind === "start") {
-      // The page's locale, so that the worker's order is the one `compareText` gives.
-      collate = libraryCollatorFor(request.locale || undefined).compare;
-      return null;
-    }
-    if (request.kind === "batch") {
-      const from = titles.length;
-      for (let i = 0; i < request.titles.length; i += 1) {
-        titles.push(request.titles[i]);
-        artists.push(request.artists[i]);
-      }
-      runs.add(Array.from({ length: request.titles.length }, (_, i) => from + i));
-      return null;
-    }
-    return { order: Int32Array.from(runs.finish()) };
-  };
 }
 
 /** The part of a worker the ordering uses. */

@@ -1,6 +1,7 @@
 // The ordering worker: sorts the songs list's titles and artists as the page
 // sends them and answers the finish with the order (songOrder.ts).
-import { songOrderHandler, type SongOrderRequest } from "./songOrder.ts";
+import type { SongOrderRequest } from "./songOrder.ts";
+import { songOrderHandler } from "./songOrderHandler.ts";
 
 // The worker's own global scope, typed without pulling the worker library
 // into the page's types.
