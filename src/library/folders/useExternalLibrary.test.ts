@@ -11,6 +11,8 @@ void bootNativeLibrary();
 // The scanner's own chunk is loaded here before the first test, as a fetch
 // long done by then; a first load inside a test would race its settling.
 await import("./libraryScan.ts");
+// So is the reading of the phone's user data that the boot fetches.
+await import("../store/nativeUserDataSync.ts");
 
 const folders = () => fake.libraryDb.folders;
 const scans = () => folders().scans;
