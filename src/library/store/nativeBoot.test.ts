@@ -202,7 +202,7 @@ describe("the library boot in a browser", () => {
     expect(localStorage.getItem("ratings")).toBe('{"a":4}');
     expect(localStorage.getItem(LEGACY_PURGED_KEY)).toBeNull();
     expect((await indexedDB.databases()).map((d) => d.name)).toEqual(["ovask"]);
-    expect(boot.shouldShowUpgradeNotice()).toBe(false);
+    expect((await import("./legacyPurge.ts")).shouldShowUpgradeNotice()).toBe(false);
   });
 });
 

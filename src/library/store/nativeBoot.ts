@@ -6,25 +6,6 @@ import { errorText } from "../errorText.ts";
 import type { LibraryHealth } from "./libraryHealth.ts";
 import { isNativeLibrary } from "./libraryMode.ts";
 
-export {
-  classifyLibraryError,
-  openMigrationGate,
-  readLibraryHealth,
-  type LibraryHealth,
-  type LibraryHealthKind,
-} from "./libraryHealth.ts";
-export {
-  deleteDatabaseQuietly,
-  legacyDataAtLoad,
-  legacyDataPresent,
-  listDatabaseNames,
-  markUpgradeNoticeDone,
-  purgeLegacyData,
-  shouldShowUpgradeNotice,
-  upgradeNoticeWanted,
-  type LegacyPurgeResult,
-} from "./legacyPurge.ts";
-
 export type LibraryBootProgress = {
   phase: "failed" | "health";
   done: 0;
