@@ -6,13 +6,13 @@ const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridg
 import { bootNativeLibrary } from "../store/nativeBoot.ts";
 import { useExternalLibrary, type ExternalLibraryOptions } from "./useExternalLibrary.ts";
 
-// The boot sequence starts the library's boot when the app loads.
-void bootNativeLibrary();
+// The boot sequence starts the library's boot when the app loads, and it has
+// ended (its late code fetched) long before the music folders mount: a boot
+// still fetching its code inside a test would race its settling.
+await bootNativeLibrary();
 // The scanner's own chunk is loaded here before the first test, as a fetch
-// long done by then; a first load inside a test would race its settling.
+// long done by then.
 await import("./libraryScan.ts");
-// So is the reading of the phone's user data that the boot fetches.
-await import("../store/nativeUserDataSync.ts");
 
 const folders = () => fake.libraryDb.folders;
 const scans = () => folders().scans;
