@@ -17,15 +17,28 @@ vi.mock("./librarySources.ts", () => ({
 import { initialize } from "./libraryStore.ts";
 
 describe("initialize", () => {
-  it("joins the other tabs' channel, opens the page database, then ensures the managed source, then stamps older tracks", async () => {
+  it("opens the page database at once and joins the other tabs' channel, then ensures the managed source, then stamps older tracks", async () => {
     native = false;
     const order: string[] = [];
     startLibraryBroadcast.mockImplementation(() => (order.push("channel"), () => {}));
     getLibraryDb.mockImplementation(async () => (order.push("db"), null));
     ensureManagedSource.mockImplementation(async () => void order.push("ensure"));
     stamp.mockImplementation(async () => void order.push("stamp"));
-    await initialize();
-    expect(order).toEqual(["channel", "db", "ensure", "stamp"]);
+    const started = initialize();
+    // Asked for in the same turn: the songs list waits for the open, not for the channel's code.
+    expect(order).toEqual(["db"]);
+    await started;
+    expect(order).toEqual(["db", "channel", "ensure", "stamp"]);
+  });
+
+  it("joins the channel even when the database cannot open", async () => {
+    native = false;
+    startLibraryBroadcast.mockClear();
+    getLibraryDb.mockImplementationOnce(async () => {
+      throw new Error("no disk");
+    });
+    await expect(initialize()).rejects.toThrow("no disk");
+    expect(startLibraryBroadcast).toHaveBeenCalledTimes(1);
   });
 
   it("does nothing when the phone's library is active", async () => {
