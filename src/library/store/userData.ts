@@ -49,6 +49,11 @@ let favoriteWriteSeq = 0;
 
 const loadUserDataSync = createModuleLoader(() => import("./nativeUserDataSync.ts"));
 
+/** Fetches the code that reads the plugin's user data, so that the phone's start has it when it gets there. */
+export function preloadNativeUserDataCode(): void {
+  loadUserDataSync().catch(() => {});
+}
+
 function dirOf(answer: unknown): string {
   if (typeof answer === "string") return answer;
   if (answer && typeof answer === "object") {
