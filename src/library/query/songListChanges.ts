@@ -8,6 +8,7 @@ import { cachedSongRecord, forgetSongRecord, songRecordCache } from "../records/
 import { loadTrackStore } from "../store/trackStoreLoader.ts";
 import { compareListedSongs, getPlayStats } from "./librarySongs.ts";
 import { noteSongListEdits } from "./songListEdits.ts";
+import { locateChangedSongs, storedEndOf } from "./songListPlaces.ts";
 
 /** One changed track: the record the list held, and the record it holds now (none for a track gone). */
 export interface SongListChange {
@@ -77,29 +78,8 @@ export function patchSongList(
   positionHint?: (id: string) => number | null,
 ): SongRecord[] {
   const next = songs.slice();
-  let storedEnd = next.length;
-  while (storedEnd > 0 && next[storedEnd - 1]?.storageMode === "remote") storedEnd -= 1;
-  // Where each changed track's record stands: by its order when the cache
-  // still held it, else (a record forgotten, or a new track) where the hint
-  // says (-1 for none), else by its id, all of those in one pass.
-  const found = new Map<string, number>();
-  const unknown = new Set<string>();
-  for (const { id, before } of changes) {
-    let at = before ? positionOf(next, storedEnd, before) : -1;
-    if (at < 0 && positionHint) {
-      const hinted = positionHint(id);
-      if (hinted === -1) continue;
-      if (hinted !== null && hinted < storedEnd && next[hinted]?.id === id) at = hinted;
-    }
-    if (at >= 0) found.set(id, at);
-    else unknown.add(id);
-  }
-  for (let position = 0; position < storedEnd && unknown.size > 0; position += 1) {
-    const id = next[position]?.id;
-    if (!unknown.has(id)) continue;
-    found.set(id, position);
-    unknown.delete(id);
-  }
+  let storedEnd = storedEndOf(next);
+  const found = locateChangedSongs(next, storedEnd, changes, positionHint, (record) => positionOf(next, storedEnd, record));
   // Taken out from the end, so that the positions found stay true.
   const leaving = changes
     .filter(({ id, after }) => found.has(id) && next[found.get(id)!] !== after)

@@ -10,6 +10,7 @@ import type { SongRecord } from "../records/songRecord.ts";
 import { songRecordCache } from "../records/songRecordCache.ts";
 import type { SongListChange } from "./songListChanges.ts";
 import { noteSongListEdits } from "./songListEdits.ts";
+import { locateChangedSongs, storedEndOf } from "./songListPlaces.ts";
 
 export type { SongListChange } from "./songListChanges.ts";
 
@@ -66,22 +67,7 @@ function removeFromSongList(
   changes: readonly SongListChange[],
   positionHint?: (id: string) => number | null,
 ): SongRecord[] {
-  let storedEnd = songs.length;
-  while (storedEnd > 0 && songs[storedEnd - 1]?.storageMode === "remote") storedEnd -= 1;
-  const found = new Set<number>();
-  const unknown = new Set<string>();
-  for (const { id } of changes) {
-    const hinted = positionHint?.(id) ?? null;
-    if (hinted === -1) continue;
-    if (hinted !== null && hinted < storedEnd && songs[hinted]?.id === id) found.add(hinted);
-    else unknown.add(id);
-  }
-  for (let position = 0; position < storedEnd && unknown.size > 0; position += 1) {
-    const id = songs[position]?.id;
-    if (!unknown.has(id)) continue;
-    found.add(position);
-    unknown.delete(id);
-  }
+  const found = new Set(locateChangedSongs(songs, storedEndOf(songs), changes, positionHint).values());
   const removedAt = [...found].sort((a, b) => a - b);
   const next = songs.filter((_, position) => !found.has(position));
   noteSongListEdits(next, { from: songs, removedAt, addedAt: [] });
