@@ -74,7 +74,8 @@ test("on the phone Apple Music links, syncs, keeps the playlist-songs choice and
   await playlistSongs.click();
   await expect(playlistSongs).toHaveAttribute("aria-checked", "false");
   await expect(section(page).getByText("Off", { exact: true })).toBeVisible();
-  expect(await page.evaluate(() => window.fakePhone.servers.appleMusic.playlistSongsInLibrary)).toBe(false);
+  // The switch turns at the tap; the plugin hears of it once its code is there.
+  await expect.poll(() => page.evaluate(() => window.fakePhone.servers.appleMusic.playlistSongsInLibrary)).toBe(false);
   await section(page).getByRole("heading", { name: "Apple Music" }).scrollIntoViewIfNeeded();
   await shot(page, testInfo.outputPath("applemusic-settings.png"));
 
