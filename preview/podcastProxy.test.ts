@@ -88,6 +88,7 @@ describe("proxy fetch", () => {
     ["a loopback address", "http://127.0.0.1:5173/__podproxy?url=x"],
     ["a name of the local network", "http://printer.lan/"],
     ["an ftp address", "ftp://files.example/feed"],
+    ["a 6to4 address of a private host", "http://[2002:c0a8:114::1]/"],
   ])("refuses a redirect to %s and never follows it", async (_name, location) => {
     const net = network(
       { "feeds.example": PUBLIC, "printer.lan": [{ address: "192.168.1.20", family: 4 }] },
@@ -129,6 +130,38 @@ describe("proxy fetch", () => {
     expect(Object.keys(headers).sort()).toEqual(["Accept", "User-Agent"]);
     expect(headers.Accept).toBe("application/rss+xml");
   });
+});
+
+describe("addresses that are not public", () => {
+  it.each([
+    ["192.0.2.10", true],
+    ["198.51.100.7", true],
+    ["203.0.113.200", true],
+    ["198.18.0.1", true],
+    ["198.19.255.254", true],
+    ["240.0.0.1", true],
+    ["192.88.99.1", true],
+    ["fec0::1", true],
+    ["2001:db8::1", true],
+    ["2001:db8:ffff::1", true],
+    ["100::1", true],
+    ["::7f00:1", true],
+    ["2001::1", true],
+    ["64:ff9b:1::a00:1", true],
+    ["2002:7f00:1::1", true],
+    ["2002:a00:1::", true],
+    ["2002:c0a8:101::5", true],
+    ["64:ff9b::10.0.0.1", true],
+    ["64:ff9b::c0a8:101", true],
+    ["127.1", true],
+    ["2002:5db8:d822::1", false],
+    ["64:ff9b::93.184.216.34", false],
+    ["2a00:1450:4001:81c::200e", false],
+    ["1.1.1.1", false],
+  ])("%s is forbidden: %s", (address, forbidden) => {
+    expect(isForbiddenAddress(address)).toBe(forbidden);
+  });
+
 });
 
 describe("the middleware", () => {

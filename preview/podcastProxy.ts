@@ -9,8 +9,9 @@
 import { lookup } from "node:dns/promises";
 import http from "node:http";
 import https from "node:https";
-import { BlockList, isIP } from "node:net";
+import { isIP } from "node:net";
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
+import ipaddr from "ipaddr.js";
 import type { Plugin } from "vite";
 
 export const PODCAST_PROXY_PATH = "/__podproxy";
@@ -35,57 +36,47 @@ export class ProxyRefusal extends Error {
   }
 }
 
-const FORBIDDEN = new BlockList();
-for (const [network, prefix] of [
-  ["0.0.0.0", 8], // "this" network
-  ["10.0.0.0", 8],
-  ["100.64.0.0", 10], // carrier-grade NAT
-  ["127.0.0.0", 8],
-  ["169.254.0.0", 16], // link-local, cloud metadata services
-  ["172.16.0.0", 12],
-  ["192.0.0.0", 24],
-  ["192.168.0.0", 16],
-  ["198.18.0.0", 15], // benchmarking
-  ["224.0.0.0", 4], // multicast
-  ["240.0.0.0", 4], // reserved and broadcast
-] as const) {
-  FORBIDDEN.addSubnet(network, prefix, "ipv4");
-}
-for (const [network, prefix] of [
-  ["::", 96], // unspecified, loopback and the old IPv4-compatible form
-  ["fc00::", 7], // unique local
-  ["fe80::", 10], // link-local
-  ["ff00::", 8], // multicast
-  ["64:ff9b::", 96], // NAT64, which may lead to any IPv4 address
-] as const) {
-  FORBIDDEN.addSubnet(network, prefix, "ipv6");
+const GLOBAL_IPV6 = ipaddr.parseCIDR("2000::/3");
+const NAT64 = ipaddr.parseCIDR("64:ff9b::/96");
+
+/** The IPv4 address that a 6to4 (2002:AABB:CCDD::/48) or NAT64 (64:ff9b::AABB:CCDD) address leads to. */
+function embeddedIpv4(address: ipaddr.IPv6): ipaddr.IPv4 | null {
+  const parts = address.parts;
+  if (address.range() === "6to4") return new ipaddr.IPv4([parts[1] >> 8, parts[1] & 255, parts[2] >> 8, parts[2] & 255]);
+  if (address.match(NAT64)) return new ipaddr.IPv4([parts[6] >> 8, parts[6] & 255, parts[7] >> 8, parts[7] & 255]);
+  return null;
 }
 
-/** The IPv4 address inside an IPv4-mapped IPv6 address ("::ffff:127.0.0.1" or "::ffff:7f00:1"), else null. */
-function mappedIpv4(address: string): string | null {
-  const match = /^(?:0{0,4}:){0,5}:?ffff:(.+)$/i.exec(address);
-  if (!match) return null;
-  const tail = match[1];
-  if (isIP(tail) === 4) return tail;
-  const hex = /^([0-9a-f]{1,4}):([0-9a-f]{1,4})$/i.exec(tail);
-  if (!hex) return null;
-  const high = Number.parseInt(hex[1], 16);
-  const low = Number.parseInt(hex[2], 16);
-  return [high >> 8, high & 255, low >> 8, low & 255].join(".");
+function isGlobalUnicast(address: ipaddr.IPv4 | ipaddr.IPv6): boolean {
+  if (address.kind() === "ipv4") return address.range() === "unicast";
+  const v6 = address as ipaddr.IPv6;
+  if (v6.isIPv4MappedAddress()) return isGlobalUnicast(v6.toIPv4Address());
+  // Translation prefixes lead wherever the IPv4 address inside them does.
+  const inner = embeddedIpv4(v6);
+  if (inner) return isGlobalUnicast(inner);
+  // Only 2000::/3 is handed out for the public internet; the rest of the
+  // space the library calls plain "unicast" (the old IPv4-compatible ::/96
+  // among it) is not reachable there.
+  return v6.range() === "unicast" && v6.match(GLOBAL_IPV6);
 }
 
-/** Whether an IP address is one the proxy must not reach: loopback, private, link-local and the like. */
-export function isForbiddenAddress(address: string): boolean {
-  const bare = address.replace(/^\[|\]$/g, "").replace(/%.*$/, "");
-  const family = isIP(bare);
-  if (family === 4) return FORBIDDEN.check(bare, "ipv4");
-  if (family === 6) {
-    const mapped = mappedIpv4(bare);
-    if (mapped) return FORBIDDEN.check(mapped, "ipv4");
-    return FORBIDDEN.check(bare, "ipv6");
+function parseAddress(address: string | undefined): ipaddr.IPv4 | ipaddr.IPv6 | null {
+  const bare = String(address ?? "").replace(/^\[|\]$/g, "").replace(/%.*$/, "");
+  // The library also reads shorthand such as "127.1" or "0x7f.1"; only what
+  // the system itself would print as an address counts.
+  if (!isIP(bare)) return null;
+  try {
+    return ipaddr.parse(bare);
+  } catch {
+    return null;
   }
+}
+
+/** Whether an IP address is one the proxy must not reach: anything that is not a global unicast address. */
+export function isForbiddenAddress(address: string): boolean {
+  const parsed = parseAddress(address);
   // Not an address at all: nothing to connect to.
-  return true;
+  return parsed === null || !isGlobalUnicast(parsed);
 }
 
 /** The target as a URL when it is an http(s) address without user name or password; a refusal otherwise. */
