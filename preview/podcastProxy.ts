@@ -5,11 +5,16 @@
 // whatever network the machine sits in, so it only goes out to public web
 // addresses (checked again at every redirect, and at the connection itself so
 // a name cannot change its answer between check and use), sends none of the
-// caller's cookies or credentials, and bounds the size and time of each fetch.
+// caller's cookies or credentials, and bounds the size and time of each fetch
+// and how many run at once. Whatever an upstream answers, it can end only its
+// own answer, never the server that the developer is working in.
 import { lookup } from "node:dns/promises";
 import http from "node:http";
 import https from "node:https";
 import { isIP } from "node:net";
+import { Transform } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import zlib from "node:zlib";
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
 import ipaddr from "ipaddr.js";
 import type { Plugin } from "vite";
@@ -18,13 +23,23 @@ export const PODCAST_PROXY_PATH = "/__podproxy";
 export const PROXY_MAX_BYTES = 16 * 1024 * 1024;
 export const PROXY_TIMEOUT_MS = 25000;
 export const PROXY_MAX_REDIRECTS = 5;
+// A browser opens at most six connections to one HTTP/1.1 origin, so a page
+// of the preview never has more proxy requests in flight than that; more at
+// once come from somewhere else and would only pile up in the server.
+export const PROXY_MAX_FETCHES = 6;
+// A feed compressed with gzip or brotli is decoded here; a chain of more
+// encodings than this is nothing a feed server sends.
+const MAX_ENCODINGS = 2;
 const USER_AGENT = "OblinTrel-preview/0.1 (podcast feed proxy)";
 
 export interface ProxySettings {
   /** Lets the proxy reach loopback and private addresses (a feed served on the developer's own network). */
   allowPrivate?: boolean;
+  /** The most bytes of one answer, counted after decoding. */
   maxBytes?: number;
   timeoutMs?: number;
+  /** How many upstream fetches may run at once; more answer 503. */
+  maxFetches?: number;
 }
 
 export class ProxyRefusal extends Error {
@@ -140,8 +155,21 @@ export const systemFetchOnce: FetchOnce = (url, address, headers, signal) =>
           else callback(null, address.address, address.family);
         }) as never,
       },
-      (response) => resolve({ status: response.statusCode ?? 502, headers: response.headers, body: response }),
+      (response) => {
+        // Whoever reads the body later attaches its own handlers; until then
+        // a reset must not reach the process as an unhandled error.
+        response.on("error", () => {});
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: response });
+      },
     );
+    // No request here asks for an interim answer, and one (a 100, a 103, a
+    // 101 without an upgrade asked for) is a server the proxy will not wait on.
+    const interim = () => {
+      request.destroy();
+      reject(new ProxyRefusal(502, "bad status from upstream"));
+    };
+    request.on("information", interim);
+    request.on("upgrade", interim);
     request.on("error", reject);
     request.end();
   });
@@ -165,6 +193,12 @@ export async function proxyFetch(
   for (let hop = 0; ; hop += 1) {
     const address = await resolveTarget(url, resolver, options.settings);
     const response = await fetchOnce(url, address, options.headers ?? { "User-Agent": USER_AGENT, Accept: "*/*" }, options.signal);
+    // The server could not even write such a status line back: it would
+    // throw inside the response stream.
+    if (!Number.isInteger(response.status) || response.status < 200 || response.status > 599) {
+      response.body.destroy();
+      throw new ProxyRefusal(502, "bad status from upstream");
+    }
     const location = response.headers.location;
     if (!REDIRECTS.has(response.status) || typeof location !== "string") return response;
     response.body.destroy();
@@ -180,6 +214,7 @@ export async function proxyFetch(
 }
 
 function refuse(res: ServerResponse, status: number, message: string): void {
+  if (res.destroyed) return;
   if (res.headersSent) {
     res.destroy();
     return;
@@ -190,28 +225,74 @@ function refuse(res: ServerResponse, status: number, message: string): void {
   res.end(message);
 }
 
+/** The decoders that turn a body sent with `contentEncoding` back into its bytes, outermost first. */
+export function decodersFor(contentEncoding: string | string[] | undefined): Transform[] {
+  const codings = String(contentEncoding ?? "")
+    .toLowerCase()
+    .split(",")
+    .map((coding) => coding.trim())
+    .filter((coding) => coding !== "" && coding !== "identity");
+  if (codings.length > MAX_ENCODINGS) throw new ProxyRefusal(502, "unsupported content encoding");
+  // Listed in the order they were applied, so undone from the last.
+  return codings.reverse().map((coding) => {
+    if (coding === "gzip" || coding === "x-gzip") return zlib.createGunzip();
+    if (coding === "deflate") return zlib.createInflate();
+    if (coding === "br") return zlib.createBrotliDecompress();
+    throw new ProxyRefusal(502, "unsupported content encoding");
+  });
+}
+
+/** Passes bytes through until more than `maxBytes` went by, then fails. */
+function sizeLimit(maxBytes: number): Transform {
+  let size = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      size += chunk.length;
+      if (size > maxBytes) callback(new ProxyRefusal(502, "answer too large"));
+      else callback(null, chunk);
+    },
+  });
+}
+
 /** The middleware behind "/__podproxy?url=". */
 export function podcastProxyMiddleware(settings: ProxySettings = {}, deps: { resolver?: Resolver; fetchOnce?: FetchOnce } = {}) {
   const maxBytes = settings.maxBytes ?? PROXY_MAX_BYTES;
   const timeoutMs = settings.timeoutMs ?? PROXY_TIMEOUT_MS;
+  const maxFetches = settings.maxFetches ?? PROXY_MAX_FETCHES;
+  let fetching = 0;
   return (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void): void => {
     const path = req.url ?? "";
     if (path !== PODCAST_PROXY_PATH && !path.startsWith(`${PODCAST_PROXY_PATH}?`)) return next();
     if (req.method !== "GET" && req.method !== "HEAD") return refuse(res, 405, "GET only");
+    if (fetching >= maxFetches) {
+      res.setHeader("Retry-After", "1");
+      return refuse(res, 503, "too many fetches at once");
+    }
+    fetching += 1;
     const target = new URL(path, "http://preview.invalid").searchParams.get("url");
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
-    const finish = () => clearTimeout(timer);
+    // The slot is held until the answer is over, however it ends: a slow
+    // reader keeps its upstream open, so it counts until it is done.
     res.on("close", () => {
-      finish();
+      clearTimeout(timer);
       controller.abort();
+      fetching -= 1;
     });
     proxyFetch(target ?? "", { ...deps, settings, headers: upstreamHeaders(req.headers), signal: controller.signal })
-      .then((upstream) => {
+      .then(async (upstream) => {
+        if (res.destroyed) return upstream.body.destroy();
         const declared = Number(upstream.headers["content-length"]);
         if (Number.isFinite(declared) && declared > maxBytes) {
           upstream.body.destroy();
           return refuse(res, 502, "answer too large");
+        }
+        let decoders: Transform[];
+        try {
+          decoders = decodersFor(upstream.headers["content-encoding"]);
+        } catch (error) {
+          upstream.body.destroy();
+          throw error;
         }
         res.statusCode = upstream.status;
         const type = upstream.headers["content-type"];
@@ -223,32 +304,22 @@ export function podcastProxyMiddleware(settings: ProxySettings = {}, deps: { res
         res.setHeader("Cache-Control", "no-store");
         if (req.method === "HEAD") {
           upstream.body.destroy();
-          return res.end();
+          return void res.end();
         }
-        let size = 0;
-        upstream.body.on("data", (chunk: Buffer) => {
-          size += chunk.length;
-          if (size > maxBytes) {
-            upstream.body.destroy();
-            res.destroy();
-            return;
-          }
-          res.write(chunk);
-        });
-        upstream.body.on("end", () => {
-          finish();
-          res.end();
-        });
-        upstream.body.on("error", () => {
-          finish();
+        // The upstream is read only as fast as the caller takes the answer,
+        // so a slow reader holds a few buffers, never the whole body; a fault
+        // anywhere along the way ends this answer alone.
+        await pipeline([upstream.body, ...decoders, sizeLimit(maxBytes), res], { signal: controller.signal }).catch(() => {
+          upstream.body.destroy();
           res.destroy();
         });
       })
       .catch((error: unknown) => {
-        finish();
         if (error instanceof ProxyRefusal) return refuse(res, error.status, error.message);
         refuse(res, controller.signal.aborted ? 504 : 502, controller.signal.aborted ? "timed out" : "fetch failed");
-      });
+      })
+      .catch(() => res.destroy())
+      .finally(() => clearTimeout(timer));
   };
 }
 
