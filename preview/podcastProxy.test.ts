@@ -60,10 +60,11 @@ interface Proxy {
   port: number;
 }
 
-/** The middleware mounted on a real server. */
-async function startProxy(settings: ProxySettings = {}, deps: { resolver?: Resolver; fetchOnce?: FetchOnce } = {}): Promise<Proxy> {
+/** The middleware mounted on a real server; `clientAddress` stands for a client elsewhere, since tests reach it only over loopback. */
+async function startProxy(settings: ProxySettings = {}, deps: { resolver?: Resolver; fetchOnce?: FetchOnce } = {}, clientAddress?: string): Promise<Proxy> {
   const middleware = podcastProxyMiddleware(settings, deps);
   const server = http.createServer((req, res) => {
+    if (clientAddress) Object.defineProperty(req.socket, "remoteAddress", { value: clientAddress, configurable: true });
     middleware(req, res, () => {
       res.statusCode = 404;
       res.end("not the proxy");
@@ -381,6 +382,41 @@ describe("compressed answers", () => {
     });
     const proxy = await startProxy({ allowPrivate: true });
     expect((await ask(proxy, proxied(`http://127.0.0.1:${port}/feed.xml`))).status).toBe(502);
+  });
+});
+
+describe("who may use the proxy", () => {
+  it.each([["192.0.2.7"], ["10.1.2.3"], ["::ffff:192.168.1.4"], ["2001:db8::5"], ["fe80::1"]])("a client at %s is refused before any fetch", async (client) => {
+    const requests: string[] = [];
+    const port = await httpUpstream((req, res) => {
+      requests.push(req.url ?? "");
+      res.end("feed");
+    });
+    const proxy = await startProxy({ allowPrivate: true }, {}, client);
+    expect((await ask(proxy, proxied(`http://127.0.0.1:${port}/feed`))).status).toBe(403);
+    expect(requests).toEqual([]);
+  });
+
+  it.each([["127.0.0.1"], ["127.5.5.5"], ["::1"], ["::ffff:127.0.0.1"]])("a client at %s is served", async (client) => {
+    const port = await httpUpstream((_req, res) => res.end("feed"));
+    const proxy = await startProxy({ allowPrivate: true }, {}, client);
+    const answer = await ask(proxy, proxied(`http://127.0.0.1:${port}/feed`));
+    expect([answer.status, answer.body.toString()]).toEqual([200, "feed"]);
+  });
+
+  it.each([["feeds.attacker.example"], ["feeds.attacker.example:4173"], ["10.0.0.1:4173"]])(
+    "a request naming the host %j is refused, though it comes over loopback",
+    async (host) => {
+      const port = await httpUpstream((_req, res) => res.end("feed"));
+      const proxy = await startProxy({ allowPrivate: true });
+      expect((await ask(proxy, proxied(`http://127.0.0.1:${port}/feed`), { host })).status).toBe(403);
+    },
+  );
+
+  it.each([["127.0.0.1:4173"], ["localhost:5173"], ["preview.localhost"], ["[::1]:4173"]])("a request naming the host %j is served", async (host) => {
+    const port = await httpUpstream((_req, res) => res.end("feed"));
+    const proxy = await startProxy({ allowPrivate: true });
+    expect((await ask(proxy, proxied(`http://127.0.0.1:${port}/feed`), { host })).status).toBe(200);
   });
 });
 

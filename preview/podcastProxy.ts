@@ -94,6 +94,25 @@ export function isForbiddenAddress(address: string): boolean {
   return parsed === null || !isGlobalUnicast(parsed);
 }
 
+/** Whether a client of the preview server connects from this machine itself. */
+export function isLoopbackClient(address: string | undefined): boolean {
+  const parsed = parseAddress(address);
+  if (!parsed) return false;
+  const plain = parsed.kind() === "ipv6" && (parsed as ipaddr.IPv6).isIPv4MappedAddress() ? (parsed as ipaddr.IPv6).toIPv4Address() : parsed;
+  return plain.range() === "loopback";
+}
+
+/** Whether a request names this machine's loopback as its host, as a page opened on the machine does. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${host ?? ""}`).hostname;
+  } catch {
+    return false;
+  }
+  return hostname === "localhost" || hostname.endsWith(".localhost") || isLoopbackClient(hostname);
+}
+
 /** The target as a URL when it is an http(s) address without user name or password; a refusal otherwise. */
 export function checkTargetUrl(text: string | null | undefined): URL {
   let url: URL;
@@ -263,6 +282,11 @@ export function podcastProxyMiddleware(settings: ProxySettings = {}, deps: { res
   return (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void): void => {
     const path = req.url ?? "";
     if (path !== PODCAST_PROXY_PATH && !path.startsWith(`${PODCAST_PROXY_PATH}?`)) return next();
+    // The server may listen on every interface (--host), but the door into
+    // this machine's network is only for pages opened on the machine itself.
+    // A page of another site whose name was made to resolve to 127.0.0.1
+    // connects from loopback too; it still names its own host.
+    if (!isLoopbackClient(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host)) return refuse(res, 403, "only for this machine");
     if (req.method !== "GET" && req.method !== "HEAD") return refuse(res, 405, "GET only");
     if (fetching >= maxFetches) {
       res.setHeader("Retry-After", "1");
