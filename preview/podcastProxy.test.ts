@@ -2,7 +2,6 @@
 import http from "node:http";
 import type { IncomingHttpHeaders, RequestListener } from "node:http";
 import net from "node:net";
-import type { AddressInfo } from "node:net";
 import { PassThrough } from "node:stream";
 import zlib from "node:zlib";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -19,6 +18,7 @@ import {
   type ResolvedAddress,
   type Resolver,
 } from "./podcastProxy.ts";
+import { listenOnLoopback, pumpBody, type BodyPump } from "../test/loopbackServers.ts";
 
 // Every server below listens on port 0 of the loopback interface and is shut,
 // with its open connections, after each test.
@@ -28,20 +28,9 @@ afterEach(async () => {
 });
 
 async function listening(server: net.Server): Promise<number> {
-  const sockets = new Set<net.Socket>();
-  server.on("connection", (socket: net.Socket) => {
-    sockets.add(socket);
-    socket.on("close", () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  shutters.push(
-    () =>
-      new Promise((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-  );
-  return (server.address() as AddressInfo).port;
+  const { port, shut } = await listenOnLoopback(server);
+  shutters.push(shut);
+  return port;
 }
 
 /** An upstream that answers every request with `handler`. */
@@ -285,25 +274,9 @@ describe("upstreams with broken answers", () => {
 describe("slow readers and many at once", () => {
   it("a reader that takes nothing holds the upstream back instead of the proxy buffering the body", async () => {
     const total = 96 * 1024 * 1024;
-    const chunk = Buffer.alloc(64 * 1024, 120);
-    const upstreamState = { sent: 0, waiting: false, finished: false };
+    let upstreamState: BodyPump = { sent: 0, waiting: false, finished: false };
     const port = await httpUpstream((_req, res) => {
-      const pump = () => {
-        while (upstreamState.sent < total) {
-          upstreamState.sent += chunk.length;
-          if (!res.write(chunk)) {
-            upstreamState.waiting = true;
-            res.once("drain", () => {
-              upstreamState.waiting = false;
-              pump();
-            });
-            return;
-          }
-        }
-        upstreamState.finished = true;
-        res.end();
-      };
-      pump();
+      upstreamState = pumpBody(res, total);
     });
     let body: (NodeJS.ReadableStream & { destroy(): void }) | undefined;
     const fetchOnce: FetchOnce = async (...args) => {
