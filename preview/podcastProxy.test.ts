@@ -1,15 +1,98 @@
 // @vitest-environment node
+import http from "node:http";
+import type { IncomingHttpHeaders, RequestListener } from "node:http";
+import net from "node:net";
 import { PassThrough } from "node:stream";
-import { describe, expect, it, vi } from "vitest";
+import zlib from "node:zlib";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   checkTargetUrl,
   isForbiddenAddress,
+  podcastProxyMiddleware,
   proxyFetch,
+  PROXY_MAX_FETCHES,
+  systemFetchOnce,
   upstreamHeaders,
   type FetchOnce,
+  type ProxySettings,
   type ResolvedAddress,
   type Resolver,
 } from "./podcastProxy.ts";
+import { listenOnLoopback, pumpBody, type BodyPump } from "../test/loopbackServers.ts";
+
+// Every server below listens on port 0 of the loopback interface and is shut,
+// with its open connections, after each test.
+const shutters: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  await Promise.all(shutters.splice(0).map((shut) => shut()));
+});
+
+async function listening(server: net.Server): Promise<number> {
+  const { port, shut } = await listenOnLoopback(server);
+  shutters.push(shut);
+  return port;
+}
+
+/** An upstream that answers every request with `handler`. */
+const httpUpstream = (handler: RequestListener) => listening(http.createServer(handler));
+
+/** An upstream that answers the first bytes of a request with `head`, as written, and keeps the connection open. */
+const rawUpstream = (head: string) =>
+  listening(
+    net.createServer((socket) => {
+      socket.on("error", () => {});
+      socket.once("data", () => socket.write(head));
+    }),
+  );
+
+interface Proxy {
+  port: number;
+}
+
+/** The middleware mounted on a real server; `clientAddress` stands for a client elsewhere, since tests reach it only over loopback. */
+async function startProxy(settings: ProxySettings = {}, deps: { resolver?: Resolver; fetchOnce?: FetchOnce } = {}, clientAddress?: string): Promise<Proxy> {
+  const middleware = podcastProxyMiddleware(settings, deps);
+  const server = http.createServer((req, res) => {
+    if (clientAddress) Object.defineProperty(req.socket, "remoteAddress", { value: clientAddress, configurable: true });
+    middleware(req, res, () => {
+      res.statusCode = 404;
+      res.end("not the proxy");
+    });
+  });
+  return { port: await listening(server) };
+}
+
+const proxied = (target: string) => `/__podproxy?url=${encodeURIComponent(target)}`;
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  /** Whether the whole body arrived, rather than the connection being cut. */
+  complete: boolean;
+}
+
+/** Opens a request to the proxy and hands over the answer as soon as its head arrives, unread. */
+function open(proxy: Proxy, path: string, headers: Record<string, string> = {}): Promise<http.IncomingMessage | null> {
+  return new Promise((resolve) => {
+    const request = http.get({ host: "127.0.0.1", port: proxy.port, path, headers, agent: false }, resolve);
+    request.on("error", () => resolve(null));
+  });
+}
+
+function readAll(response: http.IncomingMessage | null): Promise<Answer> {
+  if (!response) return Promise.resolve({ status: 0, headers: {}, body: Buffer.alloc(0), complete: false });
+  const chunks: Buffer[] = [];
+  return new Promise((resolve) => {
+    response.on("data", (chunk: Buffer) => chunks.push(chunk));
+    response.on("error", () => {});
+    response.on("close", () =>
+      resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks), complete: response.complete }),
+    );
+  });
+}
+
+const ask = async (proxy: Proxy, path: string, headers: Record<string, string> = {}) => readAll(await open(proxy, path, headers));
 
 describe("target addresses", () => {
   it.each([
@@ -88,6 +171,7 @@ describe("proxy fetch", () => {
     ["a loopback address", "http://127.0.0.1:5173/__podproxy?url=x"],
     ["a name of the local network", "http://printer.lan/"],
     ["an ftp address", "ftp://files.example/feed"],
+    ["a 6to4 address of a private host", "http://[2002:c0a8:114::1]/"],
   ])("refuses a redirect to %s and never follows it", async (_name, location) => {
     const net = network(
       { "feeds.example": PUBLIC, "printer.lan": [{ address: "192.168.1.20", family: 4 }] },
@@ -132,33 +216,11 @@ describe("proxy fetch", () => {
 });
 
 describe("the middleware", () => {
-  function fakeResponse() {
-    const written: Buffer[] = [];
-    const headers: Record<string, string> = {};
-    const res = {
-      statusCode: 200,
-      headersSent: false,
-      destroyed: false,
-      ended: false,
-      setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
-      write: (chunk: Buffer) => void written.push(chunk),
-      end: (text?: string) => {
-        if (text) written.push(Buffer.from(text));
-        res.ended = true;
-      },
-      destroy: () => void (res.destroyed = true),
-      on: () => res,
-    };
-    return { res, headers, body: () => Buffer.concat(written).toString() };
-  }
-
   const serve = async (url: string, reply: ReturnType<typeof upstream>, settings = {}, requestHeaders: Record<string, string> = {}) => {
     const fetchOnce: FetchOnce = vi.fn(async () => reply);
-    const middleware = (await import("./podcastProxy.ts")).podcastProxyMiddleware(settings, { resolver: async () => PUBLIC, fetchOnce });
-    const out = fakeResponse();
-    middleware({ url, method: "GET", headers: requestHeaders } as never, out.res as never, () => {});
-    await vi.waitFor(() => expect(out.res.ended || out.res.destroyed).toBe(true));
-    return { ...out, fetchOnce };
+    const proxy = await startProxy(settings, { resolver: async () => PUBLIC, fetchOnce });
+    const answer = await ask(proxy, url, requestHeaders);
+    return { res: answer, headers: answer.headers, body: () => answer.body.toString(), fetchOnce };
   };
 
   it("answers with the status and body, sandboxed, without passing the caller's cookies on", async () => {
@@ -168,7 +230,7 @@ describe("the middleware", () => {
       {},
       { cookie: "session=1", authorization: "Basic x" },
     );
-    expect([res.statusCode, body()]).toEqual([200, "body"]);
+    expect([res.status, body()]).toEqual([200, "body"]);
     expect(headers).toMatchObject({ "content-type": "application/rss+xml", "content-security-policy": "sandbox; default-src 'none'", "cache-control": "no-store" });
     expect(headers["set-cookie"]).toBeUndefined();
     expect(JSON.stringify(vi.mocked(fetchOnce).mock.calls[0][2])).not.toMatch(/session|Basic/);
@@ -179,12 +241,201 @@ describe("the middleware", () => {
     big.write(Buffer.alloc(600));
     big.end(Buffer.alloc(600));
     const { res } = await serve(`/__podproxy?url=${encodeURIComponent("https://feeds.example/feed")}`, { status: 200, headers: {}, body: big }, { maxBytes: 1000 });
-    expect(res.destroyed).toBe(true);
+    expect(res.complete).toBe(false);
+    expect(res.body.length).toBeLessThanOrEqual(1000);
   });
 
   it("answers a refused target with its status and never fetches", async () => {
     const { res, fetchOnce } = await serve(`/__podproxy?url=${encodeURIComponent("http://127.0.0.1:4173/")}`, upstream(200));
-    expect(res.statusCode).toBe(403);
+    expect(res.status).toBe(403);
+    expect(fetchOnce).not.toHaveBeenCalled();
+  });
+});
+
+describe("upstreams with broken answers", () => {
+  it.each([
+    ["a 000 status line", "HTTP/1.1 000 Nothing\r\nContent-Length: 4\r\n\r\nbody"],
+    ["a 099 status line", "HTTP/1.1 099 Below\r\nContent-Length: 4\r\n\r\nbody"],
+    ["a 101 without an upgrade asked for", "HTTP/1.1 101 Switching Protocols\r\n\r\n"],
+    ["a 101 that switches to another protocol", "HTTP/1.1 101 Switching Protocols\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n"],
+    ["a 100 that never goes on", "HTTP/1.1 100 Continue\r\n\r\n"],
+    ["a 103 that never goes on", "HTTP/1.1 103 Early Hints\r\nLink: </a.css>; rel=preload\r\n\r\n"],
+    ["a 600 status line", "HTTP/1.1 600 Above\r\nContent-Length: 4\r\n\r\nbody"],
+  ])("%s answers 502 at once, and the server goes on serving", async (_name, head) => {
+    const broken = await rawUpstream(head);
+    const sound = await httpUpstream((_req, res) => res.end("fine"));
+    const proxy = await startProxy({ allowPrivate: true });
+    expect((await ask(proxy, proxied(`http://127.0.0.1:${broken}/feed`))).status).toBe(502);
+    const after = await ask(proxy, proxied(`http://127.0.0.1:${sound}/feed`));
+    expect([after.status, after.body.toString()]).toEqual([200, "fine"]);
+  });
+});
+
+describe("slow readers and many at once", () => {
+  it("a reader that takes nothing holds the upstream back instead of the proxy buffering the body", async () => {
+    const total = 96 * 1024 * 1024;
+    let upstreamState: BodyPump = { sent: 0, waiting: false, finished: false };
+    const port = await httpUpstream((_req, res) => {
+      upstreamState = pumpBody(res, total);
+    });
+    let body: (NodeJS.ReadableStream & { destroy(): void }) | undefined;
+    const fetchOnce: FetchOnce = async (...args) => {
+      const answer = await systemFetchOnce(...args);
+      body = answer.body;
+      return answer;
+    };
+    const proxy = await startProxy({ allowPrivate: true, maxBytes: 2 * total }, { fetchOnce });
+    const response = await open(proxy, proxied(`http://127.0.0.1:${port}/big.mp3`));
+    response?.pause();
+    // Settled either way: the upstream done with the whole body, or it
+    // waiting on a proxy that stopped reading it.
+    await vi.waitFor(() => expect(upstreamState.finished || (upstreamState.waiting && body?.isPaused())).toBe(true), { timeout: 20_000, interval: 20 });
+    expect(upstreamState.finished).toBe(false);
+    // What left the upstream is what sits in socket buffers between the three.
+    expect(upstreamState.sent).toBeLessThan(total / 4);
+    response?.resume();
+    const answer = await readAll(response);
+    expect([answer.complete, answer.body.length]).toEqual([true, total]);
+  });
+
+  it("serves a few fetches at once, answers 503 beyond them, and takes more once one is over", async () => {
+    const held: http.ServerResponse[] = [];
+    const port = await httpUpstream((req, res) => {
+      if (req.url === "/now") res.end("now");
+      else held.push(res);
+    });
+    const proxy = await startProxy({ allowPrivate: true });
+    const first = Array.from({ length: PROXY_MAX_FETCHES }, (_, index) => ask(proxy, proxied(`http://127.0.0.1:${port}/${index}`)));
+    await vi.waitFor(() => expect(held).toHaveLength(PROXY_MAX_FETCHES), { timeout: 10_000 });
+    const beyond = await ask(proxy, proxied(`http://127.0.0.1:${port}/now`));
+    expect([beyond.status, beyond.headers["retry-after"]]).toEqual([503, "1"]);
+    held[0].end("done");
+    expect((await first[0]).status).toBe(200);
+    await vi.waitFor(async () => expect((await ask(proxy, proxied(`http://127.0.0.1:${port}/now`))).status).toBe(200), { timeout: 10_000 });
+    for (const res of held) res.end("done");
+    expect((await Promise.all(first)).map((answer) => answer.status)).toEqual(first.map(() => 200));
+  });
+});
+
+describe("compressed answers", () => {
+  const FEED_TEXT = `<?xml version="1.0"?><rss><channel><title>Night Shift</title>${"<item><title>Owls</title></item>".repeat(50)}</channel></rss>`;
+
+  it.each([
+    ["gzip", zlib.gzipSync],
+    ["x-gzip", zlib.gzipSync],
+    ["deflate", zlib.deflateSync],
+    ["br", zlib.brotliCompressSync],
+  ])("an answer sent as %s arrives decoded", async (encoding, compress) => {
+    const port = await httpUpstream((_req, res) => {
+      res.writeHead(200, { "Content-Type": "application/rss+xml", "Content-Encoding": encoding });
+      res.end(compress(Buffer.from(FEED_TEXT)));
+    });
+    const proxy = await startProxy({ allowPrivate: true });
+    const answer = await ask(proxy, proxied(`http://127.0.0.1:${port}/feed.xml`));
+    expect([answer.status, answer.body.toString()]).toEqual([200, FEED_TEXT]);
+    expect(answer.headers["content-encoding"]).toBeUndefined();
+  });
+
+  it("a small gzip body that unpacks past the size limit is cut there", async () => {
+    const bomb = zlib.gzipSync(Buffer.alloc(32 * 1024 * 1024));
+    const port = await httpUpstream((_req, res) => {
+      res.writeHead(200, { "Content-Type": "application/rss+xml", "Content-Encoding": "gzip", "Content-Length": bomb.length });
+      res.end(bomb);
+    });
+    const proxy = await startProxy({ allowPrivate: true, maxBytes: 1024 * 1024 });
+    const answer = await ask(proxy, proxied(`http://127.0.0.1:${port}/feed.xml`));
+    expect(answer.complete).toBe(false);
+    expect(answer.body.length).toBeLessThanOrEqual(1024 * 1024);
+  });
+
+  it("an encoding the proxy cannot undo answers 502 instead of passing on bytes nobody can read", async () => {
+    const port = await httpUpstream((_req, res) => {
+      res.writeHead(200, { "Content-Encoding": "compress" });
+      res.end("\x1f\x9d\x90garbage");
+    });
+    const proxy = await startProxy({ allowPrivate: true });
+    expect((await ask(proxy, proxied(`http://127.0.0.1:${port}/feed.xml`))).status).toBe(502);
+  });
+});
+
+describe("who may use the proxy", () => {
+  it.each([["192.0.2.7"], ["10.1.2.3"], ["::ffff:192.168.1.4"], ["2001:db8::5"], ["fe80::1"]])("a client at %s is refused before any fetch", async (client) => {
+    const requests: string[] = [];
+    const port = await httpUpstream((req, res) => {
+      requests.push(req.url ?? "");
+      res.end("feed");
+    });
+    const proxy = await startProxy({ allowPrivate: true }, {}, client);
+    expect((await ask(proxy, proxied(`http://127.0.0.1:${port}/feed`))).status).toBe(403);
+    expect(requests).toEqual([]);
+  });
+
+  it.each([["127.0.0.1"], ["127.5.5.5"], ["::1"], ["::ffff:127.0.0.1"]])("a client at %s is served", async (client) => {
+    const port = await httpUpstream((_req, res) => res.end("feed"));
+    const proxy = await startProxy({ allowPrivate: true }, {}, client);
+    const answer = await ask(proxy, proxied(`http://127.0.0.1:${port}/feed`));
+    expect([answer.status, answer.body.toString()]).toEqual([200, "feed"]);
+  });
+
+  it.each([["feeds.attacker.example"], ["feeds.attacker.example:4173"], ["10.0.0.1:4173"]])(
+    "a request naming the host %j is refused, though it comes over loopback",
+    async (host) => {
+      const port = await httpUpstream((_req, res) => res.end("feed"));
+      const proxy = await startProxy({ allowPrivate: true });
+      expect((await ask(proxy, proxied(`http://127.0.0.1:${port}/feed`), { host })).status).toBe(403);
+    },
+  );
+
+  it.each([["127.0.0.1:4173"], ["localhost:5173"], ["preview.localhost"], ["[::1]:4173"]])("a request naming the host %j is served", async (host) => {
+    const port = await httpUpstream((_req, res) => res.end("feed"));
+    const proxy = await startProxy({ allowPrivate: true });
+    expect((await ask(proxy, proxied(`http://127.0.0.1:${port}/feed`), { host })).status).toBe(200);
+  });
+});
+
+describe("addresses that are not public", () => {
+  it.each([
+    ["192.0.2.10", true],
+    ["198.51.100.7", true],
+    ["203.0.113.200", true],
+    ["198.18.0.1", true],
+    ["198.19.255.254", true],
+    ["240.0.0.1", true],
+    ["192.88.99.1", true],
+    ["fec0::1", true],
+    ["2001:db8::1", true],
+    ["2001:db8:ffff::1", true],
+    ["100::1", true],
+    ["::7f00:1", true],
+    ["2001::1", true],
+    ["64:ff9b:1::a00:1", true],
+    ["2002:7f00:1::1", true],
+    ["2002:a00:1::", true],
+    ["2002:c0a8:101::5", true],
+    ["64:ff9b::10.0.0.1", true],
+    ["64:ff9b::c0a8:101", true],
+    ["127.1", true],
+    ["2002:5db8:d822::1", false],
+    ["64:ff9b::93.184.216.34", false],
+    ["2a00:1450:4001:81c::200e", false],
+    ["1.1.1.1", false],
+  ])("%s is forbidden: %s", (address, forbidden) => {
+    expect(isForbiddenAddress(address)).toBe(forbidden);
+  });
+
+  it.each([
+    ["a literal documentation address", "http://203.0.113.9/feed", {}],
+    ["a literal 6to4 address of the loopback", "http://[2002:7f00:1::1]/feed", {}],
+    ["a name that answers a benchmarking address", "https://feeds.example/feed", { "feeds.example": [{ address: "198.18.4.4", family: 4 as const }] }],
+    [
+      "a name with one site-local answer among public ones",
+      "https://feeds.example/feed",
+      { "feeds.example": [...PUBLIC, { address: "fec0::8", family: 6 as const }] },
+    ],
+  ])("the server refuses %s without connecting", async (_name, target, answers: Record<string, ResolvedAddress[]>) => {
+    const fetchOnce: FetchOnce = vi.fn(systemFetchOnce);
+    const proxy = await startProxy({}, { resolver: async (host) => answers[host] ?? [], fetchOnce });
+    expect((await ask(proxy, proxied(target))).status).toBe(403);
     expect(fetchOnce).not.toHaveBeenCalled();
   });
 });

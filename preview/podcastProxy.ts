@@ -5,25 +5,41 @@
 // whatever network the machine sits in, so it only goes out to public web
 // addresses (checked again at every redirect, and at the connection itself so
 // a name cannot change its answer between check and use), sends none of the
-// caller's cookies or credentials, and bounds the size and time of each fetch.
+// caller's cookies or credentials, and bounds the size and time of each fetch
+// and how many run at once. Whatever an upstream answers, it can end only its
+// own answer, never the server that the developer is working in.
 import { lookup } from "node:dns/promises";
 import http from "node:http";
 import https from "node:https";
-import { BlockList, isIP } from "node:net";
+import { isIP } from "node:net";
+import { Transform } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import zlib from "node:zlib";
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
+import ipaddr from "ipaddr.js";
 import type { Plugin } from "vite";
 
 export const PODCAST_PROXY_PATH = "/__podproxy";
 export const PROXY_MAX_BYTES = 16 * 1024 * 1024;
 export const PROXY_TIMEOUT_MS = 25000;
 export const PROXY_MAX_REDIRECTS = 5;
+// A browser opens at most six connections to one HTTP/1.1 origin, so a page
+// of the preview never has more proxy requests in flight than that; more at
+// once come from somewhere else and would only pile up in the server.
+export const PROXY_MAX_FETCHES = 6;
+// A feed compressed with gzip or brotli is decoded here; a chain of more
+// encodings than this is nothing a feed server sends.
+const MAX_ENCODINGS = 2;
 const USER_AGENT = "OblinTrel-preview/0.1 (podcast feed proxy)";
 
 export interface ProxySettings {
   /** Lets the proxy reach loopback and private addresses (a feed served on the developer's own network). */
   allowPrivate?: boolean;
+  /** The most bytes of one answer, counted after decoding. */
   maxBytes?: number;
   timeoutMs?: number;
+  /** How many upstream fetches may run at once; more answer 503. */
+  maxFetches?: number;
 }
 
 export class ProxyRefusal extends Error {
@@ -35,57 +51,66 @@ export class ProxyRefusal extends Error {
   }
 }
 
-const FORBIDDEN = new BlockList();
-for (const [network, prefix] of [
-  ["0.0.0.0", 8], // "this" network
-  ["10.0.0.0", 8],
-  ["100.64.0.0", 10], // carrier-grade NAT
-  ["127.0.0.0", 8],
-  ["169.254.0.0", 16], // link-local, cloud metadata services
-  ["172.16.0.0", 12],
-  ["192.0.0.0", 24],
-  ["192.168.0.0", 16],
-  ["198.18.0.0", 15], // benchmarking
-  ["224.0.0.0", 4], // multicast
-  ["240.0.0.0", 4], // reserved and broadcast
-] as const) {
-  FORBIDDEN.addSubnet(network, prefix, "ipv4");
-}
-for (const [network, prefix] of [
-  ["::", 96], // unspecified, loopback and the old IPv4-compatible form
-  ["fc00::", 7], // unique local
-  ["fe80::", 10], // link-local
-  ["ff00::", 8], // multicast
-  ["64:ff9b::", 96], // NAT64, which may lead to any IPv4 address
-] as const) {
-  FORBIDDEN.addSubnet(network, prefix, "ipv6");
+const GLOBAL_IPV6 = ipaddr.parseCIDR("2000::/3");
+const NAT64 = ipaddr.parseCIDR("64:ff9b::/96");
+
+/** The IPv4 address that a 6to4 (2002:AABB:CCDD::/48) or NAT64 (64:ff9b::AABB:CCDD) address leads to. */
+function embeddedIpv4(address: ipaddr.IPv6): ipaddr.IPv4 | null {
+  const parts = address.parts;
+  if (address.range() === "6to4") return new ipaddr.IPv4([parts[1] >> 8, parts[1] & 255, parts[2] >> 8, parts[2] & 255]);
+  if (address.match(NAT64)) return new ipaddr.IPv4([parts[6] >> 8, parts[6] & 255, parts[7] >> 8, parts[7] & 255]);
+  return null;
 }
 
-/** The IPv4 address inside an IPv4-mapped IPv6 address ("::ffff:127.0.0.1" or "::ffff:7f00:1"), else null. */
-function mappedIpv4(address: string): string | null {
-  const match = /^(?:0{0,4}:){0,5}:?ffff:(.+)$/i.exec(address);
-  if (!match) return null;
-  const tail = match[1];
-  if (isIP(tail) === 4) return tail;
-  const hex = /^([0-9a-f]{1,4}):([0-9a-f]{1,4})$/i.exec(tail);
-  if (!hex) return null;
-  const high = Number.parseInt(hex[1], 16);
-  const low = Number.parseInt(hex[2], 16);
-  return [high >> 8, high & 255, low >> 8, low & 255].join(".");
+function isGlobalUnicast(address: ipaddr.IPv4 | ipaddr.IPv6): boolean {
+  if (address.kind() === "ipv4") return address.range() === "unicast";
+  const v6 = address as ipaddr.IPv6;
+  if (v6.isIPv4MappedAddress()) return isGlobalUnicast(v6.toIPv4Address());
+  // Translation prefixes lead wherever the IPv4 address inside them does.
+  const inner = embeddedIpv4(v6);
+  if (inner) return isGlobalUnicast(inner);
+  // Only 2000::/3 is handed out for the public internet; the rest of the
+  // space the library calls plain "unicast" (the old IPv4-compatible ::/96
+  // among it) is not reachable there.
+  return v6.range() === "unicast" && v6.match(GLOBAL_IPV6);
 }
 
-/** Whether an IP address is one the proxy must not reach: loopback, private, link-local and the like. */
-export function isForbiddenAddress(address: string): boolean {
-  const bare = address.replace(/^\[|\]$/g, "").replace(/%.*$/, "");
-  const family = isIP(bare);
-  if (family === 4) return FORBIDDEN.check(bare, "ipv4");
-  if (family === 6) {
-    const mapped = mappedIpv4(bare);
-    if (mapped) return FORBIDDEN.check(mapped, "ipv4");
-    return FORBIDDEN.check(bare, "ipv6");
+function parseAddress(address: string | undefined): ipaddr.IPv4 | ipaddr.IPv6 | null {
+  const bare = String(address ?? "").replace(/^\[|\]$/g, "").replace(/%.*$/, "");
+  // The library also reads shorthand such as "127.1" or "0x7f.1"; only what
+  // the system itself would print as an address counts.
+  if (!isIP(bare)) return null;
+  try {
+    return ipaddr.parse(bare);
+  } catch {
+    return null;
   }
+}
+
+/** Whether an IP address is one the proxy must not reach: anything that is not a global unicast address. */
+export function isForbiddenAddress(address: string): boolean {
+  const parsed = parseAddress(address);
   // Not an address at all: nothing to connect to.
-  return true;
+  return parsed === null || !isGlobalUnicast(parsed);
+}
+
+/** Whether a client of the preview server connects from this machine itself. */
+export function isLoopbackClient(address: string | undefined): boolean {
+  const parsed = parseAddress(address);
+  if (!parsed) return false;
+  const plain = parsed.kind() === "ipv6" && (parsed as ipaddr.IPv6).isIPv4MappedAddress() ? (parsed as ipaddr.IPv6).toIPv4Address() : parsed;
+  return plain.range() === "loopback";
+}
+
+/** Whether a request names this machine's loopback as its host, as a page opened on the machine does. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${host ?? ""}`).hostname;
+  } catch {
+    return false;
+  }
+  return hostname === "localhost" || hostname.endsWith(".localhost") || isLoopbackClient(hostname);
 }
 
 /** The target as a URL when it is an http(s) address without user name or password; a refusal otherwise. */
@@ -149,8 +174,21 @@ export const systemFetchOnce: FetchOnce = (url, address, headers, signal) =>
           else callback(null, address.address, address.family);
         }) as never,
       },
-      (response) => resolve({ status: response.statusCode ?? 502, headers: response.headers, body: response }),
+      (response) => {
+        // Whoever reads the body later attaches its own handlers; until then
+        // a reset must not reach the process as an unhandled error.
+        response.on("error", () => {});
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: response });
+      },
     );
+    // No request here asks for an interim answer, and one (a 100, a 103, a
+    // 101 without an upgrade asked for) is a server the proxy will not wait on.
+    const interim = () => {
+      request.destroy();
+      reject(new ProxyRefusal(502, "bad status from upstream"));
+    };
+    request.on("information", interim);
+    request.on("upgrade", interim);
     request.on("error", reject);
     request.end();
   });
@@ -174,6 +212,12 @@ export async function proxyFetch(
   for (let hop = 0; ; hop += 1) {
     const address = await resolveTarget(url, resolver, options.settings);
     const response = await fetchOnce(url, address, options.headers ?? { "User-Agent": USER_AGENT, Accept: "*/*" }, options.signal);
+    // The server could not even write such a status line back: it would
+    // throw inside the response stream.
+    if (!Number.isInteger(response.status) || response.status < 200 || response.status > 599) {
+      response.body.destroy();
+      throw new ProxyRefusal(502, "bad status from upstream");
+    }
     const location = response.headers.location;
     if (!REDIRECTS.has(response.status) || typeof location !== "string") return response;
     response.body.destroy();
@@ -189,6 +233,7 @@ export async function proxyFetch(
 }
 
 function refuse(res: ServerResponse, status: number, message: string): void {
+  if (res.destroyed) return;
   if (res.headersSent) {
     res.destroy();
     return;
@@ -199,28 +244,79 @@ function refuse(res: ServerResponse, status: number, message: string): void {
   res.end(message);
 }
 
+/** The decoders that turn a body sent with `contentEncoding` back into its bytes, outermost first. */
+export function decodersFor(contentEncoding: string | string[] | undefined): Transform[] {
+  const codings = String(contentEncoding ?? "")
+    .toLowerCase()
+    .split(",")
+    .map((coding) => coding.trim())
+    .filter((coding) => coding !== "" && coding !== "identity");
+  if (codings.length > MAX_ENCODINGS) throw new ProxyRefusal(502, "unsupported content encoding");
+  // Listed in the order they were applied, so undone from the last.
+  return codings.reverse().map((coding) => {
+    if (coding === "gzip" || coding === "x-gzip") return zlib.createGunzip();
+    if (coding === "deflate") return zlib.createInflate();
+    if (coding === "br") return zlib.createBrotliDecompress();
+    throw new ProxyRefusal(502, "unsupported content encoding");
+  });
+}
+
+/** Passes bytes through until more than `maxBytes` went by, then fails. */
+function sizeLimit(maxBytes: number): Transform {
+  let size = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      size += chunk.length;
+      if (size > maxBytes) callback(new ProxyRefusal(502, "answer too large"));
+      else callback(null, chunk);
+    },
+  });
+}
+
 /** The middleware behind "/__podproxy?url=". */
 export function podcastProxyMiddleware(settings: ProxySettings = {}, deps: { resolver?: Resolver; fetchOnce?: FetchOnce } = {}) {
   const maxBytes = settings.maxBytes ?? PROXY_MAX_BYTES;
   const timeoutMs = settings.timeoutMs ?? PROXY_TIMEOUT_MS;
+  const maxFetches = settings.maxFetches ?? PROXY_MAX_FETCHES;
+  let fetching = 0;
   return (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void): void => {
     const path = req.url ?? "";
     if (path !== PODCAST_PROXY_PATH && !path.startsWith(`${PODCAST_PROXY_PATH}?`)) return next();
+    // The server may listen on every interface (--host), but the door into
+    // this machine's network is only for pages opened on the machine itself.
+    // A page of another site whose name was made to resolve to 127.0.0.1
+    // connects from loopback too; it still names its own host.
+    if (!isLoopbackClient(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host)) return refuse(res, 403, "only for this machine");
     if (req.method !== "GET" && req.method !== "HEAD") return refuse(res, 405, "GET only");
+    if (fetching >= maxFetches) {
+      res.setHeader("Retry-After", "1");
+      return refuse(res, 503, "too many fetches at once");
+    }
+    fetching += 1;
     const target = new URL(path, "http://preview.invalid").searchParams.get("url");
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
-    const finish = () => clearTimeout(timer);
+    // The slot is held until the answer is over, however it ends: a slow
+    // reader keeps its upstream open, so it counts until it is done.
     res.on("close", () => {
-      finish();
+      clearTimeout(timer);
       controller.abort();
+      fetching -= 1;
     });
     proxyFetch(target ?? "", { ...deps, settings, headers: upstreamHeaders(req.headers), signal: controller.signal })
-      .then((upstream) => {
+      .then(async (upstream) => {
+        if (res.destroyed) return upstream.body.destroy();
         const declared = Number(upstream.headers["content-length"]);
         if (Number.isFinite(declared) && declared > maxBytes) {
           upstream.body.destroy();
           return refuse(res, 502, "answer too large");
+        }
+        let decoders: Transform[];
+        try {
+          decoders = decodersFor(upstream.headers["content-encoding"]);
+        } catch (error) {
+          upstream.body.destroy();
+          throw error;
         }
         res.statusCode = upstream.status;
         const type = upstream.headers["content-type"];
@@ -232,32 +328,22 @@ export function podcastProxyMiddleware(settings: ProxySettings = {}, deps: { res
         res.setHeader("Cache-Control", "no-store");
         if (req.method === "HEAD") {
           upstream.body.destroy();
-          return res.end();
+          return void res.end();
         }
-        let size = 0;
-        upstream.body.on("data", (chunk: Buffer) => {
-          size += chunk.length;
-          if (size > maxBytes) {
-            upstream.body.destroy();
-            res.destroy();
-            return;
-          }
-          res.write(chunk);
-        });
-        upstream.body.on("end", () => {
-          finish();
-          res.end();
-        });
-        upstream.body.on("error", () => {
-          finish();
+        // The upstream is read only as fast as the caller takes the answer,
+        // so a slow reader holds a few buffers, never the whole body; a fault
+        // anywhere along the way ends this answer alone.
+        await pipeline([upstream.body, ...decoders, sizeLimit(maxBytes), res], { signal: controller.signal }).catch(() => {
+          upstream.body.destroy();
           res.destroy();
         });
       })
       .catch((error: unknown) => {
-        finish();
         if (error instanceof ProxyRefusal) return refuse(res, error.status, error.message);
         refuse(res, controller.signal.aborted ? 504 : 502, controller.signal.aborted ? "timed out" : "fetch failed");
-      });
+      })
+      .catch(() => res.destroy())
+      .finally(() => clearTimeout(timer));
   };
 }
 
