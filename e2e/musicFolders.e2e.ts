@@ -42,7 +42,7 @@ test("in a browser the music folders section says what it can do, and a chosen f
   await expect(section.getByText("in a browser, songs are copied into this browser's own library", { exact: false })).toBeVisible();
   await expect(button(page, "+ music folder")).toBeVisible();
   await expect(button(page, "+ Add Songs")).toBeVisible();
-  await expect(button(page, "look for new music")).toHaveCount(0);
+  await expect(button(page, "look for new music")).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("folders-browser.png") });
 
   const folder = testInfo.outputPath("Road Trip");

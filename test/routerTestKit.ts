@@ -32,8 +32,6 @@ function grantedMusicAccess(fields: Partial<MusicAccessState> = {}): MusicAccess
     addFolder: vi.fn(async () => noPick),
     refresh: vi.fn(async () => []),
     removeFolder: vi.fn(async () => ({ ok: false })),
-    getTrackStatusCounts: vi.fn(async () => ({ available: 0, missing: 0, permissionMissing: 0, unavailable: 0, total: 0 })),
-    removeMissingTracks: vi.fn(async () => 0),
     scanning: null,
     scanProgress: null,
     lastScanResult: null,

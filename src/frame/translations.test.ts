@@ -18,8 +18,6 @@ const EN: TranslationTable = TABLES.en;
 const PLURAL_IN_ALL = [
   "musicFolderTracks_plural",
   "musicScanDone_plural",
-  "musicFolderCleanup_plural",
-  "musicFolderCleanupConfirm_plural",
   "deleteAlbumBody_plural",
   "playlistAddedMany_plural",
   "importFailed_plural",
@@ -85,11 +83,11 @@ describe("fetching the tables", () => {
 });
 
 describe("translation tables", () => {
-  it("English has 505 keys and every other language the same keys plus seven plurals: 512", () => {
-    expect(Object.keys(EN)).toHaveLength(505);
+  it("English has 501 keys and every other language the same keys plus seven plurals: 508", () => {
+    expect(Object.keys(EN)).toHaveLength(501);
     const expected = [...Object.keys(EN), ...PLURAL_ELSEWHERE].sort();
     for (const lang of OTHERS) {
-      expect(Object.keys(tableOf(lang)), lang).toHaveLength(512);
+      expect(Object.keys(tableOf(lang)), lang).toHaveLength(508);
       expect(Object.keys(tableOf(lang)).sort(), lang).toEqual(expected);
     }
   });

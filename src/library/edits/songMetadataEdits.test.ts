@@ -143,18 +143,18 @@ describe("the edit store", () => {
     stop();
   });
 
-  it("drops the edit of a deleted song from the map and the store", async () => {
+  it("keeps the edit of a deleted song in the map and the store, for the song's return", async () => {
     const { emitLibraryEvent } = await import("../store/libraryEvents.ts");
     await edits.saveSongMetadataEdit(SONG, typed({ title: "New" }));
     await edits.saveSongMetadataEdit({ ...SONG, id: "s2" }, typed({ title: "Kept" }));
-    const changed = new Promise<void>((resolve) => edits.subscribeSongMetadataEdits(resolve));
+    const before = edits.getSongMetadataEdits();
     emitLibraryEvent({ kind: "track-deleted", ids: ["s1"] });
-    await changed;
-    expect(Object.keys(edits.getSongMetadataEdits())).toEqual(["s2"]);
+    for (let i = 0; i < 30; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    expect(edits.getSongMetadataEdits()).toBe(before);
 
     const reloaded = await freshEdits();
     await reloaded.loadSongMetadataEdits();
-    expect(Object.keys(reloaded.getSongMetadataEdits())).toEqual(["s2"]);
+    expect(Object.keys(reloaded.getSongMetadataEdits()).sort()).toEqual(["s1", "s2"]);
   });
 
   it("after a failed opening the map stays empty and saves fail until the page is reloaded", async () => {

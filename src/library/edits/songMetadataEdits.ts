@@ -1,6 +1,9 @@
 // The user's corrections of song tags. They never touch the audio file or a
 // server's data: they live in a small page database and are laid over the
-// song records wherever songs are listed or played. The whole map is held in
+// song records wherever songs are listed or played. They are kept by song id
+// and outlive the song: a music folder removed and added again, or a clean-up
+// that drops a song the scanner later finds again, brings the same id back,
+// and the song shows the user's corrections again. The whole map is held in
 // memory and replaced by a new object on every change, so readers compare
 // snapshots by identity. Reading and laying them over belong to the first
 // screen; checking and storing a new edit come when the user saves one.
@@ -8,7 +11,6 @@ import { useEffect, useSyncExternalStore } from "react";
 import { createModuleLoader } from "../../frame/moduleLoader.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { keyedPageDb } from "../store/keyedPageDb.ts";
-import { subscribeLibraryEvents } from "../store/libraryEvents.ts";
 import { METADATA_FIELDS, METADATA_NUMBER_MAX, METADATA_TEXT_MAX, NUMBER_FIELDS, type MetadataField } from "./metadataFieldLabels.ts";
 import type { EditsStoreAccess } from "./songMetadataWrites.ts";
 
@@ -49,7 +51,6 @@ const editsDb = keyedPageDb<SongMetadataEdit>({
 
 let edits: SongMetadataEdits = NO_EDITS;
 let loading: Promise<void> | null = null;
-let watchingDeletes = false;
 const listeners = new Set<() => void>();
 
 function publish(next: SongMetadataEdits): void {
@@ -102,7 +103,6 @@ export function loadSongMetadataEdits(): Promise<void> {
     // Edits saved while the load ran are newer than what it read. An empty
     // store keeps the empty map, so that nothing re-renders or re-indexes.
     if (Object.keys(next).length > 0) publish({ ...next, ...edits });
-    watchDeletedSongs();
   })();
   loading = attempt;
   attempt.catch(() => {
@@ -118,7 +118,6 @@ const EDITS_STORE_ACCESS: EditsStoreAccess = {
   load: () => loadSongMetadataEdits(),
   get: () => edits,
   put: (record) => editsDb.put(record),
-  deleteMany: (ids) => editsDb.deleteMany(ids),
   publish,
 };
 
@@ -129,22 +128,6 @@ const EDITS_STORE_ACCESS: EditsStoreAccess = {
  */
 export async function saveSongMetadataEdit(song: Partial<SongRecord> | null | undefined, values: MetadataValues): Promise<void> {
   await (await loadWrites()).saveSongMetadataEdit(EDITS_STORE_ACCESS, song, values);
-}
-
-/** Drops the edits of songs that are no longer in the library. */
-export async function removeSongMetadataEdits(ids: readonly string[]): Promise<void> {
-  await (await loadWrites()).removeSongMetadataEdits(EDITS_STORE_ACCESS, ids);
-}
-
-function watchDeletedSongs(): void {
-  if (watchingDeletes) return;
-  watchingDeletes = true;
-  subscribeLibraryEvents((event) => {
-    if (event.kind !== "track-deleted" || event.ids.length === 0) return;
-    removeSongMetadataEdits(event.ids).catch((error: unknown) => {
-      console.warn("[song metadata] removing the edits of deleted songs failed", error);
-    });
-  });
 }
 
 /** The song with its edit laid over it; the very same object when it has none. */

@@ -1,5 +1,5 @@
-// Checking and storing the user's tag edits: fetched by the first save (or
-// the first deletion of an edited song), since no start of the app needs it.
+// Checking and storing the user's tag edits: fetched by the first save,
+// since no start of the app needs it.
 import type { SongRecord } from "../records/songRecord.ts";
 import { METADATA_FIELDS, METADATA_NUMBER_MAX, METADATA_TEXT_MAX, NUMBER_FIELDS } from "./metadataFieldLabels.ts";
 import type { MetadataValues, SongMetadataEdit, SongMetadataEdits, SongMetadataFields } from "./songMetadataEdits.ts";
@@ -9,7 +9,6 @@ export interface EditsStoreAccess {
   load(): Promise<void>;
   get(): SongMetadataEdits;
   put(record: SongMetadataEdit): Promise<unknown>;
-  deleteMany(ids: readonly string[]): Promise<unknown>;
   publish(next: SongMetadataEdits): void;
 }
 
@@ -59,15 +58,4 @@ export async function saveSongMetadataEdit(
   const record: SongMetadataEdit = { id, fields: fields as SongMetadataFields };
   await store.put(record);
   store.publish({ ...store.get(), [id]: record.fields });
-}
-
-/** Drops the edits of songs that are no longer in the library. */
-export async function removeSongMetadataEdits(store: EditsStoreAccess, ids: readonly string[]): Promise<void> {
-  await store.load();
-  const held = ids.filter((id) => typeof id === "string" && Object.hasOwn(store.get(), id));
-  if (held.length === 0) return;
-  await store.deleteMany(held);
-  const next: Record<string, Readonly<SongMetadataFields>> = { ...store.get() };
-  for (const id of held) delete next[id];
-  store.publish(next);
 }

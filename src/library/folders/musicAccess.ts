@@ -8,7 +8,6 @@
 // from a guess.
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { createModuleLoader, whenIdle } from "../../frame/moduleLoader.ts";
-import type { TrackStatusCounts } from "./externalLibraries.ts";
 import type { ScanProgress } from "./libraryScan.ts";
 import type { FolderPickResult, FolderScanEntry, HookScanResult } from "./useExternalLibrary.ts";
 import type { MusicAccessController } from "./musicAccessController.ts";
@@ -16,7 +15,7 @@ import { failedPick, summariseFolders, type FolderSummary } from "./folderSummar
 
 export { summariseFolders, type FolderSummary } from "./folderSummary.ts";
 
-export type { ExternalLibrary, TrackStatusCounts } from "./externalLibraries.ts";
+export type { ExternalLibrary } from "./externalLibraries.ts";
 export type { ScanOutcome, ScanProgress, ScanResult } from "./libraryScan.ts";
 export type { FolderPickResult, FolderScanEntry, HookScanResult } from "./useExternalLibrary.ts";
 
@@ -34,10 +33,6 @@ export interface MusicAccessState extends FolderSummary {
   /** A full scan of every music folder. */
   refresh: () => Promise<readonly FolderScanEntry[]>;
   removeFolder: (folderId: string) => Promise<{ ok: boolean; error?: string }>;
-  /** Counts a folder's songs by status, for the clean-up of unreachable songs. */
-  getTrackStatusCounts: (folderId: string) => Promise<TrackStatusCounts>;
-  /** Deletes a connected folder's unreachable songs; answers how many went. */
-  removeMissingTracks: (folderId: string) => Promise<number>;
   scanning: string | null;
   scanProgress: (ScanProgress & { silent: boolean }) | null;
   lastScanResult: HookScanResult | null;
@@ -125,8 +120,6 @@ function createLateMusicAccess(): LateMusicAccess {
         return { ok: false, error: error instanceof Error ? error.message : String(error) };
       }
     },
-    getTrackStatusCounts: async (folderId: string) => (await ready()).get().getTrackStatusCounts(folderId),
-    removeMissingTracks: async (folderId: string) => (await ready()).get().removeMissingTracks(folderId),
   };
   let waiting: MusicAccessState | null = null;
   const waitingState = (): MusicAccessState =>

@@ -95,8 +95,6 @@ export function createMusicAccess(): MusicAccessController {
       addFolder,
       refresh: external.rescanAll,
       removeFolder: external.remove,
-      getTrackStatusCounts: external.getTrackStatusCounts,
-      removeMissingTracks: external.removeMissingTracks,
       scanning: from.scanning,
       scanProgress: from.scanProgress,
       lastScanResult: from.lastScanResult,

@@ -121,6 +121,7 @@ describe("playlist covers", () => {
 describe("the playlist hooks in the browser", () => {
   it("usePlaylists lists the manual playlists with counts and follows playlist changes", async () => {
     const m = await loadInBrowser(modules);
+    m.setLibrarySongs([song(0, { id: "a" }), song(1, { id: "b" })]);
     const one = await m.createManualPlaylist("One");
     await m.addToManualPlaylist(one.id, ["a", "b"]);
     const { result } = renderHook(() => m.usePlaylists(true));
@@ -134,6 +135,20 @@ describe("the playlist hooks in the browser", () => {
       ["One", 2],
       ["Two", 0],
     ]);
+  });
+
+  it("usePlaylists counts only the songs the library holds and can play, and counts again when the songs change", async () => {
+    const m = await loadInBrowser(modules);
+    const gone = song(2, { id: "c", storageMode: "external", externalStatus: "missing" });
+    m.setLibrarySongs([song(0, { id: "a" }), song(1, { id: "b" }), gone]);
+    const mix = await m.createManualPlaylist("Mix");
+    await m.addToManualPlaylist(mix.id, ["a", "never-there", "b", "c"]);
+    const { result } = renderHook(() => m.usePlaylists());
+    await settle();
+    expect(result.current.map((row) => [row.name, row.trackCount])).toEqual([["Mix", 2]]);
+    act(() => m.setLibrarySongs([song(0, { id: "a" }), gone]));
+    await settle();
+    expect(result.current.map((row) => [row.name, row.trackCount])).toEqual([["Mix", 1]]);
   });
 
   it("shows an empty list when the read fails", async () => {
@@ -174,6 +189,8 @@ describe("the playlist hooks on the phone", () => {
       total: 4,
       revision: options.offline ? 2 : 1,
     }));
+    // Pages without a total leave each row's own count standing.
+    m.bridge.answer("LibraryDb", "playlistTracks", { items: [] });
     const { result } = renderHook(() => m.usePlaylists(true));
     await settle();
     expect(result.current.map((row) => [row.id, row.name, row.trackCount, row.kind])).toEqual([

@@ -2,12 +2,13 @@
 // playlists panel, and the manual playlists that the add-to-playlist action
 // offers. No first screen shows them, so the manual playlists are one store
 // whose first read (and the playlists code it needs) waits for an idle moment.
-import { useEffect, useMemo, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { LibraryDbPlaylistRow } from "../store/libraryDbContract.ts";
 import { subscribeLibraryEvents } from "../store/libraryEvents.ts";
 import { isNativeLibrary } from "../store/libraryMode.ts";
 import { withOffline, type PlaylistsMetaQuery } from "../query/libraryQuery.ts";
-import { subscribeLibrarySource } from "../query/librarySource.ts";
+import { getLibrarySource, subscribeLibrarySource } from "../query/librarySource.ts";
+import { isAvailableSong } from "../records/albumKeys.ts";
 import type { ManualPlaylistRecord, PlaylistRow } from "./playlists.ts";
 import { EMPTY_ITEMS, useLibraryList } from "../query/useLibraryList.ts";
 import { createModuleLoader, whenIdle } from "../../frame/moduleLoader.ts";
@@ -100,6 +101,57 @@ function useManualPlaylistStore(enabled: boolean): readonly ManualPlaylistRecord
   return enabled ? list : EMPTY_ITEMS;
 }
 
+/**
+ * The browser's panel rows: each manual playlist with the number of its songs
+ * that the library still holds and can play, the songs its page lists. A
+ * playlist may name songs that are gone (deleted before deletes took them out
+ * of playlists, or by another tab); they are not counted.
+ */
+export async function countedPlaylistRows(playlists: readonly ManualPlaylistRecord[]): Promise<readonly PlaylistRow[]> {
+  if (playlists.length === 0) return EMPTY_ITEMS;
+  const source = getLibrarySource();
+  return Promise.all(
+    playlists.map(async (playlist) => {
+      const songs = playlist.trackIds.length === 0 ? [] : await source.tracksByIds(playlist.trackIds);
+      let trackCount = 0;
+      for (const song of songs) if (isAvailableSong(song)) trackCount += 1;
+      return { ...playlist, trackCount };
+    }),
+  );
+}
+
+// Counted again whenever the song list changes, so a delete lowers the count
+// as soon as the library knows of it. Answers overtaken by a newer count are dropped.
+function useCountedPlaylistRows(manual: readonly ManualPlaylistRecord[], enabled: boolean): readonly PlaylistRow[] {
+  const [rows, setRows] = useState<readonly PlaylistRow[]>(EMPTY_ITEMS);
+  useEffect(() => {
+    if (!enabled) return undefined;
+    let current = true;
+    let latest = 0;
+    const count = () => {
+      const mine = ++latest;
+      countedPlaylistRows(manual).then(
+        (counted) => {
+          if (current && mine === latest) setRows(counted);
+        },
+        (error: unknown) => {
+          console.warn("[playlists] count failed", error instanceof Error ? error.message : error);
+          if (current && mine === latest) setRows(EMPTY_ITEMS);
+        },
+      );
+    };
+    count();
+    const stop = subscribeLibrarySource((notice) => {
+      if (!notice?.rowsUnchanged) count();
+    });
+    return () => {
+      current = false;
+      stop();
+    };
+  }, [manual, enabled]);
+  return enabled ? rows : EMPTY_ITEMS;
+}
+
 /** Rows of the collection's playlists panel; `offline` limits the phone's list to downloaded songs. */
 export function usePlaylists(offline = false): readonly PlaylistRow[] {
   const native = isNativeLibrary();
@@ -110,10 +162,7 @@ export function usePlaylists(offline = false): readonly PlaylistRow[] {
     [native, items],
   );
   const manual = useManualPlaylistStore(!native);
-  const browserRows = useMemo(
-    () => (manual.length === 0 ? EMPTY_ITEMS : manual.map((playlist) => ({ ...playlist, trackCount: playlist.trackIds.length }))),
-    [manual],
-  );
+  const browserRows = useCountedPlaylistRows(manual, !native);
   return native ? nativeRows : browserRows;
 }
 

@@ -1,7 +1,7 @@
 // Pages, whole lists and id lists of the native query engine, against the
 // shared fake phone bridge: what it asks the library plugin for per kind, what
 // it makes of the answers, and when it reads an id list again.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { uninstallFakeBridge } from "../../../test/fakeBridge.ts";
 import { ids, LIBRARY, row, setup, songRows } from "../../../test/nativeEngineKit.ts";
 import type { LibraryQuery } from "./libraryQuery.ts";
@@ -256,15 +256,38 @@ describe("list", () => {
     expect(ids(items).sort()).toEqual(["s3", "s4"]);
   });
 
-  it("answers the plugin's playlist rows as they are", async () => {
+  it("answers the plugin's playlist rows, each counting only the songs that still exist", async () => {
     const { fake, engine } = await setup();
+    fake.seedTracks(LIBRARY);
     fake.seedPlaylist({ id: "np9", name: "Road" }, ["s1"]);
+    // A removed folder leaves its songs' places behind in the plugin's own count.
+    fake.seedPlaylist({ id: "np10", name: "Folder" }, ["s2", "gone1", "s3", "gone2"]);
     const { items, total } = await engine.list({ kind: "playlistsMeta" });
+    expect(items.map((playlist) => [playlist.id, playlist.name, playlist.trackCount])).toEqual([
+      ["otg", "On-The-Go", 0],
+      ["np9", "Road", 1],
+      ["np10", "Folder", 2],
+    ]);
+    expect(total).toBe(3);
+  });
+
+  it("keeps the plugin's count of a playlist whose page answers no total or fails", async () => {
+    const { bridge, fake, engine } = await setup();
+    fake.seedPlaylist({ id: "np9", name: "Road" }, ["s1", "s2"]);
+    fake.seedPlaylist({ id: "np10", name: "Trip" }, ["s1"]);
+    bridge.answer("LibraryDb", "playlistTracks", (options) => {
+      if (options.id === "np10") throw new Error("busy");
+      return { items: [] };
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { items } = await engine.list({ kind: "playlistsMeta" });
     expect(items.map((playlist) => [playlist.id, playlist.trackCount])).toEqual([
       ["otg", 0],
-      ["np9", 1],
+      ["np9", 2],
+      ["np10", 1],
     ]);
-    expect(total).toBe(2);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
   });
 });
 

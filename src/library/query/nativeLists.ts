@@ -1,7 +1,7 @@
 // The answers of the native engine per query kind: which plugin call reads
 // a page, a whole list or an id list of each kind, and which revision the
 // answer carries.
-import type { LibraryDbPlugin, LibraryDbTrackRow } from "../store/libraryDbContract.ts";
+import type { LibraryDbPlaylistRow, LibraryDbPlugin, LibraryDbTrackRow } from "../store/libraryDbContract.ts";
 import {
   contentRevisionOf,
   normalizeAlbumOrder,
@@ -87,6 +87,22 @@ export function createNativeLists(db: LibraryDbPlugin, lastRevision: () => numbe
     if (slice.length === 0) return { items: [], total: existing.length, revision: lastRevision() ?? 0 };
     const answer = await db.tracksByIds({ ids: slice });
     return { items: nativeSongRecords(answer?.items), total: existing.length, revision: contentRevisionOf(answer) };
+  }
+
+  // A playlist row's own count may still hold songs that are gone (a removed
+  // folder leaves its songs' places behind): the count is the total of the
+  // rows its page lists, as that page shows it. The row's count stands when
+  // the plugin answers no total or the read fails.
+  async function withListedCount(row: LibraryDbPlaylistRow, query: LibraryQuery): Promise<LibraryDbPlaylistRow> {
+    const id = nonEmptyText(row?.id);
+    if (!id || row.kind === "otg") return row;
+    try {
+      const answer = await db.playlistTracks({ id, offset: 0, limit: 1, fields: "list", ...offlineArg(query) });
+      return typeof answer?.total === "number" && Number.isFinite(answer.total) ? { ...row, trackCount: answer.total } : row;
+    } catch (error) {
+      console.warn("[librarySource] playlist count failed", id, error);
+      return row;
+    }
   }
 
   async function pageOf(query: LibraryQuery, offset: number, limit: number): Promise<LibraryPage<unknown>> {
@@ -188,7 +204,8 @@ export function createNativeLists(db: LibraryDbPlugin, lastRevision: () => numbe
       }
       case "playlistsMeta": {
         const answer = await db.playlists(offlineArg(query));
-        const items = Array.isArray(answer?.items) ? answer.items : [];
+        const rows = Array.isArray(answer?.items) ? answer.items : [];
+        const items = await Promise.all(rows.map((row) => withListedCount(row, query)));
         return { items, total: totalOf(answer, items.length), revision: revisionOf(answer) };
       }
       default:

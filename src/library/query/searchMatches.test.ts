@@ -51,11 +51,14 @@ describe("matchArtistsAndAlbums", () => {
     expect(more.artists[3].trackCount).toBe(2);
   });
 
-  it("matches albums by title without folding accents, and nothing for an empty text", () => {
+  it.each(["café", "cafe", "CAFÉ", "Cafe\u0301"])("matches album titles by %j with case and accents folded, as the song search does", (q) => {
     const songs = [song({ id: "1", artist: "X", album: "Café Society" }), song({ id: "2", artist: "Y", album: "Cafe Racer" })];
-    expect(matchArtistsAndAlbums(songs, "café").albums.map((album) => album.album)).toEqual(["Café Society"]);
-    expect(matchArtistsAndAlbums(songs, "café").artists).toEqual([]);
-    expect(matchArtistsAndAlbums(songs, "   ")).toEqual({ artists: [], albums: [] });
+    expect(matchArtistsAndAlbums(songs, q).albums.map((album) => album.album)).toEqual(["Café Society", "Cafe Racer"]);
+    expect(matchArtistsAndAlbums(songs, q).artists).toEqual([]);
+  });
+
+  it("matches nothing for an empty text", () => {
+    expect(matchArtistsAndAlbums([song({ id: "1", artist: "X", album: "Café" })], "   ")).toEqual({ artists: [], albums: [] });
   });
 
   it.each([

@@ -4,6 +4,9 @@ import { albumArtistOf, getAlbumKey } from "../records/albumKeys.ts";
 import type { ArtistRef } from "./libraryQuery.ts";
 import type { AlbumRef, SongRecord } from "../records/songRecord.ts";
 import { nameKey } from "../records/sortKeys.ts";
+import { repeatedFold, searchFold } from "./searchChunks.ts";
+
+export { searchFold } from "./searchChunks.ts";
 
 export type ArtistGroup = "artist" | "albumArtist";
 
@@ -74,18 +77,22 @@ export function albumEntryOfSong(song: SongRecord): AlbumEntry {
 /**
  * Artists whose name holds the search text, with the number of found songs
  * each, and the albums whose title or artist holds it, in order of first
- * listing and at most `limit` of each. No accent folding: the text as typed.
+ * listing and at most `limit` of each. Texts are folded as the song search
+ * folds them (case and accents), so "kovac" finds the artist and the albums
+ * of the songs it found by "Anna Kovač".
  */
 export function matchArtistsAndAlbums(
   songs: readonly SongRecord[] | null | undefined,
   q: string | null | undefined,
   { limit = 20, group = "albumArtist" }: { limit?: number; group?: ArtistGroup | string } = {},
 ): SearchMatches {
-  const needle = text(q).trim().toLowerCase();
+  const needle = searchFold(text(q)).trim();
   const artists: ArtistMatch[] = [];
   const albums: AlbumEntry[] = [];
   if (!needle) return { artists, albums };
-  const matches = (value: unknown) => text(value).toLowerCase().includes(needle);
+  // Found songs repeat their artist and album: each distinct text is folded once.
+  const fold = repeatedFold();
+  const matches = (value: unknown) => fold(text(value)).includes(needle);
   const artistsByKey = new Map<string, ArtistMatch>();
   const albumKeys = new Set<string>();
   // Listed albums still without a picture, by key: a later song of the same

@@ -17,7 +17,6 @@ export interface KeyedPageDb<T> {
   getAll(): Promise<T[]>;
   put(record: T): Promise<void>;
   delete(key: string): Promise<void>;
-  deleteMany(keys: readonly string[]): Promise<void>;
 }
 
 export function keyedPageDb<T>(options: KeyedPageDbOptions): KeyedPageDb<T> {
@@ -65,12 +64,6 @@ export function keyedPageDb<T>(options: KeyedPageDbOptions): KeyedPageDb<T> {
     async delete(key) {
       const db = await open();
       await db.delete(store, key);
-    },
-    async deleteMany(keys) {
-      if (keys.length === 0) return;
-      const db = await open();
-      const tx = db.transaction(store, "readwrite");
-      await Promise.all([...keys.map((key) => tx.store.delete(key)), tx.done]);
     },
   };
 }

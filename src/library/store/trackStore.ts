@@ -312,21 +312,42 @@ async function deleteAudioQuietly(id: string, audioPath: unknown): Promise<void>
   }
 }
 
+interface BrowserDeletion {
+  /** The cover hash it removed, or null. */
+  removedCover: string | null;
+  /** The playlists that listed the song. */
+  playlistIds: string[];
+}
+
 /**
- * Deletes the row, its statistics, its audio and (when no other track shows
- * it) its cover in one transaction, so that an interrupted delete leaves
- * either the whole song or nothing of it. Answers the cover hash it removed.
+ * Deletes the row, its statistics, its audio, its places in playlists and
+ * (when no other track shows it) its cover in one transaction, so that an
+ * interrupted delete leaves either the whole song or nothing of it, and no
+ * playlist lists a song that is gone.
  */
-async function deleteBrowserTrack(id: string): Promise<string | null> {
+async function deleteBrowserTrack(id: string): Promise<BrowserDeletion> {
   const db = await getLibraryDb();
-  const tx = db.transaction([LIBRARY_STORES.TRACKS, LIBRARY_STORES.PLAY_STATS, LIBRARY_STORES.AUDIO, LIBRARY_STORES.ARTWORK], "readwrite");
+  const tx = db.transaction(
+    [LIBRARY_STORES.TRACKS, LIBRARY_STORES.PLAY_STATS, LIBRARY_STORES.AUDIO, LIBRARY_STORES.ARTWORK, LIBRARY_STORES.PLAYLISTS],
+    "readwrite",
+  );
   let removedCover: string | null = null;
+  const playlistIds: string[] = [];
   await walkInTransaction(tx, async (issue) => {
     const tracks = tx.objectStore(LIBRARY_STORES.TRACKS);
     const row = await tracks.get(id);
     issue(tracks.delete(id));
     issue(tx.objectStore(LIBRARY_STORES.PLAY_STATS).delete(id));
     issue(tx.objectStore(LIBRARY_STORES.AUDIO).delete(id));
+    let playlist = await tx.objectStore(LIBRARY_STORES.PLAYLISTS).openCursor();
+    while (playlist) {
+      const listed: unknown = playlist.value?.trackIds;
+      if (Array.isArray(listed) && listed.includes(id)) {
+        issue(playlist.update({ ...playlist.value, trackIds: listed.filter((entry) => entry !== id) }));
+        playlistIds.push(String(playlist.key));
+      }
+      playlist = await playlist.continue();
+    }
     const hash = typeof row?.coverHash === "string" ? row.coverHash : "";
     if (!hash) return;
     // No index holds covers: the walk stops at the first other track that shows it.
@@ -340,7 +361,12 @@ async function deleteBrowserTrack(id: string): Promise<string | null> {
   });
   forgetTrackPlayableUrl(id);
   if (removedCover) forgetArtworkUrl(removedCover);
-  return removedCover;
+  return { removedCover, playlistIds };
+}
+
+function announcePlaylistChanges(playlistIds: Iterable<string>): void {
+  const ids = [...new Set(playlistIds)];
+  if (ids.length > 0) emitLibraryEvent({ kind: "playlists-changed", ids });
 }
 
 export async function deleteTrack(id: string): Promise<void> {
@@ -349,10 +375,12 @@ export async function deleteTrack(id: string): Promise<void> {
     const [row] = await nativeTracksByIds([id]);
     await nativeDeleteTracks([id]);
     if (row?.audioPath) await deleteAudioQuietly(id, row.audioPath);
-  } else {
-    await deleteBrowserTrack(id);
+    emitLibraryEvent({ kind: "track-deleted", ids: [id] });
+    return;
   }
+  const { playlistIds } = await deleteBrowserTrack(id);
   emitLibraryEvent({ kind: "track-deleted", ids: [id] });
+  announcePlaylistChanges(playlistIds);
 }
 
 export async function deleteTracks(ids: string[]): Promise<number> {
@@ -360,13 +388,21 @@ export async function deleteTracks(ids: string[]): Promise<number> {
   if (list.length === 0) return 0;
   if (!isNativeLibrary()) {
     let deleted = 0;
-    for (const id of list) {
-      try {
-        await deleteTrack(id);
-        deleted += 1;
-      } catch (error) {
-        console.warn("[tracks] delete failed", id, error);
+    // One playlist notice for the whole run: each one makes the lists read again.
+    const playlistIds = new Set<string>();
+    try {
+      for (const id of list) {
+        try {
+          const deletion = await deleteBrowserTrack(id);
+          for (const playlistId of deletion.playlistIds) playlistIds.add(playlistId);
+          deleted += 1;
+          emitLibraryEvent({ kind: "track-deleted", ids: [id] });
+        } catch (error) {
+          console.warn("[tracks] delete failed", id, error);
+        }
       }
+    } finally {
+      announcePlaylistChanges(playlistIds);
     }
     return deleted;
   }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../frame/i18n.ts";
 import { getLibrarySource, preloadLibrarySource, setLibrarySongs } from "../../library/query/librarySource.ts";
-import { MusicSearchPage, type MusicSearchPageProps } from "./MusicSearchPage.tsx";
+import { matchingPlaylists, MusicSearchPage, type MusicSearchPageProps } from "./MusicSearchPage.tsx";
 import { setTestPlayer, screenSong, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 
 const LIBRARY = [
@@ -136,5 +136,16 @@ describe("the music search page", () => {
     expect(screen.queryByText("No songs found")).toBeNull();
     await act(async () => answer({ items: [], total: 0 }));
     expect(screen.getByText("No songs found")).toBeTruthy();
+  });
+});
+
+describe("the playlists a search text finds", () => {
+  it.each(["kovac", "KOVAČ", "kovač"])("%j finds the playlist named with or without the accent", (typed) => {
+    const playlists = [
+      { id: "p1", name: "Kovač live" },
+      { id: "p2", name: "Best of Kovac" },
+      { id: "p3", name: "Road trip" },
+    ];
+    expect(matchingPlaylists(playlists, typed.trim().toLowerCase()).map((playlist) => playlist.id)).toEqual(["p1", "p2"]);
   });
 });

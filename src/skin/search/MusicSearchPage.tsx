@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { Translate } from "../../frame/i18n.ts";
 import type { SearchQuery } from "../../library/query/libraryQuery.ts";
-import { matchArtistsAndAlbums, type AlbumEntry, type ArtistMatch } from "../../library/query/searchMatches.ts";
+import { matchArtistsAndAlbums, searchFold, type AlbumEntry, type ArtistMatch } from "../../library/query/searchMatches.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import { useLibraryList } from "../../library/query/useLibraryList.ts";
 import { usePlayerState } from "../../playback/usePlayerState.ts";
@@ -46,10 +46,10 @@ export function searchQueryOf(searchText: string): SearchQuery | null {
   return { kind: "search", q: trimmed };
 }
 
+/** The playlists whose name holds the search text, folded as the song search folds it. */
 export function matchingPlaylists(playlists: readonly PlaylistView[], needle: string): PlaylistView[] {
-  return playlists
-    .filter((playlist) => String(playlist.name ?? "").toLowerCase().includes(needle))
-    .slice(0, SECTION_LIMIT);
+  const folded = searchFold(needle).trim();
+  return playlists.filter((playlist) => searchFold(String(playlist.name ?? "")).includes(folded)).slice(0, SECTION_LIMIT);
 }
 
 const ROW_BUTTON = {

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { translate } from "../../frame/i18n.ts";
-import type { ExternalLibrary, MusicAccessState, TrackStatusCounts } from "../../library/folders/musicAccess.ts";
+import type { ExternalLibrary, MusicAccessState } from "../../library/folders/musicAccess.ts";
 import { summariseFolders } from "../../library/folders/musicAccess.ts";
 import { testRouterServices } from "../../../test/routerTestKit.ts";
 import { MusicFoldersSection, type MusicFoldersSectionProps } from "./MusicFoldersSection.tsx";
@@ -70,53 +70,29 @@ describe("the music folders section on the phone", () => {
     expect(screen.queryByRole("button", { name: "look for new music" })).toBeNull();
   });
 
-  it("offers to remove a folder's unreachable songs, saying what goes with them, and removes them once confirmed", async () => {
-    let counts: TrackStatusCounts = { available: 5, missing: 2, permissionMissing: 1, unavailable: 4, total: 12 };
-    const getTrackStatusCounts = vi.fn(async () => counts);
-    const removeMissingTracks = vi.fn(async () => {
-      counts = { ...counts, missing: 0, permissionMissing: 0, total: 9 };
-      return 3;
-    });
-    section(accessWith([{ id: "a", displayName: "Music", status: "connected", trackCount: 12 }], { getTrackStatusCounts, removeMissingTracks }));
-    const offer = await screen.findByRole("button", { name: "remove 3 unreachable songs" });
-    expect(getTrackStatusCounts).toHaveBeenCalledWith("a");
-    fireEvent.click(offer);
-    expect(screen.getByRole("dialog").textContent).toContain(
-      "Delete 3 unreachable songs from “Music”? Their play counts and their places in playlists are deleted with them.",
-    );
-    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
-    expect(removeMissingTracks).not.toHaveBeenCalled();
-
-    fireEvent.click(screen.getByRole("button", { name: "remove 3 unreachable songs" }));
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Delete" })));
-    expect(removeMissingTracks).toHaveBeenCalledWith("a");
-    await waitFor(() => expect(screen.queryByRole("button", { name: /unreachable/ })).toBeNull());
-  });
-
-  it("offers no clean-up while every song is reachable, nor for a revoked folder", async () => {
-    const getTrackStatusCounts = vi.fn(async () => ({ available: 3, missing: 0, permissionMissing: 0, unavailable: 2, total: 5 }));
+  it("offers no action that deletes a folder's songs, even for songs it can no longer reach", () => {
     section(
-      accessWith(
-        [
-          { id: "a", displayName: "Music", status: "connected" },
-          { id: "r", displayName: "Gone", status: "permission_missing" },
-        ],
-        { getTrackStatusCounts },
-      ),
+      accessWith([
+        { id: "a", displayName: "Music", status: "connected", trackCount: 12 },
+        { id: "r", displayName: "Gone", status: "permission_missing" },
+      ]),
     );
-    await waitFor(() => expect(getTrackStatusCounts).toHaveBeenCalled());
-    expect(getTrackStatusCounts.mock.calls).toEqual([["a"]]);
-    expect(screen.queryByRole("button", { name: /unreachable/ })).toBeNull();
+    expect(screen.getAllByRole("button").map((button) => button.textContent)).toEqual([
+      "+ music folder",
+      "+ Add Songs",
+      "look for new music",
+    ]);
+    expect(screen.queryByText(/unreachable/)).toBeNull();
   });
 });
 
 describe("the music folders section in a browser", () => {
-  it("says what a browser can do and offers no scan", () => {
+  it("says what a browser can do, and both adds a folder and looks for new music", () => {
     const props = section(accessWith([]), { native: false });
     expect(screen.getByText(translate("musicFoldersBrowserNote"))).toBeTruthy();
-    expect(screen.queryByRole("button", { name: "look for new music" })).toBeNull();
     expect(screen.queryByRole("button", { name: "looking…" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "+ music folder" }));
-    expect(props.onAddMusic).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole("button", { name: "look for new music" }));
+    expect([props.onAddMusic, props.onRefresh].map((fn) => vi.mocked(fn).mock.calls.length)).toEqual([1, 1]);
   });
 });

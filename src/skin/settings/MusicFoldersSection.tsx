@@ -1,13 +1,12 @@
 // The music section of the settings list: the music folders with their
 // state, and the ways to bring music in. On the phone it adds folders and
 // looks for new music in them; in a browser it says plainly that songs and
-// whole folders are copied into the browser's library, and offers no scan,
-// which a browser cannot run. What the actions do is the skin root's.
-import { useEffect, useState, type ReactNode } from "react";
+// whole folders are copied into the browser's library, and looking for new
+// music picks a folder to copy from. What the actions do is the skin root's.
+import type { ReactNode } from "react";
 import type { Translate } from "../../frame/i18n.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 import type { ExternalLibrary, MusicAccessState } from "../../library/folders/musicAccess.ts";
-import { DeleteConfirm } from "../dialogs/DeleteConfirm.tsx";
 import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE, TEXT_BUTTON_STYLE } from "../theme.ts";
 
 export interface MusicFoldersSectionProps {
@@ -61,57 +60,6 @@ function songCount(folder: ExternalLibrary): number {
   return typeof folder.trackCount === "number" && Number.isFinite(folder.trackCount) ? folder.trackCount : 0;
 }
 
-/**
- * The songs of a connected folder that it can no longer reach, with the
- * confirmed clean-up. The confirmation says what goes with them.
- */
-function UnreachableSongs({ t, access, folder }: { t: Translate; access: MusicAccessState; folder: ExternalLibrary }) {
-  const [unreachable, setUnreachable] = useState(0);
-  const [confirming, setConfirming] = useState(false);
-  const [reads, setReads] = useState(0);
-  const { getTrackStatusCounts, removeMissingTracks, scanGeneration } = access;
-  useEffect(() => {
-    let current = true;
-    getTrackStatusCounts(folder.id).then(
-      (counts) => {
-        if (current) setUnreachable(counts.missing + counts.permissionMissing);
-      },
-      () => {
-        if (current) setUnreachable(0);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [getTrackStatusCounts, folder.id, scanGeneration, reads]);
-
-  if (unreachable <= 0) return null;
-  const name = folderName(t, folder);
-  return (
-    <>
-      <button
-        type="button"
-        className="marl-press"
-        onClick={() => setConfirming(true)}
-        style={{ ...TEXT_BUTTON_STYLE, ...LINE_STYLE, color: ACCENT_COLOR, padding: "6px 0", minHeight: 32 }}
-      >
-        {t("musicFolderCleanup", { count: unreachable })}
-      </button>
-      {confirming ? (
-        <DeleteConfirm
-          t={t}
-          body={t("musicFolderCleanupConfirm", { count: unreachable, name })}
-          onConfirm={() => {
-            setConfirming(false);
-            void removeMissingTracks(folder.id).finally(() => setReads((n) => n + 1));
-          }}
-          onClose={() => setConfirming(false)}
-        />
-      ) : null}
-    </>
-  );
-}
-
 interface FolderEntryProps {
   name: string;
   note: string;
@@ -141,9 +89,7 @@ export function MusicFoldersSection({ t, access, onAddMusic, onAddSongs, onRefre
       {hasFolders ? (
         <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
           {access.folders.map((folder) => (
-            <FolderEntry key={folder.id} name={folderName(t, folder)} note={t("musicFolderTracks", { count: songCount(folder) })} noteColor={COLOR_GREY}>
-              {native ? <UnreachableSongs t={t} access={access} folder={folder} /> : null}
-            </FolderEntry>
+            <FolderEntry key={folder.id} name={folderName(t, folder)} note={t("musicFolderTracks", { count: songCount(folder) })} noteColor={COLOR_GREY} />
           ))}
           {access.revoked.map((folder) => (
             <FolderEntry key={folder.id} name={folderName(t, folder)} note={t("musicFolderRevoked")} noteColor={ACCENT_COLOR} dim />
@@ -165,17 +111,15 @@ export function MusicFoldersSection({ t, access, onAddMusic, onAddSongs, onRefre
       <button type="button" className="marl-press" onClick={onAddSongs} style={{ ...ROW_BUTTON_STYLE, color: COLOR_WHITE }}>
         {`+ ${t("addSongs")}`}
       </button>
-      {native ? (
-        scanning ? (
-          <button type="button" disabled style={{ ...ROW_BUTTON_STYLE, color: COLOR_GREY, cursor: "default" }}>
-            {t("musicScanning")}
-          </button>
-        ) : (
-          <button type="button" className="marl-press" onClick={onRefresh} style={{ ...ROW_BUTTON_STYLE, color: COLOR_WHITE }}>
-            {t("refreshLibrary")}
-          </button>
-        )
-      ) : null}
+      {scanning ? (
+        <button type="button" disabled style={{ ...ROW_BUTTON_STYLE, color: COLOR_GREY, cursor: "default" }}>
+          {t("musicScanning")}
+        </button>
+      ) : (
+        <button type="button" className="marl-press" onClick={onRefresh} style={{ ...ROW_BUTTON_STYLE, color: COLOR_WHITE }}>
+          {t("refreshLibrary")}
+        </button>
+      )}
     </section>
   );
 }

@@ -55,6 +55,7 @@ describe("the settings list", () => {
       "Home customization",
       "+ music folder",
       "+ Add Songs",
+      "look for new music",
       "Re-extract File Artwork",
       "find missing cover (online)",
       "connect a server",
@@ -134,7 +135,6 @@ describe("the settings list", () => {
     expect(rowAfter("connect a server")).toBe(translate("serversNativeOnly"));
     expect(rowAfter("downloads")).toBe("Works in the Android app on your phone.");
     expect(screen.queryByRole("switch")).toBeNull();
-    expect(screen.queryByRole("button", { name: "look for new music" })).toBeNull();
   });
 
   it("on the phone the servers line is the summary and keep playing is a switch", () => {
