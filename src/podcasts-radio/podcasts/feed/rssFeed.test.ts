@@ -110,6 +110,16 @@ describe("parseRssFeed", () => {
     expect(new Set(twins).size).toBe(2);
   });
 
+  it.each([
+    ["one repeat", ["a", "a"], ["a", "a#2"]],
+    ["a repeat of a name the renaming gives", ["a", "a", "a#2", "a", "b", "a"], ["a", "a#2", "a#2#2", "a#3", "b", "a#4"]],
+    ["a feed that already used the next names", ["a#3", "a", "a", "a", "a#2"], ["a#3", "a", "a#2", "a#4", "a#2#2"]],
+    ["repeats of two ids interleaved", ["x", "y", "x", "y", "x"], ["x", "y", "x#2", "y#2", "x#3"]],
+  ])("keeps the ids stored episodes are keyed by for %s", (_name, guids, ids) => {
+    const items = guids.map((guid) => `<item><guid>${guid}</guid></item>`).join("");
+    expect(parseRssFeed(`<rss><channel><title>S</title>${items}</channel></rss>`, FEED).episodes.map((e) => e.guid)).toEqual(ids);
+  });
+
   it("gives an RSS 1.0 feed, whose items stand beside the channel, its header and no episodes", () => {
     const rdf = `<?xml version="1.0"?><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#" xmlns="http://purl.org/rss/1.0/">
       <channel rdf:about="https://old.example.org/"><title>Old</title><link>https://old.example.org/</link><description>d</description></channel>

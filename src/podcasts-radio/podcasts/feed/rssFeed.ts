@@ -165,6 +165,30 @@ function childItems(channel: Element): Element[] {
   return items;
 }
 
+/**
+ * Makes repeated ids unique in feed order: the second "x" becomes "x#2", the
+ * third "x#3", skipping any such name the feed already used. Stored episodes
+ * are keyed by these names, so they must stay as they are. Each id remembers
+ * where its count stopped, so thousands of repeats cost no more than
+ * thousands of distinct ids.
+ */
+export function guidRenamer(): (guid: string) => string {
+  const seen = new Set<string>();
+  const nextRepeat = new Map<string, number>();
+  return (guid) => {
+    if (!seen.has(guid)) {
+      seen.add(guid);
+      return guid;
+    }
+    let repeat = nextRepeat.get(guid) ?? 2;
+    while (seen.has(`${guid}#${repeat}`)) repeat += 1;
+    nextRepeat.set(guid, repeat + 1);
+    const unique = `${guid}#${repeat}`;
+    seen.add(unique);
+    return unique;
+  };
+}
+
 /** The show header and episodes of a feed's text; throws "Malformed RSS XML" or "Missing <channel> in RSS". */
 export function parseRssFeed(text: string, feedUrl: string): ParsedFeed {
   let doc: Document;
@@ -189,7 +213,7 @@ export function parseRssFeed(text: string, feedUrl: string): ParsedFeed {
     feedUrl,
   };
 
-  const seenGuids = new Set<string>();
+  const uniqueGuid = guidRenamer();
   const episodes = childItems(channel).map((item): ParsedEpisode => {
     const enclosure = firstDescendant(item, (element) => element.localName === "enclosure");
     const title = rssText(item, "title");
@@ -198,13 +222,7 @@ export function parseRssFeed(text: string, feedUrl: string): ParsedFeed {
     // An item without a guid is known by its audio file, else by its title and
     // date, never by its place in the feed: a new episode at the top must not
     // inherit the heard state and position of the one it pushed down.
-    let guid = rssText(item, "guid") ?? enclosureUrl ?? `${feedUrl}#${title ?? ""}#${pubDate ?? ""}`;
-    if (seenGuids.has(guid)) {
-      let repeat = 2;
-      while (seenGuids.has(`${guid}#${repeat}`)) repeat += 1;
-      guid = `${guid}#${repeat}`;
-    }
-    seenGuids.add(guid);
+    const guid = uniqueGuid(rssText(item, "guid") ?? enclosureUrl ?? `${feedUrl}#${title ?? ""}#${pubDate ?? ""}`);
     return {
       guid,
       title: title ?? "Untitled",
