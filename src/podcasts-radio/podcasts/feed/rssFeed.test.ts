@@ -269,3 +269,13 @@ describe("bounds and absurd values", () => {
     expect(sliced.episodes[2999]).toMatchObject({ title: "T&2999", guid: "g3#429" });
   });
 });
+
+describe("very long texts", () => {
+  it("reads references across the pieces a long text is read in", () => {
+    // Each run is placed so that some reference straddles every piece boundary.
+    const unit = "ab&amp;cd&#233;";
+    const text = unit.repeat(20_000);
+    const { show } = parseRssFeed(`<rss><channel><title>S</title><description>${text}</description></channel></rss>`, FEED);
+    expect(show.description).toBe("ab&cd\u00e9".repeat(20_000).slice(0, MAX_SHOW_DESCRIPTION_CHARS));
+  });
+});

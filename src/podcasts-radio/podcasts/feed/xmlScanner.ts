@@ -35,6 +35,7 @@ export const MAX_ENTITY_OUTPUT_CHARS = 1_000_000;
 export const MAX_ELEMENT_DEPTH = 256;
 /** Tags read between two stops of the scan. */
 const TAGS_PER_STEP = 512;
+const TEXT_PIECE_CHARS = 64 * 1024;
 
 const PREDEFINED: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
 const XML_NS = "http://www.w3.org/XML/1998/namespace";
@@ -230,22 +231,32 @@ export function* scanXml(source: string, handler: XmlHandler): Generator<void, v
   let tags = 0;
   let at = 0;
 
-  const emitText = (raw: string) => {
+  // A text of megabytes is read in pieces, never splitting a reference, with a stop between them.
+  function* emitText(raw: string): Generator<void, void, void> {
     if (!raw) return;
     if (names.length === 0) {
       if (raw.trim()) throw malformedFeed();
       return;
     }
-    handler.text(decodeText(raw, entities));
-  };
+    let from = 0;
+    while (raw.length - from > TEXT_PIECE_CHARS) {
+      let cut = from + TEXT_PIECE_CHARS;
+      const reference = raw.lastIndexOf("&", cut - 1);
+      if (reference > from && raw.indexOf(";", reference) >= cut) cut = reference;
+      handler.text(decodeText(raw.slice(from, cut), entities));
+      from = cut;
+      yield;
+    }
+    handler.text(decodeText(raw.slice(from), entities));
+  }
 
   while (at < text.length) {
     const open = text.indexOf("<", at);
     if (open < 0) {
-      emitText(text.slice(at));
+      yield* emitText(text.slice(at));
       break;
     }
-    emitText(text.slice(at, open));
+    yield* emitText(text.slice(at, open));
     tags += 1;
     if (tags % TAGS_PER_STEP === 0) yield;
 
@@ -260,7 +271,10 @@ export function* scanXml(source: string, handler: XmlHandler): Generator<void, v
     } else if (text.startsWith("<![CDATA[", open)) {
       const end = text.indexOf("]]>", open + 9);
       if (end < 0 || names.length === 0) throw malformedFeed();
-      handler.text(text.slice(open + 9, end));
+      for (let from = open + 9; from < end; from += TEXT_PIECE_CHARS) {
+        handler.text(text.slice(from, Math.min(end, from + TEXT_PIECE_CHARS)));
+        if (end - from > TEXT_PIECE_CHARS) yield;
+      }
       at = end + 3;
     } else if (text.startsWith("<!DOCTYPE", open)) {
       if (rootSeen) throw malformedFeed();
