@@ -8,6 +8,7 @@
 import type { PodcastChapter } from "../podcastTypes.ts";
 import { FeedRefusedError } from "./feedRefusal.ts";
 import { appendText, descendants, feedNode, firstDescendant, MAX_COLLECTED_CHARS, textContent, type FeedNode } from "./feedNodes.ts";
+import { nextTask } from "./nextTask.ts";
 import { scanXml, type XmlElementStart, type XmlHandler } from "./xmlScanner.ts";
 
 export const ITUNES_PODCAST_NS = "http://www.itunes.com/dtds/podcast-1.0.dtd";
@@ -382,18 +383,6 @@ export function parseRssFeed(text: string, feedUrl: string, options: FeedReadOpt
 
 /** Time the page thread gives the reading of a feed before it lets others run. */
 const SLICE_MS = 8;
-
-/** A macrotask that lets input, painting and other work run. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /**
  * `parseRssFeed` in slices of a few milliseconds, so that a feed of a hundred
