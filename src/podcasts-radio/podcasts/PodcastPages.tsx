@@ -4,7 +4,6 @@
 // episode is current; playing is the player's, the hook keeps what is stored.
 import { memo, useCallback, useEffect, useRef, useState } from "react";
 import type { Translate } from "../../frame/i18n.ts";
-import { formatMinutesSeconds } from "../../playback/playHistory.ts";
 import { usePlayerState } from "../../playback/usePlayerState.ts";
 import { CoverTile } from "../../skin/CoverTile.tsx";
 import { PageHeader } from "../../skin/PageHeader.tsx";
@@ -12,6 +11,7 @@ import { Pivot } from "../../skin/Pivot.tsx";
 import { EmptyDash } from "../../skin/pagePieces.tsx";
 import { ACCENT_COLOR, COLOR_BLACK, COLOR_GREY, COLOR_WHITE, UNDERLINE_INPUT_STYLE, scaledPx } from "../../skin/theme.ts";
 import { CustomSourceForm } from "../shared/CustomSourceForm.tsx";
+import { formatEpisodeDate, formatEpisodeDuration } from "./episodeFormat.ts";
 import { ShowRow } from "./pages/ShowRow.tsx";
 import type { PodcastEpisode, PodcastShow, RecentPlay } from "./podcastTypes.ts";
 import type { PodcastsState } from "./usePodcasts.ts";
@@ -173,10 +173,7 @@ export function PodcastsPage({ t, podcasts, onBack, onOpenShow, onOpenPlaying }:
 
 /** The line under an episode's title: its date and length, those known. */
 export function episodeMetaLine(episode: Pick<PodcastEpisode, "published" | "duration">): string {
-  const parts: string[] = [];
-  if (episode.published > 0) parts.push(new Date(episode.published).toLocaleDateString());
-  if (episode.duration != null && episode.duration > 0) parts.push(formatMinutesSeconds(episode.duration));
-  return parts.join(" · ");
+  return [formatEpisodeDate(episode.published), formatEpisodeDuration(episode.duration)].filter((part) => part !== null).join(" · ");
 }
 
 const EpisodeRow = memo(function EpisodeRow({ episode, current, feather, onPlay }: { episode: PodcastEpisode; current: boolean; feather?: number; onPlay: (episode: PodcastEpisode) => void }) {

@@ -6,6 +6,7 @@
 // than a parsed document: only one item is held at a time, texts are kept to
 // bounded lengths, and the reading can stop for the page at any tag.
 import type { PodcastChapter } from "../podcastTypes.ts";
+import { MAX_DURATION_SEC, MAX_PUBLISHED_MS, MIN_PUBLISHED_MS } from "./feedBounds.ts";
 import { FeedRefusedError } from "./feedRefusal.ts";
 import { appendText, descendants, feedNode, firstDescendant, MAX_COLLECTED_CHARS, textContent, type FeedNode } from "./feedNodes.ts";
 import { nextTask } from "./nextTask.ts";
@@ -55,11 +56,6 @@ export const MAX_EPISODE_DESCRIPTION_CHARS = 16000;
 export const MAX_GUID_CHARS = 2048;
 export const MAX_ADDRESS_CHARS = 4096;
 export const MAX_CHAPTERS = 500;
-/** The longest episode believed: a week of audio. */
-export const MAX_DURATION_SEC = 7 * 24 * 3600;
-/** The dates believed: from 1980 up to the start of 2200. */
-export const MIN_PUBLISHED_MS = Date.UTC(1980, 0, 1);
-export const MAX_PUBLISHED_MS = Date.UTC(2200, 0, 1);
 
 /** `text` cut to at most `max` UTF-16 units, never between the halves of a surrogate pair. */
 export function cutText(text: string, max: number): string {
