@@ -73,6 +73,18 @@ describe("the show page", () => {
   });
 });
 
+it("a show whose feed was refused says so and offers to try again by hand, except while that try runs", () => {
+  const refused = { ...show("s1"), feedRefused: true };
+  const podcasts = fakePodcastsState({ activeShow: refused, episodes: [] });
+  const { wrapper } = withPlayer();
+  const view = render(<PodcastShowPage t={t} podcasts={podcasts} onBack={vi.fn()} onOpenPlaying={vi.fn()} />, { wrapper });
+  expect(screen.getByRole("status").textContent).toContain("This feed can't be read.");
+  fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+  expect(podcasts.refreshFeed).toHaveBeenCalledWith(refused);
+  view.rerender(<PodcastShowPage t={t} podcasts={{ ...podcasts, refreshingFeed: true }} onBack={vi.fn()} onOpenPlaying={vi.fn()} />);
+  expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
+});
+
 it.each([
   ["a length of quadrillions of hours", { published: Date.UTC(2026, 2, 3), duration: 1e26 }, true, false],
   ["an endless length", { published: Date.UTC(2026, 2, 3), duration: Number.POSITIVE_INFINITY }, true, false],

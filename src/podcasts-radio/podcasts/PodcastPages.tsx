@@ -226,6 +226,7 @@ export function PodcastShowPage({ t, podcasts, onBack, onOpenPlaying }: PodcastS
 
   // A show fetched for the first time has nothing stored yet to list.
   const loading = podcasts.episodesLoading || (podcasts.refreshingFeed && episodes.length === 0);
+  const refused = !!show?.feedRefused && !podcasts.refreshingFeed;
 
   return (
     <div className="marl-page" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: COLOR_BLACK }}>
@@ -257,10 +258,22 @@ export function PodcastShowPage({ t, podcasts, onBack, onOpenPlaying }: PodcastS
       ) : null}
       <div className="marl-scroll" style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 20px 0" }}>
         {loading ? <p style={DIM_LINE}>{t("podcastsLoading")}</p> : null}
+        {show && refused ? (
+          <div role="status" style={{ ...DIM_LINE, display: "flex", alignItems: "center", gap: 12, flexWrap: "wrap" }}>
+            <span>{t("podcastFeedRefused")}</span>
+            <button
+              type="button"
+              onClick={() => void podcasts.refreshFeed(show).catch(() => {})}
+              style={{ background: "transparent", border: "none", padding: 0, minHeight: 44, font: "inherit", textTransform: "lowercase", color: ACCENT_COLOR, cursor: "pointer" }}
+            >
+              {t("podcastFeedRetry")}
+            </button>
+          </div>
+        ) : null}
         {episodes.map((episode, index) => (
           <EpisodeRow key={episode.id} episode={episode} current={episode.id === currentEpisodeId} feather={index < 12 ? 100 + 30 * index : undefined} onPlay={play} />
         ))}
-        {episodes.length === 0 && !loading ? <EmptyDash /> : null}
+        {episodes.length === 0 && !loading && !refused ? <EmptyDash /> : null}
         <div style={{ height: 40 }} />
       </div>
     </div>
