@@ -545,6 +545,8 @@ export const DE: TranslatedTable = {
   podcastsRecent: "Zuletzt",
   podcastsSearchPlaceholder: "Podcast-Name…",
   podcastsLoading: "Wird geladen…",
+  podcastFeedRefused: "Dieser Feed kann nicht gelesen werden.",
+  podcastFeedRetry: "Erneut versuchen",
   podcastsNoResults: "Keine Podcasts gefunden",
   podcastsNoSubs: "Du hast noch nichts abonniert",
   podcastsStorageFailed: "Konnte nicht auf dem Gerät gespeichert werden. Gib Speicher frei und versuche es erneut.",

@@ -538,6 +538,8 @@ export const EN = {
   podcastsRecent: "Recent",
   podcastsSearchPlaceholder: "Podcast name…",
   podcastsLoading: "Loading…",
+  podcastFeedRefused: "This feed can't be read.",
+  podcastFeedRetry: "Try again",
   podcastsNoResults: "No podcasts found",
   podcastsNoSubs: "You haven't subscribed to anything yet",
   podcastsStorageFailed: "Couldn't save this on the device. Free some space and try again.",

@@ -545,6 +545,8 @@ export const ES: TranslatedTable = {
   podcastsRecent: "Recientes",
   podcastsSearchPlaceholder: "Nombre del pódcast…",
   podcastsLoading: "Cargando…",
+  podcastFeedRefused: "No se puede leer este feed.",
+  podcastFeedRetry: "Reintentar",
   podcastsNoResults: "No se encontraron pódcasts",
   podcastsNoSubs: "Aún no te has suscrito a nada",
   podcastsStorageFailed: "No se pudo guardar en el dispositivo. Libera espacio e inténtalo de nuevo.",

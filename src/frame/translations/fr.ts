@@ -545,6 +545,8 @@ export const FR: TranslatedTable = {
   podcastsRecent: "Récents",
   podcastsSearchPlaceholder: "Nom du podcast…",
   podcastsLoading: "Chargement…",
+  podcastFeedRefused: "Impossible de lire ce flux.",
+  podcastFeedRetry: "Réessayer",
   podcastsNoResults: "Aucun podcast trouvé",
   podcastsNoSubs: "Vous n'êtes encore abonné à rien",
   podcastsStorageFailed: "Impossible d'enregistrer sur l'appareil. Libérez de l'espace et réessayez.",

@@ -545,6 +545,8 @@ export const IT: TranslatedTable = {
   podcastsRecent: "Recenti",
   podcastsSearchPlaceholder: "Nome del podcast…",
   podcastsLoading: "Caricamento…",
+  podcastFeedRefused: "Impossibile leggere questo feed.",
+  podcastFeedRetry: "Riprova",
   podcastsNoResults: "Nessun podcast trovato",
   podcastsNoSubs: "Non ti sei ancora iscritto a nulla",
   podcastsStorageFailed: "Impossibile salvare sul dispositivo. Libera spazio e riprova.",

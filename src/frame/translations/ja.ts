@@ -545,6 +545,8 @@ export const JA: TranslatedTable = {
   podcastsRecent: "最近",
   podcastsSearchPlaceholder: "ポッドキャスト名…",
   podcastsLoading: "読み込み中…",
+  podcastFeedRefused: "このフィードを読み込めません。",
+  podcastFeedRetry: "再試行",
   podcastsNoResults: "ポッドキャストが見つかりません",
   podcastsNoSubs: "まだ何も登録していません",
   podcastsStorageFailed: "端末に保存できませんでした。空き容量を増やしてもう一度お試しください。",

@@ -73,6 +73,30 @@ describe("the show page", () => {
   });
 });
 
+it("a show whose feed was refused says so and offers to try again by hand, except while that try runs", () => {
+  const refused = { ...show("s1"), feedRefused: true };
+  const podcasts = fakePodcastsState({ activeShow: refused, episodes: [] });
+  const { wrapper } = withPlayer();
+  const view = render(<PodcastShowPage t={t} podcasts={podcasts} onBack={vi.fn()} onOpenPlaying={vi.fn()} />, { wrapper });
+  expect(screen.getByRole("status").textContent).toContain("This feed can't be read.");
+  fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+  expect(podcasts.refreshFeed).toHaveBeenCalledWith(refused);
+  view.rerender(<PodcastShowPage t={t} podcasts={{ ...podcasts, refreshingFeed: true }} onBack={vi.fn()} onOpenPlaying={vi.fn()} />);
+  expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
+});
+
+it.each([
+  ["a length of quadrillions of hours", { published: Date.UTC(2026, 2, 3), duration: 1e26 }, true, false],
+  ["an endless length", { published: Date.UTC(2026, 2, 3), duration: Number.POSITIVE_INFINITY }, true, false],
+  ["a date at the end of time", { published: 8.64e15, duration: 3723 }, false, true],
+  ["a date that is not a number", { published: Number.NaN, duration: Number.NaN }, false, false],
+])("an episode stored with %s shows it as unknown", (_name, episode, dateShown, lengthShown) => {
+  const line = episodeMetaLine(episode);
+  expect(line).not.toMatch(/e\+|Infinity|NaN|275760|Invalid/);
+  expect(line.includes(new Date(Date.UTC(2026, 2, 3)).toLocaleDateString())).toBe(dateShown);
+  expect(/62:03|1:02:03/.test(line)).toBe(lengthShown);
+});
+
 it("a subscription the database refuses says so and leaves the control as it was", async () => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
   const podcasts = fakePodcastsState({ activeShow: show("s1"), subscribe: vi.fn(async () => Promise.reject(new DOMException("full", "QuotaExceededError"))) });

@@ -4,7 +4,6 @@
 // episode is current; playing is the player's, the hook keeps what is stored.
 import { memo, useCallback, useEffect, useRef, useState } from "react";
 import type { Translate } from "../../frame/i18n.ts";
-import { formatMinutesSeconds } from "../../playback/playHistory.ts";
 import { usePlayerState } from "../../playback/usePlayerState.ts";
 import { CoverTile } from "../../skin/CoverTile.tsx";
 import { PageHeader } from "../../skin/PageHeader.tsx";
@@ -12,6 +11,7 @@ import { Pivot } from "../../skin/Pivot.tsx";
 import { EmptyDash } from "../../skin/pagePieces.tsx";
 import { ACCENT_COLOR, COLOR_BLACK, COLOR_GREY, COLOR_WHITE, UNDERLINE_INPUT_STYLE, scaledPx } from "../../skin/theme.ts";
 import { CustomSourceForm } from "../shared/CustomSourceForm.tsx";
+import { formatEpisodeDate, formatEpisodeDuration } from "./episodeFormat.ts";
 import { ShowRow } from "./pages/ShowRow.tsx";
 import type { PodcastEpisode, PodcastShow, RecentPlay } from "./podcastTypes.ts";
 import type { PodcastsState } from "./usePodcasts.ts";
@@ -173,10 +173,7 @@ export function PodcastsPage({ t, podcasts, onBack, onOpenShow, onOpenPlaying }:
 
 /** The line under an episode's title: its date and length, those known. */
 export function episodeMetaLine(episode: Pick<PodcastEpisode, "published" | "duration">): string {
-  const parts: string[] = [];
-  if (episode.published > 0) parts.push(new Date(episode.published).toLocaleDateString());
-  if (episode.duration != null && episode.duration > 0) parts.push(formatMinutesSeconds(episode.duration));
-  return parts.join(" · ");
+  return [formatEpisodeDate(episode.published), formatEpisodeDuration(episode.duration)].filter((part) => part !== null).join(" · ");
 }
 
 const EpisodeRow = memo(function EpisodeRow({ episode, current, feather, onPlay }: { episode: PodcastEpisode; current: boolean; feather?: number; onPlay: (episode: PodcastEpisode) => void }) {
@@ -229,6 +226,7 @@ export function PodcastShowPage({ t, podcasts, onBack, onOpenPlaying }: PodcastS
 
   // A show fetched for the first time has nothing stored yet to list.
   const loading = podcasts.episodesLoading || (podcasts.refreshingFeed && episodes.length === 0);
+  const refused = !!show?.feedRefused && !podcasts.refreshingFeed;
 
   return (
     <div className="marl-page" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: COLOR_BLACK }}>
@@ -260,10 +258,22 @@ export function PodcastShowPage({ t, podcasts, onBack, onOpenPlaying }: PodcastS
       ) : null}
       <div className="marl-scroll" style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 20px 0" }}>
         {loading ? <p style={DIM_LINE}>{t("podcastsLoading")}</p> : null}
+        {show && refused ? (
+          <div role="status" style={{ ...DIM_LINE, display: "flex", alignItems: "center", gap: 12, flexWrap: "wrap" }}>
+            <span>{t("podcastFeedRefused")}</span>
+            <button
+              type="button"
+              onClick={() => void podcasts.refreshFeed(show).catch(() => {})}
+              style={{ background: "transparent", border: "none", padding: 0, minHeight: 44, font: "inherit", textTransform: "lowercase", color: ACCENT_COLOR, cursor: "pointer" }}
+            >
+              {t("podcastFeedRetry")}
+            </button>
+          </div>
+        ) : null}
         {episodes.map((episode, index) => (
           <EpisodeRow key={episode.id} episode={episode} current={episode.id === currentEpisodeId} feather={index < 12 ? 100 + 30 * index : undefined} onPlay={play} />
         ))}
-        {episodes.length === 0 && !loading ? <EmptyDash /> : null}
+        {episodes.length === 0 && !loading && !refused ? <EmptyDash /> : null}
         <div style={{ height: 40 }} />
       </div>
     </div>

@@ -9,6 +9,7 @@ import {
   listEpisodes,
   listRecentPlays,
   listSubscriptions,
+  MAX_EPISODES_PER_SHOW,
   mergeFeedEpisodes,
   patchEpisode,
   prunePodcastArtwork,
@@ -18,8 +19,9 @@ import {
   touchPodcastArtwork,
 } from "./db/podcastDb.ts";
 import { discoverySignature, loadDiscovery, readDiscoveryCache } from "./discovery.ts";
+import { isFeedRefusal } from "./feed/feedRefusal.ts";
 import { fetchPodcastFeed, searchPodcasts } from "./feed/podcastNetwork.ts";
-import { parseRssFeed } from "./feed/rssFeed.ts";
+import { parseRssFeedInSlices, type ParsedFeed } from "./feed/rssFeed.ts";
 import { RECENT_PLAYS_SHOWN, FEED_REFRESH_AGE_MS, getPodcastBusyWrapper, podcastStore } from "./podcastStore.ts";
 import { episodeFromFeed, listenedStateFor, recentPlayFrom, type Loose } from "./podcastRecords.ts";
 import type { PodcastShow } from "./podcastTypes.ts";
@@ -34,6 +36,10 @@ let searchesRunning = 0;
 // A start of the app that never opens the podcasts asks the search service nothing.
 let discoveryWanted = false;
 let discoverySig: string | null = null;
+
+// Feeds of shows not subscribed that were refused for what they hold, for the
+// page's life: opening such a show again does not fetch it again.
+const refusedFeeds = new Set<string>();
 
 const subscriptions = () => get().subscriptions;
 const isOpen = (id: string) => get().activeShow?.id === id;
@@ -89,6 +95,29 @@ export function wantDiscovery(): void {
 
 // --- feeds and subscriptions -----------------------------------------------------------
 
+/** A feed fetched and read, its newest episodes only, in slices that leave the page free. */
+async function readFeed(feedUrl: string): Promise<ParsedFeed> {
+  return parseRssFeedInSlices(await fetchPodcastFeed(feedUrl), feedUrl, { maxEpisodes: MAX_EPISODES_PER_SHOW });
+}
+
+function withoutRefusal(show: PodcastShow): PodcastShow {
+  const { feedRefused: _refused, ...rest } = show;
+  return rest;
+}
+
+/**
+ * Remembers that a show's feed was refused, so that opening the show does not
+ * fetch and read it again; a refresh asked for by hand still does.
+ */
+async function rememberRefusal(base: PodcastShow, subscribed: boolean): Promise<void> {
+  const refused: PodcastShow = { ...base, feedRefused: true };
+  if (subscribed && subscriptions().some((entry) => entry.id === base.id)) {
+    await putSubscription(refused);
+    updateSubscriptions((list) => list.map((entry) => (entry.id === base.id ? { ...entry, feedRefused: true } : entry)));
+  } else refusedFeeds.add(base.feedUrl);
+  if (isOpen(base.id)) set(({ activeShow }) => ({ activeShow: activeShow ? { ...activeShow, feedRefused: true } : activeShow }));
+}
+
 export function refreshFeed(show: PodcastShow): Promise<void> {
   if (!show?.feedUrl) return Promise.resolve();
   const stored = subscriptions().find((entry) => entry.id === show.id);
@@ -97,10 +126,11 @@ export function refreshFeed(show: PodcastShow): Promise<void> {
   if (isOpen(show.id)) set({ refreshingFeed: true });
   const work = async () => {
     try {
-      const parsed = parseRssFeed(await fetchPodcastFeed(base.feedUrl), base.feedUrl);
+      const parsed = await readFeed(base.feedUrl);
+      refusedFeeds.delete(base.feedUrl);
       const feedEpisodes = parsed.episodes.map((entry) => episodeFromFeed(base.id, entry));
       const updated: PodcastShow = {
-        ...base,
+        ...withoutRefusal(base),
         title: parsed.show.title ?? base.title,
         author: parsed.show.author ?? base.author,
         description: parsed.show.description ?? base.description,
@@ -120,12 +150,13 @@ export function refreshFeed(show: PodcastShow): Promise<void> {
         if (isOpen(base.id)) {
           set(({ activeShow }) => ({
             episodes: list,
-            activeShow: activeShow && activeShow.id === updated.id ? { ...activeShow, ...updated } : activeShow,
+            activeShow: activeShow && activeShow.id === updated.id ? { ...withoutRefusal(activeShow), ...updated } : activeShow,
           }));
         }
       }
     } catch (error) {
       console.warn("[podcasts] refreshFeed failed", error);
+      if (isFeedRefusal(error)) await rememberRefusal(base, subscribed).catch(() => {});
     } finally {
       if (isOpen(base.id)) set({ refreshingFeed: false });
     }
@@ -153,7 +184,7 @@ export async function addCustomFeed(address: string): Promise<PodcastShow> {
   const feedUrl = normalizeCustomSourceUrl(address);
   const existing = subscriptions().find((entry) => entry.feedUrl === feedUrl);
   if (existing) return existing;
-  const parsed = parseRssFeed(await fetchPodcastFeed(feedUrl), feedUrl);
+  const parsed = await readFeed(feedUrl);
   if (!parsed.show.title) throw new Error("customSourceInvalidFeed");
   const now = Date.now();
   const id = `rss:${feedUrl}`;
@@ -185,7 +216,8 @@ export async function openShow(given: PodcastShow | string | null | undefined): 
   const id = typeof given === "string" ? given : given.id;
   if (!id) return;
   const stored = subscriptions().find((entry) => entry.id === id);
-  const show = stored ?? (typeof given === "string" ? null : given);
+  const found = stored ?? (typeof given === "string" ? null : given);
+  const show = found && !stored && refusedFeeds.has(found.feedUrl) ? { ...found, feedRefused: true } : found;
   set({ activeShow: show, episodes: [], refreshingFeed: false });
   if (!show) return;
   set({ episodesLoading: true });
@@ -197,6 +229,8 @@ export async function openShow(given: PodcastShow | string | null | undefined): 
   } finally {
     if (isOpen(id)) set({ episodesLoading: false });
   }
+  // A feed refused before is read again only when asked by hand.
+  if (show.feedRefused) return;
   if (stored) {
     if (Date.now() - (stored.lastChecked ?? 0) > FEED_REFRESH_AGE_MS) void refreshFeed(stored).catch(() => {});
   } else if (show.feedUrl) {

@@ -22,6 +22,8 @@ export interface PodcastShow {
   keepLastN?: number;
   /** A feed the user added by its address. */
   custom?: boolean;
+  /** The last read of the feed was refused for what it holds: opening the show does not fetch it again. */
+  feedRefused?: boolean;
 }
 
 export interface PodcastChapter {

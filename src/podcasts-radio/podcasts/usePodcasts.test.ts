@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeHttpHost, type FakeHttpHost } from "../../../test/fakeHttpHost.ts";
-import { listEpisodes, listSubscriptions, putSubscription, mergeFeedEpisodes } from "./db/podcastDb.ts";
+import { listEpisodes, listSubscriptions, MAX_EPISODES_PER_SHOW, putSubscription, mergeFeedEpisodes } from "./db/podcastDb.ts";
 import { DISCOVERY_CACHE_KEY } from "./discovery.ts";
 import { ITUNES_SEARCH_URL } from "./feed/podcastNetwork.ts";
 import type { PodcastShow } from "./podcastTypes.ts";
@@ -98,6 +98,77 @@ describe("opening shows", () => {
     expect(result.current.episodes.map((e) => e.title)).toEqual(["Stored"]);
     expect((await listSubscriptions())[0].lastChecked).toBe(0);
     expect(console.warn).toHaveBeenCalledWith("[podcasts] refreshFeed failed", expect.any(Error));
+  });
+});
+
+describe("feeds refused for what they hold", () => {
+  const BLOWN_UP = `<?xml version="1.0"?><!DOCTYPE rss [<!ENTITY big "${"lol".repeat(2000)}">]><rss><channel><title>&big;</title></channel></rss>`;
+  const settled = async (result: { current: { refreshingFeed: boolean } }) => {
+    await waitFor(() => expect(console.warn).toHaveBeenCalledWith("[podcasts] refreshFeed failed", expect.anything()));
+    await waitFor(() => expect(result.current.refreshingFeed).toBe(false));
+  };
+
+  it("a subscribed show whose feed is refused is not fetched again at the next opens, even past the refresh age, until refreshed by hand", async () => {
+    await storeSubscription(0);
+    host.route(proxied(FEED), { chunks: [BLOWN_UP] });
+    const { result } = await startHook();
+    await act(() => result.current.openShow(SEARCH_SHOW.id));
+    await settled(result);
+    await waitFor(async () => expect((await listSubscriptions())[0]).toMatchObject({ feedRefused: true, lastChecked: 0 }));
+    expect(result.current.activeShow?.feedRefused).toBe(true);
+    expect(feedRequests()).toBe(1);
+
+    // A new start of the app, hours later: the refusal was stored with the show.
+    await newPage();
+    vi.setSystemTime(NOW + 5 * HOUR);
+    const again = await startHook();
+    await act(() => again.result.current.openShow(SEARCH_SHOW.id));
+    await act(() => again.result.current.openShow(SEARCH_SHOW.id));
+    expect(again.result.current.episodes.map((e) => e.title)).toEqual(["Stored"]);
+    expect(feedRequests()).toBe(1);
+
+    host.route(proxied(FEED), { chunks: [feedText("Night Shift (mended)", [item("a")])] });
+    await act(() => again.result.current.refreshFeed(SEARCH_SHOW));
+    expect(feedRequests()).toBe(2);
+    expect(again.result.current.episodes.map((e) => e.title)).toEqual(["Episode a", "Stored"]);
+    expect(again.result.current.activeShow).toMatchObject({ title: "Night Shift (mended)" });
+    expect(again.result.current.activeShow?.feedRefused).toBeUndefined();
+    expect((await listSubscriptions())[0].feedRefused).toBeUndefined();
+  });
+
+  it("a search result whose feed is refused is not fetched again when opened again, but a refresh by hand tries", async () => {
+    host.route(proxied(FEED), { chunks: [BLOWN_UP] });
+    const { result } = await startHook();
+    await act(() => result.current.openShow(SEARCH_SHOW));
+    await settled(result);
+    act(() => result.current.closeShow());
+    await act(() => result.current.openShow(SEARCH_SHOW));
+    expect(result.current.activeShow?.feedRefused).toBe(true);
+    expect(feedRequests()).toBe(1);
+    await act(() => result.current.refreshFeed(SEARCH_SHOW));
+    expect(feedRequests()).toBe(2);
+  });
+
+  it("a feed that failed on the way, not for what it holds, is fetched again at the next open", async () => {
+    host.route(proxied(FEED), { status: 503, chunks: ["busy"] });
+    const { result } = await startHook();
+    await act(() => result.current.openShow(SEARCH_SHOW));
+    await settled(result);
+    await act(() => result.current.openShow(SEARCH_SHOW));
+    await waitFor(() => expect(feedRequests()).toBe(2));
+    expect(result.current.activeShow?.feedRefused).toBeUndefined();
+  });
+
+  it("a search result's feed of many items shows only the newest episodes a show keeps", async () => {
+    const dated = (index: number) =>
+      `<item><guid>g${index}</guid><title>Episode ${index}</title><pubDate>${new Date(NOW - index * HOUR).toUTCString()}</pubDate></item>`;
+    host.route(proxied(FEED), { chunks: [feedText("Night Shift", Array.from({ length: 150 }, (_, index) => dated(149 - index)))] });
+    const { result } = await startHook();
+    await act(() => result.current.openShow(SEARCH_SHOW));
+    await waitFor(() => expect(result.current.episodes.length).toBeGreaterThan(0));
+    expect(result.current.episodes).toHaveLength(MAX_EPISODES_PER_SHOW);
+    expect(result.current.episodes.at(-1)?.title).toBe("Episode 0");
+    expect(result.current.episodes.some((e) => e.title === `Episode ${MAX_EPISODES_PER_SHOW}`)).toBe(false);
   });
 });
 

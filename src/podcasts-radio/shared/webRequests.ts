@@ -93,6 +93,23 @@ export async function fetchText(url: string, options: WebRequestOptions = {}): P
   return request(url, options, (response) => boundedText(response, options.maxBytes ?? DEFAULT_MAX_RESPONSE_BYTES, options.maxChars));
 }
 
+/**
+ * One GET of `url`, answered with its body's bytes and its whole Content-Type
+ * (charset included). `onChunk` sees each piece as it arrives; throwing there
+ * stops the read.
+ */
+export async function fetchBytes(
+  url: string,
+  options: WebRequestOptions = {},
+  onChunk?: (chunk: Uint8Array, contentType: string) => void,
+): Promise<{ bytes: Uint8Array; contentType: string }> {
+  return request(url, options, async (response) => {
+    const contentType = response.headers.get("content-type") ?? "";
+    const bytes = await boundedBytes(response, options.maxBytes ?? DEFAULT_MAX_RESPONSE_BYTES, onChunk && ((chunk) => onChunk(chunk, contentType)));
+    return { bytes, contentType };
+  });
+}
+
 /** One GET of `url`, answered with its body as a blob of the answer's content type. */
 export async function fetchBlob(url: string, options: WebRequestOptions = {}): Promise<Blob> {
   return request(url, options, async (response) => {

@@ -133,7 +133,7 @@ describe("feed fetch on the phone", () => {
       method: "GET",
       connectTimeout: 15000,
       readTimeout: 20000,
-      responseType: "text",
+      responseType: "arraybuffer",
       headers: { Accept: "application/rss+xml, application/xml;q=0.9, */*;q=0.8", "User-Agent": module.PODCAST_USER_AGENT },
     });
   });
@@ -151,6 +151,54 @@ describe("feed fetch on the phone", () => {
     const { module, bridge } = await loadOnPhone(load);
     bridge.answer("CapacitorHttp", "request", { status: 200, data: "a".repeat(module.MAX_FEED_CHARS + 1) });
     await expect(module.fetchPodcastFeed(FEED)).rejects.toThrow("Feed too large");
+  });
+});
+
+describe("feed encodings", () => {
+  const TITLE = "Caf\u00e9 M\u00fcller \u2013 \u00c6r\u00f8";
+  const xml = (declaration: string) => `${declaration}<rss><channel><title>${TITLE.replace("\u2013", "-")}</title></channel></rss>`;
+  const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
+  const utf16 = (text: string, bigEndian: boolean) => {
+    const bytes = new Uint8Array(2 + text.length * 2);
+    bytes.set(bigEndian ? [0xfe, 0xff] : [0xff, 0xfe]);
+    for (let index = 0; index < text.length; index += 1) {
+      const code = text.charCodeAt(index);
+      bytes[2 + index * 2 + (bigEndian ? 1 : 0)] = code & 0xff;
+      bytes[2 + index * 2 + (bigEndian ? 0 : 1)] = code >> 8;
+    }
+    return bytes;
+  };
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const withBom = (bytes: Uint8Array) => new Uint8Array([0xef, 0xbb, 0xbf, ...bytes]);
+  const expected = TITLE.replace("\u2013", "-");
+
+  const CASES: Array<[string, Uint8Array, string]> = [
+    ["ISO-8859-1 named by the answer's charset", latin1(xml("")), "application/rss+xml; charset=ISO-8859-1"],
+    ["ISO-8859-1 named by the XML declaration", latin1(xml('<?xml version="1.0" encoding="ISO-8859-1"?>')), "application/xml"],
+    ["windows-1252 named by the XML declaration in single quotes", latin1(xml("<?xml version='1.0' encoding='windows-1252' ?>")), ""],
+    ["UTF-16 little-endian with its byte order mark", utf16(xml('<?xml version="1.0" encoding="UTF-16"?>'), false), "text/xml"],
+    ["UTF-16 big-endian with its byte order mark", utf16(xml('<?xml version="1.0" encoding="UTF-16"?>'), true), "text/xml; charset=utf-16"],
+    ["UTF-8 with a byte order mark, over a wrong charset", withBom(utf8(xml('<?xml version="1.0" encoding="UTF-8"?>'))), "text/xml; charset=iso-8859-1"],
+    ["UTF-8 declaring nothing", utf8(xml("")), "application/rss+xml"],
+    ["UTF-8 under a declaration of an unknown encoding", utf8(xml('<?xml version="1.0" encoding="x-unheard-of"?>')), ""],
+  ];
+
+  it.each(CASES)("in the browser reads %s", async (_name, bytes, contentType) => {
+    const { fetchPodcastFeed } = await loadInBrowser(load);
+    const { parseRssFeed } = await import("./rssFeed.ts");
+    const host = installFakeHttpHost();
+    host.route(PROXIED, { headers: contentType ? { "Content-Type": contentType } : {}, chunks: [bytes.slice(0, 7), bytes.slice(7)] });
+    const text = await fetchPodcastFeed(FEED);
+    expect(text.charCodeAt(0)).not.toBe(0xfeff);
+    expect(parseRssFeed(text, FEED).show.title).toBe(expected);
+  });
+
+  it.each(CASES)("on the phone reads %s", async (_name, bytes, contentType) => {
+    const { module, bridge } = await loadOnPhone(load);
+    const { parseRssFeed } = await import("./rssFeed.ts");
+    const data = btoa(String.fromCharCode(...bytes));
+    bridge.answer("CapacitorHttp", "request", { status: 200, data, headers: contentType ? { "content-type": contentType } : {}, url: FEED });
+    expect(parseRssFeed(await module.fetchPodcastFeed(FEED), FEED).show.title).toBe(expected);
   });
 });
 

@@ -5,8 +5,10 @@
 // ordinary web request in both.
 import { isNativePlatform, nativeHttpRequest } from "../../../frame/bridge.ts";
 import { normalizeCustomSourceUrl, webAddressOrEmpty } from "../../shared/customSourceUrl.ts";
-import { fetchBlob, fetchJson, fetchText, WebRequestError } from "../../shared/webRequests.ts";
+import { fetchBlob, fetchBytes, fetchJson, WebRequestError } from "../../shared/webRequests.ts";
 import type { PodcastShow } from "../podcastTypes.ts";
+import { FeedRefusedError } from "./feedRefusal.ts";
+import { base64Bytes, decodeFeedBytes, feedEncoding } from "./feedText.ts";
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
@@ -82,11 +84,32 @@ function proxied(address: string): string {
   return `${PODCAST_PROXY_PATH}${encodeURIComponent(address)}`;
 }
 
-/** A feed's text; rejects with "feedUrl is required", "Feed HTTP <status>", "Feed too large" or the client's error. */
+const feedTooLarge = () => new FeedRefusedError("Feed too large");
+
+function headerValue(headers: Record<string, string> | undefined, name: string): string {
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers ?? {})) if (key.toLowerCase() === wanted) return String(value);
+  return "";
+}
+
+/** The native client's body: base64 of the bytes as asked, or text where a platform gives text anyway. */
+async function nativeFeedText(data: unknown, type: string): Promise<string> {
+  if (data instanceof ArrayBuffer) return decodeFeedBytes(new Uint8Array(data), type);
+  if (typeof data !== "string") return "";
+  if (data.length > (MAX_FEED_CHARS * 4 * 4) / 3 + 4) throw feedTooLarge();
+  const bytes = await base64Bytes(data);
+  return bytes ? decodeFeedBytes(bytes, type) : data;
+}
+
+/**
+ * A feed's text, decoded by the encoding it declares; rejects with "feedUrl
+ * is required", "Feed HTTP <status>", "Feed too large" or the client's error.
+ */
 export async function fetchPodcastFeed(feedUrl: string | null | undefined): Promise<string> {
   if (!feedUrl) throw new Error("feedUrl is required");
   // Checked before any request, whichever way the address came in.
   const address = normalizeCustomSourceUrl(feedUrl);
+  let text: string;
   if (isNativePlatform()) {
     const response = await nativeHttpRequest({
       url: address,
@@ -94,41 +117,48 @@ export async function fetchPodcastFeed(feedUrl: string | null | undefined): Prom
       headers: { "User-Agent": PODCAST_USER_AGENT, Accept: FEED_ACCEPT },
       connectTimeout: 15000,
       readTimeout: 20000,
-      responseType: "text",
+      // Bytes, not text: the native side would read every body as UTF-8.
+      responseType: "arraybuffer",
     });
     const status = Number(response?.status) || 0;
     if (status < 200 || status > 299) throw new Error(`Feed HTTP ${status}`);
-    const body = typeof response.data === "string" ? response.data : "";
-    if (body.length > MAX_FEED_CHARS) throw new Error("Feed too large");
-    return body;
-  }
-  try {
-    return await fetchText(proxied(address), {
-      timeoutMs: FEED_TIMEOUT_MS,
-      maxChars: MAX_FEED_CHARS,
-      // Each character is at most four bytes: the text's own cap comes first.
-      maxBytes: MAX_FEED_CHARS * 4,
-      headers: { Accept: FEED_ACCEPT },
-    });
-  } catch (error) {
-    if (error instanceof WebRequestError) {
-      if (error.status !== undefined) throw new Error(`Feed HTTP ${error.status}`);
-      if (error.message === "response too large") throw new Error("Feed too large");
+    text = await nativeFeedText(response.data, headerValue(response.headers, "content-type"));
+  } else {
+    try {
+      // Count the decoded text as it arrives, so an endless body stops at the cap.
+      let counter: TextDecoder | null = null;
+      let chars = 0;
+      const countChars = (chunk: Uint8Array, type: string) => {
+        counter ??= new TextDecoder(feedEncoding(chunk, type));
+        chars += counter.decode(chunk, { stream: true }).length;
+        if (chars > MAX_FEED_CHARS) throw new WebRequestError("response too large");
+      };
+      const { bytes, contentType: type } = await fetchBytes(
+        proxied(address),
+        {
+          timeoutMs: FEED_TIMEOUT_MS,
+          // Each character is at most four bytes: the text's own cap comes first.
+          maxBytes: MAX_FEED_CHARS * 4,
+          headers: { Accept: FEED_ACCEPT },
+        },
+        countChars,
+      );
+      text = decodeFeedBytes(bytes, type);
+    } catch (error) {
+      if (error instanceof WebRequestError) {
+        if (error.status !== undefined) throw new Error(`Feed HTTP ${error.status}`);
+        if (error.message === "response too large") throw feedTooLarge();
+      }
+      throw error;
     }
-    throw error;
   }
+  if (text.length > MAX_FEED_CHARS) throw feedTooLarge();
+  return text;
 }
 
 function contentType(headers: Record<string, string> | undefined): string {
   const value = headers?.["Content-Type"] ?? headers?.["content-type"] ?? "";
   return value.split(";")[0].trim().toLowerCase() || "image/jpeg";
-}
-
-function base64Bytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
-  return bytes;
 }
 
 /** A show's image as a raster blob of its type, or nothing when the answer is not usable. */
@@ -142,8 +172,8 @@ export async function fetchPodcastArtwork(imageUrl: string | null | undefined): 
     if (typeof response.data !== "string" || !response.data) return null;
     const type = contentType(response.headers);
     if (!RASTER_IMAGE_TYPES.has(type)) return null;
-    const bytes = base64Bytes(response.data);
-    if (bytes.byteLength > MAX_ARTWORK_BYTES) return null;
+    const bytes = await base64Bytes(response.data);
+    if (!bytes || bytes.byteLength > MAX_ARTWORK_BYTES) return null;
     return new Blob([bytes as BlobPart], { type });
   }
   let blob: Blob;

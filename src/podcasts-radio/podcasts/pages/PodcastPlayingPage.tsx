@@ -6,6 +6,7 @@ import { memo, useRef, type PointerEvent } from "react";
 import type { Translate } from "../../../frame/i18n.ts";
 import { DirectOutputNote } from "../../../playback/output/outputSections.tsx";
 import { formatMinutesSeconds } from "../../../playback/playHistory.ts";
+import { isKnownDuration } from "../episodeFormat.ts";
 import { usePlayerState } from "../../../playback/usePlayerState.ts";
 import { CoverTile } from "../../../skin/CoverTile.tsx";
 import { BackButton, RoundButton } from "../../../skin/RoundButton.tsx";
@@ -28,7 +29,8 @@ export const PodcastSeekBar = memo(function PodcastSeekBar({ label }: { label: s
   const durationMs = usePlayerState((player) => player.podcastDurationMs);
   const seekPodcast = usePlayerState((player) => player.seekPodcast);
   const bar = useRef<HTMLDivElement | null>(null);
-  const known = durationMs > 0;
+  // A live stream's endless length, or a stored absurd one, is no length to seek in.
+  const known = isKnownDuration(durationMs / 1000);
   const fill = known ? Math.min(1, Math.max(0, positionMs / durationMs)) : 0;
 
   const seekAt = (clientX: number) => {
@@ -53,7 +55,7 @@ export const PodcastSeekBar = memo(function PodcastSeekBar({ label }: { label: s
         role="slider"
         aria-label={label}
         aria-valuemin={0}
-        aria-valuemax={Math.round(Math.max(0, durationMs) / 1000)}
+        aria-valuemax={known ? Math.round(durationMs / 1000) : 0}
         aria-valuenow={Math.round(Math.max(0, positionMs) / 1000)}
         data-noswipe=""
         onPointerDown={onPointerDown}
