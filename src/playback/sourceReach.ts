@@ -33,7 +33,7 @@ function remember(url: string, reach: SourceReach): SourceReach {
 }
 
 /** The reach an address has without asking its server, or null when only the server can say. */
-export function knownSourceReach(url: string): SourceReach | null {
+function knownSourceReach(url: string): SourceReach | null {
   let parsed: URL;
   try {
     parsed = new URL(url, globalThis.location?.href);
@@ -77,9 +77,4 @@ export async function sourceReach(
     if (timer) clearTimeout(timer);
     controller.abort();
   }
-}
-
-/** Test seam: a new page knows no server's answer. */
-export function forgetSourceReaches(): void {
-  remembered.clear();
 }

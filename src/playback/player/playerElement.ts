@@ -29,8 +29,8 @@ function place(audio: HTMLAudioElement): void {
   if (!audio.isConnected && document.body) document.body.append(audio);
 }
 
-// The equalizer screen says when what plays bypasses it: while the direct
-// element is current and holds a source.
+// The equalizer screen says when what plays bypasses it: from the moment the
+// direct element is taken for a source until it is emptied or left.
 function publishBypass(): void {
   setSourceOutsideEqualizer(current !== null && current === directElement && directElement.hasAttribute("src"));
 }
@@ -49,7 +49,6 @@ export function ensurePlayerElement(): HTMLAudioElement | null {
   }
   if (!directElement && !IS_NATIVE_PLATFORM) {
     directElement = createElement();
-    directElement.addEventListener("loadstart", publishBypass);
     directElement.addEventListener("emptied", publishBypass);
   }
   place(routedElement);
@@ -92,26 +91,19 @@ export function takePlayerElement(kind: PlayerElementKind, crossOrigin: "anonymo
     if (crossOrigin) wanted.crossOrigin = crossOrigin;
     else wanted.removeAttribute("crossorigin");
   }
-  publishBypass();
+  setSourceOutsideEqualizer(wanted === directElement);
   return wanted;
-}
-
-/** Test seam: forgets the elements, as a new page would have none. */
-export function resetPlayerElementsForTests(): void {
-  for (const audio of playerElements()) audio.remove();
-  routedElement = null;
-  directElement = null;
-  current = null;
-  setSourceOutsideEqualizer(false);
 }
 
 /**
  * The element a station or an episode from this address plays on, made
  * current: the routed one when the page may read its audio, else the direct
- * one. Answers null without a page.
+ * one. Answers null without a page, or when the start is no longer wanted
+ * once the server has answered (a newer start must keep its element).
  */
-export async function playerElementForSource(url: string): Promise<HTMLAudioElement | null> {
+export async function playerElementForSource(url: string, stillWanted: () => boolean): Promise<HTMLAudioElement | null> {
   const reach = await sourceReach(url);
+  if (!stillWanted()) return null;
   if (reach === "closed") return takePlayerElement("direct");
   return takePlayerElement("routed", reach === "shared" ? "anonymous" : null);
 }

@@ -211,8 +211,8 @@ export function createPodcastMode(core: PlayerCore, switches: Pick<ModeSwitches,
       if (!IS_NATIVE_PLATFORM) {
         // What played before falls silent while the episode's server is asked whether the equalizer may hear it.
         pauseElement(audio);
-        audio = await playerElementForSource(episodeUrl(playable));
-        if (started !== core.startCounter) return;
+        audio = await playerElementForSource(episodeUrl(playable), () => started === core.startCounter);
+        if (!audio) return;
       }
       await playEpisode(playable, show, audio, start);
       await setEpisodeSpeed(audio, core.view.podcastSpeed).catch(() => {});

@@ -121,8 +121,8 @@ export function createRadioMode(core: PlayerCore, switches: Pick<ModeSwitches, "
     // What played before falls silent while the station's server is asked whether the equalizer may hear it.
     pauseElement(audio);
     const started = core.startCounter;
-    const target = await playerElementForSource(url);
-    if (!target || started !== core.startCounter || heldStation !== station) return;
+    const target = await playerElementForSource(url, () => started === core.startCounter && heldStation === station);
+    if (!target) return;
     setSource(target, url);
     playElement(target);
   }
