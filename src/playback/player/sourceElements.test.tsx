@@ -2,11 +2,13 @@
 // browser: the one the in-page equalizer may take when the server lets the
 // page read the audio, the one no graph takes when it does not. Only one
 // element holds a source at a time, and the emptied one's late events change
-// nothing. The web host is stubbed; the element events are sent by the test.
+// nothing. On the phone the native player plays them and no server is asked.
+// The web host is stubbed; the element events are sent by the test.
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installFakeHttpHost, type FakeHttpHost } from "../../../test/fakeHttpHost.ts";
-import { loadInBrowser } from "../../../test/platform.ts";
+import { uninstallFakeBridge } from "../../../test/fakeBridge.ts";
+import { loadInBrowser, loadOnPhone, loadPlayerPluginEarly } from "../../../test/platform.ts";
 
 const CLOSED = { id: "st-closed", name: "Closed FM", streamUrl: "http://closed.example/live" };
 const OPEN = { id: "st-open", name: "Open FM", streamUrl: "https://open.example/live" };
@@ -17,6 +19,7 @@ const mounted: Array<{ unmount(): void }> = [];
 
 afterEach(() => {
   for (const view of mounted.splice(0)) view.unmount();
+  uninstallFakeBridge();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -145,5 +148,28 @@ describe("a station or an episode in the page", () => {
     expect(holding()).toEqual([routed]);
     expect(routed.getAttribute("src")).toBe(OPEN.streamUrl);
     expect(player().radioStation).toMatchObject({ id: OPEN.id });
+  });
+});
+
+describe("on the phone", () => {
+  it("a station and an episode go to the native player without asking their servers, and the page keeps one element", async () => {
+    vi.useFakeTimers({ now: new Date("2027-01-02T12:00:00Z") });
+    // The elements of the tests before belong to their own module graphs.
+    for (const audio of document.querySelectorAll("audio")) audio.remove();
+    const { module, bridge } = await loadOnPhone(() => import("../useIvaskPlayer.ts"));
+    await loadPlayerPluginEarly();
+    await (await import("./playerModeLoaders.ts")).preloadPlayerCode();
+    const host = installFakeHttpHost();
+    serve(host);
+    const view = renderHook(() => module.useIvaskPlayer());
+    mounted.push(view);
+    await settle();
+    await act(() => view.result.current.playRadioStation(CLOSED));
+    await act(() => view.result.current.playPodcastEpisode(EPISODE, SHOW, [EPISODE]));
+    await settle();
+    expect(bridge.callsTo("ExoPlayerRadio", "play").map((item) => (item as { url: string }).url)).toEqual([CLOSED.streamUrl, EPISODE.enclosureUrl]);
+    expect(host.requests).toEqual([]);
+    expect(document.querySelectorAll("audio")).toHaveLength(1);
+    expect(view.result.current).toMatchObject({ podcastMode: true, isPlaying: true });
   });
 });
