@@ -107,7 +107,7 @@ interface Heard {
   sounding: string[];
   /** Elements that hold a source or play, besides the one heard. */
   idleHolding: number;
-  playing: boolean;
+  playing: boolean | null;
 }
 
 /** What leaves the page over 400 ms. */
@@ -133,7 +133,8 @@ function listen(page: Page): Promise<Heard> {
       if (advanced && !element.paused && !element.muted && element.volume > 0) sounding.push("element");
     });
     const busy = elements.filter((element) => element.hasAttribute("src") || !element.paused).length;
-    return { sounding, idleHolding: busy - 1, playing: window.core.probe.player?.isPlaying ?? false };
+    // The harness's player record; the app's own page has none.
+    return { sounding, idleHolding: busy - 1, playing: window.core?.probe.player?.isPlaying ?? null };
   });
 }
 
@@ -182,4 +183,33 @@ test("stations and an episode are heard before and after songs, each once, wheth
   }
   // The song came back through the equalizer's graph, so the graph was built and kept.
   expect(await page.evaluate(() => window.soundMeter.routed.size)).toBe(1);
+});
+
+test("the equalizer screen says that a station whose server refuses CORS plays without the equalizer", async ({ page, allowConsoleError }) => {
+  allowConsoleError(/blocked by CORS policy|net::ERR_FAILED/);
+  const station = { stationuuid: "st-closed", name: "Closed FM", country: "France", tags: "jazz", url_resolved: `${host.otherOrigin}/closed/live`, favicon: "", votes: 900 };
+  await page.route(/^https:\/\/[a-z0-9]+\.api\.radio-browser\.info\//, (route) =>
+    route.fulfill({ contentType: "application/json", headers: { "Access-Control-Allow-Origin": "*" }, body: JSON.stringify([station]) }),
+  );
+  await page.addInitScript(installSoundMeter);
+  await page.goto("/");
+  await expect(page.locator(".ot-boot-splash")).toHaveCount(0, { timeout: 15_000 });
+  await page.getByRole("button", { name: "Radio Live", exact: true }).click();
+  await page.getByRole("tab", { name: "Browse" }).click();
+  await page.getByRole("tabpanel").nth(1).getByRole("button", { name: /Closed FM/ }).click();
+  const title = page.getByRole("heading", { level: 2, name: "Closed FM" });
+  await expect(page.locator(".marl-page", { has: title }).getByRole("button", { name: "Pause" })).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => listen(page)).toEqual({ sounding: ["element"], idleHolding: 0, playing: null });
+
+  // The back key twice: the station's page, then the radio's, while the station plays on.
+  await page.keyboard.press("Escape");
+  await expect(title).toHaveCount(0);
+  await page.keyboard.press("Escape");
+  await page.getByRole("button", { name: "Settings", exact: true }).click();
+  await expect(page.getByRole("heading", { level: 2, name: "Settings", exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "Equalizer", exact: true }).click();
+  await expect(page.locator(".trel-eq").getByRole("heading", { level: 2, name: "Equalizer" })).toBeInViewport();
+  const note = page.locator(".trel-eq").getByText("This station or episode plays without the equalizer", { exact: false });
+  await expect(note).toBeInViewport();
+  await page.screenshot({ path: "test-results/sound/equalizer-note.png", animations: "disabled" });
 });
