@@ -97,6 +97,7 @@ export const EQ_TEXTS_EN: EqTextTable = Object.freeze({
   resetAsk: "Replace the current filters with a neutral curve?",
   graphicAsk: "Replace the current filters with ten neutral graphic bands?",
   unavailable: "Playback is available, but the browser audio preview is unavailable.",
+  outsideEq: "This station or episode plays without the equalizer: its server does not let the browser preview process its sound.",
   loading: "loading…",
   band: "band",
   source: "source",

@@ -95,7 +95,8 @@ export function playablePodcastEpisode<T extends EpisodeLike>(episode: T | null 
   return { ...episode, audioPath, enclosureUrl };
 }
 
-function episodeUrl(episode: EpisodeLike | null | undefined): string {
+/** The address an episode plays from: its downloaded file first. */
+export function episodeUrl(episode: EpisodeLike | null | undefined): string {
   return episode?.audioPath || episode?.enclosureUrl || "";
 }
 

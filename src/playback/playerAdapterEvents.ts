@@ -1,11 +1,11 @@
 // What the player adapter hears from the players, fetched with the player's
 // own late code: native playback errors and the element's (turned into a
 // notice or an error record), songs the queue skipped and sign-in requests.
-import type { QueueSkippedEvent } from "./exoPlayerRadioContract.ts";
+import type { PlayerStateEvent, QueueSkippedEvent } from "./exoPlayerRadioContract.ts";
 import { musicAdapter } from "./mediaAdapters.ts";
 import type { PlaybackErrorRecord } from "./playbackErrors.ts";
 import type { PlaybackFailure } from "./playbackFailures.ts";
-import { ensurePlayerElement } from "./player/playerElement.ts";
+import { ensurePlayerElement, isCurrentPlayerElement, playerElements } from "./player/playerElement.ts";
 import { loadPlaybackFailures } from "./player/playerModeLoaders.ts";
 import { queueSkippedNoticeKey } from "./playerHelpers.ts";
 import { subscribeQueueEvents } from "./playQueue.ts";
@@ -41,8 +41,9 @@ export interface AdapterEventHandlers {
 /** Starts listening; answers the function that stops. */
 export function listenAdapterEvents(handlers: AdapterEventHandlers): () => void {
   const { currentPlayer, notify, stamp } = handlers;
-  // The element exists from here on, whether or not the player has mounted yet.
-  const audio = IS_NATIVE_PLATFORM ? null : ensurePlayerElement();
+  // The elements exist from here on, whether or not the player has mounted yet.
+  if (!IS_NATIVE_PLATFORM) ensurePlayerElement();
+  const elements: Array<HTMLAudioElement | null> = IS_NATIVE_PLATFORM ? [null] : playerElements();
   let alive = true;
   let lastSkipNoticeAt = Number.NEGATIVE_INFINITY;
   const cancelPrefetch = whenIdle(() => void failureCode().catch(() => {}));
@@ -51,7 +52,9 @@ export function listenAdapterEvents(handlers: AdapterEventHandlers): () => void 
     if ("notice" in failure) notify(failure.notice, failure.params);
     else handlers.showError(failure.error);
   };
-  const stopErrors = musicAdapter.onPlaybackError((event) => {
+  const onError = (audio: HTMLAudioElement | null) => (event: PlayerStateEvent) => {
+    // The element that is not current was emptied: what it failed at no longer plays.
+    if (audio && !isCurrentPlayerElement(audio)) return;
     // Read now: the answer is about what failed, not what plays once the code has loaded.
     const current = currentPlayer();
     if (failures) {
@@ -62,7 +65,8 @@ export function listenAdapterEvents(handlers: AdapterEventHandlers): () => void 
       (code) => report(code.describePlaybackFailure(current, event, audio, stamp)),
       (error: unknown) => console.warn("[playerAdapter] playback error unreported", messageOf(error)),
     );
-  }, audio);
+  };
+  const stopErrors = elements.map((audio) => musicAdapter.onPlaybackError(onError(audio), audio));
   const stopSkips = subscribeQueueEvents("queueSkipped", (payload) => {
     const key = queueSkippedNoticeKey(payload as QueueSkippedEvent, handlers.requestedId());
     if (!key) return;
@@ -76,7 +80,7 @@ export function listenAdapterEvents(handlers: AdapterEventHandlers): () => void 
   return () => {
     alive = false;
     cancelPrefetch();
-    stopErrors();
+    for (const stop of stopErrors) stop();
     stopSkips();
     stopLogin();
   };

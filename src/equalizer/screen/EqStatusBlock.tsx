@@ -2,6 +2,7 @@
 import type { Translate } from "../../frame/i18n.ts";
 import { DirectOutputNote } from "../../playback/output/outputSections.tsx";
 import { eqText } from "../eqText.ts";
+import { EqOutsideSourceNote } from "./EqOutsideSourceNote.tsx";
 import { presetLabel, statusWordKey } from "./eqScreenDerived.ts";
 import { useEqController, useEqScreen } from "./useEqScreen.ts";
 
@@ -42,6 +43,7 @@ export function EqNotes({ t }: { t: Translate }) {
     <>
       <DirectOutputNote t={t} textKey="directOutputEqNote" />
       {unavailable && <p className="eq-note">{eqText("unavailable")}</p>}
+      <EqOutsideSourceNote />
       <EqErrorBox />
       {recovered && (
         <p className="eq-note" role="status">

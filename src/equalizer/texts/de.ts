@@ -88,6 +88,7 @@ export const EQ_TEXTS_DE: EqTextTable = Object.freeze({
   resetAsk: "Die aktuellen Filter durch eine neutrale Kurve ersetzen?",
   graphicAsk: "Die aktuellen Filter durch zehn neutrale grafische Bänder ersetzen?",
   unavailable: "Die Wiedergabe ist verfügbar, aber die Audiovorschau des Browsers nicht.",
+  outsideEq: "Dieser Sender oder diese Folge spielt ohne Equalizer: Sein Server erlaubt der Browservorschau nicht, den Klang zu bearbeiten.",
   loading: "lädt…",
   band: "Band",
   source: "Quelle",

@@ -88,6 +88,7 @@ export const EQ_TEXTS_ES: EqTextTable = Object.freeze({
   resetAsk: "¿Sustituir los filtros actuales por una curva neutra?",
   graphicAsk: "¿Sustituir los filtros actuales por diez bandas gráficas neutras?",
   unavailable: "La reproducción está disponible, pero la vista previa de audio del navegador no.",
+  outsideEq: "Esta emisora o este episodio suena sin ecualizador: su servidor no permite que la vista previa del navegador procese su sonido.",
   loading: "cargando…",
   band: "banda",
   source: "fuente",

@@ -88,6 +88,7 @@ export const EQ_TEXTS_FR: EqTextTable = Object.freeze({
   resetAsk: "Remplacer les filtres actuels par une courbe neutre ?",
   graphicAsk: "Remplacer les filtres actuels par dix bandes graphiques neutres ?",
   unavailable: "La lecture est disponible, mais l'aperçu audio du navigateur ne l'est pas.",
+  outsideEq: "Cette station ou cet épisode joue sans égaliseur : son serveur ne permet pas à l'aperçu du navigateur de traiter son son.",
   loading: "chargement…",
   band: "bande",
   source: "source",

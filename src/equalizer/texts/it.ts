@@ -88,6 +88,7 @@ export const EQ_TEXTS_IT: EqTextTable = Object.freeze({
   resetAsk: "Sostituire i filtri attuali con una curva neutra?",
   graphicAsk: "Sostituire i filtri attuali con dieci bande grafiche neutre?",
   unavailable: "La riproduzione è disponibile, ma l'anteprima audio del browser no.",
+  outsideEq: "Questa stazione o questo episodio suona senza equalizzatore: il suo server non consente all'anteprima del browser di elaborarne il suono.",
   loading: "caricamento…",
   band: "banda",
   source: "sorgente",

@@ -88,6 +88,7 @@ export const EQ_TEXTS_JA: EqTextTable = Object.freeze({
   resetAsk: "現在のフィルターをフラットなカーブに置き換えますか？",
   graphicAsk: "現在のフィルターを 10 個のフラットなグラフィックバンドに置き換えますか？",
   unavailable: "再生はできますが、ブラウザーの音声プレビューは使えません。",
+  outsideEq: "この局またはエピソードはイコライザーなしで再生されます。サーバーがブラウザープレビューでの音声処理を許可していません。",
   loading: "読み込み中…",
   band: "バンド",
   source: "ソース",

@@ -24,7 +24,7 @@ import {
 import { onEpisodePositionUpdate, onEpisodeStateChange, playChapterEpisode, seekEpisode, setEpisodeSpeed } from "../modeAdapters.ts";
 import { resumePositionMs, writeLastMedia } from "../playerHelpers.ts";
 import type { AudiobookShared, PlatformAudiobook } from "./audiobookMode.ts";
-import { currentPlayerElement, ensurePlayerElement } from "./playerElement.ts";
+import { currentPlayerElement, ensurePlayerElement, takePlayerElement } from "./playerElement.ts";
 import { finiteOr, messageOf } from "./playerState.ts";
 
 export const AUDIOBOOK_SAVE_STEP_MS = 5000;
@@ -171,7 +171,8 @@ export function createBrowserAudiobook(shared: AudiobookShared): PlatformAudiobo
     const book = bookValue as Audiobook;
     core.mode = "audiobook";
     const counter = ++core.startCounter;
-    const audio = ensurePlayerElement();
+    // Chapters play through the equalizer's element, whatever a station or an episode left current.
+    const audio = takePlayerElement("routed");
     const shown = shared.chapter();
     if (shown?.id && shown.id !== chapter.id) void saveShown();
     if (core.view.radioMode) await switches.leaveRadio(true).catch(() => {});

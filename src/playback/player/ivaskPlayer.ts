@@ -12,7 +12,7 @@ import { pauseQueue, preloadQueueSources, registerWebQueuePlayer, subscribeQueue
 import type { AudiobookMode } from "./audiobookMode.ts";
 import { IDLE_AUDIOBOOK_OPERATIONS, IDLE_PODCAST_OPERATIONS, IDLE_RADIO_OPERATIONS } from "./idleOperations.ts";
 import { createMusicMode } from "./musicMode.ts";
-import { currentPlayerElement, ensurePlayerElement } from "./playerElement.ts";
+import { currentPlayerElement, ensurePlayerElement, playerElements } from "./playerElement.ts";
 import { loadAudiobookMode, loadPodcastMode, loadRadioMode } from "./playerModeLoaders.ts";
 import type {
   AudiobookOperations,
@@ -110,7 +110,7 @@ export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer
     const { createRadioMode } = await loadRadioMode();
     if (!radio) {
       radio = createRadioMode(core, switches);
-      listenNow(radio.listen(currentPlayerElement()));
+      listenNow(radio.listen());
     }
     return radio;
   });
@@ -284,7 +284,7 @@ export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer
       );
     }
     keep(subscribeLibrarySource(reports.onLibraryNotice));
-    if (radio) listenNow(radio.listen(audio));
+    if (radio) listenNow(radio.listen());
     if (podcast) listenNow(podcast.listen());
     if (audiobook) listenNow(audiobook.listen(audio));
     if (!restoreDone) {
@@ -321,7 +321,7 @@ export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer
       }
       podcast?.release();
       audiobook?.release();
-      emptyElement(currentPlayerElement());
+      for (const element of playerElements()) emptyElement(element);
     };
   }
 

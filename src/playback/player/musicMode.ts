@@ -21,7 +21,7 @@ import {
   startQueuePlay,
 } from "../playQueue.ts";
 import { normalizeRepeatMode, normalizeShuffleMode } from "../queueRules.ts";
-import { currentPlayerElement, ensurePlayerElement } from "./playerElement.ts";
+import { currentPlayerElement, ensurePlayerElement, routedPlayerElement } from "./playerElement.ts";
 import { messageOf, type PlayerCore } from "./playerState.ts";
 import type { MusicOperations, PlayContextRequest, PlayerView, UpNextEntry, UpNextPage, Updater } from "./playerRecord.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
@@ -54,7 +54,7 @@ export function createMusicMode(core: PlayerCore, { takeSnapshot, leaveOtherMode
       await leaveOtherModes(true);
       clearLastMedia();
       // The first song waits for the equalizer's code, so that it sounds through the chain from its start.
-      const routed = withInPageEqualizer((equalizer) => equalizer.attachEqualizer(currentPlayerElement()));
+      const routed = withInPageEqualizer((equalizer) => equalizer.attachEqualizer(routedPlayerElement()));
       if (routed instanceof Promise) await routed;
       if (shuffle != null) {
         core.shuffleMode = normalizeShuffleMode(shuffle);
@@ -112,7 +112,7 @@ export function createMusicMode(core: PlayerCore, { takeSnapshot, leaveOtherMode
     const target = !core.playing;
     if (target) {
       const routed = withInPageEqualizer((equalizer) => {
-        equalizer.attachEqualizer(ensurePlayerElement());
+        equalizer.attachEqualizer(routedPlayerElement());
         equalizer.applyStoredEqualizerPreset();
       });
       if (routed instanceof Promise) await routed;

@@ -10,9 +10,19 @@ import {
   stopEpisode,
   type Unsubscribe,
 } from "../mediaAdapters.ts";
-import { onEpisodePositionUpdate, onEpisodeStateChange, playablePodcastEpisode, playEpisode, seekEpisode, setEpisodeSpeed } from "../modeAdapters.ts";
+import {
+  episodeUrl,
+  onEpisodePositionUpdate,
+  onEpisodeStateChange,
+  playablePodcastEpisode,
+  playEpisode,
+  seekEpisode,
+  setEpisodeSpeed,
+} from "../modeAdapters.ts";
+import { pauseElement } from "../audioElement.ts";
 import { writeLastMedia } from "../playerHelpers.ts";
-import { currentPlayerElement, ensurePlayerElement } from "./playerElement.ts";
+import { currentPlayerElement, ensurePlayerElement, isCurrentPlayerElement, playerElementForSource, playerElements } from "./playerElement.ts";
+import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 import { finiteOr, messageOf, type ModeSwitches, type PlayerCore } from "./playerState.ts";
 import type { PodcastEpisode, PodcastOperations, PodcastShow } from "./playerRecord.ts";
 import { writeStoredText } from "../../frame/storedSetting.ts";
@@ -74,7 +84,6 @@ export function createPodcastMode(core: PlayerCore, switches: Pick<ModeSwitches,
     const episodeId = String(episode.id);
     if (listeners?.episodeId === episodeId) return;
     releaseListeners();
-    const audio = currentPlayerElement();
     let lastSaved = 0;
     let latest = startMs;
     let removed = false;
@@ -132,8 +141,14 @@ export function createPodcastMode(core: PlayerCore, switches: Pick<ModeSwitches,
       }
     };
 
-    keep(onEpisodeStateChange(audio, onState));
-    keep(onEpisodePositionUpdate(audio, onPosition));
+    // In a browser the episode plays on whichever element its server allows;
+    // the other element's late events belong to what played before.
+    const elements: Array<HTMLAudioElement | null> = IS_NATIVE_PLATFORM ? [currentPlayerElement()] : playerElements();
+    for (const element of elements) {
+      const counts = () => IS_NATIVE_PLATFORM || isCurrentPlayerElement(element);
+      keep(onEpisodeStateChange(element, (report) => counts() && onState(report)));
+      keep(onEpisodePositionUpdate(element, (report) => counts() && onPosition(report)));
+    }
     listeners = {
       episodeId,
       remove() {
@@ -168,8 +183,8 @@ export function createPodcastMode(core: PlayerCore, switches: Pick<ModeSwitches,
   ): Promise<void> {
     if (!episode?.id) return;
     core.mode = "podcast";
-    core.startCounter += 1;
-    const audio = ensurePlayerElement();
+    const started = ++core.startCounter;
+    let audio = ensurePlayerElement();
     // The episode replaces the stream on the same player: radio needs no stop of its own.
     if (core.view.radioMode) void switches.leaveRadio(false);
     if (core.view.audiobookMode) void switches.leaveAudiobook(true).catch(() => {});
@@ -193,6 +208,12 @@ export function createPodcastMode(core: PlayerCore, switches: Pick<ModeSwitches,
     const playable = playablePodcastEpisode(episode);
     try {
       if (!playable) throw new Error(`no playable address for "${episode.title ?? episode.id}"`);
+      if (!IS_NATIVE_PLATFORM) {
+        // What played before falls silent while the episode's server is asked whether the equalizer may hear it.
+        pauseElement(audio);
+        audio = await playerElementForSource(episodeUrl(playable), () => started === core.startCounter);
+        if (!audio) return;
+      }
       await playEpisode(playable, show, audio, start);
       await setEpisodeSpeed(audio, core.view.podcastSpeed).catch(() => {});
     } catch (error) {

@@ -15,7 +15,7 @@ import {
 } from "../mediaAdapters.ts";
 import { onRadioStateChange, playRadioStream } from "../modeAdapters.ts";
 import { writeLastMedia } from "../playerHelpers.ts";
-import { currentPlayerElement, ensurePlayerElement } from "./playerElement.ts";
+import { currentPlayerElement, ensurePlayerElement, isCurrentPlayerElement, playerElementForSource, playerElements } from "./playerElement.ts";
 import { messageOf, type ModeSwitches, type PlayerCore } from "./playerState.ts";
 import type { RadioOperations, RadioStation } from "./playerRecord.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
@@ -33,8 +33,8 @@ export interface RadioMode {
   clear(): void;
   /** A station restored at start-up: shown paused, the first toggle starts it afresh. */
   restore(station: RadioStation): void;
-  /** The listeners of the player's life; answers their removal. */
-  listen(audio: HTMLAudioElement | null): Array<Promise<Unsubscribe> | Unsubscribe>;
+  /** The listeners of the player's life, on each of its elements; answers their removal. */
+  listen(): Array<Promise<Unsubscribe> | Unsubscribe>;
   operations: RadioOperations;
 }
 
@@ -118,9 +118,13 @@ export function createRadioMode(core: PlayerCore, switches: Pick<ModeSwitches, "
       return;
     }
     forgetStream(station);
-    if (!audio) return;
-    setSource(audio, url);
-    playElement(audio);
+    // What played before falls silent while the station's server is asked whether the equalizer may hear it.
+    pauseElement(audio);
+    const started = core.startCounter;
+    const target = await playerElementForSource(url, () => started === core.startCounter && heldStation === station);
+    if (!target) return;
+    setSource(target, url);
+    playElement(target);
   }
 
   function stopRadio(): void {
@@ -155,7 +159,11 @@ export function createRadioMode(core: PlayerCore, switches: Pick<ModeSwitches, "
       const url = stationStreamUrl(station);
       if (!url) return;
       const source = audio.getAttribute("src");
-      if (!source || audio.src === document.location?.href) setSource(audio, url);
+      // An emptied element starts the station afresh, on the element its server allows.
+      if (!source || audio.src === document.location?.href) {
+        await playRadioStation(station);
+        return;
+      }
       heldStation = station;
       pausedByUser = false;
       playElement(audio);
@@ -175,22 +183,27 @@ export function createRadioMode(core: PlayerCore, switches: Pick<ModeSwitches, "
     core.setPlaying(false);
   }
 
-  function listen(audio: HTMLAudioElement | null): Array<Promise<Unsubscribe> | Unsubscribe> {
+  function listen(): Array<Promise<Unsubscribe> | Unsubscribe> {
     if (IS_NATIVE_PLATFORM) return [onRadioStateChange(showState)];
-    if (!audio) return [];
+    return playerElements().map(listenElement);
+  }
+
+  // Only the current element's events count: the other one was emptied, and
+  // its late pause or error belongs to what played before.
+  function listenElement(audio: HTMLAudioElement): Unsubscribe {
     // A live stream has no end: an "ended" is the station closing the connection.
     const onError = () => {
-      if (heldStation) reconnect();
+      if (heldStation && isCurrentPlayerElement(audio)) reconnect();
     };
     const onStalled = () => {
-      if (!heldStation || stallTimer) return;
+      if (!heldStation || stallTimer || !isCurrentPlayerElement(audio)) return;
       stallTimer = setTimeout(() => {
         stallTimer = null;
-        if (heldStation && !audio.paused) reconnect();
+        if (heldStation && !audio.paused && isCurrentPlayerElement(audio)) reconnect();
       }, RADIO_STALL_MS);
     };
     const onPlaying = () => {
-      if (!heldStation) return;
+      if (!heldStation || !isCurrentPlayerElement(audio)) return;
       attempts = 0;
       if (stallTimer) clearTimeout(stallTimer);
       stallTimer = null;
@@ -201,17 +214,17 @@ export function createRadioMode(core: PlayerCore, switches: Pick<ModeSwitches, "
     audio.addEventListener("playing", onPlaying);
     // The element's own play and pause are the stream's playing state: the
     // sleep timer and the lock screen read it from the player record.
-    const stopStates = onElementState(audio, showState);
-    return [
-      () => {
-        audio.removeEventListener("error", onError);
-        audio.removeEventListener("ended", onError);
-        audio.removeEventListener("stalled", onStalled);
-        audio.removeEventListener("playing", onPlaying);
-        stopStates();
-        clearTimers();
-      },
-    ];
+    const stopStates = onElementState(audio, (report) => {
+      if (isCurrentPlayerElement(audio)) showState(report);
+    });
+    return () => {
+      audio.removeEventListener("error", onError);
+      audio.removeEventListener("ended", onError);
+      audio.removeEventListener("stalled", onStalled);
+      audio.removeEventListener("playing", onPlaying);
+      stopStates();
+      clearTimers();
+    };
   }
 
   return { clear, restore, listen, operations: { playRadioStation, stopRadio, toggleRadioPlayPause } };

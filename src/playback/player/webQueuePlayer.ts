@@ -6,7 +6,7 @@ import { emptyElement, hasSource, pauseElement, playElement } from "../audioElem
 import type { WebQueuePlayer } from "../inPageQueue.ts";
 import { musicAdapter } from "../mediaAdapters.ts";
 import { resolveSongUrl, resolveTrack } from "../playerHelpers.ts";
-import { currentPlayerElement, ensurePlayerElement } from "./playerElement.ts";
+import { currentPlayerElement, ensurePlayerElement, takePlayerElement } from "./playerElement.ts";
 
 export function createWebQueuePlayer(): Required<WebQueuePlayer> {
   let lastLoadedId: string | null = null;
@@ -27,7 +27,7 @@ export function createWebQueuePlayer(): Required<WebQueuePlayer> {
     async load(id: string, positionMs: number, autoplay: boolean): Promise<"missing" | undefined> {
       const token = ++loadToken;
       loadingId = id;
-      const audio = ensurePlayerElement();
+      ensurePlayerElement();
       // Fetched alongside the song's record, so that the song sounds through the chain from its start.
       const equalizerReady = loadInPageEqualizer().catch(() => null);
       const found = await resolveTrack(id);
@@ -44,11 +44,13 @@ export function createWebQueuePlayer(): Required<WebQueuePlayer> {
       if (!found || !url) {
         // The queue has moved on: the old song must not go on playing under the new one's name.
         lastLoadedId = null;
-        emptyElement(audio);
+        emptyElement(currentPlayerElement());
         return "missing";
       }
       lastLoadedId = id;
       lastUrl = url;
+      // Songs always play through the equalizer's element, whatever a station left current.
+      const audio = takePlayerElement("routed");
       withInPageEqualizer((equalizer) => equalizer.attachEqualizer(audio));
       const options = { url, startPositionMs: positionMs };
       if (autoplay) await musicAdapter.playMusic(found, audio, options);
