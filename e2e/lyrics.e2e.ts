@@ -210,6 +210,27 @@ test("eighty thousand synced lines draw a bounded number of lines, and the playi
   await page.waitForTimeout(800);
   await page.screenshot({ path: test.info().outputPath("lyrics-huge.png") });
 
+  // A hand scroll far up draws the lines it reaches, never an empty view.
+  const scroller = lyricsTab(page).locator(".marl-lyrics-scroll");
+  const box = (await scroller.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let turn = 0; turn < 5; turn += 1) await page.mouse.wheel(0, -4000);
+  await expect(button(lyricsTab(page), "Follow lyrics")).toBeVisible();
+  await expect.poll(() => scroller.evaluate((view) => view.scrollTop), { timeout: 5000 }).toBeLessThan(scrolled - 10_000);
+  const linesInView = () =>
+    scroller.evaluate((view) => {
+      const frame = view.getBoundingClientRect();
+      return [...view.querySelectorAll(".marl-lyric-line")].filter((line) => {
+        const rect = line.getBoundingClientRect();
+        return rect.bottom > frame.top && rect.top < frame.bottom;
+      }).length;
+    });
+  await expect.poll(linesInView, { timeout: 5000 }).toBeGreaterThan(3);
+  expect(await lyricsTab(page).locator(".marl-lyric-line").count()).toBeLessThan(300);
+  await page.screenshot({ path: test.info().outputPath("lyrics-huge-scrolled.png") });
+  await button(lyricsTab(page), "Follow lyrics").click();
+  await expect.poll(inView, { timeout: 5000 }).toBe(true);
+
   // A tap on a drawn line seeks to it.
   const target = lyricsTab(page).locator(".marl-lyric-line").nth(drawn - 5);
   await target.click();
