@@ -163,3 +163,77 @@ test("on a phone the native library finds the lyrics, and the lines follow the n
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath("lyrics-phone.png") });
 });
+
+/**
+ * Eighty thousand synced lines in just under 1 MiB: the first half all at the
+ * start, so the playing line is at once deep in the list, then one every
+ * half second while the song plays, then the rest after its end.
+ */
+const HUGE_LINES = 80_000;
+const HUGE_LRC = Array.from({ length: HUGE_LINES }, (_, i) => {
+  const ms = i < 40_000 ? 0 : i < 40_080 ? (i - 39_999) * 500 : 41_000 + (i - 40_080) * 10;
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `[${two(Math.floor(ms / 60_000))}:${two(Math.floor(ms / 1000) % 60)}.${two(Math.floor(ms / 10) % 100)}]${two(i % 100)}`;
+}).join("\n");
+
+test("eighty thousand synced lines draw a bounded number of lines, and the playing one is still followed", async ({ page }) => {
+  test.setTimeout(120_000);
+  expect(Buffer.byteLength(HUGE_LRC)).toBeLessThan(1024 * 1024);
+  await openApp(page);
+  await importFiles(page, [song("Harbour Lights")]);
+  await playFromSongs(page, "Harbour Lights");
+
+  await page.getByTestId("marl-lyrics-file").setInputFiles({ name: "huge.lrc", mimeType: "text/plain", buffer: Buffer.from(HUGE_LRC) });
+  await expect(page.getByLabel("Edit / paste lyrics")).toHaveValue(/^\[00:00\.00\]00/);
+  await button(lyricsTab(page), "Save lyrics").click();
+  await expect(lyricsTab(page).getByText("Custom lyrics · Synced")).toBeVisible({ timeout: 20_000 });
+
+  await expect(currentLine(page)).toHaveCount(1, { timeout: 10_000 });
+  const drawn = await lyricsTab(page).locator(".marl-lyric-line").count();
+  const nodes = await page.evaluate(() => document.querySelectorAll("*").length);
+  console.log(`lyrics with ${HUGE_LINES} lines: ${drawn} line buttons, ${nodes} elements on the page`);
+  expect(drawn).toBeLessThan(300);
+  expect(nodes).toBeLessThan(3000);
+
+  // The playing line moves on with the song and stays in view, near the top third.
+  const inView = () =>
+    currentLine(page).evaluate((line) => {
+      const view = line.closest(".marl-lyrics-scroll")!.getBoundingClientRect();
+      const top = line.getBoundingClientRect().top - view.top;
+      return top >= 0 && top < view.height * 0.6;
+    });
+  const time = await audioTime(page);
+  await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(time + 1.5);
+  await expect.poll(inView, { timeout: 5000 }).toBe(true);
+  const scrolled = await lyricsTab(page).locator(".marl-lyrics-scroll").evaluate((scroller) => scroller.scrollTop);
+  expect(scrolled).toBeGreaterThan(1000);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: test.info().outputPath("lyrics-huge.png") });
+
+  // A hand scroll far up draws the lines it reaches, never an empty view.
+  const scroller = lyricsTab(page).locator(".marl-lyrics-scroll");
+  const box = (await scroller.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let turn = 0; turn < 5; turn += 1) await page.mouse.wheel(0, -4000);
+  await expect(button(lyricsTab(page), "Follow lyrics")).toBeVisible();
+  await expect.poll(() => scroller.evaluate((view) => view.scrollTop), { timeout: 5000 }).toBeLessThan(scrolled - 10_000);
+  const linesInView = () =>
+    scroller.evaluate((view) => {
+      const frame = view.getBoundingClientRect();
+      return [...view.querySelectorAll(".marl-lyric-line")].filter((line) => {
+        const rect = line.getBoundingClientRect();
+        return rect.bottom > frame.top && rect.top < frame.bottom;
+      }).length;
+    });
+  await expect.poll(linesInView, { timeout: 5000 }).toBeGreaterThan(3);
+  expect(await lyricsTab(page).locator(".marl-lyric-line").count()).toBeLessThan(300);
+  await page.screenshot({ path: test.info().outputPath("lyrics-huge-scrolled.png") });
+  await button(lyricsTab(page), "Follow lyrics").click();
+  await expect.poll(inView, { timeout: 5000 }).toBe(true);
+
+  // A tap on a drawn line seeks to it.
+  const target = lyricsTab(page).locator(".marl-lyric-line").nth(drawn - 5);
+  await target.click();
+  await expect(currentLine(page)).toHaveCount(1);
+  expect(await lyricsTab(page).locator(".marl-lyric-line").count()).toBeLessThan(300);
+});

@@ -107,3 +107,41 @@ test("browse, search, play, star, come back after a reload, and a custom stream"
   await custom.getByRole("button", { name: "Remove" }).click();
   await expect(custom.getByRole("button", { name: /Kitchen Radio/ })).toHaveCount(0);
 });
+
+test("a station without a web stream, a station that cannot be reached and a directory without a network each say so", async ({ page, allowConsoleError }) => {
+  allowConsoleError(/Failed to load resource|ERR_FAILED|ERR_INTERNET_DISCONNECTED/);
+  const DEAD = `${ORIGIN}/__radio/dead.mp3`;
+  await page.route(DEAD, (route) => route.fulfill({ status: 404, body: "" }));
+  // No network: every mirror of the directory fails as a fetch does offline.
+  await page.route(/^https:\/\/[a-z0-9]+\.api\.radio-browser\.info\//, (route) => route.abort("internetdisconnected"));
+  await page.addInitScript(
+    (stations) => {
+      if (!localStorage.getItem("radio_recent")) localStorage.setItem("radio_recent", JSON.stringify(stations));
+    },
+    [
+      { id: "st-script", name: "Script FM", country: "", tags: "", streamUrl: "javascript:alert(1)", favicon: "" },
+      { id: "st-data", name: "Data FM", country: "", tags: "", streamUrl: "data:audio/wav;base64,UklGRg==", favicon: "" },
+      { id: "st-dead", name: "Dead FM", country: "", tags: "", streamUrl: DEAD, favicon: "" },
+    ],
+  );
+  await openRadio(page);
+  await expect(panel(page, 1).getByRole("alert")).toHaveText("Couldn't reach the station directory. Check Wi-Fi or mobile data and try again.", { timeout: 20_000 });
+  await expect(panel(page, 1).getByText("Failed to fetch")).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/06-offline.png` });
+
+  await page.getByRole("tab", { name: "Recent" }).click();
+  const recent = panel(page, 2);
+  for (const name of ["Script FM", "Data FM"]) {
+    await recent.getByRole("button", { name: new RegExp(name) }).click();
+    await expect(page.getByRole("alert").filter({ hasText: "This station has no stream address that can be played." })).toBeVisible();
+  }
+  await page.screenshot({ path: `${SHOTS}/07-no-stream.png` });
+  expect(await page.evaluate(() => document.querySelector("audio")?.getAttribute("src") ?? null)).toBeNull();
+
+  await recent.getByRole("button", { name: /Dead FM/ }).click();
+  const playing = page.locator(".marl-page", { has: page.getByRole("heading", { level: 2, name: "Dead FM" }) });
+  await expect(playing.getByRole("alert")).toHaveText("Couldn't reach this station. Try again later or choose another one.", { timeout: 10_000 });
+  await expect(playing.getByRole("alert")).toBeVisible();
+  await expect(playing.getByRole("heading", { level: 2, name: "Dead FM" })).toBeInViewport();
+  await page.screenshot({ path: `${SHOTS}/08-unreachable.png` });
+});

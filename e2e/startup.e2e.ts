@@ -165,6 +165,78 @@ test.describe("a play history that no version of the app wrote", () => {
   }
 });
 
+test.describe("podcast and radio records that no version of the app wrote", () => {
+  const GARBAGE = [
+    ["a title that is an object", { title: { text: "x" }, name: { text: "x" } }],
+    ["fields of the wrong types", { title: [], name: {}, feedUrl: 5, streamUrl: {}, listened: "maybe", position: "12", chapters: "x", addedAt: {}, isFavorite: "yes" }],
+    ["nothing but a key", {}],
+  ] as const;
+
+  for (const [label, fields] of GARBAGE) {
+    test(`with ${label} still open Podcasts and Radio, the real subscription and station shown`, async ({ page }) => {
+      await page.route(/^https:\/\/[a-z0-9]+\.api\.radio-browser\.info\//, (route) =>
+        route.fulfill({ contentType: "application/json", headers: { "Access-Control-Allow-Origin": "*" }, body: "[]" }),
+      );
+      await page.goto("/");
+      await expect(page.getByRole("heading", { name: "OblinTrel" })).toBeVisible();
+      await page.evaluate(async (garbage) => {
+        const open = (name: string, version: number, upgrade: (db: IDBDatabase) => void) =>
+          new Promise<IDBDatabase>((resolve, reject) => {
+            const request = indexedDB.open(name, version);
+            request.onupgradeneeded = () => upgrade(request.result);
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+        const put = (db: IDBDatabase, store: string, records: object[]) =>
+          new Promise<void>((resolve, reject) => {
+            const transaction = db.transaction(store, "readwrite");
+            for (const record of records) transaction.objectStore(store).put(record);
+            transaction.oncomplete = () => resolve();
+            transaction.onerror = () => reject(transaction.error);
+          });
+        const podcasts = await open("ovask_podcasts", 2, (db) => {
+          if (!db.objectStoreNames.contains("subscriptions")) db.createObjectStore("subscriptions", { keyPath: "id" });
+          if (!db.objectStoreNames.contains("episodes")) {
+            const episodes = db.createObjectStore("episodes", { keyPath: "id" });
+            for (const index of ["subId", "published", "listened"]) episodes.createIndex(index, index);
+          }
+          if (!db.objectStoreNames.contains("artwork")) db.createObjectStore("artwork", { keyPath: "uuid" });
+          if (!db.objectStoreNames.contains("recent_plays")) db.createObjectStore("recent_plays", { keyPath: "id" });
+        });
+        const show = "itunes:42";
+        await put(podcasts, "subscriptions", [
+          { id: show, title: "Night Shift", author: "Ada Night", artwork: "", feedUrl: "https://feeds.example.org/night.xml", addedAt: 1, lastChecked: Date.now() + 86_400_000 },
+          { ...garbage, id: "bad-show", feedUrl: "https://feeds.example.org/bad.xml", addedAt: 2 },
+          { ...garbage, id: "bad-show-2" },
+        ]);
+        await put(podcasts, "episodes", [{ ...garbage, id: `${show}::bad`, subId: show }]);
+        await put(podcasts, "recent_plays", [{ ...garbage, id: "bad-play", lastPlayedAt: Date.now() }]);
+        await put(podcasts, "artwork", [{ ...garbage, uuid: "bad-image" }]);
+        podcasts.close();
+        const radio = await open("ovask_radio", 1, (db) => {
+          if (!db.objectStoreNames.contains("artwork")) db.createObjectStore("artwork", { keyPath: "uuid" });
+        });
+        await put(radio, "artwork", [{ ...garbage, uuid: "bad-copy", lastPlayedAt: {} }]);
+        radio.close();
+        const jazz = { id: "st-jazz", name: "Jazz FM", country: "France", tags: "jazz", streamUrl: "https://s.example/jazz", favicon: "" };
+        localStorage.setItem("radio_recent", JSON.stringify([{ ...garbage, id: "bad-station" }, jazz]));
+      }, fields);
+      await page.reload();
+      await expect(page.getByRole("heading", { name: "OblinTrel" })).toBeVisible();
+
+      await page.getByRole("button", { name: "Podcasts", exact: true }).click();
+      const subscriptions = page.getByRole("tabpanel").nth(0);
+      await expect(subscriptions.getByRole("button", { name: /Night Shift/ })).toBeVisible();
+      await page.screenshot({ path: `test-results/startup/garbage-podcasts-${label.replace(/\W+/g, "-")}.png` });
+      await page.goto("/");
+      await page.getByRole("button", { name: "Radio Live", exact: true }).click();
+      await page.getByRole("tab", { name: "Recent" }).click();
+      await expect(page.getByRole("tabpanel").nth(2).getByRole("button", { name: /Jazz FM/ })).toBeVisible();
+      await expect(panel(page)).toBeHidden();
+    });
+  }
+});
+
 test("a render failure offers a retry, then a settings reset that lets the user back in", async ({
   page,
   allowConsoleError,

@@ -109,6 +109,71 @@ export const GARBAGE: readonly (readonly [string, string])[] = [
   ["a list of 20000 entries", JSON.stringify(Array.from({ length: 20000 }, (_, n) => ({ kind: "song", id: `s${n}`, at: n })))],
 ];
 
+/**
+ * Records no version of the app wrote, for a page database store keyed by
+ * `keyPath`, each under its own key beginning with `prefix`. `place` holds the
+ * fields that put a record where the app reads it (an episode's show).
+ */
+export function garbageRecords(keyPath: string, prefix: string, place: Record<string, unknown> = {}): readonly (readonly [string, Record<string, unknown>])[] {
+  const keyed = (label: string, fields: Record<string, unknown>) => [label, { ...place, ...fields, [keyPath]: `${prefix}-${label}` }] as const;
+  return [
+    keyed("nothing but its key", {}),
+    keyed("a title that is an object", { title: { text: "x" }, name: { text: "x" } }),
+    keyed("every field of the wrong type", {
+      ...WRONG_TYPES,
+      ...place,
+      title: [],
+      name: {},
+      author: {},
+      artwork: 5,
+      favicon: [],
+      feedUrl: 5,
+      streamUrl: {},
+      subId: place.subId ?? {},
+      published: "yesterday",
+      listened: "maybe",
+      position: "12",
+      chapters: [{ startSec: "0", title: {} }, null],
+      addedAt: "x",
+      lastUsedAt: {},
+      lastPlayedAt: {},
+      isFavorite: "yes",
+      blob: "x",
+    }),
+    ["a number for its key", { ...place, [keyPath]: 7, title: "Seven" }],
+    ["a list for its key", { ...place, [keyPath]: [prefix], title: "Listed" }],
+  ];
+}
+
+/**
+ * A start-up table over page database records: each case seeds the stores
+ * (beside the user's real records) before a fresh page starts the app, then
+ * `check` walks to the screens that read them.
+ */
+export function describeGarbageRecordStarts(
+  title: string,
+  cases: readonly (readonly [string, () => Promise<void>])[],
+  check: (consoleError: MockInstance<typeof console.error>) => Promise<void>,
+  /** The late chunks the screens of `check` load, fetched once before the table. */
+  warmUp: () => Promise<unknown> = async () => {},
+): void {
+  beforeAll(async () => {
+    await warmUpModules();
+    await warmUp();
+  }, 60_000);
+  describe(title, () => {
+    it.each(cases)("%s", async (_label, seed) => {
+      // The page database works on real timers; the page's own fake ones start after.
+      vi.useRealTimers();
+      await seed();
+      const consoleError = newPage();
+      await startApp();
+      await check(consoleError);
+      expect(consoleError).not.toHaveBeenCalled();
+    });
+  });
+}
+
 /** Each key of a subsystem with each garbage text: [area, key, label, text]. */
 export function garbageCases(keys: Record<StorageArea, readonly string[]>) {
   return (["local", "session"] as const).flatMap((area) =>

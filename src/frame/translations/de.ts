@@ -538,6 +538,9 @@ export const DE: TranslatedTable = {
   radioFavorites: "Favoriten",
   radioRecent: "Zuletzt",
   radioSearchPlaceholder: "Sendername…",
+  radioNoStream: "Dieser Sender hat keine abspielbare Streamadresse.",
+  radioUnreachable: "Dieser Sender ist nicht erreichbar. Versuche es später noch einmal oder wähle einen anderen.",
+  radioDirectoryUnreachable: "Das Senderverzeichnis ist nicht erreichbar. Prüfe WLAN oder mobile Daten und versuche es erneut.",
 
   // Podcasts and audiobooks
   podcasts: "Podcasts",

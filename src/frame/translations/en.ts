@@ -531,6 +531,9 @@ export const EN = {
   radioFavorites: "Favorites",
   radioRecent: "Recent",
   radioSearchPlaceholder: "Station name…",
+  radioNoStream: "This station has no stream address that can be played.",
+  radioUnreachable: "Couldn't reach this station. Try again later or choose another one.",
+  radioDirectoryUnreachable: "Couldn't reach the station directory. Check Wi-Fi or mobile data and try again.",
 
   // Podcasts and audiobooks
   podcasts: "Podcasts",

@@ -538,6 +538,9 @@ export const ES: TranslatedTable = {
   radioFavorites: "Favoritas",
   radioRecent: "Recientes",
   radioSearchPlaceholder: "Nombre de la emisora…",
+  radioNoStream: "Esta emisora no tiene una dirección de transmisión que se pueda reproducir.",
+  radioUnreachable: "No se pudo conectar con esta emisora. Inténtalo más tarde o elige otra.",
+  radioDirectoryUnreachable: "No se pudo conectar con el directorio de emisoras. Revisa el Wi-Fi o los datos móviles e inténtalo de nuevo.",
 
   // Podcasts and audiobooks
   podcasts: "Pódcasts",

@@ -538,6 +538,9 @@ export const FR: TranslatedTable = {
   radioFavorites: "Favoris",
   radioRecent: "Récentes",
   radioSearchPlaceholder: "Nom de la station…",
+  radioNoStream: "Cette station n’a aucune adresse de flux lisible.",
+  radioUnreachable: "Impossible de joindre cette station. Réessayez plus tard ou choisissez-en une autre.",
+  radioDirectoryUnreachable: "Impossible de joindre l’annuaire des stations. Vérifiez le Wi-Fi ou les données mobiles, puis réessayez.",
 
   // Podcasts and audiobooks
   podcasts: "Podcasts",

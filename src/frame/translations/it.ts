@@ -538,6 +538,9 @@ export const IT: TranslatedTable = {
   radioFavorites: "Preferite",
   radioRecent: "Recenti",
   radioSearchPlaceholder: "Nome della stazione…",
+  radioNoStream: "Questa stazione non ha un indirizzo di streaming riproducibile.",
+  radioUnreachable: "Impossibile raggiungere questa stazione. Riprova più tardi o scegline un’altra.",
+  radioDirectoryUnreachable: "Impossibile raggiungere l’elenco delle stazioni. Controlla il Wi-Fi o i dati mobili e riprova.",
 
   // Podcasts and audiobooks
   podcasts: "Podcast",

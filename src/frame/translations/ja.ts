@@ -538,6 +538,9 @@ export const JA: TranslatedTable = {
   radioFavorites: "お気に入り",
   radioRecent: "最近",
   radioSearchPlaceholder: "局名…",
+  radioNoStream: "この局には再生できるストリームのアドレスがありません。",
+  radioUnreachable: "この局に接続できませんでした。しばらくしてからもう一度試すか、別の局を選んでください。",
+  radioDirectoryUnreachable: "局の一覧に接続できませんでした。Wi-Fiまたはモバイルデータを確認して、もう一度お試しください。",
 
   // Podcasts and audiobooks
   podcasts: "ポッドキャスト",

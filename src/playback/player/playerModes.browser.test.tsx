@@ -136,6 +136,21 @@ describe("radio in the page", () => {
     expect(player().audioRef.current?.paused).toBe(true);
   });
 
+  it("keeps a failed stream's error through the pause the element reports after it, until the next start", async () => {
+    const { player, fire } = await browserPlayer();
+    await act(() => player().playRadioStation(STATION));
+    fire("play");
+    fire("waiting");
+    fire("error");
+    fire("pause");
+    expect(player()).toMatchObject({ isPlaying: false, radioState: "error" });
+    fire("play");
+    expect(player()).toMatchObject({ isPlaying: true, radioState: "playing" });
+    await act(() => player().toggleRadioPlayPause());
+    fire("pause");
+    expect(player()).toMatchObject({ isPlaying: false, radioState: "paused" });
+  });
+
   it("restores the station paused; the first toggle plays its stream", async () => {
     const { player, audio } = await browserPlayer(() =>
       localStorage.setItem("last_media", JSON.stringify({ kind: "radio", station: STATION, updatedAt: 1 })),

@@ -83,6 +83,8 @@ export function createRadioMode(core: PlayerCore, switches: Pick<ModeSwitches, "
   function showState(report: PlayerStateEvent | null | undefined): void {
     if (core.mode !== "radio") return;
     const state = typeof report?.state === "string" && report.state !== "" ? report.state : "idle";
+    // The page's element pauses itself right after a failed stream; the failure stays what the page shows.
+    if (state === "paused" && heldStation && !pausedByUser && core.view.radioState === "error") return;
     if (state === "playing") core.setPlaying(true);
     else if (STOPPED_STATES.has(state)) core.setPlaying(false);
     core.publish({ radioState: state });

@@ -67,6 +67,23 @@ describe("the radio page", () => {
     expect(player.playRadioStation).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["a script address", "javascript:alert(1)"],
+    ["a data address", "data:audio/wav;base64,UklGRg=="],
+    ["an ftp address", "ftp://s.example/a"],
+    ["no address", ""],
+  ])("a tap on a station with %s says it cannot be played and hands the player nothing", (_label, streamUrl) => {
+    const { record, player, onOpenPlaying } = showRadio({ browseList: [station("a", { streamUrl }), station("c")] });
+    fireEvent.click(screen.getByRole("button", { name: /Station a/ }));
+    expect(screen.getByRole("alert").textContent).toBe("This station has no stream address that can be played.");
+    expect(player.playRadioStation).not.toHaveBeenCalled();
+    expect(record.stampRecent).not.toHaveBeenCalled();
+    expect(onOpenPlaying).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole("button", { name: /Station c/ }));
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(player.playRadioStation).toHaveBeenCalledWith(expect.objectContaining({ id: "c" }));
+  });
+
   it("shows a station name holding markup as text", () => {
     showRadio({ browseList: [station("x", { name: '<img src=x onerror="alert(1)">' })] });
     expect(screen.getByText('<img src=x onerror="alert(1)">')).toBeTruthy();
@@ -74,8 +91,8 @@ describe("the radio page", () => {
   });
 
   it("shows a browse failure with a retry that loads the browse list again", () => {
-    const { record } = showRadio({ browseError: "HTTP 503" });
-    expect(screen.getByText("HTTP 503")).toBeTruthy();
+    const { record } = showRadio({ browseError: "radioDirectoryUnreachable" });
+    expect(screen.getByRole("alert").textContent).toBe("Couldn't reach the station directory. Check Wi-Fi or mobile data and try again.");
     // The page asked for the list once when it opened.
     expect(record.loadBrowse).toHaveBeenCalledTimes(1);
     vi.mocked(record.loadBrowse).mockClear();
@@ -97,6 +114,21 @@ describe("the radio page", () => {
 });
 
 describe("the playing-station page", () => {
+  it.each([
+    ["a stream the player cannot reach", station("a"), "error", "Couldn't reach this station. Try again later or choose another one."],
+    ["a restored station whose stream is a script address", station("a", { streamUrl: "javascript:alert(1)" }), "paused", "This station has no stream address that can be played."],
+    ["a stream that plays", station("a"), "playing", null],
+    ["a stream still connecting", station("a"), "buffering", null],
+  ])("with %s says so", (_label, radioStation, radioState, text) => {
+    const store = createFakePlayerStore({ radioStation, radioState, isPlaying: radioState === "playing", toggleRadioPlayPause: vi.fn() } as never);
+    render(
+      <FakePlayerCore store={store} radio={fakeRadioRecord({})} radioNowPlaying={{ title: "Blue in Green", artist: "" }}>
+        <RadioPlayingPage t={t} onBack={vi.fn()} />
+      </FakePlayerCore>,
+    );
+    expect(screen.queryByRole("alert")?.textContent ?? null).toBe(text);
+  });
+
   it("shows the station, the stream's title alone, and stars it", () => {
     const toggleFavorite = vi.fn(async () => true);
     const record = fakeRadioRecord({ toggleFavorite });

@@ -22,6 +22,7 @@ import {
   scaledPx,
 } from "../../skin/theme.ts";
 import { CustomSourceForm } from "../shared/CustomSourceForm.tsx";
+import { webAddressOrEmpty } from "../shared/customSourceUrl.ts";
 import { PlayingPageFrame } from "../shared/PlayingPageFrame.tsx";
 import type { RadioStation } from "./radioStation.ts";
 import { StationRow } from "./StationRow.tsx";
@@ -36,6 +37,7 @@ export interface RadioPageProps {
 }
 
 const DIM_LINE = { fontSize: 14, color: COLOR_GREY, textTransform: "lowercase", margin: "8px 0" } as const;
+const ALERT_LINE = { fontSize: 14, color: COLOR_GREY, margin: "8px 0" } as const;
 
 function StationList({ stations, currentStationId, onPlay }: { stations: readonly RadioStation[] | undefined; currentStationId: string | null; onPlay: (station: RadioStation) => void }) {
   if (!stations || stations.length === 0) return <EmptyDash />;
@@ -60,6 +62,7 @@ export function RadioPage({ t, currentStationId, onBack, onOpenPlaying }: RadioP
   const [text, setText] = useState("");
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [initialTab] = useState(() => (radio.favoriteStations.length > 0 ? 0 : 1));
+  const [refused, setRefused] = useState(false);
 
   useEffect(() => {
     // The first radio page of a run fetches the browse list; later ones find it cached.
@@ -72,7 +75,11 @@ export function RadioPage({ t, currentStationId, onBack, onOpenPlaying }: RadioP
 
   const play = useCallback(
     (station: RadioStation) => {
-      if (!station.streamUrl) return;
+      // Only a web stream is ever handed to the player: a stored or listed
+      // station may carry any address, a script or data one included.
+      const refuse = !webAddressOrEmpty(station.streamUrl);
+      setRefused(refuse);
+      if (refuse) return;
       void playRadioStation(station);
       radio.stampRecent(station);
       onOpenPlaying();
@@ -130,7 +137,9 @@ export function RadioPage({ t, currentStationId, onBack, onOpenPlaying }: RadioP
         {loading ? <p style={DIM_LINE}>{t("podcastsLoading")}</p> : null}
         {error && !radio.searchLoading && !radio.browseLoading ? (
           <div>
-            <p style={DIM_LINE}>{error}</p>
+            <p role="alert" style={ALERT_LINE}>
+              {t(error)}
+            </p>
             <button
               type="button"
               onClick={() => (searchMode ? radio.runSearch() : radio.loadBrowse())}
@@ -149,6 +158,11 @@ export function RadioPage({ t, currentStationId, onBack, onOpenPlaying }: RadioP
     <div className="marl-page" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: COLOR_BLACK }}>
       <PageHeader label={t("radioLive")} onBack={onBack} />
       <CustomSourceForm t={t} kind="radio" onSave={(name, url) => radio.addCustomStation(name, url)} />
+      {refused ? (
+        <p role="alert" style={{ ...ALERT_LINE, padding: "0 24px" }}>
+          {t("radioNoStream")}
+        </p>
+      ) : null}
       <div style={{ flex: 1, minHeight: 0 }}>
         <Pivot
           initial={initialTab}
@@ -170,6 +184,9 @@ export function RadioPlayingPage({ t, onBack }: { t: Translate; onBack: () => vo
   const station = usePlayerState((player) => player.radioStation);
   const isPlaying = usePlayerState((player) => player.isPlaying);
   const toggle = usePlayerState((player) => player.toggleRadioPlayPause);
+  // The native player and the page's element both report a stream they cannot open as "error".
+  const unreachable = usePlayerState((player) => player.radioState === "error");
+  const noStream = !!station && !webAddressOrEmpty(station.streamUrl);
   const favorite = !!station?.id && radio.favoriteStations.some((entry) => entry.id === station.id);
   const streamLine = [radioNowPlaying.artist, radioNowPlaying.title].filter((part) => part).join(" — ");
   const coverSize = "min(220px, calc(100vw - 140px))";
@@ -206,7 +223,11 @@ export function RadioPlayingPage({ t, onBack }: { t: Translate; onBack: () => vo
         >
           {station?.name || "—"}
         </h2>
-        {streamLine ? (
+        {noStream || unreachable ? (
+          <p role="alert" style={{ ...ALERT_LINE, margin: 0 }}>
+            {t(noStream ? "radioNoStream" : "radioUnreachable")}
+          </p>
+        ) : streamLine ? (
           <div style={{ fontSize: 14, color: COLOR_GREY, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{streamLine}</div>
         ) : null}
       </div>

@@ -1,8 +1,10 @@
 // A copy of each favourite station's image for as long as it stays a
 // favourite, and of each other station started for a day after its last use.
 // Nothing on screen reads the copies back; every failure here is swallowed:
-// a missing copy only means no copy.
+// a missing copy only means no copy. A stored copy that cannot be read is
+// left as it is: neither overwritten nor pruned.
 import { webAddressOrEmpty } from "../shared/customSourceUrl.ts";
+import { anyText, finiteNumber, flag, nonEmptyText, readRecord, readRecords, type FieldRules } from "../shared/storedRecord.ts";
 
 export const RADIO_DB_NAME = "ovask_radio";
 const RADIO_DB_VERSION = 1;
@@ -17,6 +19,21 @@ export interface StationArtworkRecord {
   mime: string;
   isFavorite: boolean;
   lastPlayedAt: number;
+}
+
+const STORED_ARTWORK_FIELDS: FieldRules<StationArtworkRecord> = {
+  uuid: { read: nonEmptyText, required: true },
+  // Handed back only as stored; a structured clone may give another realm's Blob.
+  blob: { read: (value) => (value && typeof value === "object" ? (value as Blob) : undefined) },
+  mime: { read: anyText, fallback: "image/png" },
+  isFavorite: { read: flag, fallback: false },
+  lastPlayedAt: { read: finiteNumber, fallback: 0 },
+};
+
+function soundCopy(value: unknown): StationArtworkRecord | null {
+  const record = readRecord(STORED_ARTWORK_FIELDS, value);
+  if (!record) readRecords(STORED_ARTWORK_FIELDS, [value], "[radio]", "station image");
+  return record;
 }
 
 let opening: Promise<IDBDatabase | null> | null = null;
@@ -46,10 +63,11 @@ function done(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-function read(db: IDBDatabase, id: string): Promise<StationArtworkRecord | undefined> {
+/** The stored copy; "skipped" for one that is there but cannot be read. */
+function read(db: IDBDatabase, id: string): Promise<StationArtworkRecord | undefined | "skipped"> {
   return new Promise((resolve, reject) => {
     const request = db.transaction(ARTWORK_STORE, "readonly").objectStore(ARTWORK_STORE).get(id);
-    request.onsuccess = () => resolve(request.result as StationArtworkRecord | undefined);
+    request.onsuccess = () => resolve(request.result === undefined ? undefined : (soundCopy(request.result) ?? "skipped"));
     request.onerror = () => reject(request.error);
   });
 }
@@ -79,6 +97,7 @@ export async function cacheStationArtwork(id: string, url: string, options: { is
     const db = await getRadioArtworkDb();
     if (!db) return;
     const existing = await read(db, id);
+    if (existing === "skipped") return;
     if (existing?.blob) {
       await write(db, { ...existing, isFavorite: Boolean(options.isFavorite) || existing.isFavorite, lastPlayedAt: Date.now() });
       return;
@@ -98,19 +117,21 @@ export async function setStationArtworkFavorite(id: string, isFavorite: boolean)
     const db = await getRadioArtworkDb();
     if (!db || !id) return;
     const existing = await read(db, id);
-    if (existing) await write(db, { ...existing, isFavorite });
+    if (existing && existing !== "skipped") await write(db, { ...existing, isFavorite });
   } catch {
     // No copy, nothing lost.
   }
 }
 
-function walk(db: IDBDatabase, visit: (cursor: IDBCursorWithValue) => void): Promise<void> {
+/** Visits each stored copy that can be read, with its cursor. */
+function walk(db: IDBDatabase, visit: (cursor: IDBCursorWithValue, record: StationArtworkRecord) => void): Promise<void> {
   const transaction = db.transaction(ARTWORK_STORE, "readwrite");
   const request = transaction.objectStore(ARTWORK_STORE).openCursor();
   request.onsuccess = () => {
     const cursor = request.result;
     if (!cursor) return;
-    visit(cursor);
+    const record = soundCopy(cursor.value);
+    if (record) visit(cursor, record);
     cursor.continue();
   };
   return done(transaction);
@@ -120,8 +141,7 @@ export async function syncStationArtworkFavorites(favorites: ReadonlySet<string>
   try {
     const db = await getRadioArtworkDb();
     if (!db) return;
-    await walk(db, (cursor) => {
-      const record = cursor.value as StationArtworkRecord;
+    await walk(db, (cursor, record) => {
       const isFavorite = favorites.has(record.uuid);
       if (record.isFavorite !== isFavorite) cursor.update({ ...record, isFavorite });
     });
@@ -137,9 +157,8 @@ export async function pruneStationArtwork(): Promise<number> {
     const db = await getRadioArtworkDb();
     if (!db) return 0;
     const oldest = Date.now() - STATION_ARTWORK_MAX_AGE_MS;
-    await walk(db, (cursor) => {
-      const record = cursor.value as StationArtworkRecord;
-      if (!record.isFavorite && (record.lastPlayedAt || 0) < oldest) {
+    await walk(db, (cursor, record) => {
+      if (!record.isFavorite && record.lastPlayedAt < oldest) {
         cursor.delete();
         deleted += 1;
       }

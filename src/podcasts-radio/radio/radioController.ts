@@ -45,8 +45,14 @@ function readFilter(key: string): string {
   }
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : "error";
+/**
+ * A failed directory request as the translation key the page shows: the
+ * browser's own texts ("Failed to fetch", "HTTP 503") are in no language of
+ * the user's, and every failure asks the same of them.
+ */
+function directoryErrorKey(error: unknown): string {
+  console.warn("[radio] the station directory failed", error instanceof Error ? error.message : String(error));
+  return "radioDirectoryUnreachable";
 }
 
 /** Reads the stored lists and filters into the store; once per page. */
@@ -160,7 +166,7 @@ export function runSearch(): void {
   set({ searchLoading: true, searchError: null, searched: true });
   searchStations(trimmed, { limit: 30 }).then(
     (stations) => set({ results: stations, searchLoading: false }),
-    (error: unknown) => set({ searchError: messageOf(error), results: NO_STATIONS, searchLoading: false }),
+    (error: unknown) => set({ searchError: directoryErrorKey(error), results: NO_STATIONS, searchLoading: false }),
   );
 }
 
@@ -184,7 +190,7 @@ export function loadBrowse(): void {
       while (browseCache.size > BROWSE_CACHE_PAIRS) browseCache.delete(browseCache.keys().next().value as string);
       set({ browseList: stations, browseLoading: false });
     },
-    (error: unknown) => set({ browseError: messageOf(error), browseLoading: false }),
+    (error: unknown) => set({ browseError: directoryErrorKey(error), browseLoading: false }),
   );
 }
 

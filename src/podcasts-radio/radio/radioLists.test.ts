@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   CUSTOM_RADIO_KEY,
   deleteCustomStation,
@@ -47,12 +47,43 @@ describe("custom stations", () => {
     expect(loadCustomStations().map((station) => station.id)).toEqual(["custom:1:a"]);
     expect(deleteCustomStation("custom:1:a")).toEqual([]);
   });
+
+  it("keeps the stored entries it cannot read through a save and a delete", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const unreadable = [{ id: "custom:2:b", name: { text: "x" }, streamUrl: "https://s.example/b", custom: true }, "junk"];
+    localStorage.setItem(CUSTOM_RADIO_KEY, JSON.stringify(unreadable));
+    const [added] = saveCustomStation("Jazz", "https://s.example/jazz");
+    deleteCustomStation(added.id);
+    saveCustomStation("Talk", "https://s.example/talk");
+    expect(loadCustomStations().map((station) => station.name)).toEqual(["Talk"]);
+    expect(JSON.parse(localStorage.getItem(CUSTOM_RADIO_KEY)!).slice(1)).toEqual(unreadable);
+    expect(vi.mocked(console.warn).mock.calls.some(([text]) => String(text).startsWith("[radio]"))).toBe(true);
+    vi.mocked(console.warn).mockRestore();
+  });
 });
 
 describe("recent stations", () => {
   it("never hold more than ten", () => {
     saveRadioRecent(Array.from({ length: 14 }, (_, i) => ({ id: `s${i}`, name: "", country: "", tags: "", streamUrl: "", favicon: "" })));
     expect(loadRadioRecent().map((station) => station.id)).toEqual(["s0", "s1", "s2", "s3", "s4", "s5", "s6", "s7", "s8", "s9"]);
+  });
+
+  it("read field by field: a station without its id is skipped, bad names, tags and images give way to empty ones", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    localStorage.setItem(
+      "radio_recent",
+      JSON.stringify([
+        { name: "No id", streamUrl: "https://s.example/x" },
+        { id: "st-1", name: { text: "x" }, country: 5, tags: { a: 1 }, streamUrl: "javascript:alert(1)", favicon: "javascript:alert(1)", votes: "many" },
+        { id: "st-2", name: "Jazz FM", country: "France", tags: ["jazz", 3], streamUrl: "https://s.example/jazz", favicon: "https://img.example/j.png", bitrate: 128 },
+      ]),
+    );
+    expect(loadRadioRecent()).toEqual([
+      { id: "st-1", name: "", country: "", tags: "", streamUrl: "javascript:alert(1)", favicon: "" },
+      { id: "st-2", name: "Jazz FM", country: "France", tags: ["jazz"], streamUrl: "https://s.example/jazz", favicon: "https://img.example/j.png", bitrate: 128 },
+    ]);
+    expect(vi.mocked(console.warn)).toHaveBeenCalledTimes(1);
+    vi.mocked(console.warn).mockRestore();
   });
 });
 
@@ -90,5 +121,24 @@ describe("the station artwork copies", () => {
     } finally {
       globalThis.fetch = originalFetch;
     }
+  });
+
+  it("pruning deletes no copy it cannot read, and a copy with a bad flag counts as no favourite", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const db = (await getRadioArtworkDb())!;
+    await new Promise<void>((resolve) => {
+      const transaction = db.transaction("artwork", "readwrite");
+      transaction.objectStore("artwork").put({ uuid: 7, isFavorite: false, lastPlayedAt: 0 });
+      transaction.objectStore("artwork").put({ uuid: "bad-flag", blob: "x", isFavorite: "yes", lastPlayedAt: "long ago" });
+      transaction.oncomplete = () => resolve();
+    });
+    expect(await pruneStationArtwork()).toBe(1);
+    expect(await record("bad-flag")).toBeUndefined();
+    const kept = await new Promise((resolve) => {
+      const request = db.transaction("artwork").objectStore("artwork").get(7);
+      request.onsuccess = () => resolve(request.result);
+    });
+    expect(kept).toEqual({ uuid: 7, isFavorite: false, lastPlayedAt: 0 });
+    vi.mocked(console.warn).mockRestore();
   });
 });

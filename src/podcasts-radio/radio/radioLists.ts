@@ -1,7 +1,8 @@
 // The radio's small stored lists: the custom stations the user typed in, the
 // favourite station ids and the last ten stations started.
 import { normalizeCustomSourceUrl } from "../shared/customSourceUrl.ts";
-import type { RadioStation } from "./radioStation.ts";
+import { anyText, listOf, nonEmptyText, readRecord, readRecords, type FieldRules } from "../shared/storedRecord.ts";
+import { STORED_STATION_FIELDS, type RadioStation } from "./radioStation.ts";
 
 export const CUSTOM_RADIO_KEY = "otrel.customRadio.v1";
 export const RADIO_FAVORITES_KEY = "radio_favorites";
@@ -24,23 +25,29 @@ function readJson(key: string): unknown {
   }
 }
 
-function isCustomStation(value: unknown): value is CustomStation {
-  if (!value || typeof value !== "object") return false;
-  const entry = value as Partial<CustomStation>;
-  return (
-    entry.custom === true &&
-    typeof entry.id === "string" &&
-    entry.id !== "" &&
-    typeof entry.name === "string" &&
-    entry.name !== "" &&
-    typeof entry.streamUrl === "string" &&
-    entry.streamUrl !== ""
-  );
+const TAG = "[radio]";
+
+const STORED_CUSTOM_FIELDS: FieldRules<CustomStation> = {
+  ...STORED_STATION_FIELDS,
+  custom: { read: (value) => (value === true ? true : undefined), required: true },
+  name: { read: nonEmptyText, required: true },
+  streamUrl: { read: nonEmptyText, required: true },
+  tags: { read: listOf(anyText), fallback: [] },
+};
+
+function storedList(key: string): readonly unknown[] {
+  const stored = readJson(key);
+  return Array.isArray(stored) ? stored : [];
 }
 
 export function loadCustomStations(): CustomStation[] {
-  const stored = readJson(CUSTOM_RADIO_KEY);
-  return Array.isArray(stored) ? stored.filter(isCustomStation) : [];
+  return readRecords(STORED_CUSTOM_FIELDS, storedList(CUSTOM_RADIO_KEY), TAG, "custom station");
+}
+
+/** Writes the custom stations, with the stored entries this version cannot read kept behind them. */
+function storeCustomStations(list: readonly CustomStation[]): void {
+  const unread = storedList(CUSTOM_RADIO_KEY).filter((entry) => !readRecord(STORED_CUSTOM_FIELDS, entry));
+  localStorage.setItem(CUSTOM_RADIO_KEY, JSON.stringify([...list, ...unread]));
 }
 
 function newCustomId(): string {
@@ -64,13 +71,13 @@ export function saveCustomStation(name: string, url: string): CustomStation[] {
     tags: [],
   };
   const next = [record, ...list.filter((entry) => entry.id !== record.id)];
-  localStorage.setItem(CUSTOM_RADIO_KEY, JSON.stringify(next));
+  storeCustomStations(next);
   return next;
 }
 
 export function deleteCustomStation(id: string): CustomStation[] {
   const next = loadCustomStations().filter((entry) => entry.id !== id);
-  localStorage.setItem(CUSTOM_RADIO_KEY, JSON.stringify(next));
+  storeCustomStations(next);
   return next;
 }
 
@@ -83,13 +90,8 @@ export function saveRadioFavorites(favorites: ReadonlySet<string>): void {
   localStorage.setItem(RADIO_FAVORITES_KEY, JSON.stringify([...favorites]));
 }
 
-function isStoredStation(value: unknown): value is RadioStation {
-  return !!value && typeof value === "object" && typeof (value as RadioStation).id === "string" && (value as RadioStation).id !== "";
-}
-
 export function loadRadioRecent(): RadioStation[] {
-  const stored = readJson(RADIO_RECENT_KEY);
-  return Array.isArray(stored) ? stored.filter(isStoredStation).slice(0, RECENT_STATIONS_MAX) : [];
+  return readRecords(STORED_STATION_FIELDS, storedList(RADIO_RECENT_KEY).slice(0, RECENT_STATIONS_MAX), TAG, "recent station");
 }
 
 export function saveRadioRecent(list: readonly RadioStation[]): void {

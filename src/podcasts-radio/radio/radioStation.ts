@@ -2,6 +2,7 @@
 // turned into it. The record is stored as JSON (recent stations, the last
 // media, the play history), so its field names are a stored format.
 import { webAddressOrEmpty } from "../shared/customSourceUrl.ts";
+import { anyText, flag, listOf, nonEmptyText, notNegative, type FieldRead, type FieldRules } from "../shared/storedRecord.ts";
 
 export interface RadioStation {
   id: string;
@@ -60,3 +61,26 @@ export function stationSubtitle(station: Pick<RadioStation, "country" | "tags">)
   const tags = Array.isArray(station.tags) ? station.tags.join(", ") : String(station.tags ?? "");
   return [station.country ?? "", tags].filter((part) => part.trim() !== "").join(" · ");
 }
+
+const storedTags: FieldRead<string | readonly string[]> = (value) => (typeof value === "string" ? value : listOf(anyText)(value));
+const storedImage: FieldRead<string> = (value) => (typeof value === "string" ? webAddressOrEmpty(value) : undefined);
+
+/**
+ * A station read back from storage needs only its id. Its stream address is
+ * kept as stored: whether it may be played is decided when it is tapped, so
+ * that the tap can say why it cannot.
+ */
+export const STORED_STATION_FIELDS: FieldRules<RadioStation> = {
+  id: { read: nonEmptyText, required: true },
+  name: { read: anyText, fallback: "" },
+  country: { read: anyText, fallback: "" },
+  language: { read: anyText },
+  tags: { read: storedTags, fallback: "" },
+  codec: { read: anyText },
+  bitrate: { read: notNegative },
+  streamUrl: { read: anyText, fallback: "" },
+  favicon: { read: storedImage, fallback: "" },
+  homepage: { read: storedImage },
+  votes: { read: notNegative },
+  custom: { read: flag },
+};

@@ -17,10 +17,12 @@ export interface RadioSnapshot {
   query: string;
   results: readonly RadioStation[];
   searchLoading: boolean;
+  /** The translation key of the last failed search. */
   searchError: string | null;
   searched: boolean;
   browseList: readonly RadioStation[];
   browseLoading: boolean;
+  /** The translation key of the last failed browse. */
   browseError: string | null;
   browseCountry: string;
   browseTag: string;

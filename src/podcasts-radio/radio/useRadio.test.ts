@@ -50,6 +50,21 @@ describe("the radio hook", () => {
     vi.unstubAllGlobals();
   });
 
+  it.each([
+    ["without a network", () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["from a failing directory", () => new Response("busy", { status: 503 })],
+    ["from an answer that is not JSON", () => new Response("<html>")],
+  ])("a search and a browse %s fail with the directory's translated message, never the browser's text", async (_label, answer) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    directory(answer);
+    const { result } = await start();
+    act(() => result.current.setQuery("jazz"));
+    act(() => result.current.runSearch());
+    act(() => result.current.loadBrowse());
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    expect([result.current.searchError, result.current.browseError]).toEqual(["radioDirectoryUnreachable", "radioDirectoryUnreachable"]);
+  });
+
   it("shows custom favourites at once, then the directory's in the directory's order", async () => {
     const [custom] = saveCustomStation("Mine", "https://s.example/mine");
     localStorage.setItem(RADIO_FAVORITES_KEY, JSON.stringify(["d1", custom.id, "d2"]));
@@ -89,7 +104,7 @@ describe("the radio hook", () => {
     failing = true;
     act(() => result.current.cycleBrowseCountry());
     await act(() => vi.advanceTimersByTimeAsync(20_000));
-    expect(result.current.browseError).toBe("HTTP 503");
+    expect(result.current.browseError).toBe("radioDirectoryUnreachable");
     expect(result.current.browseList.map((s) => s.id)).toEqual(["rock"]);
     act(() => result.current.clearBrowseFilters());
     await settle();

@@ -133,7 +133,34 @@ describe("synced lyrics", () => {
   });
 });
 
+describe("synced lyrics of many lines", () => {
+  const LINES = Array.from({ length: 80_000 }, (_, i) => ({ time: i * 100, text: `line ${i}` }));
+
+  it("draws a bounded window of lines around the playing one, which still follows the player and seeks on a tap", async () => {
+    setTestPlayer({ currentTime: 4000.05 });
+    const song = screenSong("huge", { lyrics: { synced: LINES, plain: "", source: "custom" } });
+    const { onSeek } = renderView(song);
+    await waitFor(() => expect(current()).toBe("line 40000"));
+    expect(lineButtons().length).toBeLessThan(200);
+    act(() => updateTestPlayer({ currentTime: 7000.05 }));
+    expect(current()).toBe("line 70000");
+    expect(lineButtons().length).toBeLessThan(200);
+    fireEvent.click(button("line 70001"));
+    expect(onSeek).toHaveBeenCalledWith(7000.1);
+  });
+});
+
 describe("searches that find nothing", () => {
+  it("a miss on a song without lyrics says it once", async () => {
+    lookup = async (url) => (url.pathname.endsWith("/get") ? json({}, 404) : json([]));
+    const song = await storedSong();
+    renderView(song);
+    fireEvent.click(button("Find Lyrics"));
+    await waitFor(() => expect(screen.getByRole("status").textContent).toContain("No lyrics available for this track."));
+    expect(screen.getAllByText("No lyrics available for this track.")).toHaveLength(1);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it("a miss keeps the lyrics shown and says so under them", async () => {
     lookup = async (url) => (url.pathname.endsWith("/get") ? json({}, 404) : json([]));
     const song = await storedSong({ lyrics: { plain: "kept words", source: "lrclib" } });

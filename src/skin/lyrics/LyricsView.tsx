@@ -4,7 +4,7 @@
 // them, and remove them. Every operation takes a request number and its answer
 // counts only while no newer one started, so a slow search that ends after a
 // save shows nothing of its own. Lyrics from any source are text nodes only.
-import { memo, useEffect, useRef, useState, type ChangeEvent } from "react";
+import { memo, useEffect, useRef, useState, type ChangeEvent, type RefObject } from "react";
 import type { Translate } from "../../frame/i18n.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import { useBackLayer } from "../shell/useBackLayer.tsx";
@@ -16,6 +16,7 @@ import { normalizeLyricsRecord } from "./lyricsRecord.ts";
 import { findAndStoreLyrics, readLyrics, removeLyrics, saveCustomLyrics } from "./lyricsService.ts";
 import { useLyricsFollow } from "./useLyricsFollow.ts";
 import { useLyricsLines } from "./useLyricsLines.ts";
+import { useLyricsWindow, type LyricsWindow } from "./useLyricsWindow.ts";
 
 export interface LyricsViewProps {
   song: SongRecord;
@@ -31,25 +32,35 @@ const LyricLines = memo(function LyricLines({
   lines,
   activeIndex,
   onTap,
-}: {
+  start,
+  end,
+  lineHeight,
+  holder,
+}: LyricsWindow & {
   lines: readonly LyricsLine[];
   activeIndex: number;
   onTap: (line: LyricsLine) => void;
+  holder: RefObject<HTMLDivElement | null>;
 }) {
   return (
-    <div className="marl-lyrics-lines">
-      {lines.map((line, index) => (
-        <button
-          key={index}
-          type="button"
-          className="marl-lyric-line"
-          aria-current={index === activeIndex ? "true" : undefined}
-          onClick={() => onTap(line)}
-          style={{ width: "100%", overflowWrap: "anywhere" }}
-        >
-          {line.text || "· · ·"}
-        </button>
-      ))}
+    <div ref={holder} className="marl-lyrics-lines">
+      {start > 0 ? <div aria-hidden="true" style={{ height: start * lineHeight }} /> : null}
+      {lines.slice(start, end).map((line, offset) => {
+        const index = start + offset;
+        return (
+          <button
+            key={index}
+            type="button"
+            className="marl-lyric-line"
+            aria-current={index === activeIndex ? "true" : undefined}
+            onClick={() => onTap(line)}
+            style={{ width: "100%", overflowWrap: "anywhere" }}
+          >
+            {line.text || "· · ·"}
+          </button>
+        );
+      })}
+      {end < lines.length ? <div aria-hidden="true" style={{ height: (lines.length - end) * lineHeight }} /> : null}
     </div>
   );
 });
@@ -67,6 +78,8 @@ export function LyricsView({ song, currentTime, onSeek, t }: LyricsViewProps) {
   const view = useLyricsLines(result, currentTime === undefined ? undefined : currentTime * 1000);
   const { lines, plain, activeIndex, hasSynced, hasAny } = view;
   const follow = useLyricsFollow(activeIndex);
+  const linesHolder = useRef<HTMLDivElement | null>(null);
+  const { start, end, lineHeight } = useLyricsWindow(lines.length, activeIndex, follow.following, follow.scroller, linesHolder);
 
   const seekRef = useRef(onSeek);
   seekRef.current = onSeek;
@@ -171,6 +184,9 @@ export function LyricsView({ song, currentTime, onSeek, t }: LyricsViewProps) {
     );
   };
 
+  // With nothing to show, the status block already says that nothing was found; a failure keeps its alert as well.
+  const saysNotFoundTwice = !hasAny && !editorOpen && result.status === "no-match" && message === lyricsStatusKey(result.status);
+  const shownMessage = saysNotFoundTwice ? null : message;
   const source = result.lyrics?.source;
   const sourceLabel = source === "lrclib" ? "LRCLIB" : source === "custom" ? t("lyricsCustom") : t("lyricsLabel");
 
@@ -230,7 +246,15 @@ export function LyricsView({ song, currentTime, onSeek, t }: LyricsViewProps) {
                 style={{ flex: 1, minHeight: 0, overflowY: "auto" }}
               >
                 {hasSynced ? (
-                  <LyricLines lines={lines} activeIndex={activeIndex} onTap={tapLine} />
+                  <LyricLines
+                    lines={lines}
+                    activeIndex={activeIndex}
+                    onTap={tapLine}
+                    start={start}
+                    end={end}
+                    lineHeight={lineHeight}
+                    holder={linesHolder}
+                  />
                 ) : (
                   <p className="marl-lyrics-plain" style={{ margin: 0, overflowWrap: "anywhere" }}>
                     {plain}
@@ -304,9 +328,9 @@ export function LyricsView({ song, currentTime, onSeek, t }: LyricsViewProps) {
           </div>
         </>
       )}
-      {message ? (
+      {shownMessage ? (
         <p className="marl-lyrics-message" role="alert" style={{ margin: "4px 0 0", fontSize: 13, color: COLOR_GREY }}>
-          {t(message)}
+          {t(shownMessage)}
         </p>
       ) : null}
     </div>

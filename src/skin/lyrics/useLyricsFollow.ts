@@ -31,6 +31,8 @@ export function scrollToActiveLine(scroller: HTMLElement): void {
 export interface LyricsFollow {
   following: boolean;
   scrollerRef: (element: HTMLElement | null) => void;
+  /** The scroller once it is mounted. */
+  scroller: HTMLElement | null;
   /** For the scroller's touch start, wheel and pointer press. */
   onUserScroll: () => void;
   /** A tap on a line or on the follow button: follow again at once. */
@@ -82,5 +84,5 @@ export function useLyricsFollow(activeIndex: number): LyricsFollow {
     scrollToActiveLine(element);
   }, [activeIndex, following, scrollerElement]);
 
-  return { following, scrollerRef, onUserScroll, followNow, followLater };
+  return { following, scrollerRef, scroller: scrollerElement, onUserScroll, followNow, followLater };
 }

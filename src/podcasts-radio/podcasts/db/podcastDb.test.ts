@@ -156,3 +156,74 @@ describe("opening", () => {
     expect(await db.listSubscriptions()).toEqual([]);
   });
 });
+
+describe("records no version of the app wrote", () => {
+  const stored = async (store: "subscriptions" | "episodes" | "recent_plays" | "artwork") =>
+    (await (await db.getPodcastDb()).getAll(store)) as unknown as Record<string, unknown>[];
+  const putRaw = async (store: "subscriptions" | "episodes" | "recent_plays" | "artwork", record: Record<string, unknown>) =>
+    (await db.getPodcastDb()).put(store, record as never);
+
+  it.each([
+    ["a show without its feed", { id: "itunes:9", title: "Lost" }],
+    ["a show whose feed is a number", { id: "itunes:9", title: "Lost", feedUrl: 5 }],
+    ["a show whose id is a number", { id: 9, title: "Lost", feedUrl: "https://f.example/" }],
+  ])("%s is skipped with a tagged warning and left stored", async (_label, record) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await putRaw("subscriptions", record);
+    await db.putSubscription({ id: SHOW, title: "Kept", author: "", artwork: "", feedUrl: "https://f.example/", addedAt: 1 });
+    expect((await db.listSubscriptions()).map((show) => show.title)).toEqual(["Kept"]);
+    expect(warn.mock.calls.some(([text]) => String(text).startsWith("[podcasts]"))).toBe(true);
+    expect(await stored("subscriptions")).toHaveLength(2);
+    warn.mockRestore();
+  });
+
+  it("a show whose optional fields cannot serve is kept with them defaulted or dropped", async () => {
+    await putRaw("subscriptions", { id: SHOW, feedUrl: "https://f.example/", title: { text: "x" }, author: [], artwork: 5, addedAt: "now", custom: "yes", extra: 1 });
+    expect(await db.listSubscriptions()).toEqual([{ id: SHOW, feedUrl: "https://f.example/", title: "", author: "", artwork: "" }]);
+  });
+
+  it("a show whose feed was refused reads back refused, so the next start does not fetch it again", async () => {
+    await db.putSubscription({ id: SHOW, title: "Big", author: "", artwork: "", feedUrl: "https://f.example/", addedAt: 1, feedRefused: true });
+    expect((await db.listSubscriptions())[0]).toMatchObject({ id: SHOW, feedRefused: true });
+  });
+
+  it("an episode's bad fields fall back to a fresh episode's, its good chapters kept", async () => {
+    const chapters = [{ startSec: 0, title: "Intro", image: null, href: null }, { startSec: "5" }, null];
+    await putRaw("episodes", { id: `${SHOW}::g1`, subId: SHOW, title: ["x"], published: "today", listened: "maybe", position: -5, duration: "1:00", chapters });
+    const [read] = await db.listEpisodes(SHOW);
+    expect(read).toEqual({ ...episode(1), title: "", published: 0, enclosureUrl: null, enclosureMime: null, duration: null, episodeNum: null, chapters: [chapters[0]] });
+  });
+
+  it("a trim, a patch and a feed merge leave an episode they cannot read where it is", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const unreadable = { id: `${SHOW}::bad`, subId: SHOW, published: 0 };
+    await putRaw("episodes", { ...unreadable, id: 17 });
+    const index = (await db.getPodcastDb()).transaction("episodes").store.index("subId");
+    expect(await index.count(SHOW)).toBe(1);
+    await db.mergeFeedEpisodes(SHOW, Array.from({ length: 120 }, (_, n) => episode(n)));
+    const all = await stored("episodes");
+    expect(all).toHaveLength(101);
+    expect(all).toContainEqual({ ...unreadable, id: 17 });
+    vi.mocked(console.warn).mockRestore();
+  });
+
+  it("recent plays: a bad title is dropped, so the play is not listed, and the eleventh save never deletes an unreadable one", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await putRaw("recent_plays", { id: "bad-title", title: { text: "x" }, lastPlayedAt: 1 });
+    await putRaw("recent_plays", { id: 5, title: "Numbered", lastPlayedAt: 2 });
+    for (let n = 1; n <= 11; n += 1) await db.saveRecentPlay({ id: `e${n}`, title: `E${n}`, lastPlayedAt: n * 100 });
+    expect((await db.listRecentPlays()).map((play) => play.id)).toEqual(["e11", "e10", "e9", "e8", "e7", "e6", "e5", "e4", "e3", "e2"]);
+    const ids = (await stored("recent_plays")).map((play) => play.id);
+    expect(ids).toContain(5);
+    vi.mocked(console.warn).mockRestore();
+  });
+
+  it("pruning the artwork cache deletes no image it cannot read", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.UTC(2026, 0, 1));
+    await putRaw("artwork", { uuid: 7, blob: new Blob([]), lastUsedAt: 0 });
+    await putRaw("artwork", { uuid: "old-bad-date", blob: new Blob([]), lastUsedAt: "long ago" });
+    expect(await db.prunePodcastArtwork([])).toBe(1);
+    expect((await stored("artwork")).map((record) => record.uuid)).toEqual([7]);
+  });
+});

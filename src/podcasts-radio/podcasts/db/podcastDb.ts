@@ -1,9 +1,13 @@
 // The podcast database of the page, the same in the browser and on the phone:
 // subscribed shows, their episodes with listening state and positions, the
 // recent plays and a cache of show artwork. Errors of the database reach the
-// caller (the podcasts hook); the artwork cache swallows its own.
+// caller (the podcasts hook); the artwork cache swallows its own. Every record
+// read back passes its field table: one that cannot be read is skipped and
+// left stored, never deleted, neither by a trim nor by a write over it.
 import { openDB, type DBSchema, type IDBPDatabase } from "idb";
+import { anyText, finiteNumber, nonEmptyText, readRecord, readRecords, type FieldRead, type FieldRules } from "../../shared/storedRecord.ts";
 import type { PodcastEpisode, PodcastShow, RecentPlay } from "../podcastTypes.ts";
+import { STORED_EPISODE_FIELDS, STORED_RECENT_PLAY_FIELDS, STORED_SHOW_FIELDS } from "../podcastRecords.ts";
 import { fetchPodcastArtwork } from "../feed/podcastNetwork.ts";
 
 export const PODCAST_DB_NAME = "ovask_podcasts";
@@ -40,6 +44,34 @@ export interface PodcastArtworkRecord {
   lastUsedAt: number;
 }
 
+const TAG = "[podcasts]";
+
+// The image itself is only ever handed to the page as it was stored; a
+// structured clone may give back another realm's Blob, which fails instanceof.
+const storedBlob: FieldRead<Blob> = (value) => (value && typeof value === "object" ? (value as Blob) : undefined);
+
+const STORED_ARTWORK_FIELDS: FieldRules<PodcastArtworkRecord> = {
+  uuid: { read: nonEmptyText, required: true },
+  blob: { read: storedBlob, required: true },
+  mime: { read: anyText, fallback: "image/jpeg" },
+  remoteUrl: { read: anyText, fallback: "" },
+  lastUsedAt: { read: finiteNumber, fallback: 0 },
+};
+
+const soundShows = (values: readonly unknown[]) => readRecords(STORED_SHOW_FIELDS, values, TAG, "show");
+const soundEpisodes = (values: readonly unknown[]) => readRecords(STORED_EPISODE_FIELDS, values, TAG, "episode");
+const soundRecentPlays = (values: readonly unknown[]) => readRecords(STORED_RECENT_PLAY_FIELDS, values, TAG, "recent play");
+
+/** The stored record read under `rules`; "skipped" for one that is there but cannot be read, which then stays as it is. */
+function storedOrSkipped<T>(rules: FieldRules<T>, value: unknown, kind: string): T | null | "skipped" {
+  if (value === undefined) return null;
+  const record = readRecord(rules, value);
+  if (record) return record;
+  readRecords(rules, [value], TAG, kind);
+  return "skipped";
+}
+
+// What the stores hold once written; what they give back passes the field tables first.
 interface PodcastSchema extends DBSchema {
   subscriptions: { key: string; value: PodcastShow };
   episodes: { key: string; value: PodcastEpisode; indexes: { subId: string; published: number; listened: string } };
@@ -105,7 +137,7 @@ const byNewest = <T>(field: (record: T) => number | null | undefined) => (a: T, 
 
 export async function listSubscriptions(): Promise<PodcastShow[]> {
   const db = await getPodcastDb();
-  return (await db.getAll("subscriptions")).sort(byNewest((show) => show.addedAt));
+  return soundShows(await db.getAll("subscriptions")).sort(byNewest((show) => show.addedAt));
 }
 
 export async function putSubscription(show: PodcastShow | null | undefined): Promise<void> {
@@ -132,15 +164,15 @@ export async function deleteSubscription(showId: string | null | undefined): Pro
 export async function listEpisodes(showId: string | null | undefined): Promise<PodcastEpisode[]> {
   if (!showId) return [];
   const db = await getPodcastDb();
-  return (await db.getAllFromIndex("episodes", "subId", showId)).sort(byNewest((episode) => episode.published));
+  return soundEpisodes(await db.getAllFromIndex("episodes", "subId", showId)).sort(byNewest((episode) => episode.published));
 }
 
 export async function patchEpisode(episodeId: string | null | undefined, fields: Partial<PodcastEpisode> | null | undefined): Promise<void> {
   if (!episodeId || !fields) return;
   const db = await getPodcastDb();
   const tx = db.transaction("episodes", "readwrite");
-  const stored = await tx.store.get(episodeId);
-  if (stored) await tx.store.put({ ...stored, ...fields, id: stored.id });
+  const stored = storedOrSkipped(STORED_EPISODE_FIELDS, await tx.store.get(episodeId), "episode");
+  if (stored && stored !== "skipped") await tx.store.put({ ...stored, ...fields, id: stored.id });
   await tx.done;
 }
 
@@ -165,7 +197,8 @@ export async function mergeFeedEpisodes(showId: string | null | undefined, episo
   const db = await getPodcastDb();
   const write = db.transaction("episodes", "readwrite");
   for (const episode of episodes) {
-    const stored = await write.store.get(episode.id);
+    const stored = storedOrSkipped(STORED_EPISODE_FIELDS, await write.store.get(episode.id), "episode");
+    if (stored === "skipped") continue;
     if (!stored) {
       await write.store.put({ ...episode, subId: showId });
       continue;
@@ -180,7 +213,7 @@ export async function mergeFeedEpisodes(showId: string | null | undefined, episo
   await write.done;
 
   const trim = db.transaction("episodes", "readwrite");
-  const all = await trim.store.index("subId").getAll(showId);
+  const all = soundEpisodes(await trim.store.index("subId").getAll(showId));
   if (all.length > MAX_EPISODES_PER_SHOW) {
     all.sort(byNewest((episode) => episode.published));
     for (const episode of all.slice(MAX_EPISODES_PER_SHOW)) {
@@ -196,7 +229,7 @@ export async function mergeFeedEpisodes(showId: string | null | undefined, episo
 export async function listRecentPlays(options: { limit?: number } = {}): Promise<RecentPlay[]> {
   const limit = options.limit ?? RECENT_PLAYS_KEEP;
   const db = await getPodcastDb();
-  return (await db.getAll("recent_plays"))
+  return soundRecentPlays(await db.getAll("recent_plays"))
     .sort(byNewest((play) => play.lastPlayedAt))
     .filter((play) => !!play.title)
     .slice(0, limit);
@@ -207,15 +240,15 @@ export async function saveRecentPlay(entry: RecentPlay | null | undefined): Prom
   if (!entry?.id) return;
   const db = await getPodcastDb();
   const tx = db.transaction("recent_plays", "readwrite");
-  const stored = await tx.store.get(entry.id);
-  if (!stored && !entry.title) {
+  const stored = storedOrSkipped(STORED_RECENT_PLAY_FIELDS, await tx.store.get(entry.id), "recent play");
+  if (stored === "skipped" || (!stored && !entry.title)) {
     await tx.done;
     return;
   }
   await tx.store.put({ ...stored, ...entry, lastPlayedAt: entry.lastPlayedAt || Date.now() });
   await tx.done;
 
-  const all = await db.getAll("recent_plays");
+  const all = soundRecentPlays(await db.getAll("recent_plays"));
   if (all.length <= RECENT_PLAYS_KEEP) return;
   all.sort(byNewest((play) => play.lastPlayedAt));
   const trim = db.transaction("recent_plays", "readwrite");
@@ -261,7 +294,8 @@ export async function touchPodcastArtwork(address: string | null | undefined): P
   try {
     const key = artworkKeyForUrl(address);
     const db = await getPodcastDb();
-    const stored = await db.get("artwork", key);
+    const stored = storedOrSkipped(STORED_ARTWORK_FIELDS, await db.get("artwork", key), "image");
+    if (stored === "skipped") return;
     if (stored) await db.put("artwork", { ...stored, lastUsedAt: Date.now() });
     else void storePodcastArtwork(key, address);
   } catch {
@@ -279,8 +313,8 @@ export async function prunePodcastArtwork(addresses: readonly (string | null | u
     const tx = db.transaction("artwork", "readwrite");
     let cursor = await tx.store.openCursor();
     while (cursor) {
-      const record = cursor.value;
-      if (!kept.has(record.uuid) && (record.lastUsedAt ?? 0) < cutoff) {
+      const record = readRecord(STORED_ARTWORK_FIELDS, cursor.value);
+      if (record && !kept.has(record.uuid) && record.lastUsedAt < cutoff) {
         void cursor.delete();
         deleted += 1;
         const url = artworkObjectUrls.get(record.uuid);
