@@ -355,7 +355,8 @@ export function createEqScreenController({ services, onBack, onLeaveFailure }: E
   }
 
   function openImport(preview: EqImport): void {
-    set({ nameText: preview.name, modal: { kind: "import", ...preview } });
+    // A file that reads well answers the error of the one picked before it.
+    set({ nameText: preview.name, error: "", modal: { kind: "import", ...preview } });
   }
 
   function mount(): void {
