@@ -131,7 +131,10 @@ function ReplayGainSection({ t }: { t: Translate }) {
 
 function StereoTools() {
   const controller = useEqController();
-  const locked = useEqLocked();
+  // The stereo tools are curve edits, which keep the screen pending until
+  // stored: disabling them then would drop the keyboard focus after every
+  // arrow key. Like the editor's fields they are off only while comparing.
+  const locked = useEqScreen((s) => s.comparing);
   const balance = useEqScreen((s) => s.draft.balance);
   const mono = useEqScreen((s) => s.draft.mono);
   const crossfeed = useEqScreen((s) => s.draft.crossfeed);
