@@ -111,6 +111,15 @@ export function announceEqChanged(): void {
   window.dispatchEvent(new Event(EQ_CHANGED_EVENT));
 }
 
+/**
+ * Calls the listener when another tab of the browser changed the stored
+ * equalizer; on the phone the native side is the one store and nothing calls.
+ */
+export function subscribeEqStore(listener: () => void): () => void {
+  if (onPhone()) return () => undefined;
+  return browserEqWorkspace.subscribe(listener);
+}
+
 /** Calls the listener on every "trel-eq:changed"; returns the unsubscribe. */
 export function subscribeEqChanged(listener: () => void): () => void {
   window.addEventListener(EQ_CHANGED_EVENT, listener);

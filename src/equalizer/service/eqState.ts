@@ -56,6 +56,10 @@ export interface EqState {
   output: EqOutput;
   /** The native side restored a saved backup after damaged equalizer storage. */
   recovered?: boolean;
+  /** The browser workspace found presets damaged and no good copy to take them back from. */
+  presetsLost?: boolean;
+  /** An equalizer text key telling what a write that met another tab's change did about it. */
+  notice?: string;
   initialized?: boolean;
   effective: EqEffective;
   [field: string]: unknown;
