@@ -332,6 +332,19 @@ describe("two tabs over one stored record", () => {
     expect(localStorage.getItem(EQ_WORKSPACE_KEY)).toBe(text);
   });
 
+  it("a change made after the storage event but before anyone read the state again still tells of the other tab's change", () => {
+    const { first, second } = twoTabs();
+    first.manage("renamePreset", { id: "user:1", name: "Theirs" });
+    window.dispatchEvent(new StorageEvent("storage", { key: EQ_WORKSPACE_KEY }));
+    expect(second.manage("renamePreset", { id: "user:1", name: "Mine" }).notice).toBe("conflictReplaced");
+
+    first.manage("renamePreset", { id: "user:1", name: "Theirs again" });
+    window.dispatchEvent(new StorageEvent("storage", { key: EQ_WORKSPACE_KEY }));
+    // Read again: the next change is made against what was shown.
+    second.snapshot();
+    expect(second.manage("renamePreset", { id: "user:1", name: "Mine again" }).notice).toBeUndefined();
+  });
+
   it("the other tab's write, told by the storage event, is read again and announced", () => {
     const { first, second } = twoTabs();
     const told = vi.fn();

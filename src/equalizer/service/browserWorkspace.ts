@@ -149,6 +149,10 @@ interface Held extends LoadedWorkspace {
 /** A workspace over local storage; `defaultState` gives the curve of a fresh one. */
 export function createEqWorkspace(defaultState: () => EqWorkspaceDefault): EqWorkspace {
   let held: Held | null = null;
+  // The copy this tab held when another tab's write was announced, until
+  // someone reads the state again: a change made meanwhile was made against
+  // it (a dialog open since), so it tells what the other tab changed.
+  let unseenBase: EqWorkspaceRecord | null = null;
   const listeners = new Set<() => void>();
 
   function read(): Held {
@@ -166,6 +170,7 @@ export function createEqWorkspace(defaultState: () => EqWorkspaceDefault): EqWor
     // screen is told so that it shows what is stored now.
     window.addEventListener("storage", (event) => {
       if (event.key !== null && event.key !== EQ_WORKSPACE_KEY) return;
+      unseenBase ??= held?.record ?? null;
       held = null;
       for (const listener of listeners) listener();
     });
@@ -203,9 +208,11 @@ export function createEqWorkspace(defaultState: () => EqWorkspaceDefault): EqWor
     const storedNow = storedMark(readStoredText(EQ_WORKSPACE_KEY));
     const conflict = storedNow !== mine.mark;
     const target = conflict ? read() : mine;
+    const base = conflict ? mine.record : unseenBase;
     // The change is checked against the record it will be written over;
     // a refused change stores nothing and leaves this tab's copy as it was.
-    const result = change(copyOf(target.record), conflict ? mine.record : null);
+    const result = change(copyOf(target.record), base);
+    unseenBase = null;
     if (!result.record) {
       held = target;
       return snapshotOf(target, result.notice);
@@ -215,7 +222,10 @@ export function createEqWorkspace(defaultState: () => EqWorkspaceDefault): EqWor
   }
 
   return {
-    snapshot: () => snapshotOf(current()),
+    snapshot() {
+      unseenBase = null;
+      return snapshotOf(current());
+    },
 
     update(config, presetId) {
       const normalized = normalizeEqConfig(config);
