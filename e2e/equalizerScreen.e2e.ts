@@ -61,7 +61,8 @@ for (const lang of ["en", "de"] as const) {
     await openEqualizer(page, lang);
     const eq = eqPage(page);
     await expect(eq.getByRole("tab", { name: E.presets })).toHaveAttribute("aria-selected", "true");
-    await expect(eq.getByText(E.unavailable)).toHaveCount(0);
+    // No preview in this build: the screen says so from the start.
+    await expect(eq.getByText(E.unavailable)).toBeVisible();
 
     // A factory preset sounds under its own name once stored.
     await button(eq, T.eqJazz).click();

@@ -56,7 +56,11 @@ function audition(config: unknown): void {
 }
 
 export async function readEqState(): Promise<EqState> {
-  return keep(onPhone() ? await nativeEq.get() : browserEqWorkspace.snapshot());
+  if (onPhone()) return keep(await nativeEq.get());
+  // The screen that reads wants to hear its curve: without a preview it says
+  // so from the first read on, also after a reload, not only after an edit.
+  requestEqPreview();
+  return keep(browserEqWorkspace.snapshot());
 }
 
 export async function editEqCurve(config: unknown, presetId = "custom", outputKey?: string): Promise<EqState> {

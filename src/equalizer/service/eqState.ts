@@ -42,6 +42,8 @@ export interface EqEffective {
   previewAvailable?: boolean;
   previewAttempted?: boolean;
   precisionMode?: string;
+  /** In a browser without a preview: the preset of the in-page equalizer, which is what sounds. */
+  inPagePresetId?: string;
   [field: string]: unknown;
 }
 

@@ -11,6 +11,8 @@ import { activeEqBands, analyzeEqResponse, biquadCoefficients } from "../biquad.
 import { defaultEqConfig, normalizeEqConfig, type EqConfig } from "../eqModel.ts";
 import { decideReplayGain, normalizeReplayGainSettings, type ReplayGainDecision, type ReplayGainSettings } from "../replayGain.ts";
 import type { EqChainMessage, TrackGainMessage } from "../worklet/messages.ts";
+import { inPageEqualizerPresetId } from "../inPageEqualizerLoader.ts";
+import { findEqualizerPreset } from "../inPagePresets.ts";
 import { browserEqWorkspace } from "./browserWorkspace.ts";
 import type { EqState } from "./eqState.ts";
 import { nativeEqPlugin } from "./nativeEqPlugin.ts";
@@ -133,6 +135,9 @@ export function decorateEqState<S extends EqState>(state: S): S {
       replayGainStatus: eqPreviewGain.reason,
       previewAvailable: eqPreviewNode !== null,
       previewAttempted: eqPreviewAttempt,
+      // Without a preview the in-page equalizer is what sounds: the screen
+      // draws its curve and says which settings it does not use.
+      ...(eqPreviewNode === null ? { inPagePresetId: findEqualizerPreset(inPageEqualizerPresetId()).id } : {}),
     },
   };
 }

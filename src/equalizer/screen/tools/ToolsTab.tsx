@@ -8,6 +8,7 @@ import { EQ_BALANCE_RANGE, EQ_CROSSFEED_RANGE } from "../../eqModel.ts";
 import { eqText } from "../../eqText.ts";
 import { REPLAYGAIN_MODES, REPLAYGAIN_PREAMP_RANGE, REPLAYGAIN_DEFAULTS, type ReplayGainMode } from "../../replayGain.ts";
 import { useEqController, useEqLocked, useEqScreen } from "../useEqScreen.ts";
+import { InPageSwitchNote } from "../InPageNotes.tsx";
 import { EqRangeRow } from "../widgets/EqRangeRow.tsx";
 
 function outputHintKey(output: { key: string; specific: boolean } | undefined): string | null {
@@ -141,6 +142,7 @@ function StereoTools() {
   return (
     <>
       <h4>{eqText("tools")}</h4>
+      <InPageSwitchNote />
       <EqRangeRow
         label={eqText("balance")}
         value={balance}
