@@ -3,29 +3,18 @@
 // the screen draws that very curve, keeps saying that edits are not heard,
 // and marks the settings the in-page chain does not use. At phone width and
 // at desktop width.
-import type { Locator, Page } from "@playwright/test";
+import type { Locator } from "@playwright/test";
 import { biquadCoefficients, biquadResponseDb } from "../src/equalizer/biquad.ts";
 import { EQ_TEXTS } from "../src/equalizer/eqTexts.ts";
 import { GRAPHIC_EQ_FREQS, type EqFilterType } from "../src/equalizer/eqModel.ts";
 import { findEqualizerPreset } from "../src/equalizer/inPagePresets.ts";
 import { EN } from "../src/frame/translations/en.ts";
+import { eqButton, openEqualizerFromSettings } from "./eqScreenPage.ts";
 import { expect, test } from "./fixtures.ts";
 
 const E = EQ_TEXTS.en;
-const button = (scope: Page | Locator, name: string) => scope.getByRole("button", { name, exact: true });
-const eqPage = (page: Page) => page.locator(".trel-eq");
-
-async function openEqualizer(page: Page): Promise<Locator> {
-  await expect(page.locator(".ot-boot-splash")).toHaveCount(0, { timeout: 15_000 });
-  await button(page, EN.settings).click();
-  await expect(page.getByRole("heading", { level: 2, name: EN.settings, exact: true })).toBeVisible();
-  await page.waitForTimeout(400);
-  await button(page, EN.equalizer).click();
-  const eq = eqPage(page);
-  await expect(eq.getByRole("heading", { level: 2, name: EN.equalizer })).toBeVisible();
-  await expect(eq.getByRole("status").first()).toContainText(E.browser);
-  return eq;
-}
+const button = eqButton;
+const openEqualizer = openEqualizerFromSettings;
 
 // The page's chain: Web Audio shelves at slope 1 (Q 1/√2), peaking filters at Q 1, the preamp as output gain.
 function inPageLevelDb(presetId: string, freqHz: number): number {

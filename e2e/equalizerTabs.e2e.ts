@@ -2,27 +2,18 @@
 // presets saved in both are all kept, both screens list them, and a preset
 // renamed in both takes the later name and says so.
 import type { Locator, Page } from "@playwright/test";
-import { EN } from "../src/frame/translations/en.ts";
 import { EQ_TEXTS } from "../src/equalizer/eqTexts.ts";
+import { eqButton, eqPage, openEqualizerFromSettings } from "./eqScreenPage.ts";
 import { expect, test } from "./fixtures.ts";
 
 const E = EQ_TEXTS.en;
 test.use({ viewport: { width: 360, height: 740 } });
 
-const button = (scope: Page | Locator, name: string) => scope.getByRole("button", { name, exact: true });
-const eqPage = (page: Page) => page.locator(".trel-eq");
+const button = eqButton;
 
 async function openEqualizer(page: Page): Promise<Locator> {
   await page.goto("/");
-  await expect(page.locator(".ot-boot-splash")).toHaveCount(0, { timeout: 15_000 });
-  await button(page, EN.settings).click();
-  await expect(page.getByRole("heading", { level: 2, name: EN.settings, exact: true })).toBeVisible();
-  await page.waitForTimeout(400);
-  await button(page, EN.equalizer).click();
-  const eq = eqPage(page);
-  await expect(eq.getByRole("heading", { level: 2, name: EN.equalizer })).toBeVisible();
-  await expect(eq.getByRole("status").first()).toContainText(E.browser);
-  return eq;
+  return openEqualizerFromSettings(page);
 }
 
 async function saveCopy(page: Page, name: string): Promise<void> {
