@@ -62,6 +62,9 @@ describe("after a reload on a built-in preset", () => {
     // The plain curve would be drawn differently: the colouring lifts the lows.
     const plain = analyzeEqResponse(factoryEqConfig("jazz"), RATE, 2);
     expect(Math.abs(plain.at(frequencyAt(0), 0) - drawn[0])).toBeGreaterThan(1);
+    // The poll refreshes the state every 3 s; what sounds has not changed.
+    await advance(3000);
+    expect(screen.getByText(PLAYS)).toBeTruthy();
   });
 
   it("an edit draws the edited curve and no longer claims it is heard", async () => {

@@ -15,7 +15,9 @@ import { useEqScreen } from "./useEqScreen.ts";
 export function inPageShownPresetId(s: EqScreenSnapshot): string | null {
   const id = s.state?.effective?.inPagePresetId;
   if (typeof id !== "string" || id === "off" || s.comparing) return null;
-  return s.state?.presetId === id && s.draft === s.state.config ? id : null;
+  if (s.state?.presetId !== id) return null;
+  // The poll replaces the state, not an unchanged draft: compare the curves, not the records.
+  return s.draft === s.state.config || JSON.stringify(s.draft) === JSON.stringify(s.state.config) ? id : null;
 }
 
 /** The curve heard in the page for the graph, or null when the draft is what it should draw. */
