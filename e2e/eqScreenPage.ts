@@ -17,6 +17,8 @@ export async function openEqualizerFromSettings(page: Page): Promise<Locator> {
   await eqButton(page, EN.equalizer).click();
   const eq = eqPage(page);
   await expect(eq.getByRole("heading", { level: 2, name: EN.equalizer })).toBeVisible();
+  // The page's entrance over the settings list ends before anything is looked at.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
   await expect(eq.getByRole("status").first()).toContainText(EQ_TEXTS.en.browser);
   return eq;
 }
