@@ -179,6 +179,19 @@ test("the tools tab at phone size says what the browser does", async ({ page }, 
   await expect(eq.getByText(E.browserHint)).toBeVisible();
   await expect(button(eq, E.bind)).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath("eq-tools-en.png") });
+
+  // The stereo sliders keep the focus through arrow keys while each move is stored.
+  for (const name of [E.balance, E.crossfeed]) {
+    const slider = eq.getByRole("slider", { name, exact: true });
+    await slider.focus();
+    for (let press = 0; press < 3; press += 1) {
+      await page.keyboard.press("ArrowRight");
+      await expect(slider).toBeFocused();
+    }
+    await expect(slider).toHaveValue("0.03");
+    await expect(statusLine(page)).toContainText(`${E.browser} · custom`);
+    await expect(slider).toBeFocused();
+  }
   await eq.locator("#eq-panel").evaluate((panel) => panel.scrollTo(0, panel.scrollHeight));
   await page.screenshot({ path: testInfo.outputPath("eq-tools-bottom-en.png") });
 });
