@@ -192,6 +192,15 @@ test("the tools tab at phone size says what the browser does", async ({ page }, 
     await expect(statusLine(page)).toContainText(`${E.browser} · custom`);
     await expect(slider).toBeFocused();
   }
+
+  // Text a number field cannot read reaches the page as empty: it is refused with the bounds all the same.
+  const field = eq.getByRole("spinbutton", { name: E.balance, exact: true });
+  await field.click();
+  await page.keyboard.press("ControlOrMeta+a");
+  await page.keyboard.type("1e");
+  await page.keyboard.press("Enter");
+  await expect(field).toHaveValue("0.03");
+  expect(await field.evaluate((input: HTMLInputElement) => input.validationMessage)).toBe("-1 \u2013 1");
   await eq.locator("#eq-panel").evaluate((panel) => panel.scrollTo(0, panel.scrollHeight));
   await page.screenshot({ path: testInfo.outputPath("eq-tools-bottom-en.png") });
 });
