@@ -208,7 +208,9 @@ export function createEqWorkspace(defaultState: () => EqWorkspaceDefault): EqWor
     const storedNow = storedMark(readStoredText(EQ_WORKSPACE_KEY));
     const conflict = storedNow !== mine.mark;
     const target = conflict ? read() : mine;
-    const base = conflict ? mine.record : unseenBase;
+    // What the user last saw is the oldest copy: the one held before an
+    // announced write, else this tab's copy when the stored one moved on.
+    const base = unseenBase ?? (conflict ? mine.record : null);
     // The change is checked against the record it will be written over;
     // a refused change stores nothing and leaves this tab's copy as it was.
     const result = change(copyOf(target.record), base);
