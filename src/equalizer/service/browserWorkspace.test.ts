@@ -345,6 +345,16 @@ describe("two tabs over one stored record", () => {
     expect(second.manage("renamePreset", { id: "user:1", name: "Mine again" }).notice).toBeUndefined();
   });
 
+  it("after an announced write and an unannounced one, a change is judged against what this tab last showed", () => {
+    const { first, second } = twoTabs();
+    first.manage("renamePreset", { id: "user:1", name: "Theirs" });
+    window.dispatchEvent(new StorageEvent("storage", { key: EQ_WORKSPACE_KEY }));
+    // A refused change reads the record again, but shows nothing of it.
+    expect(() => second.manage("renamePreset", { id: "user:1", name: " " })).toThrow("Name must contain 1–100 characters");
+    first.manage("savePreset", { id: "user:new", name: "Unrelated", config: boost });
+    expect(second.manage("renamePreset", { id: "user:1", name: "Mine" }).notice).toBe("conflictReplaced");
+  });
+
   it("the other tab's write, told by the storage event, is read again and announced", () => {
     const { first, second } = twoTabs();
     const told = vi.fn();
