@@ -61,7 +61,8 @@ for (const lang of ["en", "de"] as const) {
     await openEqualizer(page, lang);
     const eq = eqPage(page);
     await expect(eq.getByRole("tab", { name: E.presets })).toHaveAttribute("aria-selected", "true");
-    await expect(eq.getByText(E.unavailable)).toHaveCount(0);
+    // No preview in this build: the screen says so from the start.
+    await expect(eq.getByText(E.unavailable)).toBeVisible();
 
     // A factory preset sounds under its own name once stored.
     await button(eq, T.eqJazz).click();
@@ -178,6 +179,28 @@ test("the tools tab at phone size says what the browser does", async ({ page }, 
   await expect(eq.getByText(E.browserHint)).toBeVisible();
   await expect(button(eq, E.bind)).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath("eq-tools-en.png") });
+
+  // The stereo sliders keep the focus through arrow keys while each move is stored.
+  for (const name of [E.balance, E.crossfeed]) {
+    const slider = eq.getByRole("slider", { name, exact: true });
+    await slider.focus();
+    for (let press = 0; press < 3; press += 1) {
+      await page.keyboard.press("ArrowRight");
+      await expect(slider).toBeFocused();
+    }
+    await expect(slider).toHaveValue("0.03");
+    await expect(statusLine(page)).toContainText(`${E.browser} · custom`);
+    await expect(slider).toBeFocused();
+  }
+
+  // Text a number field cannot read reaches the page as empty: it is refused with the bounds all the same.
+  const field = eq.getByRole("spinbutton", { name: E.balance, exact: true });
+  await field.click();
+  await page.keyboard.press("ControlOrMeta+a");
+  await page.keyboard.type("1e");
+  await page.keyboard.press("Enter");
+  await expect(field).toHaveValue("0.03");
+  expect(await field.evaluate((input: HTMLInputElement) => input.validationMessage)).toBe("-1 \u2013 1");
   await eq.locator("#eq-panel").evaluate((panel) => panel.scrollTo(0, panel.scrollHeight));
   await page.screenshot({ path: testInfo.outputPath("eq-tools-bottom-en.png") });
 });

@@ -55,7 +55,8 @@ test("an edit is stored and the state reports the preview as attempted and unava
       legacy: localStorage.getItem("equalizer.preset.v1"),
     };
   });
-  expect(result.before).toMatchObject({ route: "browser", previewAttempted: false, previewAvailable: false });
+  // A read wants the preview too: the state says from the first read on that it is missing.
+  expect(result.before).toMatchObject({ route: "browser", previewAttempted: true, previewAvailable: false });
   expect(result.after).toMatchObject({
     route: "browser",
     applied: false,

@@ -181,3 +181,17 @@ describe("comparison", () => {
     await expect(module.compareEqOff(boost)).rejects.toThrow("EQ preview unavailable");
   });
 });
+
+describe("the browser's stored record on the phone", () => {
+  it("is not the phone's equalizer: a storage event of the browser key tells nobody, and reads never mark a browser preview", async () => {
+    const { module } = await loadService();
+    const told: string[] = [];
+    const stop = module.subscribeEqStore(() => told.push("changed"));
+    window.dispatchEvent(new StorageEvent("storage", { key: "trel.eq.workspace.v3" }));
+    const state = await module.readEqState();
+    expect(told).toEqual([]);
+    expect(state.effective.previewAttempted).toBeUndefined();
+    expect(state.effective.inPagePresetId).toBeUndefined();
+    stop();
+  });
+});

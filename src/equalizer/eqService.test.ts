@@ -27,7 +27,7 @@ async function loadService(legacy?: string) {
 }
 
 describe("the browser path", () => {
-  it("reads a fresh workspace on the legacy factory preset, with no preview", async () => {
+  it("reads a fresh workspace on the legacy factory preset, with no preview, which the in-page equalizer stands in for", async () => {
     const { service } = await loadService("jazz");
     const state = await service.readEqState();
     expect(state).toMatchObject({ revision: 0, presetId: "jazz", config: factoryEqConfig("jazz"), output: { key: "browser" } });
@@ -40,7 +40,9 @@ describe("the browser path", () => {
       replayGainDb: 0,
       replayGainStatus: "off",
       previewAvailable: false,
-      previewAttempted: false,
+      // A read wants the preview as much as an edit does, so the screen says from the first read on that it is missing.
+      previewAttempted: true,
+      inPagePresetId: "jazz",
     });
   });
 

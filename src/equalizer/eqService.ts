@@ -56,7 +56,11 @@ function audition(config: unknown): void {
 }
 
 export async function readEqState(): Promise<EqState> {
-  return keep(onPhone() ? await nativeEq.get() : browserEqWorkspace.snapshot());
+  if (onPhone()) return keep(await nativeEq.get());
+  // The screen that reads wants to hear its curve: without a preview it says
+  // so from the first read on, also after a reload, not only after an edit.
+  requestEqPreview();
+  return keep(browserEqWorkspace.snapshot());
 }
 
 export async function editEqCurve(config: unknown, presetId = "custom", outputKey?: string): Promise<EqState> {
@@ -109,6 +113,15 @@ export function currentEqPresetName(): string {
 /** Tells the settings entry that the equalizer may have changed. */
 export function announceEqChanged(): void {
   window.dispatchEvent(new Event(EQ_CHANGED_EVENT));
+}
+
+/**
+ * Calls the listener when another tab of the browser changed the stored
+ * equalizer; on the phone the native side is the one store and nothing calls.
+ */
+export function subscribeEqStore(listener: () => void): () => void {
+  if (onPhone()) return () => undefined;
+  return browserEqWorkspace.subscribe(listener);
 }
 
 /** Calls the listener on every "trel-eq:changed"; returns the unsubscribe. */

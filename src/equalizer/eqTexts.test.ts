@@ -7,8 +7,8 @@ const KEYS = Object.keys(EQ_TEXTS_EN);
 const LANGUAGES = ["en", "es", "it", "fr", "ja", "de"] as const;
 
 describe("the tables", () => {
-  it("hold 92 keys each, the same keys in the same order, none empty", () => {
-    expect(KEYS).toHaveLength(92);
+  it("hold 99 keys each, the same keys in the same order, none empty", () => {
+    expect(KEYS).toHaveLength(99);
     for (const language of LANGUAGES) {
       const table = EQ_TEXTS[language];
       expect(Object.keys(table), language).toEqual(KEYS);
@@ -27,7 +27,7 @@ describe("the tables", () => {
 
   it.each(LANGUAGES)("%s: hints, questions and notices are sentences", (language) => {
     const table = EQ_TEXTS[language];
-    for (const key of ["recovered", "searchHint", "noResults", "crossfeedHint", "shared", "unknown", "browserHint", "error", "limited", "responseHint", "rgHint", "deleteAsk", "resetAsk", "graphicAsk", "unavailable"]) {
+    for (const key of ["recovered", "searchHint", "noResults", "crossfeedHint", "shared", "unknown", "browserHint", "error", "limited", "responseHint", "rgHint", "deleteAsk", "resetAsk", "graphicAsk", "unavailable", "presetsLost", "conflictReplaced", "conflictGone", "revisionConflict", "outputChanged", "inPagePlays", "inPageSwitch"]) {
       expect(table[key], `${language}.${key}`).toMatch(/[.?。？]$/);
     }
   });

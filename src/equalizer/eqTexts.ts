@@ -13,6 +13,13 @@ export type EqTextTable = Readonly<Record<string, string>>;
 export const EQ_TEXTS_EN: EqTextTable = Object.freeze({
   dsdBypass: "USB DoP: EQ and ReplayGain are bypassed.",
   recovered: "Recovered a saved backup after damaged EQ storage. Review the curve before editing.",
+  presetsLost: "The stored equalizer was damaged and some presets could not be recovered.",
+  conflictReplaced: "This was also changed in another tab; your change replaced it.",
+  conflictGone: "This preset was deleted in another tab, so your change could not be kept.",
+  revisionConflict: "The equalizer was changed elsewhere meanwhile. Retry to apply your curve, or reload the saved setting.",
+  outputChanged: "The audio output changed meanwhile. Retry to apply your curve to it, or reload its saved setting.",
+  inPagePlays: "This browser plays the built-in preset through the page's own 10-band equalizer, with its in-page coloring: the graph shows what you hear.",
+  inPageSwitch: "Not used by this browser's in-page equalizer.",
   presets: "presets",
   editor: "editor",
   tools: "audio",

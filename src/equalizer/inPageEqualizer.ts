@@ -152,6 +152,11 @@ export function readEqualizerPresetId(): string {
   return storedPresetId;
 }
 
+/** The id the equalizer plays, or will read at its first apply; reads nothing into memory. */
+export function peekEqualizerPresetId(): string {
+  return storedPresetId ?? readStoredText(LEGACY_EQ_PRESET_KEY) ?? "off";
+}
+
 export function applyStoredEqualizerPreset(): void {
   applyEqualizerPreset(readEqualizerPresetId());
 }

@@ -4,8 +4,9 @@
 // for the load when it has not finished, so that the first song already
 // sounds through the chain.
 import { createModuleLoader } from "../frame/moduleLoader.ts";
+import { readStoredText } from "../frame/storedSetting.ts";
 import type { NativeEqHandOff } from "./inPageEqualizer.ts";
-import "./eqPresetKey.ts";
+import { LEGACY_EQ_PRESET_KEY } from "./eqPresetKey.ts";
 
 type InPageEqualizer = typeof import("./inPageEqualizer.ts");
 
@@ -40,4 +41,12 @@ export function withInPageEqualizer<T>(use: (equalizer: InPageEqualizer) => T): 
     console.warn("[equalizer] unavailable:", messageOf(error));
     return undefined;
   });
+}
+
+/**
+ * The preset id the in-page equalizer plays in this page, or will read when
+ * music first plays: it reads the legacy key once, at its first apply.
+ */
+export function inPageEqualizerPresetId(): string {
+  return loaded ? loaded.peekEqualizerPresetId() : (readStoredText(LEGACY_EQ_PRESET_KEY) ?? "off");
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installFakeHttpHost } from "../../../test/fakeHttpHost.ts";
-import { AUTOEQ_DEFAULT_REPOSITORY_URL, resolveAutoEqSource } from "./autoEqSource.ts";
+import { AUTOEQ_DEFAULT_REPOSITORY_URL, AUTOEQ_DEFAULT_REVISION, resolveAutoEqSource } from "./autoEqSource.ts";
 
 const REVISION = "0123456789abcdef0123456789abcdef01234567";
 
@@ -31,9 +31,26 @@ describe("resolveAutoEqSource", () => {
   });
 });
 
+describe("a default build", () => {
+  it.each([
+    ["without the setting", undefined],
+    ["with a blank setting", "  "],
+  ])("%s reads the pinned commit of the public repository", async (_case, value) => {
+    vi.stubEnv("VITE_AUTOEQ_REVISION", value);
+    vi.stubEnv("VITE_AUTOEQ_BASE_URL", undefined);
+    vi.resetModules();
+    const source = await import("./autoEqSource.ts");
+    expect(source.AUTOEQ_REVISION).toBe(AUTOEQ_DEFAULT_REVISION);
+    expect(source.AUTOEQ_BASE_URL).toBe(`${AUTOEQ_DEFAULT_REPOSITORY_URL}${AUTOEQ_DEFAULT_REVISION}/results/`);
+    expect(source.AUTOEQ_INDEX_KEY).toBe(`trel.autoeq.index.${AUTOEQ_DEFAULT_REVISION}`);
+    expect(() => source.requireAutoEqSource()).not.toThrow();
+  });
+});
+
 describe("an unconfigured build", () => {
   it("says so at the first search and downloads nothing", async () => {
-    vi.stubEnv("VITE_AUTOEQ_REVISION", "");
+    // A revision that is set but is no commit id does not fall back to the default.
+    vi.stubEnv("VITE_AUTOEQ_REVISION", "master");
     vi.resetModules();
     const host = installFakeHttpHost();
     const { searchAutoEq, fetchAutoEqProfile } = await import("./autoEq.ts");

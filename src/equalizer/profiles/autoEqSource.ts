@@ -2,12 +2,15 @@
 // repository at one pinned commit. Both are build settings, so that a build
 // can point at a mirror or a newer commit without a code change:
 //   VITE_AUTOEQ_REVISION  the 40-digit commit id that is read
+//                         (default: AUTOEQ_DEFAULT_REVISION)
 //   VITE_AUTOEQ_BASE_URL  the raw address of its results folder, ending in "/results/"
 //                         (default: the project's public repository at that revision)
-// Without a valid revision the source is not configured, and searching says
-// so instead of downloading from an address that cannot answer.
+// A revision that is set but no commit id leaves the source unconfigured, and
+// searching says so instead of downloading from an address that cannot answer.
 
 export const AUTOEQ_DEFAULT_REPOSITORY_URL = "https://raw.githubusercontent.com/jaakkopasanen/AutoEq/";
+/** A commit of the public repository whose results/INDEX.md lists the profiles the catalogue parser reads. */
+export const AUTOEQ_DEFAULT_REVISION = "dbdc37f0e66742d7acf24ba50b3f5231f1b16e05";
 export const AUTOEQ_INDEX_KEY_PREFIX = "trel.autoeq.index.";
 export const AUTOEQ_NOT_CONFIGURED = "AutoEQ source is not configured";
 
@@ -37,8 +40,13 @@ export function resolveAutoEqSource(settings: { revision?: unknown; baseUrl?: un
   return { revision, baseUrl: address.href };
 }
 
+/** The build's revision setting; absent or blank takes the default. */
+export function revisionSetting(value: unknown): string {
+  return typeof value === "string" && value.trim() !== "" ? value : AUTOEQ_DEFAULT_REVISION;
+}
+
 const configured = resolveAutoEqSource({
-  revision: import.meta.env?.VITE_AUTOEQ_REVISION,
+  revision: revisionSetting(import.meta.env?.VITE_AUTOEQ_REVISION),
   baseUrl: import.meta.env?.VITE_AUTOEQ_BASE_URL,
 });
 

@@ -39,6 +39,8 @@ export function EqNotes({ t }: { t: Translate }) {
       s.state.effective?.previewAttempted === true,
   );
   const recovered = useEqScreen((s) => s.state?.recovered === true);
+  const presetsLost = useEqScreen((s) => s.state?.presetsLost === true);
+  const notice = useEqScreen((s) => s.notice);
   return (
     <>
       <DirectOutputNote t={t} textKey="directOutputEqNote" />
@@ -48,6 +50,16 @@ export function EqNotes({ t }: { t: Translate }) {
       {recovered && (
         <p className="eq-note" role="status">
           {eqText("recovered")}
+        </p>
+      )}
+      {presetsLost && (
+        <p className="eq-note" role="status">
+          {eqText("presetsLost")}
+        </p>
+      )}
+      {notice && (
+        <p className="eq-note" role="status">
+          {eqText(notice)}
         </p>
       )}
     </>

@@ -93,6 +93,83 @@ describe("in a browser", () => {
   });
 });
 
+describe("in a browser beside other tabs and damaged storage", () => {
+  let modules: Modules;
+  beforeEach(async () => {
+    modules = await loadInBrowser(screenModules);
+  });
+  const boost = { bands: [{ freqHz: 1000, gainDb: 4, type: "peaking" }] };
+  const key = () => modules.workspace.EQ_WORKSPACE_KEY;
+  /** What another tab does: it writes the stored record itself. */
+  function otherTabWrites(change: (record: { revision: number; presets: Array<Record<string, unknown>> }) => void) {
+    const record = JSON.parse(localStorage.getItem(key())!);
+    change(record);
+    record.revision += 1;
+    localStorage.setItem(key(), JSON.stringify(record));
+  }
+
+  async function saveCopy(name: string) {
+    fireEvent.click(button("save a copy"));
+    const dialog = screen.getByRole("dialog", { name: "save a copy" });
+    fireEvent.change(within(dialog).getByRole("textbox", { name: "name" }), { target: { value: name } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "save" }));
+    await advance(0);
+  }
+
+  it("a preset saved here after another tab saved one keeps both", async () => {
+    show(modules);
+    await advance(0);
+    await saveCopy("Mine");
+    otherTabWrites((record) => record.presets.push({ id: "user:other", name: "Theirs", config: boost, provenance: null }));
+    await saveCopy("Mine too");
+    expect(button("Theirs")).toBeTruthy();
+    expect(button("Mine")).toBeTruthy();
+    expect(button("Mine too")).toBeTruthy();
+    const stored = JSON.parse(localStorage.getItem(key())!);
+    expect(stored.presets.map((p: { name: string }) => p.name)).toEqual(["Mine", "Theirs", "Mine too"]);
+    expect(screen.queryByText(/another tab/)).toBeNull();
+  });
+
+  it("a preset renamed here that another tab renamed too takes this name and says so", async () => {
+    show(modules);
+    await advance(0);
+    await saveCopy("Desk");
+    otherTabWrites((record) => (record.presets[0].name = "Their desk"));
+    fireEvent.click(screen.getByRole("button", { name: "Desk: presets" }));
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "rename" }));
+    const rename = screen.getByRole("dialog", { name: "rename" });
+    fireEvent.change(within(rename).getByRole("textbox", { name: "name" }), { target: { value: "My desk" } });
+    fireEvent.click(within(rename).getByRole("button", { name: "save" }));
+    await advance(0);
+    expect(button("My desk")).toBeTruthy();
+    expect(screen.getByText("This was also changed in another tab; your change replaced it.")).toBeTruthy();
+  });
+
+  it("another tab's change shows at once when its storage event arrives", async () => {
+    show(modules);
+    await advance(0);
+    await saveCopy("Mine");
+    otherTabWrites((record) => record.presets.push({ id: "user:other", name: "Theirs", config: boost, provenance: null }));
+    window.dispatchEvent(new StorageEvent("storage", { key: key() }));
+    await advance(0);
+    expect(button("Theirs")).toBeTruthy();
+  });
+
+  it.each([
+    ["with a good copy, says the backup was restored", true, "Recovered a saved backup after damaged EQ storage. Review the curve before editing."],
+    ["without one, says presets were lost", false, "The stored equalizer was damaged and some presets could not be recovered."],
+  ])("a damaged record %s", async (_case, withCopy, note) => {
+    const good = { version: 3, revision: 4, presetId: "custom", config: boost, settings: {}, profiles: [],
+      presets: [{ id: "user:a", name: "Kept", config: boost, provenance: null }] };
+    if (withCopy) localStorage.setItem(modules.workspace.EQ_WORKSPACE_BACKUP_KEY, JSON.stringify(good));
+    localStorage.setItem(key(), JSON.stringify({ ...good, presets: [{ id: "user:a", name: "", config: boost }] }));
+    show(modules);
+    await advance(0);
+    expect(screen.getByText(note)).toBeTruthy();
+    expect(screen.queryAllByRole("button", { name: "Kept" })).toHaveLength(withCopy ? 1 : 0);
+  });
+});
+
 describe("on the phone", () => {
   let modules: Modules;
   let bridge: FakeBridge;
@@ -132,6 +209,45 @@ describe("on the phone", () => {
     view.unmount();
     await advance(0);
     expect(onToast).toHaveBeenCalledWith("Not saved. Your last confirmed setting is still available. EQ storage is full");
+  });
+
+  it.each<[string, (bridge: FakeBridge) => void, string]>([
+    [
+      "a change made elsewhere, refused by the phone's own check",
+      (fake) => fake.player.eq.changeElsewhere(fake.player.eq.store!.config, "jazz"),
+      "The equalizer was changed elsewhere meanwhile. Retry to apply your curve, or reload the saved setting.",
+    ],
+    [
+      "a bare revision code",
+      (fake) => fake.fail("ExoPlayerRadio", "eqSetCurve", "EQ_REVISION_CONFLICT"),
+      "The equalizer was changed elsewhere meanwhile. Retry to apply your curve, or reload the saved setting.",
+    ],
+    [
+      "a bare output code",
+      (fake) => fake.fail("ExoPlayerRadio", "eqSetCurve", Object.assign(new Error("EQ_OUTPUT_CHANGED"), { code: "EQ_OUTPUT_CHANGED" })),
+      "The audio output changed meanwhile. Retry to apply your curve to it, or reload its saved setting.",
+    ],
+  ])("%s shows what happened in words, not the code", async (_case, refuse, text) => {
+    show(modules);
+    await advance(0);
+    refuse(bridge);
+    fireEvent.click(button("Rock"));
+    await advance(250);
+    const alert = screen.getByRole("alert");
+    expect(alert.textContent).toContain(text);
+    expect(alert.textContent).not.toMatch(/EQ_[A-Z_]+/);
+  });
+
+  it("the code's text follows the interface language", async () => {
+    await modules.i18n.loadLanguage("de");
+    modules.i18n.setLanguage("de");
+    show(modules);
+    await advance(0);
+    bridge.fail("ExoPlayerRadio", "eqSetCurve", "EQ_REVISION_CONFLICT");
+    fireEvent.click(button("Rock"));
+    await advance(250);
+    expect(screen.getByRole("alert").textContent).toContain("Der Equalizer wurde inzwischen anderswo geändert.");
+    modules.i18n.setLanguage("en");
   });
 
   it("a back press while a save is running keeps the dialog and the page; once done it closes the dialog", async () => {

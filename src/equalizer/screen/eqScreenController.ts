@@ -4,6 +4,8 @@
 // edit may touch the screen. Timers and answers run outside React, so they
 // read the current snapshot, never values captured when they started.
 import { announceEqChanged, type EqPreset, type EqState } from "../eqService.ts";
+import { eqText } from "../eqText.ts";
+import { EQ_OUTPUT_CHANGED, EQ_REVISION_CONFLICT } from "../service/nativeEqContract.ts";
 import { defaultEqConfig, newUserPresetId, normalizeEqConfig, type EqBand, type EqConfig } from "../eqModel.ts";
 import type { EqImport } from "../files/eqImport.ts";
 import type { AutoEqEntry } from "../profiles/autoEq.ts";
@@ -37,6 +39,8 @@ export interface EqScreenSnapshot {
   editorView: EqEditorView;
   pending: boolean;
   error: string;
+  /** An equalizer text key: what a stored change did about another tab's change; empty when none. */
+  notice: string;
   comparing: boolean;
   undoStack: readonly EqConfig[];
   modal: EqModalRecord | null;
@@ -53,6 +57,8 @@ export interface EqScreenServices {
   manageEq(action: string, args: Record<string, unknown>, outputKey?: string): Promise<EqState>;
   compareEqOff(config: EqConfig, outputKey?: string): Promise<unknown>;
   restoreEq(): Promise<unknown>;
+  /** Calls the listener when the stored equalizer changed elsewhere; returns the unsubscribe. */
+  subscribeEqStore?(listener: () => void): () => void;
 }
 
 export interface EqScreenOptions {
@@ -62,7 +68,26 @@ export interface EqScreenOptions {
   onLeaveFailure?: (message: string) => void;
 }
 
+// The native player refuses a change made against a state that moved on
+// with a bare code; the user reads what happened and what to do.
+const NATIVE_CODE_TEXTS: Readonly<Record<string, string>> = {
+  [EQ_REVISION_CONFLICT]: "revisionConflict",
+  [EQ_OUTPUT_CHANGED]: "outputChanged",
+};
+
+function nativeCodeText(error: unknown): string | null {
+  const fields = typeof error === "object" && error !== null ? (error as { code?: unknown; message?: unknown }) : {};
+  for (const candidate of [fields.code, fields.message, error]) {
+    if (typeof candidate === "string" && Object.hasOwn(NATIVE_CODE_TEXTS, candidate.trim())) {
+      return eqText(NATIVE_CODE_TEXTS[candidate.trim()]);
+    }
+  }
+  return null;
+}
+
 export function errorText(error: unknown): string {
+  const coded = nativeCodeText(error);
+  if (coded) return coded;
   if (error instanceof Error && error.message) return error.message;
   return typeof error === "string" && error ? error : String(error);
 }
@@ -81,6 +106,7 @@ export function createEqScreenController({ services, onBack, onLeaveFailure }: E
     editorView: "parametric",
     pending: false,
     error: "",
+    notice: "",
     comparing: false,
     undoStack: [],
     modal: null,
@@ -103,6 +129,7 @@ export function createEqScreenController({ services, onBack, onLeaveFailure }: E
   // under it again, so the label never names one preset while another sounds.
   let failedEditId: string | null = null;
   let autoEqAbort: AbortController | null = null;
+  let stopStoreWatch: (() => void) | undefined;
 
   function set(patch: Partial<EqScreenSnapshot>): void {
     snap = { ...snap, ...patch };
@@ -115,7 +142,9 @@ export function createEqScreenController({ services, onBack, onLeaveFailure }: E
 
   function takeState(state: EqState, replaceDraft = true): void {
     if (!mounted) return;
-    set(replaceDraft ? { state, draft: state.config } : { state });
+    const patch: Partial<EqScreenSnapshot> = replaceDraft ? { state, draft: state.config } : { state };
+    if (typeof state.notice === "string" && state.notice) patch.notice = state.notice;
+    set(patch);
   }
 
   async function loadState(): Promise<void> {
@@ -146,7 +175,7 @@ export function createEqScreenController({ services, onBack, onLeaveFailure }: E
       return;
     }
     const undoStack = pushUndo ? [...snap.undoStack.slice(-(EQ_UNDO_LIMIT - 1)), snap.draft] : snap.undoStack;
-    set({ undoStack, draft: normalized, error: "", pending: true });
+    set({ undoStack, draft: normalized, error: "", notice: "", pending: true });
     const edit: PendingEdit = { config: normalized, id: presetId, output: outputKey(), sequence: ++editSequence };
     unsentEdit = edit;
     clearTimeout(debounceTimer);
@@ -194,7 +223,7 @@ export function createEqScreenController({ services, onBack, onLeaveFailure }: E
 
   async function runManage(action: string, args: Record<string, unknown>): Promise<EqState> {
     await flushEdits();
-    set({ pending: true });
+    set({ pending: true, notice: "" });
     try {
       const answer = await services.manageEq(action, args, outputKey());
       takeState(answer);
@@ -355,7 +384,8 @@ export function createEqScreenController({ services, onBack, onLeaveFailure }: E
   }
 
   function openImport(preview: EqImport): void {
-    set({ nameText: preview.name, modal: { kind: "import", ...preview } });
+    // A file that reads well answers the error of the one picked before it.
+    set({ nameText: preview.name, error: "", modal: { kind: "import", ...preview } });
   }
 
   function mount(): void {
@@ -363,12 +393,17 @@ export function createEqScreenController({ services, onBack, onLeaveFailure }: E
     void loadState();
     clearInterval(pollTimer);
     pollTimer = setInterval(() => void pollTick(), EQ_POLL_MS);
+    // Another tab's change shows at once, not at the next tick.
+    stopStoreWatch?.();
+    stopStoreWatch = services.subscribeEqStore?.(() => void pollTick());
   }
 
   function unmount(): void {
     mounted = false;
     announceEqChanged();
     clearInterval(pollTimer);
+    stopStoreWatch?.();
+    stopStoreWatch = undefined;
     clearTimeout(debounceTimer);
     autoEqAbort?.abort();
     const last = unsentEdit;

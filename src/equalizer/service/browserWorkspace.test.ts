@@ -5,6 +5,7 @@ import { REPLAYGAIN_DEFAULTS } from "../replayGain.ts";
 import {
   createEqWorkspace,
   EQ_WORKSPACE_BACKUP_KEY,
+  EQ_WORKSPACE_DAMAGED_KEY,
   EQ_WORKSPACE_KEY,
   EQ_WORKSPACE_MAX_TEXT,
   WORKSPACE_BACKUP_FAILED,
@@ -85,8 +86,9 @@ describe("loading", () => {
     });
     workspace.update(defaultEqConfig(), "custom");
     expect(JSON.parse(localStorage.getItem(EQ_WORKSPACE_KEY)!)).toMatchObject({ revision: 8, futureField: { a: 1 } });
-    // Nothing was damaged, so nothing was kept aside.
-    expect(localStorage.getItem(EQ_WORKSPACE_BACKUP_KEY)).toBeNull();
+    // Nothing was damaged, so nothing was kept aside; the good copy follows the write.
+    expect(localStorage.getItem(EQ_WORKSPACE_DAMAGED_KEY)).toBeNull();
+    expect(localStorage.getItem(EQ_WORKSPACE_BACKUP_KEY)).toBe(localStorage.getItem(EQ_WORKSPACE_KEY));
   });
 
   it.each([
@@ -100,10 +102,10 @@ describe("loading", () => {
     expect(workspace.snapshot()).toMatchObject({ revision: 0, presetId: "jazz", presets: [] });
     // Reading alone writes nothing.
     expect(localStorage.getItem(EQ_WORKSPACE_KEY)).toBe(text);
-    expect(localStorage.getItem(EQ_WORKSPACE_BACKUP_KEY)).toBeNull();
+    expect(localStorage.getItem(EQ_WORKSPACE_DAMAGED_KEY)).toBeNull();
 
     workspace.update(boost, "custom");
-    expect(localStorage.getItem(EQ_WORKSPACE_BACKUP_KEY)).toBe(text);
+    expect(localStorage.getItem(EQ_WORKSPACE_DAMAGED_KEY)).toBe(text);
     expect(JSON.parse(localStorage.getItem(EQ_WORKSPACE_KEY)!)).toMatchObject({ revision: 1, config: boost });
   });
 
@@ -119,10 +121,10 @@ describe("loading", () => {
       presets: [preset(1), preset(3)],
     });
     workspace.manage("renamePreset", { id: "user:3", name: "Three" });
-    expect(localStorage.getItem(EQ_WORKSPACE_BACKUP_KEY)).toBe(text);
-    // The backup is taken once; later writes leave it alone.
+    expect(localStorage.getItem(EQ_WORKSPACE_DAMAGED_KEY)).toBe(text);
+    // The damaged text is kept aside once; later writes leave it alone.
     workspace.manage("renamePreset", { id: "user:3", name: "Drei" });
-    expect(localStorage.getItem(EQ_WORKSPACE_BACKUP_KEY)).toBe(text);
+    expect(localStorage.getItem(EQ_WORKSPACE_DAMAGED_KEY)).toBe(text);
   });
 
   it.each([
@@ -243,9 +245,176 @@ describe("changes", () => {
   it("when a damaged record cannot be kept aside, it is not overwritten either", () => {
     storeRecord("{ damaged");
     const workspace = createEqWorkspace(jazz);
-    failWrites(EQ_WORKSPACE_BACKUP_KEY);
+    failWrites(EQ_WORKSPACE_DAMAGED_KEY);
     expect(() => workspace.update(boost, "custom")).toThrow(WORKSPACE_BACKUP_FAILED);
     expect(localStorage.getItem(EQ_WORKSPACE_KEY)).toBe("{ damaged");
     expect(workspace.snapshot().revision).toBe(0);
+  });
+});
+
+describe("two tabs over one stored record", () => {
+  // Each workspace stands for one tab: its own copy, one shared storage.
+  function twoTabs() {
+    storeRecord(stored());
+    const first = createEqWorkspace(jazz);
+    const second = createEqWorkspace(jazz);
+    first.snapshot();
+    second.snapshot();
+    return { first, second };
+  }
+  const storedNow = () => JSON.parse(localStorage.getItem(EQ_WORKSPACE_KEY)!) as { revision: number; presets: Array<{ id: string; name: string }> };
+
+  it("keeps the presets both tabs saved, with the revision raised over the other tab's", () => {
+    const { first, second } = twoTabs();
+    first.manage("savePreset", { id: "user:a", name: "From the first", config: boost });
+    const state = second.manage("savePreset", { id: "user:b", name: "From the second", config: boost });
+    expect(state.presets.map((p) => p.id)).toEqual(["user:1", "user:2", "user:a", "user:b"]);
+    expect(state.notice).toBeUndefined();
+    expect(storedNow()).toMatchObject({ version: 3, revision: 9 });
+    expect(storedNow().presets.map((p) => p.id)).toEqual(["user:1", "user:2", "user:a", "user:b"]);
+  });
+
+  it.each<[string, (tab: ReturnType<typeof createEqWorkspace>, n: number) => unknown]>([
+    ["the same preset renamed", (tab, n) => tab.manage("renamePreset", { id: "user:1", name: `Name ${n}` })],
+    ["the same preset saved again", (tab, n) => tab.manage("savePreset", { id: "user:2", name: `Again ${n}`, config: boost })],
+    ["the curve", (tab, n) => tab.update({ ...boost, preampDb: -n }, "custom")],
+    ["the settings", (tab, n) => tab.manage("settings", { settings: { replayGainPreampDb: n } })],
+  ])("%s changed in both: the later change wins and says so", (_case, change) => {
+    const { first, second } = twoTabs();
+    change(first, 1);
+    const state = second.manage("savePreset", { id: "user:z", name: "Unrelated", config: boost });
+    // A change of another part meets the first tab's change without a word.
+    expect(state.notice).toBeUndefined();
+    const again = change(second, 2) as { notice?: string };
+    expect(again.notice).toBeUndefined();
+
+    const third = createEqWorkspace(jazz);
+    third.snapshot();
+    change(first, 3);
+    const later = change(third, 4) as { notice?: string; revision: number };
+    expect(later.notice).toBe("conflictReplaced");
+    expect(later.revision).toBe(storedNow().revision);
+    expect(createEqWorkspace(jazz).snapshot()).toMatchObject(
+      _case === "the curve" ? { config: { preampDb: -4 } } : _case === "the settings" ? { settings: { replayGainPreampDb: 4 } } : {},
+    );
+    if (_case === "the same preset renamed") expect(storedNow().presets[0].name).toBe("Name 4");
+    if (_case === "the same preset saved again") expect(storedNow().presets.find((p) => p.id === "user:2")?.name).toBe("Again 4");
+  });
+
+  it("renaming a preset the other tab deleted stores nothing and says it is gone", () => {
+    const { first, second } = twoTabs();
+    first.manage("deletePreset", { id: "user:2" });
+    const text = localStorage.getItem(EQ_WORKSPACE_KEY);
+    const state = second.manage("renamePreset", { id: "user:2", name: "Too late" });
+    expect(state.notice).toBe("conflictGone");
+    expect(state.presets.map((p) => p.id)).toEqual(["user:1"]);
+    expect(localStorage.getItem(EQ_WORKSPACE_KEY)).toBe(text);
+  });
+
+  it("deleting a preset the other tab deleted already is done without a write", () => {
+    const { first, second } = twoTabs();
+    first.manage("deletePreset", { id: "user:2" });
+    const text = localStorage.getItem(EQ_WORKSPACE_KEY);
+    const state = second.manage("deletePreset", { id: "user:2" });
+    expect(state).toMatchObject({ revision: 8, presets: [preset(1)] });
+    expect(state.notice).toBeUndefined();
+    expect(localStorage.getItem(EQ_WORKSPACE_KEY)).toBe(text);
+  });
+
+  it("a refused change after the other tab's write stores nothing", () => {
+    storeRecord(stored({ presets: Array.from({ length: 99 }, (_, n) => preset(n)) }));
+    const first = createEqWorkspace(jazz);
+    const second = createEqWorkspace(jazz);
+    second.snapshot();
+    first.manage("savePreset", { id: "user:a", name: "Hundredth", config: boost });
+    const text = localStorage.getItem(EQ_WORKSPACE_KEY);
+    expect(() => second.manage("savePreset", { id: "user:b", name: "One too many", config: boost })).toThrow("Maximum 100 presets");
+    expect(localStorage.getItem(EQ_WORKSPACE_KEY)).toBe(text);
+  });
+
+  it("a change made after the storage event but before anyone read the state again still tells of the other tab's change", () => {
+    const { first, second } = twoTabs();
+    first.manage("renamePreset", { id: "user:1", name: "Theirs" });
+    window.dispatchEvent(new StorageEvent("storage", { key: EQ_WORKSPACE_KEY }));
+    expect(second.manage("renamePreset", { id: "user:1", name: "Mine" }).notice).toBe("conflictReplaced");
+
+    first.manage("renamePreset", { id: "user:1", name: "Theirs again" });
+    window.dispatchEvent(new StorageEvent("storage", { key: EQ_WORKSPACE_KEY }));
+    // Read again: the next change is made against what was shown.
+    second.snapshot();
+    expect(second.manage("renamePreset", { id: "user:1", name: "Mine again" }).notice).toBeUndefined();
+  });
+
+  it("after an announced write and an unannounced one, a change is judged against what this tab last showed", () => {
+    const { first, second } = twoTabs();
+    first.manage("renamePreset", { id: "user:1", name: "Theirs" });
+    window.dispatchEvent(new StorageEvent("storage", { key: EQ_WORKSPACE_KEY }));
+    // A refused change reads the record again, but shows nothing of it.
+    expect(() => second.manage("renamePreset", { id: "user:1", name: " " })).toThrow("Name must contain 1–100 characters");
+    first.manage("savePreset", { id: "user:new", name: "Unrelated", config: boost });
+    expect(second.manage("renamePreset", { id: "user:1", name: "Mine" }).notice).toBe("conflictReplaced");
+  });
+
+  it("the other tab's write, told by the storage event, is read again and announced", () => {
+    const { first, second } = twoTabs();
+    const told = vi.fn();
+    const unsubscribe = second.subscribe(told);
+    first.manage("savePreset", { id: "user:a", name: "New", config: boost });
+    window.dispatchEvent(new StorageEvent("storage", { key: EQ_WORKSPACE_KEY }));
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(second.snapshot().presets.map((p) => p.id)).toContain("user:a");
+    window.dispatchEvent(new StorageEvent("storage", { key: "some.other.key" }));
+    expect(told).toHaveBeenCalledTimes(1);
+    unsubscribe();
+  });
+});
+
+describe("the good copy", () => {
+  function withGoodCopy() {
+    const workspace = createEqWorkspace(jazz);
+    storeRecord(stored());
+    workspace.manage("savePreset", { id: "user:3", name: "Curve 3", config: boost, provenance: null });
+    return localStorage.getItem(EQ_WORKSPACE_BACKUP_KEY)!;
+  }
+
+  it("mends an unreadable record from the good copy, says so until the next change, and keeps the damaged text aside", () => {
+    const good = withGoodCopy();
+    storeRecord("{ truncated");
+    const workspace = createEqWorkspace(jazz);
+    const state = workspace.snapshot();
+    expect(state).toMatchObject({ recovered: true, revision: 8, presets: [preset(1), preset(2), preset(3)] });
+    expect(state.presetsLost).toBeUndefined();
+    const after = workspace.update(defaultEqConfig(), "custom");
+    expect(after.recovered).toBeUndefined();
+    expect(after.presets).toHaveLength(3);
+    expect(localStorage.getItem(EQ_WORKSPACE_DAMAGED_KEY)).toBe("{ truncated");
+    expect(localStorage.getItem(EQ_WORKSPACE_BACKUP_KEY)).not.toBe(good);
+  });
+
+  it("gives back a broken preset from the good copy and keeps the readable rest of the record", () => {
+    withGoodCopy();
+    const broken = preset(2, { bands: [{ freqHz: 3, gainDb: 1, type: "peaking" }] });
+    storeRecord(stored({ revision: 8, presets: [preset(1), broken, preset(3)], settings: { ...REPLAYGAIN_DEFAULTS, replayGainMode: "album" } }));
+    const state = createEqWorkspace(jazz).snapshot();
+    expect(state).toMatchObject({ recovered: true, settings: { replayGainMode: "album" } });
+    expect(state.presets.map((p) => p.id).sort()).toEqual(["user:1", "user:2", "user:3"]);
+  });
+
+  it.each([
+    ["no good copy", null],
+    ["a damaged good copy", "{ also broken"],
+  ])("with %s, lost presets are reported", (_case, backup) => {
+    storeRecord(stored({ presets: [preset(1), { id: "user:2", name: "", config: boost }] }));
+    if (backup) localStorage.setItem(EQ_WORKSPACE_BACKUP_KEY, backup);
+    const state = createEqWorkspace(jazz).snapshot();
+    expect(state).toMatchObject({ presetsLost: true, presets: [preset(1)] });
+    expect(state.recovered).toBeUndefined();
+  });
+
+  it("a good copy that storage refuses does not fail the change", () => {
+    storeRecord(stored());
+    const workspace = createEqWorkspace(jazz);
+    failWrites(EQ_WORKSPACE_BACKUP_KEY);
+    expect(workspace.update(defaultEqConfig(), "custom").revision).toBe(8);
   });
 });

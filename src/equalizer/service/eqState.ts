@@ -42,6 +42,8 @@ export interface EqEffective {
   previewAvailable?: boolean;
   previewAttempted?: boolean;
   precisionMode?: string;
+  /** In a browser without a preview: the preset of the in-page equalizer, which is what sounds. */
+  inPagePresetId?: string;
   [field: string]: unknown;
 }
 
@@ -56,6 +58,10 @@ export interface EqState {
   output: EqOutput;
   /** The native side restored a saved backup after damaged equalizer storage. */
   recovered?: boolean;
+  /** The browser workspace found presets damaged and no good copy to take them back from. */
+  presetsLost?: boolean;
+  /** An equalizer text key telling what a write that met another tab's change did about it. */
+  notice?: string;
   initialized?: boolean;
   effective: EqEffective;
   [field: string]: unknown;

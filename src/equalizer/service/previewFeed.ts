@@ -4,13 +4,16 @@
 //
 // This build creates no preview node: in a browser the in-page equalizer is
 // what sounds, and it follows only the stored factory preset at the next start
-// of the page. An edit therefore marks the attempt and finds no node, so the
-// state says "attempted, unavailable" and the screen can say that the edit is
-// stored but not heard.
+// of the page. A read or an edit therefore marks the attempt and finds no
+// node, so the state says "attempted, unavailable", names the in-page preset
+// that does sound, and the screen can say that the curve is stored but not
+// heard.
 import { activeEqBands, analyzeEqResponse, biquadCoefficients } from "../biquad.ts";
 import { defaultEqConfig, normalizeEqConfig, type EqConfig } from "../eqModel.ts";
 import { decideReplayGain, normalizeReplayGainSettings, type ReplayGainDecision, type ReplayGainSettings } from "../replayGain.ts";
 import type { EqChainMessage, TrackGainMessage } from "../worklet/messages.ts";
+import { inPageEqualizerPresetId } from "../inPageEqualizerLoader.ts";
+import { findEqualizerPreset } from "../inPagePresets.ts";
 import { browserEqWorkspace } from "./browserWorkspace.ts";
 import type { EqState } from "./eqState.ts";
 import { nativeEqPlugin } from "./nativeEqPlugin.ts";
@@ -133,6 +136,9 @@ export function decorateEqState<S extends EqState>(state: S): S {
       replayGainStatus: eqPreviewGain.reason,
       previewAvailable: eqPreviewNode !== null,
       previewAttempted: eqPreviewAttempt,
+      // Without a preview the in-page equalizer is what sounds: the screen
+      // draws its curve and says which settings it does not use.
+      ...(eqPreviewNode === null ? { inPagePresetId: findEqualizerPreset(inPageEqualizerPresetId()).id } : {}),
     },
   };
 }

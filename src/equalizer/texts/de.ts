@@ -4,6 +4,13 @@ import type { EqTextTable } from "../eqTexts.ts";
 export const EQ_TEXTS_DE: EqTextTable = Object.freeze({
   dsdBypass: "USB DoP: EQ und ReplayGain werden umgangen.",
   recovered: "Nach beschädigtem EQ-Speicher wurde eine gespeicherte Sicherung wiederhergestellt. Prüfe die Kurve vor dem Bearbeiten.",
+  presetsLost: "Der gespeicherte Equalizer war beschädigt, und einige Presets konnten nicht wiederhergestellt werden.",
+  conflictReplaced: "Dies wurde auch in einem anderen Tab geändert; deine Änderung hat es ersetzt.",
+  conflictGone: "Dieses Preset wurde in einem anderen Tab gelöscht, daher konnte deine Änderung nicht behalten werden.",
+  revisionConflict: "Der Equalizer wurde inzwischen anderswo geändert. Versuche es erneut, um deine Kurve anzuwenden, oder lade die gespeicherte Einstellung neu.",
+  outputChanged: "Die Audioausgabe hat sich inzwischen geändert. Versuche es erneut, um deine Kurve darauf anzuwenden, oder lade ihre gespeicherte Einstellung neu.",
+  inPagePlays: "Dieser Browser spielt das integrierte Preset über den eigenen 10-Band-Equalizer der Seite, mit dessen Färbung: Die Grafik zeigt, was du hörst.",
+  inPageSwitch: "Der Equalizer der Seite in diesem Browser nutzt diese Einstellung nicht.",
   presets: "Presets",
   editor: "Editor",
   tools: "Audio",

@@ -4,6 +4,13 @@ import type { EqTextTable } from "../eqTexts.ts";
 export const EQ_TEXTS_ES: EqTextTable = Object.freeze({
   dsdBypass: "USB DoP: el EQ y ReplayGain se omiten.",
   recovered: "Se recuperó una copia de seguridad tras dañarse el almacenamiento del EQ. Revisa la curva antes de editar.",
+  presetsLost: "El ecualizador guardado estaba dañado y no se pudieron recuperar algunos presets.",
+  conflictReplaced: "Esto también se cambió en otra pestaña; tu cambio lo ha sustituido.",
+  conflictGone: "Este preset se eliminó en otra pestaña, así que tu cambio no se pudo conservar.",
+  revisionConflict: "El ecualizador se cambió en otro lugar mientras tanto. Reintenta para aplicar tu curva o recarga el ajuste guardado.",
+  outputChanged: "La salida de audio cambió mientras tanto. Reintenta para aplicarle tu curva o recarga su ajuste guardado.",
+  inPagePlays: "Este navegador reproduce el preset integrado con el ecualizador de 10 bandas de la propia página, con su coloración: el gráfico muestra lo que oyes.",
+  inPageSwitch: "El ecualizador de la página de este navegador no usa este ajuste.",
   presets: "preajustes",
   editor: "editor",
   tools: "audio",

@@ -4,6 +4,13 @@ import type { EqTextTable } from "../eqTexts.ts";
 export const EQ_TEXTS_FR: EqTextTable = Object.freeze({
   dsdBypass: "USB DoP : l'EQ et ReplayGain sont contournés.",
   recovered: "Une sauvegarde a été récupérée après un stockage de l'EQ endommagé. Vérifiez la courbe avant de la modifier.",
+  presetsLost: "L'égaliseur enregistré était endommagé et certains préréglages n'ont pas pu être récupérés.",
+  conflictReplaced: "Ceci a aussi été modifié dans un autre onglet ; votre modification l'a remplacé.",
+  conflictGone: "Ce préréglage a été supprimé dans un autre onglet, votre modification n'a donc pas pu être conservée.",
+  revisionConflict: "L'égaliseur a été modifié ailleurs entre-temps. Réessayez pour appliquer votre courbe, ou rechargez le réglage enregistré.",
+  outputChanged: "La sortie audio a changé entre-temps. Réessayez pour lui appliquer votre courbe, ou rechargez son réglage enregistré.",
+  inPagePlays: "Ce navigateur joue le préréglage intégré avec l'égaliseur 10 bandes de la page elle-même, avec sa coloration : le graphique montre ce que vous entendez.",
+  inPageSwitch: "L'égaliseur de la page de ce navigateur n'utilise pas ce réglage.",
   presets: "préréglages",
   editor: "éditeur",
   tools: "audio",

@@ -4,6 +4,13 @@ import type { EqTextTable } from "../eqTexts.ts";
 export const EQ_TEXTS_IT: EqTextTable = Object.freeze({
   dsdBypass: "USB DoP: EQ e ReplayGain vengono esclusi.",
   recovered: "Recuperato un backup salvato dopo un danno alla memoria dell'EQ. Controlla la curva prima di modificarla.",
+  presetsLost: "L'equalizzatore salvato era danneggiato e alcuni preset non sono stati recuperati.",
+  conflictReplaced: "Questo è stato modificato anche in un'altra scheda; la tua modifica l'ha sostituito.",
+  conflictGone: "Questo preset è stato eliminato in un'altra scheda, quindi la tua modifica non è stata conservata.",
+  revisionConflict: "L'equalizzatore è stato modificato altrove nel frattempo. Riprova per applicare la tua curva o ricarica l'impostazione salvata.",
+  outputChanged: "L'uscita audio è cambiata nel frattempo. Riprova per applicarle la tua curva o ricarica la sua impostazione salvata.",
+  inPagePlays: "Questo browser riproduce il preset integrato con l'equalizzatore a 10 bande della pagina stessa, con la sua colorazione: il grafico mostra ciò che senti.",
+  inPageSwitch: "L'equalizzatore della pagina di questo browser non usa questa impostazione.",
   presets: "preset",
   editor: "editor",
   tools: "audio",

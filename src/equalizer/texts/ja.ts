@@ -4,6 +4,13 @@ import type { EqTextTable } from "../eqTexts.ts";
 export const EQ_TEXTS_JA: EqTextTable = Object.freeze({
   dsdBypass: "USB DoP：EQ と ReplayGain はバイパスされます。",
   recovered: "EQ の保存データが破損していたため、保存済みのバックアップを復元しました。編集する前にカーブを確認してください。",
+  presetsLost: "保存された EQ が破損していたため、一部のプリセットを復元できませんでした。",
+  conflictReplaced: "これは別のタブでも変更されていました。あなたの変更で置き換えました。",
+  conflictGone: "このプリセットは別のタブで削除されたため、変更を保存できませんでした。",
+  revisionConflict: "その間に EQ が別の場所で変更されました。再試行してカーブを適用するか、保存済みの設定を再読み込みしてください。",
+  outputChanged: "その間にオーディオ出力が変わりました。再試行してカーブを適用するか、その出力の保存済み設定を再読み込みしてください。",
+  inPagePlays: "このブラウザーでは、内蔵プリセットをページ自身の 10 バンド EQ で、そのページ内の色付けとともに再生します。グラフは聞こえている音を示します。",
+  inPageSwitch: "このブラウザーのページ内 EQ はこの設定を使いません。",
   presets: "プリセット",
   editor: "エディター",
   tools: "オーディオ",

@@ -8,6 +8,7 @@ import { compareAvailable, presetLabel } from "../eqScreenDerived.ts";
 import { useEqController, useEqScreen } from "../useEqScreen.ts";
 import { EqRangeRow } from "../widgets/EqRangeRow.tsx";
 import { EqResponseGraph } from "../widgets/EqResponseGraph.tsx";
+import { InPagePlaysNote, InPageSwitchNote, useInPageSoundingCurve } from "../InPageNotes.tsx";
 import { GraphicBands } from "./GraphicBands.tsx";
 import { ParametricBands } from "./ParametricBands.tsx";
 
@@ -19,8 +20,14 @@ function Graph() {
   const comparing = useEqScreen((s) => s.comparing);
   const sampleRate = useEqScreen((s) => s.state?.effective?.sampleRate);
   const channelCount = useEqScreen((s) => s.state?.effective?.channelCount);
-  const shown = comparing ? { ...draft, enabled: false } : draft;
-  return <EqResponseGraph config={shown} sampleRate={sampleRate} channels={channelCount || 2} />;
+  const heard = useInPageSoundingCurve();
+  const shown = heard ?? (comparing ? { ...draft, enabled: false } : draft);
+  return (
+    <>
+      <EqResponseGraph config={shown} sampleRate={sampleRate} channels={channelCount || 2} />
+      <InPagePlaysNote />
+    </>
+  );
 }
 
 function CompareAndUndo() {
@@ -66,12 +73,14 @@ function MainSwitches() {
         disabled={comparing}
         onChange={(v) => controller.setConfigField("autoHeadroom", v)}
       />
+      <InPageSwitchNote />
       <EqCheckRow
         label={eqText("limiter")}
         value={limiterEnabled}
         disabled={comparing}
         onChange={(v) => controller.setConfigField("limiterEnabled", v)}
       />
+      <InPageSwitchNote />
     </>
   );
 }

@@ -82,6 +82,22 @@ describe("importing a file", () => {
     expect(stored()).toEqual(before);
   });
 
+  it("a valid file picked after a broken one opens its preview without the old error", async () => {
+    await shown();
+    await pick("bad.txt", "{ not json");
+    expect(screen.getByRole("alert").textContent).toContain("Invalid preset JSON");
+    // The old alert stands while the second file is read: wait for the dialog itself.
+    fireEvent.change(fileInput(), { target: { files: [new File([EIGHT_BANDS], "desk.txt", { type: "text/plain" })] } });
+    for (let i = 0; i < 100 && !screen.queryByRole("dialog"); i += 1) {
+      await act(async () => {
+        await new Promise((resolve) => realSetTimeout(resolve, 10));
+        await vi.advanceTimersByTimeAsync(0);
+      });
+    }
+    expect(within(dialog()).queryByRole("alert")).toBeNull();
+    expect(screen.queryByText(/Invalid preset JSON/)).toBeNull();
+  });
+
   it("markup in a file's name and provenance stays text", async () => {
     await shown();
     const file = JSON.stringify({

@@ -38,6 +38,24 @@ describe("in a browser", () => {
     await openTab("editor");
     expect(disabled("undo")).toBe(false);
   });
+
+  it.each(["balance", "crossfeed"])("the %s slider keeps the focus while its arrow-key moves are stored", async (name) => {
+    const modules = await loadEqScreenInBrowser();
+    showEqScreen(modules);
+    await advance(0);
+    await openTab("audio");
+    const slider = screen.getByRole("slider", { name }) as HTMLInputElement;
+    slider.focus();
+    for (const value of ["0.01", "0.02", "0.03"]) {
+      fireEvent.keyDown(slider, { key: "ArrowRight" });
+      fireEvent.change(slider, { target: { value } });
+      await advance(100);
+      expect(slider.disabled).toBe(false);
+      expect(document.activeElement).toBe(slider);
+    }
+    await advance(250);
+    expect(modules.workspace.browserEqWorkspace.snapshot().config[name as "balance" | "crossfeed"]).toBe(0.03);
+  });
 });
 
 describe("on the phone", () => {

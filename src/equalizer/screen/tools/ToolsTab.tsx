@@ -8,6 +8,7 @@ import { EQ_BALANCE_RANGE, EQ_CROSSFEED_RANGE } from "../../eqModel.ts";
 import { eqText } from "../../eqText.ts";
 import { REPLAYGAIN_MODES, REPLAYGAIN_PREAMP_RANGE, REPLAYGAIN_DEFAULTS, type ReplayGainMode } from "../../replayGain.ts";
 import { useEqController, useEqLocked, useEqScreen } from "../useEqScreen.ts";
+import { InPageSwitchNote } from "../InPageNotes.tsx";
 import { EqRangeRow } from "../widgets/EqRangeRow.tsx";
 
 function outputHintKey(output: { key: string; specific: boolean } | undefined): string | null {
@@ -131,13 +132,17 @@ function ReplayGainSection({ t }: { t: Translate }) {
 
 function StereoTools() {
   const controller = useEqController();
-  const locked = useEqLocked();
+  // The stereo tools are curve edits, which keep the screen pending until
+  // stored: disabling them then would drop the keyboard focus after every
+  // arrow key. Like the editor's fields they are off only while comparing.
+  const locked = useEqScreen((s) => s.comparing);
   const balance = useEqScreen((s) => s.draft.balance);
   const mono = useEqScreen((s) => s.draft.mono);
   const crossfeed = useEqScreen((s) => s.draft.crossfeed);
   return (
     <>
       <h4>{eqText("tools")}</h4>
+      <InPageSwitchNote />
       <EqRangeRow
         label={eqText("balance")}
         value={balance}

@@ -33,20 +33,27 @@ export function EqNumberField({ value, onChange, min, max, step = 0.1, label, di
     setText(String(value));
   }
 
+  // Leaving a field the user did not type into is no commit: tabbing through
+  // the fields must not add undo steps and sends.
+  const typed = useRef(false);
+
   const commit = () => {
+    if (!typed.current) return;
+    typed.current = false;
     const field = input.current;
     const accepted = acceptedNumber(text, min, max);
     if (accepted === null) {
+      // A number input hands over text it cannot read as empty, so an empty
+      // text is refused with the bounds like any other.
       setText(String(value));
-      if (text.trim() !== "" && field) {
+      if (field) {
         field.setCustomValidity(boundsMessage(min, max));
         field.reportValidity();
       }
       return;
     }
     field?.setCustomValidity("");
-    // Leaving a field untouched is not an edit: it would add an undo step and a send.
-    if (accepted !== value) onChange(accepted);
+    onChange(accepted);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -67,6 +74,7 @@ export function EqNumberField({ value, onChange, min, max, step = 0.1, label, di
       disabled={disabled}
       onChange={(event) => {
         event.currentTarget.setCustomValidity("");
+        typed.current = true;
         setText(event.currentTarget.value);
       }}
       onBlur={commit}

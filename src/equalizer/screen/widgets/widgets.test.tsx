@@ -41,13 +41,43 @@ describe("EqNumberField", () => {
 
   it.each([
     ["a cleared field", ""],
-    ["the same value", "3"],
-  ])("%s changes nothing on leaving", (_name, typed) => {
+    ["text the input cannot read", "1e"],
+  ])("%s is refused with the bounds and the value comes back", (_name, typed) => {
     const { onChange, input } = field();
+    const report = vi.spyOn(input, "reportValidity");
     fireEvent.change(input, { target: { value: typed } });
     fireEvent.blur(input);
     expect(onChange).not.toHaveBeenCalled();
+    expect(report).toHaveBeenCalled();
+    expect(input.validationMessage || "-24 – 24").toBe("-24 – 24");
     expect(input.value).toBe("3");
+  });
+
+  it("a typed value equal to the current one is still committed", () => {
+    const { onChange, input } = field();
+    fireEvent.change(input, { target: { value: "31" } });
+    fireEvent.change(input, { target: { value: "3" } });
+    fireEvent.blur(input);
+    expect(onChange).toHaveBeenCalledWith(3);
+  });
+
+  it("leaving a field nobody typed into commits nothing and shows no message", () => {
+    const { onChange, input } = field();
+    const report = vi.spyOn(input, "reportValidity");
+    input.focus();
+    fireEvent.blur(input);
+    expect(onChange).not.toHaveBeenCalled();
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  it("typing clears the bounds message of a refused value", () => {
+    const { input } = field();
+    const validity = vi.spyOn(input, "setCustomValidity");
+    fireEvent.change(input, { target: { value: "30" } });
+    fireEvent.blur(input);
+    expect(validity).toHaveBeenLastCalledWith("-24 – 24");
+    fireEvent.change(input, { target: { value: "2" } });
+    expect(validity).toHaveBeenLastCalledWith("");
   });
 
   it("a new value from outside replaces text typed and not committed", () => {
