@@ -210,6 +210,7 @@ export const DE: TranslatedTable = {
   reextractArtworkAllDone: "Es gibt keine Titel, die erneut aus dem Dateispeicher gelesen werden können.",
   reextractArtworkFailed: "Cover aus den Dateien konnten nicht gelesen werden. Bitte versuche es erneut.",
   libraryHealthDiskFull: "Nicht genug freier Speicher: Die Mediathek kann nicht gespeichert werden. Gib Speicher frei und öffne die App erneut.",
+  saveStorageFull: "Nicht genug freier Speicher zum Speichern. Gib Speicher frei und versuche es erneut.",
   libraryHealthCorrupt: "Die Mediathek-Datei ist beschädigt. Öffne die App erneut, um sie zu prüfen und die letzte Sicherung wiederherzustellen.",
   libraryHealthRecovered: "Die Mediathek war beschädigt und wurde aus ihrer letzten Sicherung wiederhergestellt.",
   libraryHealthUnavailable: "Die Musikmediathek kann gerade nicht geöffnet werden. Radio, Podcasts und Server funktionieren weiterhin.",

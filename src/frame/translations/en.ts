@@ -203,6 +203,7 @@ export const EN = {
   reextractArtworkAllDone: "No tracks can be re-read from file storage.",
   reextractArtworkFailed: "Could not read the file artwork. Please try again.",
   libraryHealthDiskFull: "Not enough free space: the library can't be saved. Free some space and reopen the app.",
+  saveStorageFull: "Not enough free space to save this. Free some space and try again.",
   libraryHealthCorrupt: "The library file is damaged. Reopen the app to check it and restore the last backup.",
   libraryHealthRecovered: "The library was damaged and has been restored from its last backup.",
   libraryHealthUnavailable: "The music library can't be opened right now. Radio, podcasts and servers still work.",

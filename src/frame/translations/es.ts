@@ -210,6 +210,7 @@ export const ES: TranslatedTable = {
   reextractArtworkAllDone: "No hay canciones que se puedan volver a leer desde los archivos.",
   reextractArtworkFailed: "No se pudieron leer las portadas de los archivos. Inténtalo de nuevo.",
   libraryHealthDiskFull: "No hay suficiente espacio libre: no se puede guardar la biblioteca. Libera espacio y vuelve a abrir la app.",
+  saveStorageFull: "No hay espacio libre suficiente para guardarlo. Libera espacio e inténtalo de nuevo.",
   libraryHealthCorrupt: "El archivo de la biblioteca está dañado. Vuelve a abrir la app para comprobarlo y restaurar la última copia de seguridad.",
   libraryHealthRecovered: "La biblioteca estaba dañada y se ha restaurado desde su última copia de seguridad.",
   libraryHealthUnavailable: "Ahora mismo no se puede abrir la biblioteca de música. La radio, los pódcasts y los servidores siguen funcionando.",

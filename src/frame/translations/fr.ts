@@ -210,6 +210,7 @@ export const FR: TranslatedTable = {
   reextractArtworkAllDone: "Aucun morceau ne peut être relu depuis les fichiers.",
   reextractArtworkFailed: "Impossible de lire les pochettes des fichiers. Veuillez réessayer.",
   libraryHealthDiskFull: "Espace libre insuffisant\u00a0: impossible d'enregistrer la bibliothèque. Libérez de l'espace et rouvrez l'app.",
+  saveStorageFull: "Pas assez d'espace libre pour l'enregistrer. Libérez de l'espace et réessayez.",
   libraryHealthCorrupt: "Le fichier de la bibliothèque est endommagé. Rouvrez l'app pour le vérifier et restaurer la dernière sauvegarde.",
   libraryHealthRecovered: "La bibliothèque était endommagée et a été restaurée à partir de sa dernière sauvegarde.",
   libraryHealthUnavailable: "La bibliothèque musicale ne peut pas être ouverte pour le moment. La radio, les podcasts et les serveurs fonctionnent toujours.",

@@ -210,6 +210,7 @@ export const IT: TranslatedTable = {
   reextractArtworkAllDone: "Nessun brano può essere riletto dai file.",
   reextractArtworkFailed: "Impossibile leggere le copertine dei file. Riprova.",
   libraryHealthDiskFull: "Spazio libero insufficiente: impossibile salvare la libreria. Libera un po' di spazio e riapri l'app.",
+  saveStorageFull: "Spazio libero insufficiente per salvarlo. Libera spazio e riprova.",
   libraryHealthCorrupt: "Il file della libreria è danneggiato. Riapri l'app per controllarlo e ripristinare l'ultimo backup.",
   libraryHealthRecovered: "La libreria era danneggiata ed è stata ripristinata dall'ultimo backup.",
   libraryHealthUnavailable: "Al momento non è possibile aprire la libreria musicale. Radio, podcast e server funzionano comunque.",

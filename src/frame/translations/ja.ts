@@ -210,6 +210,7 @@ export const JA: TranslatedTable = {
   reextractArtworkAllDone: "ファイルから再読み込みできる曲はありません。",
   reextractArtworkFailed: "ファイルのアートワークを読み取れませんでした。もう一度お試しください。",
   libraryHealthDiskFull: "空き容量が不足しているため、ライブラリを保存できません。空き容量を確保してからアプリを開き直してください。",
+  saveStorageFull: "空き容量が足りないため保存できません。空き容量を増やしてもう一度お試しください。",
   libraryHealthCorrupt: "ライブラリファイルが破損しています。アプリを開き直すと、確認と最新のバックアップからの復元が行われます。",
   libraryHealthRecovered: "ライブラリが破損していたため、最新のバックアップから復元しました。",
   libraryHealthUnavailable: "現在、音楽ライブラリを開けません。ラジオ、ポッドキャスト、サーバーは引き続き使えます。",

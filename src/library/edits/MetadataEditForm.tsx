@@ -7,6 +7,7 @@ import type { Translate } from "../../frame/i18n.ts";
 import { ACCENT_COLOR, COLOR_BLACK, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE, FONT_STACK, SAFE_AREA_BOTTOM, SAFE_AREA_TOP } from "../../skin/theme.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { isNativeLibrary } from "../store/libraryMode.ts";
+import { saveFailureKey } from "../store/storageFailure.ts";
 import { METADATA_FIELD_LABELS, type MetadataField } from "./metadataFieldLabels.ts";
 import {
   METADATA_FIELDS,
@@ -91,7 +92,7 @@ export function MetadataEditForm({ song, t, onClose, onSaved }: MetadataEditForm
       onSaved();
     } catch (failure) {
       console.warn("[song metadata] save failed", failure instanceof Error ? failure.message : failure);
-      if (mounted.current) setError(t("metadataSaveFailed"));
+      if (mounted.current) setError(t(saveFailureKey(failure, "metadataSaveFailed")));
     } finally {
       savingRef.current = false;
       if (mounted.current) setSaving(false);
