@@ -201,6 +201,7 @@ export const DE: TranslatedTable = {
   findCoversDone: "{n} Cover aus dem Internet aktualisiert.",
   findCoversDone_plural: "{n} Cover aus dem Internet aktualisiert.",
   findCoversNoop: "Alle deine Songs haben bereits Cover und Metadaten.",
+  findCoversNoneFound: "Für die Songs ohne Cover oder Metadaten wurde online nichts gefunden.",
   findCoversFailed: "Cover konnten nicht gesucht werden. Bitte versuche es erneut.",
   reextractArtworkStart: "Cover werden aus den Dateien gelesen…",
   reextractArtworkProgress: "Cover werden aus den Dateien gelesen… {done}/{total}",

@@ -195,6 +195,7 @@ export const EN = {
   findCoversProgress: "Searching covers… {done}/{total}",
   findCoversDone: "Updated {n} cover{s} from the internet.",
   findCoversNoop: "All your songs already have covers and metadata.",
+  findCoversNoneFound: "No covers or metadata found online for the songs that miss them.",
   findCoversFailed: "Could not search for covers. Please try again.",
   reextractArtworkStart: "Reading file artwork…",
   reextractArtworkProgress: "Reading file artwork… {done}/{total}",

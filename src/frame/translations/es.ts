@@ -201,6 +201,7 @@ export const ES: TranslatedTable = {
   findCoversDone: "{n} portada actualizada desde internet.",
   findCoversDone_plural: "{n} portadas actualizadas desde internet.",
   findCoversNoop: "Todas tus canciones ya tienen portada y metadatos.",
+  findCoversNoneFound: "No se encontraron en línea portadas ni metadatos para las canciones a las que les faltan.",
   findCoversFailed: "No se pudieron buscar portadas. Inténtalo de nuevo.",
   reextractArtworkStart: "Leyendo portadas de los archivos…",
   reextractArtworkProgress: "Leyendo portadas de los archivos… {done}/{total}",

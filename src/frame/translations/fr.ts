@@ -201,6 +201,7 @@ export const FR: TranslatedTable = {
   findCoversDone: "{n} pochette mise à jour depuis internet.",
   findCoversDone_plural: "{n} pochettes mises à jour depuis internet.",
   findCoversNoop: "Tous vos morceaux ont déjà une pochette et des métadonnées.",
+  findCoversNoneFound: "Aucune pochette ni métadonnée trouvée en ligne pour les morceaux qui en manquent.",
   findCoversFailed: "Impossible de rechercher les pochettes. Veuillez réessayer.",
   reextractArtworkStart: "Lecture des pochettes des fichiers…",
   reextractArtworkProgress: "Lecture des pochettes des fichiers… {done}/{total}",

@@ -201,6 +201,7 @@ export const IT: TranslatedTable = {
   findCoversDone: "Aggiornata {n} copertina da internet.",
   findCoversDone_plural: "Aggiornate {n} copertine da internet.",
   findCoversNoop: "Tutti i tuoi brani hanno già copertine e metadati.",
+  findCoversNoneFound: "Nessuna copertina o metadato trovato online per i brani che ne sono privi.",
   findCoversFailed: "Impossibile cercare le copertine. Riprova.",
   reextractArtworkStart: "Lettura delle copertine dai file…",
   reextractArtworkProgress: "Lettura delle copertine dai file… {done}/{total}",

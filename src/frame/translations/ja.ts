@@ -201,6 +201,7 @@ export const JA: TranslatedTable = {
   findCoversDone: "インターネットから{n}件のカバーを更新しました。",
   findCoversDone_plural: "インターネットから{n}件のカバーを更新しました。",
   findCoversNoop: "すべての曲にカバーとメタデータがすでにあります。",
+  findCoversNoneFound: "不足しているカバーやメタデータはオンラインで見つかりませんでした。",
   findCoversFailed: "カバーを検索できませんでした。もう一度お試しください。",
   reextractArtworkStart: "ファイルのアートワークを読み込み中…",
   reextractArtworkProgress: "ファイルのアートワークを読み込み中… {done}/{total}",
