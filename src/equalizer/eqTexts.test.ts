@@ -7,8 +7,8 @@ const KEYS = Object.keys(EQ_TEXTS_EN);
 const LANGUAGES = ["en", "es", "it", "fr", "ja", "de"] as const;
 
 describe("the tables", () => {
-  it("hold 91 keys each, the same keys in the same order, none empty", () => {
-    expect(KEYS).toHaveLength(91);
+  it("hold 92 keys each, the same keys in the same order, none empty", () => {
+    expect(KEYS).toHaveLength(92);
     for (const language of LANGUAGES) {
       const table = EQ_TEXTS[language];
       expect(Object.keys(table), language).toEqual(KEYS);

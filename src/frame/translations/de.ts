@@ -8,6 +8,7 @@ export const DE: TranslatedTable = {
   deleteAction: "Löschen",
   presets: "Voreinstellungen",
   retry: "Erneut versuchen",
+  networkFailed: "Das Netzwerk ist nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.",
   visualizer: "Visualisierung",
   music: "Musik",
   settings: "Einstellungen",
@@ -348,6 +349,7 @@ export const DE: TranslatedTable = {
   dsdDirectRequired: "DoP über den internen Ausgang des Players erfordert die Direktausgabe, damit nichts das Signal vor dem DAC verändert.",
   dsdEnableDirect: "direktausgabe einschalten",
   crossfadeHint: "Blendet das Ende eines Songs sanft in den nächsten über.",
+  crossfadeTitle: "überblendung",
   crossfadeError: "Die Überblendung konnte nicht geändert werden. Versuche es erneut.",
   keepPlayingOnClose: "Beim Schließen weiterspielen",
 
@@ -372,6 +374,7 @@ export const DE: TranslatedTable = {
   accent_purple: "Lila",
   accent_red: "Rot",
   supportProject: "Projekt unterstützen",
+  tipsTitle: "trinkgeld",
   settingsPhoneOnly: "Funktioniert in der Android-App auf deinem Handy.",
 
   // Equalizer preset labels

@@ -8,6 +8,7 @@ export const EN = {
   deleteAction: "Delete",
   presets: "Presets",
   retry: "Try again",
+  networkFailed: "Couldn't reach the network. Check your connection and try again.",
   visualizer: "Visualizer",
   music: "Music",
   settings: "Settings",
@@ -341,6 +342,7 @@ export const EN = {
   dsdDirectRequired: "DoP through the player's internal output needs direct output, so nothing touches the signal before the DAC.",
   dsdEnableDirect: "turn on direct output",
   crossfadeHint: "Smoothly blend the end of a song into the next.",
+  crossfadeTitle: "crossfade",
   crossfadeError: "Could not change crossfade. Try again.",
   keepPlayingOnClose: "Keep playing when closed",
 
@@ -365,6 +367,7 @@ export const EN = {
   accent_purple: "Purple",
   accent_red: "Red",
   supportProject: "Support the project",
+  tipsTitle: "tips",
   settingsPhoneOnly: "Works in the Android app on your phone.",
 
   // Equalizer preset labels

@@ -8,6 +8,7 @@ export const ES: TranslatedTable = {
   deleteAction: "Eliminar",
   presets: "Preajustes",
   retry: "Reintentar",
+  networkFailed: "No se pudo acceder a la red. Comprueba tu conexión e inténtalo de nuevo.",
   visualizer: "Visualizador",
   music: "Música",
   settings: "Ajustes",
@@ -348,6 +349,7 @@ export const ES: TranslatedTable = {
   dsdDirectRequired: "DoP a través de la salida interna del reproductor necesita la salida directa, para que nada toque la señal antes del DAC.",
   dsdEnableDirect: "activar la salida directa",
   crossfadeHint: "Funde suavemente el final de una canción con la siguiente.",
+  crossfadeTitle: "fundido",
   crossfadeError: "No se pudo cambiar el fundido. Inténtalo de nuevo.",
   keepPlayingOnClose: "Seguir reproduciendo al cerrar",
 
@@ -372,6 +374,7 @@ export const ES: TranslatedTable = {
   accent_purple: "Morado",
   accent_red: "Rojo",
   supportProject: "Apoya el proyecto",
+  tipsTitle: "propinas",
   settingsPhoneOnly: "Funciona en la app de Android de tu teléfono.",
 
   // Equalizer preset labels

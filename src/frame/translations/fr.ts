@@ -8,6 +8,7 @@ export const FR: TranslatedTable = {
   deleteAction: "Supprimer",
   presets: "Préréglages",
   retry: "Réessayer",
+  networkFailed: "Impossible d'accéder au réseau. Vérifiez votre connexion et réessayez.",
   visualizer: "Visualiseur",
   music: "Musique",
   settings: "Paramètres",
@@ -348,6 +349,7 @@ export const FR: TranslatedTable = {
   dsdDirectRequired: "Le DoP par la sortie interne du baladeur nécessite la sortie directe, pour que rien ne touche le signal avant le DAC.",
   dsdEnableDirect: "activer la sortie directe",
   crossfadeHint: "Enchaîne en douceur la fin d'un morceau avec le suivant.",
+  crossfadeTitle: "fondu enchaîné",
   crossfadeError: "Impossible de modifier le fondu enchaîné. Réessayez.",
   keepPlayingOnClose: "Continuer la lecture après fermeture",
 
@@ -372,6 +374,7 @@ export const FR: TranslatedTable = {
   accent_purple: "Violet",
   accent_red: "Rouge",
   supportProject: "Soutenir le projet",
+  tipsTitle: "pourboires",
   settingsPhoneOnly: "Fonctionne dans l'app Android de votre téléphone.",
 
   // Equalizer preset labels

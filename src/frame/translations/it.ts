@@ -8,6 +8,7 @@ export const IT: TranslatedTable = {
   deleteAction: "Elimina",
   presets: "Preset",
   retry: "Riprova",
+  networkFailed: "Impossibile raggiungere la rete. Controlla la connessione e riprova.",
   visualizer: "Visualizzatore",
   music: "Musica",
   settings: "Impostazioni",
@@ -348,6 +349,7 @@ export const IT: TranslatedTable = {
   dsdDirectRequired: "Il DoP tramite l'uscita interna del lettore richiede l'uscita diretta, così nulla altera il segnale prima del DAC.",
   dsdEnableDirect: "attiva l'uscita diretta",
   crossfadeHint: "Sfuma dolcemente la fine di un brano nel successivo.",
+  crossfadeTitle: "dissolvenza",
   crossfadeError: "Impossibile cambiare la dissolvenza incrociata. Riprova.",
   keepPlayingOnClose: "Continua a riprodurre quando chiusa",
 
@@ -372,6 +374,7 @@ export const IT: TranslatedTable = {
   accent_purple: "Viola",
   accent_red: "Rosso",
   supportProject: "Sostieni il progetto",
+  tipsTitle: "mance",
   settingsPhoneOnly: "Funziona nell'app Android sul tuo telefono.",
 
   // Equalizer preset labels

@@ -8,6 +8,7 @@ export const JA: TranslatedTable = {
   deleteAction: "削除",
   presets: "プリセット",
   retry: "再試行",
+  networkFailed: "ネットワークに接続できませんでした。接続を確認してもう一度お試しください。",
   visualizer: "ビジュアライザー",
   music: "ミュージック",
   settings: "設定",
@@ -348,6 +349,7 @@ export const JA: TranslatedTable = {
   dsdDirectRequired: "プレーヤーの内蔵出力で DoP を使うにはダイレクト出力が必要です。これにより、DAC に届くまで信号に一切手が加わりません。",
   dsdEnableDirect: "ダイレクト出力をオンにする",
   crossfadeHint: "曲の終わりを次の曲へなめらかにつなぎます。",
+  crossfadeTitle: "クロスフェード",
   crossfadeError: "クロスフェードを変更できませんでした。もう一度お試しください。",
   keepPlayingOnClose: "閉じても再生を続ける",
 
@@ -372,6 +374,7 @@ export const JA: TranslatedTable = {
   accent_purple: "パープル",
   accent_red: "レッド",
   supportProject: "プロジェクトを支援",
+  tipsTitle: "チップ",
   settingsPhoneOnly: "スマートフォンの Android アプリで使えます。",
 
   // Equalizer preset labels

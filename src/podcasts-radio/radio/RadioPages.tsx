@@ -4,6 +4,7 @@
 // player's, the radio hook only stamps it as recent.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Translate } from "../../frame/i18n.ts";
+import { shownFailureText } from "../../library/errorText.ts";
 import { useRadioCore } from "../../playback/playerContexts.ts";
 import { usePlayerState } from "../../playback/usePlayerState.ts";
 import { CoverTile } from "../../skin/CoverTile.tsx";
@@ -130,7 +131,7 @@ export function RadioPage({ t, currentStationId, onBack, onOpenPlaying }: RadioP
         {loading ? <p style={DIM_LINE}>{t("podcastsLoading")}</p> : null}
         {error && !radio.searchLoading && !radio.browseLoading ? (
           <div>
-            <p style={DIM_LINE}>{error}</p>
+            <p style={DIM_LINE}>{shownFailureText(error, t)}</p>
             <button
               type="button"
               onClick={() => (searchMode ? radio.runSearch() : radio.loadBrowse())}

@@ -1,6 +1,8 @@
 // One-line notices at the bottom of the skin: the toast model, the root's
 // controller with its single timer, and the drawing.
 import { useCallback, useEffect, useRef, useState } from "react";
+import { translate } from "../../frame/i18n.ts";
+import { shownFailureText } from "../../library/errorText.ts";
 import { ACCENT_COLOR, COLOR_WHITE, SAFE_AREA_BOTTOM } from "../theme.ts";
 
 export type ToastKind = "ok" | "info" | "warn" | "error" | "progress";
@@ -123,7 +125,7 @@ export function ToastView({ toast }: { toast: Toast | null }) {
             : { whiteSpace: "nowrap", textOverflow: "ellipsis" }),
         }}
       >
-        {toast.message}
+        {shownFailureText(toast.message, translate)}
       </div>
     </div>
   );
