@@ -7,6 +7,7 @@ import type { Translate } from "../../frame/i18n.ts";
 import { ACCENT_COLOR, COLOR_BLACK, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE, FONT_STACK, SAFE_AREA_BOTTOM, SAFE_AREA_TOP } from "../../skin/theme.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { isNativeLibrary } from "../store/libraryMode.ts";
+import { useFocusTrap } from "../../skin/useFocusTrap.ts";
 import { saveFailureKey } from "../store/storageFailure.ts";
 import { METADATA_FIELD_LABELS, type MetadataField } from "./metadataFieldLabels.ts";
 import {
@@ -80,6 +81,8 @@ export function MetadataEditForm({ song, t, onClose, onSaved }: MetadataEditForm
   const [error, setError] = useState("");
   const savingRef = useRef(false);
   const mounted = useRef(true);
+  const layer = useRef<HTMLDivElement | null>(null);
+  useFocusTrap(layer);
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
@@ -105,10 +108,13 @@ export function MetadataEditForm({ song, t, onClose, onSaved }: MetadataEditForm
       aria-modal="true"
       aria-label={t("editFormTitle")}
       data-noswipe=""
+      tabIndex={-1}
       ref={(element) => {
         mounted.current = element !== null;
+        layer.current = element;
       }}
       style={{
+        outline: "none",
         position: "absolute",
         inset: 0,
         zIndex: 4,
