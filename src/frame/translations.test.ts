@@ -85,11 +85,11 @@ describe("fetching the tables", () => {
 });
 
 describe("translation tables", () => {
-  it("English has 510 keys and every other language the same keys plus seven plurals: 517", () => {
-    expect(Object.keys(EN)).toHaveLength(510);
+  it("English has 511 keys and every other language the same keys plus seven plurals: 518", () => {
+    expect(Object.keys(EN)).toHaveLength(511);
     const expected = [...Object.keys(EN), ...PLURAL_ELSEWHERE].sort();
     for (const lang of OTHERS) {
-      expect(Object.keys(tableOf(lang)), lang).toHaveLength(517);
+      expect(Object.keys(tableOf(lang)), lang).toHaveLength(518);
       expect(Object.keys(tableOf(lang)).sort(), lang).toEqual(expected);
     }
   });

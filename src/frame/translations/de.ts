@@ -6,6 +6,7 @@ export const DE: TranslatedTable = {
   loading: "Wird geladen…",
   deleteFailed: "Löschen fehlgeschlagen. Bitte versuche es erneut.",
   deleteAction: "Löschen",
+  songActions: "Song-Aktionen",
   presets: "Voreinstellungen",
   retry: "Erneut versuchen",
   networkFailed: "Das Netzwerk ist nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.",

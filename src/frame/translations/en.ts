@@ -6,6 +6,7 @@ export const EN = {
   loading: "Loading…",
   deleteFailed: "Could not delete. Please try again.",
   deleteAction: "Delete",
+  songActions: "Song actions",
   presets: "Presets",
   retry: "Try again",
   networkFailed: "Couldn't reach the network. Check your connection and try again.",

@@ -6,6 +6,7 @@ export const ES: TranslatedTable = {
   loading: "Cargando…",
   deleteFailed: "No se pudo eliminar. Inténtalo de nuevo.",
   deleteAction: "Eliminar",
+  songActions: "Acciones de la canción",
   presets: "Preajustes",
   retry: "Reintentar",
   networkFailed: "No se pudo acceder a la red. Comprueba tu conexión e inténtalo de nuevo.",

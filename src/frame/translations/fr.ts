@@ -6,6 +6,7 @@ export const FR: TranslatedTable = {
   loading: "Chargement…",
   deleteFailed: "Suppression impossible. Veuillez réessayer.",
   deleteAction: "Supprimer",
+  songActions: "Actions du morceau",
   presets: "Préréglages",
   retry: "Réessayer",
   networkFailed: "Impossible d'accéder au réseau. Vérifiez votre connexion et réessayez.",

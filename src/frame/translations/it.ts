@@ -6,6 +6,7 @@ export const IT: TranslatedTable = {
   loading: "Caricamento…",
   deleteFailed: "Impossibile eliminare. Riprova.",
   deleteAction: "Elimina",
+  songActions: "Azioni del brano",
   presets: "Preset",
   retry: "Riprova",
   networkFailed: "Impossibile raggiungere la rete. Controlla la connessione e riprova.",

@@ -6,6 +6,7 @@ export const JA: TranslatedTable = {
   loading: "読み込み中…",
   deleteFailed: "削除できませんでした。もう一度お試しください。",
   deleteAction: "削除",
+  songActions: "曲の操作",
   presets: "プリセット",
   retry: "再試行",
   networkFailed: "ネットワークに接続できませんでした。接続を確認してもう一度お試しください。",
