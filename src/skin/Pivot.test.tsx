@@ -46,9 +46,10 @@ describe("pointerRowShift", () => {
   it.each([
     ["a row that fits the band never moves", 1200, 700, 0],
     ["on the first panel a narrow band shows the row from its start", 0, 300, 0],
-    ["a later word moves the row only until it is whole on screen", 800, 300, 420 - 300],
+    ["the row moves until the word after the current one is whole on screen", 400, 300, 420 - 300],
+    ["the current word stops at the left margin, however narrow the band", 400, 200, 146 - 24],
     ["the last word brings the spacer's start on screen", 1200, 300, 562 - 300],
-    ["halfway between two words the shift is halfway too", 1000, 300, (420 - 300 + (562 - 300)) / 2],
+    ["halfway between two words the shift is halfway too", 600, 300, (420 - 300 + (562 - 300)) / 2],
   ])("%s", (_case, scrollLeft, bandWidth, shift) => {
     const result = pointerRowShift(scrollLeft, WIDTH, 4, OFFSETS, bandWidth);
     expect(result?.shift).toBeCloseTo(shift, 6);

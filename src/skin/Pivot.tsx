@@ -49,9 +49,11 @@ export function pivotRowShift(
 /**
  * The row's shift for a mouse: in the phone's look the words left of the
  * current one are off screen, and a mouse can neither swipe the band nor
- * reach them. So the row moves only as far as the current word needs to be
- * whole on screen: a row that fits the band never moves, and in a wider one
- * the words before the current one stay in view as far as there is room.
+ * reach them. So the row moves only as far as the word after the current one
+ * needs to be whole on screen, and never past the phone's shift (the current
+ * word at the left margin): a row that fits the band never moves, and in a
+ * wider one the words before the current one stay in view as far as there is
+ * room, so a click on the word before steps back.
  */
 export function pointerRowShift(
   scrollLeft: number,
@@ -62,10 +64,13 @@ export function pointerRowShift(
 ): { shift: number; active: number } | null {
   const phone = pivotRowShift(scrollLeft, width, tabCount, childOffsets);
   if (!phone) return null;
+  const last = childOffsets.length - 1;
+  const base = childOffsets[0];
   // A word is whole on screen once the start of what follows it (the next gap, or the spacer) is.
-  const needed = (index: number) => Math.max(0, childOffsets[Math.min(index + 1, childOffsets.length - 1)] - bandWidth);
+  const wholeNext = (index: number) => Math.max(0, childOffsets[Math.min(index + 2, last)] - bandWidth);
+  const needed = (index: number) => Math.min(childOffsets[Math.min(index, last)] - base, wholeNext(index));
   const u = Math.min(Math.max(scrollLeft / width, 0), Math.max(0, tabCount - 1));
-  const d = Math.min(childOffsets.length - 1, Math.floor(u));
+  const d = Math.min(last, Math.floor(u));
   const f = u - d;
   return { shift: needed(d) + (needed(d + 1) - needed(d)) * f, active: phone.active };
 }
