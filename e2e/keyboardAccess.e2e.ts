@@ -139,6 +139,8 @@ for (const size of SIZES) {
       await openCollectionAt(page, "Songs");
       await page.getByRole("button", { name: /Salt Road/ }).first().click();
       await expect(page.getByRole("button", { name: "Pause", exact: true })).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByRole("button", { name: "Song actions", exact: true })).toBeVisible();
+      expect(await unnamedButtons(page), "now playing").toEqual([]);
       await page.keyboard.press("Escape");
       const dock = page.locator(".marl-dock");
       await expect(dock).toBeVisible();
@@ -175,6 +177,7 @@ test.describe("the page's language", () => {
     await settings.getByText("trinkgeld", { exact: true }).scrollIntoViewIfNeeded();
     await expect(settings.getByText("trinkgeld", { exact: true })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath("settings-de.png") });
+    expect(await unnamedButtons(page), "settings").toEqual([]);
     await page.reload();
     await expect(button(page, "Einstellungen")).toBeVisible({ timeout: 15_000 });
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("de");
