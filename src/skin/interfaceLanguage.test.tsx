@@ -57,7 +57,7 @@ function showRadioFailure(browseError: string) {
 describe("the interface language reaches", () => {
   it.each<[Language, string, string, string]>([
     ["de", "trinkgeld", "überblendung", "Browser-Vorschau"],
-    ["ja", "チップ", "クロスフェード", "ブラウザープレビュー"],
+    ["ja", "チップ", "クロスフェード", "ブラウザーのプレビュー"],
   ])("in %s the settings' tips and crossfade rows and the browser's output name", async (language, tips, crossfade, output) => {
     await speak(language);
     showSettings();
