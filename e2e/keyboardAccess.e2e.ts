@@ -122,6 +122,8 @@ for (const size of SIZES) {
       await page.keyboard.press("Enter");
       const dialog = page.getByRole("dialog", { name: "Edit song" });
       await expect(dialog).toBeVisible();
+      await expect(dialog).toBeFocused();
+      await page.keyboard.press("Tab");
       await expect(dialog.getByLabel("Title")).toBeFocused();
       for (let step = 0; step < 14; step += 1) {
         await page.keyboard.press("Tab");

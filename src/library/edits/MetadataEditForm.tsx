@@ -82,7 +82,9 @@ export function MetadataEditForm({ song, t, onClose, onSaved }: MetadataEditForm
   const savingRef = useRef(false);
   const mounted = useRef(true);
   const layer = useRef<HTMLDivElement | null>(null);
-  useFocusTrap(layer);
+  // The dialog itself takes the focus, not its first field: on the phone a
+  // focused field would raise the keyboard over the form before anything is chosen.
+  useFocusTrap(layer, { focusFirst: false });
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();

@@ -235,14 +235,14 @@ describe("the sheet's focus", () => {
     }
   });
 
-  it("hands the focus to the edit dialog's first field, and back to the row when the dialog goes", () => {
+  it("hands the focus to the edit dialog, keeps Tab inside it, and gives it back to the row when the dialog goes", () => {
     const opener = document.body.appendChild(document.createElement("button"));
     opener.focus();
     try {
       const sheet = openSheet({ type: "song", data: ONE });
       fireEvent.click(word("Edit song"));
       const dialog = screen.getByRole("dialog", { name: "Edit song" });
-      expect(document.activeElement).toBe(screen.getByLabelText("Title"));
+      expect(document.activeElement).toBe(dialog);
       const controls = dialog.querySelectorAll<HTMLElement>("input, button");
       controls[controls.length - 1].focus();
       tab();
