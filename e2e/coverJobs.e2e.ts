@@ -146,8 +146,8 @@ test("the settings page's find missing covers fills the album tiles of the app",
       pickedFile(`${track.id}.wav`, "audio/wav", wav({ tags: { title: track.title, artist: track.artist, album: track.album }, seconds: 1 })),
     ),
   );
-  // The import asked for each song's facts and found none.
-  expect(searched.every((entry) => entry.startsWith("track:"))).toBe(true);
+  // The import asked for each song's facts and found none; the podcasts' discovery list asks the same service at the start.
+  expect(searched.filter((entry) => !entry.startsWith("podcast:")).every((entry) => entry.startsWith("track:"))).toBe(true);
 
   await button(page, "Settings").click();
   await expect(page.getByRole("heading", { level: 2, name: "Settings", exact: true })).toBeVisible();

@@ -11,9 +11,13 @@ interface PageErrors {
 /** The artwork lookup service's default host; tests never reach it. */
 export const LOOKUP_ORIGIN = "https://itunes.apple.com";
 
+/** The station directory's mirrors, which the radio asks for its browse list at every start. */
+export const DIRECTORY_HOSTS = /^https:\/\/[a-z0-9]+\.api\.radio-browser\.info\//;
+
 export const test = base.extend<PageErrors & { _chromiumCheck: void; _offlineLookups: void }>({
-  // Songs imported without covers ask the lookup service: every page gets an
-  // empty answer from here unless a test routes the service itself.
+  // Songs imported without covers, and the podcasts' discovery list, ask the
+  // lookup service: every page gets an empty answer from here unless a test
+  // routes the service itself.
   _offlineLookups: [
     async ({ context }, use) => {
       await context.route(`${LOOKUP_ORIGIN}/**`, (route) =>
@@ -22,6 +26,10 @@ export const test = base.extend<PageErrors & { _chromiumCheck: void; _offlineLoo
           headers: { "Access-Control-Allow-Origin": "*" },
           body: JSON.stringify({ resultCount: 0, results: [] }),
         }),
+      );
+      // The start's browse list gets an empty directory; a test that serves stations routes the page itself.
+      await context.route(DIRECTORY_HOSTS, (route) =>
+        route.fulfill({ contentType: "application/json", headers: { "Access-Control-Allow-Origin": "*" }, body: "[]" }),
       );
       await use();
     },

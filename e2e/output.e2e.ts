@@ -1,7 +1,7 @@
 // The audio-output settings in real Chromium: on a page with the fake phone
 // bridge injected, against native output states (a music player with direct
-// output, a USB DAC and its own line output), and in browser mode, where only
-// the crossfade length can be chosen.
+// output, a USB DAC and its own line output), and in browser mode, where the
+// crossfade says it works in the Android app.
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures.ts";
 import { openOutputScene } from "./phonePage.ts";
@@ -82,11 +82,12 @@ test("unplugging a DAC takes the confirmation away", async ({ page }) => {
   await expect(page.getByRole("button", { name: "DoP · Line out" })).toBeDisabled();
 });
 
-test("in a browser only the crossfade length is kept, and no output is offered", async ({ page }) => {
+test("in a browser the crossfade says it works in the app, and no output is offered", async ({ page }) => {
   await openOutputScene(page);
   await expect(page.getByRole("switch")).toHaveCount(0);
   await expect(page.getByText(/No output that can carry DoP was found/)).toBeVisible();
-  await page.getByRole("combobox", { name: "Crossfade" }).selectOption("3");
-  await expect.poll(() => page.evaluate(() => localStorage.getItem("otrel.crossfadeSeconds"))).toBe("3");
+  await expect(page.getByRole("combobox", { name: "Crossfade" })).toHaveCount(0);
+  await expect(page.getByText("crossfade", { exact: true })).toBeVisible();
+  await expect(page.getByText("Works in the Android app on your phone.")).toBeVisible();
   await page.screenshot({ path: "test-results/browser/output-browser.png", fullPage: true });
 });

@@ -7,8 +7,8 @@ const KEYS = Object.keys(EQ_TEXTS_EN);
 const LANGUAGES = ["en", "es", "it", "fr", "ja", "de"] as const;
 
 describe("the tables", () => {
-  it("hold 99 keys each, the same keys in the same order, none empty", () => {
-    expect(KEYS).toHaveLength(99);
+  it("hold 100 keys each, the same keys in the same order, none empty", () => {
+    expect(KEYS).toHaveLength(100);
     for (const language of LANGUAGES) {
       const table = EQ_TEXTS[language];
       expect(Object.keys(table), language).toEqual(KEYS);

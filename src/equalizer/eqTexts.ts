@@ -66,6 +66,7 @@ export const EQ_TEXTS_EN: EqTextTable = Object.freeze({
   crossfeed: "crossfeed",
   crossfeedHint: "A gentle low-frequency blend between left and right for headphones.",
   output: "output profile",
+  browserOutput: "Browser preview",
   bind: "save for this output",
   unbind: "use general profile",
   autoProfiles: "switch profiles automatically",

@@ -176,6 +176,17 @@ describe("setLanguage", () => {
     }
   });
 
+  it("the page's language follows the interface: the detected one at the start, then each choice", async () => {
+    document.documentElement.lang = "en";
+    localStorage.setItem("lang", "ja");
+    const { setLanguage } = await load(undefined, ["ja", "de"]);
+    expect(document.documentElement.lang).toBe("ja");
+    setLanguage("de");
+    expect(document.documentElement.lang).toBe("de");
+    setLanguage("pt");
+    expect(document.documentElement.lang).toBe("de");
+  });
+
   it("still changes the language when storage cannot be written", async () => {
     const { setLanguage, getLanguage, translate } = await load(undefined, ["ja"]);
     vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {

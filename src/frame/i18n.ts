@@ -35,7 +35,17 @@ const UNKNOWN_ALBUMS = collectTexts("unknownAlbum");
 
 // The detected language's table is fetched at once; the boot waits for it
 // before the first render, so no screen shows English first.
-void loadLanguage(currentLanguage);
+void loadLanguage(currentLanguage).then(() => markPageLanguage(TRANSLATIONS[currentLanguage] ? currentLanguage : "en"));
+
+/**
+ * The page's own language follows the interface's, so that screen readers
+ * speak the texts with the right voice and the browser hyphenates and offers
+ * translation as for that language.
+ */
+function markPageLanguage(code: Language): void {
+  if (typeof document === "undefined") return;
+  document.documentElement.lang = code;
+}
 
 function isLanguage(value: unknown): value is Language {
   return typeof value === "string" && (LANGUAGES as readonly string[]).includes(value);
@@ -175,6 +185,7 @@ export function setLanguage(code: string): void {
 function applyLanguage(code: Language): void {
   currentLanguage = code;
   storeLanguage(code);
+  markPageLanguage(code);
   for (const listener of [...listeners]) {
     try {
       listener(code);

@@ -83,11 +83,11 @@ describe("fetching the tables", () => {
 });
 
 describe("translation tables", () => {
-  it("English has 506 keys and every other language the same keys plus seven plurals: 513", () => {
-    expect(Object.keys(EN)).toHaveLength(506);
+  it("English has 512 keys and every other language the same keys plus seven plurals: 519", () => {
+    expect(Object.keys(EN)).toHaveLength(512);
     const expected = [...Object.keys(EN), ...PLURAL_ELSEWHERE].sort();
     for (const lang of OTHERS) {
-      expect(Object.keys(tableOf(lang)), lang).toHaveLength(513);
+      expect(Object.keys(tableOf(lang)), lang).toHaveLength(519);
       expect(Object.keys(tableOf(lang)).sort(), lang).toEqual(expected);
     }
   });

@@ -1,6 +1,7 @@
 // The dimmed layer of the skin's dialogs, over the whole root: a panel of
 // large words on near black, closed by a tap outside the panel.
 import { useRef, type MouseEvent, type ReactNode } from "react";
+import { useFocusTrap } from "./useFocusTrap.ts";
 
 /** A dialog's line of words: a confirm or cancel word, coloured and sized by its use. */
 export const DIALOG_WORD_BUTTON = {
@@ -20,18 +21,24 @@ export interface DialogLayerProps {
   label?: string;
   onClose: () => void;
   children?: ReactNode;
+  /** False for a dialog that focuses its own field a moment after it opens. */
+  focusFirst?: boolean;
 }
 
-export function DialogLayer({ label, onClose, children }: DialogLayerProps) {
+export function DialogLayer({ label, onClose, children, focusFirst = true }: DialogLayerProps) {
   const panelRef = useRef<HTMLDivElement>(null);
+  const layerRef = useRef<HTMLDivElement>(null);
+  useFocusTrap(layerRef, { focusFirst });
   const onLayerClick = (event: MouseEvent) => {
     if (!panelRef.current?.contains(event.target as Node)) onClose();
   };
   return (
     <div
+      ref={layerRef}
       role="dialog"
       aria-modal="true"
       aria-label={label}
+      tabIndex={-1}
       onClick={onLayerClick}
       style={{
         position: "absolute",
@@ -41,6 +48,7 @@ export function DialogLayer({ label, onClose, children }: DialogLayerProps) {
         display: "flex",
         flexDirection: "column",
         justifyContent: "center",
+        outline: "none",
       }}
     >
       <div ref={panelRef} style={{ padding: "0 24px" }}>

@@ -2,7 +2,7 @@
 // half, and the panels open where asked.
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Pivot, pivotRowShift } from "./Pivot.tsx";
+import { Pivot, pivotRowShift, pointerRowShift } from "./Pivot.tsx";
 
 const WIDTH = 400;
 // Word offsets in the row: 24 px padding, then words of 100, 140, 90 and
@@ -40,10 +40,29 @@ describe("pivotRowShift", () => {
   });
 });
 
+describe("pointerRowShift", () => {
+  // The spacer of OFFSETS starts at 562 px; the words before the current one
+  // are whole on screen as far as the band has room.
+  it.each([
+    ["a row that fits the band never moves", 1200, 700, 0],
+    ["on the first panel a narrow band shows the row from its start", 0, 300, 0],
+    ["the row moves until the word after the current one is whole on screen", 400, 300, 420 - 300],
+    ["the current word stops at the left margin, however narrow the band", 400, 200, 146 - 24],
+    ["the last word brings the spacer's start on screen", 1200, 300, 562 - 300],
+    ["halfway between two words the shift is halfway too", 600, 300, (420 - 300 + (562 - 300)) / 2],
+  ])("%s", (_case, scrollLeft, bandWidth, shift) => {
+    const result = pointerRowShift(scrollLeft, WIDTH, 4, OFFSETS, bandWidth);
+    expect(result?.shift).toBeCloseTo(shift, 6);
+    expect(result?.active).toBe(pivotRowShift(scrollLeft, WIDTH, 4, OFFSETS)?.active);
+  });
+});
+
 describe("Pivot", () => {
   let width = WIDTH;
   beforeEach(() => {
     width = WIDTH;
+    // A phone's touch screen: the words slide with the panels.
+    vi.stubGlobal("matchMedia", (query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} }));
     vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (this: HTMLElement) {
       return this.classList.contains("marl-hscroll") ? width : 0;
     });
@@ -52,7 +71,10 @@ describe("Pivot", () => {
       return OFFSETS[siblings.indexOf(this)] ?? 0;
     });
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   const row = () => screen.getByRole("tablist");
   const panels = () => document.querySelector(".marl-hscroll") as HTMLElement;
@@ -108,6 +130,23 @@ describe("Pivot", () => {
     fireEvent.click(screen.getByRole("tab", { name: "artists" }));
     expect(scrollTo).toHaveBeenCalledWith({ left: 2 * WIDTH, behavior: "smooth" });
     expect(selected()).toBe(0);
+  });
+
+  it.each([
+    ["ArrowRight", 0, 1],
+    ["ArrowLeft", 0, 3],
+    ["End", 0, 3],
+    ["Home", 2, 0],
+    ["ArrowRight", 3, 0],
+  ])("%s from word %i moves the focus and the panels to word %i; only the current word takes Tab", (key, from, to) => {
+    const scrollTo = vi.spyOn(HTMLElement.prototype, "scrollTo").mockImplementation(() => {});
+    render(<Pivot tabs={TABS} initial={from} renderPanel={(tab) => tab} />);
+    const words = screen.getAllByRole("tab");
+    expect(words.map((word) => word.tabIndex)).toEqual(TABS.map((_tab, index) => (index === from ? 0 : -1)));
+    words[from].focus();
+    fireEvent.keyDown(words[from], { key });
+    expect(document.activeElement).toBe(words[to]);
+    expect(scrollTo).toHaveBeenCalledWith({ left: to * WIDTH, behavior: "smooth" });
   });
 
   it("with a zero-width scroller (hidden page) keeps the last shift", async () => {

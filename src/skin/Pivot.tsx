@@ -4,7 +4,16 @@
 // moves through a transform set directly on the element, at most once per
 // frame; state changes only with the active index, so a drag re-renders
 // nothing.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { COLOR_DARK_GREY, COLOR_WHITE, scaledPx } from "./theme.ts";
 
 export interface PivotTab {
@@ -37,6 +46,41 @@ export function pivotRowShift(
   return { shift: m + (h - m) * f, active: Math.round(u) };
 }
 
+/**
+ * The row's shift for a mouse: in the phone's look the words left of the
+ * current one are off screen, and a mouse can neither swipe the band nor
+ * reach them. So the row moves only as far as the word after the current one
+ * needs to be whole on screen, and never past the phone's shift (the current
+ * word at the left margin): a row that fits the band never moves, and in a
+ * wider one the words before the current one stay in view as far as there is
+ * room, so a click on the word before steps back.
+ */
+export function pointerRowShift(
+  scrollLeft: number,
+  width: number,
+  tabCount: number,
+  childOffsets: readonly number[],
+  bandWidth: number,
+): { shift: number; active: number } | null {
+  const phone = pivotRowShift(scrollLeft, width, tabCount, childOffsets);
+  if (!phone) return null;
+  const last = childOffsets.length - 1;
+  const base = childOffsets[0];
+  // A word is whole on screen once the start of what follows it (the next gap, or the spacer) is.
+  const wholeNext = (index: number) => Math.max(0, childOffsets[Math.min(index + 2, last)] - bandWidth);
+  const needed = (index: number) => Math.min(childOffsets[Math.min(index, last)] - base, wholeNext(index));
+  const u = Math.min(Math.max(scrollLeft / width, 0), Math.max(0, tabCount - 1));
+  const d = Math.min(last, Math.floor(u));
+  const f = u - d;
+  return { shift: needed(d) + (needed(d + 1) - needed(d)) * f, active: phone.active };
+}
+
+// A device that hovers with a fine pointer is driven by a mouse or a touchpad;
+// a phone's touch screen keeps the swiping look.
+function drivenByMouse(): boolean {
+  return typeof window !== "undefined" && typeof window.matchMedia === "function" && window.matchMedia("(hover: hover) and (pointer: fine)").matches;
+}
+
 export function usePivotHeader(scrollerRef: RefObject<HTMLElement | null>, tabCount: number): PivotHeaderControl {
   const rowRef = useRef<HTMLDivElement | null>(null);
   const [active, setActive] = useState(0);
@@ -50,12 +94,10 @@ export function usePivotHeader(scrollerRef: RefObject<HTMLElement | null>, tabCo
     const row = rowRef.current;
     if (!scroller || !row) return;
     const children = Array.from(row.children) as HTMLElement[];
-    const result = pivotRowShift(
-      scroller.scrollLeft,
-      scroller.clientWidth,
-      countRef.current,
-      children.map((child) => child.offsetLeft),
-    );
+    const offsets = children.map((child) => child.offsetLeft);
+    const result = drivenByMouse()
+      ? pointerRowShift(scroller.scrollLeft, scroller.clientWidth, countRef.current, offsets, row.parentElement?.clientWidth ?? 0)
+      : pivotRowShift(scroller.scrollLeft, scroller.clientWidth, countRef.current, offsets);
     // A hidden page measures zero: keep the last shift.
     if (!result) return;
     row.style.transform = `translateX(${-result.shift}px)`;
@@ -111,7 +153,29 @@ export interface PivotHeaderProps {
   onTap: (index: number) => void;
 }
 
+// Arrow keys walk the words as in any tab list, Home and End jump to the ends;
+// the panels follow, and the focus goes with the chosen word.
+const KEY_STEPS: Readonly<Record<string, (index: number, count: number) => number>> = {
+  ArrowRight: (index, count) => (index + 1) % count,
+  ArrowLeft: (index, count) => (index - 1 + count) % count,
+  Home: () => 0,
+  End: (_index, count) => count - 1,
+};
+
 export function PivotHeader({ tabs, active, rowRef, onTap }: PivotHeaderProps) {
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = KEY_STEPS[event.key];
+    const row = rowRef.current;
+    if (!step || !row || tabs.length === 0 || event.altKey || event.ctrlKey || event.metaKey) return;
+    const words = Array.from(row.querySelectorAll<HTMLElement>('[role="tab"]'));
+    const from = words.indexOf(event.target as HTMLElement);
+    if (from < 0) return;
+    event.preventDefault();
+    const to = step(from, tabs.length);
+    // The band is clipped, so focusing a word scrolls nothing; the row shifts to it with the panels.
+    words[to]?.focus({ preventScroll: true });
+    onTap(to);
+  };
   // Clipped, not hidden: a hidden band is still a scroll container. Bringing
   // a tapped word that peeks in at the right edge into view would scroll the
   // band by the word's hidden part, and the row, shifted by its transform on
@@ -121,6 +185,7 @@ export function PivotHeader({ tabs, active, rowRef, onTap }: PivotHeaderProps) {
       <div
         ref={rowRef}
         role="tablist"
+        onKeyDown={onKeyDown}
         style={{ display: "flex", gap: 22, paddingLeft: 24, willChange: "transform" }}
       >
         {tabs.map((tab, index) => (
@@ -129,6 +194,7 @@ export function PivotHeader({ tabs, active, rowRef, onTap }: PivotHeaderProps) {
             type="button"
             role="tab"
             aria-selected={index === active}
+            tabIndex={index === active ? 0 : -1}
             className="marl-press marl-feather"
             onClick={() => onTap(index)}
             style={{

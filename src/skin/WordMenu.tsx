@@ -2,6 +2,7 @@
 // owner closes it (the skin root's back chain closes the action sheet).
 import { useRef, type MouseEvent } from "react";
 import { ACCENT_COLOR, COLOR_WHITE } from "./theme.ts";
+import { useFocusTrap } from "./useFocusTrap.ts";
 
 export interface WordMenuItem {
   key: string;
@@ -10,14 +11,19 @@ export interface WordMenuItem {
   accent?: boolean;
 }
 
-export function WordMenu({ items, onClose }: { items: readonly WordMenuItem[]; onClose: () => void }) {
+export function WordMenu({ items, onClose, label }: { items: readonly WordMenuItem[]; onClose: () => void; label?: string }) {
   const listRef = useRef<HTMLDivElement>(null);
+  const layerRef = useRef<HTMLDivElement>(null);
+  useFocusTrap(layerRef);
   const onLayerClick = (event: MouseEvent) => {
     if (!listRef.current?.contains(event.target as Node)) onClose();
   };
   return (
     <div
+      ref={layerRef}
       role="menu"
+      aria-label={label}
+      tabIndex={-1}
       onClick={onLayerClick}
       style={{
         position: "absolute",
@@ -27,6 +33,7 @@ export function WordMenu({ items, onClose }: { items: readonly WordMenuItem[]; o
         display: "flex",
         flexDirection: "column",
         justifyContent: "center",
+        outline: "none",
       }}
     >
       {/* Not a marl-vscroll: a passing menu must not shift the page's saved scroll positions. */}

@@ -18,6 +18,7 @@ export function rowActivation(longPress: LongPress, onClick: (() => void) | unde
   return {
     onClick: activate,
     onKeyDown: (event: KeyboardEvent) => {
+      longPress.handlers.onKeyDown?.(event);
       if (event.key !== "Enter" && event.key !== " ") return;
       event.preventDefault();
       onClick?.();

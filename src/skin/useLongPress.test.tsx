@@ -2,13 +2,24 @@
 // a scroll, and never runs twice when the context menu comes too.
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { rowActivation } from "./rowInteraction.ts";
+import { listRowShell, rowActivation } from "./rowInteraction.ts";
 import { useLongPress } from "./useLongPress.ts";
 
 function Row({ onHold, onTap }: { onHold?: () => void; onTap: () => void }) {
   const longPress = useLongPress(onHold);
   return (
     <div role="button" {...longPress.handlers} onClick={rowActivation(longPress, onTap).onClick}>
+      row
+    </div>
+  );
+}
+
+/** A list row as the lists build it, Enter and the menu keys included. */
+function ListRow({ onHold, onTap }: { onHold?: () => void; onTap: () => void }) {
+  const longPress = useLongPress(onHold);
+  const { style, ...shell } = listRowShell(longPress, onTap, null, true);
+  return (
+    <div {...shell} style={style}>
       row
     </div>
   );
@@ -84,6 +95,35 @@ describe("useLongPress", () => {
     expect(onHold).toHaveBeenCalledTimes(1);
     fireEvent.click(row);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["the context-menu key", { key: "ContextMenu" }, 1, 0],
+    ["Shift+F10", { key: "F10", shiftKey: true }, 1, 0],
+    ["F10 alone", { key: "F10" }, 0, 0],
+    ["Enter", { key: "Enter" }, 0, 1],
+  ])("on a focused row %s opens the actions or plays as its key asks", (_name, key, holds, taps) => {
+    const onHold = vi.fn();
+    const onTap = vi.fn();
+    render(<ListRow onHold={onHold} onTap={onTap} />);
+    const row = screen.getByRole("button");
+    row.focus();
+    fireEvent.keyDown(row, key);
+    expect(onHold).toHaveBeenCalledTimes(holds);
+    expect(onTap).toHaveBeenCalledTimes(taps);
+    // The system may follow the key with a context-menu event of its own: still one request.
+    if (holds) fireEvent.contextMenu(row);
+    expect(onHold).toHaveBeenCalledTimes(holds);
+  });
+
+  it("a right click long after a key press still opens the actions", () => {
+    const onHold = vi.fn();
+    render(<ListRow onHold={onHold} onTap={vi.fn()} />);
+    const row = screen.getByRole("button");
+    fireEvent.keyDown(row, { key: "ContextMenu" });
+    vi.advanceTimersByTime(1500);
+    fireEvent.contextMenu(row);
+    expect(onHold).toHaveBeenCalledTimes(2);
   });
 
   it("without a callback it adds no handlers, so the system menu stays", () => {

@@ -1,10 +1,19 @@
 // The hold gesture of list rows and tiles: a touch held still for the delay,
-// or the context-menu gesture (a right click, or the long press itself).
-import { useEffect, useLayoutEffect, useRef, type MouseEvent, type MutableRefObject, type TouchEvent } from "react";
+// or the context-menu gesture (a right click, or the long press itself), or
+// from the keyboard the context-menu key or Shift+F10 on the focused row.
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent, type MutableRefObject, type TouchEvent } from "react";
 
 export const LONG_PRESS_DELAY_MS = 550;
 /** A touch that moves further than this on either axis is a scroll, not a hold. */
 export const LONG_PRESS_SLOP_PX = 10;
+// Some systems follow the context-menu key with a context-menu event of their
+// own; within this time it is the same request, not a second one.
+const KEY_MENU_ECHO_MS = 1000;
+
+/** The keys that ask for a focused element's context menu. */
+export function isContextMenuKey(event: Pick<KeyboardEvent, "key" | "shiftKey">): boolean {
+  return event.key === "ContextMenu" || (event.key === "F10" && event.shiftKey);
+}
 
 export interface LongPressHandlers {
   onTouchStart?: (event: TouchEvent) => void;
@@ -12,6 +21,7 @@ export interface LongPressHandlers {
   onTouchEnd?: (event: TouchEvent) => void;
   onTouchCancel?: (event: TouchEvent) => void;
   onContextMenu?: (event: MouseEvent) => void;
+  onKeyDown?: (event: KeyboardEvent) => void;
 }
 
 export interface LongPress {
@@ -31,6 +41,7 @@ export function useLongPress(callback?: (() => void) | null, delay = LONG_PRESS_
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const touching = useRef(false);
+  const keyOpenedAt = useRef(Number.NEGATIVE_INFINITY);
 
   const stop = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -68,9 +79,19 @@ export function useLongPress(callback?: (() => void) | null, delay = LONG_PRESS_
       stop();
       touching.current = false;
     },
+    onKeyDown(event) {
+      if (!isContextMenuKey(event)) return;
+      event.preventDefault();
+      keyOpenedAt.current = performance.now();
+      callbackRef.current?.();
+    },
     onContextMenu(event) {
       event.preventDefault();
       if (fired.current) return;
+      if (performance.now() - keyOpenedAt.current < KEY_MENU_ECHO_MS) {
+        keyOpenedAt.current = Number.NEGATIVE_INFINITY;
+        return;
+      }
       // A touch hold raises this as well, sometimes before our own timer:
       // the hold counts as fired so the timer does not call a second time.
       // A mouse's right click leaves `fired` alone, or the next click would

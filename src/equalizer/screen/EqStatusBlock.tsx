@@ -1,14 +1,15 @@
 // The top of the panel: what sounds, the notes that qualify it and the error box.
-import type { Translate } from "../../frame/i18n.ts";
+import { translate, type Translate } from "../../frame/i18n.ts";
+import { shownFailureText } from "../../library/errorText.ts";
 import { DirectOutputNote } from "../../playback/output/outputSections.tsx";
 import { eqText } from "../eqText.ts";
 import { EqOutsideSourceNote } from "./EqOutsideSourceNote.tsx";
-import { presetLabel, statusWordKey } from "./eqScreenDerived.ts";
+import { outputLabel, presetLabel, statusWordKey } from "./eqScreenDerived.ts";
 import { useEqController, useEqScreen } from "./useEqScreen.ts";
 
 function GainLine() {
   const effective = useEqScreen((s) => s.state?.effective);
-  const outputName = useEqScreen((s) => s.state?.output?.name ?? "");
+  const outputName = useEqScreen((s) => outputLabel(s.state?.output));
   const status = effective?.replayGainStatus;
   const gain = status
     ? ` · ${eqText("gainStatus")}: ${eqText(status)} (${(effective?.replayGainDb ?? 0).toFixed(1)} dB)`
@@ -74,7 +75,7 @@ function EqErrorBox() {
     <div className="eq-error" role="alert">
       {eqText("error")}
       <br />
-      <span className="eq-error-text">{error}</span>
+      <span className="eq-error-text">{shownFailureText(error, translate)}</span>
       <div className="eq-buttons">
         <button type="button" onClick={controller.retry}>
           {eqText("retry")}

@@ -2,6 +2,7 @@
 import type { Translate } from "../../frame/i18n.ts";
 import type { EqConfig } from "../eqModel.ts";
 import type { EqState } from "../eqService.ts";
+import { eqText } from "../eqText.ts";
 import { FACTORY_EQ_PRESETS } from "../factoryPresets.ts";
 
 /** The shown name of the held preset id. */
@@ -12,6 +13,12 @@ export function presetLabel(state: EqState | null, t: Translate): string {
   if (state.presetId === "custom") return "custom";
   const factory = FACTORY_EQ_PRESETS.find((preset) => preset.id === state.presetId);
   return factory ? t(factory.labelKey) : t("equalizer");
+}
+
+/** The shown name of the output: the browser's is the screen's own text, the phone's outputs name themselves. */
+export function outputLabel(output: { key?: string; name?: string } | null | undefined): string {
+  if (output?.key === "browser") return eqText("browserOutput");
+  return output?.name ?? "";
 }
 
 /** Text key of the status word, the first case that holds. */

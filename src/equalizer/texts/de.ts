@@ -57,6 +57,7 @@ export const EQ_TEXTS_DE: EqTextTable = Object.freeze({
   crossfeed: "Crossfeed",
   crossfeedHint: "Eine sanfte Mischung der tiefen Frequenzen zwischen links und rechts für Kopfhörer.",
   output: "Ausgabeprofil",
+  browserOutput: "Browser-Vorschau",
   bind: "für diese Ausgabe speichern",
   unbind: "allgemeines Profil verwenden",
   autoProfiles: "Profile automatisch wechseln",

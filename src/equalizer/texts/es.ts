@@ -57,6 +57,7 @@ export const EQ_TEXTS_ES: EqTextTable = Object.freeze({
   crossfeed: "crossfeed",
   crossfeedHint: "Una mezcla suave de graves entre izquierda y derecha para auriculares.",
   output: "perfil de salida",
+  browserOutput: "Vista previa en el navegador",
   bind: "guardar para esta salida",
   unbind: "usar perfil general",
   autoProfiles: "cambiar perfiles automáticamente",

@@ -57,6 +57,7 @@ export const EQ_TEXTS_FR: EqTextTable = Object.freeze({
   crossfeed: "crossfeed",
   crossfeedHint: "Un léger mélange des basses entre gauche et droite pour le casque.",
   output: "profil de sortie",
+  browserOutput: "Aperçu dans le navigateur",
   bind: "enregistrer pour cette sortie",
   unbind: "utiliser le profil général",
   autoProfiles: "changer de profil automatiquement",

@@ -57,6 +57,7 @@ export const EQ_TEXTS_IT: EqTextTable = Object.freeze({
   crossfeed: "crossfeed",
   crossfeedHint: "Una leggera miscela delle basse frequenze tra sinistra e destra per le cuffie.",
   output: "profilo di uscita",
+  browserOutput: "Anteprima nel browser",
   bind: "salva per questa uscita",
   unbind: "usa profilo generale",
   autoProfiles: "cambia profili automaticamente",

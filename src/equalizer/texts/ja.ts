@@ -57,6 +57,7 @@ export const EQ_TEXTS_JA: EqTextTable = Object.freeze({
   crossfeed: "クロスフィード",
   crossfeedHint: "ヘッドホン向けに、左右の低音をやさしく混ぜ合わせます。",
   output: "出力プロファイル",
+  browserOutput: "ブラウザーのプレビュー",
   bind: "この出力に保存",
   unbind: "共通プロファイルを使う",
   autoProfiles: "プロファイルを自動で切り替え",

@@ -6,8 +6,10 @@ export const DE: TranslatedTable = {
   loading: "Wird geladen…",
   deleteFailed: "Löschen fehlgeschlagen. Bitte versuche es erneut.",
   deleteAction: "Löschen",
+  songActions: "Song-Aktionen",
   presets: "Voreinstellungen",
   retry: "Erneut versuchen",
+  networkFailed: "Das Netzwerk ist nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.",
   visualizer: "Visualisierung",
   music: "Musik",
   settings: "Einstellungen",
@@ -197,6 +199,7 @@ export const DE: TranslatedTable = {
   findCoversDone: "{n} Cover aus dem Internet aktualisiert.",
   findCoversDone_plural: "{n} Cover aus dem Internet aktualisiert.",
   findCoversNoop: "Alle deine Songs haben bereits Cover und Metadaten.",
+  findCoversNoneFound: "Für die Songs ohne Cover oder Metadaten wurde online nichts gefunden.",
   findCoversFailed: "Cover konnten nicht gesucht werden. Bitte versuche es erneut.",
   reextractArtworkStart: "Cover werden aus den Dateien gelesen…",
   reextractArtworkProgress: "Cover werden aus den Dateien gelesen… {done}/{total}",
@@ -206,6 +209,7 @@ export const DE: TranslatedTable = {
   reextractArtworkAllDone: "Es gibt keine Titel, die erneut aus dem Dateispeicher gelesen werden können.",
   reextractArtworkFailed: "Cover aus den Dateien konnten nicht gelesen werden. Bitte versuche es erneut.",
   libraryHealthDiskFull: "Nicht genug freier Speicher: Die Mediathek kann nicht gespeichert werden. Gib Speicher frei und öffne die App erneut.",
+  saveStorageFull: "Nicht genug freier Speicher zum Speichern. Gib Speicher frei und versuche es erneut.",
   libraryHealthCorrupt: "Die Mediathek-Datei ist beschädigt. Öffne die App erneut, um sie zu prüfen und die letzte Sicherung wiederherzustellen.",
   libraryHealthRecovered: "Die Mediathek war beschädigt und wurde aus ihrer letzten Sicherung wiederhergestellt.",
   libraryHealthUnavailable: "Die Musikmediathek kann gerade nicht geöffnet werden. Radio, Podcasts und Server funktionieren weiterhin.",
@@ -342,6 +346,7 @@ export const DE: TranslatedTable = {
   dsdDirectRequired: "DoP über den internen Ausgang des Players erfordert die Direktausgabe, damit nichts das Signal vor dem DAC verändert.",
   dsdEnableDirect: "direktausgabe einschalten",
   crossfadeHint: "Blendet das Ende eines Songs sanft in den nächsten über.",
+  crossfadeTitle: "überblendung",
   crossfadeError: "Die Überblendung konnte nicht geändert werden. Versuche es erneut.",
   keepPlayingOnClose: "Beim Schließen weiterspielen",
 
@@ -366,6 +371,7 @@ export const DE: TranslatedTable = {
   accent_purple: "Lila",
   accent_red: "Rot",
   supportProject: "Projekt unterstützen",
+  tipsTitle: "trinkgeld",
   settingsPhoneOnly: "Funktioniert in der Android-App auf deinem Handy.",
 
   // Equalizer preset labels

@@ -6,8 +6,10 @@ export const EN = {
   loading: "Loading…",
   deleteFailed: "Could not delete. Please try again.",
   deleteAction: "Delete",
+  songActions: "Song actions",
   presets: "Presets",
   retry: "Try again",
+  networkFailed: "Couldn't reach the network. Check your connection and try again.",
   visualizer: "Visualizer",
   music: "Music",
   settings: "Settings",
@@ -191,6 +193,7 @@ export const EN = {
   findCoversProgress: "Searching covers… {done}/{total}",
   findCoversDone: "Updated {n} cover{s} from the internet.",
   findCoversNoop: "All your songs already have covers and metadata.",
+  findCoversNoneFound: "No covers or metadata found online for the songs that miss them.",
   findCoversFailed: "Could not search for covers. Please try again.",
   reextractArtworkStart: "Reading file artwork…",
   reextractArtworkProgress: "Reading file artwork… {done}/{total}",
@@ -199,6 +202,7 @@ export const EN = {
   reextractArtworkAllDone: "No tracks can be re-read from file storage.",
   reextractArtworkFailed: "Could not read the file artwork. Please try again.",
   libraryHealthDiskFull: "Not enough free space: the library can't be saved. Free some space and reopen the app.",
+  saveStorageFull: "Not enough free space to save this. Free some space and try again.",
   libraryHealthCorrupt: "The library file is damaged. Reopen the app to check it and restore the last backup.",
   libraryHealthRecovered: "The library was damaged and has been restored from its last backup.",
   libraryHealthUnavailable: "The music library can't be opened right now. Radio, podcasts and servers still work.",
@@ -335,6 +339,7 @@ export const EN = {
   dsdDirectRequired: "DoP through the player's internal output needs direct output, so nothing touches the signal before the DAC.",
   dsdEnableDirect: "turn on direct output",
   crossfadeHint: "Smoothly blend the end of a song into the next.",
+  crossfadeTitle: "crossfade",
   crossfadeError: "Could not change crossfade. Try again.",
   keepPlayingOnClose: "Keep playing when closed",
 
@@ -359,6 +364,7 @@ export const EN = {
   accent_purple: "Purple",
   accent_red: "Red",
   supportProject: "Support the project",
+  tipsTitle: "tips",
   settingsPhoneOnly: "Works in the Android app on your phone.",
 
   // Equalizer preset labels

@@ -6,8 +6,10 @@ export const ES: TranslatedTable = {
   loading: "Cargando…",
   deleteFailed: "No se pudo eliminar. Inténtalo de nuevo.",
   deleteAction: "Eliminar",
+  songActions: "Acciones de la canción",
   presets: "Preajustes",
   retry: "Reintentar",
+  networkFailed: "No se pudo acceder a la red. Comprueba tu conexión e inténtalo de nuevo.",
   visualizer: "Visualizador",
   music: "Música",
   settings: "Ajustes",
@@ -197,6 +199,7 @@ export const ES: TranslatedTable = {
   findCoversDone: "{n} portada actualizada desde internet.",
   findCoversDone_plural: "{n} portadas actualizadas desde internet.",
   findCoversNoop: "Todas tus canciones ya tienen portada y metadatos.",
+  findCoversNoneFound: "No se encontraron en línea portadas ni metadatos para las canciones a las que les faltan.",
   findCoversFailed: "No se pudieron buscar portadas. Inténtalo de nuevo.",
   reextractArtworkStart: "Leyendo portadas de los archivos…",
   reextractArtworkProgress: "Leyendo portadas de los archivos… {done}/{total}",
@@ -206,6 +209,7 @@ export const ES: TranslatedTable = {
   reextractArtworkAllDone: "No hay canciones que se puedan volver a leer desde los archivos.",
   reextractArtworkFailed: "No se pudieron leer las portadas de los archivos. Inténtalo de nuevo.",
   libraryHealthDiskFull: "No hay suficiente espacio libre: no se puede guardar la biblioteca. Libera espacio y vuelve a abrir la app.",
+  saveStorageFull: "No hay espacio libre suficiente para guardarlo. Libera espacio e inténtalo de nuevo.",
   libraryHealthCorrupt: "El archivo de la biblioteca está dañado. Vuelve a abrir la app para comprobarlo y restaurar la última copia de seguridad.",
   libraryHealthRecovered: "La biblioteca estaba dañada y se ha restaurado desde su última copia de seguridad.",
   libraryHealthUnavailable: "Ahora mismo no se puede abrir la biblioteca de música. La radio, los pódcasts y los servidores siguen funcionando.",
@@ -342,6 +346,7 @@ export const ES: TranslatedTable = {
   dsdDirectRequired: "DoP a través de la salida interna del reproductor necesita la salida directa, para que nada toque la señal antes del DAC.",
   dsdEnableDirect: "activar la salida directa",
   crossfadeHint: "Funde suavemente el final de una canción con la siguiente.",
+  crossfadeTitle: "fundido",
   crossfadeError: "No se pudo cambiar el fundido. Inténtalo de nuevo.",
   keepPlayingOnClose: "Seguir reproduciendo al cerrar",
 
@@ -366,6 +371,7 @@ export const ES: TranslatedTable = {
   accent_purple: "Morado",
   accent_red: "Rojo",
   supportProject: "Apoya el proyecto",
+  tipsTitle: "propinas",
   settingsPhoneOnly: "Funciona en la app de Android de tu teléfono.",
 
   // Equalizer preset labels

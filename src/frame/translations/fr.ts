@@ -6,8 +6,10 @@ export const FR: TranslatedTable = {
   loading: "Chargement…",
   deleteFailed: "Suppression impossible. Veuillez réessayer.",
   deleteAction: "Supprimer",
+  songActions: "Actions du morceau",
   presets: "Préréglages",
   retry: "Réessayer",
+  networkFailed: "Impossible d'accéder au réseau. Vérifiez votre connexion et réessayez.",
   visualizer: "Visualiseur",
   music: "Musique",
   settings: "Paramètres",
@@ -197,6 +199,7 @@ export const FR: TranslatedTable = {
   findCoversDone: "{n} pochette mise à jour depuis internet.",
   findCoversDone_plural: "{n} pochettes mises à jour depuis internet.",
   findCoversNoop: "Tous vos morceaux ont déjà une pochette et des métadonnées.",
+  findCoversNoneFound: "Aucune pochette ni métadonnée trouvée en ligne pour les morceaux qui en manquent.",
   findCoversFailed: "Impossible de rechercher les pochettes. Veuillez réessayer.",
   reextractArtworkStart: "Lecture des pochettes des fichiers…",
   reextractArtworkProgress: "Lecture des pochettes des fichiers… {done}/{total}",
@@ -206,6 +209,7 @@ export const FR: TranslatedTable = {
   reextractArtworkAllDone: "Aucun morceau ne peut être relu depuis les fichiers.",
   reextractArtworkFailed: "Impossible de lire les pochettes des fichiers. Veuillez réessayer.",
   libraryHealthDiskFull: "Espace libre insuffisant\u00a0: impossible d'enregistrer la bibliothèque. Libérez de l'espace et rouvrez l'app.",
+  saveStorageFull: "Pas assez d'espace libre pour l'enregistrer. Libérez de l'espace et réessayez.",
   libraryHealthCorrupt: "Le fichier de la bibliothèque est endommagé. Rouvrez l'app pour le vérifier et restaurer la dernière sauvegarde.",
   libraryHealthRecovered: "La bibliothèque était endommagée et a été restaurée à partir de sa dernière sauvegarde.",
   libraryHealthUnavailable: "La bibliothèque musicale ne peut pas être ouverte pour le moment. La radio, les podcasts et les serveurs fonctionnent toujours.",
@@ -342,6 +346,7 @@ export const FR: TranslatedTable = {
   dsdDirectRequired: "Le DoP par la sortie interne du baladeur nécessite la sortie directe, pour que rien ne touche le signal avant le DAC.",
   dsdEnableDirect: "activer la sortie directe",
   crossfadeHint: "Enchaîne en douceur la fin d'un morceau avec le suivant.",
+  crossfadeTitle: "fondu enchaîné",
   crossfadeError: "Impossible de modifier le fondu enchaîné. Réessayez.",
   keepPlayingOnClose: "Continuer la lecture après fermeture",
 
@@ -366,6 +371,7 @@ export const FR: TranslatedTable = {
   accent_purple: "Violet",
   accent_red: "Rouge",
   supportProject: "Soutenir le projet",
+  tipsTitle: "pourboires",
   settingsPhoneOnly: "Fonctionne dans l'app Android de votre téléphone.",
 
   // Equalizer preset labels

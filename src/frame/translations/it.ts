@@ -6,8 +6,10 @@ export const IT: TranslatedTable = {
   loading: "Caricamento…",
   deleteFailed: "Impossibile eliminare. Riprova.",
   deleteAction: "Elimina",
+  songActions: "Azioni del brano",
   presets: "Preset",
   retry: "Riprova",
+  networkFailed: "Impossibile raggiungere la rete. Controlla la connessione e riprova.",
   visualizer: "Visualizzatore",
   music: "Musica",
   settings: "Impostazioni",
@@ -197,6 +199,7 @@ export const IT: TranslatedTable = {
   findCoversDone: "Aggiornata {n} copertina da internet.",
   findCoversDone_plural: "Aggiornate {n} copertine da internet.",
   findCoversNoop: "Tutti i tuoi brani hanno già copertine e metadati.",
+  findCoversNoneFound: "Nessuna copertina o metadato trovato online per i brani che ne sono privi.",
   findCoversFailed: "Impossibile cercare le copertine. Riprova.",
   reextractArtworkStart: "Lettura delle copertine dai file…",
   reextractArtworkProgress: "Lettura delle copertine dai file… {done}/{total}",
@@ -206,6 +209,7 @@ export const IT: TranslatedTable = {
   reextractArtworkAllDone: "Nessun brano può essere riletto dai file.",
   reextractArtworkFailed: "Impossibile leggere le copertine dei file. Riprova.",
   libraryHealthDiskFull: "Spazio libero insufficiente: impossibile salvare la libreria. Libera un po' di spazio e riapri l'app.",
+  saveStorageFull: "Spazio libero insufficiente per salvarlo. Libera spazio e riprova.",
   libraryHealthCorrupt: "Il file della libreria è danneggiato. Riapri l'app per controllarlo e ripristinare l'ultimo backup.",
   libraryHealthRecovered: "La libreria era danneggiata ed è stata ripristinata dall'ultimo backup.",
   libraryHealthUnavailable: "Al momento non è possibile aprire la libreria musicale. Radio, podcast e server funzionano comunque.",
@@ -342,6 +346,7 @@ export const IT: TranslatedTable = {
   dsdDirectRequired: "Il DoP tramite l'uscita interna del lettore richiede l'uscita diretta, così nulla altera il segnale prima del DAC.",
   dsdEnableDirect: "attiva l'uscita diretta",
   crossfadeHint: "Sfuma dolcemente la fine di un brano nel successivo.",
+  crossfadeTitle: "dissolvenza",
   crossfadeError: "Impossibile cambiare la dissolvenza incrociata. Riprova.",
   keepPlayingOnClose: "Continua a riprodurre quando chiusa",
 
@@ -366,6 +371,7 @@ export const IT: TranslatedTable = {
   accent_purple: "Viola",
   accent_red: "Rosso",
   supportProject: "Sostieni il progetto",
+  tipsTitle: "mance",
   settingsPhoneOnly: "Funziona nell'app Android sul tuo telefono.",
 
   // Equalizer preset labels

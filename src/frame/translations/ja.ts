@@ -6,8 +6,10 @@ export const JA: TranslatedTable = {
   loading: "読み込み中…",
   deleteFailed: "削除できませんでした。もう一度お試しください。",
   deleteAction: "削除",
+  songActions: "曲の操作",
   presets: "プリセット",
   retry: "再試行",
+  networkFailed: "ネットワークに接続できませんでした。接続を確認してもう一度お試しください。",
   visualizer: "ビジュアライザー",
   music: "ミュージック",
   settings: "設定",
@@ -197,6 +199,7 @@ export const JA: TranslatedTable = {
   findCoversDone: "インターネットから{n}件のカバーを更新しました。",
   findCoversDone_plural: "インターネットから{n}件のカバーを更新しました。",
   findCoversNoop: "すべての曲にカバーとメタデータがすでにあります。",
+  findCoversNoneFound: "不足しているカバーやメタデータはオンラインで見つかりませんでした。",
   findCoversFailed: "カバーを検索できませんでした。もう一度お試しください。",
   reextractArtworkStart: "ファイルのアートワークを読み込み中…",
   reextractArtworkProgress: "ファイルのアートワークを読み込み中… {done}/{total}",
@@ -206,6 +209,7 @@ export const JA: TranslatedTable = {
   reextractArtworkAllDone: "ファイルから再読み込みできる曲はありません。",
   reextractArtworkFailed: "ファイルのアートワークを読み取れませんでした。もう一度お試しください。",
   libraryHealthDiskFull: "空き容量が不足しているため、ライブラリを保存できません。空き容量を確保してからアプリを開き直してください。",
+  saveStorageFull: "空き容量が足りないため保存できません。空き容量を増やしてもう一度お試しください。",
   libraryHealthCorrupt: "ライブラリファイルが破損しています。アプリを開き直すと、確認と最新のバックアップからの復元が行われます。",
   libraryHealthRecovered: "ライブラリが破損していたため、最新のバックアップから復元しました。",
   libraryHealthUnavailable: "現在、音楽ライブラリを開けません。ラジオ、ポッドキャスト、サーバーは引き続き使えます。",
@@ -342,6 +346,7 @@ export const JA: TranslatedTable = {
   dsdDirectRequired: "プレーヤーの内蔵出力で DoP を使うにはダイレクト出力が必要です。これにより、DAC に届くまで信号に一切手が加わりません。",
   dsdEnableDirect: "ダイレクト出力をオンにする",
   crossfadeHint: "曲の終わりを次の曲へなめらかにつなぎます。",
+  crossfadeTitle: "クロスフェード",
   crossfadeError: "クロスフェードを変更できませんでした。もう一度お試しください。",
   keepPlayingOnClose: "閉じても再生を続ける",
 
@@ -366,6 +371,7 @@ export const JA: TranslatedTable = {
   accent_purple: "パープル",
   accent_red: "レッド",
   supportProject: "プロジェクトを支援",
+  tipsTitle: "チップ",
   settingsPhoneOnly: "スマートフォンの Android アプリで使えます。",
 
   // Equalizer preset labels

@@ -61,9 +61,9 @@ describe("finding missing covers in the browser", () => {
       { id: "t5", title: "Done", artist: "Ben", album: "Waves", genre: "Rock", coverHash: "kept" },
     ]);
     const progress: object[] = [];
-    const updated = await jobs.enrichMissingCovers({ onProgress: (report) => void progress.push(report) });
+    const result = await jobs.enrichMissingCovers({ onProgress: (report) => void progress.push(report) });
 
-    expect(updated).toBe(3);
+    expect(result).toEqual({ updated: 3, total: 3 });
     expect(searches().filter((url) => url.includes("entity=album"))).toHaveLength(1);
     expect(progress).toEqual([
       { done: 1, total: 3, updated: 1 },
@@ -81,10 +81,10 @@ describe("finding missing covers in the browser", () => {
     expect([t1, t2, t3, t4].some((track) => track?.noEmbeddedCover)).toBe(false);
   });
 
-  it("answers 0 when the lookup service knows nothing, and leaves the tracks as they were", async () => {
+  it("answers that it looked and updated nothing when the lookup service knows nothing, and leaves the tracks as they were", async () => {
     serveLookups({});
     const { jobs, store } = await browserLibrary([{ id: "t1", title: "Sea", artist: "Ada", album: "Tides", genre: "" }]);
-    expect(await jobs.enrichMissingCovers({})).toBe(0);
+    expect(await jobs.enrichMissingCovers({})).toEqual({ updated: 0, total: 1 });
     expect((await store.getTrack("t1"))?.coverHash ?? "").toBe("");
   });
 
@@ -95,7 +95,7 @@ describe("finding missing covers in the browser", () => {
       { id: "t2", title: "Salt", artist: "Ada", album: "Tides", genre: "" },
     ]);
     let deleted = false;
-    const updated = await jobs.enrichMissingCovers({
+    const { updated } = await jobs.enrichMissingCovers({
       onProgress: async () => {
         if (deleted) return;
         deleted = true;
@@ -210,7 +210,7 @@ describe("finding missing covers on the phone without the plugin's job", () => {
     const { searches } = serveLookups({});
     const { jobs, bridge } = await phoneLibrary([row("p1", { genre: "Folk" })]);
     bridge.answer("FolderSync", "extractEmbeddedArtwork", { found: true, path: "/cache/p1.jpg" });
-    expect(await jobs.enrichMissingCovers({})).toBe(1);
+    expect(await jobs.enrichMissingCovers({})).toEqual({ updated: 1, total: 1 });
     expect(bridge.libraryDb.row("p1")?.coverHash).toBeTruthy();
     expect(searches()).toEqual([]);
   });

@@ -138,12 +138,27 @@ export interface EnrichOptions {
   force?: boolean;
 }
 
-/** Fills missing covers, artists and genres; answers the number of track updates made. */
-export async function enrichMissingCovers({ onProgress, force = false }: EnrichOptions = {}): Promise<number> {
+/**
+ * What a search for missing covers did: the track updates it made and the
+ * tracks it looked up (null when the phone did not say), so that "nothing was
+ * missing" and "looked and found nothing" read apart.
+ */
+export interface CoverSearchResult {
+  updated: number;
+  total: number | null;
+}
+
+/** Fills missing covers, artists and genres. */
+export async function enrichMissingCovers({ onProgress, force = false }: EnrichOptions = {}): Promise<CoverSearchResult> {
   const plugin = nativeLibraryWith("enrichMissingCovers");
   if (plugin) {
-    const done = await runNativeEnrichJob(plugin, "enrichMissingCovers", force ? { force: true } : undefined, onProgress);
-    return countOf(done?.updated);
+    let reportedTotal: number | null = null;
+    const done = await runNativeEnrichJob(plugin, "enrichMissingCovers", force ? { force: true } : undefined, (progress) => {
+      reportedTotal = Math.max(reportedTotal ?? 0, countOf(progress.total));
+      return onProgress?.(progress);
+    });
+    const total = typeof done?.total === "number" && Number.isFinite(done.total) ? done.total : reportedTotal;
+    return { updated: countOf(done?.updated), total };
   }
 
   const tracks = await getAllTracks();
@@ -209,7 +224,7 @@ export async function enrichMissingCovers({ onProgress, force = false }: EnrichO
       await onProgress?.({ done, total, updated });
     }
   }
-  return updated;
+  return { updated, total };
 }
 
 // --- read the file artwork again ------------------------------------------------------------

@@ -32,7 +32,8 @@ describe("a cover job of the phone's library", () => {
     bridge.emit("LibraryDb", "enrichProgress", { token: "t1", done: 1, total: 4, phase: "lookup" });
     bridge.emit("LibraryDb", "enrichDone", { token: "other", updated: 99 });
     bridge.emit("LibraryDb", "enrichDone", { token: "t1", updated: 3 });
-    expect(await running).toBe(3);
+    // The done event gives no total: the largest one reported stands for it.
+    expect(await running).toEqual({ updated: 3, total: 4 });
     expect(bridge.callsTo("LibraryDb", "enrichMissingCovers")).toEqual([{ force: true }]);
     expect(progress.mock.calls).toEqual([[{ done: 1, total: 4, updated: 0, phase: "lookup" }]]);
     expect(bridge.listenerCount("LibraryDb", "enrichProgress") + bridge.listenerCount("LibraryDb", "enrichDone")).toBe(0);
@@ -54,7 +55,7 @@ describe("a cover job of the phone's library", () => {
   it("ends at once with nothing updated when the call gives no token", async () => {
     const { jobs, bridge } = await phoneJobs();
     bridge.answer("LibraryDb", "enrichMissingCovers", {});
-    expect(await jobs.enrichMissingCovers({})).toBe(0);
+    expect(await jobs.enrichMissingCovers({})).toEqual({ updated: 0, total: null });
     expect(bridge.listenerCount("LibraryDb")).toBe(0);
   });
 

@@ -7,6 +7,8 @@ import type { Translate } from "../../frame/i18n.ts";
 import { ACCENT_COLOR, COLOR_BLACK, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE, FONT_STACK, SAFE_AREA_BOTTOM, SAFE_AREA_TOP } from "../../skin/theme.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { isNativeLibrary } from "../store/libraryMode.ts";
+import { useFocusTrap } from "../../skin/useFocusTrap.ts";
+import { saveFailureKey } from "../store/storageFailure.ts";
 import { METADATA_FIELD_LABELS, type MetadataField } from "./metadataFieldLabels.ts";
 import {
   METADATA_FIELDS,
@@ -79,6 +81,10 @@ export function MetadataEditForm({ song, t, onClose, onSaved }: MetadataEditForm
   const [error, setError] = useState("");
   const savingRef = useRef(false);
   const mounted = useRef(true);
+  const layer = useRef<HTMLDivElement | null>(null);
+  // The dialog itself takes the focus, not its first field: on the phone a
+  // focused field would raise the keyboard over the form before anything is chosen.
+  useFocusTrap(layer, { focusFirst: false });
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
@@ -91,7 +97,7 @@ export function MetadataEditForm({ song, t, onClose, onSaved }: MetadataEditForm
       onSaved();
     } catch (failure) {
       console.warn("[song metadata] save failed", failure instanceof Error ? failure.message : failure);
-      if (mounted.current) setError(t("metadataSaveFailed"));
+      if (mounted.current) setError(t(saveFailureKey(failure, "metadataSaveFailed")));
     } finally {
       savingRef.current = false;
       if (mounted.current) setSaving(false);
@@ -104,10 +110,13 @@ export function MetadataEditForm({ song, t, onClose, onSaved }: MetadataEditForm
       aria-modal="true"
       aria-label={t("editFormTitle")}
       data-noswipe=""
+      tabIndex={-1}
       ref={(element) => {
         mounted.current = element !== null;
+        layer.current = element;
       }}
       style={{
+        outline: "none",
         position: "absolute",
         inset: 0,
         zIndex: 4,

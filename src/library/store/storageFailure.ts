@@ -54,3 +54,14 @@ export function storageFailureOf(error: unknown): StorageFailureKind | null {
 export function isStorageFullError(error: unknown): boolean {
   return storageFailureOf(error) === "full";
 }
+
+/** The text of a save that ran out of room, whichever store refused it. */
+export const STORAGE_FULL_SAVE_KEY = "saveStorageFull";
+
+/**
+ * The translation key for a failed save: the full-storage text when the disk
+ * is full, else the save's own key, which asks the user to mend their input.
+ */
+export function saveFailureKey(error: unknown, otherKey: string): string {
+  return isStorageFullError(error) ? STORAGE_FULL_SAVE_KEY : otherKey;
+}

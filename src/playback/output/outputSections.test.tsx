@@ -235,12 +235,12 @@ describe("crossfade", () => {
     await waitFor(() => expect(container.textContent).toBe(""));
   });
 
-  it("only stores the length in a browser", async () => {
+  it("in a browser says it works in the app and offers no length that would do nothing", async () => {
     const browser = await loadInBrowser(() => import("./outputSections.tsx"));
     render(<browser.CrossfadeSection t={translate} {...COLORS} />);
-    fireEvent.change(select(), { target: { value: "3" } });
-    await waitFor(() => expect(localStorage.getItem("otrel.crossfadeSeconds")).toBe("3"));
-    expect(select().value).toBe("3");
+    expect(screen.getByText("crossfade")).toBeTruthy();
+    expect(screen.getByText("Works in the Android app on your phone.")).toBeTruthy();
+    expect(screen.queryByRole("combobox", { name: "Crossfade" })).toBeNull();
   });
 });
 

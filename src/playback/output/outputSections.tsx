@@ -162,6 +162,16 @@ export function CrossfadeSection({ t, accent, color, muted }: OutputSectionProps
 
   if (!supported) return null;
 
+  // The page's own audio element plays one song at a time: only the phone's player blends them.
+  if (!isNativePlatform()) {
+    return (
+      <section style={SECTION_STYLE}>
+        <span style={{ ...TITLE_STYLE, margin: 0, color }}>{t("crossfadeTitle")}</span>
+        <p style={{ ...HINT_STYLE, color: muted }}>{t("settingsPhoneOnly")}</p>
+      </section>
+    );
+  }
+
   const choose = (value: number) => {
     if (value === seconds) return;
     void run(async () => {
@@ -178,7 +188,7 @@ export function CrossfadeSection({ t, accent, color, muted }: OutputSectionProps
   return (
     <section style={SECTION_STYLE}>
       <label style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12, color }}>
-        <span style={{ ...TITLE_STYLE, margin: 0 }}>crossfade</span>
+        <span style={{ ...TITLE_STYLE, margin: 0 }}>{t("crossfadeTitle")}</span>
         <select
           aria-label="Crossfade"
           value={seconds}

@@ -33,7 +33,9 @@ const { get, set } = podcastStore;
 let started = false;
 let recentLoaded = false;
 let searchesRunning = 0;
-// A start of the app that never opens the podcasts asks the search service nothing.
+// The discovery list is searched once the subscriptions are read at the start
+// (the controller itself starts once the first screen is idle), so that the
+// podcasts page opens on it; a failed search shows nothing and says nothing.
 let discoveryWanted = false;
 let discoverySig: string | null = null;
 
@@ -57,6 +59,7 @@ export async function startPodcasts(): Promise<void> {
   } finally {
     set({ subsLoaded: true });
   }
+  discoveryWanted = true;
   discover();
 }
 

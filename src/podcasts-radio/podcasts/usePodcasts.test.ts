@@ -284,10 +284,21 @@ describe("the first screen", () => {
 });
 
 describe("discovery", () => {
-  it("asks the search service nothing until a page wants the discovery shows", async () => {
+  it("searches the discovery shows once the subscriptions are read at the start, before any page asks", async () => {
+    ["top", "news", "technology", "history"].forEach((word, index) =>
+      host.route(`${ITUNES_SEARCH_URL}?term=${word}+podcasts&media=podcast&entity=podcast&limit=8`, {
+        chunks: [JSON.stringify({ results: [{ collectionId: index + 1, collectionName: `Show ${index + 1}`, feedUrl: `https://f.example/${index + 1}` }] })],
+      }),
+    );
+    const hook = await startHook();
+    await waitFor(() => expect(hook.result.current.homeShows.map((show) => show.id)).toEqual(["itunes:1", "itunes:2", "itunes:3", "itunes:4"]));
+    expect(host.requests).toHaveLength(4);
+  });
+
+  it("a start without a network shows no discovery shows and no error", async () => {
     const hook = await startHook();
     await waitFor(() => expect(hook.result.current.subsLoaded).toBe(true));
-    expect(host.requests).toEqual([]);
+    await waitFor(() => expect(hook.result.current.homeShowsLoading).toBe(false));
     expect(hook.result.current.homeShows).toEqual([]);
   });
 

@@ -4,6 +4,7 @@
 // player's, the radio hook only stamps it as recent.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Translate } from "../../frame/i18n.ts";
+import { shownFailureText } from "../../library/errorText.ts";
 import { useRadioCore } from "../../playback/playerContexts.ts";
 import { usePlayerState } from "../../playback/usePlayerState.ts";
 import { CoverTile } from "../../skin/CoverTile.tsx";
@@ -138,7 +139,7 @@ export function RadioPage({ t, currentStationId, onBack, onOpenPlaying }: RadioP
         {error && !radio.searchLoading && !radio.browseLoading ? (
           <div>
             <p role="alert" style={ALERT_LINE}>
-              {t(error)}
+              {shownFailureText(t(error), t)}
             </p>
             <button
               type="button"

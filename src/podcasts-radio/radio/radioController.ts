@@ -30,8 +30,9 @@ import { BROWSE_CACHE_PAIRS, BROWSE_COUNTRY_KEY, BROWSE_TAG_KEY, NO_STATIONS, RA
 const { get, set } = radioStore;
 
 let started = false;
-// The browse list is fetched once a radio page asks for it: a start of the
-// app that never opens the radio asks the directory nothing.
+// The browse list is fetched at the start (the controller itself starts once
+// the first screen is idle), so that the radio page opens on a list; a filter
+// change reloads it only from then on.
 let browseWanted = false;
 const browseCache = new Map<string, readonly RadioStation[]>();
 /** Raised by each favourites lookup, so that only the newest one's answer lands. */
@@ -68,6 +69,8 @@ export function startRadio(): void {
   });
   storeFilters();
   refreshFavoriteStations();
+  // A start without a network keeps the failure as the browse error, shown only on the radio page.
+  loadBrowse();
   // The start's upkeep of the artwork copies waits a moment, so it never
   // competes with the first screen.
   setTimeout(() => {

@@ -88,12 +88,15 @@ describe("the radio hook", () => {
     expect(result.current.favoriteStations).toEqual([]);
   });
 
-  it("loads the browse list once a page asks, once per filter pair, and keeps the list on a failed load", async () => {
+  it("loads the browse list at the start, once per filter pair, and keeps the list on a failed load", async () => {
     let failing = false;
     const asked = directory((path) => (failing ? new Response("", { status: 503 }) : path.endsWith("/topvote") ? [row("top")] : [row("rock")]));
     const { result } = await start();
     await settle();
-    expect(asked).toEqual([]);
+    // Before any radio page opens, so that the page opens on the list.
+    expect(result.current.browseList.map((s) => s.id)).toEqual(["top"]);
+    expect(asked.filter((path) => path.startsWith("/json/stations/topvote"))).toHaveLength(1);
+    // The page's own ask at its opening answers from the cache.
     act(() => result.current.loadBrowse());
     await settle();
     expect(result.current.browseList.map((s) => s.id)).toEqual(["top"]);

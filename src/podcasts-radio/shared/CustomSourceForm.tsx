@@ -4,6 +4,7 @@
 // what happened; the checks are the save's.
 import { useEffect, useRef, useState, type CSSProperties, type FormEvent } from "react";
 import type { Translate } from "../../frame/i18n.ts";
+import { saveFailureKey } from "../../library/store/storageFailure.ts";
 import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE, UNDERLINE_INPUT_STYLE } from "../../skin/theme.ts";
 
 export type CustomSourceKind = "radio" | "podcast";
@@ -30,10 +31,10 @@ const TEXT_BUTTON: CSSProperties = {
 
 const FIELD_LABEL: CSSProperties = { display: "block", fontSize: 13, color: COLOR_GREY, marginTop: 8 };
 
-/** The translation of a save's failure: its own text when it has one, else the general one. */
+/** The translation of a save's failure: its own text when it has one, else a full disk's, else the general one. */
 export function customSourceErrorKey(error: unknown): string {
   const message = error instanceof Error ? error.message : typeof error === "string" ? error : "";
-  return message.startsWith("customSource") ? message : "customSourceFailed";
+  return message.startsWith("customSource") ? message : saveFailureKey(error, "customSourceFailed");
 }
 
 export function CustomSourceForm({ t, kind, onSave }: CustomSourceFormProps) {

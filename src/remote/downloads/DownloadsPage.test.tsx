@@ -102,12 +102,16 @@ describe("the downloads page on the phone", () => {
     const { registry } = show(modules);
     await settle();
     const section = screen.getByRole("region", { name: "A" });
-    fireEvent.click(within(section).getByRole("button", { name: "Remove download" }));
-    expect(screen.getByRole("dialog")).toBeTruthy();
+    const opener = within(section).getByRole("button", { name: "Remove download" });
+    opener.focus();
+    fireEvent.click(opener);
+    // The question holds the focus while it is open, and gives it back to its button.
+    expect(document.activeElement).toBe(within(screen.getByRole("dialog")).getByRole("button", { name: "Remove download" }));
     act(() => {
       registry.closeTop();
     });
     expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.activeElement).toBe(opener);
     fireEvent.click(within(section).getByRole("button", { name: "Remove download" }));
     fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Remove download" }));
     await settle();

@@ -3,6 +3,7 @@
 // progress, its actions and its songs.
 import { useCallback, useMemo, useState, type CSSProperties } from "react";
 import { useT } from "../../frame/i18n.ts";
+import { FocusLayer } from "../../skin/FocusLayer.tsx";
 import { useBackLayer } from "../../skin/shell/useBackLayer.tsx";
 import { ACCENT_COLOR, COLOR_BLACK, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE, SAFE_AREA_BOTTOM, SAFE_AREA_TOP, scaledPx } from "../../skin/theme.ts";
 import { DownloadGroupSection, textButton } from "./DownloadGroupSection.tsx";
@@ -155,7 +156,7 @@ export function DownloadsPage({ onBack, onRetry }: DownloadsPageProps) {
         </button>
       </div>
       {pendingRemoval ? (
-        <div
+        <FocusLayer
           role="dialog"
           aria-modal="true"
           aria-label={downloadsText("remove")}
@@ -174,7 +175,7 @@ export function DownloadsPage({ onBack, onRetry }: DownloadsPageProps) {
           <button type="button" onClick={closeRemoval} style={{ ...textButton(COLOR_GREY), fontSize: scaledPx(24) }}>
             {downloadsText("back")}
           </button>
-        </div>
+        </FocusLayer>
       ) : null}
     </div>
   );

@@ -3,6 +3,7 @@
 // joined without a password in the app.
 import type { ReactNode } from "react";
 import type { Translate } from "../../frame/i18n.ts";
+import { shownFailureText } from "../../library/errorText.ts";
 import { ACCENT_COLOR, COLOR_WHITE } from "../../skin/theme.ts";
 import { ServerDisconnectConfirm } from "./accountPieces.tsx";
 import type { PlexServerState } from "./serverAccountTypes.ts";
@@ -160,7 +161,7 @@ export function PlexServerPage({ t, onBack, plex }: PlexServerPageProps) {
       <>
         <ServerRow label={serverLabel} />
         <ServerStatusLine text={errorText} ok={false} />
-        <ServerHint faint>{summary.detail}</ServerHint>
+        <ServerHint faint>{shownFailureText(summary.detail, t)}</ServerHint>
         <ServerActionRow label={t("plexReconnect")} onClick={() => void plex.connect()} />
         <ServerDisconnectConfirm t={t} onDisconnect={() => void plex.disconnect()} count={summary.count} />
       </>
@@ -172,7 +173,7 @@ export function PlexServerPage({ t, onBack, plex }: PlexServerPageProps) {
       <>
         <ServerHint>{t("plexLoginBody")}</ServerHint>
         <ServerStatusLine text={errorText} ok={false} />
-        <ServerHint faint>{summary.detail}</ServerHint>
+        <ServerHint faint>{shownFailureText(summary.detail, t)}</ServerHint>
         {blocked ? null : <ServerActionRow label={t("plexSignIn")} disabled={summary.connecting} onClick={() => void plex.connect()} />}
         {errorText || summary.detail ? <ServerActionRow label={t("plexStartOver")} danger={!blocked} onClick={plex.cancelConnect} /> : null}
       </>

@@ -248,4 +248,11 @@ describe("the Plex page", () => {
     fireEvent.click(button("connect again"));
     expect(plex.connect).toHaveBeenCalled();
   });
+
+  it("a detail that is the phone's raw network failure reads as the app's own sentence", () => {
+    const plex = plexRecord({ server: { serverName: "Den" }, status: "auth_expired", statusDetail: "java.net.UnknownHostException: Unable to resolve host \"plex.example\"" });
+    open(plex);
+    expect(screen.getByText("Couldn't reach the network. Check your connection and try again.")).toBeTruthy();
+    expect(screen.queryByText(/UnknownHostException/)).toBeNull();
+  });
 });

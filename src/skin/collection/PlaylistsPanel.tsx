@@ -1,13 +1,14 @@
 // The playlists panel: the collection's playlists from the skin root, then
 // the ways to make a new one or import an M3U file.
 import type { Translate } from "../../frame/i18n.ts";
+import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 import { usePlaylistCover } from "../../library/playlists/playlistCovers.ts";
 import { songCountCaption } from "./collectionPanels.ts";
 import { EmptyPanelState, LIST_STYLE, SMALL_WORD, type CollectionPlaylistView } from "./panelParts.tsx";
 import { GroupRow } from "../GroupRow.tsx";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
 import { shortLabel } from "../skinText.ts";
-import { ACCENT_COLOR } from "../theme.ts";
+import { ACCENT_COLOR, COLOR_GREY } from "../theme.ts";
 import { rowFeather } from "../pages/TrackListPage.tsx";
 import { VirtualList } from "../VirtualList.tsx";
 import { entityArtworkKey, useEntityArtworkOverrides } from "../../library/artwork/artworkOverrides.ts";
@@ -73,10 +74,22 @@ export function PlaylistsPanel({
         {"+ "}
         {t("newPlaylist")}
       </button>
-      <button type="button" className="marl-press" onClick={onImportM3u} style={{ ...SMALL_WORD, display: "block", fontSize: 20, color: ACCENT_COLOR }}>
+      <button
+        type="button"
+        className="marl-press"
+        onClick={onImportM3u}
+        aria-describedby={IS_NATIVE_PLATFORM ? undefined : "marl-m3u-phone-only"}
+        style={{ ...SMALL_WORD, display: "block", fontSize: 20, color: ACCENT_COLOR }}
+      >
         {"+ "}
         {t("importM3u")}
       </button>
+      {/* The file picker and the import are the phone's: a browser says where they work. */}
+      {IS_NATIVE_PLATFORM ? null : (
+        <p id="marl-m3u-phone-only" style={{ margin: 0, fontSize: 14, color: COLOR_GREY }}>
+          {t("settingsPhoneOnly")}
+        </p>
+      )}
     </div>
   );
   return (

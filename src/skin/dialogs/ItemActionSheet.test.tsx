@@ -207,3 +207,50 @@ describe("the item action sheet", () => {
     expect(await listManualPlaylists()).toEqual([]);
   });
 });
+
+describe("the sheet's focus", () => {
+  const tab = (shiftKey = false) => fireEvent.keyDown(document.activeElement ?? document.body, { key: "Tab", shiftKey });
+
+  it("takes the focus from the row, keeps Tab inside its words and gives the focus back when it closes", () => {
+    const opener = document.body.appendChild(document.createElement("button"));
+    opener.textContent = "Harbour Lights row";
+    opener.focus();
+    try {
+      const sheet = openSheet({ type: "song", data: ONE });
+      const items = screen.getAllByRole("menuitem");
+      expect(screen.getByRole("menu", { name: "Harbour Lights" })).toBeTruthy();
+      expect(document.activeElement).toBe(items[0]);
+      tab(true);
+      expect(document.activeElement).toBe(items[items.length - 1]);
+      tab();
+      expect(document.activeElement).toBe(items[0]);
+      // A focus that left the sheet (a click on its dim part) comes back at the next Tab.
+      (document.activeElement as HTMLElement).blur();
+      tab();
+      expect(document.activeElement).toBe(items[0]);
+      sheet.unmount();
+      expect(document.activeElement).toBe(opener);
+    } finally {
+      opener.remove();
+    }
+  });
+
+  it("hands the focus to the edit dialog, keeps Tab inside it, and gives it back to the row when the dialog goes", () => {
+    const opener = document.body.appendChild(document.createElement("button"));
+    opener.focus();
+    try {
+      const sheet = openSheet({ type: "song", data: ONE });
+      fireEvent.click(word("Edit song"));
+      const dialog = screen.getByRole("dialog", { name: "Edit song" });
+      expect(document.activeElement).toBe(dialog);
+      const controls = dialog.querySelectorAll<HTMLElement>("input, button");
+      controls[controls.length - 1].focus();
+      tab();
+      expect(document.activeElement).toBe(screen.getByLabelText("Title"));
+      sheet.unmount();
+      expect(document.activeElement).toBe(opener);
+    } finally {
+      opener.remove();
+    }
+  });
+});

@@ -61,6 +61,12 @@ interface ItemRecord {
   ref?: unknown;
 }
 
+/** The menu's accessible name: the song, album or playlist it acts on. */
+function sheetLabel(item: ItemRecord): string | undefined {
+  const name = item.title || item.album || item.name;
+  return typeof name === "string" && name !== "" ? name : undefined;
+}
+
 function messageOf(error: unknown): unknown {
   return error instanceof Error ? error.message : error;
 }
@@ -225,7 +231,8 @@ export function ItemActionSheet({
         onClick: () => void addTo(playlist.id),
       })),
     ];
-    return <WordMenu items={items} onClose={onDone} />;
+    // A menu of its own, not the sheet's list with new words: it takes the focus afresh.
+    return <WordMenu key="pick" label={t("addToPlaylist")} items={items} onClose={onDone} />;
   }
 
   const words: WordMenuItem[] = [];
@@ -266,5 +273,5 @@ export function ItemActionSheet({
       { key: "delete", label: t("deletePlaylist"), onClick: () => setMode("confirm") },
     );
   }
-  return <WordMenu items={words} onClose={onDone} />;
+  return <WordMenu key="actions" label={sheetLabel(item)} items={words} onClose={onDone} />;
 }

@@ -28,7 +28,7 @@ export function PlaylistNameDialog({ t, value, onChange, onCreate, onClose, inpu
   }, [field]);
 
   return (
-    <DialogLayer label={t("playlistName")} onClose={onClose}>
+    <DialogLayer label={t("playlistName")} onClose={onClose} focusFirst={false}>
       <div style={{ fontSize: 15, fontWeight: 300, color: COLOR_GREY, textTransform: "lowercase", letterSpacing: 1, marginBottom: 10 }}>
         {t("playlistName")}
       </div>

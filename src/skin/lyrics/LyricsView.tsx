@@ -7,6 +7,7 @@
 import { memo, useEffect, useRef, useState, type ChangeEvent, type RefObject } from "react";
 import type { Translate } from "../../frame/i18n.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
+import { saveFailureKey } from "../../library/store/storageFailure.ts";
 import { useBackLayer } from "../shell/useBackLayer.tsx";
 import { COLOR_GREY, COLOR_WHITE, UNDERLINE_INPUT_STYLE } from "../theme.ts";
 import { readLyricsFile } from "./customLyrics.ts";
@@ -155,9 +156,9 @@ export function LyricsView({ song, currentTime, onSeek, t }: LyricsViewProps) {
         follow.followLater();
         setBusy(false);
       },
-      () => {
+      (error: unknown) => {
         if (number !== request.current) return;
-        setMessage("lyricsImportError");
+        setMessage(saveFailureKey(error, "lyricsImportError"));
         setResult((shown) => ({ ...shown, status: "ready" }));
         setBusy(false);
       },

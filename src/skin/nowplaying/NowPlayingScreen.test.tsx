@@ -40,7 +40,7 @@ describe("the now-playing screen without a current song", () => {
     const player = setTestPlayer({ currentSong: null });
     renderScreen();
     expect(screen.queryByRole("button", { name: "Up next" })).toBeNull();
-    expect(screen.queryByRole("button", { name: "+" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Song actions" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Favorites" })).toBeNull();
     expect(screen.getAllByText("—")).toHaveLength(2);
     expect(screen.queryByText(/hi-res/)).toBeNull();
@@ -70,7 +70,7 @@ describe("the now-playing screen with a song", () => {
     setTestPlayer({ currentSong: SONG });
     const props = renderScreen({ favorites: new Set(["s1"]) });
     fireEvent.click(screen.getByRole("button", { name: "Up next" }));
-    fireEvent.click(screen.getByRole("button", { name: "+" }));
+    fireEvent.click(screen.getByRole("button", { name: "Song actions" }));
     const heart = screen.getByRole("button", { name: "Favorites" });
     expect(heart.getAttribute("aria-pressed")).toBe("true");
     fireEvent.click(heart);

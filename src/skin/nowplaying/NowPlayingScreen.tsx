@@ -321,7 +321,7 @@ export function NowPlayingScreen({ t, favorites, toggleFavorite, onBack, onSongA
               <RoundButton size={34} style={SMALL_RING} label={t("upNext")} onClick={onOpenQueue}>
                 <UpNextGlyph size={15} />
               </RoundButton>
-              <RoundButton size={34} style={SMALL_RING} label="+" onClick={() => onSongActions(song)}>
+              <RoundButton size={34} style={SMALL_RING} label={t("songActions")} onClick={() => onSongActions(song)}>
                 <span aria-hidden="true" style={{ fontSize: 20, fontWeight: 300, lineHeight: 1 }}>
                   +
                 </span>

@@ -75,7 +75,8 @@ describe("the settings list", () => {
     expect(screen.getByRole("link").textContent).toBe("tipsSupport the project");
     expect(screen.getByText("oblintrel 2.0.1")).toBeTruthy();
     expect(screen.getAllByRole("radio").map((choice) => (choice as HTMLInputElement).value)).toEqual(["artist", "albumArtist"]);
-    expect(screen.getByRole("combobox", { name: "Crossfade" })).toBeTruthy();
+    // A browser has no crossfade: the row says where it works instead of offering a length.
+    expect(screen.getByText("crossfade").nextElementSibling?.textContent).toBe("Works in the Android app on your phone.");
   });
 
   it("each row opens its page", () => {

@@ -84,7 +84,7 @@ function TipsRow({ t }: { t: Translate }) {
       }}
       style={{ display: "block", textDecoration: "none", color: COLOR_WHITE, marginTop: 22, cursor: "pointer" }}
     >
-      <span style={{ display: "block", fontSize: 26, fontWeight: 300, lineHeight: 1.2 }}>tips</span>
+      <span style={{ display: "block", fontSize: 26, fontWeight: 300, lineHeight: 1.2 }}>{t("tipsTitle")}</span>
       <SettingsLine>{t("supportProject")}</SettingsLine>
     </a>
   );

@@ -428,7 +428,7 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
               onClose={() => setNewPlaylistOpen(false)}
             />
           ) : null}
-          <ToastView toast={toast} />
+          <ToastView toast={toast} aboveDock={dockVisible && !(top && isFullscreenKind(top.kind))} />
           {upgradeNoticeShown && upgradeNotice ? (
             <upgradeNotice.UpgradeNotice t={t} onDismiss={dismissUpgradeNotice} onOpenSettings={openSettingsFromUpgradeNotice} />
           ) : null}

@@ -1,6 +1,9 @@
 // One-line notices at the bottom of the skin: the toast model, the root's
 // controller with its single timer, and the drawing.
 import { useCallback, useEffect, useRef, useState } from "react";
+import { translate } from "../../frame/i18n.ts";
+import { shownFailureText } from "../../library/errorText.ts";
+import { DOCK_SPACE } from "../skinStyles.ts";
 import { ACCENT_COLOR, COLOR_WHITE, SAFE_AREA_BOTTOM } from "../theme.ts";
 
 export type ToastKind = "ok" | "info" | "warn" | "error" | "progress";
@@ -81,8 +84,12 @@ function progressPercent(done: unknown, total: unknown): number | null {
   return Math.min(100, Math.max(0, Math.round(ratio * 100)));
 }
 
-/** The band across the bottom of the root. It never takes touches. */
-export function ToastView({ toast }: { toast: Toast | null }) {
+/**
+ * The band across the bottom of the root, or right above the dock while the
+ * dock shows (over it, the band would hide the playing song's title and its
+ * buttons). It never takes touches.
+ */
+export function ToastView({ toast, aboveDock = false }: { toast: Toast | null; aboveDock?: boolean }) {
   if (!toast) return null;
   const percent = toast.kind === "progress" ? progressPercent(toast.done, toast.total) : null;
   const loud = toast.kind === "warn" || toast.kind === "error";
@@ -98,9 +105,10 @@ export function ToastView({ toast }: { toast: Toast | null }) {
         position: "absolute",
         left: 0,
         right: 0,
-        bottom: 0,
+        // The dock's space holds the bottom safe area already.
+        bottom: aboveDock ? DOCK_SPACE : 0,
         zIndex: 5,
-        padding: `12px 24px calc(${SAFE_AREA_BOTTOM} + 14px)`,
+        padding: aboveDock ? "12px 24px 14px" : `12px 24px calc(${SAFE_AREA_BOTTOM} + 14px)`,
         background: "rgba(0, 0, 0, 0.92)",
         pointerEvents: "none",
       }}
@@ -123,7 +131,7 @@ export function ToastView({ toast }: { toast: Toast | null }) {
             : { whiteSpace: "nowrap", textOverflow: "ellipsis" }),
         }}
       >
-        {toast.message}
+        {shownFailureText(toast.message, translate)}
       </div>
     </div>
   );

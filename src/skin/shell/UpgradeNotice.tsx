@@ -1,10 +1,11 @@
 // The full-screen notice of the first start after the update to 2.0: the
 // library starts empty and the 1.0 favourites and playlists are gone. The back
 // button closes it like its "got it" word.
-import { useId } from "react";
+import { useId, useRef } from "react";
 import type { Translate } from "../../frame/i18n.ts";
 import { DIALOG_WORD_BUTTON } from "../DialogLayer.tsx";
 import { useBackLayer } from "./useBackLayer.tsx";
+import { useFocusTrap } from "../useFocusTrap.ts";
 import {
   ACCENT_COLOR,
   COLOR_BLACK,
@@ -26,14 +27,19 @@ export interface UpgradeNoticeProps {
 export function UpgradeNotice({ t, onDismiss, onOpenSettings }: UpgradeNoticeProps) {
   const titleId = useId();
   useBackLayer(true, onDismiss);
+  const layer = useRef<HTMLDivElement>(null);
+  useFocusTrap(layer);
   return (
     <div
+      ref={layer}
+      tabIndex={-1}
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}
       style={{
         position: "fixed",
         inset: 0,
+        outline: "none",
         zIndex: 20,
         background: COLOR_BLACK,
         color: COLOR_WHITE,

@@ -6,6 +6,7 @@ import { DirectOutputNote } from "../../../playback/output/outputSections.tsx";
 import { EqCheckRow } from "../../EqCheckRow.tsx";
 import { EQ_BALANCE_RANGE, EQ_CROSSFEED_RANGE } from "../../eqModel.ts";
 import { eqText } from "../../eqText.ts";
+import { outputLabel } from "../eqScreenDerived.ts";
 import { REPLAYGAIN_MODES, REPLAYGAIN_PREAMP_RANGE, REPLAYGAIN_DEFAULTS, type ReplayGainMode } from "../../replayGain.ts";
 import { useEqController, useEqLocked, useEqScreen } from "../useEqScreen.ts";
 import { InPageSwitchNote } from "../InPageNotes.tsx";
@@ -32,7 +33,7 @@ function OutputProfile() {
     <>
       <h4>{eqText("output")}</h4>
       <p>
-        <strong>{output?.name ?? ""}</strong>
+        <strong>{outputLabel(output)}</strong>
         {hint && <span className="eq-note">{` ${eqText(hint)}`}</span>}
       </p>
       {key !== "browser" && (

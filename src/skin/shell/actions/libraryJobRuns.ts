@@ -15,13 +15,15 @@ export type CoverJob = "reextract" | "findCovers";
 export function coverJobResultText(
   t: Translate,
   job: CoverJob,
-  result: { updated?: unknown; total?: unknown } | number,
+  result: { updated?: unknown; total?: unknown } | null | undefined,
 ): string {
+  const { updated, total } = result ?? {};
   if (job === "findCovers") {
-    const count = countOf(result);
-    return count > 0 ? t("findCoversDone", { n: count }) : t("findCoversNoop");
+    const count = countOf(updated);
+    if (count > 0) return t("findCoversDone", { n: count });
+    // Only a search that had nothing to look for may say that nothing is missing.
+    return total === 0 ? t("findCoversNoop") : t("findCoversNoneFound");
   }
-  const { updated, total } = (result ?? {}) as { updated?: unknown; total?: unknown };
   if (countOf(total) === 0) return t("reextractArtworkAllDone");
   const n = countOf(updated);
   return n > 0 ? t("reextractArtworkDone", { n }) : t("reextractArtworkNoop");

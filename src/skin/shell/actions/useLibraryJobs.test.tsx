@@ -35,8 +35,10 @@ describe("cover jobs", () => {
     ["reextractFileArtwork", { reextractArtwork: async () => ({ updated: 1, total: 4 }) }, "Updated 1 cover from the files."],
     ["reextractFileArtwork", { reextractArtwork: async () => ({ updated: 0, total: 0 }) }, "No tracks can be re-read from file storage."],
     ["reextractFileArtwork", { reextractArtwork: async () => ({ updated: 0, total: 3 }) }, "No embedded artwork found."],
-    ["findMissingCovers", { enrichMissingCovers: async () => 3 }, "Updated 3 covers from the internet."],
-    ["findMissingCovers", { enrichMissingCovers: async () => 0 }, "All your songs already have covers and metadata."],
+    ["findMissingCovers", { enrichMissingCovers: async () => ({ updated: 3, total: 5 }) }, "Updated 3 covers from the internet."],
+    ["findMissingCovers", { enrichMissingCovers: async () => ({ updated: 0, total: 0 }) }, "All your songs already have covers and metadata."],
+    ["findMissingCovers", { enrichMissingCovers: async () => ({ updated: 0, total: 4 }) }, "No covers or metadata found online for the songs that miss them."],
+    ["findMissingCovers", { enrichMissingCovers: async () => ({ updated: 0, total: null }) }, "No covers or metadata found online for the songs that miss them."],
   ])("%s reports %#: %s", async (job, services, text) => {
     const { hook, toasts, last } = setup(services);
     await act(() => hook.result.current[job]());
@@ -61,7 +63,7 @@ describe("cover jobs", () => {
     let failing = true;
     vi.doMock("../../../library/artwork/coverJobs.ts", () => {
       if (failing) throw new Error("chunk load failed");
-      return { enrichMissingCovers: async () => 2, reextractArtwork: async () => ({ updated: 0, total: 0 }) };
+      return { enrichMissingCovers: async () => ({ updated: 2, total: 2 }), reextractArtwork: async () => ({ updated: 0, total: 0 }) };
     });
     try {
       const fresh = await import("./useLibraryJobs.ts");
@@ -116,7 +118,7 @@ describe("cover jobs", () => {
   });
 
   it("runs one job at a time, reports its progress and keeps the busy flag while it runs", async () => {
-    const job = deferred<number>();
+    const job = deferred<{ updated: number; total: number }>();
     let report: ((progress: { done: number; total: number }) => void) | undefined;
     const enrichMissingCovers = vi.fn(({ onProgress }: { onProgress?: (p: { done: number; total: number }) => void }) => {
       report = onProgress;
@@ -133,7 +135,7 @@ describe("cover jobs", () => {
     expect(reextractArtwork).not.toHaveBeenCalled();
     act(() => report?.({ done: 2, total: 5 }));
     expect(last()).toEqual([{ kind: "progress", message: "Searching covers… 2/5", done: 2, total: 5 }, undefined]);
-    job.resolve(1);
+    job.resolve({ updated: 1, total: 2 });
     await act(() => running);
     expect(hook.result.current.coversBusy).toBe(false);
   });

@@ -7,7 +7,7 @@ import { IS_NATIVE_PLATFORM } from "../../../frame/platform.ts";
 import { TOAST_DURATIONS, type ShowToast } from "../Toast.tsx";
 import { messageOf, useLatest } from "./actionParts.ts";
 import type { CoverJob } from "./libraryJobRuns.ts";
-import type { CoverJobProgress } from "../../../library/artwork/coverJobs.ts";
+import type { CoverJobProgress, CoverSearchResult } from "../../../library/artwork/coverJobs.ts";
 import { createModuleLoader, whenIdle } from "../../../frame/moduleLoader.ts";
 import type { MusicAccessState } from "../../../library/folders/musicAccess.ts";
 
@@ -18,7 +18,7 @@ export const AUDIO_FILE_ACCEPT =
 /** The cover jobs the actions run; tests hand in their own. */
 export interface LibraryJobServices {
   reextractArtwork(options: { onProgress?: (progress: CoverJobProgress) => void }): Promise<{ updated: number; total: number }>;
-  enrichMissingCovers(options: { onProgress?: (progress: CoverJobProgress) => void }): Promise<number>;
+  enrichMissingCovers(options: { onProgress?: (progress: CoverJobProgress) => void }): Promise<CoverSearchResult>;
 }
 
 // The cover jobs run only when asked for, so their code is a chunk of its

@@ -13,13 +13,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function setup(services: Partial<PlaylistServices> = {}) {
+function setup(services: Partial<PlaylistServices> = {}, native = true) {
   const { toasts, showToast, last } = recordToasts();
   const props: PlaylistActionsInput = {
     t: translate,
     showToast,
     closeNewPlaylist: vi.fn(),
     services: { ...PLAYLIST_SERVICES, ...services },
+    native,
   };
   const hook = renderHook(() => usePlaylistActions(props));
   return { hook, props, toasts, last };
@@ -34,6 +35,14 @@ describe("playlists", () => {
     const { hook, toasts } = setup({ importM3uPlaylist: async () => answer });
     await act(() => hook.result.current.onImportM3u());
     expect(toasts[0] ?? null).toEqual(toast);
+  });
+
+  it("in a browser an M3U import says it works in the app and opens no picker", async () => {
+    const importM3uPlaylist = vi.fn(async () => ({ canceled: true }));
+    const { hook, last } = setup({ importM3uPlaylist }, false);
+    await act(() => hook.result.current.onImportM3u());
+    expect(last()).toEqual([{ kind: "info", message: "Works in the Android app on your phone." }, 2800]);
+    expect(importM3uPlaylist).not.toHaveBeenCalled();
   });
 
   it("a failed M3U import says so", async () => {

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef } from "react";
 import type { Translate } from "../../../frame/i18n.ts";
 import { createModuleLoader, whenIdle } from "../../../frame/moduleLoader.ts";
+import { IS_NATIVE_PLATFORM } from "../../../frame/platform.ts";
 import type { M3uImportResult } from "../../../library/playlists/playlists.ts";
 import { TOAST_DURATIONS, type ShowToast } from "../Toast.tsx";
 import { messageOf, useLatest } from "./actionParts.ts";
@@ -26,6 +27,8 @@ export interface PlaylistActionsInput {
   showToast: ShowToast;
   closeNewPlaylist: () => void;
   services?: PlaylistServices;
+  /** Whether the phone's file picker is there; tests say so for either side. */
+  native?: boolean;
 }
 
 export interface PlaylistActions {
@@ -43,6 +46,12 @@ export function usePlaylistActions(input: PlaylistActionsInput): PlaylistActions
   const creatingRef = useRef(false);
 
   const onImportM3u = useCallback(async () => {
+    const { native = IS_NATIVE_PLATFORM, showToast, t } = latest.current;
+    if (!native) {
+      // The browser has no playlist import; a press that did nothing would look broken.
+      showToast({ kind: "info", message: t("settingsPhoneOnly") }, TOAST_DURATIONS.m3uImport);
+      return;
+    }
     const service = services();
     try {
       await (await loadPlaylistActionRuns()).importM3u(latest, service);

@@ -1,9 +1,10 @@
 // The list of presets over the visualizer. A tap beside the list closes it;
 // taps inside the list stay there.
-import type { MouseEvent } from "react";
+import { useRef, type MouseEvent } from "react";
 import type { Translate } from "../../../frame/i18n.ts";
 import { EmptyState } from "../../pagePieces.tsx";
 import { ACCENT_COLOR, COLOR_WHITE, SAFE_AREA_BOTTOM, SAFE_AREA_TOP, scaledPx } from "../../theme.ts";
+import { useFocusTrap } from "../../useFocusTrap.ts";
 
 const FEATHERED_ROWS = 14;
 const FEATHER_STEP_MS = 25;
@@ -19,8 +20,12 @@ export interface PresetPickerProps {
 const keepInside = (event: MouseEvent) => event.stopPropagation();
 
 export function PresetPicker({ t, names, current, onPick, onClose }: PresetPickerProps) {
+  const layer = useRef<HTMLDivElement>(null);
+  useFocusTrap(layer);
   return (
     <div
+      ref={layer}
+      tabIndex={-1}
       role="dialog"
       aria-label={t("presets")}
       onClick={(event) => {
@@ -30,6 +35,7 @@ export function PresetPicker({ t, names, current, onPick, onClose }: PresetPicke
       style={{
         position: "absolute",
         inset: 0,
+        outline: "none",
         zIndex: 3,
         background: "rgba(0, 0, 0, 0.88)",
         display: "flex",
