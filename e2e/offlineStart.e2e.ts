@@ -1,7 +1,7 @@
 // A start with no network in real Chromium: the station directory and the
 // podcast search are asked once the first screen is idle, before their pages
 // open; their failures raise no notice on the first screen, and the radio
-// page says in the user's language that the network is out of reach, not the
+// page says in the user's language that the directory is out of reach, not the
 // browser's raw "Failed to fetch".
 import { DE } from "../src/frame/translations/de.ts";
 import { DIRECTORY_HOSTS, expect, LOOKUP_ORIGIN, test } from "./fixtures.ts";
@@ -33,7 +33,7 @@ test("the directory and the podcast search are asked at the idle start, and thei
   await page.screenshot({ path: testInfo.outputPath("home-offline.png") });
 
   await page.getByRole("button", { name: DE.radioLive, exact: true }).click();
-  await expect(page.getByText(DE.networkFailed)).toBeVisible();
+  await expect(page.getByText(DE.radioDirectoryUnreachable)).toBeVisible();
   await expect(page.getByText(/failed to fetch/i)).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath("radio-offline.png") });
 });
