@@ -6,10 +6,9 @@
 import { artworkFields, lookupTrackOnline } from "../artwork/artworkLookup.ts";
 import { artworkRowFor } from "../store/artworkWrites.ts";
 import { audioRowFor, deleteTrackAudio, putAudioFromPath } from "../store/audioFiles.ts";
-import { LIBRARY_STORES, type ArtworkRow } from "../store/libraryDb.ts";
+import type { ArtworkRow } from "../store/libraryDb.ts";
 import { emitLibraryEvent } from "../store/libraryEvents.ts";
 import { isNativeLibrary } from "../store/libraryMode.ts";
-import { trackDb } from "../query/trackDb.ts";
 import { parseTrackNumber, type SongRecord } from "../records/songRecord.ts";
 import { cachedSongRecord, forgetSongRecord } from "../records/songRecordCache.ts";
 import type { StoredTrack } from "../store/storedTrack.ts";
@@ -20,6 +19,9 @@ import { errorText } from "../errorText.ts";
 import { isStorageFullError, type StorageFailureKind } from "../store/storageFailure.ts";
 import type { ImportStorage } from "./importStorage.ts";
 import { putTrackBatch, type TrackBatchEntry } from "../store/trackBatch.ts";
+import { canonicalNames } from "./canonicalNames.ts";
+
+export { canonicalNames } from "./canonicalNames.ts";
 
 export const MAX_IMPORT_BYTES = 500 * 1024 * 1024;
 export const IMPORT_AUDIO_NAME_PATTERN = /\.(webm|weba|webma|opus|mp3|m4a|aac|ogg|oga|wav|flac)$/i;
@@ -109,61 +111,6 @@ export function parseFileName(fileName: string): { artist: string; title: string
     return { artist: pieces[0].trim(), title: pieces.slice(1).join(" - ").trim() };
   }
   return { artist: "", title: text };
-}
-
-// --- canonical spellings -----------------------------------------------------------------------
-
-type NameKind = "artist" | "album";
-
-function nameKey(name: string): string {
-  return name.trim().toLowerCase();
-}
-
-const spellings: Record<NameKind, Map<string, string>> = { artist: new Map(), album: new Map() };
-let loaded = false;
-let loading: Promise<void> | null = null;
-
-export const canonicalNames = {
-  /** Reads every stored track once; a failed read is tried again by the next import. */
-  load(): Promise<void> {
-    if (loaded) return Promise.resolve();
-    loading ??= trackDb
-      .getAll(LIBRARY_STORES.TRACKS)
-      .then((tracks) => {
-        for (const track of tracks) {
-          canonicalNames.remember("artist", track.artist);
-          canonicalNames.remember("album", track.album);
-        }
-        loaded = true;
-      })
-      .finally(() => {
-        loading = null;
-      });
-    return loading;
-  },
-  remember(kind: NameKind, name: unknown): void {
-    if (typeof name !== "string") return;
-    const key = nameKey(name);
-    if (key && !spellings[kind].has(key)) spellings[kind].set(key, name);
-  },
-  artist(name: string): string {
-    return lookup("artist", name);
-  },
-  album(name: string): string {
-    return lookup("album", name);
-  },
-  /** Forgets what was loaded (a fresh library in tests). */
-  reset(): void {
-    spellings.artist.clear();
-    spellings.album.clear();
-    loaded = false;
-    loading = null;
-  },
-};
-
-function lookup(kind: NameKind, name: string): string {
-  if (!name) return name;
-  return spellings[kind].get(nameKey(name)) ?? name;
 }
 
 // --- one file ------------------------------------------------------------------------------------
