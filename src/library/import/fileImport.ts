@@ -1,9 +1,11 @@
 // Picked audio files become tracks of the app's own library: accepted or
 // refused, checked for duplicates and size, their tags read (natively or in
-// the parse worker), gaps filled from the file name and the online lookup,
-// artist and album spellings kept as the library has them, and the audio and
-// the track stored together.
-import { artworkFields, lookupTrackOnline } from "../artwork/artworkLookup.ts";
+// the parse worker), gaps filled from the file name, artist and album
+// spellings kept as the library has them, and the audio and the track stored
+// together. What is still missing (a cover, an artist, an album) is looked up
+// online after the song is stored (importLookups.ts): the import never waits
+// on the lookup service.
+import { artworkFields } from "../artwork/artworkLookup.ts";
 import { artworkRowFor } from "../store/artworkWrites.ts";
 import { audioRowFor, deleteTrackAudio, putAudioFromPath } from "../store/audioFiles.ts";
 import type { ArtworkRow } from "../store/libraryDb.ts";
@@ -20,6 +22,7 @@ import { isStorageFullError, type StorageFailureKind } from "../store/storageFai
 import type { ImportStorage } from "./importStorage.ts";
 import { putTrackBatch, type TrackBatchEntry } from "../store/trackBatch.ts";
 import { canonicalNames } from "./canonicalNames.ts";
+import { queueImportLookups, wantsLookup, type ImportLookup } from "./importLookups.ts";
 
 export { canonicalNames } from "./canonicalNames.ts";
 
@@ -173,6 +176,8 @@ export interface PreparedImport {
   cover: Blob | { hash: string } | null;
   /** In a browser, the cover's row with its hash, made before the write so the write waits on nothing. */
   coverRow: ArtworkRow | null;
+  /** The online lookup of what the file left empty, made once the song is stored; none with `deferLookup`. */
+  lookup: ImportLookup | null;
 }
 
 /**
@@ -188,7 +193,9 @@ export async function importFile(
   if (isSkip(prepared)) return prepared;
   const store = async () => (await storePrepared([prepared]))[0];
   const stored = await (options.storage ? options.storage.write(fileRealSize(file), store) : store());
-  return finishImport(stored);
+  const song = finishImport(stored);
+  if (prepared.lookup) queueImportLookups([prepared.lookup]);
+  return song;
 }
 
 /** What a stored import gives: its spellings remembered, its song record. */
@@ -245,23 +252,13 @@ export async function prepareImport(
   const tagArtist = cleanTagText(common.artist) || firstText(common.artists);
   const tagAlbum = cleanTagText(common.album);
 
-  let lookup: Awaited<ReturnType<typeof lookupTrackOnline>> = null;
-  if (!options.deferLookup && (!tagArtist || !tagAlbum || !cover)) {
-    try {
-      lookup = await lookupTrackOnline(tagTitle || fallback.title, tagArtist || fallback.artist);
-    } catch {
-      lookup = null;
-    }
-  }
-
-  const title = tagTitle || cleanTagText(lookup?.title) || cleanTagText(fallback.title);
-  const chosenArtist = tagArtist || cleanTagText(lookup?.artist) || cleanTagText(fallback.artist);
-  const chosenAlbum = tagAlbum || cleanTagText(lookup?.album);
-  if (!cover && lookup?.cover) cover = lookup.cover;
+  // What the file and its name give is kept: a lookup after the store only fills what is empty.
+  const title = tagTitle || cleanTagText(fallback.title);
+  const givenArtist = tagArtist || cleanTagText(fallback.artist);
 
   await canonicalNames.load();
-  const artist = canonicalNames.artist(chosenArtist);
-  const album = canonicalNames.album(chosenAlbum);
+  const artist = canonicalNames.artist(givenArtist);
+  const album = canonicalNames.album(tagAlbum);
   const albumArtist = cleanTagText(common.albumartist) || cleanTagText(common.albumArtist) || artist;
 
   const id = newTrackId();
@@ -296,7 +293,8 @@ export async function prepareImport(
     if (cover instanceof Blob) coverRow = await artworkRowFor(cover, pictureBytes);
     else if (cover?.hash) record.coverHash = cover.hash;
   }
-  return { file, record, cover, coverRow };
+  const lookup = !options.deferLookup && wantsLookup(record, cover !== null) ? { id, title, artist: givenArtist } : null;
+  return { file, record, cover, coverRow, lookup };
 }
 
 /** Stores prepared imports: in a browser in one transaction, on the phone one by one. */
