@@ -10,6 +10,9 @@ import type { ImportCounts, ImportFile, ImportFileRow, ImportResult } from "./fi
 import { FolderSync, type PickedFile } from "../store/folderSyncPlugin.ts";
 import { isImportableAudio, IMPORT_NAME_PATTERN, nextStageBatch, readFileHead, stagedImportFile } from "./importStaging.ts";
 import { getAllSongs } from "../query/librarySongs.ts";
+import { listedSongPosition } from "../query/librarySource.ts";
+import { patchSongList, readChangedSongs } from "../query/songListUpkeep.ts";
+import { isNativeLibrary } from "../store/libraryMode.ts";
 import { guessAudioMime, readOvaskLibraryNames, uniqueLibraryFileName, writeToOvaskLibrary } from "../store/libraryFolder.ts";
 import { errorText } from "../errorText.ts";
 import { storageFailureOf, StorageStoppedError, type StorageFailureKind } from "../store/storageFailure.ts";
@@ -83,9 +86,19 @@ export function createImportFlow(
     }
   };
 
-  const reloadSongs = async () => {
+  // The new songs are laid into the list the app holds: reading and sorting
+  // the whole library again for them held an import into 100,000 songs for
+  // seconds. On the phone the lists come from the native library.
+  const reloadSongs = async (counts: ImportCounts) => {
     try {
-      props.onSongsLoaded(await getAllSongs());
+      if (isNativeLibrary()) {
+        props.onSongsLoaded(await getAllSongs());
+        return;
+      }
+      const ids = counts.files.flatMap((row) => (row.status === "imported" ? [row.id] : []));
+      if (ids.length === 0) return;
+      const changes = await readChangedSongs(ids);
+      props.onSongsLoaded((previous) => patchSongList(previous, changes, (id) => listedSongPosition(previous, id)));
     } catch (error) {
       console.warn("[import] song list reload failed:", errorText(error));
     }
@@ -129,7 +142,7 @@ export function createImportFlow(
       });
       counts.skipped += unsupported.length;
       counts.files.unshift(...unsupported);
-      await reloadSongs();
+      await reloadSongs(counts);
       if (!options.silent) resultToast(counts);
       if (options.postImport !== false) complete({ total, count: counts.imported, sessionId });
       return { total, ...counts };
