@@ -89,6 +89,41 @@ export function createImportFlow(
   // The new songs are laid into the list the app holds: reading and sorting
   // the whole library again for them held an import into 100,000 songs for
   // seconds. On the phone the lists come from the native library.
+  // The stored songs' online lookups go on after the import. Once its result
+  // has been on screen for its time, lookups still running show their
+  // progress where the cover jobs show theirs, then what they found.
+  let followingLookups = false;
+  const followLookups = (counts: ImportCounts) => {
+    if (followingLookups || counts.imported === 0 || counts.storageFailure) return;
+    followingLookups = true;
+    setTimeout(() => {
+      void import("./importLookups.ts").then(
+        ({ importLookupProgress, subscribeImportLookups }) => {
+          const show = (p: { done: number; total: number; updated: number }) => {
+            if (p.done < p.total) {
+              setToast({ kind: "progress", message: t("findCoversProgress", { done: p.done, total: p.total }), done: p.done, total: p.total }, 0);
+              return;
+            }
+            stop();
+            followingLookups = false;
+            if (p.updated > 0) setToast({ kind: "ok", message: t("findCoversDone", { n: p.updated }) }, IMPORT_TOAST_MS);
+            else setToast(null);
+          };
+          const stop = subscribeImportLookups(show);
+          const now = importLookupProgress();
+          if (now.done < now.total) show(now);
+          else {
+            stop();
+            followingLookups = false;
+          }
+        },
+        () => {
+          followingLookups = false;
+        },
+      );
+    }, IMPORT_TOAST_MS);
+  };
+
   const reloadSongs = async (counts: ImportCounts) => {
     try {
       if (isNativeLibrary()) {
@@ -143,7 +178,10 @@ export function createImportFlow(
       counts.skipped += unsupported.length;
       counts.files.unshift(...unsupported);
       await reloadSongs(counts);
-      if (!options.silent) resultToast(counts);
+      if (!options.silent) {
+        resultToast(counts);
+        followLookups(counts);
+      }
       if (options.postImport !== false) complete({ total, count: counts.imported, sessionId });
       return { total, ...counts };
     });
@@ -212,7 +250,10 @@ export function createImportFlow(
         counts.files.push({ status: "failed", name: nameOf(file), size: sizeOf(file), reason, storage: counts.storageFailure });
       }
     }
-    if (!options.silent) resultToast(counts);
+    if (!options.silent) {
+      resultToast(counts);
+      followLookups(counts);
+    }
     if (options.postImport !== false) complete({ total, count: counts.imported, sessionId });
     return { total, ...counts };
   };

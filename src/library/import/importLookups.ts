@@ -132,6 +132,11 @@ function start(): void {
   });
 }
 
+/** The progress of the lookups now; `done` equals `total` when nothing is left. */
+export function importLookupProgress(): ImportLookupProgress {
+  return progress;
+}
+
 /** Resolves when every song handed in has been looked up. */
 export function importLookupsSettled(): Promise<void> {
   return running ?? Promise.resolve();
