@@ -21,6 +21,9 @@ import { importResultToast, UNREADABLE_FILE_REASON } from "./importSummary.ts";
 import { IMPORT_STORAGE_TOAST_MS, IMPORT_TOAST_MS, openImportInput } from "./importInputs.ts";
 import type { ImportCompletion, ImportFlowProps, ImportHandlers, ImportOptions } from "./useImport.ts";
 
+/** A lookup progress toast goes after this long without a newer one: a pause after a network failure stops the count. */
+const LOOKUP_PROGRESS_TOAST_MS = 8000;
+
 function emptyCounts(): ImportCounts {
   return { imported: 0, skipped: 0, failed: 0, files: [] };
 }
@@ -91,23 +94,28 @@ export function createImportFlow(
   // seconds. On the phone the lists come from the native library.
   // The stored songs' online lookups go on after the import. Once its result
   // has been on screen for its time, lookups still running show their
-  // progress where the cover jobs show theirs, then what they found.
+  // progress where the cover jobs show theirs, then what they found. While
+  // they wait for the network nothing is shown: a count that does not move
+  // would stand over the dock for a minute.
   let followingLookups = false;
   const followLookups = (counts: ImportCounts) => {
     if (followingLookups || counts.imported === 0 || counts.storageFailure) return;
     followingLookups = true;
     setTimeout(() => {
       void import("./importLookups.ts").then(
-        ({ importLookupProgress, subscribeImportLookups }) => {
+        ({ importLookupProgress, importLookupsPaused, subscribeImportLookups }) => {
+          let shown = false;
           const show = (p: { done: number; total: number; updated: number }) => {
             if (p.done < p.total) {
-              setToast({ kind: "progress", message: t("findCoversProgress", { done: p.done, total: p.total }), done: p.done, total: p.total }, 0);
+              if (importLookupsPaused()) return;
+              shown = true;
+              setToast({ kind: "progress", message: t("findCoversProgress", { done: p.done, total: p.total }), done: p.done, total: p.total }, LOOKUP_PROGRESS_TOAST_MS);
               return;
             }
             stop();
             followingLookups = false;
             if (p.updated > 0) setToast({ kind: "ok", message: t("findCoversDone", { n: p.updated }) }, IMPORT_TOAST_MS);
-            else setToast(null);
+            else if (shown) setToast(null);
           };
           const stop = subscribeImportLookups(show);
           const now = importLookupProgress();

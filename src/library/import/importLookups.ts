@@ -137,6 +137,11 @@ export function importLookupProgress(): ImportLookupProgress {
   return progress;
 }
 
+/** Whether the lookups wait for the end of a pause after a network failure (or for the network). */
+export function importLookupsPaused(): boolean {
+  return lookupPauseEnd() > 0;
+}
+
 /** Resolves when every song handed in has been looked up. */
 export function importLookupsSettled(): Promise<void> {
   return running ?? Promise.resolve();
