@@ -10,6 +10,15 @@
 // Target: the import reaches at least 70% of the tag reader's rate (the
 // median of the rounds' shares).
 //
+// Two more cases, each with its own yardstick in the same rounds:
+// - the lookup service answered by a fixture in the page's network layer
+//   (most generated files have no cover, so each would ask it), against the
+//   same import with the service unreachable. Target: the import's rate
+//   within 10% of the offline rate (at least 90% of it).
+// - an import into a library of 100,000 stored songs whose list the page
+//   holds (as the app holds it from its start), against the tag reader over
+//   the same files in the same page. Target: at least 60% of its rate.
+//
 // It also prints the peak memory of the page's renderer process (workers
 // included) while it imports the valid files, and while it imports the
 // hostile fixtures beside them.
@@ -29,6 +38,14 @@ const FILE_COUNT = 300;
 const FILE_KILOBYTES = 512;
 const TARGET_SHARE = 0.7;
 const ROUNDS = 5;
+const LOOKUP_ROUNDS = 3;
+const LOOKUP_TARGET_SHARE = 0.9;
+const BIG_LIBRARY_SONGS = 100_000;
+const BIG_LIBRARY_ROUNDS = 3;
+const BIG_LIBRARY_TARGET_SHARE = 0.6;
+/** The lookup service's default address; no request ever leaves the browser. */
+const LOOKUP_ORIGIN = "https://itunes.apple.com";
+const ARTWORK_ORIGIN = "https://is1-ssl.mzstatic.com";
 const MEMORY_SAMPLE_MS = 25;
 
 let browser: Browser | null = null;
@@ -49,8 +66,40 @@ afterAll(async () => {
   for (const line of lines) console.log(line);
 });
 
-async function freshPage(): Promise<Page> {
+const TINY_PNG = Buffer.from(
+  "89504e470d0a1a0a0000000d4948445200000001000000010806000000"
+  + "1f15c4890000000d49444154789c6360f8cfc0f01f0005000201e2216bc70000000049454e44ae426082",
+  "hex",
+);
+
+/**
+ * A page whose lookup service is unreachable ("offline", the first request
+ * fails and lookups pause) or answered at once by a fixture ("answered": the
+ * generated songs' own entries, with a cover).
+ */
+async function freshPage(lookups: "offline" | "answered" = "offline"): Promise<Page> {
   const context = await browser!.newContext();
+  if (lookups === "offline") {
+    await context.route(`${LOOKUP_ORIGIN}/**`, (route) => route.abort("internetdisconnected"));
+  } else {
+    // Reachable: a machine without a network would have the page say it is offline, and lookups skip at once.
+    await context.addInitScript(() => Object.defineProperty(Navigator.prototype, "onLine", { get: () => true }));
+    await context.route(`${LOOKUP_ORIGIN}/**`, (route) => {
+      const term = new URL(route.request().url()).searchParams.get("term") ?? "";
+      const named = /^(Artist \d+) (Generated Song \d+)$/.exec(term);
+      const results = named
+        ? [{ trackName: named[2], artistName: named[1], collectionName: "Looked-up Album", artworkUrl100: `${ARTWORK_ORIGIN}/a/100x100bb.png` }]
+        : [];
+      return route.fulfill({
+        contentType: "application/json",
+        headers: { "Access-Control-Allow-Origin": "*" },
+        body: JSON.stringify({ resultCount: results.length, results }),
+      });
+    });
+    await context.route(`${ARTWORK_ORIGIN}/**`, (route) =>
+      route.fulfill({ contentType: "image/png", headers: { "Access-Control-Allow-Origin": "*" }, body: TINY_PNG }),
+    );
+  }
   const page = await context.newPage();
   await openImportScene(page);
   return page;
@@ -127,6 +176,23 @@ async function peakWhile<T>(work: Promise<T>): Promise<{ result: T; peak: number
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+const percent = (value: number) => `${(value * 100).toFixed(0)}%`;
+
+/** The tag reader and the import over the same files in one page, each first in every other round; the rates. */
+async function readerAndImport(page: Page, files: AudioFixture[], readerFirst: boolean) {
+  const readerRun = async () => {
+    await coldWorkers(page);
+    return parseThroughPool(page, files);
+  };
+  const importRun = async () => {
+    await coldWorkers(page);
+    return importThrough(page, files);
+  };
+  const early = readerFirst ? await readerRun() : null;
+  const run = await importRun();
+  const reader = early ?? (await readerRun());
+  return { run, readerRate: (reader.parsed / reader.ms) * 1000, importRate: (run.imported / run.ms) * 1000 };
+}
 
 describe("file import in Chromium", () => {
   bench(
@@ -170,6 +236,69 @@ describe("file import in Chromium", () => {
         `[import] ${FILE_COUNT} files (${mb(totalBytes)}), ${ROUNDS} rounds: tag reader through the workers ${readerRate.toFixed(0)} files/s, ` +
           `import ${importRate.toFixed(0)} files/s (medians); import share ${(share * 100).toFixed(0)}% (median of rounds ${shares.map((value) => `${(value * 100).toFixed(0)}%`).join(", ")}; ${last.imported} imported, ${last.failed} failed); ` +
           `target >= ${TARGET_SHARE * 100}%: ${share >= TARGET_SHARE ? "PASS" : "MISS"}; load average ${loadBefore} -> ${load()}`,
+      );
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+
+  bench(
+    `${FILE_COUNT} generated files with the lookup service answering, against the same import offline`,
+    async () => {
+      const files = generatedLibrary(FILE_COUNT, FILE_KILOBYTES);
+      const offlineRates: number[] = [];
+      const answeredRates: number[] = [];
+      const shares: number[] = [];
+      for (let round = 0; round < LOOKUP_ROUNDS; round++) {
+        const once = async (lookups: "offline" | "answered") => {
+          const page = await freshPage(lookups);
+          await coldWorkers(page);
+          const run = await importThrough(page, files);
+          await page.context().close();
+          return (run.imported / run.ms) * 1000;
+        };
+        const offlineFirst = round % 2 === 0;
+        const first = await once(offlineFirst ? "offline" : "answered");
+        const second = await once(offlineFirst ? "answered" : "offline");
+        const [offline, answered] = offlineFirst ? [first, second] : [second, first];
+        offlineRates.push(offline);
+        answeredRates.push(answered);
+        shares.push(answered / offline);
+      }
+      const share = median(shares);
+      lines.push(
+        `[import] ${FILE_COUNT} files, ${LOOKUP_ROUNDS} rounds: offline ${median(offlineRates).toFixed(0)} files/s, ` +
+          `lookup service answering ${median(answeredRates).toFixed(0)} files/s (medians); share ${percent(share)} (rounds ${shares.map(percent).join(", ")}); ` +
+          `target >= ${LOOKUP_TARGET_SHARE * 100}%: ${share >= LOOKUP_TARGET_SHARE ? "PASS" : "MISS"}`,
+      );
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+
+  bench(
+    `${FILE_COUNT} generated files into a library of ${BIG_LIBRARY_SONGS} songs: import against the tag reader`,
+    async () => {
+      const files = generatedLibrary(FILE_COUNT, FILE_KILOBYTES);
+      const readerRates: number[] = [];
+      const importRates: number[] = [];
+      const shares: number[] = [];
+      let last = { imported: 0, failed: 0 };
+      for (let round = 0; round < BIG_LIBRARY_ROUNDS; round++) {
+        const page = await freshPage();
+        await page.evaluate((count) => window.ImportHarness.fillLibrary(count), BIG_LIBRARY_SONGS);
+        const listed = await page.evaluate(() => window.ImportHarness.loadSongList());
+        if (listed !== BIG_LIBRARY_SONGS) throw new Error(`the library holds ${listed} songs`);
+        const { run, readerRate, importRate } = await readerAndImport(page, files, round % 2 === 0);
+        await page.context().close();
+        readerRates.push(readerRate);
+        importRates.push(importRate);
+        shares.push(importRate / readerRate);
+        last = run;
+      }
+      const share = median(shares);
+      lines.push(
+        `[import] ${FILE_COUNT} files into ${BIG_LIBRARY_SONGS} songs, ${BIG_LIBRARY_ROUNDS} rounds: tag reader ${median(readerRates).toFixed(0)} files/s, ` +
+          `import ${median(importRates).toFixed(0)} files/s (medians); import share ${percent(share)} (rounds ${shares.map(percent).join(", ")}; ${last.imported} imported, ${last.failed} failed); ` +
+          `target >= ${BIG_LIBRARY_TARGET_SHARE * 100}%: ${share >= BIG_LIBRARY_TARGET_SHARE ? "PASS" : "MISS"}`,
       );
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },

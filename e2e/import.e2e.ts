@@ -3,7 +3,7 @@
 // The app's screens do not offer the add-songs action yet, so a test page
 // renders the import hook with its hidden inputs the way the skin does.
 import type { Page } from "@playwright/test";
-import { caf, hostileFixtures, importFixtures, type AudioFixture } from "../test/fixtures/audio/audioFixtures.ts";
+import { caf, generatedLibrary, hostileFixtures, importFixtures, png, type AudioFixture } from "../test/fixtures/audio/audioFixtures.ts";
 import { streamFixtures } from "../test/fixtures/audio/streamFixtures.ts";
 import { expect, test } from "./fixtures.ts";
 import { importHarnessScripts, openImportScene } from "./importPage.ts";
@@ -134,4 +134,36 @@ test("the same file chosen again right after a run is skipped as a duplicate", a
   expect(await choose(page, [flac])).toMatchObject({ imported: 0, skipped: 1, files: [{ status: "skipped", reason: "duplicate" }] });
   await expect(page.getByRole("status")).toHaveText("Nothing new to import · 1 file already in the library");
   expect(await page.evaluate(() => window.ImportHarness.storedCounts())).toMatchObject({ tracks: 1, audio: 1 });
+});
+
+test("songs imported without covers get them from the lookup service afterwards, with its progress on screen", async ({ page }) => {
+  test.setTimeout(60_000);
+  // The generated songs' own entries, each with a cover; the lookups start 10 per 5 s. The page is
+  // online: in a test without a network it would say it is offline, and lookups wait for the network.
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, "onLine", { get: () => true }));
+  await page.route("https://itunes.apple.com/**", (route) => {
+    const term = new URL(route.request().url()).searchParams.get("term") ?? "";
+    const named = /^(Artist \d+) (Generated Song \d+)$/.exec(term);
+    const results = named ? [{ trackName: named[2], artistName: named[1], collectionName: "Elsewhere", artworkUrl100: "https://is1-ssl.mzstatic.com/a/100x100bb.png" }] : [];
+    return route.fulfill({ contentType: "application/json", headers: { "Access-Control-Allow-Origin": "*" }, body: JSON.stringify({ results }) });
+  });
+  await page.route("https://is1-ssl.mzstatic.com/**", (route) =>
+    route.fulfill({ contentType: "image/png", headers: { "Access-Control-Allow-Origin": "*" }, body: Buffer.from(png(6, 6, [20, 160, 90])) }),
+  );
+  await openImportScene(page);
+  const files = generatedLibrary(20, 16);
+  // A third of them carry a picture, but not in the WAV files.
+  const withoutCover = files.filter((file, i) => i % 3 !== 0 || file.type === "audio/wav").length;
+  const result = await choose(page, files);
+  // The import itself waited on no lookup.
+  expect(result).toMatchObject({ imported: 20, failed: 0 });
+  await expect(page.getByRole("status")).toHaveText("Imported 20 songs");
+  await expect(page.getByRole("status")).toHaveText(`Searching covers… 10/${withoutCover}`);
+  await expect(page.getByRole("status")).toHaveAttribute("data-kind", "progress");
+  await page.screenshot({ path: test.info().outputPath("lookup-progress.png") });
+  await expect(page.getByRole("status")).toHaveText(`Updated ${withoutCover} covers from the internet.`, { timeout: 15_000 });
+  const tracks = await page.evaluate(() => window.ImportHarness.storedTracks());
+  expect(tracks.filter((track) => typeof track.coverHash === "string" && track.coverHash)).toHaveLength(20);
+  // The file's own album stays: a lookup fills only what is empty.
+  expect(tracks.every((track) => String(track.album).startsWith("Album "))).toBe(true);
 });

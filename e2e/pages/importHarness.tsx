@@ -8,6 +8,7 @@ import { useCallback, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { translate } from "../../src/frame/i18n.ts";
 import { getAllTracks } from "../../src/library/store/trackStore.ts";
+import { getAllSongs } from "../../src/library/query/librarySongs.ts";
 import { getLibraryDb, LIBRARY_STORES } from "../../src/library/store/libraryDb.ts";
 import { IMPORT_INPUT_ACCEPT } from "../../src/library/import/importStaging.ts";
 import { parseInWorker, setParseWorkerFactory } from "../../src/library/import/tagExtract.ts";
@@ -26,9 +27,15 @@ declare global {
   }
 }
 
+/** Rows of the list the scene shows: the tests import a few files, and a library of 100,000 is held, not drawn. */
+const SHOWN_SONGS = 1000;
+
+let setSceneSongs: ((songs: SongRecord[]) => void) | null = null;
+
 function ImportScene() {
   const [toast, setToastState] = useState<ImportToast | null>(null);
   const [songs, setSongs] = useState<SongRecord[]>([]);
+  setSceneSongs = setSongs;
   const setToast = useCallback((next: ImportToast | null) => setToastState(next), []);
   const runWithBusy = useCallback(async <T,>(job: () => Promise<T>): Promise<T> => {
     window.importBusy = true;
@@ -78,7 +85,7 @@ function ImportScene() {
         </p>
       ) : null}
       <ul aria-label="songs">
-        {songs.map((song) => (
+        {songs.slice(0, SHOWN_SONGS).map((song) => (
           <li key={song.id}>
             {song.title} · {song.artist}
           </li>
@@ -122,6 +129,45 @@ export async function storedCounts(): Promise<{ tracks: number; audio: number; a
     audio: await db.count(LIBRARY_STORES.AUDIO),
     artwork: await db.count(LIBRARY_STORES.ARTWORK),
   };
+}
+
+/**
+ * Stores `count` generated tracks (about 2,500 artists and 8,000 albums per
+ * 100,000), as a library that an import adds to; none of the import's files
+ * is among them.
+ */
+export async function fillLibrary(count: number): Promise<void> {
+  const db = await getLibraryDb();
+  const batch = 5000;
+  for (let start = 0; start < count; start += batch) {
+    const tx = db.transaction(LIBRARY_STORES.TRACKS, "readwrite");
+    const store = tx.objectStore(LIBRARY_STORES.TRACKS);
+    for (let i = start; i < Math.min(count, start + batch); i += 1) {
+      void store.put({
+        id: `stored-${String(i).padStart(6, "0")}`,
+        fingerprint: `stored-${i}.mp3::${1000 + i}::mp3`,
+        title: `Stored Song ${i}`,
+        artist: `Library Artist ${i % 2500}`,
+        albumArtist: `Library Artist ${i % 2500}`,
+        album: `Library Album ${i % 8000}`,
+        genre: "Folk",
+        audioMime: "audio/mpeg",
+        duration_ms: 180_000,
+        addedAt: 1_700_000_000_000 + i,
+        videoId: null,
+        videoUrl: null,
+        source: "managed",
+      });
+    }
+    await tx.done;
+  }
+}
+
+/** Loads the whole song list into the scene, as the app does at its start; answers its length. */
+export async function loadSongList(): Promise<number> {
+  const songs = await getAllSongs();
+  setSceneSongs?.(songs);
+  return songs.length;
 }
 
 export async function storedTracks(): Promise<Array<Record<string, unknown>>> {

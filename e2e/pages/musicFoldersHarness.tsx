@@ -25,7 +25,7 @@ function FoldersScene() {
   const access = useMusicAccess({ active: true });
   const { toast, showToast } = useToastController();
   const [songs, setSongs] = useState<SongRecord[]>([]);
-  const onSongsLoaded = useCallback((loaded: SongRecord[]) => setSongs(loaded), []);
+  const onSongsLoaded = useCallback((loaded: SongRecord[] | ((previous: SongRecord[]) => SongRecord[])) => setSongs(loaded), []);
   const importFlow = useImportFlow({ t: translate, setToast: showToast, onSongsLoaded });
   const jobs = useLibraryJobs({ t: translate, showToast, importFlow, access });
   useScanToasts(access, showToast);

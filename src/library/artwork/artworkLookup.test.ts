@@ -133,6 +133,25 @@ describe("album and track lookups", () => {
   });
 });
 
+describe("which track answer is taken", () => {
+  const hit = (trackName: string, artistName: string, collectionName = "Album") => ({ trackName, artistName, collectionName });
+
+  it.each([
+    ["a wrong song for a name without tags", "voice memo 2024-03-02", "", [hit("Voice Memos (Live at Wembley)", "The Wrong Band")], null],
+    ["the right title by another artist than the file names", "Tides", "Ada Reyes", [hit("Tides", "Bo Lind")], null],
+    ["the title alone when the file names no artist", "Tides", "", [hit("Tides", "Bo Lind", "Shores")], "Shores"],
+    ["a title and artist equal but for accents, case and punctuation", "Cafe del Mar", "beyonce", [hit("Café Del Mar!", "Beyoncé", "Ibiza")], "Ibiza"],
+    ["the first answer that is the song, not the first hit", "Tides", "Ada Reyes", [hit("Tides (Remix)", "Ada Reyes", "Remixes"), hit("tides", "ADA REYES", "Coastlines")], "Coastlines"],
+    ["a longer title that only starts like the file's", "Tides", "", [hit("Tides of March", "Ada Reyes")], null],
+  ])("%s", async (_name, title, artist, results, album) => {
+    const { searches } = serve({ results });
+    const { lookupTrackOnline } = await browserLookup();
+    const found = await lookupTrackOnline(title, artist);
+    expect(found?.album ?? null).toBe(album);
+    expect(searches()).toHaveLength(1);
+  });
+});
+
 describe("cover addresses from an answer", () => {
   it.each([
     ["the 100x100bb mark", "https://a.mzstatic.com/x/100x100bb.jpg", "https://a.mzstatic.com/x/1000x1000bb.jpg"],

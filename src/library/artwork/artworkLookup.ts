@@ -167,19 +167,19 @@ const textField = (value: unknown): string => (typeof value === "string" ? value
 
 class NetworkFailure extends Error {}
 
-/** The first result of a search, or null for none; a network failure throws `NetworkFailure`. */
-async function searchFirst(params: string): Promise<Record<string, unknown> | null> {
+/** The results of a search (none for a failed status or an unreadable answer); a network failure throws `NetworkFailure`. */
+async function searchResults(params: string): Promise<Array<Record<string, unknown>>> {
   let response: Response;
   try {
     response = await fetchWithTimeout(`https://${ARTWORK_LOOKUP_HOST}/search?${params}`);
   } catch (error) {
     throw new NetworkFailure(error instanceof Error ? error.message : String(error));
   }
-  if (!response.ok) return null;
+  if (!response.ok) return [];
   const body: unknown = await response.json();
   const results = body && typeof body === "object" ? (body as { results?: unknown }).results : null;
-  const first = Array.isArray(results) ? results[0] : null;
-  return first && typeof first === "object" ? (first as Record<string, unknown>) : null;
+  if (!Array.isArray(results)) return [];
+  return results.filter((result): result is Record<string, unknown> => result !== null && typeof result === "object");
 }
 
 async function coverOf(result: Record<string, unknown>): Promise<ArtworkResult | null> {
@@ -192,7 +192,28 @@ function isOffline(): boolean {
   return typeof navigator !== "undefined" && navigator.onLine === false;
 }
 
-async function lookup<T extends AlbumLookupResult | TrackLookupResult>(key: string, params: string, build: (result: Record<string, unknown>) => Promise<T>): Promise<T | null> {
+/**
+ * When lookups may be made again after a network failure (0 when they may
+ * now). While the browser says it is offline the time is a pause from now.
+ */
+export function lookupPauseEnd(): number {
+  const now = Date.now();
+  if (now < offlineUntil) return offlineUntil;
+  return typeof navigator !== "undefined" && navigator.onLine === false ? now + LOOKUP_OFFLINE_PAUSE_MS : 0;
+}
+
+/**
+ * The first result that `pick` accepts becomes the answer; none accepted is
+ * an empty answer. Answers that need no request (a cached one, or none while
+ * paused) come at once; a network failure is not cached: the pause stands
+ * for it, and the first lookup after the pause asks again.
+ */
+async function lookup<T extends AlbumLookupResult | TrackLookupResult>(
+  key: string,
+  params: string,
+  pick: (results: Array<Record<string, unknown>>) => Record<string, unknown> | null,
+  build: (result: Record<string, unknown>) => Promise<T>,
+): Promise<T | null> {
   const hit = cached(key);
   if (hit) return hit.value as T | null;
   const inFlight = lookupsInFlight.get(key);
@@ -205,10 +226,13 @@ async function lookup<T extends AlbumLookupResult | TrackLookupResult>(key: stri
     try {
       await waitForLookupSlot();
       if (isOffline()) return null;
-      const first = await searchFirst(params);
-      value = first ? await build(first) : null;
+      const chosen = pick(await searchResults(params));
+      value = chosen ? await build(chosen) : null;
     } catch (error) {
-      if (error instanceof NetworkFailure) offlineUntil = Date.now() + LOOKUP_OFFLINE_PAUSE_MS;
+      if (error instanceof NetworkFailure) {
+        offlineUntil = Date.now() + LOOKUP_OFFLINE_PAUSE_MS;
+        return null;
+      }
       value = null;
     }
     remember(key, value);
@@ -218,6 +242,33 @@ async function lookup<T extends AlbumLookupResult | TrackLookupResult>(key: stri
   return request;
 }
 
+/**
+ * A name folded for comparison: letters without their accents, in one case,
+ * with punctuation and runs of spaces as one space. "Beyoncé" and "BEYONCE"
+ * fold alike; "Voice Memos (Live)" and "voice memo" do not.
+ */
+export function foldedName(text: unknown): string {
+  if (typeof text !== "string") return "";
+  return text
+    .normalize("NFKD")
+    .replace(/\p{M}+/gu, "")
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, " ")
+    .trim();
+}
+
+/**
+ * Whether a track answer is the song the file names: its folded title equal
+ * to the file's, and its artist equal to the file's when the file names one.
+ * A search's first hit is often another song that shares a word.
+ */
+export function trackAnswerMatches(result: { trackName?: unknown; artistName?: unknown }, title: string, artist: string): boolean {
+  const wantedTitle = foldedName(title);
+  if (!wantedTitle || foldedName(result.trackName) !== wantedTitle) return false;
+  const wantedArtist = foldedName(artist);
+  return !wantedArtist || foldedName(result.artistName) === wantedArtist;
+}
+
 const keyText = (text: string | null | undefined): string => (text ?? "").trim().toLowerCase();
 const termOf = (first: string | null | undefined, second: string | null | undefined): string =>
   encodeURIComponent(`${first ?? ""} ${second ?? ""}`.trim());
@@ -225,19 +276,33 @@ const termOf = (first: string | null | undefined, second: string | null | undefi
 /** The album's cover and genre, or nothing; nothing at once for an empty album. */
 export function lookupAlbumOnline(album: string | null | undefined, artist: string | null | undefined): Promise<AlbumLookupResult | null> {
   if (!album?.trim()) return Promise.resolve(null);
-  return lookup(`album:${keyText(artist)}|${keyText(album)}`, `term=${termOf(artist, album)}&media=music&entity=album&limit=1`, async (result) => ({
+  return lookup(`album:${keyText(artist)}|${keyText(album)}`, `term=${termOf(artist, album)}&media=music&entity=album&limit=1`, (results) => results[0] ?? null, async (result) => ({
     cover: await coverOf(result),
     genre: textField(result.primaryGenreName),
   }));
 }
 
-/** The track's title, artist, album and cover, or nothing; nothing at once for an empty title. */
+/** Track answers asked of one search: the song the file names is often not the first hit. */
+export const TRACK_LOOKUP_RESULTS = 10;
+
+/**
+ * The track's title, artist, album and cover from the first answer that is
+ * the song asked for (`trackAnswerMatches`), or nothing; nothing at once for
+ * an empty title.
+ */
 export function lookupTrackOnline(title: string | null | undefined, artist: string | null | undefined): Promise<TrackLookupResult | null> {
   if (!title?.trim()) return Promise.resolve(null);
-  return lookup(`${keyText(artist)}|${keyText(title)}`, `term=${termOf(artist, title)}&media=music&limit=1`, async (result) => ({
-    title: textField(result.trackName),
-    artist: textField(result.artistName),
-    album: textField(result.collectionName),
-    cover: await coverOf(result),
-  }));
+  const wantedTitle = title;
+  const wantedArtist = artist ?? "";
+  return lookup(
+    `${keyText(artist)}|${keyText(title)}`,
+    `term=${termOf(artist, title)}&media=music&limit=${TRACK_LOOKUP_RESULTS}`,
+    (results) => results.find((result) => trackAnswerMatches(result, wantedTitle, wantedArtist)) ?? null,
+    async (result) => ({
+      title: textField(result.trackName),
+      artist: textField(result.artistName),
+      album: textField(result.collectionName),
+      cover: await coverOf(result),
+    }),
+  );
 }

@@ -1,7 +1,7 @@
 // File import on the phone, against the shared fake bridge: tags and covers
 // come from the folder plugin, the audio is copied natively and the track is
 // written to the library plugin.
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const bridge = await vi.hoisted(async () => (await import("../../../test/fakeBridge.ts")).installFakeBridge());
 
@@ -9,6 +9,7 @@ import { fakeWorkerFactory } from "../../../test/fakeParseWorker.ts";
 import { importFixtures } from "../../../test/fixtures/audio/audioFixtures.ts";
 import { canonicalNames, importFile, type ImportFile } from "./fileImport.ts";
 import { importFiles } from "./importRun.ts";
+import { importLookupsSettled } from "./importLookups.ts";
 import { setParseWorkerFactory } from "./tagExtract.ts";
 
 const MiB = 1024 * 1024;
@@ -25,6 +26,10 @@ function staged(key: keyof typeof fixtures, options: { path?: string; realSize?:
 function storedRows() {
   return bridge.libraryDb.handle("allTracks", {}) as { items: Array<Record<string, unknown>> };
 }
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 beforeEach(() => {
   canonicalNames.reset();
@@ -99,5 +104,26 @@ describe("a phone import", () => {
     // The audio already copied into the library belongs to no track: it goes too.
     const [copy] = bridge.callsTo("FolderSync", "copyAudioToLibrary");
     expect(bridge.callsTo("Filesystem", "deleteFile")).toEqual([{ path: `file:///data/audio/${String(copy.trackId)}.flac` }]);
+  });
+
+  it("stores the song at once, then fills its missing album and cover from the lookup service's matching answer", async () => {
+    bridge.answer("FolderSync", "extractAudioMetadata", { common: { title: "Río Lento", artist: "Ana Vidal" }, format: { codec: "FLAC" } });
+    bridge.answer("FolderSync", "extractEmbeddedArtwork", { found: false });
+    bridge.answer("LibraryDb", "putArtworkFromUrl", { hash: "h-net" });
+    const answer = { trackName: "Rio Lento", artistName: "ANA VIDAL", collectionName: "Mar", artworkUrl100: "https://is1-ssl.mzstatic.com/a/100x100bb.jpg" };
+    let answerNow!: () => void;
+    const answered = new Promise<void>((resolve) => (answerNow = resolve));
+    vi.stubGlobal("fetch", vi.fn(async () => {
+      await answered;
+      return new Response(JSON.stringify({ results: [answer] }), { headers: { "Content-Type": "application/json" } });
+    }));
+    // The import ends while the lookup service has not answered.
+    const result = await importFiles([staged("flac")]);
+    expect(result.imported).toBe(1);
+    expect(storedRows().items[0]).toMatchObject({ title: "Río Lento", artist: "Ana Vidal", album: "" });
+    answerNow();
+    await importLookupsSettled();
+    expect(storedRows().items[0]).toMatchObject({ title: "Río Lento", artist: "Ana Vidal", album: "Mar", coverHash: "h-net" });
+    expect(bridge.callsTo("LibraryDb", "putArtworkFromUrl")).toEqual([{ url: "https://is1-ssl.mzstatic.com/a/1000x1000bb.jpg" }]);
   });
 });

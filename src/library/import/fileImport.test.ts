@@ -19,6 +19,8 @@ import {
 import { closeLibraryDb } from "../store/libraryDb.ts";
 import { setParseWorkerFactory } from "./tagExtract.ts";
 import { getAllTracks, getTrack, upsertTrack } from "../store/trackStore.ts";
+import { getAllSongs } from "../query/librarySongs.ts";
+import { trackDb } from "../query/trackDb.ts";
 
 useCloneableBlobs();
 
@@ -141,6 +143,21 @@ describe("a browser import", () => {
     await upsertTrack({ id: "a", artist: "The LANTERNS", album: "NIGHT ferries" });
     const record = await importFile(fileOf(valid.wav));
     expect(record).toMatchObject({ artist: "The LANTERNS", album: "NIGHT ferries", albumArtist: "The LANTERNS" });
+  });
+
+  it.each([
+    ["held by the page (the list was loaded)", true, 0],
+    ["not held (the tracks are read once)", false, 1],
+  ])("the library's spellings, %s, serve every import of the page", async (_name, listLoaded, reads) => {
+    await upsertTrack({ id: "a", artist: "The LANTERNS", album: "NIGHT ferries" });
+    await upsertTrack({ id: "b", artist: "Other", album: "Elsewhere" });
+    if (listLoaded) await getAllSongs();
+    const getAll = vi.spyOn(trackDb, "getAll");
+    const first = await importFile(fileOf(valid.wav));
+    const second = await importFile(fileOf(valid.flac));
+    expect(first).toMatchObject({ artist: "The LANTERNS", album: "NIGHT ferries" });
+    expect(second).toMatchObject({ artist: "The LANTERNS", album: "NIGHT ferries" });
+    expect(getAll).toHaveBeenCalledTimes(reads);
   });
 
   it("a file with no audio in it fails and stores nothing", async () => {

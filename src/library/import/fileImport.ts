@@ -1,15 +1,16 @@
 // Picked audio files become tracks of the app's own library: accepted or
 // refused, checked for duplicates and size, their tags read (natively or in
-// the parse worker), gaps filled from the file name and the online lookup,
-// artist and album spellings kept as the library has them, and the audio and
-// the track stored together.
-import { artworkFields, lookupTrackOnline } from "../artwork/artworkLookup.ts";
+// the parse worker), gaps filled from the file name, artist and album
+// spellings kept as the library has them, and the audio and the track stored
+// together. What is still missing (a cover, an artist, an album) is looked up
+// online after the song is stored (importLookups.ts): the import never waits
+// on the lookup service.
+import { artworkFields } from "../artwork/artworkLookup.ts";
 import { artworkRowFor } from "../store/artworkWrites.ts";
 import { audioRowFor, deleteTrackAudio, putAudioFromPath } from "../store/audioFiles.ts";
-import { LIBRARY_STORES, type ArtworkRow } from "../store/libraryDb.ts";
+import type { ArtworkRow } from "../store/libraryDb.ts";
 import { emitLibraryEvent } from "../store/libraryEvents.ts";
 import { isNativeLibrary } from "../store/libraryMode.ts";
-import { trackDb } from "../query/trackDb.ts";
 import { parseTrackNumber, type SongRecord } from "../records/songRecord.ts";
 import { cachedSongRecord, forgetSongRecord } from "../records/songRecordCache.ts";
 import type { StoredTrack } from "../store/storedTrack.ts";
@@ -20,6 +21,10 @@ import { errorText } from "../errorText.ts";
 import { isStorageFullError, type StorageFailureKind } from "../store/storageFailure.ts";
 import type { ImportStorage } from "./importStorage.ts";
 import { putTrackBatch, type TrackBatchEntry } from "../store/trackBatch.ts";
+import { canonicalNames } from "./canonicalNames.ts";
+import { queueImportLookups, wantsLookup, type ImportLookup } from "./importLookups.ts";
+
+export { canonicalNames } from "./canonicalNames.ts";
 
 export const MAX_IMPORT_BYTES = 500 * 1024 * 1024;
 export const IMPORT_AUDIO_NAME_PATTERN = /\.(webm|weba|webma|opus|mp3|m4a|aac|ogg|oga|wav|flac)$/i;
@@ -111,61 +116,6 @@ export function parseFileName(fileName: string): { artist: string; title: string
   return { artist: "", title: text };
 }
 
-// --- canonical spellings -----------------------------------------------------------------------
-
-type NameKind = "artist" | "album";
-
-function nameKey(name: string): string {
-  return name.trim().toLowerCase();
-}
-
-const spellings: Record<NameKind, Map<string, string>> = { artist: new Map(), album: new Map() };
-let loaded = false;
-let loading: Promise<void> | null = null;
-
-export const canonicalNames = {
-  /** Reads every stored track once; a failed read is tried again by the next import. */
-  load(): Promise<void> {
-    if (loaded) return Promise.resolve();
-    loading ??= trackDb
-      .getAll(LIBRARY_STORES.TRACKS)
-      .then((tracks) => {
-        for (const track of tracks) {
-          canonicalNames.remember("artist", track.artist);
-          canonicalNames.remember("album", track.album);
-        }
-        loaded = true;
-      })
-      .finally(() => {
-        loading = null;
-      });
-    return loading;
-  },
-  remember(kind: NameKind, name: unknown): void {
-    if (typeof name !== "string") return;
-    const key = nameKey(name);
-    if (key && !spellings[kind].has(key)) spellings[kind].set(key, name);
-  },
-  artist(name: string): string {
-    return lookup("artist", name);
-  },
-  album(name: string): string {
-    return lookup("album", name);
-  },
-  /** Forgets what was loaded (a fresh library in tests). */
-  reset(): void {
-    spellings.artist.clear();
-    spellings.album.clear();
-    loaded = false;
-    loading = null;
-  },
-};
-
-function lookup(kind: NameKind, name: string): string {
-  if (!name) return name;
-  return spellings[kind].get(nameKey(name)) ?? name;
-}
-
 // --- one file ------------------------------------------------------------------------------------
 
 function isAcceptedAudio(file: ImportFile): boolean {
@@ -226,6 +176,8 @@ export interface PreparedImport {
   cover: Blob | { hash: string } | null;
   /** In a browser, the cover's row with its hash, made before the write so the write waits on nothing. */
   coverRow: ArtworkRow | null;
+  /** The online lookup of what the file left empty, made once the song is stored; none with `deferLookup`. */
+  lookup: ImportLookup | null;
 }
 
 /**
@@ -241,7 +193,9 @@ export async function importFile(
   if (isSkip(prepared)) return prepared;
   const store = async () => (await storePrepared([prepared]))[0];
   const stored = await (options.storage ? options.storage.write(fileRealSize(file), store) : store());
-  return finishImport(stored);
+  const song = finishImport(stored);
+  if (prepared.lookup) queueImportLookups([prepared.lookup]);
+  return song;
 }
 
 /** What a stored import gives: its spellings remembered, its song record. */
@@ -298,23 +252,13 @@ export async function prepareImport(
   const tagArtist = cleanTagText(common.artist) || firstText(common.artists);
   const tagAlbum = cleanTagText(common.album);
 
-  let lookup: Awaited<ReturnType<typeof lookupTrackOnline>> = null;
-  if (!options.deferLookup && (!tagArtist || !tagAlbum || !cover)) {
-    try {
-      lookup = await lookupTrackOnline(tagTitle || fallback.title, tagArtist || fallback.artist);
-    } catch {
-      lookup = null;
-    }
-  }
-
-  const title = tagTitle || cleanTagText(lookup?.title) || cleanTagText(fallback.title);
-  const chosenArtist = tagArtist || cleanTagText(lookup?.artist) || cleanTagText(fallback.artist);
-  const chosenAlbum = tagAlbum || cleanTagText(lookup?.album);
-  if (!cover && lookup?.cover) cover = lookup.cover;
+  // What the file and its name give is kept: a lookup after the store only fills what is empty.
+  const title = tagTitle || cleanTagText(fallback.title);
+  const givenArtist = tagArtist || cleanTagText(fallback.artist);
 
   await canonicalNames.load();
-  const artist = canonicalNames.artist(chosenArtist);
-  const album = canonicalNames.album(chosenAlbum);
+  const artist = canonicalNames.artist(givenArtist);
+  const album = canonicalNames.album(tagAlbum);
   const albumArtist = cleanTagText(common.albumartist) || cleanTagText(common.albumArtist) || artist;
 
   const id = newTrackId();
@@ -349,7 +293,8 @@ export async function prepareImport(
     if (cover instanceof Blob) coverRow = await artworkRowFor(cover, pictureBytes);
     else if (cover?.hash) record.coverHash = cover.hash;
   }
-  return { file, record, cover, coverRow };
+  const lookup = !options.deferLookup && wantsLookup(record, cover !== null) ? { id, title, artist: givenArtist } : null;
+  return { file, record, cover, coverRow, lookup };
 }
 
 /** Stores prepared imports: in a browser in one transaction, on the phone one by one. */

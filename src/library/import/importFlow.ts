@@ -10,6 +10,9 @@ import type { ImportCounts, ImportFile, ImportFileRow, ImportResult } from "./fi
 import { FolderSync, type PickedFile } from "../store/folderSyncPlugin.ts";
 import { isImportableAudio, IMPORT_NAME_PATTERN, nextStageBatch, readFileHead, stagedImportFile } from "./importStaging.ts";
 import { getAllSongs } from "../query/librarySongs.ts";
+import { listedSongPosition } from "../query/librarySource.ts";
+import { patchSongList, readChangedSongs } from "../query/songListUpkeep.ts";
+import { isNativeLibrary } from "../store/libraryMode.ts";
 import { guessAudioMime, readOvaskLibraryNames, uniqueLibraryFileName, writeToOvaskLibrary } from "../store/libraryFolder.ts";
 import { errorText } from "../errorText.ts";
 import { storageFailureOf, StorageStoppedError, type StorageFailureKind } from "../store/storageFailure.ts";
@@ -17,6 +20,9 @@ import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 import { importResultToast, UNREADABLE_FILE_REASON } from "./importSummary.ts";
 import { IMPORT_STORAGE_TOAST_MS, IMPORT_TOAST_MS, openImportInput } from "./importInputs.ts";
 import type { ImportCompletion, ImportFlowProps, ImportHandlers, ImportOptions } from "./useImport.ts";
+
+/** A lookup progress toast goes after this long without a newer one: a pause after a network failure stops the count. */
+const LOOKUP_PROGRESS_TOAST_MS = 8000;
 
 function emptyCounts(): ImportCounts {
   return { imported: 0, skipped: 0, failed: 0, files: [] };
@@ -83,9 +89,59 @@ export function createImportFlow(
     }
   };
 
-  const reloadSongs = async () => {
+  // The new songs are laid into the list the app holds: reading and sorting
+  // the whole library again for them held an import into 100,000 songs for
+  // seconds. On the phone the lists come from the native library.
+  // The stored songs' online lookups go on after the import. Once its result
+  // has been on screen for its time, lookups still running show their
+  // progress where the cover jobs show theirs, then what they found. While
+  // they wait for the network nothing is shown: a count that does not move
+  // would stand over the dock for a minute.
+  let followingLookups = false;
+  const followLookups = (counts: ImportCounts) => {
+    if (followingLookups || counts.imported === 0 || counts.storageFailure) return;
+    followingLookups = true;
+    setTimeout(() => {
+      void import("./importLookups.ts").then(
+        ({ importLookupProgress, importLookupsPaused, subscribeImportLookups }) => {
+          let shown = false;
+          const show = (p: { done: number; total: number; updated: number }) => {
+            if (p.done < p.total) {
+              if (importLookupsPaused()) return;
+              shown = true;
+              setToast({ kind: "progress", message: t("findCoversProgress", { done: p.done, total: p.total }), done: p.done, total: p.total }, LOOKUP_PROGRESS_TOAST_MS);
+              return;
+            }
+            stop();
+            followingLookups = false;
+            if (p.updated > 0) setToast({ kind: "ok", message: t("findCoversDone", { n: p.updated }) }, IMPORT_TOAST_MS);
+            else if (shown) setToast(null);
+          };
+          const stop = subscribeImportLookups(show);
+          const now = importLookupProgress();
+          if (now.done < now.total) show(now);
+          else {
+            stop();
+            followingLookups = false;
+          }
+        },
+        () => {
+          followingLookups = false;
+        },
+      );
+    }, IMPORT_TOAST_MS);
+  };
+
+  const reloadSongs = async (counts: ImportCounts) => {
     try {
-      props.onSongsLoaded(await getAllSongs());
+      if (isNativeLibrary()) {
+        props.onSongsLoaded(await getAllSongs());
+        return;
+      }
+      const ids = counts.files.flatMap((row) => (row.status === "imported" ? [row.id] : []));
+      if (ids.length === 0) return;
+      const changes = await readChangedSongs(ids);
+      props.onSongsLoaded((previous) => patchSongList(previous, changes, (id) => listedSongPosition(previous, id)));
     } catch (error) {
       console.warn("[import] song list reload failed:", errorText(error));
     }
@@ -129,8 +185,11 @@ export function createImportFlow(
       });
       counts.skipped += unsupported.length;
       counts.files.unshift(...unsupported);
-      await reloadSongs();
-      if (!options.silent) resultToast(counts);
+      await reloadSongs(counts);
+      if (!options.silent) {
+        resultToast(counts);
+        followLookups(counts);
+      }
       if (options.postImport !== false) complete({ total, count: counts.imported, sessionId });
       return { total, ...counts };
     });
@@ -199,7 +258,10 @@ export function createImportFlow(
         counts.files.push({ status: "failed", name: nameOf(file), size: sizeOf(file), reason, storage: counts.storageFailure });
       }
     }
-    if (!options.silent) resultToast(counts);
+    if (!options.silent) {
+      resultToast(counts);
+      followLookups(counts);
+    }
     if (options.postImport !== false) complete({ total, count: counts.imported, sessionId });
     return { total, ...counts };
   };

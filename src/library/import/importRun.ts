@@ -25,6 +25,7 @@ import {
   type PreparedImport,
 } from "./fileImport.ts";
 import { createImportBatcher } from "./importBatches.ts";
+import { queueImportLookups, type ImportLookup } from "./importLookups.ts";
 import { openImportStorage, type ImportStorage } from "./importStorage.ts";
 import { yieldToPage } from "../../frame/yieldToPage.ts";
 
@@ -144,6 +145,8 @@ export async function importFiles(
   // Two copies of one file in a run: the second waits until the first is stored, then finds it as a duplicate.
   const claims = new Map<string, Promise<void>>();
   const outcomes: Array<Promise<void>> = [];
+  // Looked up once the run is over: the run itself never waits on the lookup service.
+  const lookups: ImportLookup[] = [];
   const sizes = sizesAhead(queue);
   const storedFingerprints = fingerprintLookup(queue, sizes);
   let done = 0;
@@ -204,7 +207,12 @@ export async function importFiles(
       })();
       const outcome = read.then(
         (prepared): SongRecord | ImportSkip | Promise<SongRecord> =>
-          isSkip(prepared) ? prepared : batcher.add(fileRealSize(file), prepared).then(finishImport),
+          isSkip(prepared)
+            ? prepared
+            : batcher.add(fileRealSize(file), prepared).then((stored) => {
+                if (prepared.lookup) lookups.push(prepared.lookup);
+                return finishImport(stored);
+              }),
       );
       outcomes.push(settle(nameOf(file), ownSize(file), outcome).finally(release));
       await Promise.race([placeFree, read.catch(() => {})]);
@@ -217,6 +225,7 @@ export async function importFiles(
     await Promise.all(outcomes);
   } finally {
     sizes.stop();
+    queueImportLookups(lookups);
   }
 
   const stoppedBy = storage.stopped();

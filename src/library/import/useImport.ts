@@ -39,7 +39,8 @@ export interface ImportCompletion {
 export interface ImportFlowProps {
   t: Translate;
   setToast: (toast: ImportToast | null, durationMs?: number) => void;
-  onSongsLoaded: (songs: SongRecord[]) => void;
+  /** The song list after an import: the whole list, or the change to lay into the list held. */
+  onSongsLoaded: (songs: SongRecord[] | ((previous: SongRecord[]) => SongRecord[])) => void;
   setConfirmOverlay?: (overlay: ImportOverlay) => void;
   onImportComplete?: (completion: ImportCompletion) => void;
   onOvaskLibraryChanged?: (change: { count: number; total: number; sessionId: string }) => unknown;
