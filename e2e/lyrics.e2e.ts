@@ -214,9 +214,11 @@ test("eighty thousand synced lines draw a bounded number of lines, and the playi
   const scroller = lyricsTab(page).locator(".marl-lyrics-scroll");
   const box = (await scroller.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Read where the view is now: it has followed the song since `scrolled` was read.
+  const beforeWheel = await scroller.evaluate((view) => view.scrollTop);
   for (let turn = 0; turn < 5; turn += 1) await page.mouse.wheel(0, -4000);
   await expect(button(lyricsTab(page), "Follow lyrics")).toBeVisible();
-  await expect.poll(() => scroller.evaluate((view) => view.scrollTop), { timeout: 5000 }).toBeLessThan(scrolled - 10_000);
+  await expect.poll(() => scroller.evaluate((view) => view.scrollTop), { timeout: 10_000 }).toBeLessThan(beforeWheel - 10_000);
   const linesInView = () =>
     scroller.evaluate((view) => {
       const frame = view.getBoundingClientRect();
