@@ -118,27 +118,30 @@ describe("the remote hooks on the phone", () => {
 
 describe("the remote hooks when the code cannot be fetched", () => {
   afterEach(() => {
-    vi.doUnmock("./remoteRoot.tsx");
+    vi.doUnmock("./remoteLoader.ts");
     vi.useRealTimers();
   });
 
   it("the access check stops waiting, an operation answers as failed, and the next one fetches again", async () => {
     vi.useFakeTimers();
     let failing = true;
-    vi.doMock("./remoteRoot.tsx", async (importOriginal) => {
-      const original = await importOriginal<typeof import("./remoteRoot.tsx")>();
+    vi.doMock("./remoteLoader.ts", async (importOriginal) => {
+      const original = await importOriginal<typeof import("./remoteLoader.ts")>();
+      const { createModuleLoader } = await import("../frame/moduleLoader.ts");
       return {
         ...original,
-        mountRemoteRoot: () => {
+        loadRemoteControllers: createModuleLoader(async () => {
           if (failing) throw new Error("chunk load failed");
-          original.mountRemoteRoot();
-        },
+          return original.loadRemoteControllers();
+        }),
       };
     });
     const { module: modules } = await loadOnPhone(thinModules);
     const hook = renderSkinHooks(modules);
     expect(hook.result.current.checked).toBe(false);
-    await loadRemoteSourcesEarly();
+    // The code is in the graph, as after start-up; only its fetch fails.
+    await import("./remoteControllers.ts");
+    await (await import("./downloads/downloadsStore.ts")).loadDownloadsManager();
     await flush();
     // Nothing more is going to be known about the accounts: the wait ends.
     expect(hook.result.current.checked).toBe(true);

@@ -1,0 +1,111 @@
+// What every remote account controller is built from: a record store whose
+// snapshot stays the same object until a field changes, the time limits of
+// the answers it waits for, and the shape the thin hooks read.
+
+/** How long a read, a sign-in step or the start of a sync may take to answer. */
+export const REMOTE_ANSWER_TIMEOUT_MS = 15000;
+/**
+ * How long an answer that includes a whole first sync (a connect, a folder
+ * choice, a resync, Apple Music's sign-in in its own app) may take.
+ */
+export const REMOTE_SYNC_TIMEOUT_MS = 180000;
+
+/** The failure of a wait whose answer did not come in time; its code is "timeout". */
+export class RemoteTimeoutError extends Error {
+  readonly code = "timeout";
+
+  constructor() {
+    super("timeout");
+    this.name = "RemoteTimeoutError";
+  }
+}
+
+export function isRemoteTimeout(error: unknown): boolean {
+  return error instanceof RemoteTimeoutError;
+}
+
+/**
+ * Runs `call` and settles as it does, or fails with "timeout" once `ms` have
+ * passed. A call that throws at once becomes a rejection, so a broken plugin
+ * takes the same road as a refusing one.
+ */
+export function withTimeLimit<T>(call: () => Promise<T> | T, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new RemoteTimeoutError()), ms);
+    const settle = (done: () => void) => {
+      clearTimeout(timer);
+      done();
+    };
+    let answer: Promise<T>;
+    try {
+      answer = Promise.resolve(call());
+    } catch (error) {
+      settle(() => reject(error));
+      return;
+    }
+    answer.then(
+      (value) => settle(() => resolve(value)),
+      (error: unknown) => settle(() => reject(error)),
+    );
+  });
+}
+
+/** The store of a controller: `set` keeps the old snapshot when no field changed. */
+export interface RecordStore<T extends object> {
+  get(): T;
+  set(next: T): void;
+  subscribe(listener: () => void): () => void;
+}
+
+function sameFields<T extends object>(a: T, b: T): boolean {
+  const keys = Object.keys(a) as Array<keyof T>;
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.is(a[key], b[key]));
+}
+
+export function createRecordStore<T extends object>(initial: T): RecordStore<T> {
+  let snapshot = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => snapshot,
+    set(next) {
+      if (sameFields(snapshot, next)) return;
+      snapshot = next;
+      for (const listener of [...listeners]) {
+        try {
+          listener();
+        } catch (error) {
+          // One broken reader must not keep the others from the new record.
+          console.warn("[remote] a listener failed", error instanceof Error ? error.message : error);
+        }
+      }
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/** A remote account as the thin hooks read it. */
+export interface RemoteController<T> {
+  getSnapshot(): T;
+  subscribe(listener: () => void): () => void;
+  /** Whether the account has been read far enough to say if it is linked (or its read failed). */
+  isChecked(): boolean;
+  /** Adds the plugin listeners and reads the account; a second start does nothing. */
+  start(): void;
+  /** Removes the plugin listeners and timers; the record stays as it was. */
+  stop(): void;
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === "string" ? error : String(error);
+}
+
+/** Logs a failure of the controller's own code: it stays inside the account. */
+export function reportControllerFailure(account: string, error: unknown): void {
+  console.warn(`[remote] the ${account} account failed`, errorText(error));
+}
