@@ -85,11 +85,11 @@ describe("fetching the tables", () => {
 });
 
 describe("translation tables", () => {
-  it("English has 505 keys and every other language the same keys plus seven plurals: 512", () => {
-    expect(Object.keys(EN)).toHaveLength(505);
+  it("English has 507 keys and every other language the same keys plus seven plurals: 514", () => {
+    expect(Object.keys(EN)).toHaveLength(507);
     const expected = [...Object.keys(EN), ...PLURAL_ELSEWHERE].sort();
     for (const lang of OTHERS) {
-      expect(Object.keys(tableOf(lang)), lang).toHaveLength(512);
+      expect(Object.keys(tableOf(lang)), lang).toHaveLength(514);
       expect(Object.keys(tableOf(lang)).sort(), lang).toEqual(expected);
     }
   });
