@@ -41,6 +41,8 @@ function createMediaServerController(kind: Kind, plugin: MediaServerPlugin): Rem
     hydrating: serverSyncAvailable(),
     connecting: false,
     statusError: null as string | null,
+    /** Why the last read of the stored account failed, while no account is known. */
+    readError: null as string | null,
     connectPhase: null as ConnectPhase,
     libraryRevision: 0,
     syncedAt: 0,
@@ -72,10 +74,10 @@ function createMediaServerController(kind: Kind, plugin: MediaServerPlugin): Rem
     if (kind === "jellyfin") {
       if (statusError && syncStatus !== "connected" && !syncing) status = statusError;
       else if (server) status = tokenOk ? serverAuthStatusFromSync(syncStatus) : "auth_expired";
-      else status = "idle";
+      else status = state.readError || "idle";
       if (server && tokenOk) error = serverErrorFromSync(syncStatus);
     } else {
-      status = server ? serverAuthStatusFromSync(syncStatus) : statusError || "idle";
+      status = server ? serverAuthStatusFromSync(syncStatus) : statusError || state.readError || "idle";
       if (server) error = serverErrorFromSync(syncStatus);
     }
     const trackCount = followed.status?.trackCount;
@@ -131,17 +133,11 @@ function createMediaServerController(kind: Kind, plugin: MediaServerPlugin): Rem
     try {
       const answer = await withTimeLimit(() => plugin.profile(), REMOTE_ANSWER_TIMEOUT_MS);
       const profile = answer && typeof answer.server === "object" && answer.server ? answer.server : null;
-      const readFailed = state.statusError === "failed" || state.statusError === "timeout";
-      update({
-        server: profile,
-        hydrating: false,
-        ...(kind === "jellyfin" ? { tokenOk: answer?.tokenOk !== false } : {}),
-        ...(readFailed ? { statusError: null } : {}),
-      });
+      update({ server: profile, hydrating: false, readError: null, ...(kind === "jellyfin" ? { tokenOk: answer?.tokenOk !== false } : {}) });
       return profile;
     } catch (error) {
       // With no account known, a failed read is said: "not connected" would be a guess.
-      update({ hydrating: false, ...(state.server ? {} : { statusError: isRemoteTimeout(error) ? "timeout" : "failed" }) });
+      update({ hydrating: false, readError: isRemoteTimeout(error) ? "timeout" : "failed" });
       return null;
     }
   }

@@ -46,6 +46,8 @@ export function createSubsonicController(): RemoteController<SubsonicServerState
     hydrating: serverSyncAvailable(),
     connecting: false,
     statusError: "",
+    /** Why the last read of the stored account failed, while no account is known. */
+    readError: "",
     error: "",
     folderChoice: null as SubsonicFolderChoiceState | null,
     connectPhase: null as ConnectPhase,
@@ -88,7 +90,7 @@ export function createSubsonicController(): RemoteController<SubsonicServerState
       libraryRevision: state.libraryRevision,
       connecting: state.connecting,
       connectPhase: state.connecting && syncing && state.connectPhase === "auth" ? "syncing" : state.connectPhase,
-      status: server ? subsonicStatusFromSync(syncStatus) : state.statusError || "idle",
+      status: server ? subsonicStatusFromSync(syncStatus) : state.statusError || state.readError || "idle",
       error: state.error || (server ? serverErrorFromSync(syncStatus) : ""),
       syncedAt: state.syncedAt,
       syncing,
@@ -136,12 +138,11 @@ export function createSubsonicController(): RemoteController<SubsonicServerState
     try {
       const answer = await withTimeLimit(() => ServerSubsonic.profile(), REMOTE_ANSWER_TIMEOUT_MS);
       const profile = answer && typeof answer.profile === "object" && answer.profile ? answer.profile : null;
-      // A read that answers clears the failure of an earlier one.
-      update({ server: profile, hydrating: false, ...(state.statusError === "failed" || state.statusError === "timeout" ? { statusError: "" } : {}) });
+      update({ server: profile, hydrating: false, readError: "" });
       return profile;
     } catch (error) {
       // With no account known, a failed read is said: "not connected" would be a guess.
-      update({ hydrating: false, ...(state.server ? {} : { statusError: isRemoteTimeout(error) ? "timeout" : "failed" }) });
+      update({ hydrating: false, readError: isRemoteTimeout(error) ? "timeout" : "failed" });
       return null;
     }
   }
