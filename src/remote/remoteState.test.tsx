@@ -162,6 +162,38 @@ describe("the remote hooks when the code cannot be fetched", () => {
     await expect(again).resolves.toEqual({ ok: false, busy: false });
     expect(hook.result.current.subsonic.hydrating).toBe(false);
   });
+  it("a fetch that never ends stops the wait within the time limit, and code that arrives later still takes over", async () => {
+    vi.useFakeTimers();
+    let arrive!: () => void;
+    vi.doMock("./remoteLoader.ts", async (importOriginal) => {
+      const original = await importOriginal<typeof import("./remoteLoader.ts")>();
+      const { createModuleLoader } = await import("../frame/moduleLoader.ts");
+      const arrival = new Promise<void>((resolve) => (arrive = resolve));
+      return { ...original, loadRemoteControllers: createModuleLoader(() => arrival.then(original.loadRemoteControllers)) };
+    });
+    const { module: modules } = await loadOnPhone(thinModules);
+    await import("./remoteControllers.ts");
+    await (await import("./downloads/downloadsStore.ts")).loadDownloadsManager();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const hook = renderSkinHooks(modules);
+    await flush();
+    const connect = hook.result.current.plex.connect();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(14_999);
+    });
+    expect(hook.result.current.checked).toBe(false);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    await expect(connect).resolves.toEqual({ ok: false, error: "timeout" });
+    expect(hook.result.current.checked).toBe(true);
+    expect(warn).toHaveBeenCalledWith("[remote] the accounts' code could not be fetched", "timeout");
+
+    arrive();
+    await flush(6);
+    expect(hook.result.current.plex).toMatchObject({ status: "idle", connecting: false });
+    expect(hook.result.current.subsonic.hydrating).toBe(false);
+  });
 });
 
 describe("the remote hooks in a browser", () => {

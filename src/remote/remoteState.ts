@@ -90,15 +90,24 @@ function syncRunning(name: RemoteSlice): void {
   }
 }
 
-/** Fetches the controllers' code once; a failed fetch is tried again at the next call. */
+function handOver(loaded: Controllers): void {
+  loadFailed = false;
+  if (controllers) return;
+  controllers = loaded;
+  for (const name of holds.keys()) syncRunning(name);
+  notifyAll();
+}
+
+/**
+ * Fetches the controllers' code once, waiting for it within the time limit
+ * of an answer; a failed fetch is tried again at the next call, and code that
+ * arrives after the wait gave up is still handed over.
+ */
 async function startRemoteControllers(): Promise<void> {
+  const load = loadRemoteControllers();
+  load.then(handOver, () => {});
   try {
-    const loaded = await loadRemoteControllers();
-    loadFailed = false;
-    if (controllers) return;
-    controllers = loaded;
-    for (const name of holds.keys()) syncRunning(name);
-    notifyAll();
+    await withTimeLimit(() => load, REMOTE_ANSWER_TIMEOUT_MS);
   } catch (error) {
     // With no code to read the accounts, nothing more is going to be known:
     // the skin decides with what it has rather than waiting for ever.
@@ -134,12 +143,12 @@ export function wantRemoteSlice(name: RemoteSlice): () => void {
 
 /**
  * The controller of a slice, for an operation asked of its start record: the
- * code is fetched at once (a tap does not wait for an idle moment), within
- * the time limit of an answer. A failed or silent fetch rejects, so the
- * operation reports no result that did not happen.
+ * code is fetched at once (a tap does not wait for an idle moment). A failed
+ * or silent fetch rejects, so the operation reports no result that did not
+ * happen.
  */
 async function liveController<T>(name: RemoteSlice): Promise<RemoteController<T>> {
-  await withTimeLimit(startRemoteControllers, REMOTE_ANSWER_TIMEOUT_MS);
+  await startRemoteControllers();
   const controller = controllerOf(name);
   if (!controller) throw new Error("failed");
   return controller as RemoteController<T>;
