@@ -89,6 +89,26 @@ export function createRecordStore<T extends object>(initial: T): RecordStore<T> 
   };
 }
 
+/**
+ * An operation that never rejects to the screens: a failure of the
+ * controller's own code goes to `fail` (which shows it on the record) and
+ * the operation answers `failed`.
+ */
+export function guardedOperation<Args extends unknown[], R>(
+  run: (...args: Args) => Promise<R>,
+  failed: R,
+  fail: (error: unknown) => void,
+): (...args: Args) => Promise<R> {
+  return async (...args) => {
+    try {
+      return await run(...args);
+    } catch (error) {
+      fail(error);
+      return failed;
+    }
+  };
+}
+
 /** A remote account as the thin hooks read it. */
 export interface RemoteController<T> {
   getSnapshot(): T;

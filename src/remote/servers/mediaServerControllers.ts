@@ -8,6 +8,7 @@ import {
   REMOTE_ANSWER_TIMEOUT_MS,
   REMOTE_SYNC_TIMEOUT_MS,
   createRecordStore,
+  guardedOperation,
   isRemoteTimeout,
   reportControllerFailure,
   withTimeLimit,
@@ -110,14 +111,7 @@ function createMediaServerController(kind: Kind, plugin: MediaServerPlugin): Rem
   }
 
   function guarded<Args extends unknown[], R>(run: (...args: Args) => Promise<R>, failed: R): (...args: Args) => Promise<R> {
-    return async (...args) => {
-      try {
-        return await run(...args);
-      } catch (error) {
-        fail(error);
-        return failed;
-      }
-    };
+    return guardedOperation(run, failed, fail);
   }
 
   function libraryChanged(): void {

@@ -9,6 +9,7 @@ import { invalidateRemoteSongs } from "../../library/records/remoteSongs.ts";
 import {
   REMOTE_ANSWER_TIMEOUT_MS,
   createRecordStore,
+  guardedOperation,
   isRemoteTimeout,
   reportControllerFailure,
   withTimeLimit,
@@ -156,14 +157,7 @@ export function createPlexController(): RemoteController<PlexServerState> {
   }
 
   function guarded<Args extends unknown[], R>(run: (...args: Args) => Promise<R>, failed: R): (...args: Args) => Promise<R> {
-    return async (...args) => {
-      try {
-        return await run(...args);
-      } catch (error) {
-        fail(error);
-        return failed;
-      }
-    };
+    return guardedOperation(run, failed, fail);
   }
 
   function guardedCommand<Args extends unknown[]>(run: (...args: Args) => void): (...args: Args) => void {

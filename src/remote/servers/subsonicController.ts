@@ -9,6 +9,7 @@ import {
   REMOTE_ANSWER_TIMEOUT_MS,
   REMOTE_SYNC_TIMEOUT_MS,
   createRecordStore,
+  guardedOperation,
   isRemoteTimeout,
   reportControllerFailure,
   withTimeLimit,
@@ -115,14 +116,7 @@ export function createSubsonicController(): RemoteController<SubsonicServerState
   }
 
   function guarded<Args extends unknown[], R>(run: (...args: Args) => Promise<R>, failed: R): (...args: Args) => Promise<R> {
-    return async (...args) => {
-      try {
-        return await run(...args);
-      } catch (error) {
-        fail(error);
-        return failed;
-      }
-    };
+    return guardedOperation(run, failed, fail);
   }
 
   function libraryChanged(): void {
