@@ -1,54 +1,8 @@
 // What every remote account controller is built from: a record store whose
-// snapshot stays the same object until a field changes, the time limits of
-// the answers it waits for, and the shape the thin hooks read.
-
-/** How long a read, a sign-in step or the start of a sync may take to answer. */
-export const REMOTE_ANSWER_TIMEOUT_MS = 15000;
-/**
- * How long an answer that includes a whole first sync (a connect, a folder
- * choice, a resync, Apple Music's sign-in in its own app) may take.
- */
-export const REMOTE_SYNC_TIMEOUT_MS = 180000;
-
-/** The failure of a wait whose answer did not come in time; its code is "timeout". */
-export class RemoteTimeoutError extends Error {
-  readonly code = "timeout";
-
-  constructor() {
-    super("timeout");
-    this.name = "RemoteTimeoutError";
-  }
-}
-
-export function isRemoteTimeout(error: unknown): boolean {
-  return error instanceof RemoteTimeoutError;
-}
-
-/**
- * Runs `call` and settles as it does, or fails with "timeout" once `ms` have
- * passed. A call that throws at once becomes a rejection, so a broken plugin
- * takes the same road as a refusing one.
- */
-export function withTimeLimit<T>(call: () => Promise<T> | T, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new RemoteTimeoutError()), ms);
-    const settle = (done: () => void) => {
-      clearTimeout(timer);
-      done();
-    };
-    let answer: Promise<T>;
-    try {
-      answer = Promise.resolve(call());
-    } catch (error) {
-      settle(() => reject(error));
-      return;
-    }
-    answer.then(
-      (value) => settle(() => resolve(value)),
-      (error: unknown) => settle(() => reject(error)),
-    );
-  });
-}
+// snapshot stays the same object until a field changes, the guard of its
+// operations, and the shape the thin hooks read. The time limits are in
+// `remoteTimeout.ts`, which the thin hooks use before this code arrives.
+import { errorText } from "./remoteTimeout.ts";
 
 /** The store of a controller: `set` keeps the old snapshot when no field changed. */
 export interface RecordStore<T extends object> {
@@ -119,10 +73,6 @@ export interface RemoteController<T> {
   start(): void;
   /** Removes the plugin listeners and timers; the record stays as it was. */
   stop(): void;
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === "string" ? error : String(error);
 }
 
 /** Logs a failure of the controller's own code: it stays inside the account. */

@@ -7,7 +7,8 @@
 import { useCallback, useEffect, useSyncExternalStore } from "react";
 import { isNativePlatform } from "../frame/bridge.ts";
 import { whenIdle } from "../frame/moduleLoader.ts";
-import { REMOTE_ANSWER_TIMEOUT_MS, errorText, withTimeLimit, type RemoteController } from "./controllerKit.ts";
+import type { RemoteController } from "./controllerKit.ts";
+import { REMOTE_ANSWER_TIMEOUT_MS, errorText, withTimeLimit } from "./remoteTimeout.ts";
 import { loadRemoteControllers, type RemoteSlice } from "./remoteLoader.ts";
 
 export type { RemoteSlice } from "./remoteLoader.ts";

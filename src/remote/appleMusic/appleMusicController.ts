@@ -5,13 +5,8 @@
 import { isNativePlatform } from "../../frame/bridge.ts";
 import { isPageVisible } from "../../frame/pageVisibility.ts";
 import { invalidateRemoteSongs } from "../../library/records/remoteSongs.ts";
-import {
-  REMOTE_ANSWER_TIMEOUT_MS,
-  createRecordStore,
-  reportControllerFailure,
-  withTimeLimit,
-  type RemoteController,
-} from "../controllerKit.ts";
+import { createRecordStore, reportControllerFailure, type RemoteController } from "../controllerKit.ts";
+import { REMOTE_ANSWER_TIMEOUT_MS, withTimeLimit } from "../remoteTimeout.ts";
 import { followServerStatus } from "../servers/serverStatus.ts";
 import { getAppleMusicAccount, type AppleMusicAccountStore } from "./appleMusicAccount.ts";
 import { APPLE_MUSIC_PROVIDER } from "./appleMusicIds.ts";

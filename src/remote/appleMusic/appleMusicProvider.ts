@@ -4,7 +4,7 @@
 // time). The plugin and the sync status module load on the first call, so
 // the start of the app pays for neither.
 import { isNativePlatform } from "../../frame/bridge.ts";
-import { REMOTE_ANSWER_TIMEOUT_MS, REMOTE_SYNC_TIMEOUT_MS, withTimeLimit } from "../controllerKit.ts";
+import { REMOTE_ANSWER_TIMEOUT_MS, REMOTE_SYNC_TIMEOUT_MS, withTimeLimit } from "../remoteTimeout.ts";
 import type { ServerStatuses, ServerSyncStatus } from "../servers/serverPlugins.ts";
 import { APPLE_MUSIC_PROVIDER } from "./appleMusicIds.ts";
 import { APPLE_MUSIC_UNAVAILABLE } from "./appleMusicState.ts";

@@ -3,7 +3,7 @@
 // controller (`appleMusicController.ts`) arrives after the first screen;
 // until then the record says "not linked", and what is asked of it waits, for
 // a bounded time, for the controller.
-import { isRemoteTimeout } from "../controllerKit.ts";
+import { isRemoteTimeout } from "../remoteTimeout.ts";
 import { lateOperation, useRemoteSlice } from "../remoteState.ts";
 import { APPLE_MUSIC_START_STATE, APPLE_MUSIC_UNAVAILABLE, type AppleMusicAccount } from "./appleMusicState.ts";
 

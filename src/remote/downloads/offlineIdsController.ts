@@ -4,7 +4,8 @@
 // download manager has arrived: the empty default list must not wipe what
 // the native library knows.
 import { getNativeLibrary, isNativeLibrary } from "../../library/store/libraryMode.ts";
-import { REMOTE_ANSWER_TIMEOUT_MS, createRecordStore, errorText, reportControllerFailure, withTimeLimit, type RemoteController } from "../controllerKit.ts";
+import { createRecordStore, reportControllerFailure, type RemoteController } from "../controllerKit.ts";
+import { REMOTE_ANSWER_TIMEOUT_MS, errorText, withTimeLimit } from "../remoteTimeout.ts";
 import { refreshDownloads } from "./downloadsManager.ts";
 import { getCompletedDownloads, subscribeDownloads, type DownloadEntry } from "./downloadsSnapshot.ts";
 

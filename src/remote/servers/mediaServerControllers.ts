@@ -4,16 +4,8 @@
 // design with two differences: Jellyfin's profile says when its token is no
 // longer valid, and a failed connect keeps its status until the sync recovers.
 import { invalidateRemoteSongs } from "../../library/records/remoteSongs.ts";
-import {
-  REMOTE_ANSWER_TIMEOUT_MS,
-  REMOTE_SYNC_TIMEOUT_MS,
-  createRecordStore,
-  guardedOperation,
-  isRemoteTimeout,
-  reportControllerFailure,
-  withTimeLimit,
-  type RemoteController,
-} from "../controllerKit.ts";
+import { createRecordStore, guardedOperation, reportControllerFailure, type RemoteController } from "../controllerKit.ts";
+import { REMOTE_ANSWER_TIMEOUT_MS, REMOTE_SYNC_TIMEOUT_MS, isRemoteTimeout, withTimeLimit } from "../remoteTimeout.ts";
 import { createDoneHold, createSyncedAtWatch, serverLyrics, setRemoteRating, type ConnectPhase } from "./accountKit.ts";
 import type { ConnectRequest, ConnectResult, RemoteServerState } from "./serverAccountTypes.ts";
 import {

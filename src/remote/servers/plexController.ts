@@ -6,15 +6,8 @@
 // first sync after the libraries are confirmed.
 import type { PluginListenerHandle } from "../../frame/bridge.ts";
 import { invalidateRemoteSongs } from "../../library/records/remoteSongs.ts";
-import {
-  REMOTE_ANSWER_TIMEOUT_MS,
-  createRecordStore,
-  guardedOperation,
-  isRemoteTimeout,
-  reportControllerFailure,
-  withTimeLimit,
-  type RemoteController,
-} from "../controllerKit.ts";
+import { createRecordStore, guardedOperation, reportControllerFailure, type RemoteController } from "../controllerKit.ts";
+import { REMOTE_ANSWER_TIMEOUT_MS, isRemoteTimeout, withTimeLimit } from "../remoteTimeout.ts";
 import { errorCode, errorMessage, serverLyrics, setRemoteRating } from "./accountKit.ts";
 import { PlexAuth, type PlexAuthPlugin, type PlexLoginEvent } from "./plexAuthPlugin.ts";
 import type { PlexConnectPhase, PlexMusicSection, PlexProfile, PlexServerChoiceRow, PlexServerState } from "./serverAccountTypes.ts";

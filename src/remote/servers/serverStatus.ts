@@ -4,7 +4,7 @@
 // provider loads this module lazily for `readServerStatuses`.
 import { useCallback, useEffect, useState } from "react";
 import type { PluginListenerHandle } from "../../frame/bridge.ts";
-import { REMOTE_ANSWER_TIMEOUT_MS, isRemoteTimeout, withTimeLimit } from "../controllerKit.ts";
+import { REMOTE_ANSWER_TIMEOUT_MS, isRemoteTimeout, withTimeLimit } from "../remoteTimeout.ts";
 import { ServerSync, type ServerStatuses, type ServerSyncProgress, type ServerSyncStatus } from "./serverPlugins.ts";
 import { serverSyncAvailable } from "./serverSyncAvailability.ts";
 

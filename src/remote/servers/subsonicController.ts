@@ -5,16 +5,8 @@
 // resync and disconnect. It never throws to the screens: a failure of its
 // own shows as its record's status.
 import { invalidateRemoteSongs } from "../../library/records/remoteSongs.ts";
-import {
-  REMOTE_ANSWER_TIMEOUT_MS,
-  REMOTE_SYNC_TIMEOUT_MS,
-  createRecordStore,
-  guardedOperation,
-  isRemoteTimeout,
-  reportControllerFailure,
-  withTimeLimit,
-  type RemoteController,
-} from "../controllerKit.ts";
+import { createRecordStore, guardedOperation, reportControllerFailure, type RemoteController } from "../controllerKit.ts";
+import { REMOTE_ANSWER_TIMEOUT_MS, REMOTE_SYNC_TIMEOUT_MS, isRemoteTimeout, withTimeLimit } from "../remoteTimeout.ts";
 import { createDoneHold, createSyncedAtWatch, errorCode, sameProgress, serverLyrics, setRemoteRating, type ConnectPhase } from "./accountKit.ts";
 import type { ConnectResult, SubsonicConnectRequest, SubsonicFolderChoiceState, SubsonicServerState } from "./serverAccountTypes.ts";
 import { SUBSONIC_PROVIDER, ServerSubsonic, type SubsonicConnectAnswer, type SubsonicFolder, type SubsonicProfile } from "./serverPlugins.ts";

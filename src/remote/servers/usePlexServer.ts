@@ -3,7 +3,7 @@
 // server and libraries), whose code arrives after the first screen. Until then the record says "not connected" (still
 // "restoring" on the phone, where the account is yet to be read), and what is
 // asked of it waits for the real one.
-import { isRemoteTimeout } from "../controllerKit.ts";
+import { isRemoteTimeout } from "../remoteTimeout.ts";
 import { lateCommand, lateOperation, useRemoteSlice } from "../remoteState.ts";
 import type { PlexServerState } from "./serverAccountTypes.ts";
 import { serverSyncAvailable } from "./serverSyncAvailability.ts";
