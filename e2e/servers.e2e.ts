@@ -202,6 +202,24 @@ test("Plex signs in through the PIN view and syncs the chosen libraries", async 
   await shot(page, testInfo.outputPath("plex-connected.png"));
 });
 
+test("on the phone a server account that cannot be read says so on its own row while another stays connected", async ({ page }, testInfo) => {
+  const jellyfin = { baseUrl: "http://192.168.1.30:8096", username: "ana", password: PASSWORD, name: "Den", songs: [{ id: "j1", title: "Quiet Hours" }] };
+  await openAppOnPhone(page, { folders: [MUSIC_FOLDER], audio: "granted", notifications: "granted", servers: { jellyfin } });
+  // The next start of the page finds Jellyfin linked and the stored Subsonic account unreadable.
+  await page.addInitScript((spec) => {
+    window.fakePhone.fail("ServerSubsonic", "profile", "database disk image is malformed");
+    void window.fakePhone.servers.jellyfin.handle("connect", { baseUrl: spec.baseUrl, username: spec.username, password: spec.password });
+  }, jellyfin);
+  await page.reload();
+  await openServers(page);
+  await expect(button(page, "navidrome / subsonic")).toContainText("This account could not be read. Try again.");
+  await expect(button(page, "jellyfin")).toContainText("1 songs");
+  await expect(button(page, "plex")).toContainText("not connected");
+  await shot(page, testInfo.outputPath("servers-one-unreadable.png"));
+  await button(page, "navidrome / subsonic").click();
+  await expect(page.getByRole("status")).toHaveText("This account could not be read. Try again.");
+});
+
 test("in a browser the servers list says servers connect from the Android app", async ({ page }, testInfo) => {
   await page.goto("/");
   await openServers(page);

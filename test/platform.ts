@@ -88,6 +88,6 @@ export function failPlayerPluginLoads(): { stopFailing: () => void; restore: () 
  * a first load inside a test would race its clock.
  */
 export async function loadRemoteSourcesEarly(): Promise<void> {
-  await (await import("../src/remote/remoteState.ts")).loadRemoteRoot();
+  await (await import("../src/remote/remoteLoader.ts")).loadRemoteControllers();
   await (await import("../src/remote/downloads/downloadsStore.ts")).loadDownloadsManager();
 }

@@ -1,6 +1,8 @@
 // Account records of the four servers as the pages receive them, every
-// operation a mock, for page and router tests.
+// operation a mock, for page and router tests; and a controller read as a
+// hook is, for the controllers' own tests.
 import { vi } from "vitest";
+import type { RemoteController } from "../src/remote/controllerKit.ts";
 import type { PlexServerState, RemoteServerState, ServerAccounts, SubsonicServerState } from "../src/remote/servers/serverAccountHooks.ts";
 
 export function accountRecord(fields: Partial<RemoteServerState> = {}): RemoteServerState {
@@ -70,4 +72,21 @@ export function plexRecord(fields: Partial<PlexServerState> = {}): PlexServerSta
 /** The four accounts of a phone where no server was ever connected. */
 export function disconnectedAccounts(fields: Partial<ServerAccounts> = {}): ServerAccounts {
   return { subsonic: subsonicRecord(), jellyfin: accountRecord(), emby: accountRecord(), plex: plexRecord(), ...fields };
+}
+
+/**
+ * Starts an account controller and reads it the way a test reads a hook:
+ * `result.current` is always its latest record; `unmount` stops it.
+ */
+export function runController<T>(controller: RemoteController<T>) {
+  controller.start();
+  return {
+    controller,
+    result: {
+      get current(): T {
+        return controller.getSnapshot();
+      },
+    },
+    unmount: () => controller.stop(),
+  };
 }

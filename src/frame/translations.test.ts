@@ -83,11 +83,11 @@ describe("fetching the tables", () => {
 });
 
 describe("translation tables", () => {
-  it("English has 512 keys and every other language the same keys plus seven plurals: 519", () => {
-    expect(Object.keys(EN)).toHaveLength(512);
+  it("English has 514 keys and every other language the same keys plus seven plurals: 521", () => {
+    expect(Object.keys(EN)).toHaveLength(514);
     const expected = [...Object.keys(EN), ...PLURAL_ELSEWHERE].sort();
     for (const lang of OTHERS) {
-      expect(Object.keys(tableOf(lang)), lang).toHaveLength(519);
+      expect(Object.keys(tableOf(lang)), lang).toHaveLength(521);
       expect(Object.keys(tableOf(lang)).sort(), lang).toEqual(expected);
     }
   });

@@ -4,8 +4,7 @@
 // that it does not flash up while those are still being read.
 import { useSyncExternalStore } from "react";
 import { getDownloadsChecked, subscribeDownloads } from "./downloads/downloadsStore.ts";
-import { subscribeRemoteState, type RemoteSlice } from "./remoteSlices.ts";
-import { isRemoteSliceChecked } from "./remoteState.ts";
+import { isRemoteSliceChecked, subscribeRemoteState, type RemoteSlice } from "./remoteState.ts";
 
 const ACCOUNT_SLICES: readonly RemoteSlice[] = ["subsonic", "jellyfin", "emby", "plex", "appleMusic"];
 

@@ -118,27 +118,30 @@ describe("the remote hooks on the phone", () => {
 
 describe("the remote hooks when the code cannot be fetched", () => {
   afterEach(() => {
-    vi.doUnmock("./remoteRoot.tsx");
+    vi.doUnmock("./remoteLoader.ts");
     vi.useRealTimers();
   });
 
   it("the access check stops waiting, an operation answers as failed, and the next one fetches again", async () => {
     vi.useFakeTimers();
     let failing = true;
-    vi.doMock("./remoteRoot.tsx", async (importOriginal) => {
-      const original = await importOriginal<typeof import("./remoteRoot.tsx")>();
+    vi.doMock("./remoteLoader.ts", async (importOriginal) => {
+      const original = await importOriginal<typeof import("./remoteLoader.ts")>();
+      const { createModuleLoader } = await import("../frame/moduleLoader.ts");
       return {
         ...original,
-        mountRemoteRoot: () => {
+        loadRemoteControllers: createModuleLoader(async () => {
           if (failing) throw new Error("chunk load failed");
-          original.mountRemoteRoot();
-        },
+          return original.loadRemoteControllers();
+        }),
       };
     });
     const { module: modules } = await loadOnPhone(thinModules);
     const hook = renderSkinHooks(modules);
     expect(hook.result.current.checked).toBe(false);
-    await loadRemoteSourcesEarly();
+    // The code is in the graph, as after start-up; only its fetch fails.
+    await import("./remoteControllers.ts");
+    await (await import("./downloads/downloadsStore.ts")).loadDownloadsManager();
     await flush();
     // Nothing more is going to be known about the accounts: the wait ends.
     expect(hook.result.current.checked).toBe(true);
@@ -157,6 +160,38 @@ describe("the remote hooks when the code cannot be fetched", () => {
     await flush(6);
     // The live account's own answer: there is no account to sync.
     await expect(again).resolves.toEqual({ ok: false, busy: false });
+    expect(hook.result.current.subsonic.hydrating).toBe(false);
+  });
+  it("a fetch that never ends stops the wait within the time limit, and code that arrives later still takes over", async () => {
+    vi.useFakeTimers();
+    let arrive!: () => void;
+    vi.doMock("./remoteLoader.ts", async (importOriginal) => {
+      const original = await importOriginal<typeof import("./remoteLoader.ts")>();
+      const { createModuleLoader } = await import("../frame/moduleLoader.ts");
+      const arrival = new Promise<void>((resolve) => (arrive = resolve));
+      return { ...original, loadRemoteControllers: createModuleLoader(() => arrival.then(original.loadRemoteControllers)) };
+    });
+    const { module: modules } = await loadOnPhone(thinModules);
+    await import("./remoteControllers.ts");
+    await (await import("./downloads/downloadsStore.ts")).loadDownloadsManager();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const hook = renderSkinHooks(modules);
+    await flush();
+    const connect = hook.result.current.plex.connect();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(14_999);
+    });
+    expect(hook.result.current.checked).toBe(false);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    await expect(connect).resolves.toEqual({ ok: false, error: "timeout" });
+    expect(hook.result.current.checked).toBe(true);
+    expect(warn).toHaveBeenCalledWith("[remote] the accounts' code could not be fetched", "timeout");
+
+    arrive();
+    await flush(6);
+    expect(hook.result.current.plex).toMatchObject({ status: "idle", connecting: false });
     expect(hook.result.current.subsonic.hydrating).toBe(false);
   });
 });

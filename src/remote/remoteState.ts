@@ -1,82 +1,166 @@
-// What the remote sources (the four personal servers, Apple Music, the mirror
-// of downloaded ids) show before their code has arrived, and the hand-over
-// once it has. Their account hooks are big and only matter after the first
-// screen, so they run in a root of their own that is fetched at the first
-// idle moment; each one publishes its record (`remoteSlices.ts`), and the
-// thin hooks the skin calls read it. Until a record is published the thin hook gives its
-// start record ("not connected"), whose operations wait for the real one.
+// The remote sources (the four personal servers, Apple Music, the mirror of
+// downloaded ids) as the skin's thin hooks read them. Their controllers only
+// matter after the first screen, so their code is fetched at the first idle
+// moment (`remoteLoader.ts`). Until it is there a thin hook gives its start
+// record ("not connected"), whose operations wait, for a bounded time, for
+// the controller. A controller runs while some hook or operation holds it.
 import { useCallback, useEffect, useSyncExternalStore } from "react";
 import { isNativePlatform } from "../frame/bridge.ts";
-import { createModuleLoader, whenIdle } from "../frame/moduleLoader.ts";
-import {
-  holdRemoteSlice,
-  isRemoteSlicePublished,
-  notifyRemoteState,
-  publishedRemoteSlice,
-  publishedRemoteSliceChecked,
-  subscribeRemoteState,
-  whenRemoteSlicePublished,
-  type RemoteSlice,
-} from "./remoteSlices.ts";
+import { whenIdle } from "../frame/moduleLoader.ts";
+import type { RemoteController } from "./controllerKit.ts";
+import { REMOTE_ANSWER_TIMEOUT_MS, errorText, withTimeLimit } from "./remoteTimeout.ts";
+import { loadRemoteControllers, type RemoteSlice } from "./remoteLoader.ts";
 
-export type { RemoteSlice } from "./remoteSlices.ts";
+export type { RemoteSlice } from "./remoteLoader.ts";
 
-let rootScheduled = false;
-let rootFailed = false;
+type Controllers = Awaited<ReturnType<typeof loadRemoteControllers>>;
 
-export const loadRemoteRoot = createModuleLoader(() => import("./remoteRoot.tsx"));
+let controllers: Controllers | null = null;
+let loadFailed = false;
+let loadScheduled = false;
+const holds = new Map<RemoteSlice, number>();
+const running = new Set<RemoteSlice>();
+const forwarded = new Set<RemoteSlice>();
+const broken = new Set<RemoteSlice>();
+const sliceListeners = new Map<RemoteSlice, Set<() => void>>();
+const anyListeners = new Set<() => void>();
 
-/** Fetches the root and mounts it once; a failed fetch is tried again at the next call. */
-export async function startRemoteRoot(): Promise<void> {
+function notifyAll(): void {
+  for (const listener of [...anyListeners]) listener();
+  for (const set of sliceListeners.values()) for (const listener of [...set]) listener();
+}
+
+function notifySlice(name: RemoteSlice): void {
+  for (const listener of [...(sliceListeners.get(name) ?? [])]) listener();
+  for (const listener of [...anyListeners]) listener();
+}
+
+/** Tells the reader of every slice about any change (the access check listens so). */
+export function subscribeRemoteState(listener: () => void): () => void {
+  anyListeners.add(listener);
+  return () => {
+    anyListeners.delete(listener);
+  };
+}
+
+function subscribeRemoteSlice(name: RemoteSlice, listener: () => void): () => void {
+  const set = sliceListeners.get(name) ?? new Set();
+  set.add(listener);
+  sliceListeners.set(name, set);
+  return () => {
+    set.delete(listener);
+  };
+}
+
+function markBroken(name: RemoteSlice, error: unknown): void {
+  console.warn(`[remote] the ${name} controller could not be made`, errorText(error));
+  broken.add(name);
+  notifySlice(name);
+}
+
+/** The slice's controller once its code is there; null before, or when it could not be made. */
+function controllerOf(name: RemoteSlice): RemoteController<unknown> | null {
+  if (!controllers || broken.has(name)) return null;
   try {
-    const root = await loadRemoteRoot();
-    rootFailed = false;
-    root.mountRemoteRoot();
+    const controller = controllers.remoteController(name);
+    if (!forwarded.has(name)) {
+      forwarded.add(name);
+      controller.subscribe(() => notifySlice(name));
+    }
+    return controller;
+  } catch (error) {
+    markBroken(name, error);
+    return null;
+  }
+}
+
+/** Starts the slice's controller while it is held and stops it once nothing holds it. */
+function syncRunning(name: RemoteSlice): void {
+  const controller = controllerOf(name);
+  if (!controller) return;
+  const held = (holds.get(name) ?? 0) > 0;
+  if (held === running.has(name)) return;
+  if (held) running.add(name);
+  else running.delete(name);
+  try {
+    if (held) controller.start();
+    else controller.stop();
+  } catch (error) {
+    // A controller keeps its own failures; this one broke even that.
+    markBroken(name, error);
+  }
+}
+
+function handOver(loaded: Controllers): void {
+  loadFailed = false;
+  if (controllers) return;
+  controllers = loaded;
+  for (const name of holds.keys()) syncRunning(name);
+  notifyAll();
+}
+
+/**
+ * Fetches the controllers' code once, waiting for it within the time limit
+ * of an answer; a failed fetch is tried again at the next call, and code that
+ * arrives after the wait gave up is still handed over.
+ */
+async function startRemoteControllers(): Promise<void> {
+  const load = loadRemoteControllers();
+  load.then(handOver, () => {});
+  try {
+    await withTimeLimit(() => load, REMOTE_ANSWER_TIMEOUT_MS);
   } catch (error) {
     // With no code to read the accounts, nothing more is going to be known:
     // the skin decides with what it has rather than waiting for ever.
-    rootFailed = true;
-    notifyRemoteState();
+    loadFailed = true;
+    notifyAll();
     throw error;
   }
 }
 
-/** Keeps the slice running while held; the first hold fetches the root at the next idle moment. */
+/** Keeps the slice running while held; the first hold fetches the code at the next idle moment. */
 export function wantRemoteSlice(name: RemoteSlice): () => void {
-  const release = holdRemoteSlice(name);
-  if (!rootScheduled) {
-    rootScheduled = true;
+  holds.set(name, (holds.get(name) ?? 0) + 1);
+  syncRunning(name);
+  if (!loadScheduled) {
+    loadScheduled = true;
     whenIdle(() => {
-      startRemoteRoot().catch(() => {
-        rootScheduled = false;
+      startRemoteControllers().catch(() => {
+        loadScheduled = false;
       });
     });
   }
-  return release;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const count = (holds.get(name) ?? 1) - 1;
+    if (count > 0) holds.set(name, count);
+    else holds.delete(name);
+    // A hold let go and taken again at once (a re-mounted screen) keeps the controller running.
+    queueMicrotask(() => syncRunning(name));
+  };
 }
 
 /**
- * The live record of a slice, for an operation asked of its start record:
- * the root is fetched at once (a tap does not wait for an idle moment) and
- * the slice held until its record is there. A failed fetch rejects, so the
- * operation reports no result that did not happen.
+ * The controller of a slice, for an operation asked of its start record: the
+ * code is fetched at once (a tap does not wait for an idle moment). A failed
+ * or silent fetch rejects, so the operation reports no result that did not
+ * happen.
  */
-export async function liveRemoteSlice<T>(name: RemoteSlice): Promise<T> {
-  const release = wantRemoteSlice(name);
-  try {
-    await startRemoteRoot();
-    await whenRemoteSlicePublished(name);
-    return publishedRemoteSlice(name) as T;
-  } finally {
-    release();
-  }
+async function liveController<T>(name: RemoteSlice): Promise<RemoteController<T>> {
+  await startRemoteControllers();
+  const controller = controllerOf(name);
+  if (!controller) throw new Error("failed");
+  return controller as RemoteController<T>;
 }
 
 /**
- * A stand-in operation of a start record: it runs on the live record once
- * that is there. When the code cannot be fetched it answers `failed`, the
- * answer the live operation gives when it cannot reach its plugin: the
- * screens call these without waiting for a rejection.
+ * A stand-in operation of a start record: it runs on the controller's record
+ * once the code is there, holding the controller meanwhile. When the code
+ * cannot be fetched it answers `failed`, the answer the controller gives
+ * when it cannot reach its plugin: the screens call these without waiting
+ * for a rejection.
  */
 export function lateOperation<T, Args extends unknown[], R>(
   name: RemoteSlice,
@@ -84,46 +168,55 @@ export function lateOperation<T, Args extends unknown[], R>(
   failed: (error: unknown) => R,
 ): (...args: Args) => Promise<R> {
   return async (...args) => {
-    let live: T;
+    const release = wantRemoteSlice(name);
     try {
-      live = await liveRemoteSlice<T>(name);
-    } catch (error) {
-      console.warn("[remote] the accounts' code could not be fetched", error instanceof Error ? error.message : error);
-      return failed(error);
+      let live: RemoteController<T>;
+      try {
+        live = await liveController<T>(name);
+      } catch (error) {
+        console.warn("[remote] the accounts' code could not be fetched", errorText(error));
+        return failed(error);
+      }
+      return await run(live.getSnapshot(), ...args);
+    } finally {
+      release();
     }
-    return run(live, ...args);
   };
 }
 
-/** A stand-in command (no answer) of a start record: it runs on the live record once that is there. */
+/** A stand-in command (no answer) of a start record: it runs on the controller's record once that is there. */
 export function lateCommand<T, Args extends unknown[]>(
   name: RemoteSlice,
   run: (live: T, ...args: Args) => void,
 ): (...args: Args) => void {
+  const operation = lateOperation<T, Args, void>(name, async (live, ...args) => run(live, ...args), () => undefined);
   return (...args) => {
-    liveRemoteSlice<T>(name).then(
-      (live) => run(live, ...args),
-      () => {},
-    );
+    void operation(...args);
   };
 }
 
 /** Whether the slice has read its account; off the phone there is nothing to read. */
 export function isRemoteSliceChecked(name: RemoteSlice): boolean {
-  return publishedRemoteSliceChecked(name) ?? (rootFailed || !isNativePlatform());
+  const controller = controllerOf(name);
+  if (controller) return controller.isChecked();
+  return broken.has(name) || loadFailed || !isNativePlatform();
 }
 
 /**
- * The record of a slice: the published one, else the start record. `start`
+ * The record of a slice: its controller's, else the start record. `start`
  * must return the same object each time, so the snapshot stays stable.
  */
 export function useRemoteSlice<T>(name: RemoteSlice, start: () => T): T {
   useEffect(() => wantRemoteSlice(name), [name]);
-  const get = useCallback(() => (isRemoteSlicePublished(name) ? (publishedRemoteSlice(name) as T) : start()), [name, start]);
-  return useSyncExternalStore(subscribeRemoteState, get, get);
+  const subscribe = useCallback((listener: () => void) => subscribeRemoteSlice(name, listener), [name]);
+  const get = useCallback(() => {
+    const controller = controllerOf(name);
+    return controller ? (controller.getSnapshot() as T) : start();
+  }, [name, start]);
+  return useSyncExternalStore(subscribe, get, get);
 }
 
-/** Keeps a slice that publishes no record running while mounted. */
+/** Keeps a slice that shows no record running while mounted. */
 export function useRemoteSliceRunning(name: RemoteSlice): void {
   useEffect(() => wantRemoteSlice(name), [name]);
 }

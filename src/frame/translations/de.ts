@@ -489,6 +489,8 @@ export const DE: TranslatedTable = {
   serverStatusRateLimited: "Server ausgelastet — neuer Versuch später",
   serverStatusMissingLibraries: "Keine Musikbibliotheken ausgewählt",
   serverStatusUnsupported: "Server nicht unterstützt",
+  serverStatusTimeout: "Der Server hat zu lange nicht geantwortet. Versuche es erneut.",
+  serverStatusFailed: "Dieses Konto konnte nicht gelesen werden. Versuche es erneut.",
   remoteChooseLibrary: "Bibliothek auswählen",
   remoteAllLibraries: "Alle Bibliotheken",
   remoteNoLibrary: "Keine",

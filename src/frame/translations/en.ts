@@ -482,6 +482,8 @@ export const EN = {
   serverStatusRateLimited: "Server busy — trying again later",
   serverStatusMissingLibraries: "No music libraries selected",
   serverStatusUnsupported: "Server not supported",
+  serverStatusTimeout: "The server took too long to answer. Try again.",
+  serverStatusFailed: "This account could not be read. Try again.",
   remoteChooseLibrary: "Choose library",
   remoteAllLibraries: "All libraries",
   remoteNoLibrary: "None",

@@ -489,6 +489,8 @@ export const ES: TranslatedTable = {
   serverStatusRateLimited: "Servidor ocupado — se volverá a intentar más tarde",
   serverStatusMissingLibraries: "No hay bibliotecas de música seleccionadas",
   serverStatusUnsupported: "Servidor no compatible",
+  serverStatusTimeout: "El servidor tardó demasiado en responder. Inténtalo de nuevo.",
+  serverStatusFailed: "No se pudo leer esta cuenta. Inténtalo de nuevo.",
   remoteChooseLibrary: "Elegir biblioteca",
   remoteAllLibraries: "Todas las bibliotecas",
   remoteNoLibrary: "Ninguna",

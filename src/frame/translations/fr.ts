@@ -489,6 +489,8 @@ export const FR: TranslatedTable = {
   serverStatusRateLimited: "Serveur occupé — nouvel essai plus tard",
   serverStatusMissingLibraries: "Aucune bibliothèque musicale sélectionnée",
   serverStatusUnsupported: "Serveur non pris en charge",
+  serverStatusTimeout: "Le serveur a mis trop de temps à répondre. Réessayez.",
+  serverStatusFailed: "Impossible de lire ce compte. Réessayez.",
   remoteChooseLibrary: "Choisir une bibliothèque",
   remoteAllLibraries: "Toutes les bibliothèques",
   remoteNoLibrary: "Aucune",

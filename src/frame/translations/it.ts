@@ -489,6 +489,8 @@ export const IT: TranslatedTable = {
   serverStatusRateLimited: "Server occupato — nuovo tentativo più tardi",
   serverStatusMissingLibraries: "Nessuna libreria musicale selezionata",
   serverStatusUnsupported: "Server non supportato",
+  serverStatusTimeout: "Il server ha impiegato troppo a rispondere. Riprova.",
+  serverStatusFailed: "Impossibile leggere questo account. Riprova.",
   remoteChooseLibrary: "Scegli libreria",
   remoteAllLibraries: "Tutte le librerie",
   remoteNoLibrary: "Nessuna",

@@ -489,6 +489,8 @@ export const JA: TranslatedTable = {
   serverStatusRateLimited: "サーバーが混雑しています — 後で再試行します",
   serverStatusMissingLibraries: "音楽ライブラリが選択されていません",
   serverStatusUnsupported: "サポートされていないサーバーです",
+  serverStatusTimeout: "サーバーの応答に時間がかかりすぎました。もう一度お試しください。",
+  serverStatusFailed: "このアカウントを読み込めませんでした。もう一度お試しください。",
   remoteChooseLibrary: "ライブラリを選択",
   remoteAllLibraries: "すべてのライブラリ",
   remoteNoLibrary: "なし",

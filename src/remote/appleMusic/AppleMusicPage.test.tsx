@@ -1,7 +1,8 @@
-import { act, fireEvent, render, renderHook, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { uninstallFakeBridge } from "../../../test/fakeBridge.ts";
-import { loadInBrowser, loadOnPhone } from "../../../test/platform.ts";
+import { loadInBrowser, loadOnPhone, loadRemoteSourcesEarly } from "../../../test/platform.ts";
+import { runController } from "../../../test/serverAccountsKit.ts";
 import { idleAppleMusic } from "../../../test/routerTestKit.ts";
 import { translate } from "../../frame/i18n.ts";
 import { AppleMusicPage, formatSyncTime } from "./AppleMusicPage.tsx";
@@ -87,9 +88,9 @@ describe("the Apple Music page", () => {
 
 describe("the Apple Music page over the account", () => {
   it("in a browser reads Not in this build and Not installed, and Connect ends with the missing-library line", async () => {
-    const { useLiveAppleMusic: useAppleMusic } = await loadInBrowser(() => import("./liveAppleMusic.ts"));
+    const { createAppleMusicController } = await loadInBrowser(() => import("./appleMusicController.ts"));
     const { AppleMusicPage: BrowserPage } = await import("./AppleMusicPage.tsx");
-    const hook = renderHook(() => useAppleMusic());
+    const hook = runController(createAppleMusicController());
     await act(async () => {});
     const view = render(<BrowserPage t={translate} am={hook.result.current} onBack={vi.fn()} />);
     expect(valueOf("MusicKit").textContent).toBe("Not in this build");
@@ -105,18 +106,19 @@ describe("the Apple Music page over the account", () => {
   it("on the phone connects, syncs the songs in, syncs again and disconnects", async () => {
     vi.useFakeTimers();
     const { module, bridge } = await loadOnPhone(async () => {
-      const hook = await import("./liveAppleMusic.ts");
+      const hook = await import("./useAppleMusic.ts");
       await import("./appleMusicPlugin.ts");
       await import("../servers/serverStatus.ts");
       return { hook, page: await import("./AppleMusicPage.tsx") };
     });
+    await loadRemoteSourcesEarly();
     bridge.servers.appleMusic.songs = [
       { id: "i.1", title: "Salt Road" },
       { id: "i.2", title: "Low Orbit" },
     ];
     bridge.servers.holdSync = true;
     function Screen() {
-      return <module.page.AppleMusicPage t={translate} am={module.hook.useLiveAppleMusic()} onBack={() => {}} />;
+      return <module.page.AppleMusicPage t={translate} am={module.hook.useAppleMusic()} onBack={() => {}} />;
     }
     render(<Screen />);
     const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));

@@ -16,7 +16,8 @@ const CONNECT_ERROR_KEYS: ReadonlyMap<string, string> = new Map([
   ...["auth_backoff", "unauthorized", "forbidden", "REAUTH"].map((code) => [code, "appleMusicErrReauth"] as const),
   // The native side could not obtain the service's developer token.
   ...["no_worker", "DEVELOPER_TOKEN", "NO_DEVELOPER_TOKEN", "no_developer_token"].map((code) => [code, "appleMusicErrWorker"] as const),
-  ...["network", "server", "rate_limited", "http", "not_found", "no_storefront", "STOREFRONT", "TOKEN_FETCH_ERROR"].map(
+  // An answer that did not come in time reads as a network failure.
+  ...["network", "server", "rate_limited", "http", "not_found", "no_storefront", "STOREFRONT", "TOKEN_FETCH_ERROR", "timeout"].map(
     (code) => [code, "appleMusicErrNetwork"] as const,
   ),
 ]);

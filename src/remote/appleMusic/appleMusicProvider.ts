@@ -1,8 +1,10 @@
 // The page's side of the phone's Apple Music plugin: every call goes through
 // here, and every failure leaves as an `AppleMusicConnectError` with a code
-// the account store can map to a message. The plugin and the sync status
-// module load on the first call, so the start of the app pays for neither.
+// the account store can map to a message ("timeout" when no answer came in
+// time). The plugin and the sync status module load on the first call, so
+// the start of the app pays for neither.
 import { isNativePlatform } from "../../frame/bridge.ts";
+import { REMOTE_ANSWER_TIMEOUT_MS, REMOTE_SYNC_TIMEOUT_MS, withTimeLimit } from "../remoteTimeout.ts";
 import type { ServerStatuses, ServerSyncStatus } from "../servers/serverPlugins.ts";
 import { APPLE_MUSIC_PROVIDER } from "./appleMusicIds.ts";
 import { APPLE_MUSIC_UNAVAILABLE } from "./appleMusicState.ts";
@@ -80,9 +82,9 @@ export interface AppleMusicProviderSources {
 }
 
 export function createAppleMusicProvider({ loadPlugin, readStatuses, native }: AppleMusicProviderSources): AppleMusicProvider {
-  async function call<T>(run: (plugin: AppleMusicPlugin) => Promise<T>): Promise<T> {
+  async function call<T>(run: (plugin: AppleMusicPlugin) => Promise<T>, ms: number): Promise<T> {
     try {
-      return await run(await loadPlugin());
+      return await withTimeLimit(async () => run(await loadPlugin()), ms);
     } catch (error) {
       throw toAppleMusicError(error);
     }
@@ -94,7 +96,7 @@ export function createAppleMusicProvider({ loadPlugin, readStatuses, native }: A
     async availability() {
       if (!native) return { ...APPLE_MUSIC_UNAVAILABLE };
       try {
-        return readAvailability(await (await loadPlugin()).isAvailable());
+        return readAvailability(await withTimeLimit(async () => (await loadPlugin()).isAvailable(), REMOTE_ANSWER_TIMEOUT_MS));
       } catch {
         return { ...APPLE_MUSIC_UNAVAILABLE };
       }
@@ -103,18 +105,19 @@ export function createAppleMusicProvider({ loadPlugin, readStatuses, native }: A
     async connect({ hideStartScreen = false, startScreenMessage }: AppleMusicConnectOptions = {}) {
       const options: { hideStartScreen: boolean; startScreenMessage?: string } = { hideStartScreen };
       if (startScreenMessage !== undefined) options.startScreenMessage = startScreenMessage;
-      const answer: unknown = await call((plugin) => plugin.connect(options));
+      // The sign-in runs in the Apple Music app, at the pace of the person.
+      const answer: unknown = await call((plugin) => plugin.connect(options), REMOTE_SYNC_TIMEOUT_MS);
       const record = isRecord(answer) ? answer : {};
       return { serverId: nonEmptyText(record.serverId), storefront: nonEmptyText(record.storefront) };
     },
 
     async sync({ guard = false }: { guard?: boolean } = {}) {
-      const answer: unknown = await call((plugin) => plugin.syncNow({ guard }));
+      const answer: unknown = await call((plugin) => plugin.syncNow({ guard }), REMOTE_SYNC_TIMEOUT_MS);
       return isRecord(answer) ? answer : {};
     },
 
     async disconnect() {
-      const answer: unknown = await call((plugin) => plugin.disconnect());
+      const answer: unknown = await call((plugin) => plugin.disconnect(), REMOTE_ANSWER_TIMEOUT_MS);
       return isRecord(answer) ? answer : {};
     },
 

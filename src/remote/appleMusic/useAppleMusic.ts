@@ -1,7 +1,9 @@
 // The Apple Music account as the screens see it. The skin root calls it once
 // and hands the record to the page and the settings section. The account's
-// code (`liveAppleMusic.ts`) arrives after the first screen; until then the
-// record says "not linked", and what is asked of it waits for the real one.
+// controller (`appleMusicController.ts`) arrives after the first screen;
+// until then the record says "not linked", and what is asked of it waits, for
+// a bounded time, for the controller.
+import { isRemoteTimeout } from "../remoteTimeout.ts";
 import { lateOperation, useRemoteSlice } from "../remoteState.ts";
 import { APPLE_MUSIC_START_STATE, APPLE_MUSIC_UNAVAILABLE, type AppleMusicAccount } from "./appleMusicState.ts";
 
@@ -27,7 +29,7 @@ function startRecord(): AppleMusicAccount {
     setPlaylistSongsInLibrary: lateOperation(
       "appleMusic",
       (live: AppleMusicAccount, enabled: boolean) => live.setPlaylistSongsInLibrary(enabled),
-      (error) => ({ enabled: true, error: error instanceof Error && error.message ? error.message : "UNKNOWN" }),
+      (error) => ({ enabled: true, error: isRemoteTimeout(error) ? "timeout" : error instanceof Error && error.message ? error.message : "UNKNOWN" }),
     ),
   };
   return start;

@@ -1,8 +1,9 @@
-// The account hooks of the personal servers as the skin root calls them. The
-// accounts' code (`liveSubsonicServer.ts`, `liveMediaServers.ts`,
-// `livePlexServer.ts`) arrives after the first screen; until then each record
-// says "not connected" (still "restoring" on the phone, where the account is
-// yet to be read), and what is asked of it waits for the real one.
+// The account hooks of the personal servers as the skin root calls them:
+// thin readers of the account controllers (`subsonicController.ts`,
+// `mediaServerControllers.ts`, `plexController.ts`), whose code arrives after
+// the first screen; until then each record says "not connected" (still
+// "restoring" on the phone, where the account is yet to be read), and what
+// is asked of it waits, for a bounded time, for the controller.
 import { lateCommand, useRemoteSlice } from "../remoteState.ts";
 import type { RemoteServerState } from "./serverAccountTypes.ts";
 import { remoteServerStartRecord } from "./serverStartRecord.ts";

@@ -1,6 +1,6 @@
-// The records that the server account hooks hand to the skin root and the
+// The records that the server account controllers hand to the skin root and the
 // server pages.
-import type { ConnectPhase, LyricsLookupStatus } from "./accountHookKit.ts";
+import type { ConnectPhase, LyricsLookupStatus } from "./accountKit.ts";
 import type { MediaServerProfile, SubsonicFolder, SubsonicProfile } from "./serverPlugins.ts";
 
 export interface ConnectResult {
@@ -54,7 +54,7 @@ export interface RemoteServerState<Profile = MediaServerProfile> extends ServerL
   hydrating: boolean;
   connect: (request: SubsonicConnectRequest) => Promise<ConnectResult>;
   disconnect: () => Promise<void>;
-  resync: () => Promise<{ ok: boolean; busy?: boolean; count?: number }>;
+  resync: () => Promise<{ ok: boolean; busy?: boolean; count?: number; error?: string }>;
   setRemoteRating?: (rating?: unknown) => void;
   folderChoice?: SubsonicFolderChoiceState | null;
   chooseLibrary?: () => Promise<void>;

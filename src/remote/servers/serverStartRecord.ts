@@ -1,5 +1,6 @@
 // What a user-name-and-password account (Subsonic, Jellyfin, Emby) shows
 // before its code has arrived.
+import { isRemoteTimeout } from "../remoteTimeout.ts";
 import { lateOperation, type RemoteSlice } from "../remoteState.ts";
 import type { ConnectRequest, RemoteServerState, SubsonicConnectRequest } from "./serverAccountTypes.ts";
 import { serverSyncAvailable } from "./serverSyncAvailability.ts";
@@ -21,7 +22,7 @@ export function remoteServerStartRecord(name: RemoteSlice): RemoteServerState {
     connect: lateOperation(
       name,
       (live: Live, request: SubsonicConnectRequest | ConnectRequest) => live.connect(request),
-      () => ({ ok: false, error: "unreachable" }),
+      (error) => ({ ok: false, error: isRemoteTimeout(error) ? "timeout" : "unreachable" }),
     ),
     disconnect: lateOperation(name, (live: Live) => live.disconnect(), () => undefined),
     resync: lateOperation(name, (live: Live) => live.resync(), () => ({ ok: false })),

@@ -51,6 +51,9 @@ export const SERVER_STATUS_TEXT_KEYS: ReadonlyMap<string, string> = new Map([
   ["rate_limited", "serverStatusRateLimited"],
   ["missing_libraries", "serverStatusMissingLibraries"],
   ["unsupported", "serverStatusUnsupported"],
+  // An answer that did not come in time, and an account whose own code failed.
+  ["timeout", "serverStatusTimeout"],
+  ["failed", "serverStatusFailed"],
 ]);
 
 export const PLEX_STATUS_TEXT_KEYS: ReadonlyMap<string, string> = new Map([

@@ -1,15 +1,17 @@
-// The Plex account as the skin root calls it; its code (`livePlexServer.ts`,
-// the sign-in by PIN and the choice of server and libraries) arrives after
-// the first screen. Until then the record says "not connected" (still
+// The Plex account as the skin root calls it: a thin reader of its
+// controller (`plexController.ts`, the sign-in by PIN and the choice of
+// server and libraries), whose code arrives after the first screen. Until then the record says "not connected" (still
 // "restoring" on the phone, where the account is yet to be read), and what is
 // asked of it waits for the real one.
+import { isRemoteTimeout } from "../remoteTimeout.ts";
 import { lateCommand, lateOperation, useRemoteSlice } from "../remoteState.ts";
 import type { PlexServerState } from "./serverAccountTypes.ts";
 import { serverSyncAvailable } from "./serverSyncAvailability.ts";
 
 let start: PlexServerState | null = null;
 
-const unreachable = () => ({ ok: false, error: "unreachable" });
+/** What an operation answers when the controller could not be had: "timeout" when its code did not come in time. */
+const unreachable = (error: unknown) => ({ ok: false, error: isRemoteTimeout(error) ? "timeout" : "unreachable" });
 
 function startRecord(): PlexServerState {
   type Live = PlexServerState;

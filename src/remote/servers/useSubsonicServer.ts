@@ -1,6 +1,7 @@
-// The Subsonic (and Navidrome) account as the skin root calls it; its code
-// (`liveSubsonicServer.ts`, with the folder choice) arrives after the first
-// screen, and until then the record says "not connected".
+// The Subsonic (and Navidrome) account as the skin root calls it: a thin
+// reader of its controller (`subsonicController.ts`, with the folder choice),
+// whose code arrives after the first screen; until then the record says
+// "not connected".
 import { lateCommand, lateOperation, useRemoteSlice } from "../remoteState.ts";
 import type { SubsonicServerState } from "./serverAccountTypes.ts";
 import { remoteServerStartRecord } from "./serverStartRecord.ts";

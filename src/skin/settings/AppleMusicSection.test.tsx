@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { uninstallFakeBridge } from "../../../test/fakeBridge.ts";
-import { loadOnPhone } from "../../../test/platform.ts";
+import { loadOnPhone, loadRemoteSourcesEarly } from "../../../test/platform.ts";
 import { idleAppleMusic } from "../../../test/routerTestKit.ts";
 import { translate } from "../../frame/i18n.ts";
 import type { AppleMusicAccount } from "../../remote/appleMusic/useAppleMusic.ts";
@@ -70,9 +70,9 @@ describe("the switch over the account on the phone", () => {
       const hook = await import("../../remote/appleMusic/useAppleMusic.ts");
       await import("../../remote/appleMusic/appleMusicPlugin.ts");
       await import("../../remote/servers/serverStatus.ts");
-      await import("../../remote/remoteRoot.tsx");
       return { hook, section: await import("./AppleMusicSection.tsx"), i18n: await import("../../frame/i18n.ts") };
     });
+    await loadRemoteSourcesEarly();
     bridge.servers.report("applemusic", { status: "connected", serverId: "applemusic:us", trackCount: 4 });
     function Settings() {
       return <module.section.AppleMusicSection t={module.i18n.translate} am={module.hook.useAppleMusic()} onOpen={() => {}} native />;

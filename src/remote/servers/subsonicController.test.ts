@@ -1,10 +1,11 @@
-import { act, renderHook } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadInBrowser } from "../../../test/platform.ts";
 
 const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridge.ts")).installFakeBridge());
 
-import { subsonicFolderChoiceValid, useLiveSubsonicServer as useSubsonicServer } from "./liveSubsonicServer.ts";
+import { runController } from "../../../test/serverAccountsKit.ts";
+import { createSubsonicController, subsonicFolderChoiceValid } from "./subsonicController.ts";
 
 const SERVER = {
   baseUrl: "https://music.home.example",
@@ -32,7 +33,7 @@ async function flush(ms = 0) {
 }
 
 async function mounted() {
-  const hook = renderHook(() => useSubsonicServer());
+  const hook = runController(createSubsonicController());
   await flush();
   return hook;
 }
@@ -54,7 +55,7 @@ afterEach(() => vi.useRealTimers());
 
 describe("the Subsonic account", () => {
   it("hydrates from the profile and reports no account", async () => {
-    const { result } = renderHook(() => useSubsonicServer());
+    const { result } = runController(createSubsonicController());
     expect(result.current.hydrating).toBe(true);
     await flush();
     expect(result.current).toMatchObject({ hydrating: false, server: null, status: "idle", remoteCount: 0 });
@@ -233,8 +234,8 @@ describe("the Subsonic account", () => {
 describe("the Subsonic account in a browser", () => {
   it("never hydrates, refuses to connect as unreachable and calls no plugin", async () => {
     vi.useRealTimers();
-    const browser = await loadInBrowser(() => import("./liveSubsonicServer.ts"));
-    const { result } = renderHook(() => browser.useLiveSubsonicServer());
+    const browser = await loadInBrowser(() => import("./subsonicController.ts"));
+    const { result } = runController(browser.createSubsonicController());
     expect(result.current.hydrating).toBe(false);
     let answer: unknown;
     await act(async () => {

@@ -1,7 +1,8 @@
-import { act, renderHook } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { uninstallFakeBridge, type FakeBridge } from "../../../test/fakeBridge.ts";
 import { loadInBrowser, loadOnPhone } from "../../../test/platform.ts";
+import { runController } from "../../../test/serverAccountsKit.ts";
 
 async function flush(ms = 0) {
   await act(async () => {
@@ -12,7 +13,7 @@ async function flush(ms = 0) {
 /** The hook with its lazily loaded plugin and status modules already in the graph, as after start-up. */
 async function loadHookOnPhone() {
   return loadOnPhone(async () => {
-    const module = await import("./liveAppleMusic.ts");
+    const module = await import("./appleMusicController.ts");
     await import("./appleMusicPlugin.ts");
     await import("../servers/serverStatus.ts");
     return module;
@@ -22,7 +23,7 @@ async function loadHookOnPhone() {
 async function onPhone(prepare: (bridge: FakeBridge) => void = () => {}) {
   const { module, bridge } = await loadHookOnPhone();
   prepare(bridge);
-  const hook = renderHook(() => module.useLiveAppleMusic());
+  const hook = runController(module.createAppleMusicController());
   await flush();
   return { ...hook, bridge };
 }
@@ -39,7 +40,7 @@ afterEach(() => {
   uninstallFakeBridge();
 });
 
-describe("the live Apple Music account on the phone", () => {
+describe("the Apple Music account controller on the phone", () => {
   it("comes up from the native status and the availability, then follows the sync", async () => {
     const { result, bridge } = await onPhone((b) => b.servers.report("applemusic", LINKED));
     expect(result.current).toMatchObject({ status: "connected", connected: true, busy: false, storefront: "se", songCount: 3 });
@@ -99,7 +100,7 @@ describe("the live Apple Music account on the phone", () => {
     const { module, bridge } = await loadHookOnPhone();
     bridge.servers.report("applemusic", LINKED);
     const read = bridge.defer("AppleMusic", "getPlaylistSongsInLibrary");
-    const { result } = renderHook(() => module.useLiveAppleMusic());
+    const { result } = runController(module.createAppleMusicController());
     await flush();
     await read.called;
     await act(async () => {
@@ -111,18 +112,20 @@ describe("the live Apple Music account on the phone", () => {
   });
 
   it("the record stays the same object until the account changes", async () => {
-    const { result, rerender } = await onPhone((b) => b.servers.report("applemusic", LINKED));
+    const { result, bridge } = await onPhone((b) => b.servers.report("applemusic", LINKED));
     const first = result.current;
-    rerender();
+    await flush();
+    // A report that changes nothing the record shows keeps the record.
+    act(() => bridge.servers.report("applemusic", LINKED));
     expect(result.current).toBe(first);
   });
 });
 
-describe("the live Apple Music account in a browser", () => {
+describe("the Apple Music account controller in a browser", () => {
   it("shows nothing available, links nothing and keeps the switch in the page", async () => {
-    const module = await loadInBrowser(() => import("./liveAppleMusic.ts"));
+    const module = await loadInBrowser(() => import("./appleMusicController.ts"));
     const load = vi.spyOn(await import("./appleMusicProvider.ts"), "loadAppleMusicPlugin");
-    const { result } = renderHook(() => module.useLiveAppleMusic());
+    const { result } = runController(module.createAppleMusicController());
     await flush();
     expect(result.current).toMatchObject({ status: "idle", connected: false, availability: { sdkPresent: false, appleMusicInstalled: false } });
     await act(async () => {

@@ -1,10 +1,11 @@
-import { act, renderHook } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadInBrowser } from "../../../test/platform.ts";
 
 const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridge.ts")).installFakeBridge());
 
-import { PLEX_FIRST_SYNC_WAIT_MS, useLivePlexServer as usePlexServer } from "./livePlexServer.ts";
+import { runController } from "../../../test/serverAccountsKit.ts";
+import { PLEX_FIRST_SYNC_WAIT_MS, createPlexController } from "./plexController.ts";
 
 const HOME = {
   machineIdentifier: "m1",
@@ -23,7 +24,7 @@ async function flush(ms = 0) {
 }
 
 async function mounted() {
-  const hook = renderHook(() => usePlexServer());
+  const hook = runController(createPlexController());
   await flush();
   return hook;
 }
@@ -234,8 +235,8 @@ describe("the connected Plex account", () => {
 describe("Plex in a browser", () => {
   it("a sign-in ends as unsupported", async () => {
     vi.useRealTimers();
-    const browser = await loadInBrowser(() => import("./livePlexServer.ts"));
-    const { result } = renderHook(() => browser.useLivePlexServer());
+    const browser = await loadInBrowser(() => import("./plexController.ts"));
+    const { result } = runController(browser.createPlexController());
     let answer: unknown;
     await act(async () => {
       answer = await result.current.connect();

@@ -1,16 +1,16 @@
-import { renderHook } from "@testing-library/react";
+import { runController } from "../../../test/serverAccountsKit.ts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeBridge } from "../../../test/fakeBridge.ts";
 import { loadInBrowser, loadOnPhone, loadPlayerPluginEarly } from "../../../test/platform.ts";
 
-type Sync = typeof import("./offlineIdsMirror.ts");
+type Sync = typeof import("./offlineIdsController.ts");
 type Store = typeof import("./downloadsStore.ts");
 
 const group = { id: "album:k", kind: "album", title: "K", trackIds: ["remote:plex:2", "remote:plex:1"] };
 
 async function onPhone(): Promise<{ sync: Sync; store: Store; bridge: FakeBridge }> {
   const { module, bridge } = await loadOnPhone(async () => ({
-    sync: await import("./offlineIdsMirror.ts"),
+    sync: await import("./offlineIdsController.ts"),
     store: await import("./downloadsStore.ts"),
   }));
   await loadPlayerPluginEarly();
@@ -34,7 +34,7 @@ describe("the mirror of downloaded ids into the phone's library", () => {
   });
 
   it("sends once the first snapshot is in, an empty list too, 800 ms later", async () => {
-    renderHook(() => sync.useLiveOfflineIdsSync());
+    runController(sync.createOfflineIdsController());
     await vi.advanceTimersByTimeAsync(799);
     expect(sent()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -42,7 +42,7 @@ describe("the mirror of downloaded ids into the phone's library", () => {
   });
 
   it("sends only the last of quick changes, in list order, and nothing for the same set again", async () => {
-    renderHook(() => sync.useLiveOfflineIdsSync());
+    runController(sync.createOfflineIdsController());
     await vi.advanceTimersByTimeAsync(800);
     bridge.player.downloads.seed(group, [
       { id: "remote:plex:2", status: "complete", uri: "file:///2" },
@@ -65,7 +65,7 @@ describe("the mirror of downloaded ids into the phone's library", () => {
   it("keeps the signature after a failed send, so the next change sends again", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     bridge.fail("LibraryDb", "setOfflineIds", "db busy");
-    renderHook(() => sync.useLiveOfflineIdsSync());
+    runController(sync.createOfflineIdsController());
     await vi.advanceTimersByTimeAsync(800);
     expect(warn).toHaveBeenCalledWith("[offline] setOfflineIds failed", expect.any(Error));
     expect(sync.lastOfflineIdsSignature).toBeNull();
@@ -79,7 +79,7 @@ describe("the mirror of downloaded ids into the phone's library", () => {
 
   it("backs off after failed first refreshes, gives up, and starts again when the page comes back", async () => {
     bridge.fail("ExoPlayerRadio", "offlineState", "manager not ready");
-    renderHook(() => sync.useLiveOfflineIdsSync());
+    runController(sync.createOfflineIdsController());
     const refreshes = () => bridge.callsTo("ExoPlayerRadio", "offlineState").length;
     await vi.advanceTimersByTimeAsync(0);
     expect(refreshes()).toBe(1);
@@ -102,9 +102,9 @@ describe("the mirror of downloaded ids into the phone's library", () => {
 
 describe("the mirror in a browser", () => {
   it("does nothing", async () => {
-    const sync = await loadInBrowser(() => import("./offlineIdsMirror.ts"));
-    const { result } = renderHook(() => sync.useLiveOfflineIdsSync());
-    expect(result.current).toBeUndefined();
+    const sync = await loadInBrowser(() => import("./offlineIdsController.ts"));
+    const { result } = runController(sync.createOfflineIdsController());
+    expect(result.current).toEqual({ loaded: false, error: null });
     expect(sync.lastOfflineIdsSignature).toBeNull();
   });
 });

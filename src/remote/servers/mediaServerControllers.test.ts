@@ -1,10 +1,11 @@
-import { act, renderHook } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadInBrowser } from "../../../test/platform.ts";
 
 const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridge.ts")).installFakeBridge());
 
-import { useLiveEmbyServer as useEmbyServer, useLiveJellyfinServer as useJellyfinServer } from "./liveMediaServers.ts";
+import { runController } from "../../../test/serverAccountsKit.ts";
+import { createEmbyController, createJellyfinController } from "./mediaServerControllers.ts";
 
 const SERVER = { baseUrl: "http://192.168.1.20:8096", username: "ana", password: "pw", name: "Den", serverVersion: "10.9", songs: [{ id: "1", title: "One" }] };
 
@@ -14,7 +15,7 @@ async function flush(ms = 0) {
   });
 }
 
-const hooks = { jellyfin: useJellyfinServer, emby: useEmbyServer } as const;
+const controllers = { jellyfin: createJellyfinController, emby: createEmbyController } as const;
 const plugins = { jellyfin: "ServerJellyfin", emby: "ServerEmby" } as const;
 
 beforeEach(() => {
@@ -35,7 +36,7 @@ afterEach(() => vi.useRealTimers());
 
 describe.each(["jellyfin", "emby"] as const)("the %s account", (kind) => {
   it("connects, shows done for 1600 ms and reports the synced count", async () => {
-    const { result } = renderHook(() => hooks[kind]());
+    const { result } = runController(controllers[kind]());
     await flush();
     expect(result.current.hydrating).toBe(false);
     fake.servers.holdSync = true;
@@ -58,7 +59,7 @@ describe.each(["jellyfin", "emby"] as const)("the %s account", (kind) => {
   });
 
   it("a wrong password is reported as auth_error", async () => {
-    const { result } = renderHook(() => hooks[kind]());
+    const { result } = runController(controllers[kind]());
     await flush();
     let answer: unknown;
     await act(async () => {
@@ -70,7 +71,7 @@ describe.each(["jellyfin", "emby"] as const)("the %s account", (kind) => {
 
   it("a rejected call is unreachable, and blank fields ask to fill them in", async () => {
     fake.fail(plugins[kind], "connect");
-    const { result } = renderHook(() => hooks[kind]());
+    const { result } = runController(controllers[kind]());
     await flush();
     let answer: unknown;
     await act(async () => {
@@ -88,7 +89,7 @@ describe.each(["jellyfin", "emby"] as const)("the %s account", (kind) => {
   it("resync asks the sync plugin and reports busy", async () => {
     fake.servers[kind].server = { serverId: "j1", id: "j1", baseUrl: SERVER.baseUrl };
     fake.servers.holdSync = true;
-    const { result } = renderHook(() => hooks[kind]());
+    const { result } = runController(controllers[kind]());
     await flush();
     let answer: unknown;
     await act(async () => {
@@ -104,7 +105,7 @@ describe.each(["jellyfin", "emby"] as const)("the %s account", (kind) => {
 
   it("disconnect drops the account", async () => {
     fake.servers[kind].server = { serverId: "j1", id: "j1", baseUrl: SERVER.baseUrl };
-    const { result } = renderHook(() => hooks[kind]());
+    const { result } = runController(controllers[kind]());
     await flush();
     expect(result.current.status).toBe("connected");
     await act(async () => result.current.disconnect());
@@ -118,7 +119,7 @@ describe("the differences between Jellyfin and Emby", () => {
     fake.servers.jellyfin.server = { serverId: "j1", baseUrl: SERVER.baseUrl };
     fake.servers.jellyfin.tokenOk = false;
     fake.servers.report("jellyfin", { status: "unreachable", serverId: "j1" });
-    const { result } = renderHook(() => useJellyfinServer());
+    const { result } = runController(createJellyfinController());
     await flush();
     expect(result.current).toMatchObject({ status: "auth_expired", error: "" });
   });
@@ -127,7 +128,7 @@ describe("the differences between Jellyfin and Emby", () => {
     fake.servers.jellyfin.server = { serverId: "j1", baseUrl: SERVER.baseUrl };
     fake.servers.report("jellyfin", { status: "idle", serverId: "j1" });
     fake.answer("ServerJellyfin", "connect", { ok: false, error: "auth_error" });
-    const { result } = renderHook(() => useJellyfinServer());
+    const { result } = runController(createJellyfinController());
     await flush();
     await act(async () => {
       await result.current.connect({ baseUrl: SERVER.baseUrl, username: "ana", password: "x" });
@@ -142,7 +143,7 @@ describe("the differences between Jellyfin and Emby", () => {
     ["emby", "idle"],
   ] as const)("%s answering auth_expired to a connect shows %s", async (kind, status) => {
     fake.answer(plugins[kind], "connect", { ok: false, error: "auth_expired" });
-    const { result } = renderHook(() => hooks[kind]());
+    const { result } = runController(controllers[kind]());
     await flush();
     let answer: unknown;
     await act(async () => {
@@ -155,7 +156,7 @@ describe("the differences between Jellyfin and Emby", () => {
   it("Emby reads its identity from the id field", async () => {
     fake.servers.emby.server = { id: "e1", baseUrl: SERVER.baseUrl };
     fake.servers.report("emby", { status: "connected", serverId: "e1", trackCount: 5 });
-    const { result } = renderHook(() => useEmbyServer());
+    const { result } = runController(createEmbyController());
     await flush();
     const reads = fake.callsTo("ServerEmby", "profile").length;
     await act(async () => fake.servers.report("emby", { status: "connected", serverId: "e1", trackCount: 6 }));
@@ -168,7 +169,7 @@ describe("the differences between Jellyfin and Emby", () => {
 describe("lyrics of a server song", () => {
   it("a song without an id is an error, and clearing stores no lyrics on the phone's row", async () => {
     fake.libraryDb.seedTracks([{ id: "remote:jellyfin:j1:1", title: "One", storageMode: "remote", lyrics: { plain: "la" } }]);
-    const { result } = renderHook(() => useJellyfinServer());
+    const { result } = runController(createJellyfinController());
     await flush();
     await expect(result.current.fetchLyricsFor({ title: "One" })).resolves.toBe("error");
     await act(async () => result.current.clearLyricsFor("remote:jellyfin:j1:1"));
@@ -181,8 +182,8 @@ describe("lyrics of a server song", () => {
 describe("in a browser", () => {
   it("connect answers unreachable without a plugin call", async () => {
     vi.useRealTimers();
-    const browser = await loadInBrowser(() => import("./liveMediaServers.ts"));
-    const { result } = renderHook(() => browser.useLiveEmbyServer());
+    const browser = await loadInBrowser(() => import("./mediaServerControllers.ts"));
+    const { result } = runController(browser.createEmbyController());
     expect(result.current.hydrating).toBe(false);
     let answer: unknown;
     await act(async () => {

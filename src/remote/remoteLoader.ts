@@ -1,0 +1,7 @@
+// The one late load of the remote account controllers: their code only
+// matters after the first screen, so it is fetched as its own chunk.
+import { createModuleLoader } from "../frame/moduleLoader.ts";
+
+export type RemoteSlice = "subsonic" | "jellyfin" | "emby" | "plex" | "appleMusic" | "offlineIds";
+
+export const loadRemoteControllers = createModuleLoader(() => import("./remoteControllers.ts"));
