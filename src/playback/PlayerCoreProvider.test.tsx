@@ -9,6 +9,7 @@ import { loadInBrowser, loadOnPhone, loadPlayerCodeEarly } from "../../test/plat
 import { getAlbumKey } from "../library/records/albumKeys.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import type { LibraryContextValue, PlaybackContextValue, RadioContextValue } from "./playerContexts.ts";
+import type { PlayerStore } from "./usePlayerState.ts";
 
 const songLoads = vi.hoisted(() => ({ count: 0, failDelete: false }));
 // Pictures are decoded and re-encoded by the page's image decoder, which the
@@ -331,6 +332,55 @@ describe("the selector hook", () => {
     expect(seen.outside.startPlaying(TRACKS[0] as SongRecord, { ids: ["a"] })).toBe(false);
   });
 
+  it("one position report notifies the player's store once and re-renders the position reader, not the current-song reader", async () => {
+    const modules = await core();
+    const { useContext } = await import("react");
+    const renders = { position: 0, song: 0 };
+    let store: PlayerStore | null = null;
+    let playback: PlaybackContextValue | undefined;
+    function Position() {
+      modules.state.usePlayerState((player) => player.currentTime);
+      renders.position += 1;
+      return null;
+    }
+    function Song() {
+      modules.state.usePlayerState((player) => player.currentSong);
+      renders.song += 1;
+      return null;
+    }
+    function Store() {
+      store = useContext(modules.state.PlayerStoreContext);
+      playback = modules.contexts.usePlayback();
+      return null;
+    }
+    render(
+      <modules.core.PlayerCoreProvider>
+        <Position />
+        <Song />
+        <Store />
+      </modules.core.PlayerCoreProvider>,
+    );
+    await until(() => playback !== undefined);
+    act(() => void playback?.player.startPlaying(TRACKS[0] as SongRecord, { ids: ["a", "b"] }));
+    await until(() => playback?.player.currentSong?.title === "Alpha");
+    await settle(50);
+    // The context serves the store's own record, not a copy of it.
+    expect(playback?.player).toBe(store!.getRecord());
+
+    const audio = playback!.player.audioRef.current!;
+    Object.defineProperty(audio, "duration", { value: 200, configurable: true });
+    Object.defineProperty(audio, "currentTime", { value: 1.5, configurable: true });
+    const heard = vi.fn();
+    const stop = store!.subscribe(heard);
+    const before = { ...renders };
+    act(() => void audio.dispatchEvent(new Event("timeupdate")));
+    stop();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(store!.getRecord().currentTime).toBe(1.5);
+    expect(renders.position).toBe(before.position + 1);
+    expect(renders.song).toBe(before.song);
+  });
+
   it("lays the user's tag edit and album cover over the current song, as usePlayback does", async () => {
     const modules = await core();
     const edits = await import("../library/edits/songMetadataEdits.ts");
@@ -354,5 +404,7 @@ describe("the selector hook", () => {
     await until(() => shown?.id === "a" && shown.title === "Alpha (edited)");
     expect(shown).toMatchObject({ title: "Alpha (edited)", cover: "data:image/jpeg;base64,dXNlcg==", coverHash: "" });
     expect(playback?.player.currentSong).toEqual(shown);
+    // Laid over once: every reader holds the same record.
+    expect(playback?.player.currentSong).toBe(shown);
   });
 });
