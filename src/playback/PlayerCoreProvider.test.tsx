@@ -5,7 +5,7 @@ import { act, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { uninstallFakeBridge } from "../../test/fakeBridge.ts";
 import { useCloneableBlobs } from "../../test/nodeBlob.ts";
-import { loadInBrowser, loadOnPhone, loadPlayerCodeEarly } from "../../test/platform.ts";
+import { loadInBrowser, loadLibraryEngineEarly, loadOnPhone, loadPlayerCodeEarly, loadPlayerPluginEarly } from "../../test/platform.ts";
 import { getAlbumKey } from "../library/records/albumKeys.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import type { LibraryContextValue, PlaybackContextValue, RadioContextValue } from "./playerContexts.ts";
@@ -267,6 +267,59 @@ describe("the player core on the phone", () => {
     // The choice reaches the player once its plugin has loaded, which may come after the library.
     await until(() => bridge.callsTo("ExoPlayerRadio", "setKeepPlayingOnClose").length > 0);
     expect(bridge.callsTo("ExoPlayerRadio", "setKeepPlayingOnClose")).toEqual([{ enabled: false }]);
+  });
+});
+
+describe("position reports on the phone", () => {
+  it("one native position report notifies the player's store once and re-renders the position reader, not the current-song reader", async () => {
+    const { module, bridge } = await loadOnPhone(async () => ({
+      core: await import("./PlayerCoreProvider.tsx"),
+      state: await import("./usePlayerState.ts"),
+      react: await import("react"),
+    }));
+    await loadPlayerPluginEarly();
+    await loadLibraryEngineEarly();
+    await loadPlayerCodeEarly();
+    bridge.libraryDb.seedTracks([{ id: "a", title: "Alpha", artist: "Ann", album: "One", duration_ms: 200000 }]);
+    const renders = { position: 0, song: 0 };
+    let store: PlayerStore | null = null;
+    function Position() {
+      module.state.usePlayerState((player) => player.currentTime);
+      renders.position += 1;
+      return null;
+    }
+    function Song() {
+      module.state.usePlayerState((player) => player.currentSong);
+      renders.song += 1;
+      return null;
+    }
+    function Store() {
+      store = module.react.useContext(module.state.PlayerStoreContext);
+      return null;
+    }
+    render(
+      <module.core.PlayerCoreProvider>
+        <Position />
+        <Song />
+        <Store />
+      </module.core.PlayerCoreProvider>,
+    );
+    await until(() => store !== null && bridge.listenerCount("ExoPlayerRadio", "positionUpdate") > 0);
+    await settle(50);
+    const snapshot = { active: true, ended: false, shuffle: "off", repeat: "off", version: 30, currentId: "a", isPlaying: true, upNextCount: 0 };
+    act(() => bridge.emit("ExoPlayerRadio", "queueState", snapshot));
+    await until(() => store!.getRecord().currentSong?.title === "Alpha");
+    await settle(50);
+
+    const heard = vi.fn();
+    const stop = store!.subscribe(heard);
+    const before = { ...renders };
+    act(() => bridge.emit("ExoPlayerRadio", "positionUpdate", { positionMs: 1500, durationMs: 200000, bufferedMs: 0 }));
+    stop();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(store!.getRecord().currentTime).toBe(1.5);
+    expect(renders.position).toBe(before.position + 1);
+    expect(renders.song).toBe(before.song);
   });
 });
 

@@ -5,11 +5,11 @@
 // track lookups) is fetched after the first screen: at the first idle moment,
 // or at once when something played last is to be shown again (a stored
 // station, episode or chapter, an older queue, or on the phone the native
-// queue), or when an operation is called. Until then the record is the idle
-// one, and each operation waits for the code and is then carried out, so a
-// tap is never lost nor answered with a success that did not happen. On the
-// phone the native player's events are held meanwhile and handed over in
-// their order.
+// queue), or when an operation is called. Until then the record, in the one
+// store it keeps afterwards, shows the first view, and each operation waits
+// for the code and is then carried out, so a tap is never lost nor answered
+// with a success that did not happen. On the phone the native player's events
+// are held meanwhile and handed over in their order.
 import { useEffect, useState, useSyncExternalStore } from "react";
 // The equalizer's stored preset is a setting that a reset forgets, whether or not its code has arrived.
 import "../equalizer/eqPresetKey.ts";
