@@ -5,10 +5,11 @@ import { act, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { uninstallFakeBridge } from "../../test/fakeBridge.ts";
 import { useCloneableBlobs } from "../../test/nodeBlob.ts";
-import { loadInBrowser, loadOnPhone, loadPlayerCodeEarly } from "../../test/platform.ts";
+import { loadInBrowser, loadLibraryEngineEarly, loadOnPhone, loadPlayerCodeEarly, loadPlayerPluginEarly } from "../../test/platform.ts";
 import { getAlbumKey } from "../library/records/albumKeys.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import type { LibraryContextValue, PlaybackContextValue, RadioContextValue } from "./playerContexts.ts";
+import type { PlayerStore } from "./usePlayerState.ts";
 
 const songLoads = vi.hoisted(() => ({ count: 0, failDelete: false }));
 // Pictures are decoded and re-encoded by the page's image decoder, which the
@@ -269,6 +270,59 @@ describe("the player core on the phone", () => {
   });
 });
 
+describe("position reports on the phone", () => {
+  it("one native position report notifies the player's store once and re-renders the position reader, not the current-song reader", async () => {
+    const { module, bridge } = await loadOnPhone(async () => ({
+      core: await import("./PlayerCoreProvider.tsx"),
+      state: await import("./usePlayerState.ts"),
+      react: await import("react"),
+    }));
+    await loadPlayerPluginEarly();
+    await loadLibraryEngineEarly();
+    await loadPlayerCodeEarly();
+    bridge.libraryDb.seedTracks([{ id: "a", title: "Alpha", artist: "Ann", album: "One", duration_ms: 200000 }]);
+    const renders = { position: 0, song: 0 };
+    let store: PlayerStore | null = null;
+    function Position() {
+      module.state.usePlayerState((player) => player.currentTime);
+      renders.position += 1;
+      return null;
+    }
+    function Song() {
+      module.state.usePlayerState((player) => player.currentSong);
+      renders.song += 1;
+      return null;
+    }
+    function Store() {
+      store = module.react.useContext(module.state.PlayerStoreContext);
+      return null;
+    }
+    render(
+      <module.core.PlayerCoreProvider>
+        <Position />
+        <Song />
+        <Store />
+      </module.core.PlayerCoreProvider>,
+    );
+    await until(() => store !== null && bridge.listenerCount("ExoPlayerRadio", "positionUpdate") > 0);
+    await settle(50);
+    const snapshot = { active: true, ended: false, shuffle: "off", repeat: "off", version: 30, currentId: "a", isPlaying: true, upNextCount: 0 };
+    act(() => bridge.emit("ExoPlayerRadio", "queueState", snapshot));
+    await until(() => store!.getRecord().currentSong?.title === "Alpha");
+    await settle(50);
+
+    const heard = vi.fn();
+    const stop = store!.subscribe(heard);
+    const before = { ...renders };
+    act(() => bridge.emit("ExoPlayerRadio", "positionUpdate", { positionMs: 1500, durationMs: 200000, bufferedMs: 0 }));
+    stop();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(store!.getRecord().currentTime).toBe(1.5);
+    expect(renders.position).toBe(before.position + 1);
+    expect(renders.song).toBe(before.song);
+  });
+});
+
 describe("the three hooks", () => {
   it.each([
     ["useLibrary", "useLibrary() must be called inside <PlayerCoreProvider>"],
@@ -331,6 +385,55 @@ describe("the selector hook", () => {
     expect(seen.outside.startPlaying(TRACKS[0] as SongRecord, { ids: ["a"] })).toBe(false);
   });
 
+  it("one position report notifies the player's store once and re-renders the position reader, not the current-song reader", async () => {
+    const modules = await core();
+    const { useContext } = await import("react");
+    const renders = { position: 0, song: 0 };
+    let store: PlayerStore | null = null;
+    let playback: PlaybackContextValue | undefined;
+    function Position() {
+      modules.state.usePlayerState((player) => player.currentTime);
+      renders.position += 1;
+      return null;
+    }
+    function Song() {
+      modules.state.usePlayerState((player) => player.currentSong);
+      renders.song += 1;
+      return null;
+    }
+    function Store() {
+      store = useContext(modules.state.PlayerStoreContext);
+      playback = modules.contexts.usePlayback();
+      return null;
+    }
+    render(
+      <modules.core.PlayerCoreProvider>
+        <Position />
+        <Song />
+        <Store />
+      </modules.core.PlayerCoreProvider>,
+    );
+    await until(() => playback !== undefined);
+    act(() => void playback?.player.startPlaying(TRACKS[0] as SongRecord, { ids: ["a", "b"] }));
+    await until(() => playback?.player.currentSong?.title === "Alpha");
+    await settle(50);
+    // The context serves the store's own record, not a copy of it.
+    expect(playback?.player).toBe(store!.getRecord());
+
+    const audio = playback!.player.audioRef.current!;
+    Object.defineProperty(audio, "duration", { value: 200, configurable: true });
+    Object.defineProperty(audio, "currentTime", { value: 1.5, configurable: true });
+    const heard = vi.fn();
+    const stop = store!.subscribe(heard);
+    const before = { ...renders };
+    act(() => void audio.dispatchEvent(new Event("timeupdate")));
+    stop();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(store!.getRecord().currentTime).toBe(1.5);
+    expect(renders.position).toBe(before.position + 1);
+    expect(renders.song).toBe(before.song);
+  });
+
   it("lays the user's tag edit and album cover over the current song, as usePlayback does", async () => {
     const modules = await core();
     const edits = await import("../library/edits/songMetadataEdits.ts");
@@ -354,5 +457,7 @@ describe("the selector hook", () => {
     await until(() => shown?.id === "a" && shown.title === "Alpha (edited)");
     expect(shown).toMatchObject({ title: "Alpha (edited)", cover: "data:image/jpeg;base64,dXNlcg==", coverHash: "" });
     expect(playback?.player.currentSong).toEqual(shown);
+    // Laid over once: every reader holds the same record.
+    expect(playback?.player.currentSong).toBe(shown);
   });
 });

@@ -3,7 +3,7 @@
 // the radio's stream title), published through the library, playback and
 // radio contexts. It also answers every change of the current song, station
 // or episode: recent songs, listening history, and a new visualizer preset.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { subscribeLibraryEvents } from "../library/store/libraryEvents.ts";
 import { isNativeLibrary } from "../library/store/libraryMode.ts";
 import { deleteLibrarySong, forgetLibrarySongs, getAllSongs } from "../library/query/librarySongs.ts";
@@ -21,13 +21,15 @@ import {
   RadioCoreContext,
   type LibraryContextValue,
   type RadioContextValue,
+  type PlayerRecord,
   type RadioNowPlaying,
-  useOverlaidPlayer,
+  useSongOverlay,
 } from "./playerContexts.ts";
 import { podcastHistoryEntry, pushPlayHistory, radioHistoryEntry, removePlayHistory } from "./playHistory.ts";
 import { useFavorites } from "./useFavorites.ts";
-import { usePlayerAdapter } from "./usePlayerAdapter.ts";
-import { createPlayerStore, PlayerStoreContext } from "./usePlayerState.ts";
+import type { PlayerStore } from "./player/playerStore.ts";
+import { usePlayerAdapterStore } from "./usePlayerAdapter.ts";
+import { PlayerStoreContext, usePlayerStoreState } from "./usePlayerState.ts";
 import { storedJsonSetting } from "../frame/storedSetting.ts";
 
 const RECENT_SONG_IDS_KEY = "recentSongIds";
@@ -60,8 +62,28 @@ function metadataText(value: unknown): string {
   return value == null ? "" : String(value);
 }
 
+// What the provider itself reads of the player: none of it changes with a position report.
+const pickRadioMode = (player: PlayerRecord) => player.radioMode;
+const pickCurrentSongId = (player: PlayerRecord) => player.currentSong?.id ?? null;
+const pickRadioStation = (player: PlayerRecord) => player.radioStation;
+const pickPodcastEpisode = (player: PlayerRecord) => player.podcastEpisode;
+const pickPodcastShow = (player: PlayerRecord) => player.podcastShow;
+
+/** The playback context: the store's record as it is, re-rendering only its readers. */
+function PlaybackRecordProvider({ store, children }: { store: PlayerStore; children?: ReactNode }) {
+  const player = useSyncExternalStore(store.subscribe, store.getRecord, store.getRecord);
+  const playback = useMemo(() => ({ player }), [player]);
+  return <PlaybackContext.Provider value={playback}>{children}</PlaybackContext.Provider>;
+}
+
 export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
-  const player = usePlayerAdapter();
+  const playerStore = usePlayerAdapterStore();
+  const radioMode = usePlayerStoreState(playerStore, pickRadioMode);
+  const songOverlay = useSongOverlay();
+  // The record shows the current song as the user edited it; the player keeps it as stored.
+  useLayoutEffect(() => {
+    playerStore.setSongOverlay(songOverlay);
+  }, [playerStore, songOverlay]);
   const { favorites, toggleAndFlash, flash } = useFavorites();
   const radio = useRadio();
 
@@ -159,8 +181,8 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
   // --- the radio's stream title -----------------------------------------------------------
 
   const [radioNowPlaying, setRadioNowPlaying] = useState<RadioNowPlaying>(NOTHING_PLAYING);
-  const radioModeRef = useRef(player.radioMode);
-  radioModeRef.current = player.radioMode;
+  const radioModeRef = useRef(radioMode);
+  radioModeRef.current = radioMode;
 
   useEffect(() => {
     // Only the native player reads stream titles; counted at once, so a title held since start-up is not lost.
@@ -176,8 +198,8 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    if (!player.radioMode) setRadioNowPlaying(NOTHING_PLAYING);
-  }, [player.radioMode]);
+    if (!radioMode) setRadioNowPlaying(NOTHING_PLAYING);
+  }, [radioMode]);
 
   // --- changes of the current song, station and episode --------------------------------------
 
@@ -190,7 +212,7 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
   }, [recentSongIds]);
 
   // Null until the record of a new current id is known, so readers see id and record change together.
-  const currentSongId = player.currentSong?.id ?? null;
+  const currentSongId = usePlayerStoreState(playerStore, pickCurrentSongId);
   const lastSeenSongId = useRef<string | null>(null);
   useEffect(() => {
     if (!currentSongId) return;
@@ -206,7 +228,7 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
     }
   }, [currentSongId]);
 
-  const station = player.radioStation;
+  const station = usePlayerStoreState(playerStore, pickRadioStation);
   const currentRadioStationId = station?.id ?? null;
   const stationRef = useRef(station);
   stationRef.current = station;
@@ -216,9 +238,11 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
     if (entry) pushPlayHistory(entry);
   }, [currentRadioStationId]);
 
-  const episodeRef = useRef({ episode: player.podcastEpisode, show: player.podcastShow });
-  episodeRef.current = { episode: player.podcastEpisode, show: player.podcastShow };
-  const episodeId = player.podcastEpisode?.id ?? null;
+  const podcastEpisode = usePlayerStoreState(playerStore, pickPodcastEpisode);
+  const podcastShow = usePlayerStoreState(playerStore, pickPodcastShow);
+  const episodeRef = useRef({ episode: podcastEpisode, show: podcastShow });
+  episodeRef.current = { episode: podcastEpisode, show: podcastShow };
+  const episodeId = podcastEpisode?.id ?? null;
   useEffect(() => {
     if (!episodeId) return;
     const entry = podcastHistoryEntry(episodeRef.current.episode, episodeRef.current.show);
@@ -275,24 +299,16 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
     }),
     [songs, setSongs, libraryReady, favorites, toggleAndFlash, flash, deleteSong, currentSongId, currentRadioStationId, recentSongIds],
   );
-  const playback = useMemo(() => ({ player }), [player]);
   const radioCore = useMemo<RadioContextValue>(() => ({ radio, radioNowPlaying }), [radio, radioNowPlaying]);
 
-  // Selector readers hear of a new record here, after the commit, and only
-  // those whose slice changed render again; the store itself never changes.
-  const shownPlayer = useOverlaidPlayer(player);
-  const [playerStore] = useState(() => createPlayerStore(shownPlayer));
-  useLayoutEffect(() => {
-    playerStore.publish(shownPlayer);
-  }, [playerStore, shownPlayer]);
-
+  // Selector readers read the player's own store, and only those whose slice changed render again.
   return (
     <LibraryContext.Provider value={library}>
-      <PlaybackContext.Provider value={playback}>
+      <PlaybackRecordProvider store={playerStore}>
         <PlayerStoreContext.Provider value={playerStore}>
           <RadioCoreContext.Provider value={radioCore}>{children}</RadioCoreContext.Provider>
         </PlayerStoreContext.Provider>
-      </PlaybackContext.Provider>
+      </PlaybackRecordProvider>
     </LibraryContext.Provider>
   );
 }

@@ -1,16 +1,17 @@
 // The three contexts of the player core and the hooks through which every
 // screen reads them. The library and radio values change only when one of
 // their fields does, so a screen that reads no player state does not
-// re-render for the player's position reports.
+// re-render for the player's position reports. The playback context holds
+// the player record's store's own record, laid over once in the store.
 import { createContext, useContext, useMemo } from "react";
 import { applySongArtworkOverride, useAlbumArtworkOverrides } from "../library/artwork/artworkOverrides.ts";
 import { applySongMetadataEdit, useSongMetadataEdits } from "../library/edits/songMetadataEdits.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import type { RadioRecord } from "../podcasts-radio/radio/useRadio.ts";
 import type { FavoriteFlash } from "./useFavorites.ts";
-import type { PlayerRecord } from "./usePlayerAdapter.ts";
+import type { PlayerRecord } from "./player/playerRecord.ts";
 
-export type { PlayerRecord } from "./usePlayerAdapter.ts";
+export type { PlayerRecord } from "./player/playerRecord.ts";
 
 export interface LibraryContextValue {
   /** Browser mode: every local song; on the phone always empty (lists come from the library source). */
@@ -79,24 +80,16 @@ export function useLibrary(): LibraryContextValue {
   return value;
 }
 
-type WithCurrentSong = { currentSong: SongRecord | null };
-
-/** The player with only its current song overlaid; the same record when nothing is laid over it. */
-export function useOverlaidPlayer<P extends WithCurrentSong>(player: P): P;
-export function useOverlaidPlayer<P extends WithCurrentSong>(player: P | null): P | null;
-export function useOverlaidPlayer<P extends WithCurrentSong>(player: P | null): P | null {
+/** The song with the user's tag edits and album covers laid over it, as the player record shows it. */
+export function useSongOverlay(): (song: SongRecord) => SongRecord {
   const edits = useSongMetadataEdits();
   const covers = useAlbumArtworkOverrides();
-  const song = player?.currentSong ?? null;
-  const shownSong = useMemo(() => (song ? overlay(song, edits, covers) : null), [song, edits, covers]);
-  return useMemo(() => (!player || shownSong === player.currentSong ? player : { ...player, currentSong: shownSong }), [player, shownSong]);
+  return useMemo(() => (song: SongRecord) => overlay(song, edits, covers), [edits, covers]);
 }
 
-/** The playback context, or null outside the player core. */
+/** The playback context, or null outside the player core. Its record already shows the overlaid current song. */
 export function useOptionalPlayback(): PlaybackContextValue | null {
-  const value = useContext(PlaybackContext);
-  const shown = useOverlaidPlayer(value?.player ?? null);
-  return useMemo(() => (!value || !shown || shown === value.player ? value : { player: shown }), [value, shown]);
+  return useContext(PlaybackContext);
 }
 
 export function usePlayback(): PlaybackContextValue {

@@ -5,19 +5,22 @@
 // track lookups) is fetched after the first screen: at the first idle moment,
 // or at once when something played last is to be shown again (a stored
 // station, episode or chapter, an older queue, or on the phone the native
-// queue), or when an operation is called. Until then the record is the idle
-// one, and each operation waits for the code and is then carried out, so a
-// tap is never lost nor answered with a success that did not happen. On the
-// phone the native player's events are held meanwhile and handed over in
-// their order.
+// queue), or when an operation is called. Until then the record, in the one
+// store it keeps afterwards, shows the first view, and each operation waits
+// for the code and is then carried out, so a tap is never lost nor answered
+// with a success that did not happen. On the phone the native player's events
+// are held meanwhile and handed over in their order.
 import { useEffect, useState, useSyncExternalStore } from "react";
 // The equalizer's stored preset is a setting that a reset forgets, whether or not its code has arrived.
 import "../equalizer/eqPresetKey.ts";
 import { createModuleLoader, whenIdle } from "../frame/moduleLoader.ts";
 import { IS_NATIVE_PLATFORM } from "../frame/platform.ts";
 import { holdPlayerEvents } from "./heldPlayerEvents.ts";
-import { IDLE_PLAYER } from "./idlePlayer.ts";
-import type { IvaskPlayer, IvaskPlayerOptions, IvaskPlayerRecord, PlayerOperations } from "./player/playerRecord.ts";
+import { initialView } from "./player/initialView.ts";
+import { createPlayerOperations } from "./player/playerOperations.ts";
+import type { IvaskPlayerOptions, IvaskPlayerRecord, PlayerOperations } from "./player/playerRecord.ts";
+import { createPlayerRecordStore, type PlayerRecordStore } from "./player/playerStore.ts";
+import type { LoadedPlayer } from "./player/ivaskPlayer.ts";
 import { storedPodcastSpeed } from "./player/podcastSpeed.ts";
 import { hasStoredPlayback } from "./storedPlayback.ts";
 
@@ -68,83 +71,60 @@ function restoreDue(): boolean {
 // shows as soon as it did when the code came with the first screen.
 if (restoreDue()) loadPlayerCode().catch(() => {});
 
-type OperationName = keyof PlayerOperations;
-type Operation = (...args: unknown[]) => unknown;
-
-// Screens hand these over at start-up; they are passed on when the player is made, and load nothing.
-const REMEMBERED: ReadonlySet<string> = new Set<OperationName>(["setPodcastPersistence", "setAudiobookPersistence"]);
-const ADAPTER_FIELDS: ReadonlySet<string> = new Set(["startPlaying", "playSong"]);
-
-const OPERATION_NAMES = (Object.keys(IDLE_PLAYER) as (keyof typeof IDLE_PLAYER)[]).filter(
-  (name): name is OperationName => typeof IDLE_PLAYER[name] === "function" && !ADAPTER_FIELDS.has(name),
-);
-
 function messageOf(error: unknown): unknown {
   return error instanceof Error ? error.message : error;
 }
 
-/** The player before and after its code has arrived, with one record shape throughout. */
-export function createLatePlayer(options: IvaskPlayerOptions = {}): IvaskPlayer {
-  let real: IvaskPlayer | null = null;
-  let unmountReal: (() => void) | null = null;
+/** A player whose code may still be on its way: its record's store, the operations and its life on the page. */
+export interface LatePlayer {
+  store: PlayerRecordStore;
+  operations: PlayerOperations;
+  mount(): () => void;
+}
+
+/** The player before and after its code has arrived, with one store and one set of operations throughout. */
+export function createLatePlayer(options: IvaskPlayerOptions = {}): LatePlayer {
+  let loaded: LoadedPlayer | null = null;
+  let unmountLoaded: (() => void) | null = null;
   let mounted = false;
   // The hold on the native player's events while this mount waits for the code.
   let releaseEvents: (() => void) | null = null;
-  const listeners = new Set<() => void>();
-  const remembered = new Map<string, unknown[]>();
+  // Handed to the player when it is made, without fetching its code for them.
+  const persistence = new Map<"podcast" | "audiobook", unknown>();
 
-  const notify = () => {
-    for (const listener of [...listeners]) listener();
-  };
   const letEventsGo = () => {
     const release = releaseEvents;
     releaseEvents = null;
     release?.();
   };
 
-  /** The real player, mounted when its owner is; the held events reach its listeners. */
-  function arrive(code: PlayerCode): IvaskPlayer {
-    if (!real) {
-      real = code.createIvaskPlayer(options);
-      const record = real.getRecord() as unknown as Record<string, Operation>;
-      for (const [name, args] of remembered) record[name](...args);
-      real.subscribe(notify);
+  /** The player, made once its code is here and mounted when its owner is; the held events reach its listeners. */
+  function arrive(code: PlayerCode): LoadedPlayer {
+    if (!loaded) {
+      loaded = code.createIvaskPlayer(store, operations, options);
+      for (const [kind, value] of persistence) loaded.setPersistence(kind, value);
     }
-    if (mounted && !unmountReal) {
-      unmountReal = real.mount();
+    if (mounted && !unmountLoaded) {
+      unmountLoaded = loaded.mount();
       letEventsGo();
-      notify();
     }
-    return real;
+    return loaded;
   }
 
-  async function ready(): Promise<IvaskPlayer> {
-    if (real) return real;
-    return arrive(await loadPlayerCode());
+  async function ready(): Promise<LoadedPlayer> {
+    return loaded ?? arrive(await loadPlayerCode());
   }
 
-  const idleRecord = { ...IDLE_PLAYER } as unknown as Record<string, unknown>;
-  for (const name of ADAPTER_FIELDS) delete idleRecord[name];
-  delete idleRecord.playbackError;
-  delete idleRecord.playbackNotice;
-  idleRecord.podcastSpeed = storedPodcastSpeed();
-  for (const name of OPERATION_NAMES) {
-    if (REMEMBERED.has(name)) {
-      idleRecord[name] = (...args: unknown[]) => {
-        remembered.set(name, args);
-        if (real) (real.getRecord() as unknown as Record<string, Operation>)[name](...args);
-      };
-      continue;
-    }
-    idleRecord[name] = (...args: unknown[]) => {
-      const call = (player: IvaskPlayer) => (player.getRecord() as unknown as Record<string, Operation>)[name](...args);
-      if (real) return call(real);
-      const later = ready().then(call);
-      later.catch((error: unknown) => console.warn("[useIvaskPlayer] player unavailable:", messageOf(error)));
-      return later;
-    };
-  }
-  const lateRecord = Object.freeze(idleRecord) as unknown as IvaskPlayerRecord;
+  const operations = createPlayerOperations({
+    now: (kind) => loaded?.now(kind) ?? null,
+    load: async (kind) => (await ready()).load(kind),
+    audioElement: () => loaded?.audioElement() ?? null,
+    setPersistence(kind, value) {
+      persistence.set(kind, value);
+      loaded?.setPersistence(kind, value);
+    },
+  });
+  const store = createPlayerRecordStore(initialView(storedPodcastSpeed()), operations);
 
   function mount(): () => void {
     mounted = true;
@@ -164,27 +144,24 @@ export function createLatePlayer(options: IvaskPlayerOptions = {}): IvaskPlayer 
       mounted = false;
       cancelIdle?.();
       letEventsGo();
-      const stop = unmountReal;
-      unmountReal = null;
+      const stop = unmountLoaded;
+      unmountLoaded = null;
       stop?.();
     };
   }
 
-  return {
-    getRecord: () => (real ? real.getRecord() : lateRecord),
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    mount,
-  };
+  return { store, operations, mount };
 }
 
-export function useIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayerRecord {
+/** The player of one mounted owner, as its store. */
+export function useLatePlayer(options: IvaskPlayerOptions = {}): LatePlayer {
   // Created without side effects: a render that is thrown away leaves nothing behind.
   const [player] = useState(() => createLatePlayer(options));
   useEffect(() => player.mount(), [player]);
-  return useSyncExternalStore(player.subscribe, player.getRecord, player.getRecord);
+  return player;
+}
+
+export function useIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayerRecord {
+  const { store } = useLatePlayer(options);
+  return useSyncExternalStore(store.subscribe, store.getRecord, store.getRecord);
 }

@@ -4,46 +4,19 @@
 // time, and a request that takes longer than 15 s is reported and no longer
 // blocks the next tap. It also turns native playback errors, skipped songs
 // and sign-in requests into the records the skin shows as toasts.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import type { LibraryQuery } from "../library/query/libraryQuery.ts";
+import { useEffect, useSyncExternalStore } from "react";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import { appleMusicUnplayableKey } from "../remote/appleMusic/appleMusicPlayback.ts";
-import type { ShuffleMode } from "./exoPlayerRadioContract.ts";
 import { holdPlayerEvents } from "./heldPlayerEvents.ts";
 import { pickSongFromList } from "./listPick.ts";
-import type { PlayContextRequest } from "./player/playerRecord.ts";
-import type { PlaybackErrorRecord } from "./playbackErrors.ts";
+import type { PlayContextRequest, PlaybackNotice, PlayerOperations, PlayerRecord, StartSelection } from "./player/playerRecord.ts";
+import type { PlayerRecordStore } from "./player/playerStore.ts";
 import { QUEUE_PLAY_TIMEOUT_MS, QUEUE_SKIP_NOTICE_INTERVAL_MS, withPlayTimeout } from "./queueRules.ts";
-import { useIvaskPlayer, withPlayerCode, type IvaskPlayerRecord } from "./useIvaskPlayer.ts";
+import { useLatePlayer, withPlayerCode } from "./useIvaskPlayer.ts";
 import { IS_NATIVE_PLATFORM } from "../frame/platform.ts";
 
 export { QUEUE_SKIP_NOTICE_INTERVAL_MS };
-
-export interface PlaybackNotice {
-  at: number;
-  key: string;
-  /** The values of the text's placeholders. */
-  params?: Readonly<Record<string, string>>;
-}
-
-/** What a start plays: one of direct, ids or query, with an optional shuffle mode and position scope. */
-export interface StartSelection {
-  direct?: readonly SongRecord[] | null;
-  ids?: readonly (string | null | undefined)[] | null;
-  query?: LibraryQuery | null;
-  shuffle?: ShuffleMode | boolean | null;
-  positionScope?: string | null;
-}
-
-export interface PlayerAdapterFields {
-  startPlaying(song: SongRecord | null | undefined, selection?: StartSelection): boolean;
-  playSong(index: number, list: readonly SongRecord[] | null | undefined): boolean;
-  playbackError: PlaybackErrorRecord | null;
-  playbackNotice: PlaybackNotice | null;
-}
-
-/** The player of the playback context. */
-export type PlayerRecord = IvaskPlayerRecord & PlayerAdapterFields;
+export type { PlaybackNotice, PlayerAdapterFields, PlayerRecord, StartSelection } from "./player/playerRecord.ts";
 
 /** The request for the player's `playContext`, or null when nothing could be played. */
 export function buildPlayRequest(song: SongRecord | null | undefined = null, options: StartSelection = {}): PlayContextRequest | null {
@@ -65,95 +38,103 @@ function messageOf(error: unknown): unknown {
   return error instanceof Error ? error.message : error;
 }
 
-export function usePlayerAdapter(): PlayerRecord {
-  const player = useIvaskPlayer();
-  const [playbackError, setPlaybackError] = useState<PlaybackErrorRecord | null>(null);
-  const [playbackNotice, setPlaybackNotice] = useState<PlaybackNotice | null>(null);
+interface PlayerAdapter {
+  /** Starts listening to the players; answers the function that stops. */
+  listen(): () => void;
+}
 
-  const playerRef = useRef(player);
-  useLayoutEffect(() => {
-    playerRef.current = player;
-  });
-  const pending = useRef(false);
-  const lastRequestedId = useRef<string | null>(null);
-  const lastStamp = useRef(0);
+function createPlayerAdapter(store: PlayerRecordStore, operations: PlayerOperations): PlayerAdapter {
+  let pending = false;
+  let lastRequestedId: string | null = null;
+  let lastStamp = 0;
 
   // The skin shows each stamp once: two notices in the same millisecond must not share one.
-  const stamp = useCallback(() => {
-    lastStamp.current = Math.max(Date.now(), lastStamp.current + 1);
-    return lastStamp.current;
-  }, []);
+  const stamp = () => {
+    lastStamp = Math.max(Date.now(), lastStamp + 1);
+    return lastStamp;
+  };
 
-  const notify = useCallback(
-    (key: string, params?: PlaybackNotice["params"]) => setPlaybackNotice(params ? { at: stamp(), key, params } : { at: stamp(), key }),
-    [stamp],
-  );
+  const notify = (key: string, params?: PlaybackNotice["params"]) =>
+    store.setAdapterFields({ playbackNotice: params ? { at: stamp(), key, params } : { at: stamp(), key } });
 
-  const startPlaying = useCallback(
-    (song: SongRecord | null | undefined, options: StartSelection = {}): boolean => {
-      const request = buildPlayRequest(song, options);
-      if (!request) return false;
-      // Before the pending test: the reason is worth showing even while another start runs.
-      const unplayable = request.song ? appleMusicUnplayableKey(request.song) : null;
-      if (unplayable) {
-        notify(unplayable);
-        return false;
-      }
-      if (pending.current) return false;
-      pending.current = true;
-      lastRequestedId.current = request.song?.id ?? null;
-      const started = Promise.resolve().then(() => playerRef.current.playContext(request));
-      withPlayTimeout(started, QUEUE_PLAY_TIMEOUT_MS)
-        .then(
-          (accepted) => {
-            if (accepted === false && request.song) notify("queueSkippedSong");
-          },
-          (error: unknown) => {
-            if (error instanceof Error && error.message === "timeout") notify("queuePlayTimeout");
-            else console.warn("[playerAdapter] play failed", messageOf(error));
-          },
-        )
-        .finally(() => {
-          // At a time-out the old request may still run; the player lets the newer one win.
-          pending.current = false;
-        });
-      return true;
-    },
-    [notify],
-  );
-
-  const playSong = useCallback(
-    (index: number, list: readonly SongRecord[] | null | undefined): boolean => {
-      const picked = pickSongFromList(index, list);
-      return picked ? startPlaying(picked.song, { ids: picked.ids }) : false;
-    },
-    [startPlaying],
-  );
-
-  // The listening itself comes with the player's code; the native player's events wait for it.
-  useEffect(() => {
-    let release: (() => void) | null = IS_NATIVE_PLATFORM ? holdPlayerEvents() : null;
-    let stop: (() => void) | null = null;
-    const cancel = withPlayerCode((code) => {
-      stop = code.listenAdapterEvents({
-        currentPlayer: () => playerRef.current,
-        requestedId: () => lastRequestedId.current,
-        notify,
-        showError: setPlaybackError,
-        stamp,
+  function startPlaying(song: SongRecord | null | undefined, options: StartSelection = {}): boolean {
+    const request = buildPlayRequest(song, options);
+    if (!request) return false;
+    // Before the pending test: the reason is worth showing even while another start runs.
+    const unplayable = request.song ? appleMusicUnplayableKey(request.song) : null;
+    if (unplayable) {
+      notify(unplayable);
+      return false;
+    }
+    if (pending) return false;
+    pending = true;
+    lastRequestedId = request.song?.id ?? null;
+    const started = Promise.resolve().then(() => operations.playContext(request));
+    withPlayTimeout(started, QUEUE_PLAY_TIMEOUT_MS)
+      .then(
+        (accepted) => {
+          if (accepted === false && request.song) notify("queueSkippedSong");
+        },
+        (error: unknown) => {
+          if (error instanceof Error && error.message === "timeout") notify("queuePlayTimeout");
+          else console.warn("[playerAdapter] play failed", messageOf(error));
+        },
+      )
+      .finally(() => {
+        // At a time-out the old request may still run; the player lets the newer one win.
+        pending = false;
       });
-      release?.();
-      release = null;
-    });
-    return () => {
-      cancel();
-      stop?.();
-      release?.();
-    };
-  }, [notify, stamp]);
+    return true;
+  }
 
-  return useMemo(
-    () => ({ ...player, startPlaying, playSong, playbackError, playbackNotice }),
-    [player, startPlaying, playSong, playbackError, playbackNotice],
-  );
+  function playSong(index: number, list: readonly SongRecord[] | null | undefined): boolean {
+    const picked = pickSongFromList(index, list);
+    return picked ? startPlaying(picked.song, { ids: picked.ids }) : false;
+  }
+
+  store.setAdapterFields({ startPlaying, playSong });
+
+  return {
+    // The listening itself comes with the player's code; the native player's events wait for it.
+    listen() {
+      let release: (() => void) | null = IS_NATIVE_PLATFORM ? holdPlayerEvents() : null;
+      let stop: (() => void) | null = null;
+      const cancel = withPlayerCode((code) => {
+        stop = code.listenAdapterEvents({
+          currentPlayer: store.getRecord,
+          requestedId: () => lastRequestedId,
+          notify,
+          showError: (playbackError) => store.setAdapterFields({ playbackError }),
+          stamp,
+        });
+        release?.();
+        release = null;
+      });
+      return () => {
+        cancel();
+        stop?.();
+        release?.();
+      };
+    },
+  };
+}
+
+// One adapter per player, however often a render that is thrown away asks for it.
+const adapters = new WeakMap<PlayerRecordStore, PlayerAdapter>();
+
+/** The player with the adapter's fields laid on, as its one store. */
+export function usePlayerAdapterStore(): PlayerRecordStore {
+  const { store, operations } = useLatePlayer();
+  let adapter = adapters.get(store);
+  if (!adapter) {
+    adapter = createPlayerAdapter(store, operations);
+    adapters.set(store, adapter);
+  }
+  useEffect(() => adapter.listen(), [adapter]);
+  return store;
+}
+
+export function usePlayerAdapter(): PlayerRecord {
+  const store = usePlayerAdapterStore();
+  return useSyncExternalStore(store.subscribe, store.getRecord, store.getRecord);
 }

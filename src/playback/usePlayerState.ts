@@ -1,23 +1,21 @@
-// The player record as a store that screens read in narrow slices: a screen
+// The player record's store as screens read it, in narrow slices: a screen
 // re-renders only when what its selector reads changes, so a position report
-// re-renders the seek bar, not the collection. The player core publishes its
-// record (with the current song's overlays laid on) into the store after each
-// render; outside the player core the store holds the idle record.
+// re-renders the seek bar, not the collection. The player core serves the
+// player's own store; outside it the store holds the idle record.
 import { createContext, useContext, useMemo, useSyncExternalStore } from "react";
 import { IDLE_PLAYER } from "./idlePlayer.ts";
 import type { PlayerRecord } from "./playerContexts.ts";
+import type { PlayerStore } from "./player/playerStore.ts";
 
-export interface PlayerStore {
-  getRecord(): PlayerRecord;
-  subscribe(listener: () => void): () => void;
-}
+export type { PlayerStore } from "./player/playerStore.ts";
 
-export interface PlayerRecordStore extends PlayerStore {
+export interface FixedPlayerStore extends PlayerStore {
   /** Makes `record` current; readers hear of it only when it is another object. */
   publish(record: PlayerRecord): void;
 }
 
-export function createPlayerStore(initial: PlayerRecord): PlayerRecordStore {
+/** A store of records made elsewhere: the idle record, or a record a test sets. */
+export function createPlayerStore(initial: PlayerRecord): FixedPlayerStore {
   let record = initial;
   const listeners = new Set<() => void>();
   return {
@@ -47,7 +45,11 @@ export const PlayerStoreContext = createContext<PlayerStore | null>(null);
  * nothing when other fields change.
  */
 export function usePlayerState<T>(selector: (player: PlayerRecord) => T): T {
-  const store = useContext(PlayerStoreContext) ?? IDLE_STORE;
+  return usePlayerStoreState(useContext(PlayerStoreContext) ?? IDLE_STORE, selector);
+}
+
+/** One slice of the record of the given store, as `usePlayerState` reads it. */
+export function usePlayerStoreState<T>(store: PlayerStore, selector: (player: PlayerRecord) => T): T {
   const readSelection = useMemo(() => {
     let seen = false;
     let seenRecord: PlayerRecord | null = null;

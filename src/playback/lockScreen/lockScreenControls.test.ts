@@ -4,6 +4,8 @@ import { baseSongFields } from "../../library/records/songRecord.ts";
 import { RecordingMediaSession } from "../../../test/fakeMediaSession.ts";
 import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { createPlayerCore, initialView, type PlayerCore } from "../player/playerState.ts";
+import { IDLE_PLAYER } from "../idlePlayer.ts";
+import { createPlayerRecordStore } from "../player/playerStore.ts";
 import type { PlayerMode } from "../player/playerRecord.ts";
 import { runLockScreenAction, startLockScreenControls, type LockScreenOperations, type LockScreenPlayer } from "./lockScreenControls.ts";
 import type { LockScreenAction } from "./mediaSessionContract.ts";
@@ -73,7 +75,7 @@ describe("a lock-screen action drives the mode that plays", () => {
     ["podcast", false, "seekto", { seekTime: 12.5 }, "seekPodcast", [12500]],
     ["audiobook", false, "seekto", { seekTime: 60 }, "seekAudiobook", [60000]],
   ])("%s, playing %s: %s %j calls %s %j", (mode, playing, action, details, expected, args) => {
-    const core = createPlayerCore(initialView(1));
+    const core = createPlayerCore(createPlayerRecordStore(initialView(1), IDLE_PLAYER));
     core.mode = mode;
     core.playing = playing;
     const ops = operations();
@@ -88,7 +90,7 @@ describe("a lock-screen action drives the mode that plays", () => {
 
 describe("what the lock screen shows", () => {
   function start() {
-    const core = createPlayerCore(initialView(1));
+    const core = createPlayerCore(createPlayerRecordStore(initialView(1), IDLE_PLAYER));
     const session = new RecordingMediaSession();
     const ops = operations();
     const stop = startLockScreenControls(lockScreenPlayer(core, ops), session);

@@ -1,6 +1,6 @@
-// The player behind `useIvaskPlayer`: the state core, the four modes and the
-// record that joins them. Kept outside React so that event handlers read the
-// current state and the record stays one object until something in it changes.
+// The player behind `useIvaskPlayer`: the state core and the four modes,
+// publishing into the record's store. Kept outside React so that event
+// handlers read the current state.
 import { loadInPageEqualizer, setNativeEqHandOffWhenLoaded } from "../../equalizer/inPageEqualizerLoader.ts";
 import { createModuleLoader, whenIdle } from "../../frame/moduleLoader.ts";
 import { subscribeLibrarySource } from "../../library/query/librarySource.ts";
@@ -10,24 +10,15 @@ import { musicAdapter, pauseEpisode, pauseRadioStream, stopEpisode, stopRadioStr
 import { clearLastMedia } from "../playerHelpers.ts";
 import { pauseQueue, preloadQueueSources, registerWebQueuePlayer, subscribeQueueEvents } from "../playQueue.ts";
 import type { AudiobookMode } from "./audiobookMode.ts";
-import { IDLE_AUDIOBOOK_OPERATIONS, IDLE_PODCAST_OPERATIONS, IDLE_RADIO_OPERATIONS } from "./idleOperations.ts";
 import { createMusicMode } from "./musicMode.ts";
 import { currentPlayerElement, ensurePlayerElement, playerElements } from "./playerElement.ts";
 import { loadAudiobookMode, loadPodcastMode, loadRadioMode } from "./playerModeLoaders.ts";
-import type {
-  AudiobookOperations,
-  IvaskPlayer,
-  IvaskPlayerOptions,
-  IvaskPlayerRecord,
-  PlayerOperations,
-  PlayerView,
-  PodcastOperations,
-  RadioOperations,
-} from "./playerRecord.ts";
+import type { ModeKind, ModeOperations, PlayerReach } from "./playerOperations.ts";
+import type { IvaskPlayerOptions, PlayerOperations } from "./playerRecord.ts";
+import type { PlayerRecordStore } from "./playerStore.ts";
 import { createPlayerReports } from "./playerReports.ts";
-import { createPlayerCore, initialView, messageOf, type ModeSwitches } from "./playerState.ts";
+import { createPlayerCore, messageOf, type ModeSwitches } from "./playerState.ts";
 import type { PodcastMode } from "./podcastMode.ts";
-import { storedPodcastSpeed } from "./podcastSpeed.ts";
 import type { RadioMode } from "./radioMode.ts";
 import { restoreAtStartup, type RestorableMode } from "./startupRestore.ts";
 import { createWebQueuePlayer } from "./webQueuePlayer.ts";
@@ -41,36 +32,19 @@ export type * from "./playerRecord.ts";
 // gives it the stored preset's bands when no audio graph exists.
 setNativeEqHandOffWhenLoaded((bands, preampDb) => musicAdapter.setNativeEqCurve(bands, preampDb));
 
-type Operation = (...args: never[]) => unknown;
-
-/**
- * The operations of a mode that may not be loaded yet: each calls the mode's
- * own at once when it is, else loads it first, so that a tap, a lock-screen
- * or a notification action that comes early is carried out, not lost. A
- * failed load rejects the call (an asynchronous caller sees the failure) and
- * is logged; the next call tries again.
- */
-function lateOperations<T extends { [K in keyof T]: Operation }>(
-  idle: T,
-  loaded: () => T | null,
-  load: () => Promise<T>,
-): T {
-  const operations: Partial<Record<keyof T, unknown>> = {};
-  for (const name of Object.keys(idle) as (keyof T)[]) {
-    operations[name] = (...args: unknown[]) => {
-      const call = (target: T) => (target[name] as unknown as (...given: unknown[]) => unknown)(...args);
-      const ready = loaded();
-      if (ready) return call(ready);
-      const later = load().then(call);
-      later.catch((error: unknown) => console.warn("[useIvaskPlayer] mode unavailable:", messageOf(error)));
-      return later;
-    };
-  }
-  return operations as T;
+/** The player once its code is here: what the operations reach, and its life on the page. */
+export interface LoadedPlayer extends PlayerReach {
+  /** Starts listening and restores what played last; answers the unmount. */
+  mount(): () => void;
 }
 
-export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer {
-  const core = createPlayerCore(initialView(storedPodcastSpeed()));
+/**
+ * The player behind `operations`, publishing into `store`; the operations
+ * are the ones callers hold, so that what the lock screen asks goes the way a
+ * tap does.
+ */
+export function createIvaskPlayer(store: PlayerRecordStore, operations: PlayerOperations, options: IvaskPlayerOptions = {}): LoadedPlayer {
+  const core = createPlayerCore(store);
 
   // The modes are made once their code has loaded; until then none of them
   // can be on, since only a mode turns itself on.
@@ -141,34 +115,6 @@ export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer
     return ensureAudiobook();
   }
 
-  const radioOperations = lateOperations<RadioOperations>(
-    IDLE_RADIO_OPERATIONS,
-    () => radio?.operations ?? null,
-    async () => (await ensureRadio()).operations,
-  );
-  const podcastOperations: PodcastOperations = {
-    ...lateOperations<PodcastOperations>(
-      IDLE_PODCAST_OPERATIONS,
-      () => podcast?.operations ?? null,
-      async () => (await ensurePodcast()).operations,
-    ),
-    setPodcastPersistence(value) {
-      podcastPersistence = { value };
-      podcast?.operations.setPodcastPersistence(value);
-    },
-  };
-  const audiobookOperations: AudiobookOperations = {
-    ...lateOperations<AudiobookOperations>(
-      IDLE_AUDIOBOOK_OPERATIONS,
-      () => audiobook?.operations ?? null,
-      async () => (await ensureAudiobook()).operations,
-    ),
-    setAudiobookPersistence(value) {
-      audiobookPersistence = { value };
-      audiobook?.operations.setAudiobookPersistence(value);
-    },
-  };
-
   async function leaveOtherModes(stopNative: boolean): Promise<void> {
     if (core.view.radioMode) await switches.leaveRadio(stopNative);
     if (core.view.podcastMode) await switches.leavePodcast(stopNative);
@@ -228,9 +174,10 @@ export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer
   /** The sleep timer's action: pauses whatever plays. */
   function pauseAll(): void {
     if (!core.view.isPlaying) return;
-    if (core.mode === "radio") void radioOperations.toggleRadioPlayPause();
-    else if (core.mode === "podcast") void podcastOperations.togglePodcastPlayPause();
-    else if (core.mode === "audiobook") void audiobookOperations.toggleAudiobookPlayPause();
+    // Only a mode turns itself on: the one that is on is made.
+    if (core.mode === "radio") void radio?.operations.toggleRadioPlayPause();
+    else if (core.mode === "podcast") void podcast?.operations.togglePodcastPlayPause();
+    else if (core.mode === "audiobook") void audiobook?.operations.toggleAudiobookPlayPause();
     else void music.togglePlayPause();
   }
 
@@ -278,8 +225,8 @@ export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer
       keep(
         musicAdapter.onQueueCommand((event) => {
           if (core.mode !== "podcast") return;
-          if (event?.command === "next") void podcastOperations.podcastNext();
-          else if (event?.command === "prev") void podcastOperations.podcastPrev();
+          if (event?.command === "next") void podcast?.operations.podcastNext();
+          else if (event?.command === "prev") void podcast?.operations.podcastPrev();
         }),
       );
     }
@@ -325,22 +272,6 @@ export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer
     };
   }
 
-  // --- the record ------------------------------------------------------------------------------
-
-  const operations: PlayerOperations = {
-    audioRef: {
-      get current() {
-        return currentPlayerElement();
-      },
-    },
-    ...music,
-    pauseAll,
-    pauseForGame,
-    ...radioOperations,
-    ...podcastOperations,
-    ...audiobookOperations,
-  };
-
   // The in-page station toggles on what its element does, the other modes on the live playing flag.
   const lockScreenPlayer: LockScreenPlayer = {
     get view() {
@@ -357,17 +288,36 @@ export function createIvaskPlayer(options: IvaskPlayerOptions = {}): IvaskPlayer
     operations,
   };
 
-  let recordView: PlayerView | null = null;
-  let record: IvaskPlayerRecord | null = null;
+  const musicOperations: ModeOperations["music"] = { ...music, pauseAll, pauseForGame };
 
-  function getRecord(): IvaskPlayerRecord {
-    const view = core.view;
-    if (!record || recordView !== view) {
-      recordView = view;
-      record = { ...view, ...operations, shuffle: view.shuffleMode !== "off" };
-    }
-    return record;
+  function now<K extends ModeKind>(kind: K): ModeOperations[K] | null {
+    const modes: { [Kind in ModeKind]: ModeOperations[Kind] | null } = {
+      music: musicOperations,
+      radio: radio?.operations ?? null,
+      podcast: podcast?.operations ?? null,
+      audiobook: audiobook?.operations ?? null,
+    };
+    return modes[kind];
   }
 
-  return { getRecord, subscribe: core.subscribe, mount };
+  async function load<K extends ModeKind>(kind: K): Promise<ModeOperations[K]> {
+    if (kind === "radio") await ensureRadio();
+    else if (kind === "podcast") await ensurePodcast();
+    else if (kind === "audiobook") await ensureAudiobook();
+    const mode = now(kind);
+    if (!mode) throw new Error(`${kind} mode unavailable`);
+    return mode;
+  }
+
+  function setPersistence(kind: "podcast" | "audiobook", value: unknown): void {
+    if (kind === "podcast") {
+      podcastPersistence = { value };
+      podcast?.operations.setPodcastPersistence(value);
+    } else {
+      audiobookPersistence = { value };
+      audiobook?.operations.setAudiobookPersistence(value);
+    }
+  }
+
+  return { now, load, audioElement: currentPlayerElement, setPersistence, mount };
 }

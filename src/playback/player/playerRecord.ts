@@ -4,6 +4,7 @@ import type { LibraryQuery } from "../../library/query/libraryQuery.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import type { RepeatMode, ShuffleMode } from "../exoPlayerRadioContract.ts";
 import type { HistoryEpisode, HistoryShow, HistoryStation } from "../playHistory.ts";
+import type { PlaybackErrorRecord } from "../playbackErrors.ts";
 
 export type PlayerMode = "music" | "radio" | "podcast" | "audiobook" | null;
 export type RadioStation = HistoryStation;
@@ -122,13 +123,34 @@ export interface PlayerOperations extends MusicOperations, RadioOperations, Podc
 
 export type IvaskPlayerRecord = PlayerView & PlayerOperations & { shuffle: boolean };
 
+export interface PlaybackNotice {
+  at: number;
+  key: string;
+  /** The values of the text's placeholders. */
+  params?: Readonly<Record<string, string>>;
+}
+
+/** What a start plays: one of direct, ids or query, with an optional shuffle mode and position scope. */
+export interface StartSelection {
+  direct?: readonly SongRecord[] | null;
+  ids?: readonly (string | null | undefined)[] | null;
+  query?: LibraryQuery | null;
+  shuffle?: ShuffleMode | boolean | null;
+  positionScope?: string | null;
+}
+
+/** What the player adapter lays on the record: the guarded starts and the last failure and notice. */
+export interface PlayerAdapterFields {
+  startPlaying(song: SongRecord | null | undefined, selection?: StartSelection): boolean;
+  playSong(index: number, list: readonly SongRecord[] | null | undefined): boolean;
+  playbackError: PlaybackErrorRecord | null;
+  playbackNotice: PlaybackNotice | null;
+}
+
+/** The player of the playback context. */
+export type PlayerRecord = IvaskPlayerRecord & PlayerAdapterFields;
+
 export interface IvaskPlayerOptions {
   onAudiobookSourceStatus?: (status: Record<string, unknown>) => void;
 }
 
-export interface IvaskPlayer {
-  getRecord(): IvaskPlayerRecord;
-  subscribe(listener: () => void): () => void;
-  /** Starts listening and restores what played last; answers the unmount. */
-  mount(): () => void;
-}

@@ -3,6 +3,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { trackCache } from "../../library/query/trackCache.ts";
 import { createPlayerCore, initialView } from "./playerState.ts";
+import { IDLE_PLAYER } from "../idlePlayer.ts";
+import { createPlayerRecordStore } from "./playerStore.ts";
 import { testSong } from "../../../test/songs.ts";
 
 vi.mock("../../library/query/trackResolve.ts", async (importOriginal) => ({
@@ -29,7 +31,7 @@ afterEach(() => {
 });
 
 function core() {
-  const state = createPlayerCore(initialView(1));
+  const state = createPlayerCore(createPlayerRecordStore(initialView(1), IDLE_PLAYER));
   const heard = vi.fn();
   state.subscribe(heard);
   return { state, heard };

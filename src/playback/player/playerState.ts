@@ -59,13 +59,17 @@ export interface PlayerCore {
   inOtherMode(): boolean;
 }
 
-export function createPlayerCore(initial: PlayerView): PlayerCore {
-  const listeners = new Set<() => void>();
-  let view = initial;
+/** Where the core's view lives: the player record's store. */
+export interface PlayerViewStore {
+  readonly view: PlayerView;
+  publishView(view: PlayerView): void;
+  subscribe(listener: () => void): () => void;
+}
 
+export function createPlayerCore(store: PlayerViewStore): PlayerCore {
   const core: PlayerCore = {
     get view() {
-      return view;
+      return store.view;
     },
     mode: null,
     startCounter: 0,
@@ -86,6 +90,7 @@ export function createPlayerCore(initial: PlayerView): PlayerCore {
     repeatMode: "off",
 
     publish(patch) {
+      const view = store.view;
       let changed = false;
       for (const key of Object.keys(patch) as Array<keyof PlayerView>) {
         if (!Object.is(view[key], patch[key])) {
@@ -94,16 +99,10 @@ export function createPlayerCore(initial: PlayerView): PlayerCore {
         }
       }
       if (!changed) return;
-      view = { ...view, ...patch };
-      for (const listener of [...listeners]) listener();
+      store.publishView({ ...view, ...patch });
     },
 
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: (listener) => store.subscribe(listener),
 
     setPlaying(value) {
       core.playing = value;
@@ -111,7 +110,7 @@ export function createPlayerCore(initial: PlayerView): PlayerCore {
     },
 
     publishQueuePosition(position) {
-      const shown = view.queuePosition;
+      const shown = store.view.queuePosition;
       if (shown === position || (shown && position && shown.i === position.i && shown.total === position.total)) return;
       core.publish({ queuePosition: position });
     },
