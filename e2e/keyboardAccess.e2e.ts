@@ -75,8 +75,8 @@ for (const size of SIZES) {
       } else {
         // The phone keeps its look: the current word at the left margin, the earlier ones off to the left.
         expect(first.x).toBeLessThan(0);
-        const current = (await tab(page, "Albums").boundingBox())!;
-        expect(Math.abs(current.x - 24)).toBeLessThanOrEqual(1);
+        // The band slides to the current word: wait for it to come to rest.
+        await expect.poll(async () => Math.abs((await tab(page, "Albums").boundingBox())!.x - 24)).toBeLessThanOrEqual(1);
         await page.screenshot({ path: testInfo.outputPath("albums-phone.png") });
       }
       // The keyboard walks the words: only the current one is a Tab stop.
