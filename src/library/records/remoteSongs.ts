@@ -7,7 +7,7 @@ import { getNativeLibrary } from "../store/libraryMode.ts";
 import { readAllPages } from "../store/nativeLibrary.ts";
 import { baseSongFields, type SongRecord, type SongStats } from "./songRecord.ts";
 import { cachedRemoteSongs, invalidateRemoteSongs, keepRemoteSongs, remoteSongsGeneration } from "./remoteSongsCache.ts";
-import { APPLE_MUSIC_ID_PREFIX, APPLE_MUSIC_PROVIDER, appleMusicItemArtworkUrl } from "../../remote/appleMusic/appleMusicIds.ts";
+import { APPLE_MUSIC_ID_PREFIX, APPLE_MUSIC_PROVIDER, appleMusicItemArtworkUrl } from "./appleMusicIds.ts";
 
 export type RemoteRowStore = Pick<LibraryDbPlugin, "remoteTracks" | "playlists" | "playlistItems">;
 

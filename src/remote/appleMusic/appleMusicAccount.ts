@@ -4,7 +4,7 @@
 // the running operation's promise instead of starting another.
 import { invalidateRemoteSongs } from "../../library/records/remoteSongs.ts";
 import type { ServerSyncStatus } from "../servers/serverPlugins.ts";
-import { APPLE_MUSIC_PROVIDER, storefrontFromServerId } from "./appleMusicIds.ts";
+import { APPLE_MUSIC_PROVIDER, storefrontFromServerId } from "../../library/records/appleMusicIds.ts";
 import { appleMusicErrorCode } from "./appleMusicMessages.ts";
 import {
   APPLE_MUSIC_START_STATE,

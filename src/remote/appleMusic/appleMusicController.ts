@@ -9,7 +9,7 @@ import { createRecordStore, reportControllerFailure, type RemoteController } fro
 import { REMOTE_ANSWER_TIMEOUT_MS, withTimeLimit } from "../remoteTimeout.ts";
 import { followServerStatus } from "../servers/serverStatus.ts";
 import { getAppleMusicAccount, type AppleMusicAccountStore } from "./appleMusicAccount.ts";
-import { APPLE_MUSIC_PROVIDER } from "./appleMusicIds.ts";
+import { APPLE_MUSIC_PROVIDER } from "../../library/records/appleMusicIds.ts";
 import { isAppleMusicBusy, isAppleMusicConnected } from "./appleMusicMessages.ts";
 import { loadAppleMusicPlugin } from "./appleMusicProvider.ts";
 import { APPLE_MUSIC_UNAVAILABLE, type AppleMusicAccount, type PlaylistSongsResult } from "./appleMusicState.ts";

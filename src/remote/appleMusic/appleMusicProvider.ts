@@ -6,7 +6,7 @@
 import { isNativePlatform } from "../../frame/bridge.ts";
 import { REMOTE_ANSWER_TIMEOUT_MS, REMOTE_SYNC_TIMEOUT_MS, withTimeLimit } from "../remoteTimeout.ts";
 import type { ServerStatuses, ServerSyncStatus } from "../servers/serverPlugins.ts";
-import { APPLE_MUSIC_PROVIDER } from "./appleMusicIds.ts";
+import { APPLE_MUSIC_PROVIDER } from "../../library/records/appleMusicIds.ts";
 import { APPLE_MUSIC_UNAVAILABLE } from "./appleMusicState.ts";
 import type { AppleMusicAvailability, AppleMusicPlugin } from "./appleMusicPlugin.ts";
 
