@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeWorkerFactory } from "../../../test/fakeParseWorker.ts";
 import { caf, hostileFixtures, importFixtures, type AudioFixture } from "../../../test/fixtures/audio/audioFixtures.ts";
 import { streamFixtures } from "../../../test/fixtures/audio/streamFixtures.ts";
-import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
+import { installCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { getArtwork } from "../store/artworkStore.ts";
 import { audioStorage } from "../store/audioFiles.ts";
 import {
@@ -20,7 +20,7 @@ import { closeLibraryDb } from "../store/libraryDb.ts";
 import { setParseWorkerFactory } from "./tagExtract.ts";
 import { getAllTracks, getTrack, upsertTrack } from "../store/trackStore.ts";
 
-useCloneableBlobs();
+installCloneableBlobs();
 
 const MiB = 1024 * 1024;
 const valid = importFixtures();

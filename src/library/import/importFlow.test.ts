@@ -4,7 +4,7 @@ import { File as NodeFile } from "node:buffer";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeWorkerFactory } from "../../../test/fakeParseWorker.ts";
 import { caf, importFixtures, type AudioFixture } from "../../../test/fixtures/audio/audioFixtures.ts";
-import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
+import { installCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { canonicalNames, type ImportFile } from "./fileImport.ts";
 import { closeLibraryDb } from "../store/libraryDb.ts";
 import { setParseWorkerFactory } from "./tagExtract.ts";
@@ -12,7 +12,7 @@ import { translate } from "../../frame/i18n.ts";
 import { createImportFlow } from "./importFlow.ts";
 import { IMPORT_STORAGE_TOAST_MS, type ImportFlowProps, type ImportToast } from "./useImport.ts";
 
-useCloneableBlobs();
+installCloneableBlobs();
 
 const fixtures = importFixtures();
 const fileOf = (fixture: AudioFixture, name = fixture.name) => new NodeFile([fixture.bytes], name, { type: fixture.type }) as unknown as ImportFile;
