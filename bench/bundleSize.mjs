@@ -3,7 +3,8 @@
 // imports statically (fetched before it runs) and the chunks left for later.
 //
 // It builds the app in memory with the project's own configuration, so it
-// measures what `vite build` ships without touching dist/.
+// measures what `vite build` ships without touching dist/. A miss ends it with
+// exit status 1: `npm test` runs it after the build and fails on it.
 //   node bench/bundleSize.mjs
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
@@ -52,3 +53,4 @@ console.log(
   `  target: main chunk and its static imports at most ${MAIN_CHUNK_TARGET_KIB} KiB gzipped: ` +
     `${kib(upFrontSize).toFixed(1)} KiB ${pass ? "PASS" : "MISS"}`,
 );
+if (!pass) process.exitCode = 1;

@@ -36,6 +36,7 @@ export const test = base.extend<PageErrors & { _chromiumCheck: void; _offlineLoo
     { auto: true },
   ],
   _chromiumCheck: [
+    // oxlint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern: it must be an object, here an empty one
     async ({}, use) => {
       if (!findChromium()) throw new Error(MISSING_CHROMIUM_MESSAGE);
       await use();

@@ -17,7 +17,6 @@ import {
 import { createPlayerStore, PlayerStoreContext, type PlayerStore } from "../src/playback/usePlayerState.ts";
 
 // Loose on purpose: tests hand in partial records and mocks of any shape.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type FakePlayerFields = { [K in keyof PlayerRecord]?: any } & Record<string, any>;
 
 export interface FakePlayerStore extends PlayerStore {

@@ -14,8 +14,8 @@ export interface FakeStorageManager {
   readonly estimateCalls: number;
 }
 
-/** Installs a storage manager for every test of the file; removed after each. */
-export function useFakeStorageManager(): () => FakeStorageManager {
+/** Answers what installs a storage manager for the test that calls it; removed again after each test. */
+export function fakeStorageManagerInstaller(): () => FakeStorageManager {
   let current: FakeStorageManager | null = null;
   afterEach(() => {
     if (current) delete (navigator as { storage?: unknown }).storage;

@@ -4,7 +4,7 @@
 import { Blob as NodeBlob } from "node:buffer";
 import { afterAll, beforeAll } from "vitest";
 
-export function useCloneableBlobs(): void {
+export function installCloneableBlobs(): void {
   const original = globalThis.Blob;
   beforeAll(() => {
     globalThis.Blob = NodeBlob as unknown as typeof Blob;

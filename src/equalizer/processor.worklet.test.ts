@@ -31,6 +31,7 @@ beforeAll(async () => {
   };
   await import("./processor.worklet.ts");
   Processor = registered.get("trel-eq") as typeof Processor;
+  // oxlint-disable-next-line vitest/no-standalone-expect -- every test below needs the registered processor: the set-up checks it once
   expect(Processor).toBeTypeOf("function");
 });
 

@@ -49,7 +49,7 @@ export function BootSplash({ onDone }: { onDone?: () => void }) {
       clearTimeout(fadeTimer);
       clearTimeout(endTimer);
     };
-    // onDone is read once: the splash runs a single time per mount.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- onDone is read once: the splash runs a single time per mount.
   }, []);
 
   if (phase === "hidden") return null;

@@ -207,6 +207,7 @@ function applyLanguage(code: Language): void {
  */
 export function useT(): Translate {
   const language = useSyncExternalStore(subscribeLanguage, getLanguage, getLanguage);
+  // oxlint-disable-next-line react-hooks/exhaustive-deps -- a new function per language is the point: translate reads the language itself.
   return useMemo<Translate>(() => (key, params) => translate(key, params), [language]);
 }
 

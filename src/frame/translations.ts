@@ -5,8 +5,6 @@
 // needed, so a page carries one language's worth of texts, not six. English
 // is the fallback of every lookup: it is fetched with whichever language is
 // asked for, and the boot waits for both before the first render.
-export type { LocalPluralKey, TranslationKey } from "./translations/en.ts";
-
 export type Language = "en" | "es" | "it" | "fr" | "ja" | "de";
 
 export type TranslationTable = Readonly<Record<string, string>>;

@@ -4,7 +4,7 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { uninstallFakeBridge } from "../../test/fakeBridge.ts";
-import { useCloneableBlobs } from "../../test/nodeBlob.ts";
+import { installCloneableBlobs } from "../../test/nodeBlob.ts";
 import { loadInBrowser, loadLibraryEngineEarly, loadOnPhone, loadPlayerCodeEarly, loadPlayerPluginEarly } from "../../test/platform.ts";
 import { getAlbumKey } from "../library/records/albumKeys.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
@@ -36,7 +36,7 @@ vi.mock("../library/query/librarySongs.ts", async (importOriginal) => ({
   forgetLibrarySongs: (ids: string[]) => void actualSongs().then((songs) => songs.forgetLibrarySongs(ids)),
 }));
 
-useCloneableBlobs();
+installCloneableBlobs();
 
 afterEach(() => {
   songLoads.count = 0;

@@ -14,7 +14,6 @@ import {
 import { audiobookPart, idText } from "./audiobookPart.ts";
 
 export { startAudiobookPlay } from "./playQueue.ts";
-export { getAudiobookDb } from "./audiobookStore.ts";
 
 /** The audiobook part of a native snapshot, every field with its default. */
 export interface AudiobookState {

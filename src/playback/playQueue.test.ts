@@ -234,6 +234,7 @@ describe("the play time-out", () => {
     vi.useFakeTimers();
     const { withPlayTimeout } = await inBrowser();
     const slow = withPlayTimeout(new Promise(() => {}));
+    // oxlint-disable-next-line vitest/valid-expect -- awaited below, once the fake clock has run past the limit
     const caught = expect(slow).rejects.toThrow("timeout");
     await vi.advanceTimersByTimeAsync(14999);
     await vi.advanceTimersByTimeAsync(1);

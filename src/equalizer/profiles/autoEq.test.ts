@@ -197,6 +197,7 @@ describe("fetchAutoEqText", () => {
     vi.useFakeTimers();
     host.route(url, { hang: true });
     const request = fetchModule.fetchAutoEqText(url, 100, undefined, 5000);
+    // oxlint-disable-next-line vitest/valid-expect -- awaited below, once the fake clock has run past the limit
     const settled = expect(request).rejects.toThrow("AutoEQ request timed out");
     await vi.advanceTimersByTimeAsync(5000);
     await settled;

@@ -3,12 +3,12 @@
 // jobs, over the shared fake bridge with scripted file reads.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { uninstallFakeBridge, type FakeBridge } from "../../../test/fakeBridge.ts";
-import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
+import { installCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { loadInBrowser, loadOnPhone } from "../../../test/platform.ts";
 import type { LibraryDbTrackRow } from "../store/libraryDbContract.ts";
 import type { StoredTrack } from "../store/storedTrack.ts";
 
-useCloneableBlobs();
+installCloneableBlobs();
 
 afterEach(() => {
   vi.useRealTimers();

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeWorkerFactory } from "../../../test/fakeParseWorker.ts";
 import { caf, hostileFixtures, importFixtures, type AudioFixture } from "../../../test/fixtures/audio/audioFixtures.ts";
 import { streamFixtures } from "../../../test/fixtures/audio/streamFixtures.ts";
-import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
+import { installCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { getArtwork } from "../store/artworkStore.ts";
 import { audioStorage } from "../store/audioFiles.ts";
 import {
@@ -22,7 +22,7 @@ import { getAllTracks, getTrack, upsertTrack } from "../store/trackStore.ts";
 import { getAllSongs } from "../query/librarySongs.ts";
 import { trackDb } from "../query/trackDb.ts";
 
-useCloneableBlobs();
+installCloneableBlobs();
 
 const MiB = 1024 * 1024;
 const valid = importFixtures();

@@ -205,7 +205,7 @@ export function finishImport(stored: StoredTrack): SongRecord {
   return cachedSongRecord(stored, "", null);
 }
 
-/** Steps 1 to 10 of an import: everything but the store. */
+/** An import up to its store: size and duplicate checks, tags and cover, the lookup of what they lack, canonical names, the record. */
 export async function prepareImport(
   file: ImportFile,
   options: {
@@ -314,7 +314,7 @@ export async function storePrepared(list: readonly PreparedImport[]): Promise<St
   return putTrackBatch(entries);
 }
 
-/** Step 11 and 12 on the phone: the audio (copied natively) and the track with its cover. */
+/** The store on the phone: the audio (copied natively), then the track with its cover. */
 async function storeImportedTrack(file: ImportFile, record: StoredTrack, cover: Blob | { hash: string } | null): Promise<StoredTrack> {
   const id = record.id;
   let audioPath: string | null = null;

@@ -4,7 +4,7 @@ import { File as NodeFile } from "node:buffer";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeWorkerFactory } from "../../../test/fakeParseWorker.ts";
 import { caf, importFixtures, type AudioFixture } from "../../../test/fixtures/audio/audioFixtures.ts";
-import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
+import { installCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { canonicalNames, type ImportFile } from "./fileImport.ts";
 import { closeLibraryDb } from "../store/libraryDb.ts";
 import { setParseWorkerFactory } from "./tagExtract.ts";
@@ -15,7 +15,7 @@ import type { StoredTrack } from "../store/storedTrack.ts";
 import { compareListedSongs } from "../query/librarySongs.ts";
 import { IMPORT_STORAGE_TOAST_MS, type ImportFlowProps, type ImportToast } from "./useImport.ts";
 
-useCloneableBlobs();
+installCloneableBlobs();
 
 const fixtures = importFixtures();
 const fileOf = (fixture: AudioFixture, name = fixture.name) => new NodeFile([fixture.bytes], name, { type: fixture.type }) as unknown as ImportFile;

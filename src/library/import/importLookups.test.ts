@@ -6,11 +6,11 @@ import { File as NodeFile } from "node:buffer";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeWorkerFactory } from "../../../test/fakeParseWorker.ts";
 import { mp3, png, type TagSet } from "../../../test/fixtures/audio/audioFixtures.ts";
-import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
+import { installCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { loadInBrowser } from "../../../test/platform.ts";
 import type { ImportFile } from "./fileImport.ts";
 
-useCloneableBlobs();
+installCloneableBlobs();
 
 const SEARCH = "https://itunes.apple.com/search?";
 const COVER_SMALL = "https://is1-ssl.mzstatic.com/image/thumb/a/100x100bb.png";

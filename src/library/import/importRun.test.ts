@@ -5,8 +5,8 @@ import { File as NodeFile } from "node:buffer";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeWorkerFactory } from "../../../test/fakeParseWorker.ts";
 import { hostileFixtures, importFixtures, mp3, type AudioFixture } from "../../../test/fixtures/audio/audioFixtures.ts";
-import { useFakeStorageManager } from "../../../test/fakeStorageManager.ts";
-import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
+import { fakeStorageManagerInstaller } from "../../../test/fakeStorageManager.ts";
+import { installCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { audioStorage } from "../store/audioFiles.ts";
 import { closeLibraryDb } from "../store/libraryDb.ts";
 import { getAllTracks, upsertTrack } from "../store/trackStore.ts";
@@ -14,8 +14,8 @@ import { canonicalNames, fileFingerprint, type ImportFile } from "./fileImport.t
 import { importFiles } from "./importRun.ts";
 import { setParseWorkerFactory } from "./tagExtract.ts";
 
-useCloneableBlobs();
-const storageManager = useFakeStorageManager();
+installCloneableBlobs();
+const storageManager = fakeStorageManagerInstaller();
 
 const MiB = 1024 * 1024;
 const valid = importFixtures();

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { useFakeStorageManager } from "../../../test/fakeStorageManager.ts";
+import { fakeStorageManagerInstaller } from "../../../test/fakeStorageManager.ts";
 import { StorageStoppedError } from "../store/storageFailure.ts";
 import { openImportStorage, STORAGE_RESERVE_BYTES, TRACK_ALLOWANCE_BYTES } from "./importStorage.ts";
 
 const MiB = 1024 * 1024;
-const storageManager = useFakeStorageManager();
+const storageManager = fakeStorageManagerInstaller();
 
 function deferred() {
   let resolve!: () => void;

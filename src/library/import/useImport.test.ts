@@ -6,13 +6,13 @@ import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeWorkerFactory } from "../../../test/fakeParseWorker.ts";
 import { importFixtures } from "../../../test/fixtures/audio/audioFixtures.ts";
-import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
+import { installCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { canonicalNames, type ImportFile } from "./fileImport.ts";
 import { closeLibraryDb } from "../store/libraryDb.ts";
 import { setParseWorkerFactory } from "./tagExtract.ts";
 import { createLateImportFlow, useImportFlow, type ImportFlowProps, type ImportToast } from "./useImport.ts";
 
-useCloneableBlobs();
+installCloneableBlobs();
 
 const fixtures = importFixtures();
 const t = (key: string, params?: Record<string, unknown> | null) => (params ? `${key} ${JSON.stringify(params)}` : key);

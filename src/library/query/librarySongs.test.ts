@@ -1,7 +1,7 @@
 // The browser's song list, play statistics, track store and song delete,
 // against the page database (fake-indexeddb).
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
+import { installCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { closeLibraryDb, getLibraryDb, LIBRARY_STORES } from "../store/libraryDb.ts";
 import { subscribeLibraryEvents, type LibraryEvent } from "../store/libraryEvents.ts";
 import { compareListedSongs, DEFAULT_PLAY_STATS, deleteLibrarySong, getAllSongs, getPlayStats } from "./librarySongs.ts";
@@ -13,7 +13,7 @@ import { trackCache } from "./trackCache.ts";
 import { getTrack } from "../store/trackStore.ts";
 import { compareText } from "../records/sortKeys.ts";
 
-useCloneableBlobs();
+installCloneableBlobs();
 
 afterEach(() => {
   closeLibraryDb();

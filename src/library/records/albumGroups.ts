@@ -5,7 +5,7 @@
 import { albumArtistOf, earliestYear, getAlbumKey, isAvailableSong, sortAlbumTracks } from "./albumKeys.ts";
 import { collationRanker, type SlicedBuild } from "./slicedSort.ts";
 import type { AlbumRecord, SongRecord } from "./songRecord.ts";
-import { artistSortKey, compareText } from "./sortKeys.ts";
+import { artistSortKey } from "./sortKeys.ts";
 
 function text(value: unknown): string {
   if (value == null) return "";
@@ -134,11 +134,6 @@ function albumGroupingBuilder(songs: readonly SongRecord[]): AlbumGroupingBuilde
   };
 }
 
-/** Album order: artist sort key, artist, earlier year when both are known, then name. */
-export function compareAlbumGroups(a: AlbumRecord, b: AlbumRecord): number {
-  return compareAlbumsByKeys(albumSortFields(a), albumSortFields(b));
-}
-
 interface AlbumSortFields {
   artistKey: string;
   artist: string;
@@ -148,15 +143,6 @@ interface AlbumSortFields {
 
 function albumSortFields(album: AlbumRecord): AlbumSortFields {
   return { artistKey: artistSortKey(album.artist), artist: album.artist, year: album.year, name: album.name };
-}
-
-function compareAlbumsByKeys(a: AlbumSortFields, b: AlbumSortFields): number {
-  const byKey = compareText(a.artistKey, b.artistKey);
-  if (byKey) return byKey;
-  const byArtist = compareText(a.artist, b.artist);
-  if (byArtist) return byArtist;
-  if (isPositive(a.year) && isPositive(b.year) && a.year !== b.year) return a.year - b.year;
-  return compareText(a.name, b.name);
 }
 
 function albumSortTexts(fields: Iterable<AlbumSortFields>): string[] {
@@ -173,7 +159,10 @@ export interface AlbumSortRanks {
   name: number;
 }
 
-/** The order of `compareAlbumGroups`, each text comparison replaced by its ranks. */
+/**
+ * Album order: artist sort key, artist, earlier year when both are known, then
+ * name, each text compared by its collation rank (which orders as the text does).
+ */
 export function compareAlbumsByRanks(a: AlbumSortRanks, b: AlbumSortRanks): number {
   const byKey = a.artistKey - b.artistKey;
   if (byKey) return byKey;

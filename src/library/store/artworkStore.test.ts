@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installFakeBridge, uninstallFakeBridge } from "../../../test/fakeBridge.ts";
-import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
+import { installCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { getArtworkUrl, getArtworkUrlSync } from "./artworkStore.ts";
 import { isArtworkInput, putArtwork, sha256Hex } from "./artworkWrites.ts";
 import { closeLibraryDb, getLibraryDb } from "./libraryDb.ts";
 import { subscribeLibraryEvents, type LibraryEvent } from "./libraryEvents.ts";
 
-useCloneableBlobs();
+installCloneableBlobs();
 afterEach(() => {
   closeLibraryDb();
   uninstallFakeBridge();

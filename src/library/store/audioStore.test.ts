@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeBridge, uninstallFakeBridge, type FakeBridge } from "../../../test/fakeBridge.ts";
-import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
+import { installCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { audioExtension, audioStorage, deleteTrackAudio } from "./audioFiles.ts";
 import { forgetTrackPlayableUrl, getTrackPlayableUrl } from "./audioStore.ts";
 import { closeLibraryDb } from "./libraryDb.ts";
 
-useCloneableBlobs();
+installCloneableBlobs();
 afterEach(() => closeLibraryDb());
 
 const MiB = 1024 * 1024;

@@ -1,7 +1,7 @@
 import { forceCloseDatabase } from "fake-indexeddb";
 import { unwrap } from "idb";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
+import { installCloneableBlobs } from "../../../test/nodeBlob.ts";
 import {
   AUDIO_MIGRATION_FLAG,
   closeLibraryDb,
@@ -12,7 +12,7 @@ import {
   readInBatches,
 } from "./libraryDb.ts";
 
-useCloneableBlobs();
+installCloneableBlobs();
 afterEach(() => closeLibraryDb());
 
 // The package declares the parameter as the database class; it takes a connection.

@@ -8,6 +8,7 @@ export const OVASK_LIBRARY_ID = "ext_ovask_library";
 export const MAX_LIBRARY_FILE_NAME = 180;
 
 // Path separators, characters that storage providers refuse, and every control character.
+// oxlint-disable-next-line no-control-regex -- the control characters are what it removes
 const UNSAFE_NAME_CHARACTERS = /[\\/:*?"<>|\u0000-\u001f\u007f-\u009f]/g;
 
 /** A file name that the library folder takes: never empty, ".", "..", a path or a control character. */

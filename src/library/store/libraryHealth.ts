@@ -14,7 +14,6 @@ import {
 export {
   classifyLibraryError,
   type LibraryHealth,
-  type LibraryHealthKind,
   type LibraryHealthPlugin,
   type MigrationGateResult,
 } from "./libraryHealthKinds.ts";

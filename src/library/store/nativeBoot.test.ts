@@ -40,6 +40,7 @@ afterEach(() => {
 describe("the library boot on the phone", () => {
   // The purge outlives the boot's answer; it must not land in the next test's storage.
   afterEach(async () => {
+    // oxlint-disable-next-line vitest/no-standalone-expect -- waits for the purge, and fails the test it outlives
     await vi.waitFor(() => expect(localStorage.getItem(LEGACY_PURGED_KEY)).not.toBeNull());
   });
 

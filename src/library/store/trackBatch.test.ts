@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
+import { installCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { artworkRowFor } from "./artworkWrites.ts";
 import { audioRowFor } from "./audioFiles.ts";
 import { closeLibraryDb, getLibraryDb, LIBRARY_STORES, type ArtworkRow } from "./libraryDb.ts";
@@ -7,7 +7,7 @@ import { subscribeLibraryEvents, type LibraryEvent } from "./libraryEvents.ts";
 import type { StoredTrack } from "./storedTrack.ts";
 import { findStoredFingerprints, putTrackBatch, type TrackBatchEntry } from "./trackBatch.ts";
 
-useCloneableBlobs();
+installCloneableBlobs();
 
 let off = () => {};
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installFakeBridge, uninstallFakeBridge } from "../../../test/fakeBridge.ts";
-import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
+import { installCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { closeLibraryDb, getLibraryDb, LIBRARY_STORES } from "./libraryDb.ts";
 import { subscribeLibraryEvents, type LibraryEvent } from "./libraryEvents.ts";
 import {
@@ -15,7 +15,7 @@ import {
   upsertTrack,
 } from "./trackStore.ts";
 
-useCloneableBlobs();
+installCloneableBlobs();
 
 let events: LibraryEvent[] = [];
 let off = () => {};

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { putArtwork } from "../../library/store/artworkWrites.ts";
 import { baseSongFields } from "../../library/records/songRecord.ts";
 import { RecordingMediaSession } from "../../../test/fakeMediaSession.ts";
-import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
+import { installCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { createPlayerCore, initialView, type PlayerCore } from "../player/playerState.ts";
 import { IDLE_PLAYER } from "../idlePlayer.ts";
 import { createPlayerRecordStore } from "../player/playerStore.ts";
@@ -33,7 +33,7 @@ function lockScreenPlayer(core: PlayerCore, ops: LockScreenOperations = operatio
   };
 }
 
-useCloneableBlobs();
+installCloneableBlobs();
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

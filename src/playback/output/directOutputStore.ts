@@ -23,10 +23,6 @@ export async function outputPlugin(): Promise<ExoPlayerRadioPlugin> {
   return (await loadPlayerPlugin()).ExoPlayerRadio;
 }
 
-export function getDirectOutputState(): DirectOutputState | null {
-  return currentDirectOutputState;
-}
-
 export function publishDirectOutputState(state: DirectOutputState | null): void {
   currentDirectOutputState = state;
   for (const listener of [...directOutputListeners]) listener(state);
@@ -97,12 +93,6 @@ function snapshot(): DirectOutputState | null {
 /** The current route on Android, else nothing; every reader shares one read and one listener. */
 export function useDirectOutputState(): DirectOutputState | null {
   return useSyncExternalStore(subscribeDirectOutput, snapshot, snapshot);
-}
-
-/** True while direct output is supported and on; for screens whose controls it disables. */
-export function useDirectOutputActive(): boolean {
-  const state = useDirectOutputState();
-  return Boolean(state?.supported && state.enabled);
 }
 
 export async function setDirectOutputEnabled(enabled: boolean): Promise<DirectOutputState | null> {

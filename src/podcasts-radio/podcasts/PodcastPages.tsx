@@ -17,7 +17,6 @@ import type { PodcastEpisode, PodcastShow, RecentPlay } from "./podcastTypes.ts"
 import type { PodcastsState } from "./usePodcasts.ts";
 
 export { PodcastPlayingPage } from "./pages/PodcastPlayingPage.tsx";
-export { ShowRow } from "./pages/ShowRow.tsx";
 
 export const PODCAST_SEARCH_DELAY_MS = 600;
 

@@ -10,8 +10,7 @@ import { createLateController } from "../shared/lateController.ts";
 import { podcastStore, setPodcastBusyWrapper, type PodcastsSnapshot, type RunWithBusy } from "./podcastStore.ts";
 import type { PodcastShow } from "./podcastTypes.ts";
 
-export type { PodcastEpisode, PodcastShow, RecentPlay } from "./podcastTypes.ts";
-export { FEED_REFRESH_AGE_MS, RECENT_PLAYS_SHOWN } from "./podcastStore.ts";
+export type { PodcastShow } from "./podcastTypes.ts";
 
 export interface PodcastsActions {
   subscribe(show: PodcastShow): Promise<void>;

@@ -71,7 +71,7 @@ export function RadioPage({ t, currentStationId, onBack, onOpenPlaying }: RadioP
     return () => {
       if (timer.current) clearTimeout(timer.current);
     };
-    // Once per page: the record is a new one after every answer.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- once per page: the record is a new one after every answer.
   }, []);
 
   const play = useCallback(

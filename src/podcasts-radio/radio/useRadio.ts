@@ -10,8 +10,6 @@ import { createLateController } from "../shared/lateController.ts";
 import type { RadioStation } from "./radioStation.ts";
 import { NO_STATIONS, radioStore, type RadioSnapshot } from "./radioStore.ts";
 
-export { BROWSE_CACHE_PAIRS, BROWSE_COUNTRY_KEY, BROWSE_TAG_KEY, RADIO_START_DELAY_MS } from "./radioStore.ts";
-
 export interface RadioActions {
   /** Fails with the translation key of a refused name or address. */
   addCustomStation(name: string, url: string): Promise<void>;

@@ -102,7 +102,7 @@ export function LyricsView({ song, currentTime, onSeek, t }: LyricsViewProps) {
       // Closing the view drops every answer still on its way.
       request.current += 1;
     };
-    // One view shows one song: the screen mounts a new view for another id.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- one view shows one song: the screen mounts a new view for another id.
   }, []);
 
   useBackLayer(editorOpen, () => {

@@ -107,7 +107,7 @@ describe("the search and its choice by duration", () => {
       (url) =>
         new Promise<Response>((_resolve, reject) => {
           void url;
-          const signal = (vi.mocked(fetch).mock.calls.at(-1)?.[1] as RequestInit).signal!;
+          const signal = (vi.mocked(fetch).mock.calls.at(-1)![1] as RequestInit).signal!;
           signal.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
         }),
     );

@@ -160,18 +160,6 @@ export async function lookupLyrics(query: Partial<LyricsQuery>): Promise<LyricsR
   return (await lookupLyricsOutcome(query)).lyrics;
 }
 
-export async function fetchLrclibExact(
-  title: string,
-  artist: string,
-  album: string | null | undefined,
-  durationMs: number,
-): Promise<LyricsRecord | null> {
-  return (await exactLyricsOutcome(title, artist, album, durationMs)).lyrics;
-}
-
-/** The exact request under the name the account hooks know it by. */
-export const getLrclibExact = fetchLrclibExact;
-
 export async function searchLrclib(text: string, durationMs: number): Promise<LyricsRecord | null> {
   return (await searchLyricsOutcome(text, durationMs)).lyrics;
 }

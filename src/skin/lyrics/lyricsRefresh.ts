@@ -8,7 +8,7 @@ import { getTrack, setTrackLyrics } from "../../library/store/trackStore.ts";
 import { isLyricsFetchEnabled } from "./lyricsFetchSetting.ts";
 import { lookupLyricsOutcome } from "./lyricsLookup.ts";
 import { hasLyricsText, normalizeLyricsRecord, type LyricsRecord, type LyricsStatus } from "./lyricsRecord.ts";
-import { isLiveRecording, lyricsQueryFromTrack } from "./lyricsTitles.ts";
+import { isLiveRecording, buildLyricsQuery } from "./lyricsTitles.ts";
 
 export type LyricsFindStatus = Extract<LyricsStatus, "found" | "no-match" | "skip" | "error">;
 
@@ -52,7 +52,7 @@ export async function refreshOneLyrics(id: string, options: RefreshLyricsOptions
     if (isLiveRecording(track)) return "skip";
     const stored = normalizeLyricsRecord(track.lyrics);
     if (!force && (stored?.attempted || hasLyricsText(stored))) return "skip";
-    const outcome = await lookupLyricsOutcome(lyricsQueryFromTrack(track));
+    const outcome = await lookupLyricsOutcome(buildLyricsQuery(track));
     // An outage is not a miss: nothing is stored, so a later lookup asks again.
     if (!outcome.lyrics && outcome.failed) return "error";
     const fetchedAt = Date.now();
@@ -94,7 +94,7 @@ export async function fetchLyricsForRecord(
   }
   if (!force && hasLyricsText(normalizeLyricsRecord(song.lyrics))) return { status: "skip" };
   try {
-    const outcome = await lookupLyricsOutcome(lyricsQueryFromTrack(song));
+    const outcome = await lookupLyricsOutcome(buildLyricsQuery(song));
     if (!outcome.lyrics && outcome.failed) return { status: "error" };
     const fetchedAt = Date.now();
     return outcome.lyrics

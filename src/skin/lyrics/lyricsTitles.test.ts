@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cleanLyricsTitle, isLiveRecording, lyricsQueryFromTrack, stripDiacritics } from "./lyricsTitles.ts";
+import { cleanLyricsTitle, isLiveRecording, buildLyricsQuery, stripDiacritics } from "./lyricsTitles.ts";
 
 describe("cleanLyricsTitle", () => {
   it.each([
@@ -23,9 +23,9 @@ describe("cleanLyricsTitle", () => {
   });
 });
 
-describe("lyricsQueryFromTrack", () => {
+describe("buildLyricsQuery", () => {
   it("splits an unknown artist's 'Band - Song' title and does not trust the artist", () => {
-    expect(lyricsQueryFromTrack({ title: "Band - Song", artist: "Unknown Artist", album: "Unknown Album", duration_ms: 215_400 })).toEqual({
+    expect(buildLyricsQuery({ title: "Band - Song", artist: "Unknown Artist", album: "Unknown Album", duration_ms: 215_400 })).toEqual({
       title: "Song",
       artist: "Band",
       album: "",
@@ -36,7 +36,7 @@ describe("lyricsQueryFromTrack", () => {
   });
 
   it("keeps a known artist and a title with a dash whole", () => {
-    const query = lyricsQueryFromTrack({ title: "Pre - Song", artist: "Ana", album: "First" });
+    const query = buildLyricsQuery({ title: "Pre - Song", artist: "Ana", album: "First" });
     expect(query).toMatchObject({ title: "Pre - Song", artist: "Ana", album: "First", confidentArtist: true, durationMs: 0 });
   });
 
@@ -47,11 +47,11 @@ describe("lyricsQueryFromTrack", () => {
     ["Song__", "Song"],
     ["Song 2000", "Song 2000"],
   ])("the title %j loses its bitrate suffix: %j", (title, cleaned) => {
-    expect(lyricsQueryFromTrack({ title, artist: "Ana" }).title).toBe(cleaned);
+    expect(buildLyricsQuery({ title, artist: "Ana" }).title).toBe(cleaned);
   });
 
   it.each(["Artista desconocido", "Artista sconosciuto", "", "  "])("the artist %j is not confident", (artist) => {
-    expect(lyricsQueryFromTrack({ title: "Song", artist }).confidentArtist).toBe(false);
+    expect(buildLyricsQuery({ title: "Song", artist }).confidentArtist).toBe(false);
   });
 });
 

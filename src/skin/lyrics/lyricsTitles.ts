@@ -46,7 +46,7 @@ const BITRATE_SUFFIX = /[\s_]*\[?\(?\d{2,4}\s*k(?:bps)?\)?\]?\s*$/i;
 const ARTIST_TITLE = /^(.+?)\s+[-–]\s+(.+)$/;
 
 /** What the lookup asks for one song: cleaned tags, its duration and a free text. */
-export function lyricsQueryFromTrack(track: {
+export function buildLyricsQuery(track: {
   title?: unknown;
   artist?: unknown;
   album?: unknown;
@@ -76,6 +76,3 @@ export function lyricsQueryFromTrack(track: {
     confidentArtist,
   };
 }
-
-/** The same query under the name the account hooks know it by. */
-export const buildLyricsQuery = lyricsQueryFromTrack;

@@ -84,6 +84,7 @@ export function useLyricsWindow(
   const range = lyricsWindowRange({ count, activeIndex, following, scrollTop: scrollLine * lineHeight, viewHeight, lineHeight });
 
   // Measured once: a height that followed each window would move the spacers, and the text, under the reader's finger.
+  // oxlint-disable-next-line react-hooks/exhaustive-deps -- tried after every render until the lines are drawn; once measured it returns before setting anything.
   useLayoutEffect(() => {
     if (!windowed || measured) return;
     const holder = lines.current;

@@ -76,7 +76,9 @@ beforeEach(() => {
 afterEach(async () => {
   vi.useRealTimers();
   for (const release of releases) release();
+  // oxlint-disable-next-line vitest/no-standalone-expect -- each test must leave the lift released and its listeners gone
   expect(keyboardLiftInstall).toBeNull();
+  // oxlint-disable-next-line vitest/no-standalone-expect -- as above: no listener may outlive its test
   await vi.waitFor(() => expect(fake.listenerCount("Keyboard")).toBe(0));
   document.body.innerHTML = "";
 });

@@ -19,7 +19,7 @@ export function VisualizerBackground({ active = true }: { active?: boolean }) {
       hostRef.current = null;
       host.close();
     };
-    // Started once per mount; the effect below hands on later changes of `active`.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- started once per mount; the effect below hands on later changes of `active`.
   }, []);
 
   useEffect(() => {

@@ -12,13 +12,6 @@ import { fetchPodcastArtwork } from "../feed/podcastNetwork.ts";
 
 export const PODCAST_DB_NAME = "ovask_podcasts";
 export const PODCAST_DB_VERSION = 2;
-export const PODCAST_STORES = Object.freeze({
-  SUBSCRIPTIONS: "subscriptions",
-  EPISODES: "episodes",
-  ARTWORK: "artwork",
-  RECENT_PLAYS: "recent_plays",
-} as const);
-export const PODCAST_INDEXES = Object.freeze({ SUB_ID: "subId", PUBLISHED: "published", LISTENED: "listened" } as const);
 export const RECENT_PLAYS_KEEP = 10;
 export const MAX_EPISODES_PER_SHOW = 100;
 export const FEED_EPISODE_FIELDS = Object.freeze([

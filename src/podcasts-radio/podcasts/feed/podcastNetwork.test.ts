@@ -113,6 +113,7 @@ describe("feed fetch in the browser", () => {
     try {
       const { fetchPodcastFeed } = await loadInBrowser(load);
       installFakeHttpHost().route(PROXIED, { hang: true });
+      // oxlint-disable-next-line vitest/valid-expect -- awaited below, once the fake clock has run past the limit
       const pending = expect(fetchPodcastFeed(FEED)).rejects.toThrow("timeout");
       await vi.advanceTimersByTimeAsync(25000);
       await pending;

@@ -68,10 +68,16 @@ export function albumKeyOf(item: unknown): string {
 /** The writes and their notices, fetched at the first idle moment or with the first pick or restore. */
 export const loadArtworkActionRuns = createModuleLoader(() => import("./artworkActionRuns.ts"));
 
+const servicesOf = (input: ArtworkActionsInput) => input.services ?? ARTWORK_SERVICES;
+
+function showArtworkFailed({ showToast, t }: ArtworkActionsInput): void {
+  showToast({ kind: "error", message: t("albumArtworkFailed") }, TOAST_DURATIONS.artworkFailed);
+}
+
 export function useArtworkActions(input: ArtworkActionsInput): ArtworkActions {
+  // The same ref for the component's life: the actions below never change.
   const latest = useLatest(input);
   useEffect(() => whenIdle(() => void loadArtworkActionRuns().catch(() => {})), []);
-  const services = () => latest.current.services ?? ARTWORK_SERVICES;
 
   const imageInputRef = useRef<HTMLInputElement | null>(null);
   const artworkTarget = useRef<{ kind: ArtworkKind; id: string } | null>(null);
@@ -99,11 +105,6 @@ export function useArtworkActions(input: ArtworkActionsInput): ArtworkActions {
     openImagePicker("album", key);
   }, []);
 
-  const artworkFailed = () => {
-    const { showToast, t } = latest.current;
-    showToast({ kind: "error", message: t("albumArtworkFailed") }, TOAST_DURATIONS.artworkFailed);
-  };
-
   const handleImagePicked = useCallback((event: ChangeEvent<HTMLInputElement>) => {
     const inputElement = event.target;
     const file = inputElement.files?.[0] ?? null;
@@ -112,28 +113,28 @@ export function useArtworkActions(input: ArtworkActionsInput): ArtworkActions {
     const target = artworkTarget.current;
     if (!file || !target || artworkBusyRef.current) return;
     setArtworkFlag(true);
-    const service = services();
+    const service = servicesOf(latest.current);
     loadArtworkActionRuns()
       .then((runs) => runs.saveArtwork(target, file, latest, service))
       .catch((error: unknown) => {
         console.warn("[MarlSkin] artwork save failed", messageOf(error));
-        artworkFailed();
+        showArtworkFailed(latest.current);
       })
       .finally(() => setArtworkFlag(false));
-  }, []);
+  }, [latest]);
 
   const restoreArtwork = useCallback((kind: ArtworkKind, id: string | null | undefined) => {
     if (artworkBusyRef.current || !id) return;
     setArtworkFlag(true);
-    const service = services();
+    const service = servicesOf(latest.current);
     loadArtworkActionRuns()
       .then((runs) => runs.restoreArtwork(kind, id, latest, service))
       .catch((error: unknown) => {
         console.warn("[MarlSkin] artwork restore failed", messageOf(error));
-        artworkFailed();
+        showArtworkFailed(latest.current);
       })
       .finally(() => setArtworkFlag(false));
-  }, []);
+  }, [latest]);
 
   return useMemo(
     () => ({ imageInputRef, handleImagePicked, pickArtwork, pickAlbumArtwork, restoreArtwork, artworkBusy }),

@@ -48,6 +48,7 @@ export interface DownloadActions {
 export const loadDownloadActionRuns = createModuleLoader(() => import("./downloadActionRuns.ts"));
 
 export function useDownloadActions(input: DownloadActionsInput): DownloadActions {
+  // The same ref for the component's life: the actions below never change.
   const latest = useLatest(input);
 
   const preparingRef = useRef(false);
@@ -73,11 +74,11 @@ export function useDownloadActions(input: DownloadActionsInput): DownloadActions
       preparingRef.current = false;
       setDownloadPreparing(false);
     }
-  }, []);
+  }, [latest]);
 
   const retryAuthDownloads = useCallback(async (ids: readonly string[]) => {
     await (await loadDownloadActionRuns()).runAuthRetry(ids, latest.current.services);
-  }, []);
+  }, [latest]);
 
   return useMemo(
     () => ({ startDownload, downloadPreparing, retryAuthDownloads }),

@@ -65,34 +65,34 @@ const COVER_JOB_KEYS = {
 export const loadLibraryJobRuns = createModuleLoader(() => import("./libraryJobRuns.ts"));
 
 export function useLibraryJobs(input: LibraryJobsInput): LibraryJobs {
+  // The same ref for the component's life: the jobs below never change.
   const latest = useLatest(input);
-  const services = () => latest.current.services ?? LIBRARY_JOB_SERVICES;
 
   const coversBusyRef = useRef(false);
   const [coversBusy, setCoversBusy] = useState(false);
 
-  const onAddSongs = useCallback(() => latest.current.importFlow.handlePickFiles(), []);
+  const onAddSongs = useCallback(() => latest.current.importFlow.handlePickFiles(), [latest]);
 
   const onAddMusic = useCallback(() => {
     const { native = IS_NATIVE_PLATFORM, access, importFlow } = latest.current;
     if (!native) importFlow.handlePickFolder();
     else if (access.hasAccess) void access.addFolder();
     else void access.grantAccess();
-  }, []);
+  }, [latest]);
 
   const onRefreshLibrary = useCallback(() => {
     const { native = IS_NATIVE_PLATFORM, access, importFlow } = latest.current;
     if (!native) importFlow.handlePickFolder();
     else void access.refresh();
-  }, []);
+  }, [latest]);
 
   useEffect(() => whenIdle(() => void loadLibraryJobRuns().catch(() => {})), []);
 
-  const runCoverJob = async (job: CoverJob) => {
+  const runCoverJob = useCallback(async (job: CoverJob) => {
     if (coversBusyRef.current) return;
     coversBusyRef.current = true;
     setCoversBusy(true);
-    const service = services();
+    const service = latest.current.services ?? LIBRARY_JOB_SERVICES;
     const keys = COVER_JOB_KEYS[job];
     const show = latest.current.showToast;
     show({ kind: "progress", message: latest.current.t(keys.start), done: 0, total: 0 });
@@ -107,10 +107,10 @@ export function useLibraryJobs(input: LibraryJobsInput): LibraryJobs {
       coversBusyRef.current = false;
       setCoversBusy(false);
     }
-  };
+  }, [latest]);
 
-  const reextractFileArtwork = useCallback(() => runCoverJob("reextract"), []);
-  const findMissingCovers = useCallback(() => runCoverJob("findCovers"), []);
+  const reextractFileArtwork = useCallback(() => runCoverJob("reextract"), [runCoverJob]);
+  const findMissingCovers = useCallback(() => runCoverJob("findCovers"), [runCoverJob]);
 
   return useMemo(
     () => ({ onAddMusic, onAddSongs, onRefreshLibrary, reextractFileArtwork, findMissingCovers, coversBusy }),

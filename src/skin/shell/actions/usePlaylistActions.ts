@@ -39,10 +39,12 @@ export interface PlaylistActions {
 /** The actions' result notices, fetched at the first idle moment or with the first action. */
 export const loadPlaylistActionRuns = createModuleLoader(() => import("./playlistActionRuns.ts"));
 
+const servicesOf = (input: PlaylistActionsInput) => input.services ?? PLAYLIST_SERVICES;
+
 export function usePlaylistActions(input: PlaylistActionsInput): PlaylistActions {
+  // The same ref for the component's life: the actions below never change.
   const latest = useLatest(input);
   useEffect(() => whenIdle(() => void loadPlaylistActionRuns().catch(() => {})), []);
-  const services = () => latest.current.services ?? PLAYLIST_SERVICES;
   const creatingRef = useRef(false);
 
   const onImportM3u = useCallback(async () => {
@@ -52,7 +54,7 @@ export function usePlaylistActions(input: PlaylistActionsInput): PlaylistActions
       showToast({ kind: "info", message: t("settingsPhoneOnly") }, TOAST_DURATIONS.m3uImport);
       return;
     }
-    const service = services();
+    const service = servicesOf(latest.current);
     try {
       await (await loadPlaylistActionRuns()).importM3u(latest, service);
     } catch (error) {
@@ -60,14 +62,14 @@ export function usePlaylistActions(input: PlaylistActionsInput): PlaylistActions
       const { showToast, t } = latest.current;
       showToast({ kind: "error", message: t("m3uImportFailed") }, TOAST_DURATIONS.m3uImport);
     }
-  }, []);
+  }, [latest]);
 
   const createPlaylistFromDialog = useCallback(async (name: string) => {
     if (creatingRef.current) return;
     creatingRef.current = true;
     const typed = String(name ?? "").trim();
     try {
-      const service = services();
+      const service = servicesOf(latest.current);
       await (await loadPlaylistActionRuns()).createPlaylist(typed, latest, service);
     } catch (error) {
       console.warn("[MarlSkin] create playlist failed", messageOf(error));
@@ -76,7 +78,7 @@ export function usePlaylistActions(input: PlaylistActionsInput): PlaylistActions
     } finally {
       creatingRef.current = false;
     }
-  }, []);
+  }, [latest]);
 
   return useMemo(() => ({ onImportM3u, createPlaylistFromDialog }), [onImportM3u, createPlaylistFromDialog]);
 }

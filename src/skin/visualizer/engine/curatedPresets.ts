@@ -53,5 +53,3 @@ export const CURATED_PRESETS: PresetCollection = Object.freeze({
   "yin - 191 - Temporal singularities": preset21,
   "Zylot - True Visionary (Final Mix)": preset22,
 });
-
-export default CURATED_PRESETS;

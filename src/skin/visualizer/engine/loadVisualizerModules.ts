@@ -5,5 +5,5 @@ import type { VisualizerModules } from "./engineTypes.ts";
 
 export async function loadVisualizerModules(): Promise<VisualizerModules> {
   const [engine, presets] = await Promise.all([import("./engineModule.ts"), import("./curatedPresets.ts")]);
-  return { engine: engine.default, presets: presets.default };
+  return { engine: engine.default, presets: presets.CURATED_PRESETS };
 }
