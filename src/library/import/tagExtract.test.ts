@@ -54,6 +54,7 @@ describe("the parse workers", () => {
     const { factory, workers } = fakeWorkerFactory((request) => (requestedName(request) === "slow.mp3" ? "hang" : "parse"));
     setParseWorkerFactory(factory);
     const slow = parseInWorker(fileOf("mp3", "slow.mp3"));
+    // oxlint-disable-next-line vitest/valid-expect -- awaited below, once the fake clock has run past the limit
     const outcome = expect(slow).rejects.toMatchObject({ message: "metadata parse timed out", code: "timeout" });
     await vi.advanceTimersByTimeAsync(PARSE_TIMEOUT_MS - 1);
     expect(workers[0].terminated).toBe(false);

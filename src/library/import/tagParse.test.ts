@@ -194,6 +194,7 @@ describe("hostile and malformed files", () => {
   it("hostile texts and numbers are cleaned", async () => {
     const reply = await parsed(hostile.hostileValues);
     expect(reply.common.title!.length).toBeLessThanOrEqual(MAX_TAG_TEXT);
+    // oxlint-disable-next-line no-control-regex -- the controls are what must not come through
     expect(reply.common.title).not.toMatch(/[\u0000-\u001f\u202e]/);
     expect(reply.common.artist).toBe("evilartist");
     expect(reply.common.track).toEqual({ no: null, of: null });
@@ -266,7 +267,7 @@ const CORRUPTIONS: Record<string, Corruption> = {
   },
 };
 
-function checkReply(reply: ParseReply): void {
+function expectCleanReply(reply: ParseReply): void {
   if (!reply.ok) {
     expect(["not-audio", "parse-error"]).toContain(reply.code);
     expect(typeof reply.error).toBe("string");
@@ -276,6 +277,7 @@ function checkReply(reply: ParseReply): void {
   for (const text of texts) {
     if (text === null) continue;
     expect(text.length).toBeLessThanOrEqual(MAX_TAG_TEXT);
+    // oxlint-disable-next-line no-control-regex -- the controls are what must not come through
     expect(text).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f\u202a-\u202e]/);
   }
   for (const n of [reply.common.track.no, reply.common.disk.no, reply.common.year, reply.format.duration, reply.format.sampleRate]) {
@@ -304,7 +306,7 @@ describe("corrupted variants of every fixture", () => {
       } catch (error) {
         throw new Error(`${label} threw: ${String(error)}`);
       }
-      checkReply(reply);
+      expectCleanReply(reply);
     }
   });
 });

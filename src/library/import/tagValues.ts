@@ -21,8 +21,10 @@ const MIN_PICTURE_BYTES = 24;
 // C0 and C1 controls, bidi embeddings, overrides and isolates, the replacement
 // character of undecodable input, noncharacters and lone surrogates.
 const UNSAFE_CHARACTERS =
+  // oxlint-disable-next-line no-control-regex -- these controls are what the pattern removes
   /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\ufffd\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 // What remains of a terminal escape sequence once its ESC is gone.
+// oxlint-disable-next-line no-control-regex -- the escape character is what the pattern finds
 const ESCAPE_SEQUENCE = /\u001b\[[0-9;?]*[ -/]*[@-~]/g;
 
 /** A stored tag text: no controls, one space for each run of white space, at most `maxLength` characters. */

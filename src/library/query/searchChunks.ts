@@ -8,7 +8,7 @@ import type { SongRecord } from "../records/songRecord.ts";
 // The fields of a song's haystack, in this order: the title first, so that a
 // match inside the title is found at the start of the song's haystack.
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
-const NON_ASCII = /[^\x00-\x7f]/;
+const NON_ASCII = /[\u0080-\uffff]/;
 // Ends each song's text in the long strings; a match may not run across it.
 export const SEPARATOR = "\u0000";
 
