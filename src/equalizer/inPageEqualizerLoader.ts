@@ -31,13 +31,13 @@ function messageOf(error: unknown): unknown {
 }
 
 /**
- * Runs `use` on the equalizer: at once when it is loaded, answering its
+ * Runs `run` on the equalizer: at once when it is loaded, answering its
  * result, else once it has loaded, answering a promise of it. A failed load
  * answers undefined, and the song plays without equalizer.
  */
-export function withInPageEqualizer<T>(use: (equalizer: InPageEqualizer) => T): T | Promise<T | undefined> {
-  if (loaded) return use(loaded);
-  return loadInPageEqualizer().then(use, (error: unknown) => {
+export function withInPageEqualizer<T>(run: (equalizer: InPageEqualizer) => T): T | Promise<T | undefined> {
+  if (loaded) return run(loaded);
+  return loadInPageEqualizer().then(run, (error: unknown) => {
     console.warn("[equalizer] unavailable:", messageOf(error));
     return undefined;
   });

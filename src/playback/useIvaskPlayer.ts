@@ -35,25 +35,25 @@ const waitingForCode = new Set<(code: PlayerCode) => void>();
 export const loadPlayerCode = createModuleLoader(async () => {
   const code = await import("./player/playerCode.ts");
   playerCode = code;
-  for (const use of [...waitingForCode]) {
-    waitingForCode.delete(use);
-    use(code);
+  for (const run of [...waitingForCode]) {
+    waitingForCode.delete(run);
+    run(code);
   }
   return code;
 });
 
 /**
- * Runs `use` with the player's code once it has loaded, without starting the
+ * Runs `run` with the player's code once it has loaded, without starting the
  * load (at once when it is already here); answers the cancel.
  */
-export function withPlayerCode(use: (code: PlayerCode) => void): () => void {
+export function withPlayerCode(run: (code: PlayerCode) => void): () => void {
   if (playerCode) {
-    use(playerCode);
+    run(playerCode);
     return () => {};
   }
-  waitingForCode.add(use);
+  waitingForCode.add(run);
   return () => {
-    waitingForCode.delete(use);
+    waitingForCode.delete(run);
   };
 }
 
