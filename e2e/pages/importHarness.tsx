@@ -4,7 +4,7 @@
 // its own. It shows the toasts and the imported songs (as the app shows
 // texts: through the screen framework, never as markup), and keeps the last
 // import result for the test to read. Bundled by the test; never shipped.
-import { useCallback, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { translate } from "../../src/frame/i18n.ts";
 import { getAllTracks } from "../../src/library/store/trackStore.ts";
@@ -35,7 +35,12 @@ let setSceneSongs: ((songs: SongRecord[]) => void) | null = null;
 function ImportScene() {
   const [toast, setToastState] = useState<ImportToast | null>(null);
   const [songs, setSongs] = useState<SongRecord[]>([]);
-  setSceneSongs = setSongs;
+  useEffect(() => {
+    setSceneSongs = setSongs;
+    return () => {
+      setSceneSongs = null;
+    };
+  }, []);
   const setToast = useCallback((next: ImportToast | null) => setToastState(next), []);
   const runWithBusy = useCallback(async <T,>(job: () => Promise<T>): Promise<T> => {
     window.importBusy = true;

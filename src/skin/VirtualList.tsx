@@ -97,6 +97,7 @@ export function VirtualList<T>({
   const headerElement = useRef<HTMLDivElement | null>(null);
   // Sizes are read when they change (size observation), not on every scroll,
   // so a scroll frame reads nothing but the offset.
+  const hasHeader = header != null;
   const sizes = useRef({ viewport: 0, header: 0 });
   const positioned = useRef(false);
   // What the scroll handler needs to hand a paged source its new range
@@ -175,7 +176,7 @@ export function VirtualList<T>({
       observer?.disconnect();
       if (frame !== null) cancelAnimationFrame(frame);
     };
-  }, [measure, compute, rowCount, header != null]);
+  }, [measure, compute, rowCount, hasHeader]);
 
   const drawn = drawnRows(listWindow, rowCount);
   const setWindow = page?.setWindow;

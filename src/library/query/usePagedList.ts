@@ -113,7 +113,8 @@ export function usePagedList<T = unknown>(
       return holdList(parkingKey, parked.list);
     }
     return holdList(parkingKey, new PagedList<T>({ fetchPage: libraryPageReader<T>(key), pageSize, maxPages }));
-  }, [parkingKey]); // the parking key holds the key, the page size and the most pages
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- the parking key holds the key, the page size and the most pages
+  }, [parkingKey]);
   const list = current?.list ?? null;
 
   const [, rerender] = useReducer((count: number) => count + 1, 0);
@@ -147,6 +148,7 @@ export function usePagedList<T = unknown>(
       stopWatching();
       parkPagedList(parkingKey, list, { watch: (markDirty) => watchRowChanges(query, markDirty) });
     };
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- the version rendered is compared only at mount
   }, [list, key, parkingKey]);
 
   useEffect(() => {
