@@ -12,7 +12,7 @@ import { createModuleLoader, whenIdle } from "../../frame/moduleLoader.ts";
 import { errorText } from "../errorText.ts";
 import { IMPORT_TOAST_MS, openImportInput } from "./importInputs.ts";
 
-export { IMPORT_STORAGE_TOAST_MS, IMPORT_TOAST_MS, openImportInput } from "./importInputs.ts";
+export { IMPORT_STORAGE_TOAST_MS } from "./importInputs.ts";
 
 export interface ImportToast {
   kind: "progress" | "ok" | "warn" | "error";
@@ -73,11 +73,6 @@ export interface ImportHandlers {
 }
 
 const loadImportFlow = createModuleLoader(() => import("./importFlow.ts"));
-
-/** Fetches the import code now (tests, and a screen about to import). */
-export async function preloadImportFlow(): Promise<void> {
-  await loadImportFlow();
-}
 
 /**
  * The handlers over the props and the two hidden inputs. The real handlers

@@ -144,8 +144,6 @@ export type LibraryQuery =
   | PlaylistsMetaQuery
   | AlbumSequenceQuery;
 
-export type LibraryQueryKind = LibraryQuery["kind"];
-
 // --- records of the lists --------------------------------------------------------------
 
 /** An artist or album artist of the library lists. Counts and letter come from the phone only. */

@@ -32,7 +32,6 @@ import { ALBUM_SORT_KEY } from "../pageSettingKeys.ts";
 export {
   ARTIST_GROUPING_KEY,
   collectionTabs,
-  normalizeArtistGrouping,
   readArtistGrouping,
   saveArtistGrouping,
   type ArtistGrouping,
