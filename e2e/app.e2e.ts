@@ -22,6 +22,6 @@ test("a reload within the same launch shows no splash", async ({ page }) => {
 
 test("taps pass through the splash", async ({ page }) => {
   await page.goto("/");
-  const pointerEvents = await page.locator(".ot-boot-splash").evaluate((el) => getComputedStyle(el).pointerEvents);
-  expect(pointerEvents).toBe("none");
+  // Read while the splash is up; a read that met it on its way out is tried again.
+  await expect(page.locator(".ot-boot-splash")).toHaveCSS("pointer-events", "none");
 });
