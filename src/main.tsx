@@ -1,4 +1,4 @@
 import "./frame/base.css";
-import { bootApplication } from "./frame/boot.ts";
+import { bootApplication } from "./app/boot.ts";
 
 bootApplication();

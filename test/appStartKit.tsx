@@ -194,12 +194,12 @@ export function newPage(): MockInstance<typeof console.error> {
 
 /** The first load of the whole module graph is slow; done once before the timed tests. */
 export async function warmUpModules(): Promise<void> {
-  await import("../src/frame/AppRoot.tsx");
+  await import("../src/app/AppRoot.tsx");
   await import("../src/skin/shell/pageScreens.ts");
 }
 
 export async function startApp(): Promise<void> {
-  const { AppRoot } = await import("../src/frame/AppRoot.tsx");
+  const { AppRoot } = await import("../src/app/AppRoot.tsx");
   const { loadPageScreens } = await import("../src/skin/shell/screenLoader.ts");
   render(
     <StrictMode>

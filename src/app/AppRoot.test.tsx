@@ -78,7 +78,7 @@ describe("the start-up panel", () => {
 describe("what a settings reset forgets", () => {
   it("is every setting and remembered state, never the user's favourites, ratings or lists, nor a data move's flags", async () => {
     await import("./AppRoot.tsx");
-    const { storedSettingKeys } = await import("./storedSetting.ts");
+    const { storedSettingKeys } = await import("../frame/storedSetting.ts");
     expect([...storedSettingKeys()].sort()).toEqual(
       [
         ...STORED_KEYS.frame.local,

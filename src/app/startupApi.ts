@@ -1,5 +1,5 @@
 // Access to the start-up page's global object (set by public/startup.js).
-import { resetStoredSettings } from "./storedSetting.ts";
+import { resetStoredSettings } from "../frame/storedSetting.ts";
 
 /** Why start-up failed, when the application knows: it rendered, or tried to, and then failed. */
 interface StartupFailure {

@@ -18,12 +18,12 @@ vi.mock("../library/store/nativeBoot.ts", async (importOriginal) => ({
   bootNativeLibrary: () => bootNativeLibrary(),
 }));
 // Partial: modules the root pulls in register their plugins with the real bridge at load.
-vi.mock("./bridge.ts", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("./bridge.ts")>()),
+vi.mock("../frame/bridge.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../frame/bridge.ts")>()),
   isNativePlatform: () => native,
 }));
-vi.mock("./viewport.ts", async (importOriginal) => {
-  const real = await importOriginal<typeof import("./viewport.ts")>();
+vi.mock("../frame/viewport.ts", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../frame/viewport.ts")>();
   return {
     ...real,
     applyViewportClasses: () => {
@@ -80,7 +80,7 @@ describe("bootApplication", () => {
 
   it("renders once the texts of a stored language are there, so the first screen speaks it", async () => {
     localStorage.setItem("lang", "de");
-    const i18n = await import("./i18n.ts");
+    const i18n = await import("../frame/i18n.ts");
     let firstText = "";
     render.mockClear();
     render.mockImplementation(() => {
@@ -130,7 +130,7 @@ describe("bootApplication", () => {
     keyboardListeners.keyboardWillShow();
     window.dispatchEvent(new Event("resize"));
     keyboardListeners.keyboardDidHide();
-    const { keyboardOpen } = await import("./viewport.ts");
+    const { keyboardOpen } = await import("../frame/viewport.ts");
     expect(keyboardOpen).toBe(false);
     expect(order.filter((o) => o === "viewport")).toHaveLength(2);
   });

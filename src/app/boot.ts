@@ -8,11 +8,11 @@ import { initialize } from "../library/store/libraryStore.ts";
 import { bootNativeLibrary } from "../library/store/nativeBoot.ts";
 import { preloadLibrarySource } from "../library/query/librarySource.ts";
 import { startPlayerLocale } from "../playback/playerLocale.ts";
-import { isNativePlatform } from "./bridge.ts";
-import { getLanguage, loadLanguage } from "./i18n.ts";
+import { isNativePlatform } from "../frame/bridge.ts";
+import { getLanguage, loadLanguage } from "../frame/i18n.ts";
 import { AppRoot } from "./AppRoot.tsx";
 import { reportRenderFailed, reportStartupFailed } from "./startupApi.ts";
-import { applyViewportClasses, setKeyboardOpen } from "./viewport.ts";
+import { applyViewportClasses, setKeyboardOpen } from "../frame/viewport.ts";
 
 function watchSoftKeyboard(): void {
   import("@capacitor/keyboard")
