@@ -11,6 +11,7 @@ import { useMusicAccess } from "../../src/library/folders/musicAccess.ts";
 import { setParseWorkerFactory } from "../../src/library/import/tagExtract.ts";
 import { useImportFlow } from "../../src/library/import/useImport.ts";
 import { startSongList } from "../../src/library/query/songListStore.ts";
+import { isNativeLibrary } from "../../src/library/store/libraryMode.ts";
 import { useSongList } from "../../src/library/query/useSongList.ts";
 import { MusicFoldersSection } from "../../src/skin/settings/MusicFoldersSection.tsx";
 import { AUDIO_FILE_ACCEPT, useLibraryJobs } from "../../src/skin/shell/actions/useLibraryJobs.ts";
@@ -25,8 +26,12 @@ function FoldersScene() {
   const [registry] = useState(createBackLayerRegistry);
   const access = useMusicAccess({ active: true });
   const { toast, showToast } = useToastController();
-  // The library's own song list, as the app's player core publishes it.
-  useEffect(() => startSongList(), []);
+  // The library's own song list, as the app's player core publishes it; on
+  // the phone it stays empty, and the scene leaves the native library's boot
+  // to the scans it shows.
+  useEffect(() => {
+    if (!isNativeLibrary()) startSongList();
+  }, []);
   const songs = useSongList();
   const importFlow = useImportFlow({ t: translate, setToast: showToast });
   const jobs = useLibraryJobs({ t: translate, showToast, importFlow, access });
