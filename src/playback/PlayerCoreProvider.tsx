@@ -1,8 +1,9 @@
 // The player core: the one component that owns playback and the library state
 // that screens share (favourites, the recent songs and the radio's stream
-// title), published through the library, playback and radio contexts with the
-// browser song list, which the library's own store keeps. It also answers every change of the current song, station
-// or episode: recent songs, listening history, and a new visualizer preset.
+// title), published through the library, playback and radio contexts beside
+// the browser song list, which the library's own store keeps. It also answers
+// every change of the current song, station or episode: recent songs,
+// listening history, and a new visualizer preset.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { deleteLibrarySong } from "../library/query/librarySongs.ts";
 import { setSongList, startSongList } from "../library/query/songListStore.ts";
