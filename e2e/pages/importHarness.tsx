@@ -14,7 +14,8 @@ import { IMPORT_INPUT_ACCEPT } from "../../src/library/import/importStaging.ts";
 import { parseInWorker, setParseWorkerFactory } from "../../src/library/import/tagExtract.ts";
 import type { ImportResult } from "../../src/library/import/fileImport.ts";
 import { IMPORT_CONCURRENCY } from "../../src/library/import/importRun.ts";
-import type { SongRecord } from "../../src/library/records/songRecord.ts";
+import { setSongList, startSongList } from "../../src/library/query/songListStore.ts";
+import { useSongList } from "../../src/library/query/useSongList.ts";
 import { useImportFlow, type ImportToast } from "../../src/library/import/useImport.ts";
 
 declare global {
@@ -30,17 +31,11 @@ declare global {
 /** Rows of the list the scene shows: the tests import a few files, and a library of 100,000 is held, not drawn. */
 const SHOWN_SONGS = 1000;
 
-let setSceneSongs: ((songs: SongRecord[]) => void) | null = null;
-
 function ImportScene() {
   const [toast, setToastState] = useState<ImportToast | null>(null);
-  const [songs, setSongs] = useState<SongRecord[]>([]);
-  useEffect(() => {
-    setSceneSongs = setSongs;
-    return () => {
-      setSceneSongs = null;
-    };
-  }, []);
+  // The library's own song list, as the app's player core publishes it.
+  useEffect(() => startSongList(), []);
+  const songs = useSongList();
   const setToast = useCallback((next: ImportToast | null) => setToastState(next), []);
   const runWithBusy = useCallback(async <T,>(job: () => Promise<T>): Promise<T> => {
     window.importBusy = true;
@@ -53,7 +48,7 @@ function ImportScene() {
       window.importBusy = false;
     }
   }, []);
-  const flow = useImportFlow({ t: translate, setToast, onSongsLoaded: setSongs, runWithBusy });
+  const flow = useImportFlow({ t: translate, setToast, runWithBusy });
   return (
     <main>
       <button type="button" onClick={() => flow.handlePickFiles()}>
@@ -168,10 +163,10 @@ export async function fillLibrary(count: number): Promise<void> {
   }
 }
 
-/** Loads the whole song list into the scene, as the app does at its start; answers its length. */
+/** Loads the whole song list again, as the app does at its start (the library was filled behind its back); answers its length. */
 export async function loadSongList(): Promise<number> {
   const songs = await getAllSongs();
-  setSceneSongs?.(songs);
+  setSongList(songs);
   return songs.length;
 }
 

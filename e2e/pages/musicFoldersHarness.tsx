@@ -4,13 +4,15 @@
 // drawn with the skin's own style sheet. In a plain page it runs in browser
 // mode; with the fake phone bridge installed first it runs as on the phone.
 // Bundled by the test itself; it never ships with the app.
-import { useCallback, useState, type CSSProperties } from "react";
+import { useEffect, useState, type CSSProperties } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { translate } from "../../src/frame/i18n.ts";
 import { useMusicAccess } from "../../src/library/folders/musicAccess.ts";
 import { setParseWorkerFactory } from "../../src/library/import/tagExtract.ts";
 import { useImportFlow } from "../../src/library/import/useImport.ts";
-import type { SongRecord } from "../../src/library/records/songRecord.ts";
+import { startSongList } from "../../src/library/query/songListStore.ts";
+import { isNativeLibrary } from "../../src/library/store/libraryMode.ts";
+import { useSongList } from "../../src/library/query/useSongList.ts";
 import { MusicFoldersSection } from "../../src/skin/settings/MusicFoldersSection.tsx";
 import { AUDIO_FILE_ACCEPT, useLibraryJobs } from "../../src/skin/shell/actions/useLibraryJobs.ts";
 import { createBackLayerRegistry } from "../../src/skin/shell/backLayers.ts";
@@ -24,9 +26,14 @@ function FoldersScene() {
   const [registry] = useState(createBackLayerRegistry);
   const access = useMusicAccess({ active: true });
   const { toast, showToast } = useToastController();
-  const [songs, setSongs] = useState<SongRecord[]>([]);
-  const onSongsLoaded = useCallback((loaded: SongRecord[] | ((previous: SongRecord[]) => SongRecord[])) => setSongs(loaded), []);
-  const importFlow = useImportFlow({ t: translate, setToast: showToast, onSongsLoaded });
+  // The library's own song list, as the app's player core publishes it; on
+  // the phone it stays empty, and the scene leaves the native library's boot
+  // to the scans it shows.
+  useEffect(() => {
+    if (!isNativeLibrary()) startSongList();
+  }, []);
+  const songs = useSongList();
+  const importFlow = useImportFlow({ t: translate, setToast: showToast });
   const jobs = useLibraryJobs({ t: translate, showToast, importFlow, access });
   useScanToasts(access, showToast);
   return (

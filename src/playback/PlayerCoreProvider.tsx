@@ -1,16 +1,13 @@
 // The player core: the one component that owns playback and the library state
-// that screens share (the browser song list, favourites, the recent songs and
-// the radio's stream title), published through the library, playback and
-// radio contexts. It also answers every change of the current song, station
-// or episode: recent songs, listening history, and a new visualizer preset.
+// that screens share (favourites, the recent songs and the radio's stream
+// title), published through the library, playback and radio contexts beside
+// the browser song list, which the library's own store keeps. It also answers
+// every change of the current song, station or episode: recent songs,
+// listening history, and a new visualizer preset.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
-import { subscribeLibraryEvents } from "../library/store/libraryEvents.ts";
-import { isNativeLibrary } from "../library/store/libraryMode.ts";
-import { deleteLibrarySong, forgetLibrarySongs, getAllSongs } from "../library/query/librarySongs.ts";
-import { listedSongPosition } from "../library/query/librarySource.ts";
-import { noteListedRecords, patchSongList, readChangedSongs } from "../library/query/songListUpkeep.ts";
-import { setEditedLibrarySongs } from "../library/edits/editedLibrarySongs.ts";
-import type { SongRecord } from "../library/records/songRecord.ts";
+import { deleteLibrarySong } from "../library/query/librarySongs.ts";
+import { setSongList, startSongList } from "../library/query/songListStore.ts";
+import { useSongList, useSongListReady } from "../library/query/useSongList.ts";
 import { useRadio } from "../podcasts-radio/radio/useRadio.ts";
 import { applyKeepPlayingOnClose, readKeepPlayingOnClose } from "./keepPlayingOnClose.ts";
 import { isNativePlatform } from "../frame/bridge.ts";
@@ -34,10 +31,6 @@ import { storedJsonSetting } from "../frame/storedSetting.ts";
 
 const RECENT_SONG_IDS_KEY = "recentSongIds";
 const RECENT_SONG_COUNT = 3;
-/** Library events come in bursts while an import or a scan runs. */
-const SONG_RELOAD_DELAY_MS = 1200;
-/** Changed tracks read again one by one, beyond which the whole list is read. */
-const SONG_PATCH_LIMIT = 2000;
 const VISUALIZER_NEXT_PRESET_EVENT = "visualizer:next-preset";
 const VISUALIZER_FADE_SECONDS = 0.5;
 
@@ -89,90 +82,10 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
 
   // --- songs of browser mode --------------------------------------------------------
 
-  const [songs, setSongsState] = useState<SongRecord[]>([]);
-  const songsRef = useRef(songs);
-  const [libraryReady, setLibraryReady] = useState(false);
-  // The first load has brought the whole list: later changes can be laid into it.
-  const songsLoaded = useRef(false);
-
-  const setSongs = useCallback((next: SongRecord[] | ((previous: SongRecord[]) => SongRecord[])) => {
-    const value = typeof next === "function" ? next(songsRef.current) : next;
-    const list = Array.isArray(value) ? value : [];
-    songsRef.current = list;
-    setSongsState(list);
-    if (!isNativeLibrary()) setEditedLibrarySongs(list);
-  }, []);
-
-  useEffect(() => {
-    let alive = true;
-    getAllSongs().then(
-      (loaded) => {
-        if (!alive) return;
-        setSongs(loaded);
-        songsLoaded.current = true;
-        setLibraryReady(true);
-      },
-      (error: unknown) => {
-        if (!alive) return;
-        console.warn("[PlayerCore] loadSongs failed", messageOf(error));
-        setLibraryReady(true);
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [setSongs]);
-
-  useEffect(() => {
-    if (isNativeLibrary()) return undefined;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    let alive = true;
-    // The ids the events of one burst named, with the records the list holds for them; null once one named none.
-    let changed: Map<string, SongRecord | undefined> | null = new Map();
-    const stop = subscribeLibraryEvents((event) => {
-      if (event.kind !== "tracks-changed" && event.kind !== "track-deleted") return;
-      // Noted before a delete below forgets the records: the patch finds them by their order.
-      if (event.ids && changed) noteListedRecords(event.ids, changed);
-      else changed = null;
-      // At once, not with the reload: a song deleted in another tab must not be listed or played meanwhile.
-      if (event.kind === "track-deleted") {
-        const noted = new Map<string, SongRecord | undefined>();
-        noteListedRecords(event.ids, noted);
-        forgetLibrarySongs(event.ids);
-        const gone = new Set(event.ids);
-        if (songsRef.current.some((song) => gone.has(song.id))) {
-          const removals = event.ids.map((id) => ({ id, before: noted.get(id), after: null }));
-          setSongs((list) => patchSongList(list, removals, (id) => listedSongPosition(list, id)));
-        }
-      }
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = null;
-        const listed = changed;
-        changed = new Map();
-        // Only the changed tracks are read again and laid into the list, which
-        // keeps the library source's index; the whole list only before the
-        // first load has brought it, or for too many changes at once.
-        const reload =
-          listed && songsLoaded.current && listed.size <= SONG_PATCH_LIMIT
-            ? readChangedSongs([...listed.keys()], listed).then(
-                (changes) => (previous: SongRecord[]) => patchSongList(previous, changes, (id) => listedSongPosition(previous, id)),
-              )
-            : getAllSongs().then((loaded) => () => loaded);
-        reload.then(
-          (update) => {
-            if (alive) setSongs(update);
-          },
-          () => {},
-        );
-      }, SONG_RELOAD_DELAY_MS);
-    });
-    return () => {
-      alive = false;
-      stop();
-      if (timer) clearTimeout(timer);
-    };
-  }, [setSongs]);
+  // The library owns the list and keeps it current; the core only publishes it.
+  useEffect(() => startSongList(), []);
+  const songs = useSongList();
+  const libraryReady = useSongListReady();
 
   useEffect(() => {
     void applyKeepPlayingOnClose(readKeepPlayingOnClose());
@@ -257,10 +170,8 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
   const deleteSong = useCallback(
     async (id: string) => {
       if (!id) return;
-      // Noted before the delete forgets it, so that the list finds its record by its place.
-      const listed = new Map<string, SongRecord | undefined>();
-      noteListedRecords([id], listed);
       try {
+        // Its "track-deleted" notice takes it out of the song list.
         await deleteLibrarySong(id);
       } catch (error) {
         console.warn("[PlayerCore] deleteSong failed", messageOf(error));
@@ -270,16 +181,8 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
       if (favoritesRef.current.has(id)) toggleAndFlash(id);
       setRecentSongIds((recent) => (recent.includes(id) ? recent.filter((entry) => entry !== id) : recent));
       removePlayHistory("song", id);
-      if (!isNativeLibrary()) {
-        try {
-          const changes = await readChangedSongs([id], listed);
-          setSongs((previous) => patchSongList(previous, changes, (id) => listedSongPosition(previous, id)));
-        } catch (error) {
-          console.warn("[PlayerCore] reload after delete failed", messageOf(error));
-        }
-      }
     },
-    [setSongs, toggleAndFlash],
+    [toggleAndFlash],
   );
 
   // --- the contexts ---------------------------------------------------------------------------------------
@@ -287,7 +190,7 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
   const library = useMemo<LibraryContextValue>(
     () => ({
       songs,
-      setSongs,
+      setSongs: setSongList,
       libraryReady,
       favorites,
       toggleFavorite: toggleAndFlash,
@@ -297,7 +200,7 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
       currentRadioStationId,
       recentSongIds,
     }),
-    [songs, setSongs, libraryReady, favorites, toggleAndFlash, flash, deleteSong, currentSongId, currentRadioStationId, recentSongIds],
+    [songs, libraryReady, favorites, toggleAndFlash, flash, deleteSong, currentSongId, currentRadioStationId, recentSongIds],
   );
   const radioCore = useMemo<RadioContextValue>(() => ({ radio, radioNowPlaying }), [radio, radioNowPlaying]);
 

@@ -21,7 +21,6 @@ function setup(extra: Partial<ImportFlowProps> = {}) {
   const props = {
     t,
     setToast: vi.fn((toast: ImportToast | null, ms?: number) => toasts.push([toast, ms])),
-    onSongsLoaded: vi.fn(),
     onImportComplete: vi.fn(),
     ...extra,
   };
@@ -260,7 +259,7 @@ describe("the skin root's handlers on the phone", () => {
   it("a pick made before the import code arrived waits for it, then asks the native picker and imports", async () => {
     const { createLateImportFlow } = await import("./useImport.ts");
     const toasts: Array<ImportToast | null> = [];
-    const props: ImportFlowProps = { t, setToast: (toast) => void toasts.push(toast), onSongsLoaded: vi.fn(), onImportComplete: vi.fn() };
+    const props: ImportFlowProps = { t, setToast: (toast) => void toasts.push(toast), onImportComplete: vi.fn() };
     const fileInput = document.createElement("input");
     const click = vi.spyOn(fileInput, "click");
     bridge.answer("FolderSync", "pickAudioFiles", { files: picked(2) });

@@ -10,9 +10,6 @@ import { closeLibraryDb } from "../store/libraryDb.ts";
 import { setParseWorkerFactory } from "./tagExtract.ts";
 import { translate } from "../../frame/i18n.ts";
 import { createImportFlow } from "./importFlow.ts";
-import { buildSongRecord, type SongRecord } from "../records/songRecord.ts";
-import type { StoredTrack } from "../store/storedTrack.ts";
-import { compareListedSongs } from "../query/librarySongs.ts";
 import { IMPORT_STORAGE_TOAST_MS, type ImportFlowProps, type ImportToast } from "./useImport.ts";
 
 installCloneableBlobs();
@@ -21,19 +18,11 @@ const fixtures = importFixtures();
 const fileOf = (fixture: AudioFixture, name = fixture.name) => new NodeFile([fixture.bytes], name, { type: fixture.type }) as unknown as ImportFile;
 const t = (key: string, params?: Record<string, unknown> | null) => (params ? `${key} ${JSON.stringify(params)}` : key);
 
-/** The list the import hands back, laid over `held` when it is a change. */
-function listAfter(onSongsLoaded: ReturnType<typeof vi.fn>, held: SongRecord[]): SongRecord[] {
-  const handed = onSongsLoaded.mock.calls.at(-1)?.[0] as SongRecord[] | ((previous: SongRecord[]) => SongRecord[]);
-  return typeof handed === "function" ? handed(held) : handed;
-}
-
 function setup(extra: Partial<ImportFlowProps> = {}) {
   const toasts: Array<[ImportToast | null, number | undefined]> = [];
-  const onSongsLoaded = vi.fn();
   const props = {
     t,
     setToast: vi.fn((toast: ImportToast | null, ms?: number) => toasts.push([toast, ms])),
-    onSongsLoaded,
     onImportComplete: vi.fn(),
     ...extra,
   };
@@ -41,7 +30,7 @@ function setup(extra: Partial<ImportFlowProps> = {}) {
   fileInput.type = "file";
   const folderInput = document.createElement("input");
   const flow = createImportFlow(props, { current: fileInput }, { current: folderInput });
-  return { flow, props, onSongsLoaded, toasts, fileInput, folderInput };
+  return { flow, props, toasts, fileInput, folderInput };
 }
 
 beforeEach(() => {
@@ -56,33 +45,14 @@ afterEach(() => {
 });
 
 describe("an import run", () => {
-  it("shows progress, reloads the songs, reports the result and completes the session", async () => {
-    const { flow, props, onSongsLoaded, toasts } = setup();
+  it("shows progress, reports the result and completes the session", async () => {
+    const { flow, props, toasts } = setup();
     const result = await flow.runImport([fileOf(fixtures.mp3), fileOf(fixtures.flac), fileOf(fixtures.wav)], { sessionId: "s1" });
     expect(result).toMatchObject({ total: 3, imported: 3, skipped: 0, failed: 0 });
     expect(toasts[0]).toEqual([{ kind: "progress", message: 'importing {"done":0,"total":3}', done: 0, total: 3 }, 0]);
     expect(toasts.filter(([toast]) => toast?.kind === "progress").map(([toast]) => toast!.done)).toEqual([0, 1, 2, 3]);
     expect(toasts.at(-1)).toEqual([{ kind: "ok", message: 'importDone {"count":3}' }, 2500]);
-    expect(onSongsLoaded).toHaveBeenCalledTimes(1);
-    expect(listAfter(onSongsLoaded, [])).toHaveLength(3);
     expect(props.onImportComplete).toHaveBeenCalledWith({ total: 3, count: 3, sessionId: "s1" });
-  });
-
-  it("lays the new songs into the list the app holds, in the list's order, instead of reading the library again", async () => {
-    const { flow, onSongsLoaded } = setup();
-    // Records the page holds but the database lacks: a reload of the whole library would drop them.
-    const held = [
-      buildSongRecord({ id: "held-a", title: "\u0000 first", artist: "", album: "" } as StoredTrack),
-      buildSongRecord({ id: "held-z", title: "\uffff last", artist: "", album: "" } as StoredTrack),
-    ];
-    const result = await flow.runImport([fileOf(fixtures.mp3), fileOf(fixtures.flac)]);
-    const list = listAfter(onSongsLoaded, held);
-    expect(list).toHaveLength(4);
-    expect(list[0]).toBe(held[0]);
-    expect(list[3]).toBe(held[1]);
-    const imported = result!.files.flatMap((row) => (row.status === "imported" ? [row.id] : []));
-    expect(list.slice(1, 3).map((song) => song.id).sort()).toEqual([...imported].sort());
-    expect([...list].sort(compareListedSongs)).toEqual(list);
   });
 
   it("a single file shows no progress, only the result", async () => {

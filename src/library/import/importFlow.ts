@@ -2,17 +2,16 @@
 // the first pick): on the phone the native pickers choose files, which are
 // staged from the app's cache in batches; in a browser the hidden inputs'
 // files are imported directly. Progress and result toasts, the
-// empty-selection notice, the reload of the song list and the writing of
-// staged files into the app's own library folder live here too.
+// empty-selection notice and the writing of staged files into the app's own
+// library folder live here too. The song list follows the stored tracks'
+// own change notices: the import hands nobody a list, it only says when its
+// burst of changes is over.
 import type { RefObject } from "react";
 import type { Translate } from "../../frame/i18n.ts";
 import type { ImportCounts, ImportFile, ImportFileRow, ImportResult } from "./fileImport.ts";
+import { settleSongList } from "../query/songListStore.ts";
 import { FolderSync, type PickedFile } from "../store/folderSyncPlugin.ts";
 import { isImportableAudio, IMPORT_NAME_PATTERN, nextStageBatch, readFileHead, stagedImportFile } from "./importStaging.ts";
-import { getAllSongs } from "../query/librarySongs.ts";
-import { listedSongPosition } from "../query/librarySource.ts";
-import { patchSongList, readChangedSongs } from "../query/songListUpkeep.ts";
-import { isNativeLibrary } from "../store/libraryMode.ts";
 import { guessAudioMime, readOvaskLibraryNames, uniqueLibraryFileName, writeToOvaskLibrary } from "../store/libraryFolder.ts";
 import { errorText } from "../errorText.ts";
 import { storageFailureOf, StorageStoppedError, type StorageFailureKind } from "../store/storageFailure.ts";
@@ -89,9 +88,6 @@ export function createImportFlow(
     }
   };
 
-  // The new songs are laid into the list the app holds: reading and sorting
-  // the whole library again for them held an import into 100,000 songs for
-  // seconds. On the phone the lists come from the native library.
   // The stored songs' online lookups go on after the import. Once its result
   // has been on screen for its time, lookups still running show their
   // progress where the cover jobs show theirs, then what they found. While
@@ -132,21 +128,6 @@ export function createImportFlow(
     }, IMPORT_TOAST_MS);
   };
 
-  const reloadSongs = async (counts: ImportCounts) => {
-    try {
-      if (isNativeLibrary()) {
-        props.onSongsLoaded(await getAllSongs());
-        return;
-      }
-      const ids = counts.files.flatMap((row) => (row.status === "imported" ? [row.id] : []));
-      if (ids.length === 0) return;
-      const changes = await readChangedSongs(ids);
-      props.onSongsLoaded((previous) => patchSongList(previous, changes, (id) => listedSongPosition(previous, id)));
-    } catch (error) {
-      console.warn("[import] song list reload failed:", errorText(error));
-    }
-  };
-
   const runImport: ImportHandlers["runImport"] = async (files, options = {}) => {
     const sessionId = options.sessionId ?? "";
     const given = Array.from((files ?? []) as ArrayLike<ImportFile>);
@@ -185,7 +166,8 @@ export function createImportFlow(
       });
       counts.skipped += unsupported.length;
       counts.files.unshift(...unsupported);
-      await reloadSongs(counts);
+      // The result is said once the song list shows what it counts.
+      await settleSongList();
       if (!options.silent) {
         resultToast(counts);
         followLookups(counts);

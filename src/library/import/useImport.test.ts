@@ -23,7 +23,6 @@ function setup() {
   const props: ImportFlowProps = {
     t,
     setToast: (toast) => void toasts.push(toast),
-    onSongsLoaded: vi.fn(),
     onImportComplete: vi.fn(),
   };
   const fileInput = document.createElement("input");
@@ -72,7 +71,7 @@ describe("before the import code has arrived", () => {
       return importOriginal();
     });
     const fresh = await import("./useImport.ts");
-    const props: ImportFlowProps = { t, setToast: vi.fn(), onSongsLoaded: vi.fn(), onImportComplete: vi.fn() };
+    const props: ImportFlowProps = { t, setToast: vi.fn(), onImportComplete: vi.fn() };
     const input = document.createElement("input");
     input.type = "file";
     Object.defineProperty(input, "files", { value: [mp3(), mp3()], configurable: true });
@@ -95,12 +94,12 @@ describe("before the import code has arrived", () => {
 
 describe("the hook", () => {
   it("keeps its handlers while its props stay, and rebuilds them when they change", () => {
-    const props = { t, setToast: vi.fn(), onSongsLoaded: vi.fn() };
+    const props = { t, setToast: vi.fn() };
     const { result, rerender } = renderHook((p: ImportFlowProps) => useImportFlow(p), { initialProps: props });
     const first = result.current;
     rerender(props);
     expect(result.current).toBe(first);
-    act(() => rerender({ ...props, onSongsLoaded: vi.fn() }));
+    act(() => rerender({ ...props, setToast: vi.fn() }));
     expect(result.current).not.toBe(first);
     expect(result.current.fileInputRef).toBe(first.fileInputRef);
   });

@@ -6,7 +6,6 @@
 import { useEffect, useMemo, useRef, type ChangeEvent, type RefObject } from "react";
 import type { Translate } from "../../frame/i18n.ts";
 import type { ImportFile, ImportResult } from "./fileImport.ts";
-import type { SongRecord } from "../records/songRecord.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 import { createModuleLoader, whenIdle } from "../../frame/moduleLoader.ts";
 import { errorText } from "../errorText.ts";
@@ -39,8 +38,6 @@ export interface ImportCompletion {
 export interface ImportFlowProps {
   t: Translate;
   setToast: (toast: ImportToast | null, durationMs?: number) => void;
-  /** The song list after an import: the whole list, or the change to lay into the list held. */
-  onSongsLoaded: (songs: SongRecord[] | ((previous: SongRecord[]) => SongRecord[])) => void;
   setConfirmOverlay?: (overlay: ImportOverlay) => void;
   onImportComplete?: (completion: ImportCompletion) => void;
   onOvaskLibraryChanged?: (change: { count: number; total: number; sessionId: string }) => unknown;
@@ -147,14 +144,14 @@ export function useImportFlow(props: ImportFlowProps): ImportHandlers {
   const fileInputRef = useRef<HTMLInputElement | null>(null);
   const folderInputRef = useRef<HTMLInputElement | null>(null);
   useEffect(() => whenIdle(() => void loadImportFlow().catch(() => {})), []);
-  const { t, setToast, onSongsLoaded, setConfirmOverlay, onImportComplete, onOvaskLibraryChanged, ensureOvaskLibrary, runWithBusy } = props;
+  const { t, setToast, setConfirmOverlay, onImportComplete, onOvaskLibraryChanged, ensureOvaskLibrary, runWithBusy } = props;
   return useMemo(
     () =>
       createLateImportFlow(
-        { t, setToast, onSongsLoaded, setConfirmOverlay, onImportComplete, onOvaskLibraryChanged, ensureOvaskLibrary, runWithBusy },
+        { t, setToast, setConfirmOverlay, onImportComplete, onOvaskLibraryChanged, ensureOvaskLibrary, runWithBusy },
         fileInputRef,
         folderInputRef,
       ),
-    [t, setToast, onSongsLoaded, setConfirmOverlay, onImportComplete, onOvaskLibraryChanged, ensureOvaskLibrary, runWithBusy],
+    [t, setToast, setConfirmOverlay, onImportComplete, onOvaskLibraryChanged, ensureOvaskLibrary, runWithBusy],
   );
 }

@@ -1,5 +1,5 @@
 // Where changed tracks' records stand in the browser's song list: shared by
-// the list upkeep and by the removals the player core lays in before that
+// the list upkeep and by the removals the song list store lays in before that
 // upkeep's code has arrived.
 import type { SongRecord } from "../records/songRecord.ts";
 

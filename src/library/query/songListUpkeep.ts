@@ -1,4 +1,4 @@
-// What the player core calls to keep the browser's song list current after
+// What the song list store calls to keep the browser's song list current after
 // tracks changed. The list upkeep itself (reading the changed tracks again and
 // laying their records in by their order) is only needed after a change, so
 // it is fetched with the first one. Two things must happen at once, before

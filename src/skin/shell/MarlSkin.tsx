@@ -154,7 +154,7 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
   const [sheetAction, setSheetAction] = useState<SheetAction | null>(null);
   const [newPlaylistOpen, setNewPlaylistOpen] = useState(false);
   const { toast, showToast } = useToastController();
-  const importFlow = useImportFlow({ t, setToast: showToast, onSongsLoaded: library.setSongs });
+  const importFlow = useImportFlow({ t, setToast: showToast });
   const closeSheet = () => setSheetAction(null);
   const artworkActions = useArtworkActions({ t, showToast, closeSheet });
   const downloadActions = useDownloadActions({ showToast, closeSheet, openDownloads: () => pushPage({ kind: "downloads" }) });
