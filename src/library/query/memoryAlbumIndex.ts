@@ -73,8 +73,6 @@ export interface AlbumIndex {
   albumPositionByKey(): Map<string, number>;
   /** The group of an album key's number. */
   groupOfKeyId(keyId: number): AlbumGroup | undefined;
-  /** Group record → its position in the groups list (the canonical position). */
-  canonicalPositions(): Map<AlbumRecord, number>;
   /** The group a record, canonical album, entry or entry with stats was made of. */
   groupOf(album: AlbumRecord): AlbumGroup | undefined;
   /** Album order of two groups, ties by their first song's position. */
@@ -277,11 +275,6 @@ export function buildAlbumIndex(
   // The lists themselves: the records of each order, made again after a change.
   const recordsPart = derivedPart("albumRecords", () => sortedGroups().map((group) => group.record));
   const canonicalPart = derivedPart("canonical", () => sortedGroups().map((group) => group.canonical));
-  const canonicalPositionsPart = derivedPart("canonicalPositions", () => {
-    const positions = new Map<AlbumRecord, number>();
-    sortedGroups().forEach((group, position) => positions.set(group.record, position));
-    return positions;
-  });
   const albumsPart = derivedPart("albumsList", () => inAlbums().map((group) => group.entry));
   const albums = () => albumsPart.get();
   const withStatsPart = derivedPart("albumsWithStats", () => inAlbums().map((group) => group.withStats));
@@ -305,7 +298,7 @@ export function buildAlbumIndex(
     };
   });
 
-  const dropped = [recordsPart, canonicalPart, canonicalPositionsPart, albumsPart, withStatsPart, coverflowPart, genrePart, addedPart, positionByKeyPart];
+  const dropped = [recordsPart, canonicalPart, albumsPart, withStatsPart, coverflowPart, genrePart, addedPart, positionByKeyPart];
   const orders: Array<[IndexPart<AlbumGroup[]>, (a: AlbumGroup, b: AlbumGroup) => number]> = [
     [groupsPart, compareGroups],
     [albumsOrderPart, inAlbumsOrder],
@@ -375,7 +368,6 @@ export function buildAlbumIndex(
     albumsByAdded: addedPart.get,
     albumPositionByKey: positionByKeyPart.get,
     groupOfKeyId: (keyId) => byKeyId[keyId],
-    canonicalPositions: canonicalPositionsPart.get,
     groupOf,
     compareGroups,
     parts: [
@@ -392,7 +384,6 @@ export function buildAlbumIndex(
       coverflowPart,
       positionByKeyPart,
       canonicalPart,
-      canonicalPositionsPart,
     ],
     update,
   };

@@ -70,6 +70,28 @@ function countKeys(
   }
 }
 
+/** The states of the keys met, from the first without one up to `until`, each under its number in `keys`. */
+function makeKeyStates(
+  rule: NamedListRule,
+  facts: SongFacts,
+  met: readonly number[],
+  until: number,
+  counts: Int32Array,
+  firstSlots: Int32Array,
+  keys: Array<KeyState | undefined>,
+  made: KeyState[],
+): void {
+  const names = rule.names(facts);
+  for (let at = made.length; at < until; at += 1) {
+    const key = met[at];
+    const firstSlot = firstSlots[key];
+    const name = names[firstSlot];
+    const keyState: KeyState = { key, count: counts[key], firstSlot, entry: rule.entryOf(facts, key, name), name };
+    keys[key] = keyState;
+    made.push(keyState);
+  }
+}
+
 export function namedListPart(
   rule: NamedListRule,
   table: SongTable,
@@ -108,16 +130,8 @@ export function namedListPart(
         return false;
       }
       // A state and an entry for each key, in the order first met: a unit each.
-      const names = rule.names(current);
       const until = Math.min(met.length, made.length + Math.max(1, Math.floor(limit)));
-      for (let at = made.length; at < until; at += 1) {
-        const key = met[at];
-        const firstSlot = firstSlots[key];
-        const name = names[firstSlot];
-        const keyState = { key, count: counts[key], firstSlot, entry: rule.entryOf(current, key, name), name };
-        keys[key] = keyState;
-        made.push(keyState);
-      }
+      makeKeyStates(rule, current, met, until, counts, firstSlots, keys, made);
       return made.length >= met.length;
     };
     return {
