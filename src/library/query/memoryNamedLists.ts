@@ -70,6 +70,13 @@ function countKeys(
   }
 }
 
+// The sort key of every list, by name with the unknown artist last: made once
+// for every index, as a function made afresh would run its first calls
+// unoptimised, and a first page calls it for every entry.
+const BY_NAME = [(keyState: KeyState, rankOf: (id: number) => number) =>
+  keyState.entry.key === "" ? Number.MAX_SAFE_INTEGER : rankOf(keyState.name)];
+const ENTRY_OF = (keyState: KeyState) => keyState.entry;
+
 /** The states of the keys met, from the first without one up to `until`, each under its number in `keys`. */
 function makeKeyStates(
   rule: NamedListRule,
@@ -106,11 +113,7 @@ export function namedListPart(
     const met: number[] = [];
     const made: KeyState[] = [];
     let walked = 0;
-    const sorting = sortedBuilder(
-      () => made,
-      [(keyState, rankOf) => (keyState.entry.key === "" ? Number.MAX_SAFE_INTEGER : rankOf(keyState.name))],
-      ranks,
-    );
+    const sorting = sortedBuilder(() => made, BY_NAME, ranks);
     // Everything before the sort: a sort nobody began is done at once.
     const prepare = (limit: number): boolean => {
       if (!advanceBase(limit)) return false;
@@ -139,7 +142,7 @@ export function namedListPart(
       finish(): NamedListState {
         while (!prepare(Number.MAX_SAFE_INTEGER));
         const sorted = sorting.finish();
-        return { keys, sorted, list: sorted.map((keyState) => keyState.entry) };
+        return { keys, sorted, list: sorted.map(ENTRY_OF) };
       },
     };
   });
@@ -206,7 +209,7 @@ export function namedListPart(
         ranks().compare(a.name, b.name) ||
         positions[a.firstSlot] - positions[b.firstSlot];
       state.sorted = patchSorted(state.sorted, leaving, coming, compare);
-      state.list = state.sorted.map((keyState) => keyState.entry);
+      state.list = state.sorted.map(ENTRY_OF);
       return state;
     });
   }
