@@ -107,7 +107,8 @@ async function report(): Promise<void> {
   out.value("pages read, top to bottom", `${readDown}`, `<= ${pagesInList + 2} (${pagesInList} pages in the list)`, readOnce(readDown));
   out.value("pages read, bottom to top", `${readUp}`, `<= ${pagesInList + 2}`, readOnce(readUp));
   out.value("peak rows held", `${peakRows}`, `<= ${heldLimit}`, peakRows <= heldLimit);
-  out.time("median time per window", windowMs, FRAME_MS);
+  // Most windows are served from pages already held: a few microseconds, which two decimals would show as nothing.
+  out.value("median time per window", `${windowMs.toFixed(3)} ms`, `< ${FRAME_MS} ms`, windowMs < FRAME_MS);
   out.time("slowest window (information)", Math.max(...first.times, ...second.times));
   out.value("most reads at once (information)", `${list.maxConcurrent}`);
   out.print();
