@@ -333,7 +333,7 @@ async function report(): Promise<void> {
 
   out.section("first search of a revision as the app runs it (parts built in slices): the time until its first page");
   // A letter that most titles hold, and one that few do; a one-letter needle answers nothing, at once.
-  for (const q of ["e", "q"]) {
+  for (const q of ["e", "z"]) {
     const holding = songs.filter((song) => searchFold(song.title).includes(q)).length;
     const label = `search "${q}" (held by ${holding.toLocaleString("en")} of the ${songs.length.toLocaleString("en")} titles)`;
     out.time(`${label}, a fresh engine just handed the songs`, await firstSearchMs(q, "fresh"), FRAME_MS);
