@@ -4,13 +4,17 @@
 // - the first queries of the home and collection screens, and a first
 //   search, right after the hand-over, with the parts they need built in
 //   slices as the app runs them: no task of the engine over 16 ms;
+// - the first search of a revision, as the app's engine runs it, for a
+//   letter that most titles hold and for a rare one: its first page under
+//   16 ms, on a fresh engine and right after a change of songs;
 // - the first page of every query kind, cold: right after a song list is
 //   handed over and its counts read (the album index the collection shows
-//   first), with no other part of the index built: under 16 ms;
+//   first), with no other part of the index built: under 16 ms, at 100,000
+//   and at 200,000 songs;
 // - every slice of the idle warm-up at 200,000 songs: under 8 ms, less the
-//   garbage collector's pauses that fell in it (shown apart; the figure at
-//   100,000 beside it shows that it does not grow with the library); each
-//   figure the median of three warm-ups' longest slice;
+//   garbage collector's pauses that fell in it, and under 16 ms with them
+//   (the figure at 100,000 beside it shows that it does not grow with the
+//   library); each figure the median of three warm-ups' longest slice;
 // - every search of two or more characters, index warm: under 8 ms, and no
 //   slower than a plain scan of the same folded texts that gives the same
 //   answer, measured in the same run; a one-character search at once.
@@ -55,38 +59,44 @@ function warmEngine(list: readonly SongRecord[] = songs): MemoryQueryEngine {
   return engine;
 }
 
-const probe = songs[50_000];
-const artistName = probe.albumArtist || probe.artist;
-const trackArtistName = probe.artist;
-const everyNth = (n: number, count: number) => songs.filter((_, i) => i % n === 0).slice(0, count).map((song) => song.id);
-const FIRST_PAGES: Array<[string, (engine: MemoryQueryEngine) => Promise<LibraryQuery>]> = [
-  ["songs", async () => ({ kind: "songs" })],
-  ["albums, albums order", async () => ({ kind: "albums" })],
-  ["albums, coverflow order", async () => ({ kind: "albums", order: "coverflow" })],
-  ["albums, genre order", async () => ({ kind: "albums", order: "genre" })],
-  ["albums, added order", async () => ({ kind: "albums", order: "added" })],
-  ["album artists", async () => ({ kind: "artists" })],
-  ["track artists", async () => ({ kind: "artists", group: "artist" })],
-  ["genres", async () => ({ kind: "genres" })],
-  ["genre tracks", async () => ({ kind: "genreTracks", genre: { name: probe.genre } })],
-  ["album tracks", async (engine) => ({ kind: "albumTracks", album: (await engine.list({ kind: "albums" })).items[4000].ref! })],
-  ["artist tracks", async () => ({ kind: "artistTracks", artist: { name: artistName } })],
-  ["track artist tracks", async () => ({ kind: "artistTracks", artist: { name: trackArtistName, group: "artist" } })],
-  ["artist albums", async () => ({ kind: "artistAlbums", artist: { name: artistName } })],
-  ["track artist albums", async () => ({ kind: "artistAlbums", artist: { name: trackArtistName, group: "artist" } })],
-  ["favourites (300 ids)", async () => ({ kind: "favorites", ids: everyNth(333, 300) })],
-  ["favourites (2,000 ids)", async () => ({ kind: "favorites", ids: everyNth(50, 2000) })],
-  ["playlist (300 songs)", async () => ({ kind: "playlist", id: "bench", trackIds: everyNth(331, 300) })],
-  ["ids (300)", async () => ({ kind: "ids", ids: everyNth(337, 300) })],
-  ...(["recently-added", "most-played", "recently-played", "never-played", "hi-res"] as const).map(
-    (id): [string, () => Promise<LibraryQuery>] => [`smart list, ${id}`, async () => ({ kind: "smart", id, ratings: {} })],
-  ),
-  ["smart list, top-rated (500 rated)", async () => ({
-    kind: "smart",
-    id: "top-rated",
-    ratings: Object.fromEntries(everyNth(200, 500).map((id, i) => [id, 3 + (i % 3)])),
-  })],
-];
+/** The first pages timed, with queries that name what the list holds: an artist and a genre of its middle song, ids spread over it. */
+function firstPages(list: readonly SongRecord[]): Array<[string, (engine: MemoryQueryEngine) => Promise<LibraryQuery>]> {
+  const probe = list[list.length >> 1];
+  const artistName = probe.albumArtist || probe.artist;
+  const trackArtistName = probe.artist;
+  const step = list.length / 100_000;
+  const everyNth = (n: number, count: number) =>
+    list.filter((_, i) => i % Math.round(n * step) === 0).slice(0, count).map((song) => song.id);
+  return [
+    ["songs", async () => ({ kind: "songs" })],
+    ["albums, albums order", async () => ({ kind: "albums" })],
+    ["albums, coverflow order", async () => ({ kind: "albums", order: "coverflow" })],
+    ["albums, genre order", async () => ({ kind: "albums", order: "genre" })],
+    ["albums, added order", async () => ({ kind: "albums", order: "added" })],
+    ["album artists", async () => ({ kind: "artists" })],
+    ["track artists", async () => ({ kind: "artists", group: "artist" })],
+    ["genres", async () => ({ kind: "genres" })],
+    ["genre tracks", async () => ({ kind: "genreTracks", genre: { name: probe.genre } })],
+    ["album tracks", async (engine) => ({ kind: "albumTracks", album: (await engine.list({ kind: "albums" })).items[Math.round(4000 * step)].ref! })],
+    ["artist tracks", async () => ({ kind: "artistTracks", artist: { name: artistName } })],
+    ["track artist tracks", async () => ({ kind: "artistTracks", artist: { name: trackArtistName, group: "artist" } })],
+    ["artist albums", async () => ({ kind: "artistAlbums", artist: { name: artistName } })],
+    ["track artist albums", async () => ({ kind: "artistAlbums", artist: { name: trackArtistName, group: "artist" } })],
+    ["favourites (300 ids)", async () => ({ kind: "favorites", ids: everyNth(333, 300) })],
+    ["favourites (2,000 ids)", async () => ({ kind: "favorites", ids: everyNth(50, 2000) })],
+    ["playlist (300 songs)", async () => ({ kind: "playlist", id: "bench", trackIds: everyNth(331, 300) })],
+    ["ids (300)", async () => ({ kind: "ids", ids: everyNth(337, 300) })],
+    ...(["recently-added", "most-played", "recently-played", "never-played", "hi-res"] as const).map(
+      (id): [string, () => Promise<LibraryQuery>] => [`smart list, ${id}`, async () => ({ kind: "smart", id, ratings: {} })],
+    ),
+    ["smart list, top-rated (500 rated)", async () => ({
+      kind: "smart",
+      id: "top-rated",
+      ratings: Object.fromEntries(everyNth(200, 500).map((id, i) => [id, 3 + (i % 3)])),
+    })],
+  ];
+}
+const FIRST_PAGES = firstPages(songs);
 
 // --- the plain scan the search is held against --------------------------------------------
 
@@ -241,6 +251,70 @@ async function slicedFirstQueries(run: (engine: MemoryQueryEngine) => Promise<un
   return { longest: Math.max(longest, performance.now() - resumedAt), total, turns };
 }
 
+/**
+ * The median time until the first page of a search answers on an engine
+ * that builds what queries need in slices, as the app's engine does: one
+ * just handed the songs, or one warm whose songs changed by one edit (a new
+ * revision), the search index among what the change kept.
+ */
+async function firstSearchMs(q: string, when: "fresh" | "changed"): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < 5; run += 1) {
+    const engine = createMemoryQueryEngine({ publish: () => {}, scheduleWarmUp: false });
+    engine.setSongs([...songs]);
+    if (when === "changed") {
+      engine.buildIndex();
+      const edited = [...songs];
+      edited[run * 1000] = { ...edited[run * 1000], title: `${edited[run * 1000].title} (live)` };
+      engine.setSongs(edited);
+    }
+    gc?.();
+    const startedAt = performance.now();
+    await engine.page({ kind: "search", q }, 0, 100);
+    times.push(performance.now() - startedAt);
+  }
+  return median(times);
+}
+
+/** The cold first page of every query kind over the list, each the median over fresh engines just handed it. */
+async function coldFirstPages(
+  out: ReturnType<typeof createReport>,
+  list: readonly SongRecord[],
+  pages: ReturnType<typeof firstPages>,
+  withSearch: boolean,
+): Promise<void> {
+  const baseTimes: number[] = [];
+  for (let run = 0; run < 3; run += 1) {
+    const startedAt = performance.now();
+    await handedOver(list);
+    baseTimes.push(performance.now() - startedAt);
+  }
+  out.time("(the hand-over and counts themselves, built by the warm-up's first steps)", median(baseTimes));
+  /** The median time of `run` on fresh engines just handed the list. */
+  const coldMs = async (run: (engine: MemoryQueryEngine) => Promise<unknown>) => {
+    const times: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const cold = await handedOver(list);
+      gc?.();
+      const startedAt = performance.now();
+      await run(cold);
+      times.push(performance.now() - startedAt);
+    }
+    return median(times);
+  };
+  const queryMaker = warmEngine(list);
+  for (const [name, makeQuery] of pages) {
+    const query = await makeQuery(queryMaker);
+    out.time(name, await coldMs((cold) => cold.page(query, 0, 100)), FRAME_MS);
+  }
+  out.time("album sequence (ids)", await coldMs((cold) => cold.ids({ kind: "albumSequence" })), FRAME_MS);
+  if (!withSearch) return;
+  for (const q of ["l", "é"]) {
+    out.time(`search "${q}" (one character: nothing to build)`, await coldMs((cold) => cold.list({ kind: "search", q })), 1);
+  }
+  out.time("first search before the warm-up folded the songs (information)", await coldMs((cold) => cold.list({ kind: "search", q: "love" })));
+}
+
 async function report(): Promise<void> {
   const out = createReport("in-memory library engine: medians; yardsticks measured in the same run");
 
@@ -257,43 +331,30 @@ async function report(): Promise<void> {
     out.time(`${name}: the longest task (answered after ${median(runs.map((figures) => figures.total)).toFixed(0)} ms, ${runs[0].turns} turns)`, longest, FRAME_MS);
   }
 
+  out.section("first search of a revision as the app runs it (parts built in slices): the time until its first page");
+  // A letter that most titles hold, and one that few do; a one-letter needle answers nothing, at once.
+  for (const q of ["e", "z"]) {
+    const holding = songs.filter((song) => searchFold(song.title).includes(q)).length;
+    const label = `search "${q}" (held by ${holding.toLocaleString("en")} of the ${songs.length.toLocaleString("en")} titles)`;
+    out.time(`${label}, a fresh engine just handed the songs`, await firstSearchMs(q, "fresh"), FRAME_MS);
+    out.time(`${label}, right after a change of songs`, await firstSearchMs(q, "changed"), FRAME_MS);
+  }
+
   out.section("cold first page at 100,000 songs: a fresh engine, the list handed over and its counts read, nothing else built");
-  const baseTimes: number[] = [];
-  for (let run = 0; run < 3; run += 1) {
-    const startedAt = performance.now();
-    await handedOver();
-    baseTimes.push(performance.now() - startedAt);
-  }
-  out.time("(the hand-over and counts themselves, built by the warm-up's first steps)", median(baseTimes));
-  /** The median time of `run` on fresh engines just handed the list. */
-  const coldMs = async (run: (engine: MemoryQueryEngine) => Promise<unknown>) => {
-    const times: number[] = [];
-    for (let i = 0; i < 3; i += 1) {
-      const cold = await handedOver();
-      gc?.();
-      const startedAt = performance.now();
-      await run(cold);
-      times.push(performance.now() - startedAt);
-    }
-    return median(times);
-  };
-  const queryMaker = warmEngine();
-  for (const [name, makeQuery] of FIRST_PAGES) {
-    const query = await makeQuery(queryMaker);
-    out.time(name, await coldMs((cold) => cold.page(query, 0, 100)), FRAME_MS);
-  }
-  out.time("album sequence (ids)", await coldMs((cold) => cold.ids({ kind: "albumSequence" })), FRAME_MS);
-  for (const q of ["l", "é"]) {
-    out.time(`search "${q}" (one character: nothing to build)`, await coldMs((cold) => cold.list({ kind: "search", q })), 1);
-  }
-  out.time("first search before the warm-up folded the songs (information)", await coldMs((cold) => cold.list({ kind: "search", q: "love" })));
+  await coldFirstPages(out, songs, FIRST_PAGES, true);
+
+  // Made only for the figures at 200,000 songs, so that it weighs on no other.
+  let largeSongs: SongRecord[] | null = generateLibrary(200_000, 7);
+  out.section("cold first page at 200,000 songs, as above");
+  await coldFirstPages(out, largeSongs, firstPages(largeSongs), false);
 
   out.section("warm-up: the longest slice (the idle warm-up runs one slice per idle moment)");
   const small = await warmUpSlices(songs);
-  const large = await warmUpSlices(generateLibrary(200_000, 7));
+  const large = await warmUpSlices(largeSongs);
+  largeSongs = null;
   out.time(`at 100,000 songs, less the collector's pauses (${small.slices} slices; longest in ${small.part}, information)`, small.longestOwn);
   out.time(`at 200,000 songs, less the collector's pauses (${large.slices} slices; longest in ${large.part})`, large.longestOwn, SLICE_MS);
-  out.time("at 200,000 songs as it took, the collector's pauses in it (information)", large.longest);
+  out.time("at 200,000 songs as it took, the collector's pauses in it", large.longest, FRAME_MS);
   out.time("the collector's longest pause during that warm-up (information)", large.longestPause);
   const slowest = [...large.parts].sort((a, b) => b[1] - a[1]).slice(0, 6);
   out.value(

@@ -10,6 +10,7 @@ import { bench, describe } from "vitest";
 import { createMemoryQueryEngine } from "../src/library/query/memoryQueryEngine.ts";
 import { PagedList } from "../src/library/query/pagedList.ts";
 import { buildSongRecord, type SongRecord } from "../src/library/records/songRecord.ts";
+import { createReport, median } from "./benchReport.ts";
 
 const SONG_COUNT = 100_000;
 const WINDOW_ROWS = 40;
@@ -38,12 +39,6 @@ function generateSongs(): SongRecord[] {
     }),
   );
   return songs.sort((a, b) => (a.title < b.title ? -1 : a.title > b.title ? 1 : 0));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function rowsHeld(list: PagedList<unknown>): number {
@@ -105,18 +100,18 @@ async function report(): Promise<void> {
 
   const windowMs = median([...first.times, ...second.times]);
   const peakRows = Math.max(first.peakRows, second.peakRows);
-  const line = (name: string, value: string, verdict = "") => `${name.padEnd(44)} ${value.padStart(12)}${verdict}`;
-  console.log(
-    [
-      `paged list over ${SONG_COUNT} songs: window ${WINDOW_ROWS} rows, ${STEP_ROWS} rows per frame, top to bottom and back`,
-      line("pages read, top to bottom", `${readDown}`, `  (${pagesInList} pages in the list)`),
-      line("pages read, bottom to top", `${readUp}`),
-      line("peak rows held", `${peakRows}`, peakRows <= 2 * list.maxPages * list.pageSize ? "  ok" : "  OVER"),
-      line("median time per window", `${windowMs.toFixed(3)} ms`, windowMs <= FRAME_MS ? `  ok (< ${FRAME_MS} ms)` : `  OVER ${FRAME_MS} ms`),
-      line("slowest window", `${Math.max(...first.times, ...second.times).toFixed(3)} ms`),
-      line("most reads at once", `${list.maxConcurrent}`),
-    ].join("\n"),
-  );
+  const heldLimit = 2 * list.maxPages * list.pageSize;
+  const out = createReport(`paged list over ${SONG_COUNT} songs: window ${WINDOW_ROWS} rows, ${STEP_ROWS} rows per frame, top to bottom and back`);
+  // About once per pass: the pages the window crosses, give or take the one it starts and ends on.
+  const readOnce = (read: number) => read <= pagesInList + 2;
+  out.value("pages read, top to bottom", `${readDown}`, `<= ${pagesInList + 2} (${pagesInList} pages in the list)`, readOnce(readDown));
+  out.value("pages read, bottom to top", `${readUp}`, `<= ${pagesInList + 2}`, readOnce(readUp));
+  out.value("peak rows held", `${peakRows}`, `<= ${heldLimit}`, peakRows <= heldLimit);
+  // Most windows are served from pages already held: a few microseconds, which two decimals would show as nothing.
+  out.value("median time per window", `${windowMs.toFixed(3)} ms`, `< ${FRAME_MS} ms`, windowMs < FRAME_MS);
+  out.time("slowest window (information)", Math.max(...first.times, ...second.times));
+  out.value("most reads at once (information)", `${list.maxConcurrent}`);
+  out.print();
 }
 
 await report();

@@ -73,8 +73,6 @@ export interface AlbumIndex {
   albumPositionByKey(): Map<string, number>;
   /** The group of an album key's number. */
   groupOfKeyId(keyId: number): AlbumGroup | undefined;
-  /** Group record → its position in the groups list (the canonical position). */
-  canonicalPositions(): Map<AlbumRecord, number>;
   /** The group a record, canonical album, entry or entry with stats was made of. */
   groupOf(album: AlbumRecord): AlbumGroup | undefined;
   /** Album order of two groups, ties by their first song's position. */
@@ -84,6 +82,21 @@ export interface AlbumIndex {
   /** Brings the built parts up to a change the table took; answers the groups worked out again. */
   update(change: SongChange): AlbumChange | null;
 }
+
+// The sort keys of the album orders, made once for every index: a first
+// page of an order calls them for every album, and functions made afresh with each
+// index would run those calls unoptimised.
+type GroupKey = (group: AlbumGroup, rankOf: (id: number) => number) => number;
+const BY_ENTRY_NAME: GroupKey = (group, rankOf) => rankOf(group.texts.entryName);
+const BY_ARTIST: GroupKey = (group, rankOf) => rankOf(group.texts.artist);
+const BY_GENRE: GroupKey = (group, rankOf) => rankOf(group.texts.genre);
+const WITHOUT_GENRE_LAST: GroupKey = (group) => (group.withStats.genre ? 0 : 1);
+const NEWEST_FIRST: GroupKey = (group) => -group.withStats.lastAddedAt;
+// What each list shows of a group, made once for the same reason.
+const RECORD = (group: AlbumGroup) => group.record;
+const CANONICAL = (group: AlbumGroup) => group.canonical;
+const ENTRY = (group: AlbumGroup) => group.entry;
+const WITH_STATS = (group: AlbumGroup) => group.withStats;
 
 function text(value: unknown): string {
   if (value == null) return "";
@@ -256,38 +269,23 @@ export function buildAlbumIndex(
   const sortedGroups = () => groupsPart.get();
 
   /** A sort of the groups by numbers of theirs, equal ones in the order of `source`. */
-  const groupOrder = (name: string, source: () => AlbumGroup[], keys: Array<(group: AlbumGroup, rankOf: (id: number) => number) => number>) =>
+  const groupOrder = (name: string, source: () => AlbumGroup[], keys: GroupKey[]) =>
     indexPart(name, () => sortedBuilder(source, keys, ranks));
-  const albumsOrderPart = groupOrder("albumEntries", sortedGroups, [
-    (group, rankOf) => rankOf(group.texts.entryName),
-    (group, rankOf) => rankOf(group.texts.artist),
-  ]);
+  const albumsOrderPart = groupOrder("albumEntries", sortedGroups, [BY_ENTRY_NAME, BY_ARTIST]);
   const inAlbums = () => albumsOrderPart.get();
-  const coverflowOrderPart = groupOrder("albumsByCoverflow", inAlbums, [
-    (group, rankOf) => rankOf(group.texts.artist),
-    (group, rankOf) => rankOf(group.texts.entryName),
-  ]);
-  const genreOrderPart = groupOrder("albumsByGenre", inAlbums, [
-    (group) => (group.withStats.genre ? 0 : 1),
-    (group, rankOf) => rankOf(group.texts.genre),
-    (group, rankOf) => rankOf(group.texts.entryName),
-  ]);
-  const addedOrderPart = groupOrder("albumsByAdded", inAlbums, [(group) => -group.withStats.lastAddedAt]);
+  const coverflowOrderPart = groupOrder("albumsByCoverflow", inAlbums, [BY_ARTIST, BY_ENTRY_NAME]);
+  const genreOrderPart = groupOrder("albumsByGenre", inAlbums, [WITHOUT_GENRE_LAST, BY_GENRE, BY_ENTRY_NAME]);
+  const addedOrderPart = groupOrder("albumsByAdded", inAlbums, [NEWEST_FIRST]);
 
   // The lists themselves: the records of each order, made again after a change.
-  const recordsPart = derivedPart("albumRecords", () => sortedGroups().map((group) => group.record));
-  const canonicalPart = derivedPart("canonical", () => sortedGroups().map((group) => group.canonical));
-  const canonicalPositionsPart = derivedPart("canonicalPositions", () => {
-    const positions = new Map<AlbumRecord, number>();
-    sortedGroups().forEach((group, position) => positions.set(group.record, position));
-    return positions;
-  });
-  const albumsPart = derivedPart("albumsList", () => inAlbums().map((group) => group.entry));
+  const recordsPart = derivedPart("albumRecords", () => sortedGroups().map(RECORD));
+  const canonicalPart = derivedPart("canonical", () => sortedGroups().map(CANONICAL));
+  const albumsPart = derivedPart("albumsList", () => inAlbums().map(ENTRY));
   const albums = () => albumsPart.get();
-  const withStatsPart = derivedPart("albumsWithStats", () => inAlbums().map((group) => group.withStats));
-  const coverflowPart = derivedPart("albumsByCoverflowList", () => coverflowOrderPart.get().map((group) => group.entry));
-  const genrePart = derivedPart("albumsByGenreList", () => genreOrderPart.get().map((group) => group.withStats));
-  const addedPart = derivedPart("albumsByAddedList", () => addedOrderPart.get().map((group) => group.withStats));
+  const withStatsPart = derivedPart("albumsWithStats", () => inAlbums().map(WITH_STATS));
+  const coverflowPart = derivedPart("albumsByCoverflowList", () => coverflowOrderPart.get().map(ENTRY));
+  const genrePart = derivedPart("albumsByGenreList", () => genreOrderPart.get().map(WITH_STATS));
+  const addedPart = derivedPart("albumsByAddedList", () => addedOrderPart.get().map(WITH_STATS));
 
   // Every entry carries its album keys, so the first entry holding a key is
   // the first for which a song of that key is `songInAlbum`.
@@ -305,7 +303,7 @@ export function buildAlbumIndex(
     };
   });
 
-  const dropped = [recordsPart, canonicalPart, canonicalPositionsPart, albumsPart, withStatsPart, coverflowPart, genrePart, addedPart, positionByKeyPart];
+  const dropped = [recordsPart, canonicalPart, albumsPart, withStatsPart, coverflowPart, genrePart, addedPart, positionByKeyPart];
   const orders: Array<[IndexPart<AlbumGroup[]>, (a: AlbumGroup, b: AlbumGroup) => number]> = [
     [groupsPart, compareGroups],
     [albumsOrderPart, inAlbumsOrder],
@@ -375,7 +373,6 @@ export function buildAlbumIndex(
     albumsByAdded: addedPart.get,
     albumPositionByKey: positionByKeyPart.get,
     groupOfKeyId: (keyId) => byKeyId[keyId],
-    canonicalPositions: canonicalPositionsPart.get,
     groupOf,
     compareGroups,
     parts: [
@@ -392,7 +389,6 @@ export function buildAlbumIndex(
       coverflowPart,
       positionByKeyPart,
       canonicalPart,
-      canonicalPositionsPart,
     ],
     update,
   };

@@ -42,6 +42,20 @@ function joined(arrays: ReadonlyArray<readonly string[]>): string[] {
   return answer;
 }
 
+/**
+ * Files the groups from `from` to `until` - 1 under their title keys: a
+ * function of its own, not a closure of one index, so that its compiled code
+ * serves every index built after the first.
+ */
+function fileByTitle(groups: readonly AlbumGroup[], from: number, until: number, byTitle: Map<number, AlbumGroup[]>): void {
+  for (let at = from; at < until; at += 1) {
+    const group = groups[at];
+    const same = byTitle.get(group.titleKey);
+    if (same) same.push(group);
+    else byTitle.set(group.titleKey, [group]);
+  }
+}
+
 const isMerged = (entry: SequenceEntry): entry is MergedEntry => "first" in entry;
 const nameOf = (entry: SequenceEntry) => (isMerged(entry) ? entry.name : entry.texts.entryName);
 const artistOf = (entry: SequenceEntry) => (isMerged(entry) ? entry.artist : entry.texts.artist);
@@ -93,12 +107,10 @@ export function albumSequenceParts(
       if (state) return true;
       let left = Math.max(1, Math.floor(limit));
       const groups = albums.sortedGroups();
-      for (; filed < groups.length && left > 0; filed += 1, left -= 1) {
-        const group = groups[filed];
-        const same = byTitle.get(group.titleKey);
-        if (same) same.push(group);
-        else byTitle.set(group.titleKey, [group]);
-      }
+      const until = Math.min(groups.length, filed + left);
+      fileByTitle(groups, filed, until, byTitle);
+      left -= until - filed;
+      filed = until;
       if (filed < groups.length) return false;
       merging ??= byTitle.entries();
       while (left > 0) {

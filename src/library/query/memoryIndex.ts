@@ -6,7 +6,7 @@
 // and each built part works out again only what those songs touch.
 import type { AlbumRecord, SongRecord } from "../records/songRecord.ts";
 import type { ArtistRecord, GenreRecord } from "./libraryQuery.ts";
-import { buildAlbumIndex, type AlbumIndex } from "./memoryAlbumIndex.ts";
+import { buildAlbumIndex, type AlbumGroup, type AlbumIndex } from "./memoryAlbumIndex.ts";
 import { albumSequenceParts, type AlbumSequence } from "./memoryAlbumSequence.ts";
 import { slotLettersBuilder } from "./memoryLetters.ts";
 import { ALBUM_ARTISTS, GENRES, namedListPart, TRACK_ARTISTS } from "./memoryNamedLists.ts";
@@ -146,45 +146,31 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
       const current = facts();
       // The facts hold the trimmed genre: its songs are the only ones to look at.
       const id = current.texts.find(genre.trim());
-      const answer: SongRecord[] = [];
-      if (id < 0) return answer;
-      for (let position = 0; position < table.songs.length; position += 1) {
-        const slot = table.order[position];
-        if (current.genre[slot] !== id) continue;
-        const song = table.slotSongs[slot]!;
-        if (song.genre === genre) answer.push(song);
-      }
-      return answer;
+      if (id < 0) return [];
+      return songsWhere(table, current.genre, id).filter((song) => song.genre === genre);
     },
     artistTracks(key, trackArtist) {
       const keyId = keyIdOf(key);
-      const answer: SongRecord[] = [];
-      if (keyId < 0) return answer;
-      const column = artistKeys(trackArtist);
-      for (let position = 0; position < table.songs.length; position += 1) {
-        const slot = table.order[position];
-        if (column[slot] === keyId) answer.push(table.slotSongs[slot]!);
-      }
-      return answer;
+      return keyId < 0 ? [] : songsWhere(table, artistKeys(trackArtist), keyId);
     },
     artistAlbums(key, trackArtist) {
       const keyId = keyIdOf(key);
       if (keyId < 0) return [];
       const current = facts();
       const column = artistKeys(trackArtist);
-      albums.groups();
-      const found = new Set<AlbumRecord>();
-      for (let position = 0; position < table.songs.length; position += 1) {
-        const slot = table.order[position];
-        const albumKey = current.albumKey[slot];
-        if (albumKey < 0 || column[slot] !== keyId) continue;
+      const groups = albums.sortedGroups();
+      const found = new Set<AlbumGroup>();
+      for (const albumKey of albumKeysWhere(table.order, table.songs.length, current.albumKey, column, keyId)) {
         const group = albums.groupOfKeyId(albumKey);
-        if (group) found.add(group.record);
+        if (group) found.add(group);
       }
-      const positions = albums.canonicalPositions();
-      return [...found]
-        .sort((a, b) => positions.get(a)! - positions.get(b)!)
-        .map((record) => albums.groupOf(record)!.canonical);
+      // In canonical order: one pass over the groups costs less than a map
+      // of every group's position, which the first page would wait for.
+      const answer: AlbumRecord[] = [];
+      for (let at = 0; at < groups.length && answer.length < found.size; at += 1) {
+        if (found.has(groups[at])) answer.push(groups[at].canonical);
+      }
+      return answer;
     },
     smartListSongs() {
       const { songs: list, positions, order } = table;
@@ -258,6 +244,36 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
     },
   ];
   return index;
+}
+
+// The walks over every song that a first page waits for are functions of
+// their own, not closures of an index: each index built makes its closures
+// afresh, and a fresh closure runs its first calls unoptimised, where these
+// keep the compiled code of every index before.
+
+/** The songs, in list order, whose number in the column is `value`. */
+function songsWhere(table: SongTable, column: Int32Array, value: number): SongRecord[] {
+  const { order, slotSongs } = table;
+  const answer: SongRecord[] = [];
+  for (let position = 0, count = table.songs.length; position < count; position += 1) {
+    const slot = order[position];
+    if (column[slot] === value) answer.push(slotSongs[slot]!);
+  }
+  return answer;
+}
+
+/** The distinct album keys, in order first met, of the songs whose number in the column is `value`. */
+function albumKeysWhere(order: Int32Array, count: number, albumKeys: Int32Array, column: Int32Array, value: number): number[] {
+  const keys: number[] = [];
+  const seen = new Set<number>();
+  for (let position = 0; position < count; position += 1) {
+    const slot = order[position];
+    const albumKey = albumKeys[slot];
+    if (albumKey < 0 || column[slot] !== value || seen.has(albumKey)) continue;
+    seen.add(albumKey);
+    keys.push(albumKey);
+  }
+  return keys;
 }
 
 /** Ranks the texts of songs that came, before any sort compares them. */

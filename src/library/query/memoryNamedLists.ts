@@ -70,6 +70,35 @@ function countKeys(
   }
 }
 
+// The sort key of every list, by name with the unknown artist last: made once
+// for every index, as a function made afresh would run its first calls
+// unoptimised, and a first page calls it for every entry.
+const BY_NAME = [(keyState: KeyState, rankOf: (id: number) => number) =>
+  keyState.entry.key === "" ? Number.MAX_SAFE_INTEGER : rankOf(keyState.name)];
+const ENTRY_OF = (keyState: KeyState) => keyState.entry;
+
+/** The states of the keys met, from the first without one up to `until`, each under its number in `keys`. */
+function makeKeyStates(
+  rule: NamedListRule,
+  facts: SongFacts,
+  met: readonly number[],
+  until: number,
+  counts: Int32Array,
+  firstSlots: Int32Array,
+  keys: Array<KeyState | undefined>,
+  made: KeyState[],
+): void {
+  const names = rule.names(facts);
+  for (let at = made.length; at < until; at += 1) {
+    const key = met[at];
+    const firstSlot = firstSlots[key];
+    const name = names[firstSlot];
+    const keyState: KeyState = { key, count: counts[key], firstSlot, entry: rule.entryOf(facts, key, name), name };
+    keys[key] = keyState;
+    made.push(keyState);
+  }
+}
+
 export function namedListPart(
   rule: NamedListRule,
   table: SongTable,
@@ -84,11 +113,7 @@ export function namedListPart(
     const met: number[] = [];
     const made: KeyState[] = [];
     let walked = 0;
-    const sorting = sortedBuilder(
-      () => made,
-      [(keyState, rankOf) => (keyState.entry.key === "" ? Number.MAX_SAFE_INTEGER : rankOf(keyState.name))],
-      ranks,
-    );
+    const sorting = sortedBuilder(() => made, BY_NAME, ranks);
     // Everything before the sort: a sort nobody began is done at once.
     const prepare = (limit: number): boolean => {
       if (!advanceBase(limit)) return false;
@@ -108,16 +133,8 @@ export function namedListPart(
         return false;
       }
       // A state and an entry for each key, in the order first met: a unit each.
-      const names = rule.names(current);
       const until = Math.min(met.length, made.length + Math.max(1, Math.floor(limit)));
-      for (let at = made.length; at < until; at += 1) {
-        const key = met[at];
-        const firstSlot = firstSlots[key];
-        const name = names[firstSlot];
-        const keyState = { key, count: counts[key], firstSlot, entry: rule.entryOf(current, key, name), name };
-        keys[key] = keyState;
-        made.push(keyState);
-      }
+      makeKeyStates(rule, current, met, until, counts, firstSlots, keys, made);
       return made.length >= met.length;
     };
     return {
@@ -125,7 +142,7 @@ export function namedListPart(
       finish(): NamedListState {
         while (!prepare(Number.MAX_SAFE_INTEGER));
         const sorted = sorting.finish();
-        return { keys, sorted, list: sorted.map((keyState) => keyState.entry) };
+        return { keys, sorted, list: sorted.map(ENTRY_OF) };
       },
     };
   });
@@ -192,7 +209,7 @@ export function namedListPart(
         ranks().compare(a.name, b.name) ||
         positions[a.firstSlot] - positions[b.firstSlot];
       state.sorted = patchSorted(state.sorted, leaving, coming, compare);
-      state.list = state.sorted.map((keyState) => keyState.entry);
+      state.list = state.sorted.map(ENTRY_OF);
       return state;
     });
   }

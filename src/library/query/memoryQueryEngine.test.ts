@@ -316,6 +316,35 @@ describe("in-memory query engine: revisions and the result cache", () => {
     );
   });
 
+  it.each<[string, string, boolean]>([
+    ["a letter most titles hold", "e", false],
+    ["a rare letter between blanks", "  q ", false],
+    ["an accented letter", "É", false],
+    ["a letter, after a new song list replaced a built index", "e", true],
+  ])("answers a search of %s at once, building nothing, in a large library", async (_case, q, replaced) => {
+    const many = Array.from({ length: WARM_UP_SLICE * 2 }, (_, i) => song(`s${i}`, { title: `Title ${i}`, album: `Album ${i % 50}` }));
+    // The page never gets its turn: a query that waits for the index never answers.
+    const turns: Array<() => void> = [];
+    const engine = createMemoryQueryEngine({
+      publish: () => {},
+      scheduleWarmUp: false,
+      coldBuild: { fromSongs: 1, budgetMs: 0, yieldTo: () => new Promise<void>((resolve) => turns.push(resolve)) },
+    });
+    engine.setSongs(many);
+    if (replaced) {
+      engine.buildIndex();
+      engine.setSongs(many.map((each) => ({ ...each, id: `new-${each.id}` })));
+    }
+    const settle = async <T,>(pending: Promise<T>): Promise<T | "waiting"> => {
+      for (let i = 0; i < 20; i += 1) await Promise.resolve();
+      return Promise.race([pending, new Promise<"waiting">((resolve) => setTimeout(() => resolve("waiting"), 0))]);
+    };
+    const answer = await settle(engine.page({ kind: "search", q }, 0, 100));
+    expect([answer, turns.length]).toEqual([{ items: [], total: 0, revision: engine.revision }, 0]);
+    // A needle long enough still waits for the parts it needs.
+    expect(await settle(engine.page({ kind: "search", q: "ti" }, 0, 100))).toBe("waiting");
+  });
+
   it("serves the queries that wait together with one run of slices a turn", async () => {
     const many = Array.from({ length: WARM_UP_SLICE * 2 }, (_, i) => song(`s${i}`, { title: `Song ${i}`, album: `Album ${i % 50}` }));
     // Every read of the clock takes a millisecond: a run of slices ends after a few.

@@ -54,6 +54,7 @@ import {
   type WarmUpScheduler,
 } from "./memoryWarmUp.ts";
 import { buildSmartLists } from "../playlists/smartPlaylists.ts";
+import { searchNeedle } from "./songSearch.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { nameKey } from "../records/sortKeys.ts";
 
@@ -138,7 +139,10 @@ function coldStepOf(query: LibraryQuery): string | null {
     case "playlist":
       return "positions";
     case "search":
-      return "search";
+      // A needle too short to search answers nothing: it waits for no part,
+      // or the first keystroke of a search would hold the page for the
+      // whole build of the index before it answers its empty list.
+      return searchNeedle(query.q) ? "search" : null;
     default:
       return BASE_STEP;
   }

@@ -62,6 +62,24 @@ function sortPass(order: Int32Array, values: Float64Array): Int32Array {
   return next;
 }
 
+// The passes over every item are functions of their own, not closures of a
+// builder: a fresh closure runs its first calls unoptimised, and a first page
+// waits for each builder's passes.
+
+/** The number of each item under one key. */
+function numbersOf<T>(list: readonly T[], key: (item: T, rankOf: (id: number) => number) => number, rankOf: (id: number) => number): Float64Array {
+  const values = new Float64Array(list.length);
+  for (let i = 0; i < values.length; i += 1) values[i] = key(list[i], rankOf);
+  return values;
+}
+
+/** The items at the positions, in that order. */
+function itemsAt<T>(list: readonly T[], order: Int32Array): T[] {
+  const items: T[] = new Array(order.length);
+  for (let i = 0; i < order.length; i += 1) items[i] = list[order[i]];
+  return items;
+}
+
 /** How a sort reads the text ranks: its keys are read again should the ranks be numbered afresh meanwhile. */
 interface RankSource {
   rankOf(id: number): number;
@@ -97,9 +115,7 @@ export function sortedBuilder<T>(
     if (numbers.length < keys.length && passes.length === 0) {
       const key = keys[numbers.length];
       const rankOf = ranks ? ranks().rankOf : noRanks;
-      const values = new Float64Array(list.length);
-      for (let i = 0; i < values.length; i += 1) values[i] = key(list[i], rankOf);
-      numbers.push(values);
+      numbers.push(numbersOf(list, key, rankOf));
       if (numbers.length === keys.length) {
         // Ranks numbered afresh while the keys were read: read them again.
         const now = ranks?.().version ?? 0;
@@ -129,8 +145,7 @@ export function sortedBuilder<T>(
       order = sortPass(order!, values);
       return false;
     }
-    const source = list;
-    sorted = Array.from(order!, (position) => source[position]);
+    sorted = itemsAt(list, order!);
     numbers = [];
     return true;
   };
