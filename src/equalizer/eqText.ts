@@ -1,7 +1,8 @@
 // Text lookup of the equalizer screen. Never fails: a key no table holds is
 // shown as itself.
 import { getLanguage } from "../frame/i18n.ts";
-import { EQ_TEXTS, EQ_TEXTS_EN, type EqTextTable } from "./eqTexts.ts";
+import { EQ_TEXTS, EQ_TEXTS_EN } from "./eqTexts.ts";
+import type { EqTextTable } from "./texts/eqTextTable.ts";
 
 /** The key's text in a language's table, else in English, else the key. An empty text counts as present. */
 export function lookupEqText(

@@ -7,8 +7,7 @@ import { EQ_TEXTS_ES } from "./texts/es.ts";
 import { EQ_TEXTS_FR } from "./texts/fr.ts";
 import { EQ_TEXTS_IT } from "./texts/it.ts";
 import { EQ_TEXTS_JA } from "./texts/ja.ts";
-
-export type EqTextTable = Readonly<Record<string, string>>;
+import type { EqTextTable } from "./texts/eqTextTable.ts";
 
 export const EQ_TEXTS_EN: EqTextTable = Object.freeze({
   dsdBypass: "USB DoP: EQ and ReplayGain are bypassed.",

@@ -4,7 +4,8 @@
 // that it does not flash up while those are still being read.
 import { useSyncExternalStore } from "react";
 import { getDownloadsChecked, subscribeDownloads } from "./downloads/downloadsStore.ts";
-import { isRemoteSliceChecked, subscribeRemoteState, type RemoteSlice } from "./remoteState.ts";
+import { isRemoteSliceChecked, subscribeRemoteState } from "./remoteState.ts";
+import type { RemoteSlice } from "./remoteSlice.ts";
 
 const ACCOUNT_SLICES: readonly RemoteSlice[] = ["subsonic", "jellyfin", "emby", "plex", "appleMusic"];
 

@@ -4,7 +4,7 @@
 import { createAppleMusicController } from "./appleMusic/appleMusicController.ts";
 import type { RemoteController } from "./controllerKit.ts";
 import { createOfflineIdsController } from "./downloads/offlineIdsController.ts";
-import type { RemoteSlice } from "./remoteLoader.ts";
+import type { RemoteSlice } from "./remoteSlice.ts";
 import { createEmbyController, createJellyfinController } from "./servers/mediaServerControllers.ts";
 import { createPlexController } from "./servers/plexController.ts";
 import { createSubsonicController } from "./servers/subsonicController.ts";

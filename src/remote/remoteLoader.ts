@@ -2,6 +2,4 @@
 // matters after the first screen, so it is fetched as its own chunk.
 import { createModuleLoader } from "../frame/moduleLoader.ts";
 
-export type RemoteSlice = "subsonic" | "jellyfin" | "emby" | "plex" | "appleMusic" | "offlineIds";
-
 export const loadRemoteControllers = createModuleLoader(() => import("./remoteControllers.ts"));

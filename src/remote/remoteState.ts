@@ -9,9 +9,9 @@ import { isNativePlatform } from "../frame/bridge.ts";
 import { whenIdle } from "../frame/moduleLoader.ts";
 import type { RemoteController } from "./controllerKit.ts";
 import { REMOTE_ANSWER_TIMEOUT_MS, errorText, withTimeLimit } from "./remoteTimeout.ts";
-import { loadRemoteControllers, type RemoteSlice } from "./remoteLoader.ts";
+import { loadRemoteControllers } from "./remoteLoader.ts";
+import type { RemoteSlice } from "./remoteSlice.ts";
 
-export type { RemoteSlice } from "./remoteLoader.ts";
 
 type Controllers = Awaited<ReturnType<typeof loadRemoteControllers>>;
 

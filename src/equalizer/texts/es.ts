@@ -1,5 +1,5 @@
 // The equalizer screen's Spanish texts, in the English table's order.
-import type { EqTextTable } from "../eqTexts.ts";
+import type { EqTextTable } from "./eqTextTable.ts";
 
 export const EQ_TEXTS_ES: EqTextTable = Object.freeze({
   dsdBypass: "USB DoP: el EQ y ReplayGain se omiten.",

@@ -1,5 +1,5 @@
 // The equalizer screen's French texts, in the English table's order.
-import type { EqTextTable } from "../eqTexts.ts";
+import type { EqTextTable } from "./eqTextTable.ts";
 
 export const EQ_TEXTS_FR: EqTextTable = Object.freeze({
   dsdBypass: "USB DoP : l'EQ et ReplayGain sont contournés.",

@@ -1,5 +1,5 @@
 // The equalizer screen's Italian texts, in the English table's order.
-import type { EqTextTable } from "../eqTexts.ts";
+import type { EqTextTable } from "./eqTextTable.ts";
 
 export const EQ_TEXTS_IT: EqTextTable = Object.freeze({
   dsdBypass: "USB DoP: EQ e ReplayGain vengono esclusi.",

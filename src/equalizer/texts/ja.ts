@@ -1,5 +1,5 @@
 // The equalizer screen's Japanese texts, in the English table's order.
-import type { EqTextTable } from "../eqTexts.ts";
+import type { EqTextTable } from "./eqTextTable.ts";
 
 export const EQ_TEXTS_JA: EqTextTable = Object.freeze({
   dsdBypass: "USB DoP：EQ と ReplayGain はバイパスされます。",

@@ -8,8 +8,7 @@ import type { DsdOutputDevice, DsdOutputState } from "../exoPlayerRadioContract.
 import { setDirectOutputEnabled, outputPlugin, useDirectOutputState } from "./directOutputStore.ts";
 import { useDsdOutputState } from "./dsdOutputStore.ts";
 import { dopDeviceLabel, dsdMaxText, isInternalDopWithoutDirectOutput } from "./outputLabels.ts";
-import type { OutputSectionProps } from "./outputSections.tsx";
-import { HINT_STYLE, SECTION_STYLE, TEXT_BUTTON_STYLE, TITLE_STYLE } from "./outputStyles.ts";
+import { HINT_STYLE, SECTION_STYLE, TEXT_BUTTON_STYLE, TITLE_STYLE, type OutputSectionProps } from "./outputStyles.ts";
 
 /** The outputs' ids in order: what a confirmation holds for. */
 export function deviceListText(state: DsdOutputState | null | undefined): string {

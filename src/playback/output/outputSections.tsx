@@ -21,17 +21,11 @@ import {
   readCrossfadeSeconds,
   writeCrossfadeSeconds,
 } from "./outputSettings.ts";
-import { HINT_STYLE, SECTION_STYLE, SMALL_LINE_STYLE, TEXT_BUTTON_STYLE, TITLE_STYLE } from "./outputStyles.ts";
+import { HINT_STYLE, SECTION_STYLE, SMALL_LINE_STYLE, TEXT_BUTTON_STYLE, TITLE_STYLE, type OutputSectionProps } from "./outputStyles.ts";
 import { SwitchTrack } from "../../skin/settings/settingsRows.tsx";
 
 export { DsdOutputSection } from "./DsdOutputSection.tsx";
 
-export interface OutputSectionProps {
-  t: Translate;
-  accent: string;
-  color: string;
-  muted: string;
-}
 
 const SWITCH_STYLE: CSSProperties = {
   ...TEXT_BUTTON_STYLE,

@@ -1,6 +1,15 @@
 // The look shared by the output sections and lines: the settings list's
 // lower-case type, small hints and plain text buttons.
 import type { CSSProperties } from "react";
+import type { Translate } from "../../frame/i18n.ts";
+
+/** What every output section is drawn with: the texts and the settings list's colours. */
+export interface OutputSectionProps {
+  t: Translate;
+  accent: string;
+  color: string;
+  muted: string;
+}
 
 export const SECTION_STYLE: CSSProperties = { margin: "18px 0" };
 export const TITLE_STYLE: CSSProperties = { fontSize: 26, fontWeight: 300, lineHeight: 1.2, textTransform: "lowercase", margin: "0 0 6px" };

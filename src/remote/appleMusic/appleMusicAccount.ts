@@ -10,30 +10,21 @@ import {
   APPLE_MUSIC_START_STATE,
   type AppleMusicAccountState,
   type AppleMusicStatusWord,
+  type AppleMusicAccountStore,
 } from "./appleMusicState.ts";
 import {
   APPLE_MUSIC_UNAVAILABLE,
   getAppleMusicProvider,
   type AppleMusicAvailability,
   type AppleMusicProvider,
-  type AppleMusicSyncAnswer,
 } from "./appleMusicProvider.ts";
+import type { AppleMusicSyncAnswer } from "./appleMusicPlugin.ts";
 
 export { APPLE_MUSIC_START_STATE };
 export type { AppleMusicAccountState, AppleMusicPhase, AppleMusicStatusWord } from "./appleMusicState.ts";
 
 export type AppleMusicLibraryChange = AppleMusicSyncAnswer | { disconnected: true } | { syncedAt: number };
 
-export interface AppleMusicAccountStore {
-  get(): AppleMusicAccountState;
-  subscribe(listener: (state: AppleMusicAccountState) => void): () => void;
-  refreshAvailability(): Promise<AppleMusicAvailability>;
-  refreshCount(): Promise<void>;
-  applyNativeStatus(status: ServerSyncStatus | null | undefined): void;
-  connect(): Promise<boolean>;
-  sync(): Promise<AppleMusicSyncAnswer | null>;
-  disconnect(): Promise<boolean>;
-}
 
 const STATUS_ERRORS: ReadonlyMap<string, string> = new Map([
   ["unreachable", "network"],

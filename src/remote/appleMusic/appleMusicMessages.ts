@@ -2,7 +2,7 @@
 // connect or sync failure, the page's reading of the account state and the
 // one-line status of the settings row.
 import type { Translate } from "../../frame/i18n.ts";
-import type { AppleMusicAccountState, AppleMusicStatusWord } from "./appleMusicAccount.ts";
+import type { AppleMusicAccountState, AppleMusicStatusWord } from "./appleMusicState.ts";
 
 const CONNECT_ERROR_KEYS: ReadonlyMap<string, string> = new Map([
   ["SDK_MISSING", "appleMusicErrSdk"],

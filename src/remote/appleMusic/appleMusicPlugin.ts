@@ -2,6 +2,9 @@
 // Callers load this module on demand; in a browser `AppleMusicWeb` answers.
 import { registerPhonePlugin } from "../../frame/bridge.ts";
 
+/** What a sync or a disconnect answers: the native side's own record. */
+export type AppleMusicSyncAnswer = Record<string, unknown>;
+
 export interface AppleMusicAvailability {
   available: boolean;
   sdkPresent: boolean;

@@ -8,7 +8,7 @@ import { REMOTE_ANSWER_TIMEOUT_MS, REMOTE_SYNC_TIMEOUT_MS, withTimeLimit } from 
 import type { ServerStatuses, ServerSyncStatus } from "../servers/serverPlugins.ts";
 import { APPLE_MUSIC_PROVIDER } from "../../library/records/appleMusicIds.ts";
 import { APPLE_MUSIC_UNAVAILABLE } from "./appleMusicState.ts";
-import type { AppleMusicAvailability, AppleMusicPlugin } from "./appleMusicPlugin.ts";
+import type { AppleMusicAvailability, AppleMusicPlugin, AppleMusicSyncAnswer } from "./appleMusicPlugin.ts";
 
 export type { AppleMusicAvailability } from "./appleMusicPlugin.ts";
 export { APPLE_MUSIC_UNAVAILABLE } from "./appleMusicState.ts";
@@ -62,8 +62,6 @@ export interface AppleMusicConnectOptions {
   hideStartScreen?: boolean;
   startScreenMessage?: string;
 }
-
-export type AppleMusicSyncAnswer = Record<string, unknown>;
 
 export interface AppleMusicProvider {
   readonly provider: typeof APPLE_MUSIC_PROVIDER;

@@ -1,7 +1,7 @@
 // The Apple Music account record as the screens see it, and the state it
 // starts from: what the skin shows before the account's code has arrived.
-import type { AppleMusicAccountStore } from "./appleMusicAccount.ts";
-import type { AppleMusicAvailability } from "./appleMusicPlugin.ts";
+import type { ServerSyncStatus } from "../servers/serverPlugins.ts";
+import type { AppleMusicAvailability, AppleMusicSyncAnswer } from "./appleMusicPlugin.ts";
 
 export type AppleMusicStatusWord = "idle" | "connecting" | "syncing" | "connected" | "reauth" | "disconnecting";
 export type AppleMusicPhase = null | "token" | "authorize" | "sync";
@@ -52,4 +52,15 @@ export interface AppleMusicAccount extends AppleMusicAccountState {
   /** Whether the songs of Apple Music playlists count as library songs (on until the plugin says). */
   playlistSongsInLibrary: boolean;
   setPlaylistSongsInLibrary: (enabled: boolean) => Promise<PlaylistSongsResult>;
+}
+
+export interface AppleMusicAccountStore {
+  get(): AppleMusicAccountState;
+  subscribe(listener: (state: AppleMusicAccountState) => void): () => void;
+  refreshAvailability(): Promise<AppleMusicAvailability>;
+  refreshCount(): Promise<void>;
+  applyNativeStatus(status: ServerSyncStatus | null | undefined): void;
+  connect(): Promise<boolean>;
+  sync(): Promise<AppleMusicSyncAnswer | null>;
+  disconnect(): Promise<boolean>;
 }

@@ -1,7 +1,8 @@
 // What a user-name-and-password account (Subsonic, Jellyfin, Emby) shows
 // before its code has arrived.
 import { isRemoteTimeout } from "../remoteTimeout.ts";
-import { lateOperation, type RemoteSlice } from "../remoteState.ts";
+import { lateOperation } from "../remoteState.ts";
+import type { RemoteSlice } from "../remoteSlice.ts";
 import type { ConnectRequest, RemoteServerState, SubsonicConnectRequest } from "./serverAccountTypes.ts";
 import { serverSyncAvailable } from "./serverSyncAvailability.ts";
 

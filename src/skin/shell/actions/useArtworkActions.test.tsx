@@ -1,22 +1,15 @@
 import { act, renderHook } from "@testing-library/react";
 import type { ChangeEvent } from "react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../../frame/i18n.ts";
 import {
   ARTWORK_SERVICES,
   albumKeyOf,
-  loadArtworkActionRuns,
   useArtworkActions,
   type ArtworkActionsInput,
   type ArtworkServices,
 } from "./useArtworkActions.ts";
 import { deferred, recordToasts } from "../../../../test/actionTestKit.ts";
-
-// The writes start once their code has arrived; fetched up front, as the
-// first idle moment does in the app.
-beforeAll(async () => {
-  await loadArtworkActionRuns();
-});
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -81,42 +74,6 @@ describe("user artwork", () => {
     expect(last()).toEqual([{ kind: "error", message: "Could not open or save this image. Try a JPG or PNG." }, 3500]);
     act(() => hook.result.current.pickArtwork("artist", "Ada"));
     expect(click).toHaveBeenCalledTimes(2);
-  });
-
-  it("a picked image whose saving code fails to arrive says that it failed, and the next pick fetches the code again", async () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    vi.resetModules();
-    let failing = true;
-    vi.doMock("./artworkActionRuns.ts", async (original) => {
-      if (failing) throw new Error("chunk load failed");
-      return original();
-    });
-    try {
-      const fresh = await import("./useArtworkActions.ts");
-      const setAlbumArtworkOverride = vi.fn(async () => {});
-      const { showToast, last } = recordToasts();
-      const props: ArtworkActionsInput = { t: translate, showToast, closeSheet: vi.fn(), services: { ...ARTWORK_SERVICES, setAlbumArtworkOverride } };
-      const hook = renderHook(() => fresh.useArtworkActions(props));
-      const imageInput = document.createElement("input");
-      vi.spyOn(imageInput, "click").mockImplementation(() => {});
-      hook.result.current.imageInputRef.current = imageInput;
-      const image = new File(["x"], "cover.png", { type: "image/png" });
-
-      act(() => hook.result.current.pickAlbumArtwork({ albumKey: "night::lanterns" }));
-      pick(imageInput, hook.result.current.handleImagePicked, image);
-      await vi.waitFor(() => expect(last()).toEqual([{ kind: "error", message: "Could not open or save this image. Try a JPG or PNG." }, 3500]));
-      expect(warn).toHaveBeenCalledWith("[MarlSkin] artwork save failed", expect.any(String));
-      expect(setAlbumArtworkOverride).not.toHaveBeenCalled();
-      await vi.waitFor(() => expect(hook.result.current.artworkBusy).toBe(false));
-
-      failing = false;
-      act(() => hook.result.current.pickAlbumArtwork({ albumKey: "night::lanterns" }));
-      pick(imageInput, hook.result.current.handleImagePicked, image);
-      await vi.waitFor(() => expect(last()).toEqual([{ kind: "ok", message: "Image saved in Trel" }, 2500]));
-      expect(setAlbumArtworkOverride).toHaveBeenCalledWith("night::lanterns", image);
-    } finally {
-      vi.doUnmock("./artworkActionRuns.ts");
-    }
   });
 
   it("opens no picker for an album without a key, and a cancelled picker changes nothing", () => {

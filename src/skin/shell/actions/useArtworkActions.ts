@@ -2,8 +2,7 @@
 // of the skin root opens for a remembered target, the picked image is saved
 // over the original, and restoring drops it again. One busy flag covers saving
 // and restoring.
-import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent, type RefObject } from "react";
-import { createModuleLoader, whenIdle } from "../../../frame/moduleLoader.ts";
+import { useCallback, useMemo, useRef, useState, type ChangeEvent, type RefObject } from "react";
 import type { Translate } from "../../../frame/i18n.ts";
 import {
   clearAlbumArtworkOverride,
@@ -65,8 +64,24 @@ export function albumKeyOf(item: unknown): string {
   return firstSource || textOf(record.albumKey);
 }
 
-/** The writes and their notices, fetched at the first idle moment or with the first pick or restore. */
-export const loadArtworkActionRuns = createModuleLoader(() => import("./artworkActionRuns.ts"));
+type Latest = RefObject<{ t: Translate; showToast: ShowToast; closeSheet: () => void }>;
+
+/** Saves the picked image over the target's artwork; a failure is thrown to the caller. */
+async function saveArtwork(target: { kind: ArtworkKind; id: string }, file: Blob, latest: Latest, service: ArtworkServices): Promise<void> {
+  await (target.kind === "album"
+    ? service.setAlbumArtworkOverride(target.id, file)
+    : service.setEntityArtworkOverride(target.kind, target.id, file));
+  const { showToast, t, closeSheet } = latest.current;
+  closeSheet();
+  showToast({ kind: "ok", message: t("customArtworkSaved") }, TOAST_DURATIONS.artworkSaved);
+}
+
+/** Drops the user's artwork of the target; a failure is thrown to the caller. */
+async function dropArtwork(kind: ArtworkKind, id: string, latest: Latest, service: ArtworkServices): Promise<void> {
+  await (kind === "album" ? service.clearAlbumArtworkOverride(id) : service.clearEntityArtworkOverride(kind, id));
+  const { showToast, t } = latest.current;
+  showToast({ kind: "ok", message: t("customArtworkRestored") }, TOAST_DURATIONS.artworkSaved);
+}
 
 const servicesOf = (input: ArtworkActionsInput) => input.services ?? ARTWORK_SERVICES;
 
@@ -77,7 +92,6 @@ function showArtworkFailed({ showToast, t }: ArtworkActionsInput): void {
 export function useArtworkActions(input: ArtworkActionsInput): ArtworkActions {
   // The same ref for the component's life: the actions below never change.
   const latest = useLatest(input);
-  useEffect(() => whenIdle(() => void loadArtworkActionRuns().catch(() => {})), []);
 
   const imageInputRef = useRef<HTMLInputElement | null>(null);
   const artworkTarget = useRef<{ kind: ArtworkKind; id: string } | null>(null);
@@ -114,8 +128,7 @@ export function useArtworkActions(input: ArtworkActionsInput): ArtworkActions {
     if (!file || !target || artworkBusyRef.current) return;
     setArtworkFlag(true);
     const service = servicesOf(latest.current);
-    loadArtworkActionRuns()
-      .then((runs) => runs.saveArtwork(target, file, latest, service))
+    saveArtwork(target, file, latest, service)
       .catch((error: unknown) => {
         console.warn("[MarlSkin] artwork save failed", messageOf(error));
         showArtworkFailed(latest.current);
@@ -127,8 +140,7 @@ export function useArtworkActions(input: ArtworkActionsInput): ArtworkActions {
     if (artworkBusyRef.current || !id) return;
     setArtworkFlag(true);
     const service = servicesOf(latest.current);
-    loadArtworkActionRuns()
-      .then((runs) => runs.restoreArtwork(kind, id, latest, service))
+    dropArtwork(kind, id, latest, service)
       .catch((error: unknown) => {
         console.warn("[MarlSkin] artwork restore failed", messageOf(error));
         showArtworkFailed(latest.current);

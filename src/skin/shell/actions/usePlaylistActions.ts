@@ -1,13 +1,13 @@
 // Playlists made from the skin root: importing an M3U file and creating the
 // playlist the new-playlist dialog names. The playlists code comes as a chunk
 // of its own, fetched by the first of these actions if nothing did before.
-import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useCallback, useMemo, useRef, type RefObject } from "react";
 import type { Translate } from "../../../frame/i18n.ts";
-import { createModuleLoader, whenIdle } from "../../../frame/moduleLoader.ts";
+import { createModuleLoader } from "../../../frame/moduleLoader.ts";
 import { IS_NATIVE_PLATFORM } from "../../../frame/platform.ts";
 import type { M3uImportResult } from "../../../library/playlists/playlists.ts";
 import { TOAST_DURATIONS, type ShowToast } from "../Toast.tsx";
-import { messageOf, useLatest } from "./actionParts.ts";
+import { countOf, messageOf, useLatest } from "./actionParts.ts";
 
 /** The playlist services the actions call; tests hand in their own. */
 export interface PlaylistServices {
@@ -36,15 +36,36 @@ export interface PlaylistActions {
   createPlaylistFromDialog(name: string): Promise<void>;
 }
 
-/** The actions' result notices, fetched at the first idle moment or with the first action. */
-export const loadPlaylistActionRuns = createModuleLoader(() => import("./playlistActionRuns.ts"));
+type Latest = RefObject<{ t: Translate; showToast: ShowToast; closeNewPlaylist: () => void }>;
+
+/** Imports one M3U file and tells how many of its songs were found; a failure is thrown to the caller. */
+async function importM3u(latest: Latest, service: PlaylistServices): Promise<void> {
+  const result = await service.importM3uPlaylist();
+  if (!result || result.canceled) return;
+  const { showToast, t } = latest.current;
+  if (result.imported) {
+    showToast(
+      { kind: "ok", message: t("m3uImported", { matched: countOf(result.matched), total: countOf(result.total) }) },
+      TOAST_DURATIONS.m3uImport,
+    );
+  } else {
+    showToast({ kind: "warn", message: t("m3uNoMatches") }, TOAST_DURATIONS.m3uImport);
+  }
+}
+
+/** Creates the named playlist (the default name for a blank one); a failure is thrown to the caller. */
+async function createPlaylist(typed: string, latest: Latest, service: PlaylistServices): Promise<void> {
+  const created = await service.createManualPlaylist(typed || latest.current.t("newPlaylist"));
+  const { closeNewPlaylist, showToast, t } = latest.current;
+  closeNewPlaylist();
+  showToast({ kind: "ok", message: t("playlistCreated", { name: created?.name || typed }) }, TOAST_DURATIONS.playlistCreated);
+}
 
 const servicesOf = (input: PlaylistActionsInput) => input.services ?? PLAYLIST_SERVICES;
 
 export function usePlaylistActions(input: PlaylistActionsInput): PlaylistActions {
   // The same ref for the component's life: the actions below never change.
   const latest = useLatest(input);
-  useEffect(() => whenIdle(() => void loadPlaylistActionRuns().catch(() => {})), []);
   const creatingRef = useRef(false);
 
   const onImportM3u = useCallback(async () => {
@@ -56,7 +77,7 @@ export function usePlaylistActions(input: PlaylistActionsInput): PlaylistActions
     }
     const service = servicesOf(latest.current);
     try {
-      await (await loadPlaylistActionRuns()).importM3u(latest, service);
+      await importM3u(latest, service);
     } catch (error) {
       console.warn("[MarlSkin] m3u import failed", messageOf(error));
       const { showToast, t } = latest.current;
@@ -70,7 +91,7 @@ export function usePlaylistActions(input: PlaylistActionsInput): PlaylistActions
     const typed = String(name ?? "").trim();
     try {
       const service = servicesOf(latest.current);
-      await (await loadPlaylistActionRuns()).createPlaylist(typed, latest, service);
+      await createPlaylist(typed, latest, service);
     } catch (error) {
       console.warn("[MarlSkin] create playlist failed", messageOf(error));
       const { showToast, t } = latest.current;
