@@ -3,7 +3,7 @@
 // copies. On a change of input the value is reset in the same render, so a
 // row never shows the previous image beside a new cover.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { getArtworkUrl, getArtworkUrlSync, watchArtworkUrl } from "../store/artworkStore.ts";
+import { getArtworkUrlSync, loadWatchedArtworkUrl, watchArtworkUrl } from "../store/artworkStore.ts";
 import {
   canCacheRemoteImage,
   forgetRemoteCover,
@@ -34,7 +34,7 @@ export function useArtworkUrl(hash: string | null | undefined): string {
 
   useEffect(() => {
     if (!needsLoad) return;
-    getArtworkUrl(key).catch(() => {
+    loadWatchedArtworkUrl(key).catch(() => {
       // Unreadable artwork shows the placeholder.
     });
   }, [key, needsLoad]);

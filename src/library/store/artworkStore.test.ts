@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installFakeBridge, uninstallFakeBridge } from "../../../test/fakeBridge.ts";
 import { useCloneableBlobs } from "../../../test/nodeBlob.ts";
-import { ARTWORK_URL_CACHE_SIZE, getArtworkUrl, getArtworkUrlSync, watchArtworkUrl } from "./artworkStore.ts";
+import { ARTWORK_URL_CACHE_SIZE, getArtworkUrl, getArtworkUrlSync, loadWatchedArtworkUrl, watchArtworkUrl } from "./artworkStore.ts";
 import { isArtworkInput, putArtwork, sha256Hex } from "./artworkWrites.ts";
 import { closeLibraryDb, getLibraryDb } from "./libraryDb.ts";
 import { subscribeLibraryEvents, type LibraryEvent } from "./libraryEvents.ts";
 
 useCloneableBlobs();
 afterEach(() => {
+  vi.unstubAllGlobals();
   closeLibraryDb();
   uninstallFakeBridge();
 });
@@ -78,6 +79,38 @@ describe("artwork in a browser", () => {
     expect(again).toMatch(/^blob:/);
     expect(again).not.toBe(urls[3]);
     watched.forEach((off) => off());
+  });
+
+  it("makes no address for a cover that nobody shows any more once its picture is read", async () => {
+    const [gone, shown] = await Promise.all(["g1", "s1"].map((text) => putArtwork(new Blob([text], { type: "image/png" }))));
+    const create = vi.spyOn(URL, "createObjectURL");
+    const offGone = watchArtworkUrl(gone, () => {});
+    const offShown = watchArtworkUrl(shown, () => {});
+    const loads = Promise.all([loadWatchedArtworkUrl(gone), loadWatchedArtworkUrl(shown)]);
+    // The row scrolled past before the read came back.
+    offGone();
+    await loads;
+    expect(getArtworkUrlSync(gone)).toBeNull();
+    expect(getArtworkUrlSync(shown)).toMatch(/^blob:/);
+    expect(create).toHaveBeenCalledTimes(1);
+    offShown();
+  });
+
+  it("makes the addresses in the page's idle moments, as many as each has time for", async () => {
+    const hashes = await Promise.all(["i1", "i2", "i3"].map((text) => putArtwork(new Blob([text], { type: "image/png" }))));
+    const idle: Array<(deadline: { didTimeout: boolean; timeRemaining(): number }) => void> = [];
+    vi.stubGlobal("requestIdleCallback", (callback: (typeof idle)[number]) => idle.push(callback));
+    const create = vi.spyOn(URL, "createObjectURL");
+    const urls = Promise.all(hashes.map((hash) => getArtworkUrl(hash)));
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    expect(create).not.toHaveBeenCalled();
+    // A moment with no time to spare still makes one address; the rest wait for the next.
+    idle.shift()!({ didTimeout: false, timeRemaining: () => 0 });
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    expect(create).toHaveBeenCalledTimes(1);
+    idle.shift()!({ didTimeout: false, timeRemaining: () => 40 });
+    expect((await urls).every((url) => url?.startsWith("blob:"))).toBe(true);
+    expect(create).toHaveBeenCalledTimes(3);
   });
 
   it("answers null for an unknown hash and tries again later", async () => {

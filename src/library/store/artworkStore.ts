@@ -5,6 +5,7 @@
 // is artworkWrites.ts, fetched with the track store and the imports.
 import { getLibraryDb, LIBRARY_STORES, type ArtworkRow } from "./libraryDb.ts";
 import { isNativeLibrary } from "./libraryMode.ts";
+import { yieldToPage } from "../../frame/yieldToPage.ts";
 import { artworkFileUrl, ensureArtworkDir } from "./userData.ts";
 
 export const DEFAULT_ARTWORK_MIME = "image/jpeg";
@@ -14,11 +15,54 @@ export const ARTWORK_URL_CACHE_SIZE = 300;
 
 // In order of last use: a Map keeps insertion order, and a use moves its hash to the end.
 const artworkUrls = new Map<string, string>();
-const pendingArtworkLoads = new Map<string, Promise<string | null>>();
 // Who shows the cover of a hash: such an address is never freed, and hears when it comes or goes.
 const watchers = new Map<string, Set<() => void>>();
+
+interface PendingLoad {
+  hash: string;
+  /** Asked for by a caller that needs the address, not only by screens that may have moved on. */
+  needed: boolean;
+  promise: Promise<string | null>;
+  resolve: (url: string | null) => void;
+  reject: (error: unknown) => void;
+}
+const pendingLoads = new Map<string, PendingLoad>();
 // Hashes asked for in one task, read together in one transaction.
-let queued: Array<{ hash: string; resolve: (url: string | null) => void; reject: (error: unknown) => void }> = [];
+let queued: PendingLoad[] = [];
+
+// Making an object address of a stored picture costs the page a millisecond
+// or more: the addresses of one read are made in the page's idle moments, a
+// few milliseconds at a time, never inside the frames of a scroll.
+const MAKE_URLS_BUDGET_MS = 4;
+// A page that is never idle still gets its covers within this time.
+const MAKE_URLS_TIMEOUT_MS = 250;
+
+interface IdleDeadline {
+  didTimeout: boolean;
+  timeRemaining(): number;
+}
+type IdleRequest = (callback: (deadline: IdleDeadline) => void, options?: { timeout: number }) => unknown;
+
+/** Waits for an idle moment; answers whether there is time left in it for one more address. */
+function idleTurn(): Promise<() => boolean> {
+  const idle = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback;
+  const within = (startedAt: number) => performance.now() - startedAt < MAKE_URLS_BUDGET_MS;
+  if (typeof idle !== "function") {
+    return yieldToPage().then(() => {
+      const startedAt = performance.now();
+      return () => within(startedAt);
+    });
+  }
+  return new Promise((resolve) => {
+    idle(
+      (deadline) => {
+        const startedAt = performance.now();
+        resolve(() => within(startedAt) && (deadline.didTimeout || deadline.timeRemaining() > 1));
+      },
+      { timeout: MAKE_URLS_TIMEOUT_MS },
+    );
+  });
+}
 
 function notify(hash: string): void {
   for (const listener of watchers.get(hash) ?? []) listener();
@@ -67,44 +111,61 @@ export function watchArtworkUrl(hash: string, listener: () => void): () => void 
 }
 
 // The covers a list asks for while drawing its rows are read in one
-// transaction after the task, and their addresses all made at once when it
-// is done: one read and one render for a screenful of new covers, instead of
-// a read, an address and a render each in the frames of a fast scroll.
+// transaction after the task, and their addresses made in idle moments
+// after it, each screen that shows one told at once: a
+// screenful of new covers costs one read and a render or two, not a read, an
+// address and a render each in the frames of a fast scroll. A cover that no
+// screen shows by then (a fling went past it) gets no address at all.
 async function readQueued(): Promise<void> {
   const batch = queued;
   queued = [];
+  let rows: Array<ArtworkRow | undefined>;
   try {
     const db = await getLibraryDb();
     const transaction = db.transaction(LIBRARY_STORES.ARTWORK, "readonly");
-    const rows = await Promise.all(batch.map(({ hash }) => transaction.store.get(hash)));
-    const urls = rows.map((row, i) => {
-      const hash = batch[i].hash;
-      const already = artworkUrls.get(hash);
-      if (already) return already;
-      if (!row?.blob) return null;
-      const url = URL.createObjectURL(row.blob);
-      artworkUrls.set(hash, url);
-      return url;
-    });
-    prune();
-    batch.forEach(({ hash, resolve }, i) => {
-      pendingArtworkLoads.delete(hash);
-      resolve(urls[i]);
-      if (urls[i]) notify(hash);
-    });
+    rows = await Promise.all(batch.map(({ hash }) => transaction.store.get(hash)));
   } catch (error) {
-    for (const { hash, reject } of batch) {
-      pendingArtworkLoads.delete(hash);
-      reject(error);
+    for (const load of batch) {
+      pendingLoads.delete(load.hash);
+      load.reject(error);
     }
+    return;
   }
+  let next = 0;
+  while (next < batch.length) {
+    const hasTime = await idleTurn();
+    do {
+      const load = batch[next];
+      const blob = rows[next]?.blob;
+      next += 1;
+      pendingLoads.delete(load.hash);
+      let url = artworkUrls.get(load.hash) ?? null;
+      if (!url && blob && (load.needed || watchers.has(load.hash))) {
+        url = URL.createObjectURL(blob);
+        artworkUrls.set(load.hash, url);
+        notify(load.hash);
+      }
+      load.resolve(url);
+    } while (next < batch.length && hasTime());
+  }
+  prune();
 }
 
-function queueRead(hash: string): Promise<string | null> {
-  return new Promise((resolve, reject) => {
-    if (queued.length === 0) queueMicrotask(() => void readQueued());
-    queued.push({ hash, resolve, reject });
+function queueRead(hash: string, needed: boolean): Promise<string | null> {
+  const pending = pendingLoads.get(hash);
+  if (pending) {
+    pending.needed ||= needed;
+    return pending.promise;
+  }
+  const load = { hash, needed } as PendingLoad;
+  load.promise = new Promise((resolve, reject) => {
+    load.resolve = resolve;
+    load.reject = reject;
   });
+  if (queued.length === 0) queueMicrotask(() => void readQueued());
+  queued.push(load);
+  pendingLoads.set(hash, load);
+  return load.promise;
 }
 
 export async function getArtwork(hash: string): Promise<ArtworkRow | null> {
@@ -135,14 +196,18 @@ export async function getArtworkUrl(hash: string): Promise<string | null> {
     if (url) notify(hash);
     return url;
   }
-  const cached = artworkUrls.get(hash);
-  if (cached) return cached;
-  let load = pendingArtworkLoads.get(hash);
-  if (!load) {
-    load = queueRead(hash);
-    pendingArtworkLoads.set(hash, load);
-  }
-  return load;
+  return artworkUrls.get(hash) ?? queueRead(hash, true);
+}
+
+/**
+ * Makes the address of `hash` for the screens that watch it (they hear when
+ * it comes); it is not made when none watches it any more by the time the
+ * picture is read.
+ */
+export function loadWatchedArtworkUrl(hash: string): Promise<unknown> {
+  if (!hash) return Promise.resolve();
+  if (isNativeLibrary()) return getArtworkUrl(hash);
+  return artworkUrls.has(hash) ? Promise.resolve() : queueRead(hash, false);
 }
 
 /** Frees the object address of a picture that was deleted. */
