@@ -37,28 +37,7 @@ function renderItem(row: VirtualRow<Item>, index: number) {
   return <div data-testid="row">{row && !Array.isArray(row) ? row.id : `empty-${index}`}</div>;
 }
 
-// A size observer that reports its first observation as soon as it is
-// asked, like a browser's after the layout that follows; `held` keeps the
-// reports back until `deliver` for the tests of what happens before it.
-const observations = { held: false, pending: [] as Array<() => void> };
-class ReportingResizeObserver {
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(target: Element) {
-    const report = () => this.callback([{ target } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
-    if (observations.held) observations.pending.push(report);
-    else report();
-  }
-  unobserve() {}
-  disconnect() {}
-}
-function deliverObservations() {
-  act(() => observations.pending.splice(0).forEach((report) => report()));
-}
-
 beforeEach(() => {
-  observations.held = false;
-  observations.pending = [];
-  vi.stubGlobal("ResizeObserver", ReportingResizeObserver);
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (this: HTMLElement) {
     return this.classList.contains("marl-vscroll") ? VIEWPORT : 0;
   });
@@ -66,7 +45,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 describe("window computation", () => {
@@ -108,22 +86,6 @@ describe("VirtualList over an item array", () => {
 
     await scrollTo(58 * 100_000 + 40 - VIEWPORT);
     expect(drawnIds().at(-1)).toBe("s99999");
-  });
-
-  it("mounts without reading any size and takes the viewport from the first size observation", () => {
-    observations.held = true;
-    const sizeReads = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(0);
-    const heightReads = HTMLElement.prototype as unknown as { clientHeight: number };
-    const clientReads = vi.spyOn(heightReads, "clientHeight", "get");
-    const scrollReads = vi.spyOn(HTMLElement.prototype, "scrollTop", "get");
-    render(<VirtualList items={makeItems(1000)} rowHeight={ROW} header={<div>head</div>} renderRow={renderItem} />);
-    // Reading a size right after the rows are written forces the page's layout inside the mount.
-    expect(clientReads).not.toHaveBeenCalled();
-    expect(sizeReads).not.toHaveBeenCalled();
-    expect(scrollReads).not.toHaveBeenCalled();
-    expect(drawnIds()).toHaveLength(24);
-    deliverObservations();
-    expect(drawnIds()).toHaveLength(30);
   });
 
   it("a scroll that crosses no row boundary draws nothing new", async () => {

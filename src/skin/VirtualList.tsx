@@ -147,15 +147,8 @@ export function VirtualList<T>({
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return undefined;
-    const observing = typeof ResizeObserver !== "undefined";
-    // Where sizes can be observed, the first observation measures: it comes
-    // after the frame's own layout. Reading sizes here, right after the rows
-    // were written, forced a layout of the whole page inside this task (about
-    // 47 ms for the songs panel at start-up); until then the first window holds.
-    if (!observing) {
-      measure();
-      compute();
-    }
+    measure();
+    compute();
     let frame: number | null = null;
     const onScroll = () => {
       if (frame !== null) cancelAnimationFrame(frame);
@@ -168,7 +161,7 @@ export function VirtualList<T>({
     element.addEventListener("scroll", onScroll, { passive: true });
     element.addEventListener(SCROLL_RESTORED_EVENT, onRestored);
     let observer: ResizeObserver | null = null;
-    if (observing) {
+    if (typeof ResizeObserver !== "undefined") {
       observer = new ResizeObserver(() => {
         measure();
         compute();
@@ -205,8 +198,6 @@ export function VirtualList<T>({
       const index = items.findIndex((item) => itemId(item) === initialCenterId);
       if (index < 0) return;
       element.scrollTop = centeredScrollTop(index, rowHeight, element.clientHeight);
-      // The position read the layout already: the sizes come at no further cost.
-      measure();
       compute();
       return;
     }
@@ -215,7 +206,6 @@ export function VirtualList<T>({
     // A position that the page's scroll memory put back wins.
     if (initialIndex < 0 || initialIndex >= itemCount || element.scrollTop > 0) return;
     element.scrollTop = centeredScrollTop(Math.floor(initialIndex / columns), rowHeight, element.clientHeight);
-    measure();
     compute();
   });
 
