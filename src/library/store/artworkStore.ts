@@ -1,8 +1,8 @@
 // Artwork stored by the SHA-256 of its bytes: rows of the "artwork" store in
 // a browser, files named by hash in the plugin's artwork folder on the phone.
 // Browser object addresses are made once per hash and shared by every row
-// showing the cover; those no screen shows are freed past a bound. Storing a new picture
-// is artworkWrites.ts, fetched with the track store and the imports.
+// showing the cover; those no screen shows are freed past a bound. Storing a
+// new picture is artworkWrites.ts, fetched with the track store and the imports.
 import { getLibraryDb, LIBRARY_STORES, type ArtworkRow } from "./libraryDb.ts";
 import { isNativeLibrary } from "./libraryMode.ts";
 import { yieldToPage } from "../../frame/yieldToPage.ts";
