@@ -70,8 +70,25 @@ async function report(): Promise<void> {
   engine.buildIndex(undefined, WARM_UP_SLICE);
   await readAgain(engine);
 
+  // The first change of a session meets code that has not run yet: each kind
+  // is timed once cold, before any of them has run, and judged alone.
+  out.section("the first change of each kind in the session, cold");
+  const cold: number[] = [];
+  for (const [name, make] of CHANGES) {
+    const changes = make(list, 500);
+    const startedAt = performance.now();
+    const next = patchSongList(list, changes, (id) => engine.positionInList(list, id));
+    engine.setSongs(next);
+    await readAgain(engine);
+    const took = performance.now() - startedAt;
+    cold.push(took);
+    list = next;
+    out.time(`${name}, the first of its kind`, took, undefined, { target: `<= ${FRAME_MS} ms`, pass: took <= FRAME_MS });
+  }
+
   out.section("the whole task: list patched, handed over, lists on screen read again");
   const longest: number[] = [];
+  const slowest: number[] = [...cold];
   const parts = { patch: [] as number[], handOver: [] as number[], reads: [] as number[] };
   let counter = 0;
   for (const [, make] of CHANGES) {
@@ -100,6 +117,7 @@ async function report(): Promise<void> {
       list = next;
     }
     longest.push(median(times));
+    slowest.push(...times);
     out.time(`${name} (slowest of ${RUNS}: ${Math.max(...times).toFixed(2)} ms)`, median(times), undefined, {
       target: `<= ${FRAME_MS} ms`,
       pass: median(times) <= FRAME_MS,
@@ -108,6 +126,10 @@ async function report(): Promise<void> {
   out.time("a single track change: the longest of these tasks", Math.max(...longest), undefined, {
     target: `<= ${FRAME_MS} ms`,
     pass: Math.max(...longest) <= FRAME_MS,
+  });
+  out.time("every single change, cold or warm: the slowest", Math.max(...slowest), undefined, {
+    target: `<= ${FRAME_MS} ms`,
+    pass: Math.max(...slowest) <= FRAME_MS,
   });
   out.time("of which: the list patch (information)", median(parts.patch));
   out.time("of which: the hand-over to the engine (information)", median(parts.handOver));

@@ -4,11 +4,12 @@
 // the in-memory engine, every song with a stored cover (one per album of ten
 // songs, a thousand distinct pictures).
 //
-// Two scripted runs through the list: touch flings made through the browser's
-// own touch input (quick drags released in motion, the way a thumb scrolls), and a sweep from the top to the
-// bottom that moves the list by many screens each frame, so every frame draws
-// a fresh window of rows whose page and covers are not read yet. For each run
-// the report prints the frames over 16.7 ms and the long tasks over 50 ms.
+// Two scripted runs through the list: a sweep from the top to the bottom that
+// moves the list by many screens each frame, so every frame of its first run
+// draws a fresh window of rows whose page and covers are not read yet, and
+// flings of a fixed number of rows each that start fast and slow to a stop.
+// For each run the report prints the frames over 16.7 ms and the long tasks
+// over 50 ms.
 // Targets: no long task over 50 ms, the 95th percentile frame under 16.7 ms.
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { chromium, type Browser, type Page } from "playwright-core";
@@ -134,31 +135,15 @@ async function toTop(target: Page): Promise<void> {
   await target.waitForTimeout(300);
 }
 
-describe("songs panel over 100,000 songs with covers, in Chromium", () => {
-  bench(
-    "touch flings",
-    async () => {
-      const target = page!;
-      await toTop(target);
-      const cdp = await target.context().newCDPSession(target);
-      await startProbe(target);
-      // Quick upward drags released in motion: the browser carries each on as a fling.
-      for (let i = 0; i < 12; i += 1) {
-        await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 200, y: 760 }] });
-        for (let step = 1; step <= 4; step += 1) {
-          await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 200, y: 760 - step * 150 }] });
-        }
-        await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-        await target.waitForTimeout(900);
-      }
-      await target.waitForTimeout(1500);
-      const scrolled = await target.getByRole("region", { name: "songs" }).evaluate((element) => element.scrollTop);
-      reports.push({ name: `touch flings (${Math.round(scrolled / ROW_HEIGHT)} rows)`, report: await stopProbe(target) });
-      await cdp.detach();
-    },
-    { iterations: 2, warmupIterations: 0, time: 0, warmupTime: 0 },
-  );
+// Each fling travels this many rows, slowing as a fling does, over this many frames.
+const FLING_ROWS = 200;
+const FLING_FRAMES = 90;
+const FLINGS = 12;
 
+let sweeps = 0;
+
+describe("songs panel over 100,000 songs with covers, in Chromium", () => {
+  // The sweep runs first: its first run draws rows and covers the page never drew.
   bench(
     "sweep from top to bottom",
     async () => {
@@ -179,7 +164,49 @@ describe("songs panel over 100,000 songs with covers, in Chromium", () => {
           }),
       );
       await target.waitForTimeout(300);
-      reports.push({ name: "sweep from top to bottom", report: await stopProbe(target) });
+      sweeps += 1;
+      const name = sweeps === 1 ? "first sweep from top to bottom (rows and covers never drawn)" : "sweep from top to bottom again";
+      reports.push({ name, report: await stopProbe(target) });
+    },
+    { iterations: 2, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+
+  bench(
+    "flings",
+    async () => {
+      const target = page!;
+      await toTop(target);
+      await startProbe(target);
+      // Scripted flings of a fixed distance: each starts fast and slows to a
+      // stop (an ease-out curve, as a released fling decays), then a pause.
+      const scrolled = await target.getByRole("region", { name: "songs" }).evaluate(
+        async (element, { rows, frames, flings, rowHeight }) => {
+          const fling = () =>
+            new Promise<void>((resolve) => {
+              const from = element.scrollTop;
+              let frame = 0;
+              const move = () => {
+                frame += 1;
+                const t = frame / frames;
+                element.scrollTop = Math.round(from + rows * rowHeight * (1 - (1 - t) ** 3));
+                if (frame >= frames) resolve();
+                else requestAnimationFrame(move);
+              };
+              requestAnimationFrame(move);
+            });
+          for (let i = 0; i < flings; i += 1) {
+            await fling();
+            await new Promise((resolve) => setTimeout(resolve, 300));
+          }
+          return element.scrollTop;
+        },
+        { rows: FLING_ROWS, frames: FLING_FRAMES, flings: FLINGS, rowHeight: ROW_HEIGHT },
+      );
+      await target.waitForTimeout(500);
+      reports.push({
+        name: `${FLINGS} flings of ${FLING_ROWS} rows each over ${FLING_FRAMES} frames (${Math.round(scrolled / ROW_HEIGHT)} rows in all)`,
+        report: await stopProbe(target),
+      });
     },
     { iterations: 2, warmupIterations: 0, time: 0, warmupTime: 0 },
   );

@@ -2,7 +2,7 @@
 // Start-up with a large stored library, in real Chromium: the production build
 // of the app is handed to the page by the browser's request routing (no port
 // is opened), a
-// seeding page on the same origin stores 100,000 generated tracks through the
+// seeding page on the same origin stores generated tracks through the
 // app's own store code, and then the app is started again and again as a
 // person starts it: it loads, the home hub appears, "Songs" is tapped at once,
 // and the clock stops when the songs list shows its first row.
@@ -12,9 +12,10 @@
 // tracks store with one getAll(), the least any start-up that lists the songs
 // must do. Both are timed from the start of the page's navigation.
 //
-// Targets: the first songs row within 1.5× the bare read; no long task
-// (PerformanceObserver "longtask") above 50 ms from the navigation until the
-// app has settled.
+// Targets, at 10,000, 50,000, 100,000 and 200,000 songs: the first songs row
+// within 1.5× the bare read, or within the boot splash's 600 ms where that is
+// longer; no long task (PerformanceObserver "longtask") above 50 ms from the
+// navigation until the app has settled.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import { extname, join, resolve } from "node:path";
@@ -23,6 +24,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { build } from "vite";
 import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM_MESSAGE } from "../e2e/chromium.ts";
 import { bundleForPage } from "../e2e/bundlePage.ts";
+import { SPLASH_FADE_MS, SPLASH_FILL_MS } from "../src/app/splash.ts";
 
 declare global {
   interface Window {
@@ -50,10 +52,19 @@ const ORIGIN = "http://127.0.0.1:4199";
 const SEED_PAGE = `${ORIGIN}/__bench/seed`;
 const FLOOR_PAGE = `${ORIGIN}/__bench/floor`;
 
-const TRACK_COUNT = 100_000;
+// Library sizes started, with the starts timed at each: fewer at the sizes
+// beside the main one, to keep the whole run within a few minutes.
+// STARTUP_SIZES=50000,200000 starts those sizes alone.
+const SIZES: ReadonlyArray<{ tracks: number; rounds: number }> = [
+  { tracks: 10_000, rounds: 3 },
+  { tracks: 50_000, rounds: 3 },
+  { tracks: 100_000, rounds: 5 },
+  { tracks: 200_000, rounds: 3 },
+].filter(({ tracks }) => !process.env.STARTUP_SIZES || process.env.STARTUP_SIZES.split(",").map(Number).includes(tracks));
 const STATS_EVERY = 20;
-const ROUNDS = 5;
 const TARGET_RATIO = 1.5;
+// A first row that comes before the boot splash is over waits for nobody.
+const SPLASH_MS = SPLASH_FILL_MS + SPLASH_FADE_MS;
 const LONG_TASK_TARGET_MS = 50;
 // After the first row, the app has settled once no long task came for this long.
 const SETTLE_QUIET_MS = 2000;
@@ -158,9 +169,14 @@ beforeAll(async () => {
   });
   harness = `var process = { env: { NODE_ENV: "production" } };\n${await bundleForPage("bench/pages/startupHarness.ts", "StartupHarness")}`;
   browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  context = await browser.newContext({ locale: "en-US", viewport: { width: 412, height: 860 } });
-  await serveApp(context);
 }, 300_000);
+
+// Each library size has a browser profile of its own: a fresh context starts with empty storage.
+async function openContext(): Promise<void> {
+  await context?.close();
+  context = await browser!.newContext({ locale: "en-US", viewport: { width: 412, height: 860 } });
+  await serveApp(context);
+}
 
 afterAll(async () => {
   await browser?.close();
@@ -168,13 +184,13 @@ afterAll(async () => {
   for (const line of lines) console.log(line);
 });
 
-async function seed(): Promise<{ tracks: number; stats: number; firstTitle: string }> {
+async function seed(count: number): Promise<{ tracks: number; stats: number; firstTitle: string }> {
   const page = await context!.newPage();
   await page.goto(SEED_PAGE);
   await page.addScriptTag({ content: harness });
   const seeded = await page.evaluate(
     ([count, every]) => window.StartupHarness.seedLibrary(count, every),
-    [TRACK_COUNT, STATS_EVERY] as const,
+    [count, STATS_EVERY] as const,
   );
   await page.close();
   return seeded;
@@ -244,45 +260,52 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const verdict = (met: boolean) => (met ? "PASS" : "MISS");
 
 describe("start-up in Chromium", () => {
-  bench(
-    `${TRACK_COUNT.toLocaleString("en")} stored tracks: first songs row against a bare getAll()`,
-    async () => {
-      const load = loadavg()[0];
-      const seeded = await seed();
-      const probeScript = `(${startupProbe.toString()})(${JSON.stringify(seeded.firstTitle)});`;
-      // One start stamps nothing and migrates nothing, but warms the browser's caches like the rounds after it.
-      await bareRead();
-      await startApp(probeScript);
-      const floors: Array<{ readAt: number; readMs: number; count: number }> = [];
-      const runs: StartupRun[] = [];
-      for (let round = 0; round < ROUNDS; round += 1) {
-        floors.push(await bareRead());
-        runs.push(await startApp(probeScript, round === ROUNDS - 1 ? PROFILE_PATH : ""));
-      }
-      const floor = median(floors.map((read) => read.readAt));
-      const firstRow = median(runs.map((run) => run.firstRowAt));
-      const ratio = firstRow / floor;
-      const longest = Math.max(...runs.map((run) => run.longest));
-      const longestBefore = median(runs.map((run) => run.longestBefore));
-      // The start whose first row came at the median, to show where its long tasks fell.
-      const typical = [...runs].sort((a, b) => a.firstRowAt - b.firstRowAt)[Math.floor(runs.length / 2)];
-      const tasks = typical.longTasks.map((task) => `${seconds(task.start)} +${task.duration.toFixed(0)} ms`).join(", ") || "none";
-      lines.push(
-        `[startup] ${seeded.tracks.toLocaleString("en")} tracks (${seeded.stats.toLocaleString("en")} with play statistics), medians of ${ROUNDS} starts; ` +
-          `load average ${load.toFixed(1)} on ${cpus().length} cores:`,
-        `[startup]   bare getAll() of the tracks store: ${seconds(floor)} from navigation (the read alone ${seconds(median(floors.map((read) => read.readMs)))}, ${floors[0].count} rows)`,
-        `[startup]   first songs row: ${seconds(firstRow)} from navigation ("Songs" tapped at ${seconds(median(runs.map((run) => run.tappedAt)))})`,
-        `[startup]   first songs row / bare getAll(): ${ratio.toFixed(2)}× (target ≤ ${TARGET_RATIO}×) ${verdict(ratio <= TARGET_RATIO)}`,
-        `[startup]   longest task until settled: ${longest.toFixed(0)} ms, before the first row ${longestBefore.toFixed(0)} ms (median) ` +
-          `(target ≤ ${LONG_TASK_TARGET_MS} ms) ${verdict(longest <= LONG_TASK_TARGET_MS)}`,
-        `[startup]   long tasks of the median start (from navigation): ${tasks}; first row at ${seconds(typical.firstRowAt)}`,
-        ...runs.map(
-          (run, round) =>
-            `[startup]   start ${round + 1}: first row at ${seconds(run.firstRowAt)}, long tasks: ` +
-            (run.longTasks.map((task) => `${seconds(task.start)} +${task.duration.toFixed(0)} ms`).join(", ") || "none"),
-        ),
-      );
-    },
-    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
-  );
+  for (const { tracks: count, rounds } of SIZES) {
+    bench(
+      `${count.toLocaleString("en")} stored tracks: first songs row against a bare getAll()`,
+      async () => {
+        const load = loadavg()[0];
+        await openContext();
+        const seeded = await seed(count);
+        const probeScript = `(${startupProbe.toString()})(${JSON.stringify(seeded.firstTitle)});`;
+        // One start stamps nothing and migrates nothing, but warms the browser's caches like the rounds after it.
+        await bareRead();
+        await startApp(probeScript);
+        const floors: Array<{ readAt: number; readMs: number; count: number }> = [];
+        const runs: StartupRun[] = [];
+        for (let round = 0; round < rounds; round += 1) {
+          floors.push(await bareRead());
+          const profile = PROFILE_PATH && round === rounds - 1 ? PROFILE_PATH.replace(/(\.cpuprofile)?$/, `-${count}$1`) : "";
+          runs.push(await startApp(probeScript, profile));
+        }
+        const floor = median(floors.map((read) => read.readAt));
+        const firstRow = median(runs.map((run) => run.firstRowAt));
+        const ratio = firstRow / floor;
+        const allowed = Math.max(TARGET_RATIO * floor, SPLASH_MS);
+        const longest = Math.max(...runs.map((run) => run.longest));
+        const longestBefore = median(runs.map((run) => run.longestBefore));
+        // The start whose first row came at the median, to show where its long tasks fell.
+        const typical = [...runs].sort((a, b) => a.firstRowAt - b.firstRowAt)[Math.floor(runs.length / 2)];
+        const tasks = typical.longTasks.map((task) => `${seconds(task.start)} +${task.duration.toFixed(0)} ms`).join(", ") || "none";
+        const tag = `[startup ${count / 1000}k]`;
+        lines.push(
+          `${tag} ${seeded.tracks.toLocaleString("en")} tracks (${seeded.stats.toLocaleString("en")} with play statistics), medians of ${rounds} starts` +
+            `${rounds < 5 ? " (fewer starts at this size, to keep the run short)" : ""}; load average ${load.toFixed(1)} on ${cpus().length} cores:`,
+          `${tag}   bare getAll() of the tracks store: ${seconds(floor)} from navigation (the read alone ${seconds(median(floors.map((read) => read.readMs)))}, ${floors[0].count} rows)`,
+          `${tag}   first songs row: ${seconds(firstRow)} from navigation ("Songs" tapped at ${seconds(median(runs.map((run) => run.tappedAt)))})`,
+          `${tag}   first songs row / bare getAll(): ${ratio.toFixed(2)}× (target ≤ ${TARGET_RATIO}×, or the splash's ${SPLASH_MS} ms where longer: ` +
+            `≤ ${seconds(allowed)}) ${verdict(firstRow <= allowed)}`,
+          `${tag}   longest task until settled: ${longest.toFixed(0)} ms, before the first row ${longestBefore.toFixed(0)} ms (median) ` +
+            `(target ≤ ${LONG_TASK_TARGET_MS} ms) ${verdict(longest <= LONG_TASK_TARGET_MS)}`,
+          `${tag}   long tasks of the median start (from navigation): ${tasks}; first row at ${seconds(typical.firstRowAt)}`,
+          ...runs.map(
+            (run, round) =>
+              `${tag}   start ${round + 1}: first row at ${seconds(run.firstRowAt)}, long tasks: ` +
+              (run.longTasks.map((task) => `${seconds(task.start)} +${task.duration.toFixed(0)} ms`).join(", ") || "none"),
+          ),
+        );
+      },
+      { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+    );
+  }
 });

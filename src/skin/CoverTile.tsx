@@ -34,9 +34,11 @@ export const CoverTile = memo(function CoverTile({ cover, coverHash, size, style
   return (
     <div className="marl-cover" style={{ width: size, height: size, ...style }}>
       {/* Keyed by its address: a tile the list reuses for another row gets a new
-          image element, never the previous picture until the next one decodes. */}
+          image element, never the previous picture until the next one decodes.
+          The address comes last, so the picture is asked for already marked
+          for decoding off the page thread. */}
       {showImage ? (
-        <img key={url} src={url} alt="" draggable={false} decoding="async" onError={() => setBrokenUrl(url)} />
+        <img key={url} decoding="async" alt="" draggable={false} src={url} onError={() => setBrokenUrl(url)} />
       ) : (
         <MusicNote size={Math.round(size * 0.4)} />
       )}

@@ -2,8 +2,8 @@
 // artwork by its content hash, and remote images through the phone's local
 // copies. On a change of input the value is reset in the same render, so a
 // row never shows the previous image beside a new cover.
-import { useCallback, useEffect, useRef, useState } from "react";
-import { getArtworkUrl, getArtworkUrlSync } from "../store/artworkStore.ts";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { getArtworkUrlSync, loadWatchedArtworkUrl, watchArtworkUrl } from "../store/artworkStore.ts";
 import {
   canCacheRemoteImage,
   forgetRemoteCover,
@@ -15,48 +15,31 @@ import {
   peekRemoteImage,
 } from "./remoteImageCache.ts";
 
-interface Resolved {
-  input: string;
-  value: string;
-}
-
-// An answer for an input that is no longer shown is dropped.
-function settle(previous: Resolved, input: string, value: string): Resolved {
-  return previous.input === input && previous.value !== value ? { input, value } : previous;
-}
-
 function syncArtworkUrl(hash: string): string {
   return hash ? getArtworkUrlSync(hash) || "" : "";
 }
 
+const watchNothing = () => () => {};
+
 /** Loadable address of the stored artwork of `hash`, or empty text. */
 export function useArtworkUrl(hash: string | null | undefined): string {
   const key = hash || "";
-  const [state, setState] = useState<Resolved>(() => ({ input: key, value: syncArtworkUrl(key) }));
-  let current = state;
-  if (state.input !== key) {
-    current = { input: key, value: syncArtworkUrl(key) };
-    setState(current);
-  }
-  const needsLoad = key !== "" && current.value === "";
+  // The address is read from the store's cache on every render, so a row
+  // handed another hash never shows the previous cover; the store says when
+  // the address of the watched hash is made or freed.
+  const watch = useCallback((changed: () => void) => watchArtworkUrl(key, changed), [key]);
+  const read = () => syncArtworkUrl(key);
+  const value = useSyncExternalStore(key ? watch : watchNothing, read, read);
+  const needsLoad = key !== "" && value === "";
 
   useEffect(() => {
-    if (!needsLoad) return undefined;
-    let live = true;
-    getArtworkUrl(key).then(
-      (url) => {
-        if (live) setState((previous) => settle(previous, key, url || ""));
-      },
-      () => {
-        // Unreadable artwork shows the placeholder.
-      },
-    );
-    return () => {
-      live = false;
-    };
+    if (!needsLoad) return;
+    loadWatchedArtworkUrl(key).catch(() => {
+      // Unreadable artwork shows the placeholder.
+    });
   }, [key, needsLoad]);
 
-  return current.value;
+  return value;
 }
 
 /**
@@ -95,7 +78,9 @@ export function useRemoteArtwork(address: string | null | undefined, options: { 
   const input = `${trackId}\n${given}`;
   const [state, setState] = useState<RemoteState>(() => ({ input, value: peekRemoteArtwork(given, trackId, cacheable), reloads: 0 }));
   let current = state;
-  if (state.input !== input) {
+  // An address shown as it is (a stored cover's object address, most often)
+  // keeps no state: a row mounting with one renders once.
+  if (active && state.input !== input) {
     current = { input, value: peekRemoteArtwork(given, trackId, cacheable), reloads: 0 };
     setState(current);
   }

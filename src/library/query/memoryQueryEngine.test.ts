@@ -269,6 +269,27 @@ describe("in-memory query engine: revisions and the result cache", () => {
     }
   });
 
+  it.each([2_000, 10_000])("gives the page its turns while building for the first query over %i songs, as over larger libraries", async (count) => {
+    const many = Array.from({ length: count }, (_, i) =>
+      song(`s${i}`, { title: `Song ${i}`, artist: `Artist ${i % 40}`, album: `Album ${i % 300}`, trackNo: (i % 9) + 1 }),
+    );
+    const cold = createMemoryQueryEngine({ publish: () => {}, scheduleWarmUp: false, coldBuild: false });
+    cold.setSongs(many);
+    // A clock that moves a millisecond at each reading: the build always outlasts its budget.
+    let clock = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => (clock += 1));
+    const engine = createMemoryQueryEngine({ publish: () => {}, scheduleWarmUp: false });
+    engine.setSongs(many);
+    let settled = false;
+    const answer = engine.list({ kind: "albums" }).then((albums) => {
+      settled = true;
+      return albums;
+    });
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    expect(settled).toBe(false);
+    expect((await answer).items).toEqual((await cold.list({ kind: "albums" })).items);
+  });
+
   it("builds what a query over a large library needs in slices, the page given its turns, and answers as if built at once", async () => {
     const many = Array.from({ length: WARM_UP_SLICE * 2.5 }, (_, i) =>
       song(`s${i}`, { title: `Song ${i}`, artist: `Artist ${i % 40}`, album: `Album ${i % 300}`, trackNo: (i % 9) + 1 }),

@@ -192,8 +192,9 @@ export interface ColdBuild {
   budgetMs: number;
 }
 
-
-export const COLD_BUILD: ColdBuild = { yieldTo: yieldToPage, fromSongs: 20_000, budgetMs: 6 };
+// From one slice of songs on: at 10,000 songs the index built in one go, in
+// code not compiled yet at start-up, held the page for 60 to 100 ms.
+export const COLD_BUILD: ColdBuild = { yieldTo: yieldToPage, fromSongs: WARM_UP_SLICE, budgetMs: 6 };
 
 // Small enough that a run of slices overshoots its budget by little.
 const COLD_BUILD_SLICE = WARM_UP_SLICE / 4;

@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installFakeBridge, uninstallFakeBridge } from "../../../test/fakeBridge.ts";
 import { installCloneableBlobs } from "../../../test/nodeBlob.ts";
-import { getArtworkUrl, getArtworkUrlSync } from "./artworkStore.ts";
+import { ARTWORK_URL_CACHE_SIZE, getArtworkUrl, getArtworkUrlSync, loadWatchedArtworkUrl, watchArtworkUrl } from "./artworkStore.ts";
 import { isArtworkInput, putArtwork, sha256Hex } from "./artworkWrites.ts";
 import { closeLibraryDb, getLibraryDb } from "./libraryDb.ts";
 import { subscribeLibraryEvents, type LibraryEvent } from "./libraryEvents.ts";
 
 installCloneableBlobs();
 afterEach(() => {
+  vi.unstubAllGlobals();
   closeLibraryDb();
   uninstallFakeBridge();
 });
@@ -43,6 +44,73 @@ describe("artwork in a browser", () => {
     expect(read).toHaveBeenCalledTimes(1);
     expect(create).toHaveBeenCalledTimes(1);
     expect(getArtworkUrlSync(hash)).toBe(a);
+  });
+
+  it("reads the covers asked for in one task in one transaction and tells each watcher of its address", async () => {
+    const hashes = await Promise.all(["p1", "p2", "p3", "p4", "p5"].map((text) => putArtwork(new Blob([text], { type: "image/png" }))));
+    const heard: string[] = [];
+    const unwatch = hashes.map((hash) => watchArtworkUrl(hash, () => heard.push(hash)));
+    const transactions = vi.spyOn(IDBDatabase.prototype, "transaction");
+    const urls = await Promise.all([...hashes.map((hash) => getArtworkUrl(hash)), getArtworkUrl("0".repeat(64))]);
+    expect(transactions).toHaveBeenCalledTimes(1);
+    expect(new Set(urls.slice(0, 5)).size).toBe(5);
+    expect(urls[5]).toBeNull();
+    expect(heard).toEqual(hashes);
+    unwatch.forEach((off) => off());
+  });
+
+  it("frees the least recently used addresses nobody watches past the bound, and makes a freed one anew", async () => {
+    const db = await getLibraryDb();
+    const count = ARTWORK_URL_CACHE_SIZE + 20;
+    const hashes = Array.from({ length: count }, (_, i) => `bound-${String(i).padStart(4, "0")}`);
+    const write = db.transaction("artwork", "readwrite");
+    await Promise.all([...hashes.map((hash) => write.store.put({ hash, blob: picture(), mime: "image/png" })), write.done]);
+    const watched = hashes.slice(0, 3).map((hash) => watchArtworkUrl(hash, () => {}));
+    const revoked = vi.spyOn(URL, "revokeObjectURL");
+    const urls = await Promise.all(hashes.map((hash) => getArtworkUrl(hash)));
+    // Watched covers stay, however old; the oldest unwatched ones go, their addresses revoked.
+    hashes.slice(0, 3).forEach((hash, i) => expect(getArtworkUrlSync(hash)).toBe(urls[i]));
+    expect(getArtworkUrlSync(hashes[3])).toBeNull();
+    expect(revoked).toHaveBeenCalledWith(urls[3]);
+    expect(getArtworkUrlSync(hashes[count - 1])).toBe(urls[count - 1]);
+    const kept = hashes.filter((hash) => getArtworkUrlSync(hash) !== null);
+    expect(kept.length).toBeLessThanOrEqual(ARTWORK_URL_CACHE_SIZE);
+    const again = await getArtworkUrl(hashes[3]);
+    expect(again).toMatch(/^blob:/);
+    expect(again).not.toBe(urls[3]);
+    watched.forEach((off) => off());
+  });
+
+  it("makes no address for a cover that nobody shows any more once its picture is read", async () => {
+    const [gone, shown] = await Promise.all(["g1", "s1"].map((text) => putArtwork(new Blob([text], { type: "image/png" }))));
+    const create = vi.spyOn(URL, "createObjectURL");
+    const offGone = watchArtworkUrl(gone, () => {});
+    const offShown = watchArtworkUrl(shown, () => {});
+    const loads = Promise.all([loadWatchedArtworkUrl(gone), loadWatchedArtworkUrl(shown)]);
+    // The row scrolled past before the read came back.
+    offGone();
+    await loads;
+    expect(getArtworkUrlSync(gone)).toBeNull();
+    expect(getArtworkUrlSync(shown)).toMatch(/^blob:/);
+    expect(create).toHaveBeenCalledTimes(1);
+    offShown();
+  });
+
+  it("makes the addresses in the page's idle moments, as many as each has time for", async () => {
+    const hashes = await Promise.all(["i1", "i2", "i3"].map((text) => putArtwork(new Blob([text], { type: "image/png" }))));
+    const idle: Array<(deadline: { didTimeout: boolean; timeRemaining(): number }) => void> = [];
+    vi.stubGlobal("requestIdleCallback", (callback: (typeof idle)[number]) => idle.push(callback));
+    const create = vi.spyOn(URL, "createObjectURL");
+    const urls = Promise.all(hashes.map((hash) => getArtworkUrl(hash)));
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    expect(create).not.toHaveBeenCalled();
+    // A moment with no time to spare still makes one address; the rest wait for the next.
+    idle.shift()!({ didTimeout: false, timeRemaining: () => 0 });
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    expect(create).toHaveBeenCalledTimes(1);
+    idle.shift()!({ didTimeout: false, timeRemaining: () => 40 });
+    expect((await urls).every((url) => url?.startsWith("blob:"))).toBe(true);
+    expect(create).toHaveBeenCalledTimes(3);
   });
 
   it("answers null for an unknown hash and tries again later", async () => {
