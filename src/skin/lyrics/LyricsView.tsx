@@ -8,8 +8,8 @@ import { memo, useEffect, useRef, useState, type ChangeEvent, type RefObject } f
 import type { Translate } from "../../frame/i18n.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import { saveFailureKey } from "../../library/store/storageFailure.ts";
-import { useBackLayer } from "../shell/useBackLayer.tsx";
-import { COLOR_GREY, COLOR_WHITE, UNDERLINE_INPUT_STYLE } from "../theme.ts";
+import { useBackLayer } from "../../ui/useBackLayer.tsx";
+import { COLOR_GREY, COLOR_WHITE, UNDERLINE_INPUT_STYLE } from "../../ui/theme.ts";
 import { readLyricsFile } from "./customLyrics.ts";
 import type { LyricsLine } from "./lrcParse.ts";
 import { lyricsEditorText, lyricsStatusKey, searchMessageKey, type LyricsViewResult } from "./lyricsLines.ts";
