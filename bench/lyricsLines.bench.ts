@@ -8,8 +8,8 @@ import { bench, describe } from "vitest";
 import { PlayerTestCore, screenSong, setTestPlayer } from "../test/nowPlayingTestKit.ts";
 import { loadTranslations } from "../src/frame/translations.ts";
 import { translate } from "../src/frame/i18n.ts";
-import { createBackLayerRegistry } from "../src/skin/shell/backLayers.ts";
-import { BackLayerProvider } from "../src/skin/shell/useBackLayer.tsx";
+import { createBackLayerRegistry } from "../src/ui/backLayers.ts";
+import { BackLayerProvider } from "../src/ui/useBackLayer.tsx";
 import { LyricsView } from "../src/skin/lyrics/LyricsView.tsx";
 import { createReport, medianMs } from "./benchReport.ts";
 

@@ -6,8 +6,8 @@ import { act, createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { bench, describe } from "vitest";
 import { SongRow, type RowSong } from "../src/skin/SongRow.tsx";
-import { VirtualList, type VirtualRow } from "../src/skin/VirtualList.tsx";
-import { computeListWindow } from "../src/skin/virtualWindow.ts";
+import { VirtualList, type VirtualRow } from "../src/ui/VirtualList.tsx";
+import { computeListWindow } from "../src/ui/virtualWindow.ts";
 
 const SONG_COUNT = 100_000;
 const ROW = 58;

@@ -7,10 +7,10 @@ import { loadInBrowser, loadOnPhone, loadPlayerPluginEarly } from "./platform.ts
 async function screenModules() {
   return {
     screen: await import("../src/equalizer/screen/EqualizerScreen.tsx"),
-    header: await import("../src/skin/PageHeader.tsx"),
+    header: await import("../src/ui/PageHeader.tsx"),
     i18n: await import("../src/frame/i18n.ts"),
-    layers: await import("../src/skin/shell/backLayers.ts"),
-    layerHook: await import("../src/skin/shell/useBackLayer.tsx"),
+    layers: await import("../src/ui/backLayers.ts"),
+    layerHook: await import("../src/ui/useBackLayer.tsx"),
     workspace: await import("../src/equalizer/service/browserWorkspace.ts"),
     service: await import("../src/equalizer/eqService.ts"),
   };

@@ -12,7 +12,7 @@ import type { SongRecord } from "../../src/library/records/songRecord.ts";
 import { subscribeLibraryEvents } from "../../src/library/store/libraryEvents.ts";
 import type { StoredTrack } from "../../src/library/store/storedTrack.ts";
 import { upsertTrack } from "../../src/library/store/trackStore.ts";
-import { CoverTile } from "../../src/skin/CoverTile.tsx";
+import { CoverTile } from "../../src/library/artwork/CoverTile.tsx";
 import { injectSkinStyles } from "../../src/skin/skinStyles.ts";
 import { useLibraryJobs, type MusicAccessActions } from "../../src/skin/shell/actions/useLibraryJobs.ts";
 import { ToastView, useToastController } from "../../src/skin/shell/Toast.tsx";

@@ -15,12 +15,12 @@ import { isNativeLibrary } from "../../src/library/store/libraryMode.ts";
 import { useSongList } from "../../src/library/query/useSongList.ts";
 import { MusicFoldersSection } from "../../src/skin/settings/MusicFoldersSection.tsx";
 import { AUDIO_FILE_ACCEPT, useLibraryJobs } from "../../src/skin/shell/actions/useLibraryJobs.ts";
-import { createBackLayerRegistry } from "../../src/skin/shell/backLayers.ts";
+import { createBackLayerRegistry } from "../../src/ui/backLayers.ts";
 import { useScanToasts } from "../../src/skin/shell/skinNotices.tsx";
 import { ToastView, useToastController } from "../../src/skin/shell/Toast.tsx";
-import { BackLayerProvider } from "../../src/skin/shell/useBackLayer.tsx";
+import { BackLayerProvider } from "../../src/ui/useBackLayer.tsx";
 import { injectSkinStyles } from "../../src/skin/skinStyles.ts";
-import { DEFAULT_ACCENT } from "../../src/skin/theme.ts";
+import { DEFAULT_ACCENT } from "../../src/ui/theme.ts";
 
 function FoldersScene() {
   const [registry] = useState(createBackLayerRegistry);

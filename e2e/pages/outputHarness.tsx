@@ -9,7 +9,7 @@ import { useT } from "../../src/frame/i18n.ts";
 import { baseSongFields } from "../../src/library/records/songRecord.ts";
 import { NowPlayingDacLine, TrackFormatLine } from "../../src/playback/output/outputLines.tsx";
 import { CrossfadeSection, DirectOutputSection, DsdOutputSection } from "../../src/playback/output/outputSections.tsx";
-import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE } from "../../src/skin/theme.ts";
+import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE } from "../../src/ui/theme.ts";
 
 const DSD_SONG = { ...baseSongFields({ id: "dsd1", title: "Quartet", artist: "Strings", album: "Live" }), container: "dsf", codec: "dsd_lsbf", sampleRate: 5644800 };
 

@@ -6,15 +6,15 @@
 import { useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { LetterJumpOverlay } from "../../src/skin/LetterJumpOverlay.tsx";
-import { PageHeader } from "../../src/skin/PageHeader.tsx";
-import { Pivot } from "../../src/skin/Pivot.tsx";
+import { PageHeader } from "../../src/ui/PageHeader.tsx";
+import { Pivot } from "../../src/ui/Pivot.tsx";
 import { GroupRow } from "../../src/skin/GroupRow.tsx";
-import { RoundButton } from "../../src/skin/RoundButton.tsx";
+import { RoundButton } from "../../src/ui/RoundButton.tsx";
 import { SongRow, type RowSong } from "../../src/skin/SongRow.tsx";
 import { ROW_HEIGHTS } from "../../src/skin/skinConstants.ts";
 import { injectSkinStyles } from "../../src/skin/skinStyles.ts";
 import { ToastView, type Toast } from "../../src/skin/shell/Toast.tsx";
-import { VirtualList } from "../../src/skin/VirtualList.tsx";
+import { VirtualList } from "../../src/ui/VirtualList.tsx";
 import { generatedArtist, generatedTitle } from "./generatedSongs.ts";
 import { prepareSongsPanelScene } from "./songsPanelScene.tsx";
 

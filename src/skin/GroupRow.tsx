@@ -1,8 +1,8 @@
 // One album, artist or playlist of a list: a cover beside a title and a subtitle.
 import { memo, type ReactNode } from "react";
-import { CoverTile } from "./CoverTile.tsx";
+import { CoverTile } from "../library/artwork/CoverTile.tsx";
 import { ELLIPSIS, listRowShell } from "./rowInteraction.ts";
-import { COLOR_GREY, COLOR_WHITE } from "./theme.ts";
+import { COLOR_GREY, COLOR_WHITE } from "../ui/theme.ts";
 import { useLongPress } from "./useLongPress.ts";
 
 export interface GroupRowProps {

@@ -2,7 +2,7 @@
 // closes the overlay and scrolls on a pick.
 import type { MouseEvent } from "react";
 import { INDEX_LETTERS } from "./skinConstants.ts";
-import { COLOR_WHITE } from "./theme.ts";
+import { COLOR_WHITE } from "../ui/theme.ts";
 
 export interface LetterEntry {
   letter: string;

@@ -3,9 +3,9 @@
 // measuring.
 import { memo } from "react";
 import type { SongRecord } from "../library/records/songRecord.ts";
-import { CoverTile } from "./CoverTile.tsx";
+import { CoverTile } from "../library/artwork/CoverTile.tsx";
 import { SourceBadge } from "./SourceBadge.tsx";
-import { ACCENT_COLOR, COLOR_DARK_GREY, COLOR_WHITE } from "./theme.ts";
+import { ACCENT_COLOR, COLOR_DARK_GREY, COLOR_WHITE } from "../ui/theme.ts";
 import { listRowShell } from "./rowInteraction.ts";
 import { useLongPress } from "./useLongPress.ts";
 import { useDownloadedIds } from "../remote/downloads/downloadsStore.ts";

@@ -1,8 +1,8 @@
 // A menu of large words over its container. It registers no back layer: its
 // owner closes it (the skin root's back chain closes the action sheet).
 import { useRef, type MouseEvent } from "react";
-import { ACCENT_COLOR, COLOR_WHITE } from "./theme.ts";
-import { useFocusTrap } from "./useFocusTrap.ts";
+import { ACCENT_COLOR, COLOR_WHITE } from "../ui/theme.ts";
+import { useFocusTrap } from "../ui/useFocusTrap.ts";
 
 export interface WordMenuItem {
   key: string;

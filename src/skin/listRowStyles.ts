@@ -4,7 +4,7 @@
 // keeps the element's style from being shared with its neighbours, while a
 // class rule costs a row nothing. What varies from row to row (its height,
 // its entrance delay, the playing colour) stays inline.
-import { COLOR_GREY } from "./theme.ts";
+import { COLOR_GREY } from "../ui/theme.ts";
 
 const COVER_PLACEHOLDER_FILL = "#1a1a1a";
 

@@ -1,15 +1,13 @@
-// The skin's shared widgets: buttons, the cover square, the delete
-// confirmation, the word menu and the a-z overlay.
+// The skin's shared widgets: the cover square, the delete confirmation, the
+// word menu and the a-z overlay.
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { loadLanguage, setLanguage, translate } from "../frame/i18n.ts";
-import { createBackLayerRegistry } from "./shell/backLayers.ts";
-import { CoverTile } from "./CoverTile.tsx";
+import { createBackLayerRegistry } from "../ui/backLayers.ts";
+import { CoverTile } from "../library/artwork/CoverTile.tsx";
 import { DeleteConfirm } from "./dialogs/DeleteConfirm.tsx";
 import { LetterJumpOverlay, presentLetters } from "./LetterJumpOverlay.tsx";
-import { PageHeader } from "./PageHeader.tsx";
-import { SearchButton } from "./RoundButton.tsx";
-import { BackLayerProvider } from "./shell/useBackLayer.tsx";
+import { BackLayerProvider } from "../ui/useBackLayer.tsx";
 import { WordMenu } from "./WordMenu.tsx";
 
 // Fetched up front, so that a switch to German applies at once.
@@ -17,24 +15,6 @@ beforeAll(() => loadLanguage("de"));
 
 afterEach(() => {
   act(() => setLanguage("en"));
-});
-
-describe("buttons and header", () => {
-  it("the page header's back button is named in the current language and calls onBack", () => {
-    const onBack = vi.fn();
-    render(<PageHeader label="Settings" onBack={onBack} />);
-    fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    expect(onBack).toHaveBeenCalledTimes(1);
-    act(() => setLanguage("de"));
-    expect(screen.getByRole("button", { name: "Zurück" })).toBeTruthy();
-  });
-
-  it("the search button is named by its label and calls onClick", () => {
-    const onClick = vi.fn();
-    render(<SearchButton label="Search" onClick={onClick} />);
-    fireEvent.click(screen.getByRole("button", { name: "Search" }));
-    expect(onClick).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe("CoverTile", () => {

@@ -1,7 +1,7 @@
 // Small pieces shared by the skin's screens that the home hub draws too; the
-// pieces only later pages draw are in pagePieces.tsx, out of the first screen's code.
+// pieces only later pages draw are in ui/pagePieces.tsx, out of the first screen's code.
 import type { ReactNode } from "react";
-import { ACCENT_COLOR } from "./theme.ts";
+import { ACCENT_COLOR } from "../ui/theme.ts";
 
 /** Three bars that rise and fall while playing and rest, still marked, while paused. */
 export function NowPlayingMeter({ playing }: { playing: boolean }) {

@@ -6,7 +6,7 @@
 // Inline styles of the components carry everything else.
 import { useLayoutEffect } from "react";
 import { listRowRules } from "./listRowStyles.ts";
-import { ACCENT_COLOR, COLOR_BLACK, COLOR_WHITE, FONT_STACK } from "./theme.ts";
+import { ACCENT_COLOR, COLOR_BLACK, COLOR_WHITE, FONT_STACK } from "../ui/theme.ts";
 
 export const SKIN_STYLE_ELEMENT_ID = "marl-skin-styles";
 

@@ -8,10 +8,10 @@ import { loadInBrowser, loadOnPhone, loadPlayerPluginEarly } from "../../../test
 async function screenModules() {
   return {
     screen: await import("./EqualizerScreen.tsx"),
-    header: await import("../../skin/PageHeader.tsx"),
+    header: await import("../../ui/PageHeader.tsx"),
     i18n: await import("../../frame/i18n.ts"),
-    layers: await import("../../skin/shell/backLayers.ts"),
-    layerHook: await import("../../skin/shell/useBackLayer.tsx"),
+    layers: await import("../../ui/backLayers.ts"),
+    layerHook: await import("../../ui/useBackLayer.tsx"),
     workspace: await import("../service/browserWorkspace.ts"),
   };
 }

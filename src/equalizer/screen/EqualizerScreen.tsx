@@ -2,7 +2,7 @@
 // over one controller that owns the state and the road to the service.
 import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent, type ReactNode } from "react";
 import type { Translate } from "../../frame/i18n.ts";
-import { useBackLayer } from "../../skin/shell/useBackLayer.tsx";
+import { useBackLayer } from "../../ui/useBackLayer.tsx";
 import { eqText } from "../eqText.ts";
 import * as eqService from "../eqService.ts";
 import { EqDialogHost } from "./EqDialogHost.tsx";

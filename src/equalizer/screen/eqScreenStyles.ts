@@ -1,6 +1,6 @@
 // The equalizer screen's style sheet. Every rule hangs off the root class
 // "trel-eq", so nothing leaks into the rest of the skin.
-import { ACCENT_COLOR } from "../../skin/theme.ts";
+import { ACCENT_COLOR } from "../../ui/theme.ts";
 
 export const EQ_SCREEN_CSS = `
 .trel-eq { position: absolute; inset: 0; display: flex; flex-direction: column; background: #000; color: #fff; }

@@ -4,10 +4,10 @@
 // open with what the user typed.
 import { useRef, useState, type CSSProperties, type FormEvent } from "react";
 import type { Translate } from "../../frame/i18n.ts";
-import { ACCENT_COLOR, COLOR_BLACK, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE, FONT_STACK, SAFE_AREA_BOTTOM, SAFE_AREA_TOP } from "../../skin/theme.ts";
+import { ACCENT_COLOR, COLOR_BLACK, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE, FONT_STACK, SAFE_AREA_BOTTOM, SAFE_AREA_TOP } from "../../ui/theme.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { isNativeLibrary } from "../store/libraryMode.ts";
-import { useFocusTrap } from "../../skin/useFocusTrap.ts";
+import { useFocusTrap } from "../../ui/useFocusTrap.ts";
 import { saveFailureKey } from "../store/storageFailure.ts";
 import { METADATA_FIELD_LABELS, type MetadataField } from "./metadataFieldLabels.ts";
 import {

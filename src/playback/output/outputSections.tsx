@@ -22,7 +22,7 @@ import {
   writeCrossfadeSeconds,
 } from "./outputSettings.ts";
 import { HINT_STYLE, SECTION_STYLE, SMALL_LINE_STYLE, TEXT_BUTTON_STYLE, TITLE_STYLE, type OutputSectionProps } from "./outputStyles.ts";
-import { SwitchTrack } from "../../skin/settings/settingsRows.tsx";
+import { SwitchTrack } from "../../ui/settingsRows.tsx";
 
 export { DsdOutputSection } from "./DsdOutputSection.tsx";
 

@@ -5,11 +5,11 @@
 import { memo, useCallback, useEffect, useRef, useState } from "react";
 import type { Translate } from "../../frame/i18n.ts";
 import { usePlayerState } from "../../playback/usePlayerState.ts";
-import { CoverTile } from "../../skin/CoverTile.tsx";
-import { PageHeader } from "../../skin/PageHeader.tsx";
-import { Pivot } from "../../skin/Pivot.tsx";
-import { EmptyDash } from "../../skin/pagePieces.tsx";
-import { ACCENT_COLOR, COLOR_BLACK, COLOR_GREY, COLOR_WHITE, UNDERLINE_INPUT_STYLE, scaledPx } from "../../skin/theme.ts";
+import { CoverTile } from "../../library/artwork/CoverTile.tsx";
+import { PageHeader } from "../../ui/PageHeader.tsx";
+import { Pivot } from "../../ui/Pivot.tsx";
+import { EmptyDash } from "../../ui/pagePieces.tsx";
+import { ACCENT_COLOR, COLOR_BLACK, COLOR_GREY, COLOR_WHITE, UNDERLINE_INPUT_STYLE, scaledPx } from "../../ui/theme.ts";
 import { CustomSourceForm } from "../shared/CustomSourceForm.tsx";
 import { formatEpisodeDate, formatEpisodeDuration } from "./episodeFormat.ts";
 import { ShowRow } from "./pages/ShowRow.tsx";

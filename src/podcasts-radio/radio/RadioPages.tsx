@@ -7,12 +7,12 @@ import type { Translate } from "../../frame/i18n.ts";
 import { shownFailureText } from "../../library/errorText.ts";
 import { useRadioCore } from "../../playback/playerContexts.ts";
 import { usePlayerState } from "../../playback/usePlayerState.ts";
-import { CoverTile } from "../../skin/CoverTile.tsx";
-import { PageHeader } from "../../skin/PageHeader.tsx";
-import { Pivot } from "../../skin/Pivot.tsx";
-import { BackButton, RoundButton } from "../../skin/RoundButton.tsx";
-import { PauseGlyph, PlayGlyph } from "../../skin/nowplaying/nowPlayingGlyphs.tsx";
-import { EmptyDash } from "../../skin/pagePieces.tsx";
+import { CoverTile } from "../../library/artwork/CoverTile.tsx";
+import { PageHeader } from "../../ui/PageHeader.tsx";
+import { Pivot } from "../../ui/Pivot.tsx";
+import { BackButton, RoundButton } from "../../ui/RoundButton.tsx";
+import { PauseGlyph, PlayGlyph } from "../../ui/nowPlayingGlyphs.tsx";
+import { EmptyDash } from "../../ui/pagePieces.tsx";
 import {
   ACCENT_COLOR,
   COLOR_BLACK,
@@ -21,7 +21,7 @@ import {
   PILL_STYLE,
   UNDERLINE_INPUT_STYLE,
   scaledPx,
-} from "../../skin/theme.ts";
+} from "../../ui/theme.ts";
 import { CustomSourceForm } from "../shared/CustomSourceForm.tsx";
 import { webAddressOrEmpty } from "../shared/customSourceUrl.ts";
 import { PlayingPageFrame } from "../shared/PlayingPageFrame.tsx";

@@ -1,6 +1,6 @@
 // One station in the radio's lists: its image, its name and what it plays.
 import { memo } from "react";
-import { ACCENT_COLOR, COLOR_WHITE } from "../../skin/theme.ts";
+import { ACCENT_COLOR, COLOR_WHITE } from "../../ui/theme.ts";
 import { ArtworkRow } from "../shared/ArtworkRow.tsx";
 import { stationSubtitle, type RadioStation } from "./radioStation.ts";
 

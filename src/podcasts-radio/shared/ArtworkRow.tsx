@@ -1,8 +1,8 @@
 // The pressable row of the radio and podcast lists: a square image, a name
 // on one line and a smaller line under it.
 import type { ReactNode } from "react";
-import { CoverTile } from "../../skin/CoverTile.tsx";
-import { COLOR_GREY, COLOR_WHITE } from "../../skin/theme.ts";
+import { CoverTile } from "../../library/artwork/CoverTile.tsx";
+import { COLOR_GREY, COLOR_WHITE } from "../../ui/theme.ts";
 
 export interface ArtworkRowProps {
   cover: string | null | undefined;

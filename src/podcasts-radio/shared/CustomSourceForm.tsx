@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type FormEvent } from "react";
 import type { Translate } from "../../frame/i18n.ts";
 import { saveFailureKey } from "../../library/store/storageFailure.ts";
-import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE, UNDERLINE_INPUT_STYLE } from "../../skin/theme.ts";
+import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE, UNDERLINE_INPUT_STYLE } from "../../ui/theme.ts";
 
 export type CustomSourceKind = "radio" | "podcast";
 

@@ -3,7 +3,7 @@
 // clear of the system bars.
 import type { ReactNode } from "react";
 import { useRemoteArtworkUrl } from "../../library/artwork/artworkHooks.ts";
-import { COLOR_BLACK, SAFE_AREA_BOTTOM, SAFE_AREA_TOP } from "../../skin/theme.ts";
+import { COLOR_BLACK, SAFE_AREA_BOTTOM, SAFE_AREA_TOP } from "../../ui/theme.ts";
 
 export function PlayingPageFrame({ artwork, brightness, children }: { artwork: string | null | undefined; brightness: number; children?: ReactNode }) {
   const backdrop = useRemoteArtworkUrl(artwork);

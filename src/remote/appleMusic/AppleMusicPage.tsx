@@ -4,7 +4,7 @@
 // through `appleMusicStatusView` and starts operations without waiting.
 import { useState } from "react";
 import type { Translate } from "../../frame/i18n.ts";
-import { ACCENT_COLOR, COLOR_BLACK, COLOR_GREY, COLOR_WHITE, scaledPx } from "../../skin/theme.ts";
+import { ACCENT_COLOR, COLOR_BLACK, COLOR_GREY, COLOR_WHITE, scaledPx } from "../../ui/theme.ts";
 import { ServerBackHeader } from "../servers/serverPageKit.tsx";
 import { appleMusicStatusView } from "./appleMusicMessages.ts";
 import type { AppleMusicAccount } from "./useAppleMusic.ts";

@@ -1,7 +1,7 @@
 // One downloaded selection on the downloads page: its progress, the actions
 // for all of its songs, and its songs, fifty at a time.
 import { memo, useState, type CSSProperties } from "react";
-import { ACCENT_COLOR, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE, scaledPx } from "../../skin/theme.ts";
+import { ACCENT_COLOR, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE, scaledPx } from "../../ui/theme.ts";
 import { downloadGroupProgress } from "./downloadRequests.ts";
 import { isActiveStatus, type DownloadAction, type DownloadEntry, type DownloadGroup } from "./downloadsStore.ts";
 import { downloadsText, formatDownloadSize } from "./downloadsText.ts";

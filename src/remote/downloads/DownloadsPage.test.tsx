@@ -10,8 +10,8 @@ async function pageModules() {
     store: await import("./downloadsStore.ts"),
     // In the graph already, as after start-up: its first fetch would race the page's clock.
     manager: await import("./downloadsManager.ts"),
-    layers: await import("../../skin/shell/backLayers.ts"),
-    layerHook: await import("../../skin/shell/useBackLayer.tsx"),
+    layers: await import("../../ui/backLayers.ts"),
+    layerHook: await import("../../ui/useBackLayer.tsx"),
   };
 }
 

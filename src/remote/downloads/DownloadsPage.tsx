@@ -3,9 +3,9 @@
 // progress, its actions and its songs.
 import { useCallback, useMemo, useState, type CSSProperties } from "react";
 import { useT } from "../../frame/i18n.ts";
-import { FocusLayer } from "../../skin/FocusLayer.tsx";
-import { useBackLayer } from "../../skin/shell/useBackLayer.tsx";
-import { ACCENT_COLOR, COLOR_BLACK, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE, SAFE_AREA_BOTTOM, SAFE_AREA_TOP, scaledPx } from "../../skin/theme.ts";
+import { FocusLayer } from "../../ui/FocusLayer.tsx";
+import { useBackLayer } from "../../ui/useBackLayer.tsx";
+import { ACCENT_COLOR, COLOR_BLACK, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE, SAFE_AREA_BOTTOM, SAFE_AREA_TOP, scaledPx } from "../../ui/theme.ts";
 import { DownloadGroupSection, textButton } from "./DownloadGroupSection.tsx";
 import {
   IS_ANDROID,

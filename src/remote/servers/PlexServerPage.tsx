@@ -4,7 +4,7 @@
 import type { ReactNode } from "react";
 import type { Translate } from "../../frame/i18n.ts";
 import { shownFailureText } from "../../library/errorText.ts";
-import { ACCENT_COLOR, COLOR_WHITE } from "../../skin/theme.ts";
+import { ACCENT_COLOR, COLOR_WHITE } from "../../ui/theme.ts";
 import { ServerDisconnectConfirm } from "./accountPieces.tsx";
 import type { PlexServerState } from "./serverAccountTypes.ts";
 import {

@@ -87,7 +87,7 @@ export function serverLyrics(libraryChanged: () => void) {
       const id = typeof song?.id === "string" ? song.id : "";
       if (!song || !id) return "error";
       // The lyrics lookup loads with the lyrics view, not at start-up.
-      const { fetchLyricsForRecord } = await import("../../skin/lyrics/lyricsRefresh.ts");
+      const { fetchLyricsForRecord } = await import("../../library/lyrics/lyricsRefresh.ts");
       const answer = await fetchLyricsForRecord(song, options);
       if (answer.lyrics) {
         await writeServerLyrics(id, { ...answer.lyrics });

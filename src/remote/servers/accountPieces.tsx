@@ -2,7 +2,7 @@
 // choice of the music and audiobook folders.
 import { useEffect, useState } from "react";
 import type { Translate } from "../../frame/i18n.ts";
-import { ACCENT_COLOR, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE } from "../../skin/theme.ts";
+import { ACCENT_COLOR, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE } from "../../ui/theme.ts";
 import { ServerActionRow, ServerCancelButton, ServerHint } from "./serverPageKit.tsx";
 import type { SubsonicFolderChoiceState } from "./serverAccountTypes.ts";
 import { subsonicFolderChoiceValid } from "./subsonicFolderChoice.ts";

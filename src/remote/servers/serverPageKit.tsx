@@ -4,7 +4,7 @@
 // rendered as text.
 import { useId, type ChangeEvent, type MouseEvent, type ReactNode, type RefObject } from "react";
 import { useT, type Translate } from "../../frame/i18n.ts";
-import { ACCENT_COLOR, COLOR_BLACK, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE, SAFE_AREA_TOP, scaledPx } from "../../skin/theme.ts";
+import { ACCENT_COLOR, COLOR_BLACK, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE, SAFE_AREA_TOP, scaledPx } from "../../ui/theme.ts";
 import { importProgressView } from "./serverSummary.ts";
 import { serverSyncAvailable } from "./serverStatus.ts";
 

@@ -1,8 +1,8 @@
 // One album of the album grid: the cover square, the name and a subtitle.
 import { memo, type ReactNode } from "react";
-import { CoverTile } from "../CoverTile.tsx";
+import { CoverTile } from "../../library/artwork/CoverTile.tsx";
 import { ELLIPSIS, rowActivation } from "../rowInteraction.ts";
-import { COLOR_GREY, COLOR_WHITE } from "../theme.ts";
+import { COLOR_GREY, COLOR_WHITE } from "../../ui/theme.ts";
 import { useLongPress } from "../useLongPress.ts";
 import { useT } from "../../frame/i18n.ts";
 import { albumLabel, artistLabel } from "../skinText.ts";

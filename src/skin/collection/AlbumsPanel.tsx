@@ -11,8 +11,8 @@ import { EmptyPanelHint, isEmptyPage, LIST_STYLE, PLAIN_BUTTON, rowPlaceholder, 
 import { GroupRow } from "../GroupRow.tsx";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
 import { albumLabel, albumSubtitle } from "../skinText.ts";
-import { ACCENT_COLOR, COLOR_BLACK, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE } from "../theme.ts";
-import { VirtualList } from "../VirtualList.tsx";
+import { ACCENT_COLOR, COLOR_BLACK, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE } from "../../ui/theme.ts";
+import { VirtualList } from "../../ui/VirtualList.tsx";
 import { useAlbumArtworkOverrides } from "../../library/artwork/artworkOverrides.ts";
 
 function ListIcon() {

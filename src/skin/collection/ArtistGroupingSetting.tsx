@@ -2,7 +2,7 @@
 // first and which one artist search uses.
 import type { Translate } from "../../frame/i18n.ts";
 import type { ArtistGrouping } from "./collectionPanels.ts";
-import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE } from "../theme.ts";
+import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE } from "../../ui/theme.ts";
 
 const CHOICES: ReadonlyArray<readonly [ArtistGrouping, string]> = [
   ["artist", "artists"],

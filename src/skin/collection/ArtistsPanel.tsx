@@ -8,9 +8,9 @@ import { GroupRow } from "../GroupRow.tsx";
 import { ELLIPSIS } from "../rowInteraction.ts";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
 import { shortLabel } from "../skinText.ts";
-import { COLOR_GREY, scaledPx } from "../theme.ts";
+import { COLOR_GREY, scaledPx } from "../../ui/theme.ts";
 import { rowFeather } from "../pages/TrackListPage.tsx";
-import { VirtualList } from "../VirtualList.tsx";
+import { VirtualList } from "../../ui/VirtualList.tsx";
 import { entityArtworkKey, useEntityArtworkOverrides } from "../../library/artwork/artworkOverrides.ts";
 import { artistLabel } from "../skinText.ts";
 

@@ -3,7 +3,7 @@
 // account exists.
 import type { ReactNode } from "react";
 import { SMALL_WORD } from "./panelParts.tsx";
-import { ACCENT_COLOR, COLOR_GREY } from "../theme.ts";
+import { ACCENT_COLOR, COLOR_GREY } from "../../ui/theme.ts";
 import { downloadsText } from "../../remote/downloads/downloadsText.ts";
 
 export interface OfflineControls {

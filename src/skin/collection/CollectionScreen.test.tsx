@@ -3,11 +3,11 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../frame/i18n.ts";
 import { setLibrarySongs } from "../../library/query/librarySource.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
-import { createBackLayerRegistry } from "../shell/backLayers.ts";
+import { createBackLayerRegistry } from "../../ui/backLayers.ts";
 import { ALBUM_SORT_KEY } from "./collectionPanels.ts";
 import { CollectionScreen, type CollectionScreenProps } from "./CollectionScreen.tsx";
 import { setTestPlayer, screenSong, PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
-import { BackLayerProvider } from "../shell/useBackLayer.tsx";
+import { BackLayerProvider } from "../../ui/useBackLayer.tsx";
 
 /** Titles that begin with the letters of `initials`, one song each. */
 function library(initials: string): SongRecord[] {

@@ -34,12 +34,12 @@ import { PlaylistsPanel } from "./PlaylistsPanel.tsx";
 import { RecentlyAddedPanel } from "./RecentlyAddedPanel.tsx";
 import { SongsPanel } from "./SongsPanel.tsx";
 import { LetterJumpOverlay, presentLetters } from "../LetterJumpOverlay.tsx";
-import { PivotHeader, usePivotHeader } from "../Pivot.tsx";
-import { PageHeader } from "../PageHeader.tsx";
-import { SearchButton } from "../RoundButton.tsx";
+import { PivotHeader, usePivotHeader } from "../../ui/Pivot.tsx";
+import { PageHeader } from "../../ui/PageHeader.tsx";
+import { SearchButton } from "../../ui/RoundButton.tsx";
 import { shortLabel } from "../skinText.ts";
-import { COLOR_BLACK, COLOR_WHITE } from "../theme.ts";
-import { useBackLayer } from "../shell/useBackLayer.tsx";
+import { COLOR_BLACK, COLOR_WHITE } from "../../ui/theme.ts";
+import { useBackLayer } from "../../ui/useBackLayer.tsx";
 
 export interface CollectionScreenProps {
   t: Translate;

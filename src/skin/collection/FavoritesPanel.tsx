@@ -8,7 +8,7 @@ import type { PagedListState } from "../../library/query/usePagedList.ts";
 import { EmptyPanelHint, isEmptyPage, LIST_STYLE, useSongRows } from "./panelParts.tsx";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
 import { shortLabel } from "../skinText.ts";
-import { VirtualList } from "../VirtualList.tsx";
+import { VirtualList } from "../../ui/VirtualList.tsx";
 
 export interface FavoritesPanelProps {
   t: Translate;

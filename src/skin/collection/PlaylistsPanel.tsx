@@ -8,9 +8,9 @@ import { EmptyPanelState, LIST_STYLE, SMALL_WORD, type CollectionPlaylistView } 
 import { GroupRow } from "../GroupRow.tsx";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
 import { shortLabel } from "../skinText.ts";
-import { ACCENT_COLOR, COLOR_GREY } from "../theme.ts";
+import { ACCENT_COLOR, COLOR_GREY } from "../../ui/theme.ts";
 import { rowFeather } from "../pages/TrackListPage.tsx";
-import { VirtualList } from "../VirtualList.tsx";
+import { VirtualList } from "../../ui/VirtualList.tsx";
 import { entityArtworkKey, useEntityArtworkOverrides } from "../../library/artwork/artworkOverrides.ts";
 
 /** One playlist of the playlists panel: the user's artwork, else the cover of its first songs. */

@@ -9,7 +9,7 @@ import { GroupRow } from "../GroupRow.tsx";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
 import { shortLabel } from "../skinText.ts";
 import { rowFeather } from "../pages/TrackListPage.tsx";
-import { VirtualList } from "../VirtualList.tsx";
+import { VirtualList } from "../../ui/VirtualList.tsx";
 import { useAlbumArtworkOverrides } from "../../library/artwork/artworkOverrides.ts";
 import { albumLabel } from "../skinText.ts";
 

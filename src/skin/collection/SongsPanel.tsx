@@ -12,9 +12,9 @@ import { isEmptyPage, LIST_STYLE, rowPlaceholder, SMALL_WORD, useSongRows } from
 import { ELLIPSIS } from "../rowInteraction.ts";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
 import { shortLabel } from "../skinText.ts";
-import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE } from "../theme.ts";
-import { useBackLayer } from "../shell/useBackLayer.tsx";
-import { VirtualList } from "../VirtualList.tsx";
+import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE } from "../../ui/theme.ts";
+import { useBackLayer } from "../../ui/useBackLayer.tsx";
+import { VirtualList } from "../../ui/VirtualList.tsx";
 import { downloadsText } from "../../remote/downloads/downloadsText.ts";
 import { artistLabel } from "../skinText.ts";
 

@@ -11,7 +11,7 @@ import type { SongRecord } from "../../library/records/songRecord.ts";
 import type { CollectionTabKey } from "./collectionPanels.ts";
 import { usePlayerStarts } from "../playerStarts.ts";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
-import { EmptyState } from "../pagePieces.tsx";
+import { EmptyState } from "../../ui/pagePieces.tsx";
 import { SongRow } from "../SongRow.tsx";
 import { rowFeather } from "../pages/TrackListPage.tsx";
 import { downloadsText } from "../../remote/downloads/downloadsText.ts";

@@ -1,9 +1,9 @@
 // The delete confirmation layer. It claims the back button while open.
 import type { ReactNode } from "react";
 import type { Translate } from "../../frame/i18n.ts";
-import { DIALOG_WORD_BUTTON, DialogLayer } from "../DialogLayer.tsx";
-import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE } from "../theme.ts";
-import { useBackLayer } from "../shell/useBackLayer.tsx";
+import { DIALOG_WORD_BUTTON, DialogLayer } from "../../ui/DialogLayer.tsx";
+import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE } from "../../ui/theme.ts";
+import { useBackLayer } from "../../ui/useBackLayer.tsx";
 
 export interface DeleteConfirmProps {
   t: Translate;

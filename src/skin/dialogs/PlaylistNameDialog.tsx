@@ -2,8 +2,8 @@
 // no cancel word: a tap outside the panel or the back button cancels.
 import { useEffect, useRef, useState, type RefObject } from "react";
 import type { Translate } from "../../frame/i18n.ts";
-import { DIALOG_WORD_BUTTON, DialogLayer } from "../DialogLayer.tsx";
-import { ACCENT_COLOR, COLOR_GREY, UNDERLINE_INPUT_STYLE, scaledPx } from "../theme.ts";
+import { DIALOG_WORD_BUTTON, DialogLayer } from "../../ui/DialogLayer.tsx";
+import { ACCENT_COLOR, COLOR_GREY, UNDERLINE_INPUT_STYLE, scaledPx } from "../../ui/theme.ts";
 
 /** The field takes focus this long after the dialog opens, once the layer is in place. */
 export const NAME_FIELD_FOCUS_DELAY_MS = 120;

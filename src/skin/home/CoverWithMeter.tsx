@@ -1,6 +1,6 @@
 // A cover with the playing meter over its bottom while its media plays: the
 // history rows and the now-playing panel draw their covers so.
-import { CoverTile } from "../CoverTile.tsx";
+import { CoverTile } from "../../library/artwork/CoverTile.tsx";
 import { NowPlayingMeter } from "../skinPieces.tsx";
 
 export function CoverWithMeter({

@@ -10,7 +10,7 @@ import { CoverWithMeter } from "./CoverWithMeter.tsx";
 import { field, isEntryPlaying, text } from "./homeMedia.ts";
 import { useHubPlayer } from "./useHubPlayer.ts";
 import { TagCaption } from "../skinPieces.tsx";
-import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE } from "../theme.ts";
+import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE } from "../../ui/theme.ts";
 import { artistLabel } from "../skinText.ts";
 
 export interface HistoryRowProps {

@@ -13,8 +13,8 @@ import { HOME_PANELS, isHomeKeyShown, type HomeVisibility } from "./homeVisibili
 import { MusicMenu } from "./MusicMenu.tsx";
 import { NowPlayingPanel } from "./NowPlayingPanel.tsx";
 import { isAvailableOffline } from "../../remote/downloads/offlineAvailability.ts";
-import { SearchButton } from "../RoundButton.tsx";
-import { COLOR_DARK_GREY, SAFE_AREA_TOP, scaledPx } from "../theme.ts";
+import { SearchButton } from "../../ui/RoundButton.tsx";
+import { COLOR_DARK_GREY, SAFE_AREA_TOP, scaledPx } from "../../ui/theme.ts";
 import { useDownloadedIds } from "../../remote/downloads/downloadsStore.ts";
 
 export interface HomeHubProps {

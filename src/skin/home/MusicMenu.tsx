@@ -9,7 +9,7 @@ import { usePlayerState } from "../../playback/usePlayerState.ts";
 import type { ArtistGrouping } from "../collection/collectionPanels.ts";
 import { homeMenuItems, isHomeKeyShown, type HomeVisibility } from "./homeVisibility.ts";
 import { shortLabel } from "../skinText.ts";
-import { COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE, scaledPx } from "../theme.ts";
+import { COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE, scaledPx } from "../../ui/theme.ts";
 
 const MENU_STEP_MS = 45;
 

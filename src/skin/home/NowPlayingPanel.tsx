@@ -6,7 +6,7 @@ import { nowPlayingCard } from "./homeMedia.ts";
 import { useRadioCore } from "../../playback/playerContexts.ts";
 import { useHubPlayer } from "./useHubPlayer.ts";
 import { TagCaption } from "../skinPieces.tsx";
-import { ACCENT_COLOR, COLOR_DARK_GREY, COLOR_WHITE } from "../theme.ts";
+import { ACCENT_COLOR, COLOR_DARK_GREY, COLOR_WHITE } from "../../ui/theme.ts";
 
 export interface NowPlayingPanelProps {
   t: Translate;

@@ -8,10 +8,10 @@ import { translate } from "../../frame/i18n.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import { closeLibraryDb } from "../../library/store/libraryDb.ts";
 import { upsertTrack } from "../../library/store/trackStore.ts";
-import { createBackLayerRegistry } from "../shell/backLayers.ts";
-import { BackLayerProvider } from "../shell/useBackLayer.tsx";
-import { closeLyricsOverrides } from "./lyricsOverrides.ts";
-import { lyricsService, readLyrics, saveCustomLyrics } from "./lyricsService.ts";
+import { createBackLayerRegistry } from "../../ui/backLayers.ts";
+import { BackLayerProvider } from "../../ui/useBackLayer.tsx";
+import { closeLyricsOverrides } from "../../library/lyrics/lyricsOverrides.ts";
+import { lyricsService, readLyrics, saveCustomLyrics } from "../../library/lyrics/lyricsService.ts";
 import { LyricsView } from "./LyricsView.tsx";
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });

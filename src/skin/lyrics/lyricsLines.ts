@@ -1,7 +1,7 @@
 // What the lyrics view derives from a result: the active line for a playback
 // position, the editor's starting text, and the texts of its status lines.
-import { linesToLrc, type LyricsLine } from "./lrcParse.ts";
-import type { LyricsRecord, LyricsResult } from "./lyricsRecord.ts";
+import { linesToLrc, type LyricsLine } from "../../library/lyrics/lrcParse.ts";
+import type { LyricsRecord, LyricsResult } from "../../library/lyrics/lyricsRecord.ts";
 
 /** The view's own status while a search runs. */
 export type LyricsViewStatus = LyricsResult["status"] | "loading";

@@ -5,7 +5,7 @@
 import { useCallback, useMemo } from "react";
 import type { PlayerRecord } from "../../playback/playerContexts.ts";
 import { usePlayerState } from "../../playback/usePlayerState.ts";
-import type { LyricsLine } from "./lrcParse.ts";
+import type { LyricsLine } from "../../library/lyrics/lrcParse.ts";
 import { findActiveLyricIndex, type LyricsViewResult } from "./lyricsLines.ts";
 
 export interface LyricsLinesView {

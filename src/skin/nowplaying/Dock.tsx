@@ -5,7 +5,7 @@ import type { Translate } from "../../frame/i18n.ts";
 import { useArtworkUrl, useRemoteArtworkUrl } from "../../library/artwork/artworkHooks.ts";
 import { usePlayerState } from "../../playback/usePlayerState.ts";
 import { clampFraction } from "./progressFraction.ts";
-import { NextGlyph, PauseGlyph, PlayGlyph, PreviousGlyph } from "./nowPlayingGlyphs.tsx";
+import { NextGlyph, PauseGlyph, PlayGlyph, PreviousGlyph } from "../../ui/nowPlayingGlyphs.tsx";
 import { artistLabel } from "../skinText.ts";
 
 export interface NowPlayingDockProps {

@@ -15,7 +15,7 @@ import { useArtworkUrl, useRemoteArtworkUrl } from "../../library/artwork/artwor
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import { formatMinutesSeconds } from "../../playback/playHistory.ts";
 import { usePlayerState } from "../../playback/usePlayerState.ts";
-import { CoverTile } from "../CoverTile.tsx";
+import { CoverTile } from "../../library/artwork/CoverTile.tsx";
 import {
   clampFraction,
   hiResLine,
@@ -26,18 +26,18 @@ import {
   seekKeyTarget,
   seekTarget,
 } from "./nowPlayingFacts.ts";
-import { NextGlyph, PauseGlyph, PlayGlyph, PreviousGlyph } from "./nowPlayingGlyphs.tsx";
+import { NextGlyph, PauseGlyph, PlayGlyph, PreviousGlyph } from "../../ui/nowPlayingGlyphs.tsx";
 import { UpNextGlyph } from "./upNextGlyph.tsx";
 import { NowPlayingDacLine, TrackFormatLine } from "../../playback/output/outputLines.tsx";
 import { LyricsView } from "../lyrics/LyricsView.tsx";
-import { BackButton, RoundButton } from "../RoundButton.tsx";
-import { EmptyState } from "../pagePieces.tsx";
+import { BackButton, RoundButton } from "../../ui/RoundButton.tsx";
+import { EmptyState } from "../../ui/pagePieces.tsx";
 import { NowPlayingMeter } from "../skinPieces.tsx";
 import { shortLabel } from "../skinText.ts";
 import { ArtworkGesture } from "./ArtworkGesture.tsx";
 import { SongDetails } from "./SongDetails.tsx";
 import { SourceBadge, sourceBadgeInfo } from "../SourceBadge.tsx";
-import { ACCENT_COLOR, COLOR_BLACK, COLOR_GREY, COLOR_WHITE, PILL_STYLE, SAFE_AREA_TOP, scaledPx } from "../theme.ts";
+import { ACCENT_COLOR, COLOR_BLACK, COLOR_GREY, COLOR_WHITE, PILL_STYLE, SAFE_AREA_TOP, scaledPx } from "../../ui/theme.ts";
 import { artistLabel } from "../skinText.ts";
 
 export interface NowPlayingScreenProps {

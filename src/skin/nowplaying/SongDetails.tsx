@@ -3,7 +3,7 @@
 import type { Translate } from "../../frame/i18n.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import { songDetailRows, type DetailRow } from "./nowPlayingFacts.ts";
-import { ACCENT_COLOR, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE } from "../theme.ts";
+import { ACCENT_COLOR, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE } from "../../ui/theme.ts";
 
 export function DetailRows({ rows }: { rows: readonly DetailRow[] }) {
   return (

@@ -4,12 +4,12 @@ import type { Translate } from "../../frame/i18n.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import type { UpNextPage } from "../../playback/useIvaskPlayer.ts";
 import { usePlayerState } from "../../playback/usePlayerState.ts";
-import { PageHeader } from "../PageHeader.tsx";
+import { PageHeader } from "../../ui/PageHeader.tsx";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
-import { EmptyState } from "../pagePieces.tsx";
+import { EmptyState } from "../../ui/pagePieces.tsx";
 import { SongRow } from "../SongRow.tsx";
-import { COLOR_BLACK, scaledPx } from "../theme.ts";
-import { VirtualList } from "../VirtualList.tsx";
+import { COLOR_BLACK, scaledPx } from "../../ui/theme.ts";
+import { VirtualList } from "../../ui/VirtualList.tsx";
 
 export const UP_NEXT_READ_LIMIT = 60;
 const FEATHERED_ROWS = 12;

@@ -23,9 +23,9 @@ import {
 import { albumEntryView, type AlbumEntry } from "../collection/collectionPanels.ts";
 import { GroupRow } from "../GroupRow.tsx";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
-import { ACCENT_COLOR, COLOR_BLACK, COLOR_GREY, COLOR_WHITE, scaledPx } from "../theme.ts";
+import { ACCENT_COLOR, COLOR_BLACK, COLOR_GREY, COLOR_WHITE, scaledPx } from "../../ui/theme.ts";
 import { rowFeather, TrackListPage } from "./TrackListPage.tsx";
-import { VirtualList } from "../VirtualList.tsx";
+import { VirtualList } from "../../ui/VirtualList.tsx";
 import { useAlbumArtworkOverrides } from "../../library/artwork/artworkOverrides.ts";
 import { albumLabel, artistLabel } from "../skinText.ts";
 

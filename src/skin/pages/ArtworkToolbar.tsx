@@ -3,7 +3,7 @@
 import type { Translate } from "../../frame/i18n.ts";
 import type { ArtworkKind } from "../shell/actions/useArtworkActions.ts";
 import type { DownloadKind } from "../shell/actions/useDownloadActions.ts";
-import { ACCENT_COLOR, COLOR_DARK_GREY, COLOR_GREY } from "../theme.ts";
+import { ACCENT_COLOR, COLOR_DARK_GREY, COLOR_GREY } from "../../ui/theme.ts";
 import { downloadsText } from "../../remote/downloads/downloadsText.ts";
 
 const CHANGE_KEYS: Readonly<Record<ArtworkKind, string>> = Object.freeze({

@@ -7,13 +7,13 @@ import type { LibraryQuery } from "../../library/query/libraryQuery.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import { useLibraryIndexOf } from "../../library/query/useLibraryList.ts";
 import { usePagedList, type PagedListState } from "../../library/query/usePagedList.ts";
-import { CoverTile } from "../CoverTile.tsx";
+import { CoverTile } from "../../library/artwork/CoverTile.tsx";
 import { usePlayerStarts } from "../playerStarts.ts";
-import { PageHeader } from "../PageHeader.tsx";
+import { PageHeader } from "../../ui/PageHeader.tsx";
 import { ROW_HEIGHTS } from "../skinConstants.ts";
 import { SongRow } from "../SongRow.tsx";
-import { ACCENT_COLOR, COLOR_BLACK, COLOR_GREY, scaledPx } from "../theme.ts";
-import { VirtualList } from "../VirtualList.tsx";
+import { ACCENT_COLOR, COLOR_BLACK, COLOR_GREY, scaledPx } from "../../ui/theme.ts";
+import { VirtualList } from "../../ui/VirtualList.tsx";
 import { applySongArtworkOverride, useAlbumArtworkOverrides } from "../../library/artwork/artworkOverrides.ts";
 import { applySongMetadataEdit, useSongMetadataEdits } from "../../library/edits/songMetadataEdits.ts";
 

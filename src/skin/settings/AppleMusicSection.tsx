@@ -9,8 +9,8 @@ import type { Translate } from "../../frame/i18n.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 import { appleMusicStatusText } from "../../remote/appleMusic/appleMusicMessages.ts";
 import type { AppleMusicAccount } from "../../remote/appleMusic/useAppleMusic.ts";
-import { ACCENT_COLOR, COLOR_GREY } from "../theme.ts";
-import { HEADING_STYLE, SettingsLine, SettingsRow, SwitchRow } from "./settingsRows.tsx";
+import { ACCENT_COLOR, COLOR_GREY } from "../../ui/theme.ts";
+import { HEADING_STYLE, SettingsLine, SettingsRow, SwitchRow } from "../../ui/settingsRows.tsx";
 
 type SectionAccount = Pick<AppleMusicAccount, "status" | "songCount" | "connected" | "playlistSongsInLibrary" | "setPlaylistSongsInLibrary">;
 

@@ -6,8 +6,8 @@ import { EQ_CHANGED_EVENT, currentEqPresetId, currentEqPresetName } from "../../
 import { FACTORY_EQ_PRESETS } from "../../equalizer/factoryPresets.ts";
 import type { Translate } from "../../frame/i18n.ts";
 import { DirectOutputNote } from "../../playback/output/outputSections.tsx";
-import { COLOR_GREY } from "../theme.ts";
-import { SettingsLine, SettingsRow } from "./settingsRows.tsx";
+import { COLOR_GREY } from "../../ui/theme.ts";
+import { SettingsLine, SettingsRow } from "../../ui/settingsRows.tsx";
 
 /** The shown name of the sounding preset: a factory label, a user preset's name, else "custom". */
 export function eqPresetLabel(t: Translate, presetId: string, userPresetName: string): string {

@@ -6,8 +6,8 @@ import { useState } from "react";
 import type { Translate } from "../../frame/i18n.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 import { applyKeepPlayingOnClose, readKeepPlayingOnClose, writeKeepPlayingOnClose } from "../../playback/keepPlayingOnClose.ts";
-import { ACCENT_COLOR, COLOR_GREY } from "../theme.ts";
-import { SettingsLine, SettingsRow, SwitchRow } from "./settingsRows.tsx";
+import { ACCENT_COLOR, COLOR_GREY } from "../../ui/theme.ts";
+import { SettingsLine, SettingsRow, SwitchRow } from "../../ui/settingsRows.tsx";
 
 export function KeepPlayingSection({ t, native = IS_NATIVE_PLATFORM }: { t: Translate; native?: boolean }) {
   const [enabled, setEnabled] = useState(readKeepPlayingOnClose);

@@ -5,7 +5,7 @@
 import { useId, type CSSProperties } from "react";
 import type { Translate } from "../../frame/i18n.ts";
 import type { AccessError } from "../../library/folders/musicAccess.ts";
-import { DIALOG_WORD_BUTTON } from "../DialogLayer.tsx";
+import { DIALOG_WORD_BUTTON } from "../../ui/DialogLayer.tsx";
 import {
   ACCENT_COLOR,
   COLOR_BLACK,
@@ -16,7 +16,7 @@ import {
   SAFE_AREA_BOTTOM,
   SAFE_AREA_TOP,
   scaledPx,
-} from "../theme.ts";
+} from "../../ui/theme.ts";
 
 /** Above the pages, the dock and the dialogs; below the upgrade notice. */
 export const MUSIC_ACCESS_LAYER = 8;

@@ -7,7 +7,7 @@ import type { ReactNode } from "react";
 import type { Translate } from "../../frame/i18n.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 import type { ExternalLibrary, MusicAccessState } from "../../library/folders/musicAccess.ts";
-import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE, TEXT_BUTTON_STYLE } from "../theme.ts";
+import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE, TEXT_BUTTON_STYLE } from "../../ui/theme.ts";
 
 export interface MusicFoldersSectionProps {
   t: Translate;

@@ -11,16 +11,16 @@ import type { AppleMusicAccount } from "../../remote/appleMusic/useAppleMusic.ts
 import { downloadsText } from "../../remote/downloads/downloadsText.ts";
 import { ArtistGroupingSetting } from "../collection/ArtistGroupingSetting.tsx";
 import type { ArtistGrouping } from "../collection/collectionPanels.ts";
-import { BackButton } from "../RoundButton.tsx";
+import { BackButton } from "../../ui/RoundButton.tsx";
 import { openExternal, SUPPORT_EMAIL, TIPS_URL, WEBSITE_URL } from "../shell/externalLinks.ts";
 import { languageName } from "../skinConstants.ts";
-import { ACCENT_COLOR, ACCENT_PALETTE, accentLabelKey, COLOR_BLACK, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE, SAFE_AREA_BOTTOM, SAFE_AREA_TOP } from "../theme.ts";
+import { ACCENT_COLOR, ACCENT_PALETTE, accentLabelKey, COLOR_BLACK, COLOR_DARK_GREY, COLOR_GREY, COLOR_WHITE, SAFE_AREA_BOTTOM, SAFE_AREA_TOP } from "../../ui/theme.ts";
 import { AppleMusicSection } from "./AppleMusicSection.tsx";
 import { EqualizerEntry } from "./EqualizerEntry.tsx";
 import { KeepPlayingSection } from "./KeepPlayingSection.tsx";
 import { MusicFoldersSection } from "./MusicFoldersSection.tsx";
 import { SleepTimerStatus } from "./settingsPages.tsx";
-import { PAGE_TITLE_STYLE, SettingsHeading, SettingsLine, SettingsRow } from "./settingsRows.tsx";
+import { PAGE_TITLE_STYLE, SettingsHeading, SettingsLine, SettingsRow } from "../../ui/settingsRows.tsx";
 
 export const APP_VERSION = "2.0.1";
 const SUPPORT_SUBJECT = "OblinTrel%202.0.1%20support";

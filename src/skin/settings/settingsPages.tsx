@@ -8,8 +8,8 @@ import type { ArtistGrouping } from "../collection/collectionPanels.ts";
 import { HOME_PANELS, homeMenuItems, type HomeVisibility } from "../home/homeVisibility.ts";
 import { languageName } from "../skinConstants.ts";
 import { shortLabel } from "../skinText.ts";
-import { ACCENT_COLOR, ACCENT_PALETTE, accentLabelKey, COLOR_GREY, COLOR_WHITE } from "../theme.ts";
-import { featherDelay, HEADING_STYLE, SECONDARY_STYLE, SettingsLine, SettingsRow, SettingsSubPage, SwitchRow } from "./settingsRows.tsx";
+import { ACCENT_COLOR, ACCENT_PALETTE, accentLabelKey, COLOR_GREY, COLOR_WHITE } from "../../ui/theme.ts";
+import { featherDelay, HEADING_STYLE, SECONDARY_STYLE, SettingsLine, SettingsRow, SettingsSubPage, SwitchRow } from "../../ui/settingsRows.tsx";
 
 const CHECK = "✓ ";
 

@@ -7,7 +7,7 @@ import { MarlSkin, type MarlNavigation } from "./MarlSkin.tsx";
 import { loadPageScreens } from "./screenLoader.ts";
 import { loadLateNotices } from "./lateNotices.ts";
 import { preloadMusicAccess } from "../../library/folders/musicAccess.ts";
-import { ACCENT_STORAGE_KEY } from "../theme.ts";
+import { ACCENT_STORAGE_KEY } from "../../ui/theme.ts";
 
 // The pages' chunk arrives after the first screen in the app; here it is
 // there before the first tap, as it is by the time a person taps.

@@ -31,7 +31,7 @@ import { useEmbyServer, useJellyfinServer, useSubsonicServer, type ServerAccount
 import { usePlexServer } from "../../remote/servers/usePlexServer.ts";
 import { addBackButtonListener, minimizeOrExit } from "./appLifecycle.ts";
 import { runBackChain, type BackChainState } from "./backChain.ts";
-import { createBackLayerRegistry } from "./backLayers.ts";
+import { createBackLayerRegistry } from "../../ui/backLayers.ts";
 import { installKeyboardLiftLater } from "./keyboardLiftLoader.ts";
 import {
   createPageStack,
@@ -58,8 +58,8 @@ import {
   useScanToasts,
 } from "./skinNotices.tsx";
 import { DOCK_SPACE, useSkinStyles } from "../skinStyles.ts";
-import { readAccentColor, saveAccentColor } from "../theme.ts";
-import { BackLayerProvider } from "./useBackLayer.tsx";
+import { readAccentColor, saveAccentColor } from "../../ui/theme.ts";
+import { BackLayerProvider } from "../../ui/useBackLayer.tsx";
 import { useImportFlow } from "../../library/import/useImport.ts";
 import { useLibrary } from "../../playback/playerContexts.ts";
 import { MarlSleepTimerProvider } from "../../playback/sleepTimer.tsx";

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { translate } from "../../frame/i18n.ts";
 import { shownFailureText } from "../../library/errorText.ts";
 import { DOCK_SPACE } from "../skinStyles.ts";
-import { ACCENT_COLOR, COLOR_WHITE, SAFE_AREA_BOTTOM } from "../theme.ts";
+import { ACCENT_COLOR, COLOR_WHITE, SAFE_AREA_BOTTOM } from "../../ui/theme.ts";
 
 export type ToastKind = "ok" | "info" | "warn" | "error" | "progress";
 

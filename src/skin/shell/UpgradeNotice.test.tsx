@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../frame/i18n.ts";
 import { UPGRADE_NOTICE_DONE_KEY, UPGRADE_NOTICE_PENDING_KEY } from "../../library/store/legacyPurge.ts";
-import { createBackLayerRegistry } from "./backLayers.ts";
+import { createBackLayerRegistry } from "../../ui/backLayers.ts";
 import { MarlSkin } from "./MarlSkin.tsx";
 import { loadPageScreens } from "./screenLoader.ts";
 import { loadLateNotices } from "./lateNotices.ts";
 import { preloadMusicAccess } from "../../library/folders/musicAccess.ts";
 import { UpgradeNotice } from "./UpgradeNotice.tsx";
-import { BackLayerProvider } from "./useBackLayer.tsx";
+import { BackLayerProvider } from "../../ui/useBackLayer.tsx";
 import { PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 
 // The pages' chunk arrives after the first screen in the app; here it is

@@ -3,9 +3,9 @@
 // button closes it like its "got it" word.
 import { useId, useRef } from "react";
 import type { Translate } from "../../frame/i18n.ts";
-import { DIALOG_WORD_BUTTON } from "../DialogLayer.tsx";
-import { useBackLayer } from "./useBackLayer.tsx";
-import { useFocusTrap } from "../useFocusTrap.ts";
+import { DIALOG_WORD_BUTTON } from "../../ui/DialogLayer.tsx";
+import { useBackLayer } from "../../ui/useBackLayer.tsx";
+import { useFocusTrap } from "../../ui/useFocusTrap.ts";
 import {
   ACCENT_COLOR,
   COLOR_BLACK,
@@ -16,7 +16,7 @@ import {
   SAFE_AREA_BOTTOM,
   SAFE_AREA_TOP,
   scaledPx,
-} from "../theme.ts";
+} from "../../ui/theme.ts";
 
 export interface UpgradeNoticeProps {
   t: Translate;

@@ -1,7 +1,8 @@
 import { fireEvent, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { ScrollMemory } from "./pageStack.ts";
-import { ScrollMemoryContainer, SCROLL_RESTORED_EVENT } from "./scrollMemory.tsx";
+import { SCROLL_RESTORED_EVENT } from "../../ui/virtualWindow.ts";
+import { ScrollMemoryContainer } from "./scrollMemory.tsx";
 
 /** happy-dom lays nothing out: give a scroller the visible width it would have. */
 function withWidth(width: number) {

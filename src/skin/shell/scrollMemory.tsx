@@ -1,9 +1,8 @@
 // Covered pages are unmounted; their scroll positions live in the page
 // record's memory and come back when the page is shown again.
 import { useLayoutEffect, useRef, type HTMLAttributes, type ReactNode } from "react";
+import { SCROLL_RESTORED_EVENT } from "../../ui/virtualWindow.ts";
 import type { ScrollMemory, ScrollPosition } from "./pageStack.ts";
-
-export const SCROLL_RESTORED_EVENT = "marl-scroll-restored";
 
 const SCROLLER_SELECTOR = ".marl-vscroll, .marl-hscroll";
 

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlayerStore, FakePlayerCore, type FakePlayerStore } from "../../../test/fakePlayerCore.tsx";
 import { song } from "../../../test/songRecordKit.ts";
 import type { Translate } from "../../frame/i18n.ts";
-import { createBackLayerRegistry, type BackLayerRegistry } from "../shell/backLayers.ts";
-import { BackLayerProvider } from "../shell/useBackLayer.tsx";
+import { createBackLayerRegistry, type BackLayerRegistry } from "../../ui/backLayers.ts";
+import { BackLayerProvider } from "../../ui/useBackLayer.tsx";
 import { LOAD_PRESET_EVENT, PRESET_CHANGED_EVENT } from "./host/visualizerEvents.ts";
 import { CHROME_HIDE_MS, VisualizerPage } from "./VisualizerPage.tsx";
 

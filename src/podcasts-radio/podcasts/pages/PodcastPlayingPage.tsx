@@ -8,10 +8,10 @@ import { DirectOutputNote } from "../../../playback/output/outputSections.tsx";
 import { formatMinutesSeconds } from "../../../playback/playHistory.ts";
 import { isKnownDuration } from "../episodeFormat.ts";
 import { usePlayerState } from "../../../playback/usePlayerState.ts";
-import { CoverTile } from "../../../skin/CoverTile.tsx";
-import { BackButton, RoundButton } from "../../../skin/RoundButton.tsx";
-import { PauseGlyph, PlayGlyph } from "../../../skin/nowplaying/nowPlayingGlyphs.tsx";
-import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE, PILL_STYLE } from "../../../skin/theme.ts";
+import { CoverTile } from "../../../library/artwork/CoverTile.tsx";
+import { BackButton, RoundButton } from "../../../ui/RoundButton.tsx";
+import { PauseGlyph, PlayGlyph } from "../../../ui/nowPlayingGlyphs.tsx";
+import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE, PILL_STYLE } from "../../../ui/theme.ts";
 import { PlayingPageFrame } from "../../shared/PlayingPageFrame.tsx";
 import { nextPodcastSpeed } from "../../shared/customSourceUrl.ts";
 

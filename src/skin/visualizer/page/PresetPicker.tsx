@@ -2,9 +2,9 @@
 // taps inside the list stay there.
 import { useRef, type MouseEvent } from "react";
 import type { Translate } from "../../../frame/i18n.ts";
-import { EmptyState } from "../../pagePieces.tsx";
-import { ACCENT_COLOR, COLOR_WHITE, SAFE_AREA_BOTTOM, SAFE_AREA_TOP, scaledPx } from "../../theme.ts";
-import { useFocusTrap } from "../../useFocusTrap.ts";
+import { EmptyState } from "../../../ui/pagePieces.tsx";
+import { ACCENT_COLOR, COLOR_WHITE, SAFE_AREA_BOTTOM, SAFE_AREA_TOP, scaledPx } from "../../../ui/theme.ts";
+import { useFocusTrap } from "../../../ui/useFocusTrap.ts";
 
 const FEATHERED_ROWS = 14;
 const FEATHER_STEP_MS = 25;

@@ -3,16 +3,16 @@
 // which asks the user to mend a link, a number or a file they got right.
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installFakeHttpHost } from "../../../test/fakeHttpHost.ts";
-import { PlayerTestCore, screenSong } from "../../../test/nowPlayingTestKit.ts";
-import { testSong } from "../../../test/songs.ts";
-import { translate } from "../../frame/i18n.ts";
-import { CustomSourceForm } from "../../podcasts-radio/shared/CustomSourceForm.tsx";
-import { createBackLayerRegistry } from "../../skin/shell/backLayers.ts";
-import { BackLayerProvider } from "../../skin/shell/useBackLayer.tsx";
-import { LyricsView } from "../../skin/lyrics/LyricsView.tsx";
-import { MetadataEditForm } from "../edits/MetadataEditForm.tsx";
-import { saveFailureKey } from "./storageFailure.ts";
+import { installFakeHttpHost } from "../../test/fakeHttpHost.ts";
+import { PlayerTestCore, screenSong } from "../../test/nowPlayingTestKit.ts";
+import { testSong } from "../../test/songs.ts";
+import { translate } from "../frame/i18n.ts";
+import { CustomSourceForm } from "../podcasts-radio/shared/CustomSourceForm.tsx";
+import { createBackLayerRegistry } from "../ui/backLayers.ts";
+import { BackLayerProvider } from "../ui/useBackLayer.tsx";
+import { LyricsView } from "../skin/lyrics/LyricsView.tsx";
+import { MetadataEditForm } from "../library/edits/MetadataEditForm.tsx";
+import { saveFailureKey } from "../library/store/storageFailure.ts";
 
 const FULL_TEXT = "Not enough free space to save this. Free some space and try again.";
 const FEED = "https://feeds.example.org/night.xml";
@@ -32,7 +32,7 @@ const SAVES: [string, () => Promise<void>, string][] = [
     "adding a podcast by its feed address",
     async () => {
       installFakeHttpHost().route(`/__podproxy?url=${encodeURIComponent(FEED)}`, { chunks: [FEED_TEXT] });
-      const controller = await import("../../podcasts-radio/podcasts/podcastController.ts");
+      const controller = await import("../podcasts-radio/podcasts/podcastController.ts");
       render(<CustomSourceForm t={translate} kind="podcast" onSave={(address) => controller.addCustomFeed(address)} />);
       fireEvent.click(screen.getByRole("button", { name: "+ Add podcast RSS" }));
       fireEvent.change(screen.getByLabelText("RSS feed URL"), { target: { value: FEED } });

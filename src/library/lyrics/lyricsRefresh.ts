@@ -1,10 +1,10 @@
 // The two ways a song gets looked-up lyrics. On the phone the native library
 // looks them up and stores them on its row; in a browser the page asks the
 // lyrics service and stores the record (or the miss marker) on the track.
-import { forgetSongRecord } from "../../library/records/songRecordCache.ts";
-import { invalidateRemoteSongs } from "../../library/records/remoteSongs.ts";
-import { getNativeLibrary } from "../../library/store/libraryMode.ts";
-import { getTrack, setTrackLyrics } from "../../library/store/trackStore.ts";
+import { forgetSongRecord } from "../records/songRecordCache.ts";
+import { invalidateRemoteSongs } from "../records/remoteSongs.ts";
+import { getNativeLibrary } from "../store/libraryMode.ts";
+import { getTrack, setTrackLyrics } from "../store/trackStore.ts";
 import { isLyricsFetchEnabled } from "./lyricsFetchSetting.ts";
 import { lookupLyricsOutcome } from "./lyricsLookup.ts";
 import { hasLyricsText, normalizeLyricsRecord, type LyricsRecord, type LyricsStatus } from "./lyricsRecord.ts";

@@ -9,8 +9,8 @@ async function load() {
   vi.resetModules();
   const service = await import("./lyricsService.ts");
   const overrides = await import("./lyricsOverrides.ts");
-  const tracks = await import("../../library/store/trackStore.ts");
-  const db = await import("../../library/store/libraryDb.ts");
+  const tracks = await import("../store/trackStore.ts");
+  const db = await import("../store/libraryDb.ts");
   return { ...service, ...overrides, ...tracks, closeLibraryDb: db.closeLibraryDb };
 }
 

@@ -1,7 +1,7 @@
 // Lyrics lookups of browser mode, over the page database and a stubbed fetch.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { closeLibraryDb } from "../../library/store/libraryDb.ts";
-import { getTrack, upsertTrack } from "../../library/store/trackStore.ts";
+import { closeLibraryDb } from "../store/libraryDb.ts";
+import { getTrack, upsertTrack } from "../store/trackStore.ts";
 import { LYRICS_FETCH_ENABLED_KEY } from "./lyricsFetchSetting.ts";
 import { fetchLyricsForRecord, refreshOneLyrics } from "./lyricsRefresh.ts";
 

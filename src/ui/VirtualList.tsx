@@ -13,7 +13,6 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
-import { SCROLL_RESTORED_EVENT } from "./shell/scrollMemory.tsx";
 import {
   centeredScrollTop,
   computeListWindow,
@@ -23,6 +22,7 @@ import {
   INITIAL_LIST_WINDOW,
   listRowCount,
   normalizeColumns,
+  SCROLL_RESTORED_EVENT,
   type ListWindow,
 } from "./virtualWindow.ts";
 

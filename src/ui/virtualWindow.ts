@@ -2,6 +2,9 @@
 // of the scroller. Rows have fixed heights, so nothing is measured but the
 // scroller and the header.
 
+/** Sent to a scroller whose scroll place was put back, so a windowed list inside it redraws at once. */
+export const SCROLL_RESTORED_EVENT = "marl-scroll-restored";
+
 export interface ListWindow {
   start: number;
   /** Exclusive. */

@@ -2,9 +2,9 @@
 // rows that open or act, their secondary lines, section headings and the
 // drawn switch. Rows feather in as their page turns in.
 import type { CSSProperties, ReactNode } from "react";
-import type { Translate } from "../../frame/i18n.ts";
-import { PageHeader } from "../PageHeader.tsx";
-import { ACCENT_COLOR, COLOR_BLACK, COLOR_GREY, COLOR_WHITE, FONT_STACK, SAFE_AREA_BOTTOM, scaledPx } from "../theme.ts";
+import type { Translate } from "../frame/i18n.ts";
+import { PageHeader } from "./PageHeader.tsx";
+import { ACCENT_COLOR, COLOR_BLACK, COLOR_GREY, COLOR_WHITE, FONT_STACK, SAFE_AREA_BOTTOM, scaledPx } from "./theme.ts";
 
 export const ROW_LABEL_STYLE: CSSProperties = Object.freeze({
   display: "block",

@@ -2,9 +2,9 @@
 // what the library stores with a song and runs online searches (one per song
 // at a time, the last 100 results remembered); the store functions put the
 // user's overrides above both.
-import type { StoredTrack } from "../../library/store/storedTrack.ts";
-import { getNativeLibrary } from "../../library/store/libraryMode.ts";
-import { getTrack } from "../../library/store/trackStore.ts";
+import type { StoredTrack } from "../store/storedTrack.ts";
+import { getNativeLibrary } from "../store/libraryMode.ts";
+import { getTrack } from "../store/trackStore.ts";
 import { parseCustomLyrics } from "./customLyrics.ts";
 import {
   awaitPendingLyricsWrite,

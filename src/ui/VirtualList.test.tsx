@@ -2,9 +2,8 @@
 // where the list starts.
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SCROLL_RESTORED_EVENT } from "./shell/scrollMemory.tsx";
 import { VirtualList, type PagedSource, type VirtualRow } from "./VirtualList.tsx";
-import { computeListWindow, drawnRows, listRowCount } from "./virtualWindow.ts";
+import { computeListWindow, drawnRows, listRowCount, SCROLL_RESTORED_EVENT } from "./virtualWindow.ts";
 
 interface Item {
   id: string;

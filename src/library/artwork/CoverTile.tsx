@@ -1,6 +1,6 @@
 // The square cover of a song, album, artist or playlist, or its placeholder.
 import { memo, useState, type CSSProperties } from "react";
-import { useArtworkUrl, useRemoteArtworkUrl } from "../library/artwork/artworkHooks.ts";
+import { useArtworkUrl, useRemoteArtworkUrl } from "./artworkHooks.ts";
 
 // The square's look is the class "marl-cover" of the skin sheet (listRowStyles.ts).
 const PLACEHOLDER_STROKE = "#4d4d4d";
