@@ -112,6 +112,8 @@ describe("on the phone", () => {
     expect(bridge.callsTo("ExoPlayerRadio", "queuePlay")).toHaveLength(0);
 
     hold.open();
+    // The code's fetch runs on real time, which the fake clock of the wait below does not count.
+    await finishLoad?.();
     await vi.waitFor(() => expect(answer).toBe(true), WAIT);
     expect(bridge.callsTo("ExoPlayerRadio", "queuePlay")).toHaveLength(1);
   });
