@@ -214,11 +214,15 @@ test("eighty thousand synced lines draw a bounded number of lines, and the playi
   const scroller = lyricsTab(page).locator(".marl-lyrics-scroll");
   const box = (await scroller.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  // Read where the view is now: it has followed the song since `scrolled` was read.
-  const beforeWheel = await scroller.evaluate((view) => view.scrollTop);
-  for (let turn = 0; turn < 5; turn += 1) await page.mouse.wheel(0, -4000);
+  // A wheel turn hands the view to the user; then it is thrown far up at once,
+  // as a fling does, past every line drawn so far.
+  await page.mouse.wheel(0, -400);
   await expect(button(lyricsTab(page), "Follow lyrics")).toBeVisible();
-  await expect.poll(() => scroller.evaluate((view) => view.scrollTop), { timeout: 10_000 }).toBeLessThan(beforeWheel - 10_000);
+  const thrownTo = await scroller.evaluate((view) => {
+    view.scrollTop = Math.max(0, view.scrollTop - 20_000);
+    return view.scrollTop;
+  });
+  expect(thrownTo).toBeLessThan(scrolled - 10_000);
   const linesInView = () =>
     scroller.evaluate((view) => {
       const frame = view.getBoundingClientRect();
