@@ -2,6 +2,7 @@
 // fetched when the page is first idle after the home hub is drawn, or at once
 // when a page or dialog is asked for before that.
 import { useEffect, useSyncExternalStore } from "react";
+import { whenIdle } from "../../frame/moduleLoader.ts";
 // The stored settings of the pages register their keys up front, so that a
 // settings reset forgets them also in a run that never opened those pages.
 import "../pageSettingKeys.ts";
@@ -50,15 +51,6 @@ function fetchScreens(): void {
   loadPageScreens().catch((error: unknown) => console.warn("[MarlSkin] the page screens could not load", error));
 }
 
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(run, { timeout: IDLE_FETCH_TIMEOUT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, IDLE_FETCH_FALLBACK_MS);
-  return () => clearTimeout(timer);
-}
-
 /**
  * The page screens, or null until their chunk is there. While `needed` is
  * false the fetch waits for an idle moment; a need starts it at once.
@@ -71,7 +63,7 @@ export function usePageScreens(needed: boolean): PageScreens | null {
       fetchScreens();
       return undefined;
     }
-    return whenIdle(fetchScreens);
+    return whenIdle(fetchScreens, { timeoutMs: IDLE_FETCH_TIMEOUT_MS, fallbackMs: IDLE_FETCH_FALLBACK_MS });
   }, [current, needed]);
   return current;
 }
