@@ -135,6 +135,38 @@ describe("the skin root in a browser", () => {
     expect(layers()[1]).toEqual({ className: "marl-turn-fwd-in", inert: false, title: "Settings" });
   });
 
+  it("says a page whose screens' chunk could not be fetched could not load, and its retry fetches and draws it", async () => {
+    vi.resetModules();
+    let failing = true;
+    vi.doMock("./pageScreens.ts", async (original) => {
+      if (failing) throw new Error("chunk load failed");
+      return original();
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const fresh = await import("./MarlSkin.tsx");
+      const kit = await import("../../../test/nowPlayingTestKit.ts");
+      render(<fresh.MarlSkin />, { wrapper: kit.PlayerTestCore });
+      await act(async () => openFromHome("Settings"));
+      await act(async () => {
+        for (let i = 0; i < 20; i += 1) await Promise.resolve();
+      });
+      const page = skinRoot().children[1] as HTMLElement;
+      expect(within(page).getByRole("alert").textContent).toBe("This screen could not load.");
+      expect(layers()[1]).toEqual({ className: "marl-turn-fwd-in", inert: false, title: null });
+
+      failing = false;
+      await act(async () => fireEvent.click(within(page).getByRole("button", { name: "Try again" })));
+      await vi.waitFor(() => expect(layers()[1]?.title).toBe("Settings"));
+      expect(within(skinRoot().children[1] as HTMLElement).queryByRole("alert")).toBeNull();
+    } finally {
+      vi.doUnmock("./pageScreens.ts");
+      warn.mockRestore();
+      error.mockRestore();
+    }
+  });
+
   it("does nothing on Escape at the home hub, and the navigation handle says so", () => {
     const navigation = createRef<MarlNavigation | null>() as React.MutableRefObject<MarlNavigation | null>;
     render(<MarlSkin navigationRef={navigation} />, { wrapper: PlayerTestCore });

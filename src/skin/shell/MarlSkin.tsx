@@ -43,6 +43,7 @@ import {
 import { openAppleMusicPage } from "./appleMusicEntry.ts";
 import { buildPlaylistViews } from "./playlistViews.ts";
 import { usePageScreens } from "./screenLoader.ts";
+import { RoutedPage, ScreenLoadBoundary } from "./ScreenLoadBoundary.tsx";
 import type { RouterServices, SheetAction } from "./routerTypes.ts";
 import { NowPlayingDock } from "../nowplaying/Dock.tsx";
 import { HomeHub } from "../home/HomeHub.tsx";
@@ -309,7 +310,11 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
   // Every page and dialog comes from the screens' chunk; a layer pushed before
   // it arrives turns in empty and fills when it does.
   const screens = usePageScreens(top !== null || leavingPage !== null || sheetAction !== null || newPlaylistOpen);
-  const renderPage = (page: PageRecord) => (screens ? screens.renderPage(page, services) : null);
+  const renderPage = (page: PageRecord) => (
+    <ScreenLoadBoundary t={t}>
+      <RoutedPage screens={screens} page={page} services={services} />
+    </ScreenLoadBoundary>
+  );
   const back = turnDirection === "back";
   const enterClass = back ? "marl-turn-back-in marl-noturn" : "marl-turn-fwd-in";
   const homeClass = top ? "marl-turn-fwd-out" : enterClass;
