@@ -5,7 +5,6 @@ import { translate } from "../../frame/i18n.ts";
 import { PlayerTestCore, setTestPlayer, updateTestPlayer } from "../../../test/nowPlayingTestKit.ts";
 import { MarlSkin, type MarlNavigation } from "./MarlSkin.tsx";
 import { loadPageScreens } from "./screenLoader.ts";
-import { loadLateNotices } from "./lateNotices.ts";
 import { preloadMusicAccess } from "../../library/folders/musicAccess.ts";
 import { ACCENT_STORAGE_KEY } from "../theme.ts";
 
@@ -13,8 +12,8 @@ import { ACCENT_STORAGE_KEY } from "../theme.ts";
 // there before the first tap, as it is by the time a person taps.
 beforeAll(async () => {
   await loadPageScreens();
-  // So are the music access code and the phone's notices, fetched at the first idle moment.
-  await Promise.all([preloadMusicAccess(), loadLateNotices()]);
+  // So is the music access code, fetched at the first idle moment.
+  await preloadMusicAccess();
 });
 
 beforeEach(() => {
