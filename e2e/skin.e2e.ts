@@ -226,3 +226,19 @@ test.describe("in Japanese", () => {
     await expect(page.getByText("{n}")).toHaveCount(0);
   });
 });
+
+test("a page whose screens cannot be fetched says it could not load, and trying again draws it", async ({ page, allowConsoleError }, testInfo) => {
+  allowConsoleError(/Failed to load resource|Failed to fetch dynamically imported module|could not load/i);
+  let blocked = true;
+  await page.route(/\/assets\/pageScreens-[^/]+\.js$/, (route) => (blocked ? route.abort("failed") : route.continue()));
+  await openApp(page);
+  await button(page, "Settings").click();
+  await expect(page.getByRole("alert")).toHaveText("This screen could not load.");
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  await page.screenshot({ path: testInfo.outputPath("screen-load-failed.png") });
+
+  blocked = false;
+  await button(page, "Try again").click();
+  await expect(pageTitle(page, "Settings")).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+});

@@ -50,4 +50,42 @@ describe("whenIdle", () => {
       vi.useRealTimers();
     }
   });
+
+  it("without an idle callback gives the first screen the fallback time, then runs", () => {
+    vi.useFakeTimers();
+    const saved = { request: window.requestIdleCallback, cancel: window.cancelIdleCallback };
+    try {
+      // @ts-expect-error the page under test has no idle callback
+      delete window.requestIdleCallback;
+      // @ts-expect-error the page under test has no idle callback
+      delete window.cancelIdleCallback;
+      const ran = vi.fn();
+      whenIdle(ran, { fallbackMs: 300 });
+      vi.advanceTimersByTime(299);
+      expect(ran).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(ran).toHaveBeenCalledTimes(1);
+    } finally {
+      if (saved.request) window.requestIdleCallback = saved.request;
+      if (saved.cancel) window.cancelIdleCallback = saved.cancel;
+      vi.useRealTimers();
+    }
+  });
+
+  it("hands the idle callback the timeout asked for", () => {
+    const request = vi.fn((_callback: () => void, _options?: { timeout: number }) => 7);
+    const cancel = vi.fn();
+    const saved = { request: window.requestIdleCallback, cancel: window.cancelIdleCallback };
+    window.requestIdleCallback = request as unknown as typeof window.requestIdleCallback;
+    window.cancelIdleCallback = cancel;
+    try {
+      const stop = whenIdle(() => {}, { timeoutMs: 2000 });
+      expect(request.mock.calls[0]?.[1]).toEqual({ timeout: 2000 });
+      stop();
+      expect(cancel).toHaveBeenCalledWith(7);
+    } finally {
+      window.requestIdleCallback = saved.request;
+      window.cancelIdleCallback = saved.cancel;
+    }
+  });
 });

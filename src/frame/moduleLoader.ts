@@ -28,18 +28,28 @@ type IdleWindow = Window & {
   cancelIdleCallback?: (handle: number) => void;
 };
 
+export type IdleOptions = {
+  /** Longest wait for an idle moment. */
+  timeoutMs?: number;
+  /** Where the page has no idle callback: how long the first screen's own work is given. */
+  fallbackMs?: number;
+};
+
 /**
  * Runs `callback` once the page has a quiet moment (at the latest after
  * `timeoutMs`), so that what the first screen does not need is fetched and
  * run after it. Returns a cancel function.
  */
-export function whenIdle(callback: () => void, timeoutMs = LATE_LOAD_TIMEOUT_MS): () => void {
+export function whenIdle(
+  callback: () => void,
+  { timeoutMs = LATE_LOAD_TIMEOUT_MS, fallbackMs = 0 }: IdleOptions = {},
+): () => void {
   const idle = typeof window === "undefined" ? undefined : (window as IdleWindow);
   if (idle?.requestIdleCallback && idle.cancelIdleCallback) {
     const handle = idle.requestIdleCallback(callback, { timeout: timeoutMs });
     const cancelIdle = idle.cancelIdleCallback.bind(idle);
     return () => cancelIdle(handle);
   }
-  const timer = setTimeout(callback, 0);
+  const timer = setTimeout(callback, fallbackMs);
   return () => clearTimeout(timer);
 }

@@ -83,11 +83,11 @@ describe("fetching the tables", () => {
 });
 
 describe("translation tables", () => {
-  it("English has 514 keys and every other language the same keys plus seven plurals: 521", () => {
-    expect(Object.keys(EN)).toHaveLength(514);
+  it("English has 515 keys and every other language the same keys plus seven plurals: 522", () => {
+    expect(Object.keys(EN)).toHaveLength(515);
     const expected = [...Object.keys(EN), ...PLURAL_ELSEWHERE].sort();
     for (const lang of OTHERS) {
-      expect(Object.keys(tableOf(lang)), lang).toHaveLength(521);
+      expect(Object.keys(tableOf(lang)), lang).toHaveLength(522);
       expect(Object.keys(tableOf(lang)).sort(), lang).toEqual(expected);
     }
   });

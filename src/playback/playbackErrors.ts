@@ -1,8 +1,8 @@
 // Native playback failures turned into one line for a toast. The native
 // player reports a category from a fixed vocabulary; server songs are told
 // by category (their raw messages hold addresses), other songs by the
-// player's own message. The record is made in playbackFailures.ts, fetched
-// once a failure happens; only its text is needed to show it.
+// player's own message. The record is made in playbackFailures.ts, with the
+// player's late code; only its text is needed to show it.
 import type { Translate } from "../frame/i18n.ts";
 
 /** The native player retries a server stream at most this often. */

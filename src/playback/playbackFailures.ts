@@ -8,7 +8,7 @@ import { unplayableFormatName } from "./browserFormats.ts";
 import type { PlayerStateEvent } from "./exoPlayerRadioContract.ts";
 import { DIAGNOSTIC_CATEGORIES } from "./diagnosticVocabulary.ts";
 import { MAX_ATTEMPT, type PlaybackErrorRecord } from "./playbackErrors.ts";
-import type { IvaskPlayerRecord } from "./useIvaskPlayer.ts";
+import type { IvaskPlayerRecord } from "./player/playerRecord.ts";
 
 export type PlaybackFailure =
   | { notice: string; params?: Readonly<Record<string, string>> }

@@ -4,29 +4,13 @@
 import type { PlayerStateEvent, QueueSkippedEvent } from "./exoPlayerRadioContract.ts";
 import { musicAdapter } from "./mediaAdapters.ts";
 import type { PlaybackErrorRecord } from "./playbackErrors.ts";
-import type { PlaybackFailure } from "./playbackFailures.ts";
+import { describePlaybackFailure, type PlaybackFailure } from "./playbackFailures.ts";
 import { ensurePlayerElement, isCurrentPlayerElement, playerElements } from "./player/playerElement.ts";
-import { loadPlaybackFailures } from "./player/playerModeLoaders.ts";
 import { queueSkippedNoticeKey } from "./playerHelpers.ts";
 import { subscribeQueueEvents } from "./playQueue.ts";
 import { QUEUE_SKIP_NOTICE_INTERVAL_MS } from "./queueRules.ts";
 import type { IvaskPlayerRecord } from "./player/playerRecord.ts";
 import { IS_NATIVE_PLATFORM } from "../frame/platform.ts";
-import { whenIdle } from "../frame/moduleLoader.ts";
-
-type PlaybackFailures = typeof import("./playbackFailures.ts");
-
-// Kept once loaded, so that a failure after that is answered in the same turn.
-let failures: PlaybackFailures | null = null;
-
-async function failureCode(): Promise<PlaybackFailures> {
-  failures ??= await loadPlaybackFailures();
-  return failures;
-}
-
-function messageOf(error: unknown): unknown {
-  return error instanceof Error ? error.message : error;
-}
 
 export interface AdapterEventHandlers {
   /** The player as it is now. */
@@ -46,7 +30,6 @@ export function listenAdapterEvents(handlers: AdapterEventHandlers): () => void 
   const elements: Array<HTMLAudioElement | null> = IS_NATIVE_PLATFORM ? [null] : playerElements();
   let alive = true;
   let lastSkipNoticeAt = Number.NEGATIVE_INFINITY;
-  const cancelPrefetch = whenIdle(() => void failureCode().catch(() => {}));
   const report = (failure: PlaybackFailure) => {
     if (!alive || !failure) return;
     if ("notice" in failure) notify(failure.notice, failure.params);
@@ -55,16 +38,7 @@ export function listenAdapterEvents(handlers: AdapterEventHandlers): () => void 
   const onError = (audio: HTMLAudioElement | null) => (event: PlayerStateEvent) => {
     // The element that is not current was emptied: what it failed at no longer plays.
     if (audio && !isCurrentPlayerElement(audio)) return;
-    // Read now: the answer is about what failed, not what plays once the code has loaded.
-    const current = currentPlayer();
-    if (failures) {
-      report(failures.describePlaybackFailure(current, event, audio, stamp));
-      return;
-    }
-    failureCode().then(
-      (code) => report(code.describePlaybackFailure(current, event, audio, stamp)),
-      (error: unknown) => console.warn("[playerAdapter] playback error unreported", messageOf(error)),
-    );
+    report(describePlaybackFailure(currentPlayer(), event, audio, stamp));
   };
   const stopErrors = elements.map((audio) => musicAdapter.onPlaybackError(onError(audio), audio));
   const stopSkips = subscribeQueueEvents("queueSkipped", (payload) => {
@@ -79,7 +53,6 @@ export function listenAdapterEvents(handlers: AdapterEventHandlers): () => void 
   const stopLogin = subscribeQueueEvents("needsLogin", () => notify("queueNeedsLogin"));
   return () => {
     alive = false;
-    cancelPrefetch();
     for (const stop of stopErrors) stop();
     stopSkips();
     stopLogin();

@@ -9,6 +9,7 @@ export const DE: TranslatedTable = {
   songActions: "Song-Aktionen",
   presets: "Voreinstellungen",
   retry: "Erneut versuchen",
+  screenLoadFailed: "Dieser Bildschirm konnte nicht geladen werden.",
   networkFailed: "Das Netzwerk ist nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.",
   visualizer: "Visualisierung",
   music: "Musik",

@@ -9,6 +9,7 @@ export const EN = {
   songActions: "Song actions",
   presets: "Presets",
   retry: "Try again",
+  screenLoadFailed: "This screen could not load.",
   networkFailed: "Couldn't reach the network. Check your connection and try again.",
   visualizer: "Visualizer",
   music: "Music",

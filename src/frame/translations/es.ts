@@ -9,6 +9,7 @@ export const ES: TranslatedTable = {
   songActions: "Acciones de la canción",
   presets: "Preajustes",
   retry: "Reintentar",
+  screenLoadFailed: "No se pudo cargar esta pantalla.",
   networkFailed: "No se pudo acceder a la red. Comprueba tu conexión e inténtalo de nuevo.",
   visualizer: "Visualizador",
   music: "Música",

@@ -9,6 +9,7 @@ export const FR: TranslatedTable = {
   songActions: "Actions du morceau",
   presets: "Préréglages",
   retry: "Réessayer",
+  screenLoadFailed: "Impossible de charger cet écran.",
   networkFailed: "Impossible d'accéder au réseau. Vérifiez votre connexion et réessayez.",
   visualizer: "Visualiseur",
   music: "Musique",

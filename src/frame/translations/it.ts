@@ -9,6 +9,7 @@ export const IT: TranslatedTable = {
   songActions: "Azioni del brano",
   presets: "Preset",
   retry: "Riprova",
+  screenLoadFailed: "Impossibile caricare questa schermata.",
   networkFailed: "Impossibile raggiungere la rete. Controlla la connessione e riprova.",
   visualizer: "Visualizzatore",
   music: "Musica",

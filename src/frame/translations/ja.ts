@@ -9,6 +9,7 @@ export const JA: TranslatedTable = {
   songActions: "曲の操作",
   presets: "プリセット",
   retry: "再試行",
+  screenLoadFailed: "この画面を読み込めませんでした。",
   networkFailed: "ネットワークに接続できませんでした。接続を確認してもう一度お試しください。",
   visualizer: "ビジュアライザー",
   music: "ミュージック",

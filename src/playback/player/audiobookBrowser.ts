@@ -23,7 +23,7 @@ import {
 } from "../mediaAdapters.ts";
 import { onEpisodePositionUpdate, onEpisodeStateChange, playChapterEpisode, seekEpisode, setEpisodeSpeed } from "../modeAdapters.ts";
 import { resumePositionMs, writeLastMedia } from "../playerHelpers.ts";
-import type { AudiobookShared, PlatformAudiobook } from "./audiobookMode.ts";
+import type { AudiobookShared, PlatformAudiobook } from "./audiobookShared.ts";
 import { currentPlayerElement, ensurePlayerElement, takePlayerElement } from "./playerElement.ts";
 import { finiteOr, messageOf } from "./playerState.ts";
 

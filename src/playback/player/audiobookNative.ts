@@ -9,7 +9,7 @@ import { isPageHidden } from "../../library/query/libraryNotices.ts";
 import { stopEpisode } from "../mediaAdapters.ts";
 import { clearLastMedia } from "../playerHelpers.ts";
 import { nextInQueue, pauseQueue, prevInQueue, resumeQueue, seekQueue, setQueueAudiobookSpeed, setQueueSleepAtChapterEnd } from "../playQueue.ts";
-import type { AudiobookShared, PlatformAudiobook } from "./audiobookMode.ts";
+import type { AudiobookShared, PlatformAudiobook } from "./audiobookShared.ts";
 import { currentPlayerElement, ensurePlayerElement } from "./playerElement.ts";
 import { finiteOr, messageOf } from "./playerState.ts";
 import type { PlayerView } from "./playerRecord.ts";

@@ -23,8 +23,7 @@ import type { RadioMode } from "./radioMode.ts";
 import { restoreAtStartup, type RestorableMode } from "./startupRestore.ts";
 import { createWebQueuePlayer } from "./webQueuePlayer.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
-import type { LockScreenPlayer } from "../lockScreen/lockScreenControls.ts";
-import { startLockScreenControlsLater } from "../lockScreen/lockScreenLoader.ts";
+import { startLockScreenControls, type LockScreenPlayer } from "../lockScreen/lockScreenControls.ts";
 
 export type * from "./playerRecord.ts";
 
@@ -219,7 +218,7 @@ export function createIvaskPlayer(store: PlayerRecordStore, operations: PlayerOp
     keep(subscribeQueueEvents("queueChanged", reports.onQueueChanged));
     if (!IS_NATIVE_PLATFORM) {
       keep(registerWebQueuePlayer(webQueuePlayer));
-      keep(startLockScreenControlsLater(lockScreenPlayer));
+      keep(startLockScreenControls(lockScreenPlayer));
     } else {
       // The notification's next and previous buttons; the native queue answers them itself in the other modes.
       keep(

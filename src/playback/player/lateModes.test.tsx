@@ -45,7 +45,6 @@ afterEach(async () => {
   vi.unstubAllGlobals();
   vi.doUnmock("./audiobookMode.ts");
   vi.doUnmock("../../equalizer/inPageEqualizer.ts");
-  vi.doUnmock("../playbackFailures.ts");
 });
 
 /**
@@ -138,8 +137,8 @@ describe("in a browser", () => {
   });
 });
 
-describe("a failure before its notice code has loaded", () => {
-  it("is answered once the code is there, about the song that failed", async () => {
+describe("a failure soon after start-up", () => {
+  it("is answered at once, about the song that failed", async () => {
     const modules = await loadInBrowser(async () => ({
       ...(await import("../usePlayerAdapter.ts")),
       ...(await import("../../library/query/librarySource.ts")),
@@ -148,16 +147,13 @@ describe("a failure before its notice code has loaded", () => {
     finishLoads = modules.preloadPlayerCode;
     const aiff = testSong("aiff", { title: "Cold Harbour", container: "AIFF", audioMime: "audio/aiff" });
     modules.setLibrarySongs([aiff]);
-    const failures = holdModule("../playbackFailures.ts", () => vi.importActual("../playbackFailures.ts"));
     const view = renderHook(() => modules.usePlayerAdapter());
     const player = () => view.result.current;
     await act(async () => void player().startPlaying(aiff, { ids: ["aiff"] }));
     await vi.waitFor(() => expect(player().audioRef.current?.getAttribute("src")).toBe("blob:audio/aiff"));
     act(() => void player().audioRef.current!.dispatchEvent(new Event("error")));
     await flush();
-    expect(player().playbackNotice).toBeNull();
-    failures.open();
-    await vi.waitFor(() => expect(player().playbackNotice).toMatchObject({ key: "playbackFormatUnsupported", params: { format: "AIFF" } }));
+    expect(player().playbackNotice).toMatchObject({ key: "playbackFormatUnsupported", params: { format: "AIFF" } });
   });
 });
 

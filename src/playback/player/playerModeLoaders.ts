@@ -1,7 +1,7 @@
 // The radio, podcast and audiobook modes are fetched when such playback
 // starts or is restored, or at the first idle moment after start-up: the
 // first screen draws the dock with the restored song, which needs none of
-// them. So is what makes a notice of a playback failure.
+// them.
 import { loadInPageEqualizer } from "../../equalizer/inPageEqualizerLoader.ts";
 import { createModuleLoader } from "../../frame/moduleLoader.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
@@ -10,8 +10,6 @@ import { getWebQueue, preloadQueueSources } from "../playQueue.ts";
 export const loadRadioMode = createModuleLoader(() => import("./radioMode.ts"));
 export const loadPodcastMode = createModuleLoader(() => import("./podcastMode.ts"));
 export const loadAudiobookMode = createModuleLoader(() => import("./audiobookMode.ts"));
-/** What a playback failure means to the listener, needed only once one happens. */
-export const loadPlaybackFailures = createModuleLoader(() => import("../playbackFailures.ts"));
 
 /**
  * The late code a running player has fetched soon after the first screen:
@@ -26,7 +24,6 @@ export async function preloadPlayerCode(): Promise<void> {
     loadPodcastMode(),
     loadAudiobookMode(),
     loadInPageEqualizer(),
-    loadPlaybackFailures(),
     IS_NATIVE_PLATFORM ? preloadQueueSources() : getWebQueue(),
   ]);
 }

@@ -7,7 +7,6 @@ const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridg
 
 import { MarlSkin } from "../shell/MarlSkin.tsx";
 import { loadPageScreens } from "../shell/screenLoader.ts";
-import { loadLateNotices } from "../shell/lateNotices.ts";
 import { preloadMusicAccess } from "../../library/folders/musicAccess.ts";
 import { PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 import { loadRemoteSourcesEarly } from "../../../test/platform.ts";
@@ -35,7 +34,7 @@ beforeAll(async () => {
   await loadPageScreens();
   await import("../../library/folders/libraryScan.ts");
   await loadRemoteSourcesEarly();
-  await Promise.all([preloadMusicAccess(), loadLateNotices()]);
+  await preloadMusicAccess();
 });
 
 beforeEach(() => {

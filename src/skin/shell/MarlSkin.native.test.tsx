@@ -7,7 +7,6 @@ const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridg
 
 import { MarlSkin } from "./MarlSkin.tsx";
 import { loadPageScreens } from "./screenLoader.ts";
-import { loadLateNotices } from "./lateNotices.ts";
 import { preloadMusicAccess } from "../../library/folders/musicAccess.ts";
 import { PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 import { loadRemoteSourcesEarly } from "../../../test/platform.ts";
@@ -45,8 +44,8 @@ async function dismissAccessScreen() {
 // there before the first press, as it is by the time a person presses.
 beforeAll(async () => {
   await Promise.all([loadPageScreens(), loadRemoteSourcesEarly()]);
-  // So are the music access code and the phone's notices, fetched at the first idle moment.
-  await Promise.all([preloadMusicAccess(), loadLateNotices()]);
+  // So is the music access code, fetched at the first idle moment.
+  await preloadMusicAccess();
 });
 
 afterEach(() => {

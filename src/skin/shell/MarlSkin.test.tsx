@@ -5,7 +5,6 @@ import { translate } from "../../frame/i18n.ts";
 import { PlayerTestCore, setTestPlayer, updateTestPlayer } from "../../../test/nowPlayingTestKit.ts";
 import { MarlSkin, type MarlNavigation } from "./MarlSkin.tsx";
 import { loadPageScreens } from "./screenLoader.ts";
-import { loadLateNotices } from "./lateNotices.ts";
 import { preloadMusicAccess } from "../../library/folders/musicAccess.ts";
 import { ACCENT_STORAGE_KEY } from "../../ui/theme.ts";
 
@@ -13,8 +12,8 @@ import { ACCENT_STORAGE_KEY } from "../../ui/theme.ts";
 // there before the first tap, as it is by the time a person taps.
 beforeAll(async () => {
   await loadPageScreens();
-  // So are the music access code and the phone's notices, fetched at the first idle moment.
-  await Promise.all([preloadMusicAccess(), loadLateNotices()]);
+  // So is the music access code, fetched at the first idle moment.
+  await preloadMusicAccess();
 });
 
 beforeEach(() => {
@@ -133,6 +132,38 @@ describe("the skin root in a browser", () => {
     ]);
     await act(() => loader.loadPageScreens());
     expect(layers()[1]).toEqual({ className: "marl-turn-fwd-in", inert: false, title: "Settings" });
+  });
+
+  it("says a page whose screens' chunk could not be fetched could not load, and its retry fetches and draws it", async () => {
+    vi.resetModules();
+    let failing = true;
+    vi.doMock("./pageScreens.ts", async (original) => {
+      if (failing) throw new Error("chunk load failed");
+      return original();
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const fresh = await import("./MarlSkin.tsx");
+      const kit = await import("../../../test/nowPlayingTestKit.ts");
+      render(<fresh.MarlSkin />, { wrapper: kit.PlayerTestCore });
+      await act(async () => openFromHome("Settings"));
+      await act(async () => {
+        for (let i = 0; i < 20; i += 1) await Promise.resolve();
+      });
+      const page = skinRoot().children[1] as HTMLElement;
+      expect(within(page).getByRole("alert").textContent).toBe("This screen could not load.");
+      expect(layers()[1]).toEqual({ className: "marl-turn-fwd-in", inert: false, title: null });
+
+      failing = false;
+      await act(async () => fireEvent.click(within(page).getByRole("button", { name: "Try again" })));
+      await vi.waitFor(() => expect(layers()[1]?.title).toBe("Settings"));
+      expect(within(skinRoot().children[1] as HTMLElement).queryByRole("alert")).toBeNull();
+    } finally {
+      vi.doUnmock("./pageScreens.ts");
+      warn.mockRestore();
+      error.mockRestore();
+    }
   });
 
   it("does nothing on Escape at the home hub, and the navigation handle says so", () => {

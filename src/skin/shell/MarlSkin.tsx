@@ -32,7 +32,7 @@ import { usePlexServer } from "../../remote/servers/usePlexServer.ts";
 import { addBackButtonListener, minimizeOrExit } from "./appLifecycle.ts";
 import { runBackChain, type BackChainState } from "./backChain.ts";
 import { createBackLayerRegistry } from "../../ui/backLayers.ts";
-import { installKeyboardLiftLater } from "./keyboardLiftLoader.ts";
+import { installKeyboardLift } from "./keyboardLift.ts";
 import {
   createPageStack,
   isFullscreenKind,
@@ -43,6 +43,7 @@ import {
 import { openAppleMusicPage } from "./appleMusicEntry.ts";
 import { buildPlaylistViews } from "./playlistViews.ts";
 import { usePageScreens } from "./screenLoader.ts";
+import { RoutedPage, ScreenLoadBoundary } from "./ScreenLoadBoundary.tsx";
 import type { RouterServices, SheetAction } from "./routerTypes.ts";
 import { NowPlayingDock } from "../nowplaying/Dock.tsx";
 import { HomeHub } from "../home/HomeHub.tsx";
@@ -69,7 +70,8 @@ import { useDownloadActions } from "./actions/useDownloadActions.ts";
 import { AUDIO_FILE_ACCEPT, useLibraryJobs } from "./actions/useLibraryJobs.ts";
 import { usePlaylistActions } from "./actions/usePlaylistActions.ts";
 import { pageToast, TOAST_DURATIONS, ToastView, useToastController } from "./Toast.tsx";
-import { useMusicAccessOverlayModule, useUpgradeNoticeModule } from "./lateNotices.ts";
+import { UpgradeNotice } from "./UpgradeNotice.tsx";
+import { MusicAccessOverlay } from "../settings/MusicAccessOverlay.tsx";
 
 /** The background purge may set the notice's pending flag after mount; asked again once by then. */
 const UPGRADE_NOTICE_RECHECK_MS = 4000;
@@ -188,8 +190,6 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
     completedDownloads.length === 0 &&
     !personalServer &&
     !appleMusic.connected;
-  const accessOverlay = useMusicAccessOverlayModule(showAccessScreen);
-  const upgradeNotice = useUpgradeNoticeModule(upgradeNoticeShown);
 
   useLibraryHealthToast(showToast, subscribeLibraryBoot);
   useScanToasts(access, showToast);
@@ -269,7 +269,7 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
     return () => window.removeEventListener("keydown", onKeyDown);
   }, [goBack]);
 
-  useEffect(() => installKeyboardLiftLater(IS_NATIVE_PLATFORM), []);
+  useEffect(() => installKeyboardLift(IS_NATIVE_PLATFORM), []);
 
   // Rebuilt on every render: the router draws the pages afresh each time anyway.
   const services: RouterServices = {
@@ -309,7 +309,11 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
   // Every page and dialog comes from the screens' chunk; a layer pushed before
   // it arrives turns in empty and fills when it does.
   const screens = usePageScreens(top !== null || leavingPage !== null || sheetAction !== null || newPlaylistOpen);
-  const renderPage = (page: PageRecord) => (screens ? screens.renderPage(page, services) : null);
+  const renderPage = (page: PageRecord) => (
+    <ScreenLoadBoundary t={t}>
+      <RoutedPage screens={screens} page={page} services={services} />
+    </ScreenLoadBoundary>
+  );
   const back = turnDirection === "back";
   const enterClass = back ? "marl-turn-back-in marl-noturn" : "marl-turn-fwd-in";
   const homeClass = top ? "marl-turn-fwd-out" : enterClass;
@@ -392,8 +396,8 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
             onOpen={() => pushPage({ kind: "nowplaying" })}
             onVisibilityChange={setDockVisible}
           />
-          {showAccessScreen && accessOverlay ? (
-            <accessOverlay.MusicAccessOverlay
+          {showAccessScreen ? (
+            <MusicAccessOverlay
               t={t}
               busy={access.busy}
               error={access.error}
@@ -429,8 +433,8 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
             />
           ) : null}
           <ToastView toast={toast} aboveDock={dockVisible && !(top && isFullscreenKind(top.kind))} />
-          {upgradeNoticeShown && upgradeNotice ? (
-            <upgradeNotice.UpgradeNotice t={t} onDismiss={dismissUpgradeNotice} onOpenSettings={openSettingsFromUpgradeNotice} />
+          {upgradeNoticeShown ? (
+            <UpgradeNotice t={t} onDismiss={dismissUpgradeNotice} onOpenSettings={openSettingsFromUpgradeNotice} />
           ) : null}
         </div>
         <PlaybackMessageBridge t={t} onError={showPlaybackMessage} />

@@ -10,7 +10,6 @@ import { UPGRADE_NOTICE_DONE_KEY, UPGRADE_NOTICE_PENDING_KEY } from "../../libra
 import { bootNativeLibrary } from "../../library/store/nativeBoot.ts";
 import { MarlSkin } from "./MarlSkin.tsx";
 import { PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
-import { loadLateNotices } from "./lateNotices.ts";
 import { preloadMusicAccess } from "../../library/folders/musicAccess.ts";
 
 async function advance(ms: number) {
@@ -19,9 +18,9 @@ async function advance(ms: number) {
   });
 }
 
-// The phone's notices and the music access code are fetched at the first idle
-// moment; here they are there before the fake clock starts.
-beforeAll(() => Promise.all([preloadMusicAccess(), loadLateNotices()]));
+// The music access code is fetched at the first idle moment; here it is
+// there before the fake clock starts.
+beforeAll(() => preloadMusicAccess());
 
 beforeEach(() => {
   vi.useFakeTimers();

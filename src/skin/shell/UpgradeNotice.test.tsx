@@ -5,7 +5,6 @@ import { UPGRADE_NOTICE_DONE_KEY, UPGRADE_NOTICE_PENDING_KEY } from "../../libra
 import { createBackLayerRegistry } from "../../ui/backLayers.ts";
 import { MarlSkin } from "./MarlSkin.tsx";
 import { loadPageScreens } from "./screenLoader.ts";
-import { loadLateNotices } from "./lateNotices.ts";
 import { preloadMusicAccess } from "../../library/folders/musicAccess.ts";
 import { UpgradeNotice } from "./UpgradeNotice.tsx";
 import { BackLayerProvider } from "../../ui/useBackLayer.tsx";
@@ -15,8 +14,8 @@ import { PlayerTestCore } from "../../../test/nowPlayingTestKit.ts";
 // there before the first tap, as it is by the time a person taps.
 beforeAll(async () => {
   await loadPageScreens();
-  // So are the music access code and the phone's notices, fetched at the first idle moment.
-  await Promise.all([preloadMusicAccess(), loadLateNotices()]);
+  // So is the music access code, fetched at the first idle moment.
+  await preloadMusicAccess();
 });
 
 function openPageTitles(): Array<string | null> {

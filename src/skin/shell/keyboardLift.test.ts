@@ -83,6 +83,15 @@ afterEach(async () => {
   document.body.innerHTML = "";
 });
 
+describe("installing the lift", () => {
+  it("leaves no keyboard listener behind when released before the plugin answered, and installs nothing in a browser", async () => {
+    installKeyboardLift(true)();
+    installKeyboardLift(false)();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fake.listenerCount("Keyboard")).toBe(0);
+  });
+});
+
 describe("isTextEntry", () => {
   it.each([
     ["<input>", true],

@@ -15,8 +15,6 @@ export const TEXT_ENTRY_TYPES: ReadonlySet<string> = new Set([
   "password",
   "number",
 ]);
-// The names the library's copy of this contract uses.
-export { KEYBOARD_MARGIN_PX as KEYBOARD_LIFT_MARGIN_PX, TEXT_ENTRY_TYPES as TEXT_ENTRY_INPUT_TYPES };
 
 /** Height of the shown soft keyboard in px; 0 while hidden. */
 export let currentKeyboardHeight = 0;
@@ -29,7 +27,6 @@ export interface KeyboardLiftInstallation {
 }
 
 export let keyboardLiftInstall: KeyboardLiftInstallation | null = null;
-export { keyboardLiftInstall as keyboardLiftInstallation };
 
 const PADDING_ATTR = "data-kb-padding";
 const TRANSFORM_ATTR = "data-kb-transform";

@@ -1,7 +1,12 @@
 import { act, renderHook } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { DOWNLOAD_SERVICES, authRetryRequests } from "./downloadActionRuns.ts";
-import { useDownloadActions, type DownloadActionsInput, type DownloadServices } from "./useDownloadActions.ts";
+import { describe, expect, it, vi } from "vitest";
+import {
+  DOWNLOAD_SERVICES,
+  authRetryRequests,
+  useDownloadActions,
+  type DownloadActionsInput,
+  type DownloadServices,
+} from "./useDownloadActions.ts";
 import { deferred, recordToasts } from "../../../../test/actionTestKit.ts";
 
 function setup(services: Partial<DownloadServices> = {}) {
@@ -97,28 +102,17 @@ describe("downloads", () => {
   });
 });
 
-describe("downloads before their work's code is there", () => {
-  afterEach(() => {
-    vi.doUnmock("./downloadActionRuns.ts");
-    vi.resetModules();
-  });
-
-  it("the sheet closes and 'preparing' shows at once, and a failed fetch says the download failed", async () => {
-    vi.resetModules();
-    vi.doMock("./downloadActionRuns.ts", async (importOriginal) => ({
-      ...(await importOriginal<typeof import("./downloadActionRuns.ts")>()),
-      runDownload: () => Promise.reject(new Error("chunk load failed")),
-    }));
-    const { useDownloadActions: useLateActions } = await import("./useDownloadActions.ts");
-    const { toasts, showToast, last } = recordToasts();
-    const props: DownloadActionsInput = { showToast, closeSheet: vi.fn(), openDownloads: vi.fn() };
-    const hook = renderHook(() => useLateActions(props));
+describe("a download whose request cannot be built", () => {
+  it("closes the sheet and shows 'preparing' at once, then says the download failed and opens nothing", async () => {
+    const build = deferred<never>();
+    const { hook, props, toasts, last } = setup({ buildDownloadRequest: () => build.promise });
     let pending!: Promise<void>;
     act(() => {
       pending = hook.result.current.startDownload("song", { id: "remote:plex:1", remoteProvider: "plex" });
     });
     expect(props.closeSheet).toHaveBeenCalled();
     expect(toasts[0]).toEqual([{ kind: "progress", message: "Preparing downloads…" }, undefined]);
+    build.reject(new Error("server went away"));
     await act(() => pending);
     expect(last()).toEqual([{ kind: "error", message: "Could not queue this selection. Reconnect the server and try again." }, 5000]);
     expect(props.openDownloads).not.toHaveBeenCalled();

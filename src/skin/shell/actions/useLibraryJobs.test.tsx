@@ -80,43 +80,6 @@ describe("cover jobs", () => {
     }
   });
 
-  it("a cover job whose run code fails to arrive says that it failed without running, and frees the next run", async () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    vi.resetModules();
-    let failing = true;
-    vi.doMock("./libraryJobRuns.ts", async (original) => {
-      if (failing) throw new Error("chunk load failed");
-      return original();
-    });
-    try {
-      const fresh = await import("./useLibraryJobs.ts");
-      const reextractArtwork = vi.fn(async () => ({ updated: 1, total: 4 }));
-      const { toasts, showToast, last } = recordToasts();
-      const hook = renderHook(() =>
-        fresh.useLibraryJobs({
-          t: translate,
-          showToast,
-          importFlow: { handlePickFiles: vi.fn(), handlePickFolder: vi.fn() },
-          access: { hasAccess: true, addFolder: vi.fn(), grantAccess: vi.fn(), refresh: vi.fn() },
-          native: false,
-          services: { ...LIBRARY_JOB_SERVICES, reextractArtwork },
-        }),
-      );
-      await act(() => hook.result.current.reextractFileArtwork());
-      expect(toasts[0]?.[0]).toMatchObject({ kind: "progress", done: 0, total: 0 });
-      expect(last()).toEqual([{ kind: "error", message: "Could not read the file artwork. Please try again." }, 3000]);
-      expect(warn).toHaveBeenCalledWith("[MarlSkin] reextractFileArtwork failed", expect.any(String));
-      expect(reextractArtwork).not.toHaveBeenCalled();
-      expect(hook.result.current.coversBusy).toBe(false);
-
-      failing = false;
-      await act(() => hook.result.current.reextractFileArtwork());
-      expect(last()).toEqual([{ kind: "ok", message: "Updated 1 cover from the files." }, 3000]);
-    } finally {
-      vi.doUnmock("./libraryJobRuns.ts");
-    }
-  });
-
   it("runs one job at a time, reports its progress and keeps the busy flag while it runs", async () => {
     const job = deferred<{ updated: number; total: number }>();
     let report: ((progress: { done: number; total: number }) => void) | undefined;

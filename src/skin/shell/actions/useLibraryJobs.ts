@@ -1,14 +1,13 @@
 // Bringing music into the library and mending its covers: adding a folder or
 // files, rescanning, and the settings page's two cover jobs (re-reading file
 // artwork, searching covers online), one cover job at a time.
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import type { Translate } from "../../../frame/i18n.ts";
 import { IS_NATIVE_PLATFORM } from "../../../frame/platform.ts";
 import { TOAST_DURATIONS, type ShowToast } from "../Toast.tsx";
-import { messageOf, useLatest } from "./actionParts.ts";
-import type { CoverJob } from "./libraryJobRuns.ts";
+import { countOf, messageOf, useLatest } from "./actionParts.ts";
 import type { CoverJobProgress, CoverSearchResult } from "../../../library/artwork/coverJobs.ts";
-import { createModuleLoader, whenIdle } from "../../../frame/moduleLoader.ts";
+import { createModuleLoader } from "../../../frame/moduleLoader.ts";
 import type { MusicAccessState } from "../../../library/folders/musicAccess.ts";
 
 /** What the hidden audio files input of the root accepts. */
@@ -61,8 +60,21 @@ const COVER_JOB_KEYS = {
   findCovers: { start: "findCoversStart", progress: "findCoversProgress", failed: "findCoversFailed", tag: "findMissingCovers" },
 } as const;
 
-/** The work of a job (its progress and result), fetched at the first idle moment or with the first job. */
-export const loadLibraryJobRuns = createModuleLoader(() => import("./libraryJobRuns.ts"));
+type CoverJob = keyof typeof COVER_JOB_KEYS;
+
+/** The translated result of one of the two cover jobs. */
+function coverJobResultText(t: Translate, job: CoverJob, result: { updated?: unknown; total?: unknown } | null | undefined): string {
+  const { updated, total } = result ?? {};
+  if (job === "findCovers") {
+    const count = countOf(updated);
+    if (count > 0) return t("findCoversDone", { n: count });
+    // Only a search that had nothing to look for may say that nothing is missing.
+    return total === 0 ? t("findCoversNoop") : t("findCoversNoneFound");
+  }
+  if (countOf(total) === 0) return t("reextractArtworkAllDone");
+  const n = countOf(updated);
+  return n > 0 ? t("reextractArtworkDone", { n }) : t("reextractArtworkNoop");
+}
 
 export function useLibraryJobs(input: LibraryJobsInput): LibraryJobs {
   // The same ref for the component's life: the jobs below never change.
@@ -86,8 +98,6 @@ export function useLibraryJobs(input: LibraryJobsInput): LibraryJobs {
     else void access.refresh();
   }, [latest]);
 
-  useEffect(() => whenIdle(() => void loadLibraryJobRuns().catch(() => {})), []);
-
   const runCoverJob = useCallback(async (job: CoverJob) => {
     if (coversBusyRef.current) return;
     coversBusyRef.current = true;
@@ -96,9 +106,14 @@ export function useLibraryJobs(input: LibraryJobsInput): LibraryJobs {
     const keys = COVER_JOB_KEYS[job];
     const show = latest.current.showToast;
     show({ kind: "progress", message: latest.current.t(keys.start), done: 0, total: 0 });
+    const onProgress = (progress: CoverJobProgress) => {
+      const done = countOf(progress?.done);
+      const total = countOf(progress?.total);
+      latest.current.showToast({ kind: "progress", message: latest.current.t(keys.progress, { done, total }), done, total });
+    };
     try {
-      const runs = await loadLibraryJobRuns();
-      await runs.runCoverJob(job, keys.progress, latest, service);
+      const result = job === "reextract" ? await service.reextractArtwork({ onProgress }) : await service.enrichMissingCovers({ onProgress });
+      latest.current.showToast({ kind: "ok", message: coverJobResultText(latest.current.t, job, result) }, TOAST_DURATIONS.coverJobResult);
     } catch (error) {
       console.warn(`[MarlSkin] ${keys.tag} failed`, messageOf(error));
       // A failed job says so; it never claims that nothing was left to do.

@@ -3,6 +3,7 @@
 // window's requests, and draws at most 30 frames a second while the page can
 // be seen. Kept apart from React so that a fake engine and a fake clock can
 // drive it.
+import { whenIdle } from "../../../frame/moduleLoader.ts";
 import { isPageVisible } from "../../../frame/pageVisibility.ts";
 import type { AudioLevels, EngineVisualizer, PresetCollection, RenderOptions, VisualizerModules } from "../engine/engineTypes.ts";
 import {
@@ -70,14 +71,7 @@ export function browserEnvironment(loadModules: () => Promise<VisualizerModules>
     cancelFrame: (id) => window.cancelAnimationFrame(id),
     now: () => performance.now(),
     random: Math.random,
-    whenIdle(callback, timeoutMs) {
-      if (typeof window.requestIdleCallback === "function") {
-        const id = window.requestIdleCallback(() => callback(), { timeout: timeoutMs });
-        return () => window.cancelIdleCallback(id);
-      }
-      const id = window.setTimeout(callback, NO_IDLE_DELAY_MS);
-      return () => window.clearTimeout(id);
-    },
+    whenIdle: (callback, timeoutMs) => whenIdle(callback, { timeoutMs, fallbackMs: NO_IDLE_DELAY_MS }),
     createAudioContext() {
       const Context = typeof AudioContext === "function" ? AudioContext : null;
       if (!Context) return null;
