@@ -6,15 +6,13 @@ import { purgeLegacyData } from "./legacyPurge.ts";
 import { openMigrationGate, readLibraryHealth } from "./libraryHealth.ts";
 import type { LibraryBootProgress, LibraryBootResult } from "./nativeBoot.ts";
 import { startLibraryChangedBridge } from "./nativeLibrary.ts";
-import { loadNativeUserData, preloadNativeUserDataCode } from "./userData.ts";
+import { loadNativeUserData } from "./userData.ts";
 
 function reasonOf(error: unknown): string {
   return errorText(error) || String(error);
 }
 
 export async function runNativeLibraryBoot(publish: (report: LibraryBootProgress) => void): Promise<LibraryBootResult> {
-  // Fetched while the gate opens; a failed fetch is tried again by the load below.
-  preloadNativeUserDataCode();
   const gate = await openMigrationGate();
   let bootError: unknown = gate.error;
   const keepFirst = (error: unknown) => {
