@@ -10,7 +10,7 @@ import { cachedSongRecord, forgetSongRecord, retainSongRecords, songRecordCache 
 import { compareSongs, orderSongs } from "../records/songOrder.ts";
 import { trackCache } from "./trackCache.ts";
 import { createModuleLoader } from "../../frame/moduleLoader.ts";
-import { loadTrackStore } from "../store/trackStoreLoader.ts";
+import { deleteTrack } from "../store/trackStore.ts";
 import { getNativePlayStats, type PlayStats } from "../store/userData.ts";
 
 export type { PlayStats } from "../store/userData.ts";
@@ -139,7 +139,7 @@ export async function getAllSongs(): Promise<SongRecord[]> {
  * and forgets the records the page keeps of it, revoking its object URL.
  */
 export async function deleteLibrarySong(id: string): Promise<void> {
-  await (await loadTrackStore()).deleteTrack(id);
+  await deleteTrack(id);
   forgetLibrarySongs([id]);
 }
 
