@@ -9,7 +9,7 @@ import { messageOf, useLatest } from "./actionParts.ts";
 import type { CoverJob } from "./libraryJobRuns.ts";
 import type { CoverJobProgress, CoverSearchResult } from "../../../library/artwork/coverJobs.ts";
 import { createModuleLoader, whenIdle } from "../../../frame/moduleLoader.ts";
-import type { MusicAccessState } from "../../../library/folders/musicAccess.ts";
+import type { MusicAccessState } from "../../../library/folders/musicAccessState.ts";
 
 /** What the hidden audio files input of the root accepts. */
 export const AUDIO_FILE_ACCEPT =
