@@ -4,7 +4,8 @@
 // lives in the page database and there is nothing to start.
 import { errorText } from "../errorText.ts";
 import { purgeLegacyData } from "./legacyPurge.ts";
-import { type LibraryHealth, openMigrationGate, readLibraryHealth } from "./libraryHealth.ts";
+import { openMigrationGate, readLibraryHealth } from "./libraryHealth.ts";
+import type { LibraryHealth } from "./libraryHealthKinds.ts";
 import { isNativeLibrary } from "./libraryMode.ts";
 import { startLibraryChangedBridge } from "./nativeLibrary.ts";
 import { loadNativeUserData } from "./userData.ts";
