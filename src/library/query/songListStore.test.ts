@@ -98,12 +98,10 @@ async function startedStore(count = LIBRARY_SIZE) {
     store: await import("./songListStore.ts"),
     source: await import("./librarySource.ts"),
     songs: await import("./librarySongs.ts"),
-    upkeep: await import("./songListUpkeep.ts"),
     tracks: await import("../store/trackStore.ts"),
     events: await import("../store/libraryEvents.ts"),
   }));
   await modules.source.preloadLibrarySource();
-  await modules.upkeep.loadSongListChanges();
   await storeLibrary(count);
   const handOver = vi.spyOn(modules.source.getLibrarySource() as { setSongs(songs: readonly SongRecord[]): void }, "setSongs");
   modules.store.startSongList();
