@@ -7,11 +7,9 @@ const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridg
 
 import { preloadMusicAccess, summariseFolders, useMusicAccess } from "./musicAccess.ts";
 
-// The scanner's own chunk is loaded here before the first test, as a fetch
-// long done by the time a folder is granted; a first load inside a test would
+// The music access code is loaded here before the first test, as the app
+// fetches it once the first screen is drawn; a first load inside a test would
 // race its settling.
-await import("./libraryScan.ts");
-// So is the music access code, which the app fetches once the first screen is drawn.
 await preloadMusicAccess();
 
 const folders = () => fake.libraryDb.folders;
