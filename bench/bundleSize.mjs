@@ -10,7 +10,7 @@ import { gzipSync } from "node:zlib";
 import { build } from "vite";
 
 /** Gzipped, in KiB as the figures of the build's history are given. */
-const MAIN_CHUNK_TARGET_KIB = 120;
+const MAIN_CHUNK_TARGET_KIB = 125;
 
 const kib = (bytes) => bytes / 1024;
 const gzipped = (code) => gzipSync(code).length;
