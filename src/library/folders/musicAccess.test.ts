@@ -5,7 +5,8 @@ import { loadInBrowser, loadOnPhone } from "../../../test/platform.ts";
 
 const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridge.ts")).installFakeBridge());
 
-import { preloadMusicAccess, summariseFolders, useMusicAccess } from "./musicAccess.ts";
+import { preloadMusicAccess, useMusicAccess } from "./musicAccess.ts";
+import { summariseFolders } from "./folderSummary.ts";
 
 // The music access code is loaded here before the first test, as the app
 // fetches it once the first screen is drawn; a first load inside a test would

@@ -13,12 +13,6 @@ import type { AccessError, MusicAccessState } from "./musicAccessState.ts";
 import type { MusicAccessController } from "./musicAccessController.ts";
 import { failedPick, summariseFolders } from "./folderSummary.ts";
 
-export { summariseFolders, type FolderSummary } from "./folderSummary.ts";
-
-export type { ExternalLibrary } from "./externalLibraries.ts";
-export type { ScanOutcome, ScanProgress, ScanResult } from "./libraryScan.ts";
-export type { FolderPickResult, FolderScanEntry, HookScanResult } from "./useExternalLibrary.ts";
-
 const loadMusicAccess = createModuleLoader(() => import("./musicAccessController.ts"));
 
 /** Fetches the music access code now (tests, and the boot of a page that needs it at once). */
