@@ -6,7 +6,7 @@ import { episodeFromFeed } from "../src/podcasts-radio/podcasts/podcastRecords.t
 import { vi } from "vitest";
 import type { Translate } from "../src/frame/i18n.ts";
 import type { PageRequest } from "../src/skin/shell/pageStack.ts";
-import type { MusicAccessState } from "../src/library/folders/musicAccess.ts";
+import type { MusicAccessState } from "../src/library/folders/musicAccessState.ts";
 import type { RouterServices } from "../src/skin/shell/routerTypes.ts";
 import { MarlSleepTimerContext, type SleepTimerValue } from "../src/playback/sleepTimer.tsx";
 import { disconnectedAccounts } from "./serverAccountsKit.ts";

@@ -16,7 +16,8 @@ import type { ImportResult } from "../../src/library/import/fileImport.ts";
 import { IMPORT_CONCURRENCY } from "../../src/library/import/importRun.ts";
 import { setSongList, startSongList } from "../../src/library/query/songListStore.ts";
 import { useSongList } from "../../src/library/query/useSongList.ts";
-import { useImportFlow, type ImportToast } from "../../src/library/import/useImport.ts";
+import type { ImportToast } from "../../src/library/import/importFlow.ts";
+import { useImportFlow } from "../../src/library/import/useImport.ts";
 
 declare global {
   interface Window {

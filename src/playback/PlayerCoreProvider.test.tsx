@@ -81,7 +81,6 @@ async function browserCore({ fakeTimers = false } = {}) {
   }));
   // Fetched at the player's first idle moment in the app, long before a tap; a first load here would race the test's clock.
   await loadPlayerCodeEarly();
-  await (await import("../library/query/songListUpkeep.ts")).loadSongListChanges();
   for (const track of TRACKS) await modules.tracks.upsertTrack(track);
   const seen = {} as Seen;
   function Probe() {

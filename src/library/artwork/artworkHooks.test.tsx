@@ -15,9 +15,6 @@ import {
   remoteImageUrls,
 } from "./remoteImageCache.ts";
 
-// The phone's request code is fetched with the first remote image; here it is
-// loaded before the first test, so that no test races its first fetch.
-await import("./remoteImageRequests.ts");
 
 const FILE = "https://localhost/_capacitor_file_";
 

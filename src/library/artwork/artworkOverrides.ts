@@ -3,16 +3,12 @@
 // page databases: one for albums (by album key), one for artists and
 // playlists (by `entityArtworkKey`). Each map is held in memory and replaced
 // by a new object on every change, so readers compare snapshots by identity;
-// the pictures are laid over the songs' and albums' own covers. Reading them
-// belongs to the first screen; the picture code that a new one needs is
-// fetched when the user picks one.
+// the pictures are laid over the songs' and albums' own covers.
 import { useEffect, useSyncExternalStore } from "react";
-import { createModuleLoader } from "../../frame/moduleLoader.ts";
 import { getAlbumKey } from "../records/albumKeys.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { keyedPageDb } from "../store/keyedPageDb.ts";
-
-const loadArtworkImage = createModuleLoader(() => import("./artworkImage.ts"));
+import { prepareArtworkImage } from "./artworkImage.ts";
 
 export const ALBUM_ARTWORK_DB = "otrel-album-artwork";
 export const ENTITY_ARTWORK_DB = "otrel-entity-artwork";
@@ -82,7 +78,7 @@ function overrideStore(name: string): OverrideStore {
     async set(key, file) {
       // The load first: a map written before it would lose every stored picture.
       await load();
-      const cover = await (await loadArtworkImage()).prepareArtworkImage(file);
+      const cover = await prepareArtworkImage(file);
       await db.put({ key, cover });
       publish({ ...map, [key]: cover });
     },

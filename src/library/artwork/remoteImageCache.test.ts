@@ -116,23 +116,3 @@ describe("loadRemoteImage", () => {
     expect(remoteImageFailedAt.has(address)).toBe(false);
   });
 });
-
-describe("request code that cannot be fetched", () => {
-  it("is a failed copy and cover, left alone for a while, never a rejection", async () => {
-    vi.resetModules();
-    vi.doMock("./remoteImageRequests.ts", () => {
-      throw new Error("chunk missing");
-    });
-    try {
-      const cache = await import("./remoteImageCache.ts");
-      const address = "https://img.example.org/a.jpg";
-      await expect(cache.loadRemoteImage(address)).resolves.toBe("");
-      expect(cache.peekRemoteImage(address)).toBe("");
-      await expect(cache.loadRemoteCover("remote:srv:1")).resolves.toBe("");
-      expect(cache.peekRemoteCover("remote:srv:1")).toBe("");
-      expect(fake.callsTo("LibraryDb", "cacheRemoteImage")).toEqual([]);
-    } finally {
-      vi.doUnmock("./remoteImageRequests.ts");
-    }
-  });
-});

@@ -2,14 +2,10 @@
 // the web view never loads them from the network itself. The native library
 // downloads a copy and the screens show that local file. The copies are
 // remembered in memory for the page's life, and so are failures, for a while,
-// so a broken address is not fetched again on every render.
-//
-// The requests to the native library themselves are fetched with the first
-// image asked for (remoteImageRequests.ts): the browser never makes one.
-import { createModuleLoader } from "../../frame/moduleLoader.ts";
+// so a broken address is not fetched again on every render. The browser
+// never asks the native library for a copy.
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
-
-const loadRemoteImageRequests = createModuleLoader(() => import("./remoteImageRequests.ts"));
+import { requestNativeCopy, requestNativeCover } from "./remoteImageRequests.ts";
 
 /** How long an address whose caching failed is left alone. */
 export const REMOTE_IMAGE_RETRY_MS = 45_000;
@@ -79,7 +75,7 @@ export function loadRemoteImage(address: string): Promise<string> {
   const request = (async () => {
     let url = "";
     try {
-      url = await (await loadRemoteImageRequests()).requestNativeCopy(address);
+      url = await requestNativeCopy(address);
     } catch {
       url = "";
     } finally {
@@ -138,7 +134,7 @@ export function loadRemoteCover(trackId: string): Promise<string> {
   const request = (async () => {
     let url = "";
     try {
-      url = await (await loadRemoteImageRequests()).requestNativeCover(trackId);
+      url = await requestNativeCover(trackId);
     } catch {
       url = "";
     } finally {

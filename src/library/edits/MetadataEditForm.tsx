@@ -9,16 +9,15 @@ import type { SongRecord } from "../records/songRecord.ts";
 import { isNativeLibrary } from "../store/libraryMode.ts";
 import { useFocusTrap } from "../../ui/useFocusTrap.ts";
 import { saveFailureKey } from "../store/storageFailure.ts";
-import { METADATA_FIELD_LABELS, type MetadataField } from "./metadataFieldLabels.ts";
 import {
+  METADATA_FIELD_LABELS,
   METADATA_FIELDS,
   METADATA_NUMBER_MAX,
   METADATA_TEXT_MAX,
   NUMBER_FIELDS,
-  applySongMetadataEdit,
-  getSongMetadataEdits,
-  saveSongMetadataEdit,
-} from "./songMetadataEdits.ts";
+  type MetadataField,
+} from "./metadataFieldLabels.ts";
+import { applySongMetadataEdit, getSongMetadataEdits, saveSongMetadataEdit } from "./songMetadataEdits.ts";
 
 export interface MetadataEditFormProps {
   song: SongRecord;

@@ -31,7 +31,6 @@ async function flush() {
 async function modules() {
   return {
     edits: await import("./songMetadataEdits.ts"),
-    writes: await import("./songMetadataWrites.ts"),
     tracks: await import("../store/trackStore.ts"),
     folders: await import("../folders/externalLibraries.ts"),
     cleanup: await import("../folders/folderCleanup.ts"),

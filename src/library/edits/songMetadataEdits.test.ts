@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { applySongMetadataEdit, applySongMetadataEdits } from "./songMetadataEdits.ts";
-import { validateMetadataValues } from "./songMetadataWrites.ts";
+import { applySongMetadataEdit, applySongMetadataEdits, validateMetadataValues } from "./songMetadataEdits.ts";
 
 type EditsModule = typeof import("./songMetadataEdits.ts");
 

@@ -5,20 +5,14 @@
 // that drops a song the scanner later finds again, brings the same id back,
 // and the song shows the user's corrections again. The whole map is held in
 // memory and replaced by a new object on every change, so readers compare
-// snapshots by identity. Reading and laying them over belong to the first
-// screen; checking and storing a new edit come when the user saves one.
+// snapshots by identity.
 import { useEffect, useSyncExternalStore } from "react";
-import { createModuleLoader } from "../../frame/moduleLoader.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { keyedPageDb } from "../store/keyedPageDb.ts";
 import { METADATA_FIELDS, METADATA_NUMBER_MAX, METADATA_TEXT_MAX, NUMBER_FIELDS, type MetadataField } from "./metadataFieldLabels.ts";
-import type { EditsStoreAccess } from "./songMetadataWrites.ts";
-
-export { METADATA_FIELDS, METADATA_NUMBER_MAX, METADATA_TEXT_MAX, NUMBER_FIELDS } from "./metadataFieldLabels.ts";
 
 export const SONG_METADATA_DB = "otrel-song-metadata";
 export const SONG_METADATA_STORE = "edits";
-
 
 export type NumberField = "year" | "trackNo" | "discNo";
 export type TextField = Exclude<MetadataField, NumberField>;
@@ -111,15 +105,29 @@ export function loadSongMetadataEdits(): Promise<void> {
   return attempt;
 }
 
-const loadWrites = createModuleLoader(() => import("./songMetadataWrites.ts"));
+/** The clean value of every field, or the error that the first bad value raises. */
+export function validateMetadataValues(values: MetadataValues): Required<SongMetadataFields> {
+  const clean: Record<string, string | number | null> = {};
+  for (const field of METADATA_FIELDS) {
+    const raw = values[field];
+    const text = (raw === undefined || raw === null ? "" : String(raw)).trim();
+    if (NUMBER_FIELDS.has(field)) {
+      if (text === "") {
+        clean[field] = null;
+        continue;
+      }
+      const number = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+      if (!(number >= 1 && number <= METADATA_NUMBER_MAX)) throw new Error("Invalid metadata number");
+      clean[field] = number;
+    } else {
+      if (text.length > METADATA_TEXT_MAX || (field === "title" && text === "")) throw new Error("Invalid metadata text");
+      clean[field] = text;
+    }
+  }
+  return clean as Required<SongMetadataFields>;
+}
 
-/** What the write side of the edits (a chunk of its own, fetched by the first save) reaches of this store. */
-const EDITS_STORE_ACCESS: EditsStoreAccess = {
-  load: () => loadSongMetadataEdits(),
-  get: () => edits,
-  put: (record) => editsDb.put(record),
-  publish,
-};
+const asText = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
 
 /**
  * Saves what the user typed for one song. The song is the one the screens
@@ -127,7 +135,18 @@ const EDITS_STORE_ACCESS: EditsStoreAccess = {
  * shown becomes part of the edit, the others keep what the edit held.
  */
 export async function saveSongMetadataEdit(song: Partial<SongRecord> | null | undefined, values: MetadataValues): Promise<void> {
-  await (await loadWrites()).saveSongMetadataEdit(EDITS_STORE_ACCESS, song, values);
+  const id = song?.id;
+  if (!id) throw new Error("Missing track");
+  const clean = validateMetadataValues(values);
+  await loadSongMetadataEdits();
+  const fields: Record<string, string | number | null> = { ...(edits[id] ?? {}) };
+  const shown = song as Record<string, unknown>;
+  for (const field of METADATA_FIELDS) {
+    if (asText(clean[field]) !== asText(shown[field])) fields[field] = clean[field];
+  }
+  const record: SongMetadataEdit = { id, fields: fields as SongMetadataFields };
+  await editsDb.put(record);
+  publish({ ...edits, [id]: record.fields });
 }
 
 /** The song with its edit laid over it; the very same object when it has none. */

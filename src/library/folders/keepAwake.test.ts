@@ -7,12 +7,7 @@ afterEach(() => {
   Reflect.deleteProperty(navigator, "wakeLock");
 });
 
-/** The hook with the holding code fetched, as by the time long work has started. */
-async function withHoldCode() {
-  const hook = await import("./keepAwake.ts");
-  await import("./keepAwakeHold.ts");
-  return hook;
-}
+const keepAwake = () => import("./keepAwake.ts");
 
 async function flush() {
   await act(async () => {
@@ -22,20 +17,20 @@ async function flush() {
 
 describe("the keep-awake switch", () => {
   it("in a browser answers the flag as a boolean and calls nothing", async () => {
-    const { applyKeepAwake } = await loadInBrowser(withHoldCode);
+    const { applyKeepAwake } = await loadInBrowser(keepAwake);
     expect(await applyKeepAwake(1)).toEqual({ enabled: true });
     expect(await applyKeepAwake(undefined)).toEqual({ enabled: false });
   });
 
   it("on the phone answers what the file plugin answers", async () => {
-    const { module, bridge } = await loadOnPhone(withHoldCode);
+    const { module, bridge } = await loadOnPhone(keepAwake);
     bridge.answer("FolderSync", "setKeepAwake", (o) => ({ enabled: o.enabled, wakeLock: "partial" }));
     expect(await module.applyKeepAwake("yes")).toEqual({ enabled: true, wakeLock: "partial" });
     expect(bridge.callsTo("FolderSync", "setKeepAwake")).toEqual([{ enabled: true }]);
   });
 
   it("answers a plugin error as not enabled, with its text and a warning, and never rejects", async () => {
-    const { module, bridge } = await loadOnPhone(withHoldCode);
+    const { module, bridge } = await loadOnPhone(keepAwake);
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     bridge.fail("FolderSync", "setKeepAwake", "no wake lock permission");
     expect(await module.applyKeepAwake(true)).toEqual({ enabled: false, error: "no wake lock permission" });
@@ -45,7 +40,7 @@ describe("the keep-awake switch", () => {
 
 describe("keeping the phone awake", () => {
   it("switches the phone on while active and off when it turns inactive or unmounts", async () => {
-    const { module, bridge } = await loadOnPhone(withHoldCode);
+    const { module, bridge } = await loadOnPhone(keepAwake);
     bridge.answer("FolderSync", "setKeepAwake", (o) => ({ enabled: o.enabled }));
     const hook = renderHook(({ active }) => module.useKeepAwake(active), { initialProps: { active: false } });
     await flush();
@@ -87,7 +82,7 @@ describe("keeping the screen on in a browser", () => {
 
   it("holds one screen lock while visible, takes it again after the page was hidden, and releases it at the end", async () => {
     const { api, requests } = fakeWakeLock();
-    const { useKeepAwake } = await loadInBrowser(withHoldCode);
+    const { useKeepAwake } = await loadInBrowser(keepAwake);
     const hook = renderHook(({ active }) => useKeepAwake(active), { initialProps: { active: true } });
     await flush();
     expect(api.request).toHaveBeenCalledWith("screen");
@@ -112,7 +107,7 @@ describe("keeping the screen on in a browser", () => {
 
   it("asks nothing while the page is hidden, and ignores a refused request", async () => {
     const { api, requests } = fakeWakeLock();
-    const { useKeepAwake } = await loadInBrowser(withHoldCode);
+    const { useKeepAwake } = await loadInBrowser(keepAwake);
     setVisibility("hidden");
     const hook = renderHook(() => useKeepAwake(true));
     await flush();
@@ -127,7 +122,7 @@ describe("keeping the screen on in a browser", () => {
 
   it("releases at once a lock granted after the hook turned inactive", async () => {
     const { requests } = fakeWakeLock();
-    const { useKeepAwake } = await loadInBrowser(withHoldCode);
+    const { useKeepAwake } = await loadInBrowser(keepAwake);
     const hook = renderHook(({ active }) => useKeepAwake(active), { initialProps: { active: true } });
     await flush();
     hook.rerender({ active: false });
@@ -136,19 +131,8 @@ describe("keeping the screen on in a browser", () => {
     expect(requests[0].released).toHaveBeenCalledTimes(1);
   });
 
-  it("asks for nothing when the work ended before the holding code arrived", async () => {
-    const { api } = fakeWakeLock();
-    const { useKeepAwake } = await loadInBrowser(() => import("./keepAwake.ts"));
-    const hook = renderHook(({ active }) => useKeepAwake(active), { initialProps: { active: true } });
-    hook.rerender({ active: false });
-    await import("./keepAwakeHold.ts");
-    await flush();
-    expect(api.request).not.toHaveBeenCalled();
-    hook.unmount();
-  });
-
   it("does nothing where the platform has no wake lock", async () => {
-    const { useKeepAwake } = await loadInBrowser(withHoldCode);
+    const { useKeepAwake } = await loadInBrowser(keepAwake);
     expect(() => renderHook(() => useKeepAwake(true)).unmount()).not.toThrow();
   });
 });

@@ -5,13 +5,12 @@ import { loadInBrowser, loadOnPhone } from "../../../test/platform.ts";
 
 const fake = await vi.hoisted(async () => (await import("../../../test/fakeBridge.ts")).installFakeBridge());
 
-import { preloadMusicAccess, summariseFolders, useMusicAccess } from "./musicAccess.ts";
+import { preloadMusicAccess, useMusicAccess } from "./musicAccess.ts";
+import { summariseFolders } from "./folderSummary.ts";
 
-// The scanner's own chunk is loaded here before the first test, as a fetch
-// long done by the time a folder is granted; a first load inside a test would
+// The music access code is loaded here before the first test, as the app
+// fetches it once the first screen is drawn; a first load inside a test would
 // race its settling.
-await import("./libraryScan.ts");
-// So is the music access code, which the app fetches once the first screen is drawn.
 await preloadMusicAccess();
 
 const folders = () => fake.libraryDb.folders;

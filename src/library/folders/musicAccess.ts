@@ -8,36 +8,10 @@
 // from a guess.
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { createModuleLoader, whenIdle } from "../../frame/moduleLoader.ts";
-import type { ScanProgress } from "./libraryScan.ts";
-import type { FolderPickResult, FolderScanEntry, HookScanResult } from "./useExternalLibrary.ts";
+import type { FolderPickResult, FolderScanEntry } from "./useExternalLibrary.ts";
+import type { AccessError, MusicAccessState } from "./musicAccessState.ts";
 import type { MusicAccessController } from "./musicAccessController.ts";
-import { failedPick, summariseFolders, type FolderSummary } from "./folderSummary.ts";
-
-export { summariseFolders, type FolderSummary } from "./folderSummary.ts";
-
-export type { ExternalLibrary } from "./externalLibraries.ts";
-export type { ScanOutcome, ScanProgress, ScanResult } from "./libraryScan.ts";
-export type { FolderPickResult, FolderScanEntry, HookScanResult } from "./useExternalLibrary.ts";
-
-export type AccessStep = "idle" | "notifications" | "audio" | "folder";
-export type AccessError = "canceled" | "error";
-
-
-export interface MusicAccessState extends FolderSummary {
-  checked: boolean;
-  step: AccessStep;
-  busy: boolean;
-  error: AccessError | null;
-  grantAccess: () => Promise<FolderPickResult>;
-  addFolder: () => Promise<FolderPickResult>;
-  /** A full scan of every music folder. */
-  refresh: () => Promise<readonly FolderScanEntry[]>;
-  removeFolder: (folderId: string) => Promise<{ ok: boolean; error?: string }>;
-  scanning: string | null;
-  scanProgress: (ScanProgress & { silent: boolean }) | null;
-  lastScanResult: HookScanResult | null;
-  scanGeneration: number;
-}
+import { failedPick, summariseFolders } from "./folderSummary.ts";
 
 const loadMusicAccess = createModuleLoader(() => import("./musicAccessController.ts"));
 

@@ -6,7 +6,7 @@ import { errorText } from "../errorText.ts";
 import { ensureAudioPermission, ensureNotificationPermission } from "./permissions.ts";
 import { createExternalLibrary, type ExternalLibrarySnapshot, type FolderPickResult } from "./useExternalLibrary.ts";
 import { failedPick, summariseFolders } from "./folderSummary.ts";
-import type { AccessError, AccessStep, MusicAccessState } from "./musicAccess.ts";
+import type { AccessError, AccessStep, MusicAccessState } from "./musicAccessState.ts";
 
 export interface MusicAccessController {
   get(): MusicAccessState;

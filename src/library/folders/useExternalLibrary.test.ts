@@ -7,12 +7,8 @@ import { bootNativeLibrary } from "../store/nativeBoot.ts";
 import { useExternalLibrary, type ExternalLibraryOptions } from "./useExternalLibrary.ts";
 
 // The boot sequence starts the library's boot when the app loads, and it has
-// ended (its late code fetched) long before the music folders mount: a boot
-// still fetching its code inside a test would race its settling.
+// ended long before the music folders mount.
 await bootNativeLibrary();
-// The scanner's own chunk is loaded here before the first test, as a fetch
-// long done by then.
-await import("./libraryScan.ts");
 
 const folders = () => fake.libraryDb.folders;
 const scans = () => folders().scans;
@@ -284,40 +280,6 @@ describe("the music folders hook on an older build without the folder API", () =
     await settle();
     expect(await hook.result.current.remove("p1")).toEqual({ ok: false, error: "grant busy" });
     expect(folders().records.has("p1")).toBe(true);
-  });
-});
-
-describe("the music folders hook while the scanner's code is fetched", () => {
-  it("answers a scan whose code failed to arrive as a failed scan, and fetches the code again for the next", async () => {
-    vi.resetModules();
-    let failing = true;
-    vi.doMock("./libraryScan.ts", async (importOriginal) => {
-      if (failing) throw new Error("chunk load failed");
-      return importOriginal();
-    });
-    try {
-      const { useExternalLibrary: useFresh } = await import("./useExternalLibrary.ts");
-      folders().seed([{ id: "f1", status: "connected" }]);
-      const hook = renderHook(() => useFresh());
-      await settle();
-      let answer: unknown;
-      await act(async () => {
-        answer = await hook.result.current.rescan("f1");
-      });
-      expect(answer).toEqual({ ok: false, error: expect.any(String) });
-      expect(hook.result.current.lastScanResult).toMatchObject({ libraryId: "f1", ok: false });
-      expect(hook.result.current.scanning).toBeNull();
-      expect(scans().requests).toEqual([]);
-
-      failing = false;
-      await act(async () => {
-        answer = await hook.result.current.rescan("f1");
-      });
-      expect(answer).toMatchObject({ ok: true });
-      expect(scans().requests).toHaveLength(1);
-    } finally {
-      vi.doUnmock("./libraryScan.ts");
-    }
   });
 });
 

@@ -23,15 +23,9 @@ import {
   type ExternalLibrary,
   type TrackStatusCounts,
 } from "./externalLibraries.ts";
-import type { ScanOutcome, ScanProgress } from "./libraryScan.ts";
+import { runLibraryScan, scanAllFolders, scanFolder, type ScanOutcome, type ScanProgress } from "./libraryScan.ts";
+import { removeDuplicateExternalTracks, removeMissingExternalTracks } from "./folderCleanup.ts";
 import { SCAN_ID_ALL, SCAN_ID_BACKGROUND } from "./scanIds.ts";
-import { createModuleLoader } from "../../frame/moduleLoader.ts";
-
-// Scans and clean-ups run after the first screen or on request, so the
-// scanner's and the clean-up's code come as chunks of their own when first
-// needed; a failed fetch fails that run, and the next run fetches again.
-const loadScanner = createModuleLoader(() => import("./libraryScan.ts"));
-const loadCleanup = createModuleLoader(() => import("./folderCleanup.ts"));
 
 export interface FolderPickResult {
   ok: boolean;
@@ -227,7 +221,7 @@ export function createExternalLibrary(): ExternalLibraryController {
   const rescan = async (id: string, options: { silent?: boolean } = {}): Promise<ScanOutcome> => {
     if (!id) return { ok: false, error: "libraryId required" };
     if (scanningId === id) return { ok: false, error: "already_running" };
-    return runHookScan(id, async (onProgress) => (await loadScanner()).scanFolder(id, { onProgress }), Boolean(options.silent));
+    return runHookScan(id, (onProgress) => scanFolder(id, { onProgress }), Boolean(options.silent));
   };
 
   // A new folder is scanned once no other scan is running.
@@ -283,7 +277,7 @@ export function createExternalLibrary(): ExternalLibraryController {
   };
 
   const rescanAll = async (): Promise<FolderScanEntry[]> => {
-    const result = await runHookScan(SCAN_ID_ALL, async (onProgress) => (await loadScanner()).scanAllFolders({ onProgress }), false);
+    const result = await runHookScan(SCAN_ID_ALL, (onProgress) => scanAllFolders({ onProgress }), false);
     return knownLibraries.map((folder) => ({ libraryId: folder.id, ...result }));
   };
 
@@ -301,7 +295,7 @@ export function createExternalLibrary(): ExternalLibraryController {
     // After the boot: the scan needs the migration gate open. A failed boot shows in the scan's answer.
     await nativeLibraryBootEnded();
     if (!mounted) return;
-    const result = await runHookScan(SCAN_ID_BACKGROUND, async (onProgress) => (await loadScanner()).runLibraryScan({ onProgress }), true);
+    const result = await runHookScan(SCAN_ID_BACKGROUND, (onProgress) => runLibraryScan({ onProgress }), true);
     if (!result.ok) console.warn("[useExternalLibrary] boot scan failed", result.error);
   };
 
@@ -386,12 +380,12 @@ export function createExternalLibrary(): ExternalLibraryController {
     setAutoRescan: (id: string, flag: boolean) => storeSwitch(id, { autoRescan: Boolean(flag) }),
     removeMissingTracks: async (id: string) => {
       if (!id) return 0;
-      const deleted = await (await loadCleanup()).removeMissingExternalTracks(id);
+      const deleted = await removeMissingExternalTracks(id);
       if (deleted > 0) await refresh();
       return deleted;
     },
     fixDuplicateEntries: async () => {
-      const deleted = await (await loadCleanup()).removeDuplicateExternalTracks();
+      const deleted = await removeDuplicateExternalTracks();
       if (deleted > 0) await refresh();
       return deleted;
     },

@@ -9,8 +9,7 @@ import { importFixtures } from "../../../test/fixtures/audio/audioFixtures.ts";
 import { canonicalNames } from "./fileImport.ts";
 import { HEAD_READ_BYTES, readFileHead } from "./importStaging.ts";
 import { listExternalLibraryAudio } from "../store/libraryFolder.ts";
-import { createImportFlow } from "./importFlow.ts";
-import type { ImportFlowProps, ImportToast } from "./useImport.ts";
+import { createImportFlow, type ImportFlowProps, type ImportToast } from "./importFlow.ts";
 
 const MiB = 1024 * 1024;
 const flac = importFixtures().flac.bytes;

@@ -9,8 +9,8 @@ import { canonicalNames, type ImportFile } from "./fileImport.ts";
 import { closeLibraryDb } from "../store/libraryDb.ts";
 import { setParseWorkerFactory } from "./tagExtract.ts";
 import { translate } from "../../frame/i18n.ts";
-import { createImportFlow } from "./importFlow.ts";
-import { IMPORT_STORAGE_TOAST_MS, type ImportFlowProps, type ImportToast } from "./useImport.ts";
+import { createImportFlow, type ImportFlowProps, type ImportToast } from "./importFlow.ts";
+import { IMPORT_STORAGE_TOAST_MS } from "./importInputs.ts";
 
 installCloneableBlobs();
 

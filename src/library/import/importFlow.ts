@@ -1,14 +1,16 @@
-// The add-songs actions themselves, fetched after the first screen (or at
-// the first pick): on the phone the native pickers choose files, which are
-// staged from the app's cache in batches; in a browser the hidden inputs'
-// files are imported directly. Progress and result toasts, the
-// empty-selection notice and the writing of staged files into the app's own
-// library folder live here too. The song list follows the stored tracks'
-// own change notices: the import hands nobody a list, it only says when its
-// burst of changes is over.
-import type { RefObject } from "react";
+// The add-songs actions, fetched after the first screen (or at the first
+// pick) together with the import run and the lookups they start: on the
+// phone the native pickers choose files, which are staged from the app's
+// cache in batches; in a browser the hidden inputs' files are imported
+// directly. Progress and result toasts, the empty-selection notice and the
+// writing of staged files into the app's own library folder live here too.
+// The song list follows the stored tracks' own change notices: the import
+// hands nobody a list, it only says when its burst of changes is over.
+import type { ChangeEvent, RefObject } from "react";
 import type { Translate } from "../../frame/i18n.ts";
 import type { ImportCounts, ImportFile, ImportFileRow, ImportResult } from "./fileImport.ts";
+import { importLookupProgress, importLookupsPaused, subscribeImportLookups } from "./importLookups.ts";
+import { importFiles, IMPORT_CONCURRENCY } from "./importRun.ts";
 import { settleSongList } from "../query/songListStore.ts";
 import { FolderSync, type PickedFile } from "../store/folderSyncPlugin.ts";
 import { isImportableAudio, IMPORT_NAME_PATTERN, nextStageBatch, readFileHead, stagedImportFile } from "./importStaging.ts";
@@ -18,7 +20,62 @@ import { storageFailureOf, StorageStoppedError, type StorageFailureKind } from "
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 import { importResultToast, UNREADABLE_FILE_REASON } from "./importSummary.ts";
 import { IMPORT_STORAGE_TOAST_MS, IMPORT_TOAST_MS, openImportInput } from "./importInputs.ts";
-import type { ImportCompletion, ImportFlowProps, ImportHandlers, ImportOptions } from "./useImport.ts";
+
+export interface ImportToast {
+  kind: "progress" | "ok" | "warn" | "error";
+  message: string;
+  done?: number;
+  total?: number;
+}
+
+export interface ImportOverlay {
+  title: string;
+  body: string;
+  confirmLabel: string;
+  singleButton: true;
+  onConfirm: () => void;
+}
+
+export interface ImportCompletion {
+  count: number;
+  total?: number;
+  canceled?: true;
+  sessionId: string;
+}
+
+export interface ImportFlowProps {
+  t: Translate;
+  setToast: (toast: ImportToast | null, durationMs?: number) => void;
+  setConfirmOverlay?: (overlay: ImportOverlay) => void;
+  onImportComplete?: (completion: ImportCompletion) => void;
+  onOvaskLibraryChanged?: (change: { count: number; total: number; sessionId: string }) => unknown;
+  ensureOvaskLibrary?: () => Promise<boolean>;
+  runWithBusy?: <T>(job: () => Promise<T>) => Promise<T>;
+}
+
+export interface ImportOptions {
+  sessionId?: string;
+  silent?: boolean;
+  deferLookup?: boolean;
+  postImport?: boolean;
+}
+
+export interface StagedLibraryFile {
+  path?: string;
+  name?: string;
+  mime?: string;
+  size?: number;
+}
+
+export interface ImportHandlers {
+  fileInputRef: RefObject<HTMLInputElement | null>;
+  folderInputRef: RefObject<HTMLInputElement | null>;
+  handlePickFiles: (options?: ImportOptions) => Promise<void>;
+  handlePickFolder: (options?: ImportOptions) => Promise<void>;
+  handleFilesSelected: (event: ChangeEvent<HTMLInputElement> | Event) => Promise<void>;
+  writeStagedFilesToOvaskLibrary: (staged: readonly StagedLibraryFile[], options?: ImportOptions) => Promise<ImportResult>;
+  runImport: (files: readonly ImportFile[] | FileList | null | undefined, options?: ImportOptions) => Promise<ImportResult | undefined>;
+}
 
 /** A lookup progress toast goes after this long without a newer one: a pause after a network failure stops the count. */
 const LOOKUP_PROGRESS_TOAST_MS = 8000;
@@ -98,33 +155,26 @@ export function createImportFlow(
     if (followingLookups || counts.imported === 0 || counts.storageFailure) return;
     followingLookups = true;
     setTimeout(() => {
-      void import("./importLookups.ts").then(
-        ({ importLookupProgress, importLookupsPaused, subscribeImportLookups }) => {
-          let shown = false;
-          const show = (p: { done: number; total: number; updated: number }) => {
-            if (p.done < p.total) {
-              if (importLookupsPaused()) return;
-              shown = true;
-              setToast({ kind: "progress", message: t("findCoversProgress", { done: p.done, total: p.total }), done: p.done, total: p.total }, LOOKUP_PROGRESS_TOAST_MS);
-              return;
-            }
-            stop();
-            followingLookups = false;
-            if (p.updated > 0) setToast({ kind: "ok", message: t("findCoversDone", { n: p.updated }) }, IMPORT_TOAST_MS);
-            else if (shown) setToast(null);
-          };
-          const stop = subscribeImportLookups(show);
-          const now = importLookupProgress();
-          if (now.done < now.total) show(now);
-          else {
-            stop();
-            followingLookups = false;
-          }
-        },
-        () => {
-          followingLookups = false;
-        },
-      );
+      let shown = false;
+      const show = (p: { done: number; total: number; updated: number }) => {
+        if (p.done < p.total) {
+          if (importLookupsPaused()) return;
+          shown = true;
+          setToast({ kind: "progress", message: t("findCoversProgress", { done: p.done, total: p.total }), done: p.done, total: p.total }, LOOKUP_PROGRESS_TOAST_MS);
+          return;
+        }
+        stop();
+        followingLookups = false;
+        if (p.updated > 0) setToast({ kind: "ok", message: t("findCoversDone", { n: p.updated }) }, IMPORT_TOAST_MS);
+        else if (shown) setToast(null);
+      };
+      const stop = subscribeImportLookups(show);
+      const now = importLookupProgress();
+      if (now.done < now.total) show(now);
+      else {
+        stop();
+        followingLookups = false;
+      }
     }, IMPORT_TOAST_MS);
   };
 
@@ -156,9 +206,6 @@ export function createImportFlow(
       const total = given.length;
       const showProgress = total > 1 && !options.silent;
       if (showProgress) progress(unsupported.length, total);
-      // The import itself (tag reading, storing) is fetched with the first
-      // import: a start of the app never needs it.
-      const { importFiles, IMPORT_CONCURRENCY } = await import("./importRun.ts");
       const counts = await importFiles(accepted, {
         concurrency: IMPORT_CONCURRENCY,
         deferLookup: options.deferLookup,

@@ -10,7 +10,8 @@ import { installCloneableBlobs } from "../../../test/nodeBlob.ts";
 import { canonicalNames, type ImportFile } from "./fileImport.ts";
 import { closeLibraryDb } from "../store/libraryDb.ts";
 import { setParseWorkerFactory } from "./tagExtract.ts";
-import { createLateImportFlow, useImportFlow, type ImportFlowProps, type ImportToast } from "./useImport.ts";
+import type { ImportFlowProps, ImportToast } from "./importFlow.ts";
+import { createLateImportFlow, useImportFlow } from "./useImport.ts";
 
 installCloneableBlobs();
 

@@ -3,71 +3,12 @@
 // first screen is drawn or at the first pick, whichever comes first; every
 // action waits for it. Only opening a hidden input stays here, since a
 // browser opens a file chooser only within the user's tap.
-import { useEffect, useMemo, useRef, type ChangeEvent, type RefObject } from "react";
-import type { Translate } from "../../frame/i18n.ts";
-import type { ImportFile, ImportResult } from "./fileImport.ts";
+import { useEffect, useMemo, useRef, type RefObject } from "react";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
 import { createModuleLoader, whenIdle } from "../../frame/moduleLoader.ts";
 import { errorText } from "../errorText.ts";
+import type { ImportFlowProps, ImportHandlers, ImportOptions } from "./importFlow.ts";
 import { IMPORT_TOAST_MS, openImportInput } from "./importInputs.ts";
-
-export { IMPORT_STORAGE_TOAST_MS } from "./importInputs.ts";
-
-export interface ImportToast {
-  kind: "progress" | "ok" | "warn" | "error";
-  message: string;
-  done?: number;
-  total?: number;
-}
-
-export interface ImportOverlay {
-  title: string;
-  body: string;
-  confirmLabel: string;
-  singleButton: true;
-  onConfirm: () => void;
-}
-
-export interface ImportCompletion {
-  count: number;
-  total?: number;
-  canceled?: true;
-  sessionId: string;
-}
-
-export interface ImportFlowProps {
-  t: Translate;
-  setToast: (toast: ImportToast | null, durationMs?: number) => void;
-  setConfirmOverlay?: (overlay: ImportOverlay) => void;
-  onImportComplete?: (completion: ImportCompletion) => void;
-  onOvaskLibraryChanged?: (change: { count: number; total: number; sessionId: string }) => unknown;
-  ensureOvaskLibrary?: () => Promise<boolean>;
-  runWithBusy?: <T>(job: () => Promise<T>) => Promise<T>;
-}
-
-export interface ImportOptions {
-  sessionId?: string;
-  silent?: boolean;
-  deferLookup?: boolean;
-  postImport?: boolean;
-}
-
-export interface StagedLibraryFile {
-  path?: string;
-  name?: string;
-  mime?: string;
-  size?: number;
-}
-
-export interface ImportHandlers {
-  fileInputRef: RefObject<HTMLInputElement | null>;
-  folderInputRef: RefObject<HTMLInputElement | null>;
-  handlePickFiles: (options?: ImportOptions) => Promise<void>;
-  handlePickFolder: (options?: ImportOptions) => Promise<void>;
-  handleFilesSelected: (event: ChangeEvent<HTMLInputElement> | Event) => Promise<void>;
-  writeStagedFilesToOvaskLibrary: (staged: readonly StagedLibraryFile[], options?: ImportOptions) => Promise<ImportResult>;
-  runImport: (files: readonly ImportFile[] | FileList | null | undefined, options?: ImportOptions) => Promise<ImportResult | undefined>;
-}
 
 const loadImportFlow = createModuleLoader(() => import("./importFlow.ts"));
 

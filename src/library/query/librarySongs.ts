@@ -9,15 +9,11 @@ import type { SongRecord } from "../records/songRecord.ts";
 import { cachedSongRecord, forgetSongRecord, retainSongRecords, songRecordCache } from "../records/songRecordCache.ts";
 import { compareSongs, orderSongs } from "../records/songOrder.ts";
 import { trackCache } from "./trackCache.ts";
-import { createModuleLoader } from "../../frame/moduleLoader.ts";
-import { loadTrackStore } from "../store/trackStoreLoader.ts";
+import { loadRemoteSongs } from "../records/remoteSongs.ts";
+import { deleteTrack } from "../store/trackStore.ts";
 import { getNativePlayStats, type PlayStats } from "../store/userData.ts";
 
 export type { PlayStats } from "../store/userData.ts";
-
-// In a browser there are no server songs, and their reading is fetched only
-// to find that out after the list is read.
-const loadRemoteSongs = createModuleLoader(() => import("../records/remoteSongs.ts"));
 
 /** The statistics of a track that was never played. */
 export const DEFAULT_PLAY_STATS: Readonly<Omit<PlayStats, "trackId">> = Object.freeze({
@@ -130,7 +126,7 @@ export async function getAllSongs(): Promise<SongRecord[]> {
   // so a cache no larger than the read holds nothing else; otherwise the rest
   // go, with their object URLs.
   if (songRecordCache.size > ids.length) retainSongRecords(ids);
-  const [ordered, remote] = await Promise.all([ordering.finish(), loadRemoteSongs().then((module) => module.loadRemoteSongs())]);
+  const [ordered, remote] = await Promise.all([ordering.finish(), loadRemoteSongs()]);
   return [...ordered, ...remote];
 }
 
@@ -139,7 +135,7 @@ export async function getAllSongs(): Promise<SongRecord[]> {
  * and forgets the records the page keeps of it, revoking its object URL.
  */
 export async function deleteLibrarySong(id: string): Promise<void> {
-  await (await loadTrackStore()).deleteTrack(id);
+  await deleteTrack(id);
   forgetLibrarySongs([id]);
 }
 

@@ -14,8 +14,6 @@ async function nativeSetup() {
   const bridge = installFakeBridge();
   const sourceModule = await import("./librarySource.ts");
   const { trackCache } = await import("./trackCache.ts");
-  // The phone's track calls arrive with the phone's start, before any list subscribes.
-  await import("../store/nativeLibrary.ts");
   const notices: LibraryNotice[] = [];
   const unsubscribe = sourceModule.subscribeLibrarySource((notice) => notices.push(notice));
   // The registration of the event listener is asynchronous.
@@ -141,7 +139,6 @@ describe("the library source on the phone", () => {
     });
     try {
       const { getLibrarySource } = await import("./librarySource.ts");
-      await import("../store/nativeLibrary.ts");
       getLibrarySource();
       await vi.advanceTimersByTimeAsync(0);
       expect(warn).toHaveBeenCalledWith("[librarySource] libraryChanged listener failed", expect.any(Error));

@@ -11,6 +11,7 @@ import type { LibraryQuery, LibraryQueryItem } from "./libraryQuery.ts";
 import { createMemoryLibrarySource, createNativeLibrarySource } from "./engineLoader.ts";
 import type { LibrarySource, MemoryLibrarySource, NativeLibrarySource } from "./engineLoader.ts";
 import { isNativeLibrary } from "../store/libraryMode.ts";
+import { onLibraryChanged } from "../store/nativeLibrary.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { trackCache } from "./trackCache.ts";
 
@@ -118,7 +119,7 @@ function startNativeNoticeListener(engine: NativeLibrarySource): void {
   nativeListener = "starting";
   watchPageVisibility();
   const registered = (async () =>
-    (await import("../store/nativeLibrary.ts")).onLibraryChanged((event: LibraryChangedEvent) => {
+    onLibraryChanged((event: LibraryChangedEvent) => {
       const notice = noticeOfLibraryChange(event);
       if (!notice.userDataOnly) trackCache.clear();
       engine._noteChange({ revision: notice.revision, rowsUnchanged: notice.rowsUnchanged, kinds: notice.kinds });

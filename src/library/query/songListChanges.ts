@@ -1,14 +1,22 @@
 // The browser's song list after some tracks changed: only those tracks are
 // read again, and their records are put in their places of the list, as the
 // whole load (`getAllSongs`) would place them. Reading and sorting 100,000
-// tracks for one edited song held the page for seconds. Fetched with the
-// first change, through songListUpkeep.ts.
+// tracks for one edited song held the page for seconds.
 import type { SongRecord } from "../records/songRecord.ts";
 import { cachedSongRecord, forgetSongRecord, songRecordCache } from "../records/songRecordCache.ts";
-import { loadTrackStore } from "../store/trackStoreLoader.ts";
+import { getTracks } from "../store/trackStore.ts";
 import { compareListedSongs, getPlayStats } from "./librarySongs.ts";
 import { noteSongListEdits } from "./songListEdits.ts";
 import { locateChangedSongs, storedEndOf } from "./songListPlaces.ts";
+
+/**
+ * Notes the records the list holds for the ids, as the cache has them now: a
+ * deleted track's record is forgotten right after its notice, and a record
+ * noted keeps the change from looking for it through the whole list.
+ */
+export function noteListedRecords(ids: readonly string[], into: Map<string, SongRecord | undefined>): void {
+  for (const id of ids) if (!into.has(id)) into.set(id, songRecordCache.get(id));
+}
 
 /** One changed track: the record the list held, and the record it holds now (none for a track gone). */
 export interface SongListChange {
@@ -28,7 +36,7 @@ export async function readChangedSongs(
 ): Promise<SongListChange[]> {
   const unique = [...new Set(ids.filter((id) => typeof id === "string" && id !== ""))];
   if (unique.length === 0) return [];
-  const tracks = await (await loadTrackStore()).getTracks(unique);
+  const tracks = await getTracks(unique);
   const stored = tracks.filter((track): track is NonNullable<typeof track> => track !== null);
   const stats = new Map((await getPlayStats(stored.map((track) => track.id))).map((entry) => [entry.trackId, entry]));
   return unique.map((id, i) => {

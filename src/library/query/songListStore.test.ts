@@ -98,12 +98,10 @@ async function startedStore(count = LIBRARY_SIZE) {
     store: await import("./songListStore.ts"),
     source: await import("./librarySource.ts"),
     songs: await import("./librarySongs.ts"),
-    upkeep: await import("./songListUpkeep.ts"),
     tracks: await import("../store/trackStore.ts"),
     events: await import("../store/libraryEvents.ts"),
   }));
   await modules.source.preloadLibrarySource();
-  await modules.upkeep.loadSongListChanges();
   await storeLibrary(count);
   const handOver = vi.spyOn(modules.source.getLibrarySource() as { setSongs(songs: readonly SongRecord[]): void }, "setSongs");
   modules.store.startSongList();
@@ -127,9 +125,8 @@ describe("the song list store", () => {
     setParseWorkerFactory(fakeWorkerFactory().factory);
     const before = store.getSongList();
     const file = fileOf(fixtures.mp3);
-    // The import's code and the tag reader's parser for the file arrive with a first import in the
-    // app; fetched here before the clock is faked, or their loading would race it.
-    await import("../import/importRun.ts");
+    // The tag reader's parser for the file arrives with a first import in the
+    // app; fetched here before the clock is faked, or its loading would race it.
     await parseInWorker(file);
     const flow = createImportFlow({ t, setToast: () => {} }, { current: null }, { current: null });
 

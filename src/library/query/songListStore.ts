@@ -11,7 +11,7 @@ import { isNativeLibrary } from "../store/libraryMode.ts";
 import { forgetLibrarySongs, getAllSongs } from "./librarySongs.ts";
 import { listedSongPosition } from "./librarySource.ts";
 import { songListEditsOf } from "./songListEdits.ts";
-import { noteListedRecords, patchSongList, readChangedSongs, type SongListChange } from "./songListUpkeep.ts";
+import { noteListedRecords, patchSongList, readChangedSongs, type SongListChange } from "./songListChanges.ts";
 
 /** Library events come in bursts while an import or a scan runs. */
 export const SONG_RELOAD_DELAY_MS = 1200;

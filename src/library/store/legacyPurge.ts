@@ -7,9 +7,11 @@
 // database "ovask", "ratings", "favorite_song_ids", the On-The-Go list): the
 // purge only ever runs on the phone.
 import { isNativePlatform } from "../../frame/bridge.ts";
-import { createModuleLoader } from "../../frame/moduleLoader.ts";
+import { errorText } from "../errorText.ts";
 import { isNativeLibrary } from "./libraryMode.ts";
 import {
+  isSet,
+  LEGACY_DB_NAMES,
   LEGACY_PURGED_KEY,
   LEGACY_STORAGE_KEYS,
   pageDatabaseFactory,
@@ -17,6 +19,7 @@ import {
   trySet,
   UPGRADE_NOTICE_DONE_KEY,
   UPGRADE_NOTICE_PENDING_KEY,
+  type LegacyPurgeFailure,
   type LegacyPurgeResult,
   type PurgeDatabaseFactory,
   type PurgeOptions,
@@ -38,32 +41,94 @@ export {
   type QuietDeletion,
 } from "./legacyLeftovers.ts";
 
-const loadPurgeRun = createModuleLoader(() => import("./legacyPurgeRun.ts"));
-
-/** Deletes one database and reports how it went; never fails (a failed fetch of its code aside). */
-export async function deleteDatabaseQuietly(factory: PurgeDatabaseFactory, name: string): Promise<QuietDeletion> {
-  return (await loadPurgeRun()).deleteDatabaseQuietly(factory, name);
+/** Deletes one database and reports how it went; never fails. */
+export function deleteDatabaseQuietly(factory: PurgeDatabaseFactory, name: string): Promise<QuietDeletion> {
+  let request: IDBOpenDBRequest | null | undefined;
+  try {
+    request = factory.deleteDatabase!(name);
+  } catch (error) {
+    return Promise.resolve({ ok: false, reason: errorText(error) || String(error) });
+  }
+  if (!request) return Promise.resolve({ ok: true });
+  const pending = request;
+  return new Promise((resolve) => {
+    pending.onsuccess = (event) => {
+      const oldVersion = Number((event as IDBVersionChangeEvent).oldVersion);
+      resolve({ ok: true, existed: oldVersion > 0 });
+    };
+    pending.onerror = (event) => {
+      // Answered here, so the failure does not also surface as an uncaught error.
+      event.preventDefault?.();
+      let reason = "";
+      try {
+        reason = errorText(pending.error);
+      } catch {
+        reason = "";
+      }
+      resolve({ ok: false, reason: reason || "error" });
+    };
+    pending.onblocked = () => resolve({ ok: false, reason: "blocked" });
+  });
 }
 
 /** The names of the existing databases, or null when the factory cannot list them. */
 export async function listDatabaseNames(factory: PurgeDatabaseFactory): Promise<Set<string> | null> {
-  return (await loadPurgeRun()).listDatabaseNames(factory);
+  if (typeof factory.databases !== "function") return null;
+  try {
+    const listed = await factory.databases();
+    const names = new Set<string>();
+    for (const entry of Array.isArray(listed) ? listed : []) {
+      if (typeof entry?.name === "string" && entry.name !== "") names.add(entry.name);
+    }
+    return names;
+  } catch {
+    return null;
+  }
 }
 
 /**
  * Deletes the 1.0.x leftovers, once: while the purged flag is set it answers
  * skipped. A failed or blocked deletion leaves the flag unset, so the whole
- * purge runs again at the next start. Its code comes as a chunk of its own:
- * only a phone's start runs it, and only once.
+ * purge runs again at the next start.
  */
 export async function purgeLegacyData(options: PurgeOptions = {}): Promise<LegacyPurgeResult> {
   // Not "true" by default: in the browser these names are the live library.
   const native = options.native ?? isNativeLibrary();
   if (!native) return { skipped: "web", deleted: [], failed: [], keys: 0 };
-  // The page's storages are taken now, as they are when the purge is asked for, not once its code has arrived.
   const storage = options.storage === undefined ? pageStorage() : options.storage;
+  if (storage && isSet(storage, LEGACY_PURGED_KEY)) return { skipped: "done", deleted: [], failed: [], keys: 0 };
   const factory = options.factory === undefined ? pageDatabaseFactory() : options.factory;
-  return (await loadPurgeRun()).purgeLegacyData({ native, storage, factory });
+
+  const deleted: string[] = [];
+  const failed: LegacyPurgeFailure[] = [];
+  const found: string[] = [];
+  if (factory && typeof factory.deleteDatabase === "function") {
+    const existing = await listDatabaseNames(factory);
+    for (const name of LEGACY_DB_NAMES) {
+      const outcome = await deleteDatabaseQuietly(factory, name);
+      if (outcome.ok) deleted.push(name);
+      else failed.push({ name, reason: outcome.reason });
+      if (existing?.has(name) || (outcome.ok && outcome.existed === true)) found.push(name);
+    }
+  }
+
+  let keys = 0;
+  if (storage) {
+    for (const key of LEGACY_STORAGE_KEYS) {
+      try {
+        if (storage.getItem(key) === null) continue;
+        storage.removeItem(key);
+        keys += 1;
+      } catch {
+        // One key that cannot be read or removed does not stop the others.
+      }
+    }
+  }
+
+  const upgraded = found.length > 0 || keys > 0;
+  if (storage && upgraded) trySet(storage, UPGRADE_NOTICE_PENDING_KEY, "1");
+  if (storage && failed.length === 0) trySet(storage, LEGACY_PURGED_KEY, String(Date.now()));
+  return { deleted, failed, keys, found, upgraded };
 }
 
 // --- the upgrade notice's flags ------------------------------------------------------

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { classifyLibraryError, openMigrationGate, readLibraryHealth, type LibraryHealthPlugin } from "./libraryHealth.ts";
+import { openMigrationGate, readLibraryHealth } from "./libraryHealth.ts";
+import { classifyLibraryError, type LibraryHealthPlugin } from "./libraryHealthKinds.ts";
 
 function coded(code: string, message = "failed"): Error & { code: string } {
   return Object.assign(new Error(message), { code });

@@ -1,8 +1,8 @@
 // The phone library's migration gate and its health: what the plugin says of
 // the library file when the page starts, reduced to the few kinds the skin
 // tells the user about.
-import { errorText } from "../errorText.ts";
-import { createModuleLoader } from "../../frame/moduleLoader.ts";
+import { LibraryDb } from "./libraryDbPlugin.ts";
+import { isUnimplementedError } from "./libraryMode.ts";
 import {
   asError,
   classifyLibraryError,
@@ -11,40 +11,57 @@ import {
   type MigrationGateResult,
 } from "./libraryHealthKinds.ts";
 
-export {
-  classifyLibraryError,
-  type LibraryHealth,
-  type LibraryHealthPlugin,
-  type MigrationGateResult,
-} from "./libraryHealthKinds.ts";
-
-const loadProbes = createModuleLoader(() => import("./libraryHealthProbes.ts"));
-
 /**
  * Marks the migration done at the first start that finds it not done: this
  * version has nothing of its own to carry over, and the plugin keeps its
- * library closed until the mark is set. Only the phone's start runs it, so
- * its code comes as a chunk of its own.
+ * library closed until the mark is set.
  */
-export async function openMigrationGate(options: { plugin?: LibraryHealthPlugin } = {}): Promise<MigrationGateResult> {
-  let probes: typeof import("./libraryHealthProbes.ts");
+export async function openMigrationGate(
+  options: { plugin?: LibraryHealthPlugin } = {},
+): Promise<MigrationGateResult> {
+  const plugin = options.plugin ?? LibraryDb;
   try {
-    probes = await loadProbes();
+    const status = await plugin.migrationStatus!();
+    if (status?.done === true) return { opened: false, error: null };
+    const marked = await plugin.markMigrationDone!();
+    return { opened: marked?.opened === true, error: null };
   } catch (error) {
     return { opened: false, error: asError(error) };
   }
-  return probes.openMigrationGate(options);
+}
+
+function openStatusHealth(kind: unknown): LibraryHealth {
+  if (kind === "disk_full") return { kind: "disk_full" };
+  if (kind === "corrupt" || kind === "cannot_set_aside") return { kind: "corrupt" };
+  return { kind: "unavailable" };
 }
 
 /** The first finding of the plugin's probes and the boot's own error; null when all is well. Never fails. */
-export async function readLibraryHealth(options: { plugin?: LibraryHealthPlugin; error?: unknown } = {}): Promise<LibraryHealth | null> {
-  let probes: typeof import("./libraryHealthProbes.ts");
-  try {
-    probes = await loadProbes();
-  } catch (error) {
-    // Without the probes only the boot's own error can be told.
-    console.warn("[nativeLibrary] library health probes not loaded", errorText(error));
-    return options.error === undefined || options.error === null ? null : classifyLibraryError(options.error);
+export async function readLibraryHealth(
+  options: { plugin?: LibraryHealthPlugin; error?: unknown } = {},
+): Promise<LibraryHealth | null> {
+  const plugin = options.plugin ?? LibraryDb;
+  const bootError = options.error ?? null;
+
+  if (typeof plugin.openStatus === "function") {
+    try {
+      const open = await plugin.openStatus();
+      if (open?.state === "FAILED") return openStatusHealth(open.kind);
+    } catch {
+      // An older plugin without the probe, or one that cannot answer: the other findings decide.
+    }
   }
-  return probes.readLibraryHealth(options);
+
+  if (bootError !== null) return classifyLibraryError(bootError);
+
+  if (typeof plugin.status === "function") {
+    try {
+      const status = await plugin.status();
+      if (status?.recoveredFromCorruption === true) return { kind: "recovered" };
+    } catch (error) {
+      // A build without the probe says nothing about the library itself.
+      if (!isUnimplementedError(error)) return classifyLibraryError(error);
+    }
+  }
+  return null;
 }

@@ -25,8 +25,8 @@ describe("initialize", () => {
     ensureManagedSource.mockImplementation(async () => void order.push("ensure"));
     stamp.mockImplementation(async () => void order.push("stamp"));
     const started = initialize();
-    // Asked for in the same turn: the songs list waits for the open, not for the channel's code.
-    expect(order).toEqual(["db"]);
+    // Both asked for in the same turn, the open first: the songs list waits for it.
+    expect(order).toEqual(["db", "channel"]);
     await started;
     expect(order).toEqual(["db", "channel", "ensure", "stamp"]);
   });
@@ -48,25 +48,6 @@ describe("initialize", () => {
     await initialize();
     expect(getLibraryDb).not.toHaveBeenCalled();
     expect(startLibraryBroadcast).not.toHaveBeenCalled();
-  });
-
-  it("opens the page database when the channel's code cannot be fetched", async () => {
-    native = false;
-    vi.resetModules();
-    vi.doMock("./libraryBroadcast.ts", () => {
-      throw new Error("chunk missing");
-    });
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    try {
-      getLibraryDb.mockClear();
-      const fresh = await import("./libraryStore.ts");
-      await fresh.initialize();
-      expect(getLibraryDb).toHaveBeenCalledTimes(1);
-      expect(warn).toHaveBeenCalledWith("[libraryStore] could not join the other tabs:", expect.anything());
-    } finally {
-      vi.doMock("./libraryBroadcast.ts", () => ({ startLibraryBroadcast: () => startLibraryBroadcast() }));
-      warn.mockRestore();
-    }
   });
 
   it("rejects with the failure of a step", async () => {

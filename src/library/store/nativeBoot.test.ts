@@ -206,23 +206,3 @@ describe("the library boot in a browser", () => {
     expect((await import("./legacyPurge.ts")).shouldShowUpgradeNotice()).toBe(false);
   });
 });
-
-describe("the library boot whose code cannot be fetched", () => {
-  it("reports a failed start, as the skin shows one, instead of leaving the boot rejected", async () => {
-    vi.doMock("./nativeBootRun.ts", () => {
-      throw new Error("chunk load failed");
-    });
-    try {
-      const { boot } = await phone();
-      const listener = vi.fn();
-      boot.subscribeLibraryBoot(listener);
-      const result = await boot.bootNativeLibrary();
-      expect(result).toMatchObject({ mode: "native", gateOpened: false, health: null });
-      expect(result.mode === "native" && result.error).toBeTruthy();
-      expect(listener).toHaveBeenCalledWith(expect.objectContaining({ phase: "failed" }));
-      await boot.nativeLibraryBootEnded();
-    } finally {
-      vi.doUnmock("./nativeBootRun.ts");
-    }
-  });
-});

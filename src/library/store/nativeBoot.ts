@@ -3,8 +3,12 @@
 // and the library's health, reported to the skin. In the browser the library
 // lives in the page database and there is nothing to start.
 import { errorText } from "../errorText.ts";
-import type { LibraryHealth } from "./libraryHealth.ts";
+import { purgeLegacyData } from "./legacyPurge.ts";
+import { openMigrationGate, readLibraryHealth } from "./libraryHealth.ts";
+import type { LibraryHealth } from "./libraryHealthKinds.ts";
 import { isNativeLibrary } from "./libraryMode.ts";
+import { startLibraryChangedBridge } from "./nativeLibrary.ts";
+import { loadNativeUserData } from "./userData.ts";
 
 export type LibraryBootProgress = {
   phase: "failed" | "health";
@@ -46,12 +50,46 @@ function publish(report: LibraryBootProgress): void {
   for (const listener of [...listeners]) deliver(listener, report);
 }
 
-/** The start's own code could not be fetched: reported as a failed start, as the skin shows one. */
-function bootCodeMissing(error: unknown): LibraryBootResult {
-  const reason = errorText(error) || String(error);
-  console.error("[nativeLibrary] library error", error);
-  publish({ phase: "failed", done: 0, total: 0, health: null, result: { error: reason } });
-  return { mode: "native", gateOpened: false, health: null, error: reason };
+function reasonOf(error: unknown): string {
+  return errorText(error) || String(error);
+}
+
+async function runNativeLibraryBoot(): Promise<LibraryBootResult> {
+  const gate = await openMigrationGate();
+  let bootError: unknown = gate.error;
+  const keepFirst = (error: unknown) => {
+    if (bootError === null || bootError === undefined) bootError = error;
+  };
+  try {
+    await loadNativeUserData();
+  } catch (error) {
+    keepFirst(error);
+  }
+  try {
+    await startLibraryChangedBridge();
+  } catch (error) {
+    keepFirst(error);
+  }
+
+  // Not awaited: the leftovers may take a while and the library is usable without them gone.
+  void purgeLegacyData({ native: true }).then(
+    (result) => {
+      if (result.deleted.length > 0) {
+        console.info("[nativeLibrary] 1.0.x leftovers deleted:", result.deleted.join(", "));
+      }
+    },
+    (error: unknown) => console.warn("[nativeLibrary] 1.0.x leftovers kept (retried next launch)", error),
+  );
+
+  const hasError = bootError !== null && bootError !== undefined;
+  const health = await readLibraryHealth({ error: hasError ? bootError : null });
+  if (hasError) {
+    console.error("[nativeLibrary] library error", bootError);
+    publish({ phase: "failed", done: 0, total: 0, health, result: { error: reasonOf(bootError) } });
+  } else if (health) {
+    publish({ phase: "health", done: 0, total: 0, health });
+  }
+  return { mode: "native", gateOpened: gate.opened, health, error: hasError ? reasonOf(bootError) : null };
 }
 
 /**
@@ -65,10 +103,8 @@ export function bootNativeLibrary(options: BootOptions = {}): Promise<LibraryBoo
     if (lastReport) deliver(options.onProgress, lastReport);
   }
   if (!boot) {
-    // The phone's start is fetched by the phone alone: the browser has nothing to start.
-    boot = isNativeLibrary()
-      ? import("./nativeBootRun.ts").then((run) => run.runNativeLibraryBoot(publish), bootCodeMissing)
-      : Promise.resolve({ mode: "idb" });
+    // The browser has nothing to start.
+    boot = isNativeLibrary() ? runNativeLibraryBoot() : Promise.resolve({ mode: "idb" });
     markBootStarted();
   }
   return boot;

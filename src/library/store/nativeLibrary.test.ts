@@ -7,7 +7,8 @@ async function onPhone() {
   const bridge = installFakeBridge();
   const native = await import("./nativeLibrary.ts");
   const events = await import("./libraryEvents.ts");
-  return { bridge, native, events };
+  const userData = await import("./userData.ts");
+  return { bridge, native, events, userData };
 }
 
 afterEach(() => uninstallFakeBridge());
@@ -104,14 +105,14 @@ describe("writes and deletes", () => {
   });
 
   it("deletes in chunks and forgets the play statistics of the deleted ids", async () => {
-    const { bridge, native } = await onPhone();
+    const { bridge, native, userData } = await onPhone();
     bridge.libraryDb.seedTracks([{ id: "a" }]);
     bridge.libraryDb.stats.set("a", { playCount: 3 });
-    await native.loadNativeUserData();
-    expect(native.getNativePlayStats("a").playCount).toBe(3);
+    await userData.loadNativeUserData();
+    expect(userData.getNativePlayStats("a").playCount).toBe(3);
     await native.nativeDeleteTracks(["a", "", "a"]);
     expect(bridge.callsTo("LibraryDb", "deleteTracks")).toEqual([{ ids: ["a"] }]);
-    expect(native.getNativePlayStats("a").playCount).toBe(0);
+    expect(userData.getNativePlayStats("a").playCount).toBe(0);
   });
 
   it("finds a track by fingerprint from one read, rebuilt after a change", async () => {

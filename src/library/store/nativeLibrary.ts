@@ -11,23 +11,6 @@ import { getNativeLibrary, isNativeLibrary } from "./libraryMode.ts";
 import type { NativeIndexKeys, StoredTrack } from "./storedTrack.ts";
 import { forgetNativeStats } from "./userData.ts";
 
-export { getNativeLibrary, isNativeLibrary } from "./libraryMode.ts";
-export {
-  artworkFilePath,
-  artworkFileUrl,
-  bumpLocalPlayCount,
-  ensureArtworkDir,
-  getFavoriteIds,
-  getNativeFavoriteIds,
-  getNativePlayStats,
-  getOnTheGoIds,
-  loadNativeUserData,
-  saveFavoriteIds,
-  setNativeFavoriteIds,
-  subscribeUserData,
-  type PlayStats,
-} from "./userData.ts";
-
 /** The index keys that the plugin computes; kept under `native`, never written back. */
 export const NATIVE_KEY_FIELDS = ["albumKey", "albumCanon", "artistKey", "trackArtistKey", "genreKey", "userKey"] as const;
 

@@ -74,21 +74,6 @@ describe("user data on the phone", () => {
     expect(userData.getOnTheGoIds()).toEqual([]);
   });
 
-  it("a load whose code cannot be fetched rejects and replaces nothing", async () => {
-    vi.doMock("./nativeUserDataSync.ts", () => {
-      throw new Error("chunk missing");
-    });
-    try {
-      const { bridge, userData } = await onPhone();
-      bridge.libraryDb.favorites.add("a");
-      userData.setNativeFavoriteIds(["b"]);
-      await expect(userData.loadNativeUserData()).rejects.toThrow();
-      expect([...userData.getNativeFavoriteIds()]).toEqual(["b"]);
-    } finally {
-      vi.doUnmock("./nativeUserDataSync.ts");
-    }
-  });
-
   it("writes only the favourites that changed, without waiting", async () => {
     const { bridge, userData } = await onPhone();
     userData.setNativeFavoriteIds(["a", "b"]);

@@ -1,13 +1,10 @@
 // User data of the library: favourites and ratings in both modes, and on the
 // phone the in-memory copy of what the plugin keeps (ratings, favourites,
 // play statistics, resume positions, the On-The-Go list, the artwork folder).
-// Reading the plugin's copy is fetched by the phone's start that runs it
-// (nativeUserDataSync.ts).
 import { convertFileSrc } from "../../frame/bridge.ts";
-import { createModuleLoader } from "../../frame/moduleLoader.ts";
 import { readStoredJson } from "../../frame/storedSetting.ts";
+import type { LibraryDbStatsEntry } from "./libraryDbContract.ts";
 import { getNativeLibrary, isNativeLibrary } from "./libraryMode.ts";
-import type { NativeUserDataAccess } from "./nativeUserDataSync.ts";
 
 /** Play statistics of one track, as every list and record builder reads them. */
 export interface PlayStats {
@@ -33,26 +30,11 @@ let stats = new Map<string, StatsEntry>();
 let onTheGo: string[] = [];
 let artworkDir = "";
 
-/** The phone's user data as the page holds it. */
-export interface NativeUserData {
-  ratings: Map<string, number>;
-  favorites: Set<string>;
-  stats: Map<string, StatsEntry>;
-  onTheGo: string[];
-}
-
 const userDataListeners = new Set<() => void>();
 
 /** The latest favourite write per id, so that a late failure does not undo a newer choice. */
 const pendingFavoriteWrites = new Map<string, number>();
 let favoriteWriteSeq = 0;
-
-const loadUserDataSync = createModuleLoader(() => import("./nativeUserDataSync.ts"));
-
-/** Fetches the code that reads the plugin's user data, so that the phone's start has it when it gets there. */
-export function preloadNativeUserDataCode(): void {
-  loadUserDataSync().catch(() => {});
-}
 
 function dirOf(answer: unknown): string {
   if (typeof answer === "string") return answer;
@@ -76,15 +58,6 @@ function notifyUserData(): void {
 
 // --- loading -------------------------------------------------------------------
 
-const userDataAccess: NativeUserDataAccess = {
-  read: () => ({ ratings, favorites, stats, onTheGo }),
-  replace(next, artworkDirAnswer) {
-    ({ ratings, favorites, stats, onTheGo } = next);
-    artworkDir = dirOf(artworkDirAnswer) || artworkDir;
-    notifyUserData();
-  },
-};
-
 /**
  * Loads the plugin's user data into memory. What the page changed while the
  * load was under way (favourites set, plays counted) is kept over what the
@@ -93,7 +66,40 @@ const userDataAccess: NativeUserDataAccess = {
 export async function loadNativeUserData(): Promise<boolean> {
   const db = getNativeLibrary();
   if (!db) return false;
-  await (await loadUserDataSync()).loadNativeUserDataFrom(db, userDataAccess);
+  const [data, otg, dirAnswer] = await Promise.all([
+    db.userData(),
+    db.playlistItems({ id: "otg" }).catch(() => ({ ids: [] as string[] })),
+    db.artworkDir().catch(() => undefined),
+  ]);
+
+  const nextRatings = new Map<string, number>();
+  for (const [id, rating] of Object.entries(data?.ratings ?? {})) {
+    if (typeof rating === "number") nextRatings.set(id, rating);
+  }
+  for (const [id, rating] of ratings) nextRatings.set(id, rating);
+
+  const nextFavorites = new Set<string>((Array.isArray(data?.favorites) ? data.favorites : []).filter(isId));
+  for (const id of favorites) nextFavorites.add(id);
+
+  const nextStats = new Map<string, StatsEntry>();
+  for (const [id, entry] of Object.entries(data?.stats ?? {})) {
+    if (entry && typeof entry === "object") nextStats.set(id, { ...(entry as LibraryDbStatsEntry) });
+  }
+  for (const [id, position] of Object.entries(data?.positions ?? {})) {
+    nextStats.set(id, { ...(nextStats.get(id) ?? {}), position: position ?? null });
+  }
+  for (const [id, entry] of stats) nextStats.set(id, entry);
+
+  const nextOnTheGo = (Array.isArray(otg?.ids) ? otg.ids : []).filter(isId);
+  const seen = new Set(nextOnTheGo);
+  for (const id of onTheGo) if (!seen.has(id)) nextOnTheGo.push(id);
+
+  ratings = nextRatings;
+  favorites = nextFavorites;
+  stats = nextStats;
+  onTheGo = nextOnTheGo;
+  artworkDir = dirOf(dirAnswer) || artworkDir;
+  notifyUserData();
   return true;
 }
 

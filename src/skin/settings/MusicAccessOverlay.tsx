@@ -4,7 +4,7 @@
 // its state. The skin root's back chain skips it, so it claims no back layer.
 import { useId, type CSSProperties } from "react";
 import type { Translate } from "../../frame/i18n.ts";
-import type { AccessError } from "../../library/folders/musicAccess.ts";
+import type { AccessError } from "../../library/folders/musicAccessState.ts";
 import { DIALOG_WORD_BUTTON } from "../../ui/DialogLayer.tsx";
 import {
   ACCENT_COLOR,

@@ -1,8 +1,9 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { translate } from "../../frame/i18n.ts";
-import type { ExternalLibrary, MusicAccessState } from "../../library/folders/musicAccess.ts";
-import { summariseFolders } from "../../library/folders/musicAccess.ts";
+import type { ExternalLibrary } from "../../library/folders/externalLibraries.ts";
+import type { MusicAccessState } from "../../library/folders/musicAccessState.ts";
+import { summariseFolders } from "../../library/folders/folderSummary.ts";
 import { testRouterServices } from "../../../test/routerTestKit.ts";
 import { MusicFoldersSection, type MusicFoldersSectionProps } from "./MusicFoldersSection.tsx";
 

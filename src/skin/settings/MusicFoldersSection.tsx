@@ -6,7 +6,8 @@
 import type { ReactNode } from "react";
 import type { Translate } from "../../frame/i18n.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
-import type { ExternalLibrary, MusicAccessState } from "../../library/folders/musicAccess.ts";
+import type { ExternalLibrary } from "../../library/folders/externalLibraries.ts";
+import type { MusicAccessState } from "../../library/folders/musicAccessState.ts";
 import { ACCENT_COLOR, COLOR_GREY, COLOR_WHITE, TEXT_BUTTON_STYLE } from "../../ui/theme.ts";
 
 export interface MusicFoldersSectionProps {

@@ -4,7 +4,7 @@
 import type { Translate } from "../../frame/i18n.ts";
 import { getLanguage } from "../../frame/i18n.ts";
 import { IS_NATIVE_PLATFORM } from "../../frame/platform.ts";
-import type { MusicAccessState } from "../../library/folders/musicAccess.ts";
+import type { MusicAccessState } from "../../library/folders/musicAccessState.ts";
 import { CrossfadeSection, DirectOutputSection, DsdOutputSection } from "../../playback/output/outputSections.tsx";
 import { PlaybackDiagnosticsSection } from "../../playback/PlaybackDiagnosticsSection.tsx";
 import type { AppleMusicAccount } from "../../remote/appleMusic/useAppleMusic.ts";

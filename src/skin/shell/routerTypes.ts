@@ -3,7 +3,7 @@
 // actions that the library pages reach.
 import type { Translate } from "../../frame/i18n.ts";
 import type { ArtworkOverrideMap } from "../../library/artwork/artworkOverrides.ts";
-import type { MusicAccessState } from "../../library/folders/musicAccess.ts";
+import type { MusicAccessState } from "../../library/folders/musicAccessState.ts";
 import type { ManualPlaylistRecord } from "../../library/playlists/playlists.ts";
 import type { PodcastsState } from "../../podcasts-radio/podcasts/usePodcasts.ts";
 import type { AppleMusicAccount } from "../../remote/appleMusic/useAppleMusic.ts";

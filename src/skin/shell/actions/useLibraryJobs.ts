@@ -8,7 +8,7 @@ import { TOAST_DURATIONS, type ShowToast } from "../Toast.tsx";
 import { countOf, messageOf, useLatest } from "./actionParts.ts";
 import type { CoverJobProgress, CoverSearchResult } from "../../../library/artwork/coverJobs.ts";
 import { createModuleLoader } from "../../../frame/moduleLoader.ts";
-import type { MusicAccessState } from "../../../library/folders/musicAccess.ts";
+import type { MusicAccessState } from "../../../library/folders/musicAccessState.ts";
 
 /** What the hidden audio files input of the root accepts. */
 export const AUDIO_FILE_ACCEPT =
