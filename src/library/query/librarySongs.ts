@@ -10,7 +10,7 @@ import { cachedSongRecord, forgetSongRecord, retainSongRecords, songRecordCache 
 import { compareSongs, orderSongs } from "../records/songOrder.ts";
 import { trackCache } from "./trackCache.ts";
 import { loadRemoteSongs } from "../records/remoteSongs.ts";
-import { deleteTrack } from "../store/trackStore.ts";
+import { loadTrackStore } from "../store/trackStoreLoader.ts";
 import { getNativePlayStats, type PlayStats } from "../store/userData.ts";
 
 export type { PlayStats } from "../store/userData.ts";
@@ -135,7 +135,7 @@ export async function getAllSongs(): Promise<SongRecord[]> {
  * and forgets the records the page keeps of it, revoking its object URL.
  */
 export async function deleteLibrarySong(id: string): Promise<void> {
-  await deleteTrack(id);
+  await (await loadTrackStore()).deleteTrack(id);
   forgetLibrarySongs([id]);
 }
 

@@ -4,7 +4,7 @@
 // tracks for one edited song held the page for seconds.
 import type { SongRecord } from "../records/songRecord.ts";
 import { cachedSongRecord, forgetSongRecord, songRecordCache } from "../records/songRecordCache.ts";
-import { getTracks } from "../store/trackStore.ts";
+import { loadTrackStore } from "../store/trackStoreLoader.ts";
 import { compareListedSongs, getPlayStats } from "./librarySongs.ts";
 import { noteSongListEdits } from "./songListEdits.ts";
 import { locateChangedSongs, storedEndOf } from "./songListPlaces.ts";
@@ -36,7 +36,7 @@ export async function readChangedSongs(
 ): Promise<SongListChange[]> {
   const unique = [...new Set(ids.filter((id) => typeof id === "string" && id !== ""))];
   if (unique.length === 0) return [];
-  const tracks = await getTracks(unique);
+  const tracks = await (await loadTrackStore()).getTracks(unique);
   const stored = tracks.filter((track): track is NonNullable<typeof track> => track !== null);
   const stats = new Map((await getPlayStats(stored.map((track) => track.id))).map((entry) => [entry.trackId, entry]));
   return unique.map((id, i) => {

@@ -4,7 +4,7 @@
 import { getLibraryDb, LIBRARY_STORES } from "../store/libraryDb.ts";
 import { isNativeLibrary } from "../store/libraryMode.ts";
 import type { StoredTrack } from "../store/storedTrack.ts";
-import { getAllTracks, getTrack, putTracks } from "../store/trackStore.ts";
+import { loadTrackStore } from "../store/trackStoreLoader.ts";
 
 /** The track store of the library passes: `get`, `getAll` and `put` on a store of the library. */
 export interface TrackDb {
@@ -35,15 +35,15 @@ function requireTracksStore(store: string): void {
 const nativeTrackDb: TrackDb = {
   async get(store, id) {
     requireTracksStore(store);
-    return (await getTrack(id)) ?? undefined;
+    return (await (await loadTrackStore()).getTrack(id)) ?? undefined;
   },
   async getAll(store) {
     requireTracksStore(store);
-    return getAllTracks();
+    return (await loadTrackStore()).getAllTracks();
   },
   async put(store, track) {
     requireTracksStore(store);
-    await putTracks([track]);
+    await (await loadTrackStore()).putTracks([track]);
   },
 };
 
