@@ -178,15 +178,17 @@ describe("on the phone", () => {
   });
 
   it("a book's snapshot before audiobook mode loaded is taken once it has, under the music snapshot that came after it", async () => {
-    const { module, bridge } = await loadOnPhone(async () => ({
-      ...(await import("../useIvaskPlayer.ts")),
-      ...(await import("./playerModeLoaders.ts")),
-    }));
+    let audiobook!: { open: () => void };
+    const { module, bridge } = await loadOnPhone(async () => {
+      // Held before the player's modules load: on the phone that load already
+      // fetches the player's code, which could otherwise reach the mode first.
+      audiobook = holdModule("./audiobookMode.ts", () => vi.importActual("./audiobookMode.ts"));
+      return { ...(await import("../useIvaskPlayer.ts")), ...(await import("./playerModeLoaders.ts")) };
+    });
     await loadPlayerPluginEarly();
     finishLoads = module.preloadPlayerCode;
     bridge.libraryDb.seedTracks(ROWS);
     bridge.answer("LibraryDb", "audiobookRestoreContext", { context: CONTEXT });
-    const audiobook = holdModule("./audiobookMode.ts", () => vi.importActual("./audiobookMode.ts"));
     const view = renderHook(() => module.useIvaskPlayer());
     const player = () => view.result.current;
     // The queue's listeners are in place.
