@@ -292,6 +292,11 @@ export class PagedList<T = unknown> {
    * and a window wider than the pages kept is read only around its middle.
    */
   private readPlan(total: number | null): { start: number; end: number; prefetch: number } {
+    // A screen draws no rows for a list it knows as empty, so its window is
+    // empty too; a list that no longer knows its length (a change came, or it
+    // never had an answer) reads its first page anyway, or songs that arrive
+    // after an empty first answer would never be seen.
+    if (total === null && this.window.end <= this.window.start) return { start: 0, end: this.pageSize, prefetch: 0 };
     const { start, end } = this.window;
     const windowPages = pagesInRange(start, total === null ? end : Math.min(end, total), this.pageSize);
     if (windowPages.length + 2 <= this.maxPages) return { start, end, prefetch: 1 };

@@ -107,6 +107,29 @@ describe("usePagedList in the browser", () => {
     expect(page).not.toHaveBeenCalled();
   });
 
+  // At start-up the first page is often asked before the song list is handed
+  // over: the answer is an empty library. The windowed list shows no rows for
+  // a list of no rows, so it hands the list an empty window, before that
+  // answer (its first size report) or after it.
+  it.each([
+    ["before the first answer", true],
+    ["after the first answer", false],
+  ])("shows the songs handed over after an empty first answer, its screen's window emptied %s", async (_when, early) => {
+    const m = await load();
+    const { result } = renderHook(() => m.usePagedList<SongRecord>(SONGS));
+    if (early) act(() => result.current.setWindow(0, 0));
+    await settle();
+    expect(result.current).toMatchObject({ total: 0, known: true });
+    if (!early) act(() => result.current.setWindow(0, 0));
+
+    await act(async () => {
+      m.setLibrarySongs(songs(250));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(result.current).toMatchObject({ total: 250, known: true });
+    expect(result.current.get(0)?.title).toBe("Song 0");
+  });
+
   it("reads its window again when it comes back after a library change", async () => {
     const m = await load();
     m.setLibrarySongs(songs(250));
@@ -221,5 +244,21 @@ describe("usePagedList on the phone", () => {
     });
     expect(reads()).toBe(before + 1);
     expect(result.current.get(2)?.title).toBe("T02 renamed");
+  });
+
+  it("shows the tracks the phone's library reports after an empty first answer, its screen's window emptied", async () => {
+    const { module: m, bridge } = await loadOnPhone(() => import("./usePagedList.ts"));
+    await loadLibraryEngineEarly();
+    const { result } = renderHook(() => m.usePagedList<SongRecord>(SONGS));
+    await settle();
+    expect(result.current).toMatchObject({ total: 0, known: true });
+    act(() => result.current.setWindow(0, 0));
+
+    await act(async () => {
+      bridge.libraryDb.seedTracks(Array.from({ length: 30 }, (_, i) => ({ id: `t${i}`, title: `T${i}`, duration_ms: 1000 })));
+      bridge.libraryDb.change(["tracks"]);
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    expect(result.current.total).toBe(30);
   });
 });
