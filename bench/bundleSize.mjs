@@ -10,8 +10,10 @@
 // measures what `vite build` ships without touching dist/. A miss ends it with
 // exit status 1: `npm test` runs it after the build and fails on it.
 //   node bench/bundleSize.mjs
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { build } from "vite";
+import { build, resolveConfig } from "vite";
 
 /** Gzipped, in KiB as the figures of the build's history are given. */
 const MAIN_CHUNK_TARGET_KIB = 125;
@@ -47,7 +49,19 @@ const later = [...chunks.values()].filter((chunk) => !upFront.includes(chunk));
 // Workers and worklets are built on their own and come out as assets: they
 // load in their own scopes, and only when their feature starts them.
 const workerFiles = outputs.filter((output) => output.type === "asset" && output.fileName.endsWith(".js"));
-const smallChunks = [...chunks.values()].filter((chunk) => kib(gzipped(chunk.code)) < SMALL_FILE_KIB);
+// The public folder is copied into the build as it is: its scripts are fetched like any chunk.
+const { publicDir } = await resolveConfig({ logLevel: "silent" }, "build");
+const publicScripts = publicDir
+  ? readdirSync(publicDir, { recursive: true })
+      .map(String)
+      .filter((name) => name.endsWith(".js"))
+      .map((name) => ({ fileName: name, size: gzipped(readFileSync(join(publicDir, name))) }))
+  : [];
+const appScripts = [
+  ...[...chunks.values()].map((chunk) => ({ fileName: chunk.fileName, size: gzipped(chunk.code) })),
+  ...publicScripts,
+];
+const smallScripts = appScripts.filter((script) => kib(script.size) < SMALL_FILE_KIB);
 const maps = outputs.filter((output) => output.fileName.endsWith(".map"));
 
 const line = (label, bytes) => `  ${label.padEnd(34)} ${kib(bytes).toFixed(1).padStart(7)} KiB gzipped`;
@@ -68,9 +82,9 @@ if (!pass) process.exitCode = 1;
 const informational = (met) => `${met ? "PASS" : "MISS"} (not enforced)`;
 console.log(
   `  target: at most ${FILE_COUNT_TARGET} JavaScript files besides workers and worklets ` +
-    `(${workerFiles.length} of those not counted): ${chunks.size} files ${informational(chunks.size <= FILE_COUNT_TARGET)}`,
+    `(${workerFiles.length} of those not counted): ${appScripts.length} files ${informational(appScripts.length <= FILE_COUNT_TARGET)}`,
 );
 console.log(
-  `  target: none of them under ${SMALL_FILE_KIB} KiB gzipped: ${smallChunks.length} files ` +
-    `${informational(smallChunks.length === 0)}`,
+  `  target: none of them under ${SMALL_FILE_KIB} KiB gzipped: ${smallScripts.length} files ` +
+    `${informational(smallScripts.length === 0)}`,
 );
