@@ -2,15 +2,24 @@
 // of the production build, gzipped, against its target, with the chunks it
 // imports statically (fetched before it runs) and the chunks left for later.
 //
+// Beside it, as information until the chunking is reworked: how many
+// JavaScript files the app is split into and how many of them are so small
+// that a request costs more than their bytes. Those targets do not fail it.
+//
 // It builds the app in memory with the project's own configuration, so it
 // measures what `vite build` ships without touching dist/. A miss ends it with
 // exit status 1: `npm test` runs it after the build and fails on it.
 //   node bench/bundleSize.mjs
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { build } from "vite";
+import { build, resolveConfig } from "vite";
 
 /** Gzipped, in KiB as the figures of the build's history are given. */
 const MAIN_CHUNK_TARGET_KIB = 125;
+/** Not yet held, so printed but not enforced. */
+const FILE_COUNT_TARGET = 40;
+const SMALL_FILE_KIB = 2;
 
 const kib = (bytes) => bytes / 1024;
 const gzipped = (code) => gzipSync(code).length;
@@ -37,6 +46,22 @@ const upFront = staticClosure(entry);
 const mainSize = gzipped(entry.code);
 const upFrontSize = upFront.reduce((sum, chunk) => sum + gzipped(chunk.code), 0);
 const later = [...chunks.values()].filter((chunk) => !upFront.includes(chunk));
+// Workers and worklets are built on their own and come out as assets: they
+// load in their own scopes, and only when their feature starts them.
+const workerFiles = outputs.filter((output) => output.type === "asset" && output.fileName.endsWith(".js"));
+// The public folder is copied into the build as it is: its scripts are fetched like any chunk.
+const { publicDir } = await resolveConfig({ logLevel: "silent" }, "build");
+const publicScripts = publicDir
+  ? readdirSync(publicDir, { recursive: true })
+      .map(String)
+      .filter((name) => name.endsWith(".js"))
+      .map((name) => ({ fileName: name, size: gzipped(readFileSync(join(publicDir, name))) }))
+  : [];
+const appScripts = [
+  ...[...chunks.values()].map((chunk) => ({ fileName: chunk.fileName, size: gzipped(chunk.code) })),
+  ...publicScripts,
+];
+const smallScripts = appScripts.filter((script) => kib(script.size) < SMALL_FILE_KIB);
 const maps = outputs.filter((output) => output.fileName.endsWith(".map"));
 
 const line = (label, bytes) => `  ${label.padEnd(34)} ${kib(bytes).toFixed(1).padStart(7)} KiB gzipped`;
@@ -54,3 +79,12 @@ console.log(
     `${kib(upFrontSize).toFixed(1)} KiB ${pass ? "PASS" : "MISS"}`,
 );
 if (!pass) process.exitCode = 1;
+const informational = (met) => `${met ? "PASS" : "MISS"} (not enforced)`;
+console.log(
+  `  target: at most ${FILE_COUNT_TARGET} JavaScript files besides workers and worklets ` +
+    `(${workerFiles.length} of those not counted): ${appScripts.length} files ${informational(appScripts.length <= FILE_COUNT_TARGET)}`,
+);
+console.log(
+  `  target: none of them under ${SMALL_FILE_KIB} KiB gzipped: ${smallScripts.length} files ` +
+    `${informational(smallScripts.length === 0)}`,
+);

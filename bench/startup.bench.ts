@@ -16,6 +16,12 @@
 // within 1.5× the bare read, or within the boot splash's 600 ms where that is
 // longer; no long task (PerformanceObserver "longtask") above 50 ms from the
 // navigation until the app has settled.
+//
+// Beside the times, the JavaScript each start fetches before its first songs
+// row: the files the routing serves, gzipped as the size check measures them,
+// against 200 KB (1000 bytes a KB). Workers load in their own scopes and are
+// counted apart.
+import { gzipSync } from "node:zlib";
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import { extname, join, resolve } from "node:path";
@@ -38,6 +44,8 @@ interface StartupProbe {
   firstTitle: string;
   tappedAt: number | null;
   firstRowAt: number | null;
+  /** The page's clock origin on the wall clock, to place the routing's log against the first row. */
+  timeOrigin: number;
   longTasks: Array<{ start: number; duration: number }>;
 }
 
@@ -69,6 +77,7 @@ const LONG_TASK_TARGET_MS = 50;
 // After the first row, the app has settled once no long task came for this long.
 const SETTLE_QUIET_MS = 2000;
 const SETTLE_LIMIT_MS = 20_000;
+const JS_TARGET_KB = 200;
 // STARTUP_PROFILE=file.cpuprofile builds without minifying and writes a CPU profile of the last start there.
 const PROFILE_PATH = process.env.STARTUP_PROFILE ?? "";
 
@@ -105,7 +114,7 @@ opening.onsuccess = () => {
 // first row of the songs list is in the page.
 function startupProbe(firstTitle: string): void {
   if (location.pathname !== "/") return;
-  const probe: StartupProbe = { firstTitle, tappedAt: null, firstRowAt: null, longTasks: [] };
+  const probe: StartupProbe = { firstTitle, tappedAt: null, firstRowAt: null, timeOrigin: performance.timeOrigin, longTasks: [] };
   window.benchStartup = probe;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -138,6 +147,20 @@ let browser: Browser | null = null;
 let context: BrowserContext | null = null;
 let harness = "";
 const lines: string[] = [];
+// The build's worker files (their entries and the chunks they import), which run outside the page.
+const workerFiles = new Set<string>();
+const gzippedSizes = new Map<string, number>();
+// Every script the routing served since the current start began, with the wall-clock time it was asked for.
+let scriptLog: Array<{ path: string; at: number; gzipped: number }> = [];
+
+function gzippedSize(path: string, body: Buffer): number {
+  let size = gzippedSizes.get(path);
+  if (size === undefined) {
+    size = gzipSync(body).length;
+    gzippedSizes.set(path, size);
+  }
+  return size;
+}
 
 async function serveApp(target: BrowserContext): Promise<void> {
   await target.route("**/*", async (route) => {
@@ -148,7 +171,9 @@ async function serveApp(target: BrowserContext): Promise<void> {
     const relative = url.pathname === "/" ? "index.html" : decodeURIComponent(url.pathname.slice(1));
     const file = join(OUT, relative);
     try {
-      const body = readFileSync(file.startsWith(OUT) ? file : join(OUT, "index.html"));
+      const served = file.startsWith(OUT) ? file : join(OUT, "index.html");
+      const body = readFileSync(served);
+      if (extname(served) === ".js") scriptLog.push({ path: relative, at: Date.now(), gzipped: gzippedSize(served, body) });
       return route.fulfill({ status: 200, contentType: CONTENT_TYPES[extname(file)] ?? "application/octet-stream", body });
     } catch {
       return route.fulfill({ status: 404, body: "" });
@@ -161,12 +186,16 @@ beforeAll(async () => {
   if (!executablePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
   rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });
-  await build({
+  const built = await build({
     root: ROOT,
     configFile: join(ROOT, "vite.config.ts"),
     logLevel: "warn",
     build: { outDir: OUT, emptyOutDir: true, sourcemap: false, minify: !PROFILE_PATH },
   });
+  // Vite builds workers on their own and emits them as assets; the app's own code comes out as chunks.
+  for (const output of (Array.isArray(built) ? built : [built]).flatMap((result) => ("output" in result ? result.output : []))) {
+    if (output.type === "asset" && output.fileName.endsWith(".js")) workerFiles.add(output.fileName);
+  }
   harness = `var process = { env: { NODE_ENV: "production" } };\n${await bundleForPage("bench/pages/startupHarness.ts", "StartupHarness")}`;
   browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 }, 300_000);
@@ -211,6 +240,15 @@ interface StartupRun {
   longestBefore: number;
   longest: number;
   longTasks: Array<{ start: number; duration: number }>;
+  /** The JavaScript asked for before the first row: the page's own, and the workers' apart. */
+  pageScripts: { files: number; bytes: number };
+  workerScripts: { files: number; bytes: number };
+}
+
+const files = (count: number) => `${count} ${count === 1 ? "file" : "files"}`;
+
+function tally(scripts: Array<{ gzipped: number }>): { files: number; bytes: number } {
+  return { files: scripts.length, bytes: scripts.reduce((sum, script) => sum + script.gzipped, 0) };
 }
 
 async function startApp(probeScript: string, profilePath = ""): Promise<StartupRun> {
@@ -222,6 +260,7 @@ async function startApp(probeScript: string, profilePath = ""): Promise<StartupR
     await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
     await cdp.send("Profiler.start");
   }
+  scriptLog = [];
   await page.goto(`${ORIGIN}/`);
   await page.waitForFunction(() => window.benchStartup?.firstRowAt != null, undefined, { timeout: 120_000, polling: 50 });
   // Let the work that follows the first page (index warm-up, other panels) run out.
@@ -241,12 +280,16 @@ async function startApp(probeScript: string, profilePath = ""): Promise<StartupR
   await page.close();
   const firstRowAt = probe.firstRowAt!;
   const before = probe.longTasks.filter((task) => task.start < firstRowAt);
+  const firstRowOnWallClock = probe.timeOrigin + firstRowAt;
+  const scriptsBefore = scriptLog.filter((script) => script.at <= firstRowOnWallClock);
   return {
     firstRowAt,
     tappedAt: probe.tappedAt ?? 0,
     longestBefore: Math.max(0, ...before.map((task) => task.duration)),
     longest: Math.max(0, ...probe.longTasks.map((task) => task.duration)),
     longTasks: probe.longTasks,
+    pageScripts: tally(scriptsBefore.filter((script) => !workerFiles.has(script.path))),
+    workerScripts: tally(scriptsBefore.filter((script) => workerFiles.has(script.path))),
   };
 }
 
@@ -287,6 +330,11 @@ describe("start-up in Chromium", () => {
         // The start whose first row came at the median, to show where its long tasks fell.
         const typical = [...runs].sort((a, b) => a.firstRowAt - b.firstRowAt)[Math.floor(runs.length / 2)];
         const tasks = typical.longTasks.map((task) => `${seconds(task.start)} +${task.duration.toFixed(0)} ms`).join(", ") || "none";
+        const jsFiles = median(runs.map((run) => run.pageScripts.files));
+        const jsKb = median(runs.map((run) => run.pageScripts.bytes)) / 1000;
+        const workerJs =
+          `${files(median(runs.map((run) => run.workerScripts.files)))}, ` +
+          `${(median(runs.map((run) => run.workerScripts.bytes)) / 1000).toFixed(1)} KB gzipped`;
         const tag = `[startup ${count / 1000}k]`;
         lines.push(
           `${tag} ${seeded.tracks.toLocaleString("en")} tracks (${seeded.stats.toLocaleString("en")} with play statistics), medians of ${rounds} starts` +
@@ -297,6 +345,8 @@ describe("start-up in Chromium", () => {
             `≤ ${seconds(allowed)}) ${verdict(firstRow <= allowed)}`,
           `${tag}   longest task until settled: ${longest.toFixed(0)} ms, before the first row ${longestBefore.toFixed(0)} ms (median) ` +
             `(target ≤ ${LONG_TASK_TARGET_MS} ms) ${verdict(longest <= LONG_TASK_TARGET_MS)}`,
+          `${tag}   JavaScript fetched before the first songs row: ${files(jsFiles)}, ${jsKb.toFixed(1)} KB gzipped ` +
+            `(target ≤ ${JS_TARGET_KB} KB) ${verdict(jsKb <= JS_TARGET_KB)}; workers apart: ${workerJs}`,
           `${tag}   long tasks of the median start (from navigation): ${tasks}; first row at ${seconds(typical.firstRowAt)}`,
           ...runs.map(
             (run, round) =>
