@@ -26,6 +26,9 @@ afterEach(async () => {
   openHold();
   await finishLoad?.().catch(() => {});
   finishLoad = null;
+  // The player's code starts the library's query engine; a fetch of it still
+  // running when the file ends would log into a closed test runner.
+  await loadLibraryEngineEarly().catch(() => {});
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   vi.doUnmock(CODE);

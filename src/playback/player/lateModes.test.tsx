@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LibraryDbTrackRow } from "../../library/store/libraryDbContract.ts";
 import { uninstallFakeBridge } from "../../../test/fakeBridge.ts";
 import { FakeAudioContext } from "../../../test/fakeAudioContext.ts";
-import { loadInBrowser, loadOnPhone, loadPlayerPluginEarly } from "../../../test/platform.ts";
+import { loadInBrowser, loadLibraryEngineEarly, loadOnPhone, loadPlayerPluginEarly } from "../../../test/platform.ts";
 import { testSong } from "../../../test/songs.ts";
 
 vi.mock("../../library/store/audioStore.ts", async (importOriginal) => ({
@@ -40,6 +40,9 @@ let finishLoads: (() => Promise<unknown>) | null = null;
 afterEach(async () => {
   await finishLoads?.();
   finishLoads = null;
+  // The player's code starts the library's query engine; a fetch of it still
+  // running when the file ends would log into a closed test runner.
+  await loadLibraryEngineEarly().catch(() => {});
   uninstallFakeBridge();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
