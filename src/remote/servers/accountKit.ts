@@ -1,8 +1,9 @@
 // Pieces the four server account controllers share: the connect phase with
 // its short "done" hold, the watch on the last sync time, the sync progress
-// record, and the lyrics of one server song.
+// record, the run of a password account, and the lyrics of one server song.
 import { getNativeLibrary } from "../../library/store/libraryMode.ts";
 import type { StoredLyrics } from "../../library/store/storedTrack.ts";
+import { followServerStatus, type FollowedStatus } from "./serverStatus.ts";
 
 export type ConnectPhase = "auth" | "syncing" | "done" | null;
 
@@ -32,6 +33,40 @@ export function createDoneHold(clear: () => void) {
  * after the first value seen on the phone, so a start of the page is not a
  * new sync. `observe` answers the new sync time, or null.
  */
+/**
+ * The start and stop of a password account's controller: while it runs it
+ * follows the provider's sync status and has read its stored profile once per
+ * start; a throw while starting is the controller's own failure.
+ */
+export function createAccountRun(options: {
+  provider: string;
+  onStatus: (followed: FollowedStatus) => void;
+  loadProfile: () => Promise<unknown>;
+  fail: (error: unknown) => void;
+  onStop: () => void;
+}): { start(): void; stop(): void } {
+  let running = false;
+  let stopFollowing: (() => void) | null = null;
+  return {
+    start() {
+      if (running) return;
+      running = true;
+      try {
+        stopFollowing = followServerStatus(options.provider, options.onStatus);
+        void options.loadProfile();
+      } catch (error) {
+        options.fail(error);
+      }
+    },
+    stop() {
+      running = false;
+      stopFollowing?.();
+      stopFollowing = null;
+      options.onStop();
+    },
+  };
+}
+
 export function createSyncedAtWatch() {
   let seen: number | null = null;
   return {

@@ -6,7 +6,7 @@
 import { invalidateRemoteSongs } from "../../library/records/remoteSongs.ts";
 import { createRecordStore, guardedOperation, reportControllerFailure, type RemoteController } from "../controllerKit.ts";
 import { REMOTE_ANSWER_TIMEOUT_MS, REMOTE_SYNC_TIMEOUT_MS, isRemoteTimeout, withTimeLimit } from "../remoteTimeout.ts";
-import { createDoneHold, createSyncedAtWatch, serverLyrics, setRemoteRating, type ConnectPhase } from "./accountKit.ts";
+import { createAccountRun, createDoneHold, createSyncedAtWatch, serverLyrics, setRemoteRating, type ConnectPhase } from "./accountKit.ts";
 import type { ConnectRequest, ConnectResult, RemoteServerState } from "./serverAccountTypes.ts";
 import {
   EMBY_PROVIDER,
@@ -16,7 +16,7 @@ import {
   type MediaServerPlugin,
   type MediaServerProfile,
 } from "./serverPlugins.ts";
-import { NOT_FOLLOWED, followServerStatus, serverSyncAvailable, startServerSync, type FollowedStatus } from "./serverStatus.ts";
+import { NOT_FOLLOWED, serverSyncAvailable, startServerSync, type FollowedStatus } from "./serverStatus.ts";
 import { serverAuthStatusFromSync, serverErrorFromSync } from "./serverStatusMaps.ts";
 
 type Kind = "jellyfin" | "emby";
@@ -41,8 +41,6 @@ function createMediaServerController(kind: Kind, plugin: MediaServerPlugin): Rem
     syncedAt: 0,
     followed: NOT_FOLLOWED as FollowedStatus,
   };
-  let running = false;
-  let stopFollowing: (() => void) | null = null;
   const syncedAtWatch = createSyncedAtWatch();
   const doneHold = createDoneHold(() => {
     if (state.connectPhase === "done") update({ connectPhase: null });
@@ -212,22 +210,7 @@ function createMediaServerController(kind: Kind, plugin: MediaServerPlugin): Rem
     getSnapshot: store.get,
     subscribe: store.subscribe,
     isChecked: () => !state.hydrating,
-    start() {
-      if (running) return;
-      running = true;
-      try {
-        stopFollowing = followServerStatus(provider, onStatus);
-        void loadProfile();
-      } catch (error) {
-        fail(error);
-      }
-    },
-    stop() {
-      running = false;
-      stopFollowing?.();
-      stopFollowing = null;
-      doneHold.cancel();
-    },
+    ...createAccountRun({ provider: provider, onStatus, loadProfile, fail, onStop: doneHold.cancel }),
   };
 }
 

@@ -7,10 +7,10 @@
 import { invalidateRemoteSongs } from "../../library/records/remoteSongs.ts";
 import { createRecordStore, guardedOperation, reportControllerFailure, type RemoteController } from "../controllerKit.ts";
 import { REMOTE_ANSWER_TIMEOUT_MS, REMOTE_SYNC_TIMEOUT_MS, isRemoteTimeout, withTimeLimit } from "../remoteTimeout.ts";
-import { createDoneHold, createSyncedAtWatch, errorCode, sameProgress, serverLyrics, setRemoteRating, type ConnectPhase } from "./accountKit.ts";
+import { createAccountRun, createDoneHold, createSyncedAtWatch, errorCode, sameProgress, serverLyrics, setRemoteRating, type ConnectPhase } from "./accountKit.ts";
 import type { ConnectResult, SubsonicConnectRequest, SubsonicFolderChoiceState, SubsonicServerState } from "./serverAccountTypes.ts";
 import { SUBSONIC_PROVIDER, ServerSubsonic, type SubsonicConnectAnswer, type SubsonicFolder, type SubsonicProfile } from "./serverPlugins.ts";
-import { NOT_FOLLOWED, followServerStatus, followedProgress, serverSyncAvailable, type FollowedStatus } from "./serverStatus.ts";
+import { NOT_FOLLOWED, followedProgress, serverSyncAvailable, type FollowedStatus } from "./serverStatus.ts";
 import { serverErrorFromSync, subsonicStatusFromSync } from "./serverStatusMaps.ts";
 import { subsonicFolderChoiceValid } from "./subsonicFolderChoice.ts";
 
@@ -48,9 +48,7 @@ export function createSubsonicController(): RemoteController<SubsonicServerState
     syncedAt: 0,
     followed: NOT_FOLLOWED as FollowedStatus,
   };
-  let running = false;
   let shownProgress: { done: number; total: number } | null = null;
-  let stopFollowing: (() => void) | null = null;
   const syncedAtWatch = createSyncedAtWatch();
   const doneHold = createDoneHold(() => {
     if (state.connectPhase === "done") update({ connectPhase: null });
@@ -268,21 +266,6 @@ export function createSubsonicController(): RemoteController<SubsonicServerState
     getSnapshot: store.get,
     subscribe: store.subscribe,
     isChecked: () => !state.hydrating,
-    start() {
-      if (running) return;
-      running = true;
-      try {
-        stopFollowing = followServerStatus(SUBSONIC_PROVIDER, onStatus);
-        void loadProfile();
-      } catch (error) {
-        fail(error);
-      }
-    },
-    stop() {
-      running = false;
-      stopFollowing?.();
-      stopFollowing = null;
-      doneHold.cancel();
-    },
+    ...createAccountRun({ provider: SUBSONIC_PROVIDER, onStatus, loadProfile, fail, onStop: doneHold.cancel }),
   };
 }
