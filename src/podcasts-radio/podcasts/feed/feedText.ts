@@ -2,7 +2,7 @@
 // mark first, then the answer's charset, then the XML declaration, else
 // UTF-8, as XML readers decide it. Feeds in ISO-8859-1 or UTF-16 are common
 // enough that reading every feed as UTF-8 would store broken titles for good.
-import { nextTask } from "./nextTask.ts";
+import { yieldToPage } from "../../../frame/yieldToPage.ts";
 
 function charsetOfContentType(contentType: string | null | undefined): string | null {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? "");
@@ -58,7 +58,7 @@ export async function base64Bytes(text: string): Promise<Uint8Array | null> {
   const bytes = new Uint8Array((clean.length / 4) * 3 - padding);
   let offset = 0;
   for (let from = 0; from < clean.length; from += BASE64_PIECE) {
-    if (from > 0) await nextTask();
+    if (from > 0) await yieldToPage();
     const binary = atob(clean.slice(from, from + BASE64_PIECE));
     for (let index = 0; index < binary.length; index += 1) bytes[offset + index] = binary.charCodeAt(index);
     offset += binary.length;

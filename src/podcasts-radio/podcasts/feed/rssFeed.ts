@@ -9,7 +9,7 @@ import type { PodcastChapter } from "../podcastTypes.ts";
 import { MAX_DURATION_SEC, MAX_PUBLISHED_MS, MIN_PUBLISHED_MS } from "./feedBounds.ts";
 import { FeedRefusedError } from "./feedRefusal.ts";
 import { appendText, descendants, feedNode, firstDescendant, MAX_COLLECTED_CHARS, textContent, type FeedNode } from "./feedNodes.ts";
-import { nextTask } from "./nextTask.ts";
+import { yieldToPage } from "../../../frame/yieldToPage.ts";
 import { scanXml, type XmlElementStart, type XmlHandler } from "./xmlScanner.ts";
 
 export const ITUNES_PODCAST_NS = "http://www.itunes.com/dtds/podcast-1.0.dtd";
@@ -392,6 +392,6 @@ export async function parseRssFeedInSlices(text: string, feedUrl: string, option
       const step = steps.next();
       if (step.done) return step.value;
     } while (performance.now() - sliceStart < SLICE_MS);
-    await nextTask();
+    await yieldToPage();
   }
 }
