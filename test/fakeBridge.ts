@@ -16,7 +16,7 @@
 // `bridge.player.eq`); a test seeds them, reads them, or overrides single
 // methods with answer/fail/defer/remove.
 import { LIBRARY_DB_METHODS } from "../src/library/store/libraryDbContract.ts";
-import { EXO_PLAYER_RADIO_METHODS } from "../src/playback/exoPlayerRadioContract.ts";
+import { EXO_PLAYER_RADIO_METHODS } from "../src/frame/playerPlugin/exoPlayerRadioContract.ts";
 import { MEDIA_SESSION_METHODS } from "../src/playback/lockScreen/mediaSessionContract.ts";
 import { FakeLibraryDb } from "./fakeLibraryDb.ts";
 import { FakeMediaSession } from "./fakeMediaSession.ts";

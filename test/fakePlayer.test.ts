@@ -2,12 +2,12 @@
 // queue and the media adapters call it.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installFakeBridge, uninstallFakeBridge } from "./fakeBridge.ts";
-import type { QueueState } from "../src/playback/exoPlayerRadioContract.ts";
+import type { QueueState } from "../src/frame/playerPlugin/exoPlayerRadioContract.ts";
 
 async function setup() {
   vi.resetModules();
   const bridge = installFakeBridge();
-  const { ExoPlayerRadio } = await import("../src/playback/exoPlayerRadio.ts");
+  const { ExoPlayerRadio } = await import("../src/frame/playerPlugin/exoPlayerRadio.ts");
   const log: Array<[string, unknown]> = [];
   for (const event of ["stateChange", "positionUpdate", "queueState", "queueChanged", "queueSkipped"] as const) {
     await ExoPlayerRadio.addListener(event, (data: unknown) => log.push([event, data]));

@@ -4,7 +4,7 @@
 // reports through "stateChange" and "positionUpdate", skips through
 // "queueSkipped", a sleep timer that a test fires by hand, and the native
 // equalizer (`eq`, see fakeNativeEq.ts).
-import { EXO_PLAYER_RADIO_METHODS } from "../src/playback/exoPlayerRadioContract.ts";
+import { EXO_PLAYER_RADIO_METHODS } from "../src/frame/playerPlugin/exoPlayerRadioContract.ts";
 import type {
   DirectOutputState,
   DirectQueueEntry,
@@ -16,7 +16,7 @@ import type {
   ShuffleMode,
   SleepTimerPayload,
   SleepTimerReason,
-} from "../src/playback/exoPlayerRadioContract.ts";
+} from "../src/frame/playerPlugin/exoPlayerRadioContract.ts";
 import { FakeDownloadManager } from "./fakeDownloads.ts";
 import { FakeModelError, FakePluginModel } from "./fakeModel.ts";
 import { FakeNativeEq, NATIVE_EQ_METHODS } from "./fakeNativeEq.ts";

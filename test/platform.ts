@@ -26,7 +26,7 @@ export async function loadOnPhone<T>(load: () => Promise<T>): Promise<{ module: 
  * inside a test would race its fake clock.
  */
 export async function loadPlayerPluginEarly(): Promise<void> {
-  await (await import("../src/playback/playerPluginLoader.ts")).loadPlayerPlugin();
+  await (await import("../src/frame/playerPlugin/playerPluginLoader.ts")).loadPlayerPlugin();
 }
 
 /**
@@ -63,8 +63,8 @@ export async function loadInBrowser<T>(load: () => Promise<T>): Promise<T> {
  */
 export function failPlayerPluginLoads(): { stopFailing: () => void; restore: () => void } {
   let failing = true;
-  vi.doMock("../src/playback/playerPluginLoader.ts", async (importOriginal) => {
-    const original = await importOriginal<typeof import("../src/playback/playerPluginLoader.ts")>();
+  vi.doMock("../src/frame/playerPlugin/playerPluginLoader.ts", async (importOriginal) => {
+    const original = await importOriginal<typeof import("../src/frame/playerPlugin/playerPluginLoader.ts")>();
     const { createModuleLoader } = await import("../src/frame/moduleLoader.ts");
     return {
       ...original,
@@ -78,7 +78,7 @@ export function failPlayerPluginLoads(): { stopFailing: () => void; restore: () 
     stopFailing: () => {
       failing = false;
     },
-    restore: () => vi.doUnmock("../src/playback/playerPluginLoader.ts"),
+    restore: () => vi.doUnmock("../src/frame/playerPlugin/playerPluginLoader.ts"),
   };
 }
 

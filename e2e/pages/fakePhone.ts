@@ -5,7 +5,7 @@
 // music folders, answers the permission calls, and lets the test hold the
 // system folder picker open and close it with a choice.
 import { installFakeBridge, type FakeBridge } from "../../test/fakeBridge.ts";
-import type { DirectOutputState, DsdOutputState } from "../../src/playback/exoPlayerRadioContract.ts";
+import type { DirectOutputState, DsdOutputState } from "../../src/frame/playerPlugin/exoPlayerRadioContract.ts";
 import type { FakeFolderPick, FakeScanOutcome } from "../../test/fakeMusicFolders.ts";
 import type { FakePlexServer, FakeServerSpec } from "../../test/fakeServers.ts";
 import type { FakeAppleMusicSong } from "../../test/fakeAppleMusic.ts";

@@ -4,7 +4,7 @@
 // code. Bundled by the browser test itself; it never ships with the app.
 import { createWebQueue } from "../../src/playback/inPageQueue.ts";
 import { musicAdapter } from "../../src/playback/mediaAdapters.ts";
-import type { PositionUpdateEvent } from "../../src/playback/exoPlayerRadioContract.ts";
+import type { PositionUpdateEvent } from "../../src/frame/playerPlugin/exoPlayerRadioContract.ts";
 
 export interface PlaybackLog {
   loads: string[];

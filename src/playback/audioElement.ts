@@ -2,7 +2,7 @@
 // set and empty its source, start it, seek once its metadata is known, and
 // turn its events into the same state and position reports that the native
 // player sends.
-import type { PlayerStateEvent, PositionUpdateEvent } from "./exoPlayerRadioContract.ts";
+import type { PlayerStateEvent, PositionUpdateEvent } from "../frame/playerPlugin/exoPlayerRadioContract.ts";
 
 /** The element's events and the player state each one reports. */
 export const ELEMENT_STATE_EVENTS: ReadonlyArray<readonly [string, PlayerStateEvent]> = Object.freeze([

@@ -1,7 +1,7 @@
 // The audiobook part of the native queue: audiobooks play through the native
 // queue, and the page starts them, reads what its snapshots say about the
 // book, and builds the context of a book for a restore.
-import type { QueueState } from "./exoPlayerRadioContract.ts";
+import type { QueueState } from "../frame/playerPlugin/exoPlayerRadioContract.ts";
 import {
   clampAudiobookSpeed,
   getAudiobook,

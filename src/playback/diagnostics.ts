@@ -5,7 +5,7 @@
 // not on the list never reaches the report.
 import { isNativePlatform } from "../frame/bridge.ts";
 import { exportTextFile } from "../frame/textFileExport.ts";
-import type { PlaybackDiagnosticsAnswer } from "./exoPlayerRadioContract.ts";
+import type { PlaybackDiagnosticsAnswer } from "../frame/playerPlugin/exoPlayerRadioContract.ts";
 import {
   DIAGNOSTIC_BOOLEAN_FIELDS,
   DIAGNOSTIC_CATEGORIES,
@@ -13,7 +13,7 @@ import {
   DIAGNOSTIC_NUMERIC_FIELDS,
   DIAGNOSTIC_PROVIDERS,
 } from "./diagnosticVocabulary.ts";
-import { loadPlayerPlugin } from "./playerPluginLoader.ts";
+import { loadPlayerPlugin } from "../frame/playerPlugin/playerPluginLoader.ts";
 
 export const DIAGNOSTICS_FORMAT = "trel-playback-diagnostics";
 export const DIAGNOSTICS_VERSION = 1;

@@ -4,8 +4,8 @@
 // order they came, and hands them to the listeners that the late code
 // attaches once the last hold is let go: a song change or a notification
 // tap the phone reports during the first screen must not be lost.
-import type { ExoPlayerRadioEventName, ExoPlayerRadioEvents } from "./exoPlayerRadioContract.ts";
-import { loadPlayerPlugin } from "./playerPluginLoader.ts";
+import type { ExoPlayerRadioEventName, ExoPlayerRadioEvents } from "../frame/playerPlugin/exoPlayerRadioContract.ts";
+import { loadPlayerPlugin } from "../frame/playerPlugin/playerPluginLoader.ts";
 
 type Listener = (payload: never) => void;
 

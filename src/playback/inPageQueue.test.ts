@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { QueueState } from "./exoPlayerRadioContract.ts";
+import type { QueueState } from "../frame/playerPlugin/exoPlayerRadioContract.ts";
 import { seededRandom } from "../../test/fixtures/audio/audioFixtures.ts";
 import { createWebQueue, type QueueIdsReader, type WebQueuePlayer } from "./inPageQueue.ts";
 

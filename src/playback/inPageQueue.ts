@@ -11,7 +11,7 @@ import type {
   QueueState,
   RepeatMode,
   ShuffleMode,
-} from "./exoPlayerRadioContract.ts";
+} from "../frame/playerPlugin/exoPlayerRadioContract.ts";
 import { nonEmptyIds, normalizeRepeatMode, normalizeShuffleMode } from "./queueRules.ts";
 
 /** What the player hook lends the queue; any member may be missing. */

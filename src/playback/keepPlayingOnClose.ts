@@ -2,7 +2,7 @@
 // app's screen is closed. The page stores the choice and hands it to the
 // native player at start and on every change.
 import { isNativePlatform } from "../frame/bridge.ts";
-import { loadPlayerPlugin } from "./playerPluginLoader.ts";
+import { loadPlayerPlugin } from "../frame/playerPlugin/playerPluginLoader.ts";
 import { readStoredText, registerSettingKey, writeStoredText } from "../frame/storedSetting.ts";
 
 export const KEEP_PLAYING_ON_CLOSE_KEY = "ovask_keep_playing_on_close";

@@ -3,7 +3,7 @@
 // native queue on the phone, the in-page queue in a browser) and removes the
 // old keys. The old format is only read, never written.
 import type { LibraryQuery } from "../library/query/libraryQuery.ts";
-import type { QueueRequest, QueueSource, QueueState } from "./exoPlayerRadioContract.ts";
+import type { QueueRequest, QueueSource, QueueState } from "../frame/playerPlugin/exoPlayerRadioContract.ts";
 import { LAST_MEDIA_KEY } from "./playerHelpers.ts";
 import { getQueueBackend } from "./playQueue.ts";
 import { idsWindow, nonEmptyIds, normalizeRepeatMode, normalizeShuffleMode, QUEUE_IDS_WINDOW } from "./queueRules.ts";

@@ -28,9 +28,9 @@ import type {
   PositionUpdateEvent,
   QueueCommandEvent,
   StreamMetadataEvent,
-} from "./exoPlayerRadioContract.ts";
+} from "../frame/playerPlugin/exoPlayerRadioContract.ts";
 import { listenPlayerEvent } from "./heldPlayerEvents.ts";
-import { loadPlayerPlugin } from "./playerPluginLoader.ts";
+import { loadPlayerPlugin } from "../frame/playerPlugin/playerPluginLoader.ts";
 
 export type Audio = HTMLMediaElement | null | undefined;
 export type Unsubscribe = () => void;

@@ -5,7 +5,7 @@
 // resuming and stopping stay in mediaAdapters.ts.
 import { isNativePlatform } from "../frame/bridge.ts";
 import { EPISODE_POSITION_EVENTS, emptyElement, onElementPosition, onElementState, playElement, seekAfterMetadata, setSource } from "./audioElement.ts";
-import type { NativePlayItem, PlayerStateEvent, PositionUpdateEvent } from "./exoPlayerRadioContract.ts";
+import type { NativePlayItem, PlayerStateEvent, PositionUpdateEvent } from "../frame/playerPlugin/exoPlayerRadioContract.ts";
 import {
   addNativeListener,
   loadableUrl,

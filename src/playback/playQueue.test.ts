@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { uninstallFakeBridge, type FakeBridge } from "../../test/fakeBridge.ts";
 import { failPlayerPluginLoads, loadInBrowser, loadOnPhone } from "../../test/platform.ts";
-import type { QueueState } from "./exoPlayerRadioContract.ts";
+import type { QueueState } from "../frame/playerPlugin/exoPlayerRadioContract.ts";
 
 type PlayQueue = typeof import("./playQueue.ts");
 

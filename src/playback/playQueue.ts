@@ -14,11 +14,11 @@ import type {
   QueuePage,
   QueueRequest,
   QueueState,
-} from "./exoPlayerRadioContract.ts";
+} from "../frame/playerPlugin/exoPlayerRadioContract.ts";
 import type { WebQueue, WebQueuePlayer } from "./inPageQueue.ts";
 import { createModuleLoader } from "../frame/moduleLoader.ts";
 import { listenPlayerEvent } from "./heldPlayerEvents.ts";
-import { loadPlayerPlugin } from "./playerPluginLoader.ts";
+import { loadPlayerPlugin } from "../frame/playerPlugin/playerPluginLoader.ts";
 import {
   idsWindow,
   normalizeRepeatMode,

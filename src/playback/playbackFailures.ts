@@ -5,7 +5,7 @@
 // first failure, not with the first screen.
 import { appleMusicPlaybackErrorKey } from "../remote/appleMusic/appleMusicPlayback.ts";
 import { unplayableFormatName } from "./browserFormats.ts";
-import type { PlayerStateEvent } from "./exoPlayerRadioContract.ts";
+import type { PlayerStateEvent } from "../frame/playerPlugin/exoPlayerRadioContract.ts";
 import { DIAGNOSTIC_CATEGORIES } from "./diagnosticVocabulary.ts";
 import { MAX_ATTEMPT, type PlaybackErrorRecord } from "./playbackErrors.ts";
 import type { IvaskPlayerRecord } from "./player/playerRecord.ts";

@@ -1,7 +1,7 @@
 // What the player adapter hears from the players, fetched with the player's
 // own late code: native playback errors and the element's (turned into a
 // notice or an error record), songs the queue skipped and sign-in requests.
-import type { PlayerStateEvent, QueueSkippedEvent } from "./exoPlayerRadioContract.ts";
+import type { PlayerStateEvent, QueueSkippedEvent } from "../frame/playerPlugin/exoPlayerRadioContract.ts";
 import { musicAdapter } from "./mediaAdapters.ts";
 import type { PlaybackErrorRecord } from "./playbackErrors.ts";
 import { describePlaybackFailure, type PlaybackFailure } from "./playbackFailures.ts";

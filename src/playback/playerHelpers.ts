@@ -6,7 +6,7 @@
 import { getTrackPlayableUrl } from "../library/store/audioStore.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
 import { appleMusicPlaybackErrorKey } from "../remote/appleMusic/appleMusicPlayback.ts";
-import type { QueueSkippedEvent } from "./exoPlayerRadioContract.ts";
+import type { QueueSkippedEvent } from "../frame/playerPlugin/exoPlayerRadioContract.ts";
 import { removeStoredKey, storedJsonSetting } from "../frame/storedSetting.ts";
 import { finiteNumber, flatRecord, isPlainRecord, presentText } from "./storedRecords.ts";
 import { LAST_MEDIA_KEY } from "./storedPlayback.ts";

@@ -70,7 +70,7 @@ describe("the player's language on the phone", () => {
 describe("the player's language in the browser", () => {
   it("sends nothing to a native player", async () => {
     const setLocale = vi.fn(async () => ({ lang: null }));
-    vi.doMock("./exoPlayerRadio.ts", () => ({ ExoPlayerRadio: { setLocale } }));
+    vi.doMock("../frame/playerPlugin/exoPlayerRadio.ts", () => ({ ExoPlayerRadio: { setLocale } }));
     try {
       const module = await loadInBrowser(modules);
       module.locale.startPlayerLocale();
@@ -78,7 +78,7 @@ describe("the player's language in the browser", () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(setLocale).not.toHaveBeenCalled();
     } finally {
-      vi.doUnmock("./exoPlayerRadio.ts");
+      vi.doUnmock("../frame/playerPlugin/exoPlayerRadio.ts");
     }
   });
 });

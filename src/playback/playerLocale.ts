@@ -3,7 +3,7 @@
 // choice of language. Nothing waits for its answer.
 import { isNativePlatform } from "../frame/bridge.ts";
 import { getLanguage, subscribeLanguage, type Language } from "../frame/i18n.ts";
-import { loadPlayerPlugin } from "./playerPluginLoader.ts";
+import { loadPlayerPlugin } from "../frame/playerPlugin/playerPluginLoader.ts";
 
 function tellNativePlayer(code: Language): void {
   loadPlayerPlugin().then(

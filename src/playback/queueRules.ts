@@ -1,9 +1,9 @@
 // The rules every caller of the play queue shares: the shuffle and repeat
 // modes, the limits of a request, the window of ids around the start song,
 // and the rule by which consumers drop stale queue snapshots.
-import type { RepeatMode, ShuffleMode } from "./exoPlayerRadioContract.ts";
+import type { RepeatMode, ShuffleMode } from "../frame/playerPlugin/exoPlayerRadioContract.ts";
 
-export type { RepeatMode, ShuffleMode } from "./exoPlayerRadioContract.ts";
+export type { RepeatMode, ShuffleMode } from "../frame/playerPlugin/exoPlayerRadioContract.ts";
 
 export const SHUFFLE_MODES: readonly ShuffleMode[] = Object.freeze(["off", "songs", "albums"]);
 export const REPEAT_MODES: readonly RepeatMode[] = Object.freeze(["off", "one", "all"]);

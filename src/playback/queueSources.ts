@@ -11,10 +11,10 @@ import type {
   DirectQueueItem,
   QueueContextKind,
   QueueSource,
-} from "./exoPlayerRadioContract.ts";
+} from "../frame/playerPlugin/exoPlayerRadioContract.ts";
 import { idsWindow, nonEmptyIds } from "./queueRules.ts";
 
-export type { QueueSource } from "./exoPlayerRadioContract.ts";
+export type { QueueSource } from "../frame/playerPlugin/exoPlayerRadioContract.ts";
 
 /** Most items in one direct source. */
 export const QUEUE_DIRECT_LIMIT = 200;

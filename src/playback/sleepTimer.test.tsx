@@ -187,7 +187,7 @@ describe("in a browser", () => {
     vi.useFakeTimers({ now: START });
     const module = await loadInBrowser(() => import("./sleepTimer.tsx"));
     // The browser class loads on first use; load it before the clock matters.
-    const { ExoPlayerRadio } = await (await import("./playerPluginLoader.ts")).loadPlayerPlugin();
+    const { ExoPlayerRadio } = await (await import("../frame/playerPlugin/playerPluginLoader.ts")).loadPlayerPlugin();
     await ExoPlayerRadio.sleepTimerState();
     await loadMirrorEarly();
     const { timer, pauseAll } = await mount(module);

@@ -1,7 +1,7 @@
 // The equalizer calls of the phone's media player plugin. The plugin module is
-// the player's own, loaded once on first use and shared with the playback code.
+// loaded once on first use and shared with the player and the downloads.
 import { isNativePlatform } from "../../frame/bridge.ts";
-import { loadPlayerPlugin } from "../../playback/playerPluginLoader.ts";
+import { loadPlayerPlugin } from "../../frame/playerPlugin/playerPluginLoader.ts";
 import type { EqInitializePayload, EqManagePayload } from "./nativeEqContract.ts";
 
 type Payload = Record<string, unknown>;

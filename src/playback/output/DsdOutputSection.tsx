@@ -4,7 +4,7 @@
 // for exactly the outputs present when the box was ticked: plugging or
 // unplugging any output clears the confirmation, and it is never stored.
 import { useRef, useState } from "react";
-import type { DsdOutputDevice, DsdOutputState } from "../exoPlayerRadioContract.ts";
+import type { DsdOutputDevice, DsdOutputState } from "../../frame/playerPlugin/exoPlayerRadioContract.ts";
 import { setDirectOutputEnabled, outputPlugin, useDirectOutputState } from "./directOutputStore.ts";
 import { useDsdOutputState } from "./dsdOutputStore.ts";
 import { dopDeviceLabel, dsdMaxText, isInternalDopWithoutDirectOutput } from "./outputLabels.ts";

@@ -5,8 +5,8 @@
 // reader starts from it and reads again).
 import { useSyncExternalStore } from "react";
 import { getPlatform, type PluginListenerHandle } from "../../frame/bridge.ts";
-import type { DirectOutputState, ExoPlayerRadioPlugin, OutputChangedEvent, OutputRoute } from "../exoPlayerRadioContract.ts";
-import { loadPlayerPlugin } from "../playerPluginLoader.ts";
+import type { DirectOutputState, ExoPlayerRadioPlugin, OutputChangedEvent, OutputRoute } from "../../frame/playerPlugin/exoPlayerRadioContract.ts";
+import { loadPlayerPlugin } from "../../frame/playerPlugin/playerPluginLoader.ts";
 import { markDirectOutputTouched } from "./outputSettings.ts";
 
 export type DirectOutputListener = (state: DirectOutputState | null) => void;

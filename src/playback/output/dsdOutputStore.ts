@@ -4,7 +4,7 @@
 // forgotten then, so that a later reader never shows outputs that may have
 // been unplugged meanwhile.
 import { useCallback, useEffect, useSyncExternalStore } from "react";
-import type { DsdOutputState } from "../exoPlayerRadioContract.ts";
+import type { DsdOutputState } from "../../frame/playerPlugin/exoPlayerRadioContract.ts";
 import { isAndroid, outputPlugin } from "./directOutputStore.ts";
 
 export const DSD_POLL_MS = 2000;

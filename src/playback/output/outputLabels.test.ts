@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { translate } from "../../frame/i18n.ts";
-import type { DirectOutputState, DsdOutputState, OutputRoute } from "../exoPlayerRadioContract.ts";
+import type { DirectOutputState, DsdOutputState, OutputRoute } from "../../frame/playerPlugin/exoPlayerRadioContract.ts";
 import { directOutputLine, dopRouteBadge, dsdMaxText, formatKhz, formatOutputLine, shouldSuggestDirectOutput, trackDsdLabel } from "./outputLabels.ts";
 
 describe("formatOutputLine", () => {

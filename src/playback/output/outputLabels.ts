@@ -10,7 +10,7 @@ import type {
   DsdOutputState,
   OutputRoute,
   OutputRouteType,
-} from "../exoPlayerRadioContract.ts";
+} from "../../frame/playerPlugin/exoPlayerRadioContract.ts";
 
 export const OUTPUT_ROUTE_TYPES: readonly OutputRouteType[] = Object.freeze(["usb", "wired", "line", "builtin", "bluetooth", "other"] as const);
 

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../frame/i18n.ts";
 import { uninstallFakeBridge, type FakeBridge } from "../../../test/fakeBridge.ts";
 import { loadInBrowser, loadOnPhone, loadPlayerPluginEarly } from "../../../test/platform.ts";
-import type { DsdOutputDevice } from "../exoPlayerRadioContract.ts";
+import type { DsdOutputDevice } from "../../frame/playerPlugin/exoPlayerRadioContract.ts";
 
 type Sections = typeof import("./outputSections.tsx");
 const COLORS = { accent: "#ff0097", color: "#fff", muted: "#888" };

@@ -14,7 +14,7 @@ import {
   type Audiobook,
   type AudiobookChapter,
 } from "../audiobookStore.ts";
-import type { PlayerStateEvent, PositionUpdateEvent } from "../exoPlayerRadioContract.ts";
+import type { PlayerStateEvent, PositionUpdateEvent } from "../../frame/playerPlugin/exoPlayerRadioContract.ts";
 import {
   pauseEpisode,
   resumeEpisode,

@@ -7,7 +7,7 @@
 // may set.
 import { isEndedAudiobookState, normalizeAudiobookState, type AudiobookRestoreContext, type AudiobookState } from "../audiobookQueue.ts";
 import { chapterDurationMs, clampAudiobookSpeed, isM4bChapter, type Audiobook, type AudiobookChapter } from "../audiobookStore.ts";
-import type { PlayerStateEvent, PositionUpdateEvent, QueueState } from "../exoPlayerRadioContract.ts";
+import type { PlayerStateEvent, PositionUpdateEvent, QueueState } from "../../frame/playerPlugin/exoPlayerRadioContract.ts";
 import type { LastMedia } from "../playerHelpers.ts";
 import type { Unsubscribe } from "../mediaAdapters.ts";
 import { createBrowserAudiobook } from "./audiobookBrowser.ts";

@@ -4,7 +4,7 @@
 // native side starts a book by itself (a notification, a restart).
 import { restoreAudiobookContext, startAudiobookPlay, type AudiobookState } from "../audiobookQueue.ts";
 import { chapterDurationMs, clampAudiobookSpeed, stepAudiobookSpeed, type Audiobook, type AudiobookChapter } from "../audiobookStore.ts";
-import type { PlayerStateEvent, PositionUpdateEvent } from "../exoPlayerRadioContract.ts";
+import type { PlayerStateEvent, PositionUpdateEvent } from "../../frame/playerPlugin/exoPlayerRadioContract.ts";
 import { isPageHidden } from "../../library/query/libraryNotices.ts";
 import { stopEpisode } from "../mediaAdapters.ts";
 import { clearLastMedia } from "../playerHelpers.ts";

@@ -2,7 +2,7 @@
 // phone's queue or the page's own element), and what that platform gives back.
 import type { AudiobookRestoreContext, AudiobookState } from "../audiobookQueue.ts";
 import type { Audiobook, AudiobookChapter } from "../audiobookStore.ts";
-import type { PlayerStateEvent, PositionUpdateEvent } from "../exoPlayerRadioContract.ts";
+import type { PlayerStateEvent, PositionUpdateEvent } from "../../frame/playerPlugin/exoPlayerRadioContract.ts";
 import type { LastMedia } from "../playerHelpers.ts";
 import type { Unsubscribe } from "../mediaAdapters.ts";
 import type { ModeSwitches, PlayerCore } from "./playerState.ts";

@@ -4,7 +4,7 @@
 // answer would come too late for the screen.
 import { withInPageEqualizer } from "../../equalizer/inPageEqualizerLoader.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
-import type { RepeatMode, ShuffleMode } from "../exoPlayerRadioContract.ts";
+import type { RepeatMode, ShuffleMode } from "../../frame/playerPlugin/exoPlayerRadioContract.ts";
 import { clearLastMedia, pinSharedTracks, resolveTrack, resolveTracksByIds } from "../playerHelpers.ts";
 import {
   clearQueueUpNext,

@@ -2,7 +2,7 @@
 // operations that stay the same functions for the player's life.
 import type { LibraryQuery } from "../../library/query/libraryQuery.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
-import type { RepeatMode, ShuffleMode } from "../exoPlayerRadioContract.ts";
+import type { RepeatMode, ShuffleMode } from "../../frame/playerPlugin/exoPlayerRadioContract.ts";
 import type { HistoryEpisode, HistoryShow, HistoryStation } from "../playHistory.ts";
 import type { PlaybackErrorRecord } from "../playbackErrors.ts";
 

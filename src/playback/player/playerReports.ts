@@ -10,7 +10,7 @@
 import { isPageHidden } from "../../library/query/libraryNotices.ts";
 import { trackCache } from "../../library/query/trackCache.ts";
 import { bumpLocalPlayCount } from "../../library/store/userData.ts";
-import type { PlayerStateEvent, PositionUpdateEvent, QueueState } from "../exoPlayerRadioContract.ts";
+import type { PlayerStateEvent, PositionUpdateEvent, QueueState } from "../../frame/playerPlugin/exoPlayerRadioContract.ts";
 import { pinSharedTracks, resolveTrack } from "../playerHelpers.ts";
 import { notifyWebQueueEnded } from "../playQueue.ts";
 import { acceptQueueVersion, normalizeRepeatMode, reportedShuffleMode } from "../queueRules.ts";

@@ -5,7 +5,7 @@
 // published field really changes.
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import { trackCache } from "../../library/query/trackCache.ts";
-import type { RepeatMode, ShuffleMode } from "../exoPlayerRadioContract.ts";
+import type { RepeatMode, ShuffleMode } from "../../frame/playerPlugin/exoPlayerRadioContract.ts";
 import { OPTIMISTIC_TOGGLE_MS, resolveTrack } from "../playerHelpers.ts";
 import { initialView } from "./initialView.ts";
 import type { PlayerMode, PlayerView } from "./playerRecord.ts";

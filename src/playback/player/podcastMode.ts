@@ -3,7 +3,7 @@
 // listener is. Positions are saved when they moved more than 5 s, a play is
 // recorded once 30 s of an episode were heard, and the episode left behind
 // is saved where it was.
-import type { PlayerStateEvent, PositionUpdateEvent } from "../exoPlayerRadioContract.ts";
+import type { PlayerStateEvent, PositionUpdateEvent } from "../../frame/playerPlugin/exoPlayerRadioContract.ts";
 import {
   pauseEpisode,
   resumeEpisode,

@@ -4,7 +4,7 @@
 // failing or closed stream itself: after 1, 2, 4, 8 and 8 s, then no more, or
 // after a stall of 15 s. A "playing" element starts the count over.
 import { emptyElement, onElementState, pauseElement, playElement, setSource } from "../audioElement.ts";
-import type { PlayerStateEvent } from "../exoPlayerRadioContract.ts";
+import type { PlayerStateEvent } from "../../frame/playerPlugin/exoPlayerRadioContract.ts";
 import {
   musicAdapter,
   pauseRadioStream,

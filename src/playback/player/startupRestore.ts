@@ -5,7 +5,7 @@
 // restored station or episode: its snapshot switches the player to music.
 import { createModuleLoader, whenIdle } from "../../frame/moduleLoader.ts";
 import { hasStoredLegacyQueue } from "../legacyQueueKey.ts";
-import type { QueueState } from "../exoPlayerRadioContract.ts";
+import type { QueueState } from "../../frame/playerPlugin/exoPlayerRadioContract.ts";
 import { clearLastMedia, pickNewerLastMedia, readLastMedia, type LastMedia } from "../playerHelpers.ts";
 import { readLastAudiobook, readQueueState } from "../playQueue.ts";
 import type { PlayerCore } from "./playerState.ts";

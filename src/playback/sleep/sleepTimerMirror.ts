@@ -1,8 +1,8 @@
 // What follows the player's sleep timer: the plugin's "sleepTimer" reports,
 // its current state, and the set and cancel commands. Fetched at the first
 // idle moment or with the first command, not with the first screen.
-import type { SleepTimerPayload } from "../exoPlayerRadioContract.ts";
-import { loadPlayerPlugin } from "../playerPluginLoader.ts";
+import type { SleepTimerPayload } from "../../frame/playerPlugin/exoPlayerRadioContract.ts";
+import { loadPlayerPlugin } from "../../frame/playerPlugin/playerPluginLoader.ts";
 import { isSleepTimerFired, sleepTimerMinutes, toSleepTimerState, type SleepTimerState } from "./sleepTimerState.ts";
 
 export interface SleepTimerMirror {

@@ -2,7 +2,7 @@
 // The timer itself runs in the player plugin (on the phone natively, in a
 // browser inside the page), so that it fires while the page is in the
 // background; the page only follows its reports.
-import type { SleepTimerPayload } from "../exoPlayerRadioContract.ts";
+import type { SleepTimerPayload } from "../../frame/playerPlugin/exoPlayerRadioContract.ts";
 
 export interface SleepTimerState {
   readonly active: boolean;

@@ -2,7 +2,7 @@
 // manager (through the player plugin), the queueing of a selection in batches
 // and the poll that keeps the snapshot fresh. Fetched after the first screen;
 // `downloadsStore.ts` holds the snapshot and hands these on.
-import { loadPlayerPlugin } from "../../playback/playerPluginLoader.ts";
+import { loadPlayerPlugin } from "../../frame/playerPlugin/playerPluginLoader.ts";
 import type { DownloadEnqueueResult, DownloadRejection } from "./downloadEligibility.ts";
 import {
   ACTIVE_POLL_MS,

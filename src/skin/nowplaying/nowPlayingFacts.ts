@@ -5,7 +5,7 @@ import type { Translate } from "../../frame/i18n.ts";
 import { isHiResSong } from "../../library/records/hiResSong.ts";
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import { formatMinutesSeconds } from "../../playback/playHistory.ts";
-import type { RepeatMode } from "../../playback/exoPlayerRadioContract.ts";
+import type { RepeatMode } from "../../frame/playerPlugin/exoPlayerRadioContract.ts";
 import { clampFraction } from "./progressFraction.ts";
 
 export interface DetailRow {

@@ -2,7 +2,7 @@
 // element plays everything, so this class plays nothing: playback, equalizer,
 // cast and audiobook calls reject, state queries answer neutral values, and
 // only the sleep timer runs, inside the page.
-import { BrowserPlugin } from "../frame/browserPlugin.ts";
+import { BrowserPlugin } from "../browserPlugin.ts";
 import type { SleepTimerPayload, SleepTimerReason } from "./exoPlayerRadioContract.ts";
 
 const PLUGIN_NAME = "ExoPlayerRadio";

@@ -2,7 +2,7 @@
 // Every method answers asynchronously; events arrive through `addListener`.
 // The records are what the page sends and what it reads back; answers may
 // carry more members, which the page ignores.
-import type { PluginListenerHandle } from "../frame/bridge.ts";
+import type { PluginListenerHandle } from "../bridge.ts";
 
 // --- single-item playback (radio streams, episodes) ------------------------------
 

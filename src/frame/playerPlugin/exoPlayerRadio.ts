@@ -1,6 +1,6 @@
 // Registration of the native media player plugin. In a browser the bridge
 // creates `ExoPlayerRadioWeb` on first use; its module is loaded only then.
-import { registerPhonePlugin } from "../frame/bridge.ts";
+import { registerPhonePlugin } from "../bridge.ts";
 import type { ExoPlayerRadioPlugin } from "./exoPlayerRadioContract.ts";
 
 export type { ExoPlayerRadioPlugin } from "./exoPlayerRadioContract.ts";
