@@ -3,7 +3,7 @@
 // the song, station, episode or chapter that failed, whose text
 // playbackErrors.ts makes. Fetched at the first idle moment or with the
 // first failure, not with the first screen.
-import { appleMusicPlaybackErrorKey } from "../remote/appleMusic/appleMusicPlayback.ts";
+import { appleMusicPlaybackErrorKey } from "./appleMusicPlayback.ts";
 import { unplayableFormatName } from "./browserFormats.ts";
 import type { PlayerStateEvent } from "../frame/playerPlugin/exoPlayerRadioContract.ts";
 import { DIAGNOSTIC_CATEGORIES } from "./diagnosticVocabulary.ts";

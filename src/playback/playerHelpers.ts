@@ -5,7 +5,7 @@
 // resume rule.
 import { getTrackPlayableUrl } from "../library/store/audioStore.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
-import { appleMusicPlaybackErrorKey } from "../remote/appleMusic/appleMusicPlayback.ts";
+import { appleMusicPlaybackErrorKey } from "./appleMusicPlayback.ts";
 import type { QueueSkippedEvent } from "../frame/playerPlugin/exoPlayerRadioContract.ts";
 import { removeStoredKey, storedJsonSetting } from "../frame/storedSetting.ts";
 import { finiteNumber, flatRecord, isPlainRecord, presentText } from "./storedRecords.ts";

@@ -6,7 +6,7 @@
 // and sign-in requests into the records the skin shows as toasts.
 import { useEffect, useSyncExternalStore } from "react";
 import type { SongRecord } from "../library/records/songRecord.ts";
-import { appleMusicUnplayableKey } from "../remote/appleMusic/appleMusicPlayback.ts";
+import { appleMusicUnplayableKey } from "./appleMusicPlayback.ts";
 import { holdPlayerEvents } from "./heldPlayerEvents.ts";
 import { pickSongFromList } from "./listPick.ts";
 import type { PlayContextRequest, PlaybackNotice, PlayerOperations, PlayerRecord, StartSelection } from "./player/playerRecord.ts";

@@ -1,7 +1,7 @@
 // Whether an Apple Music song can play, and the notice texts of the native
 // player's Apple Music failures. The player refuses an unplayable song before
 // it reaches the queue, and turns "applemusic:<CODE>" errors into notices.
-import { APPLE_MUSIC_ID_PREFIX, APPLE_MUSIC_PROVIDER } from "../../library/records/appleMusicIds.ts";
+import { APPLE_MUSIC_ID_PREFIX, APPLE_MUSIC_PROVIDER } from "../library/records/appleMusicIds.ts";
 
 export const APPLE_MUSIC_CATALOG_PREFIX = "applemusic://catalog/";
 
