@@ -1,8 +1,9 @@
 // A player core for screen tests: the real contexts of the player core,
 // serving a player record that the test sets and changes, an idle library
-// (or the given one) and the radio's stream title. Screens read it exactly as
-// they read the real one, the selector hook included.
+// (or the given one), the radio's stream title and a radio record. Screens
+// read it exactly as they read the real ones, the selector hook included.
 import { useMemo, useSyncExternalStore, type ReactNode } from "react";
+import { RadioRecordContext } from "../src/podcasts-radio/radio/RadioRecordProvider.tsx";
 import type { RadioRecord } from "../src/podcasts-radio/radio/useRadio.ts";
 import { fakeRadioRecord } from "./fakeRadio.ts";
 import { IDLE_LIBRARY, IDLE_PLAYER, IDLE_RADIO_NOW_PLAYING } from "../src/playback/idlePlayer.ts";
@@ -56,12 +57,14 @@ export function FakePlayerCore({ store, library, radio: radioRecord, radioNowPla
   const player = useSyncExternalStore(store.subscribe, store.getRecord, store.getRecord);
   const playback = useMemo(() => ({ player }), [player]);
   const libraryValue = useMemo(() => ({ ...IDLE_LIBRARY, ...library }), [library]);
-  const radio = useMemo(() => ({ radio: radioRecord ?? IDLE_RADIO, radioNowPlaying }), [radioRecord, radioNowPlaying]);
+  const radioCore = useMemo(() => ({ radioNowPlaying }), [radioNowPlaying]);
   return (
     <LibraryContext.Provider value={libraryValue}>
       <PlaybackContext.Provider value={playback}>
         <PlayerStoreContext.Provider value={store}>
-          <RadioCoreContext.Provider value={radio}>{children}</RadioCoreContext.Provider>
+          <RadioCoreContext.Provider value={radioCore}>
+            <RadioRecordContext.Provider value={radioRecord ?? IDLE_RADIO}>{children}</RadioRecordContext.Provider>
+          </RadioCoreContext.Provider>
         </PlayerStoreContext.Provider>
       </PlaybackContext.Provider>
     </LibraryContext.Provider>

@@ -3,6 +3,7 @@
 // subsystem feeds garbage into its own keys beside its code; the frame's are here.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { act } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   describeGarbageStarts,
@@ -86,5 +87,18 @@ describe("what a settings reset forgets", () => {
         ...STORED_KEYS.skin.local,
       ].sort(),
     );
+  });
+});
+
+describe("the radio", () => {
+  it("reads its stored stations once the first screen is up, before any radio page shows", async () => {
+    const { saveCustomStation } = await import("../podcasts-radio/radio/radioLists.ts");
+    saveCustomStation("Mine", "https://s.example/mine");
+    // The controller's chunk is in the module cache, as a page has it by then; a first load would race the fake clock.
+    await import("../podcasts-radio/radio/radioController.ts");
+    await startApp();
+    const { radioStore, RADIO_START_DELAY_MS } = await import("../podcasts-radio/radio/radioStore.ts");
+    await act(() => vi.advanceTimersByTimeAsync(RADIO_START_DELAY_MS));
+    expect(radioStore.get().customStations.map((station) => station.name)).toEqual(["Mine"]);
   });
 });

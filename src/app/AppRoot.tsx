@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 import { PlayerCoreProvider } from "../playback/PlayerCoreProvider.tsx";
+import { RadioRecordProvider } from "../podcasts-radio/radio/RadioRecordProvider.tsx";
 import { MarlSkin } from "../skin/shell/MarlSkin.tsx";
 import { BootSplash } from "./BootSplash.tsx";
 import { reportStartupReady } from "./startupApi.ts";
@@ -21,7 +22,9 @@ export function AppRoot() {
   return (
     <>
       <PlayerCoreProvider>
-        <MarlSkin />
+        <RadioRecordProvider>
+          <MarlSkin />
+        </RadioRecordProvider>
       </PlayerCoreProvider>
       {splashDone ? null : <BootSplash onDone={onSplashDone} />}
     </>

@@ -104,7 +104,7 @@ describe("the player core in a browser", () => {
   it("loads the songs once at start and hands them to the library source", async () => {
     const { seen } = await browserCore();
     expect(seen.library.songs.map((song) => song.title)).toEqual(["Alpha", "Bravo", "Charlie"]);
-    expect(seen.radio).toEqual({ radio: expect.any(Object), radioNowPlaying: { title: "", artist: "" } });
+    expect(seen.radio).toEqual({ radioNowPlaying: { title: "", artist: "" } });
     const { getLibrarySource } = await import("../library/query/librarySource.ts");
     expect((await getLibrarySource().ids({ kind: "songs" })).ids).toEqual(["a", "b", "c"]);
   });

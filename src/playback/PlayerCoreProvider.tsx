@@ -8,7 +8,6 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, use
 import { deleteLibrarySong } from "../library/query/librarySongs.ts";
 import { setSongList, startSongList } from "../library/query/songListStore.ts";
 import { useSongList, useSongListReady } from "../library/query/useSongList.ts";
-import { useRadio } from "../podcasts-radio/radio/useRadio.ts";
 import { applyKeepPlayingOnClose, readKeepPlayingOnClose } from "./keepPlayingOnClose.ts";
 import { isNativePlatform } from "../frame/bridge.ts";
 import { listenPlayerEvent } from "./heldPlayerEvents.ts";
@@ -78,7 +77,6 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
     playerStore.setSongOverlay(songOverlay);
   }, [playerStore, songOverlay]);
   const { favorites, toggleAndFlash, flash } = useFavorites();
-  const radio = useRadio();
 
   // --- songs of browser mode --------------------------------------------------------
 
@@ -202,7 +200,7 @@ export function PlayerCoreProvider({ children }: { children?: ReactNode }) {
     }),
     [songs, libraryReady, favorites, toggleAndFlash, flash, deleteSong, currentSongId, currentRadioStationId, recentSongIds],
   );
-  const radioCore = useMemo<RadioContextValue>(() => ({ radio, radioNowPlaying }), [radio, radioNowPlaying]);
+  const radioCore = useMemo<RadioContextValue>(() => ({ radioNowPlaying }), [radioNowPlaying]);
 
   // Selector readers read the player's own store, and only those whose slice changed render again.
   return (

@@ -7,7 +7,6 @@ import { createContext, useContext, useMemo } from "react";
 import { applySongArtworkOverride, useAlbumArtworkOverrides } from "../library/artwork/artworkOverrides.ts";
 import { applySongMetadataEdit, useSongMetadataEdits } from "../library/edits/songMetadataEdits.ts";
 import type { SongRecord } from "../library/records/songRecord.ts";
-import type { RadioRecord } from "../podcasts-radio/radio/useRadio.ts";
 import type { FavoriteFlash } from "./useFavorites.ts";
 import type { PlayerRecord } from "./player/playerRecord.ts";
 
@@ -33,8 +32,8 @@ export interface RadioNowPlaying {
   artist: string;
 }
 
+/** The native player's stream title; the radio's own record is the radio's to publish. */
 export interface RadioContextValue {
-  radio: RadioRecord;
   radioNowPlaying: RadioNowPlaying;
 }
 

@@ -1,11 +1,13 @@
 // The radio page (favourites, browse with search, recent and custom
-// stations) and the playing-station page. Both read the radio through the
-// radio context and the player through its store; playing a station is the
+// stations) and the playing-station page. Both read the radio through its
+// record's context, the stream title through the player core's radio context
+// and the player through its store; playing a station is the
 // player's, the radio hook only stamps it as recent.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Translate } from "../../frame/i18n.ts";
 import { shownFailureText } from "../../library/errorText.ts";
 import { useRadioCore } from "../../playback/playerContexts.ts";
+import { useRadioRecord } from "./RadioRecordProvider.tsx";
 import { usePlayerState } from "../../playback/usePlayerState.ts";
 import { CoverTile } from "../../library/artwork/CoverTile.tsx";
 import { PageHeader } from "../../ui/PageHeader.tsx";
@@ -58,7 +60,7 @@ function StationList({ stations, currentStationId, onPlay }: { stations: readonl
 }
 
 export function RadioPage({ t, currentStationId, onBack, onOpenPlaying }: RadioPageProps) {
-  const { radio } = useRadioCore();
+  const radio = useRadioRecord();
   const playRadioStation = usePlayerState((player) => player.playRadioStation);
   const [text, setText] = useState("");
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -181,7 +183,8 @@ export function RadioPage({ t, currentStationId, onBack, onOpenPlaying }: RadioP
 }
 
 export function RadioPlayingPage({ t, onBack }: { t: Translate; onBack: () => void }) {
-  const { radio, radioNowPlaying } = useRadioCore();
+  const radio = useRadioRecord();
+  const { radioNowPlaying } = useRadioCore();
   const station = usePlayerState((player) => player.radioStation);
   const isPlaying = usePlayerState((player) => player.isPlaying);
   const toggle = usePlayerState((player) => player.toggleRadioPlayPause);

@@ -1,6 +1,6 @@
-// The radio's record for the application: the player core holds it once for
-// the application's life and serves it as the radio of the radio context; the
-// radio pages read and change the radio only through it. The record is drawn
+// The radio's record for the application: `RadioRecordProvider` holds it once
+// for the application's life and serves it to the radio pages, which read and
+// change the radio only through it. The record is drawn
 // from the radio store; the controller that fills it (the directory, the
 // stored lists, the artwork copies) is a chunk of its own, fetched once the
 // first screen is up, or at once when an action needs it.
