@@ -8,6 +8,7 @@ async function screenModules() {
   return {
     screen: await import("../src/equalizer/screen/EqualizerScreen.tsx"),
     header: await import("../src/ui/PageHeader.tsx"),
+    output: await import("../src/playback/output/outputSections.tsx"),
     i18n: await import("../src/frame/i18n.ts"),
     layers: await import("../src/ui/backLayers.ts"),
     layerHook: await import("../src/ui/useBackLayer.tsx"),
@@ -36,6 +37,7 @@ export function showEqScreen(modules: EqScreenModules) {
         onBack={onBack}
         onToast={onToast}
         Header={modules.header.PageHeader}
+        DirectOutputNote={modules.output.DirectOutputNote}
       />
     </modules.layerHook.BackLayerProvider>,
   );

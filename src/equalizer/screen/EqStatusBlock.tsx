@@ -1,8 +1,8 @@
 // The top of the panel: what sounds, the notes that qualify it and the error box.
 import { translate, type Translate } from "../../frame/i18n.ts";
 import { shownFailureText } from "../../library/errorText.ts";
-import { DirectOutputNote } from "../../playback/output/outputSections.tsx";
 import { eqText } from "../eqText.ts";
+import type { DirectOutputNoteComponent } from "./directOutputNote.ts";
 import { EqOutsideSourceNote } from "./EqOutsideSourceNote.tsx";
 import { outputLabel, presetLabel, statusWordKey } from "./eqScreenDerived.ts";
 import { useEqController, useEqScreen } from "./useEqScreen.ts";
@@ -32,7 +32,7 @@ export function EqStatusBlock({ t }: { t: Translate }) {
   );
 }
 
-export function EqNotes({ t }: { t: Translate }) {
+export function EqNotes({ t, DirectOutputNote }: { t: Translate; DirectOutputNote: DirectOutputNoteComponent }) {
   const unavailable = useEqScreen(
     (s) =>
       s.state?.output?.key === "browser" &&

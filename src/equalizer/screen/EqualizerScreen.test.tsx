@@ -9,6 +9,7 @@ async function screenModules() {
   return {
     screen: await import("./EqualizerScreen.tsx"),
     header: await import("../../ui/PageHeader.tsx"),
+    output: await import("../../playback/output/outputSections.tsx"),
     i18n: await import("../../frame/i18n.ts"),
     layers: await import("../../ui/backLayers.ts"),
     layerHook: await import("../../ui/useBackLayer.tsx"),
@@ -24,7 +25,12 @@ function show(modules: Modules) {
   window.addEventListener("trel-eq:changed", changed);
   const view = render(
     <modules.layerHook.BackLayerProvider registry={registry}>
-      <modules.screen.EqualizerScreen t={modules.i18n.translate} onBack={onBack} Header={modules.header.PageHeader} />
+      <modules.screen.EqualizerScreen
+        t={modules.i18n.translate}
+        onBack={onBack}
+        Header={modules.header.PageHeader}
+        DirectOutputNote={modules.output.DirectOutputNote}
+      />
     </modules.layerHook.BackLayerProvider>,
   );
   return { registry, onBack, changed, view };
@@ -199,6 +205,7 @@ describe("on the phone", () => {
           onBack={() => undefined}
           onToast={onToast}
           Header={modules.header.PageHeader}
+          DirectOutputNote={modules.output.DirectOutputNote}
         />
       </modules.layerHook.BackLayerProvider>,
     );
@@ -236,6 +243,20 @@ describe("on the phone", () => {
     const alert = screen.getByRole("alert");
     expect(alert.textContent).toContain(text);
     expect(alert.textContent).not.toMatch(/EQ_[A-Z_]+/);
+  });
+
+  it.each([
+    ["on", true, 1],
+    ["off", false, 0],
+  ])("while direct output is %s, the panel and the ReplayGain section say so as often as it bypasses them", async (_label, enabled, count) => {
+    bridge.player.directOutput = { ...bridge.player.directOutput, supported: true, enabled };
+    show(modules);
+    await advance(0);
+    const panelNote = "Disabled by direct output. Your preset is kept and comes back when you turn direct output off.";
+    expect(screen.queryAllByText(panelNote)).toHaveLength(count);
+    await act(() => fireEvent.click(screen.getByRole("tab", { name: "audio" })));
+    expect(screen.queryAllByText(panelNote)).toHaveLength(count);
+    expect(screen.queryAllByText("disabled by direct output")).toHaveLength(count);
   });
 
   it("the code's text follows the interface language", async () => {

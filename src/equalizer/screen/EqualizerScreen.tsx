@@ -5,6 +5,7 @@ import type { Translate } from "../../frame/i18n.ts";
 import { useBackLayer } from "../../ui/useBackLayer.tsx";
 import { eqText } from "../eqText.ts";
 import * as eqService from "../eqService.ts";
+import type { DirectOutputNoteComponent } from "./directOutputNote.ts";
 import { EqDialogHost } from "./EqDialogHost.tsx";
 import { EQ_SCREEN_CSS } from "./eqScreenStyles.ts";
 import { createEqScreenController, type EqScreenServices, type EqTab } from "./eqScreenController.ts";
@@ -18,6 +19,8 @@ export interface EqualizerScreenProps {
   t: Translate;
   onBack: () => void;
   Header: ComponentType<{ label: ReactNode; onBack?: () => void }>;
+  /** The player's note that direct output is on and bypasses the equalizer. */
+  DirectOutputNote: DirectOutputNoteComponent;
   /** Shows a notice after the page has gone (a last edit that failed). */
   onToast?: (message: string) => void;
   /** The equalizer service; the real one unless a test gives another. */
@@ -61,24 +64,29 @@ function TabList() {
   );
 }
 
-function TabContent({ t }: { t: Translate }) {
+interface PanelProps {
+  t: Translate;
+  DirectOutputNote: DirectOutputNoteComponent;
+}
+
+function TabContent({ t, DirectOutputNote }: PanelProps) {
   const tab = useEqScreen((s) => s.tab);
   if (tab === "editor") return <EditorTab t={t} />;
-  if (tab === "tools") return <ToolsTab t={t} />;
+  if (tab === "tools") return <ToolsTab t={t} DirectOutputNote={DirectOutputNote} />;
   return <PresetsTab t={t} />;
 }
 
-function Panel({ t }: { t: Translate }) {
+function Panel({ t, DirectOutputNote }: PanelProps) {
   const tab = useEqScreen((s) => s.tab);
   const loaded = useEqScreen((s) => s.state !== null);
   return (
     <div id="eq-panel" className="eq-panel marl-vscroll" role="tabpanel" aria-label={eqText(tab)}>
       <EqStatusBlock t={t} />
-      <EqNotes t={t} />
+      <EqNotes t={t} DirectOutputNote={DirectOutputNote} />
       {loaded ? (
         <>
           <EqLimitedNote />
-          <TabContent t={t} />
+          <TabContent t={t} DirectOutputNote={DirectOutputNote} />
         </>
       ) : (
         <p className="eq-note">{eqText("loading")}</p>
@@ -99,7 +107,7 @@ function DialogBackLayer() {
   return null;
 }
 
-export function EqualizerScreen({ t, onBack, Header, onToast, services = eqService }: EqualizerScreenProps) {
+export function EqualizerScreen({ t, onBack, Header, DirectOutputNote, onToast, services = eqService }: EqualizerScreenProps) {
   const onBackRef = useRef(onBack);
   const onToastRef = useRef(onToast);
   useEffect(() => {
@@ -125,7 +133,7 @@ export function EqualizerScreen({ t, onBack, Header, onToast, services = eqServi
         <Header label={t("settings")} onBack={() => void controller.leaveScreen()} />
         <h2 className="eq-title">{t("equalizer")}</h2>
         <TabList />
-        <Panel t={t} />
+        <Panel t={t} DirectOutputNote={DirectOutputNote} />
         <EqDialogHost t={t} />
         <DialogBackLayer />
       </div>

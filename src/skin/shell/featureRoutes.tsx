@@ -3,6 +3,7 @@
 // servers, Apple Music, radio and podcasts.
 import type { ReactNode } from "react";
 import { EqualizerPage } from "../../equalizer/EqualizerPage.tsx";
+import { DirectOutputNote } from "../../playback/output/outputSections.tsx";
 import { PodcastPlayingPage, PodcastShowPage, PodcastsPage } from "../../podcasts-radio/podcasts/PodcastPages.tsx";
 import { RadioPage, RadioPlayingPage } from "../../podcasts-radio/radio/RadioPages.tsx";
 import { AppleMusicPage } from "../../remote/appleMusic/AppleMusicPage.tsx";
@@ -65,7 +66,7 @@ function renderSettingsPage(page: PageRecord, services: RouterServices, common: 
         />
       );
     case "equalizer":
-      return <EqualizerPage t={t} onBack={common.onBack} onToast={services.onToast} />;
+      return <EqualizerPage t={t} onBack={common.onBack} onToast={services.onToast} DirectOutputNote={DirectOutputNote} />;
     case "visualizer":
       return <VisualizerPage t={t} onBack={common.onBack} />;
     default:

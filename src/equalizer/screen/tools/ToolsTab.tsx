@@ -2,10 +2,10 @@
 // tools and the sources the equalizer covers. Settings are sent at once and
 // show the service's answer; the stereo tools are curve edits like any other.
 import type { Translate } from "../../../frame/i18n.ts";
-import { DirectOutputNote } from "../../../playback/output/outputSections.tsx";
 import { EqCheckRow } from "../../EqCheckRow.tsx";
 import { EQ_BALANCE_RANGE, EQ_CROSSFEED_RANGE } from "../../eqModel.ts";
 import { eqText } from "../../eqText.ts";
+import type { DirectOutputNoteComponent } from "../directOutputNote.ts";
 import { outputLabel } from "../eqScreenDerived.ts";
 import { REPLAYGAIN_MODES, REPLAYGAIN_PREAMP_RANGE, REPLAYGAIN_DEFAULTS, type ReplayGainMode } from "../../replayGain.ts";
 import { useEqController, useEqLocked, useEqScreen } from "../useEqScreen.ts";
@@ -81,7 +81,7 @@ function OutputProfile() {
   );
 }
 
-function ReplayGainSection({ t }: { t: Translate }) {
+function ReplayGainSection({ t, DirectOutputNote }: { t: Translate; DirectOutputNote: DirectOutputNoteComponent }) {
   const controller = useEqController();
   const locked = useEqLocked();
   const settings = useEqScreen((s) => s.state?.settings) ?? REPLAYGAIN_DEFAULTS;
@@ -187,12 +187,12 @@ function Sources() {
   );
 }
 
-export function ToolsTab({ t }: { t: Translate }) {
+export function ToolsTab({ t, DirectOutputNote }: { t: Translate; DirectOutputNote: DirectOutputNoteComponent }) {
   const locked = useEqLocked();
   return (
     <div role="group" aria-disabled={locked}>
       <OutputProfile />
-      <ReplayGainSection t={t} />
+      <ReplayGainSection t={t} DirectOutputNote={DirectOutputNote} />
       <StereoTools />
       <Sources />
     </div>
