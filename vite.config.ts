@@ -100,6 +100,20 @@ const LATE_CHUNK_GROUPS = [
       "src/remote/appleMusic/appleMusicMessages.ts",
     ),
   },
+  // The collection's route with the page kit and the pieces the other routes
+  // share with it: opening "Songs" fetches this one chunk of screens.
+  {
+    name: "collectionRoute",
+    test: modules(
+      "src/skin/shell/collectionRoute.tsx",
+      "src/skin/shell/pageScreens.ts",
+      "src/skin/shell/commonCallbacks.ts",
+      "src/skin/shell/routerTypes.ts",
+      /\/src\/skin\/collection\/(?:collectionPanels|albumLayout)\.ts$/,
+      /\/src\/ui\/(?:VirtualList|virtualWindow|Pivot|pagePieces|PageHeader)\.tsx?$/,
+      "src/skin/GroupRow.tsx",
+    ),
+  },
 ];
 
 export default defineConfig({
