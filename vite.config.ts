@@ -25,6 +25,7 @@ const LATE_CHUNK_GROUPS = [
   // Each language's tables: the app's own with the downloads pages' texts
   // (the English ones of those are in the main chunk, as the fallback).
   {
+    debugName: "languages",
     name: (id: string) =>
       /\/src\/(?:frame\/translations\/(en)|(?:frame\/translations|remote\/downloads\/texts)\/(es|it|fr|ja|de))\.ts$/
         .exec(pathOf(id))
