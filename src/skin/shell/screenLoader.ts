@@ -1,12 +1,12 @@
-// The page screens arrive after the first screen, as a chunk per route (or per
-// few routes that share their pieces), beside the page kit every page layer
-// and the root's dialogs use. A page asked for fetches its own route's chunk
-// and the kit at once; opening "Songs" fetches the collection and nothing of
-// the settings, players or podcasts. Without a need, the first idle moment
-// after the home hub fetches the kit and the collection, and the next one
-// after that the other routes, so a tap rarely waits. A page whose chunk could
-// not be fetched says so and offers to try again (see ScreenLoadBoundary.tsx);
-// the other pages still open.
+// The page screens arrive after the first screen, as a chunk per route (or
+// per few routes that share their pieces), beside the page kit that every
+// page layer and the root's dialogs use. A page asked for fetches its own
+// route's chunk and the kit at once: opening "Songs" fetches the collection
+// and nothing of the settings, now playing or podcasts. Without a need, the
+// first idle moment after the home hub fetches the kit and the collection,
+// and the next one the other routes, so a tap rarely waits. A page whose
+// chunk could not be fetched says so and offers to try again (see
+// ScreenLoadBoundary.tsx); the other pages still open.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { createModuleLoader, whenIdle } from "../../frame/moduleLoader.ts";
 import type { PageKind, PageRecord } from "./pageStack.ts";
