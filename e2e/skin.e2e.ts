@@ -234,7 +234,8 @@ test("a page whose route cannot be fetched says it could not load, the others st
   await openApp(page);
   await button(page, "Settings").click();
   await expect(page.getByRole("alert")).toHaveText("This screen could not load.");
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  // A turn cancelled by the next one rejects its promise; the page is at rest either way.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => {}))));
   await page.screenshot({ path: testInfo.outputPath("screen-load-failed.png") });
 
   await page.keyboard.press("Escape");
