@@ -2,9 +2,12 @@
 // of the production build, gzipped, against its target, with the chunks it
 // imports statically (fetched before it runs) and the chunks left for later.
 //
-// Beside it, as information until the chunking is reworked: how many
-// JavaScript files the app is split into and how many of them are so small
-// that a request costs more than their bytes. Those targets do not fail it.
+// Beside it, how many JavaScript files the app is split into (workers and
+// worklets apart, the public folder's scripts in) and how many of them are so
+// small that a request costs more than their bytes, against their targets.
+// The bundler's runtime helpers are left out of the small files: the bundler
+// writes them as a file of their own once chunks are grouped, and the page
+// fetches them beside the main chunk, which imports them.
 //
 // It builds the app in memory with the project's own configuration, so it
 // measures what `vite build` ships without touching dist/. A miss ends it with
@@ -17,7 +20,6 @@ import { build, resolveConfig } from "vite";
 
 /** Gzipped, in KiB as the figures of the build's history are given. */
 const MAIN_CHUNK_TARGET_KIB = 125;
-/** Not yet held, so printed but not enforced. */
 const FILE_COUNT_TARGET = 40;
 const SMALL_FILE_KIB = 2;
 
@@ -61,7 +63,9 @@ const appScripts = [
   ...[...chunks.values()].map((chunk) => ({ fileName: chunk.fileName, size: gzipped(chunk.code) })),
   ...publicScripts,
 ];
-const smallScripts = appScripts.filter((script) => kib(script.size) < SMALL_FILE_KIB);
+const isBundlerRuntime = (chunk) => Object.keys(chunk.modules).every((id) => id === "\0rolldown/runtime.js");
+const runtimeFiles = new Set([...chunks.values()].filter(isBundlerRuntime).map((chunk) => chunk.fileName));
+const smallScripts = appScripts.filter((script) => kib(script.size) < SMALL_FILE_KIB && !runtimeFiles.has(script.fileName));
 const maps = outputs.filter((output) => output.fileName.endsWith(".map"));
 
 const line = (label, bytes) => `  ${label.padEnd(34)} ${kib(bytes).toFixed(1).padStart(7)} KiB gzipped`;
@@ -73,18 +77,20 @@ for (const chunk of later.sort((a, b) => gzipped(b.code) - gzipped(a.code)).slic
   console.log(line(`  ${chunk.name}`, gzipped(chunk.code)));
 }
 console.log(`  source maps shipped: ${maps.length}`);
-const pass = kib(upFrontSize) <= MAIN_CHUNK_TARGET_KIB;
+const verdict = (met) => {
+  if (!met) process.exitCode = 1;
+  return met ? "PASS" : "MISS";
+};
 console.log(
   `  target: main chunk and its static imports at most ${MAIN_CHUNK_TARGET_KIB} KiB gzipped: ` +
-    `${kib(upFrontSize).toFixed(1)} KiB ${pass ? "PASS" : "MISS"}`,
+    `${kib(upFrontSize).toFixed(1)} KiB ${verdict(kib(upFrontSize) <= MAIN_CHUNK_TARGET_KIB)}`,
 );
-if (!pass) process.exitCode = 1;
-const informational = (met) => `${met ? "PASS" : "MISS"} (not enforced)`;
 console.log(
   `  target: at most ${FILE_COUNT_TARGET} JavaScript files besides workers and worklets ` +
-    `(${workerFiles.length} of those not counted): ${appScripts.length} files ${informational(appScripts.length <= FILE_COUNT_TARGET)}`,
+    `(${workerFiles.length} of those not counted): ${appScripts.length} files ${verdict(appScripts.length <= FILE_COUNT_TARGET)}`,
 );
 console.log(
-  `  target: none of them under ${SMALL_FILE_KIB} KiB gzipped: ${smallScripts.length} files ` +
-    `${informational(smallScripts.length === 0)}`,
+  `  target: none of them under ${SMALL_FILE_KIB} KiB gzipped (the bundler's runtime, ${runtimeFiles.size} file, apart): ` +
+    `${smallScripts.length} files${smallScripts.length ? ` (${smallScripts.map((script) => script.fileName).join(", ")})` : ""} ` +
+    `${verdict(smallScripts.length === 0)}`,
 );

@@ -227,16 +227,27 @@ test.describe("in Japanese", () => {
   });
 });
 
-test("a page whose screens cannot be fetched says it could not load, and trying again draws it", async ({ page, allowConsoleError }, testInfo) => {
+test("a page whose route cannot be fetched says it could not load, the others still open, and trying again draws it", async ({ page, allowConsoleError }, testInfo) => {
   allowConsoleError(/Failed to load resource|Failed to fetch dynamically imported module|could not load/i);
   let blocked = true;
-  await page.route(/\/assets\/pageScreens-[^/]+\.js$/, (route) => (blocked ? route.abort("failed") : route.continue()));
+  await page.route(/\/assets\/settingsRoutes-[^/]+\.js$/, (route) => (blocked ? route.abort("failed") : route.continue()));
   await openApp(page);
   await button(page, "Settings").click();
   await expect(page.getByRole("alert")).toHaveText("This screen could not load.");
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  // A turn cancelled by the next one rejects its promise; the page is at rest either way.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => {}))));
   await page.screenshot({ path: testInfo.outputPath("screen-load-failed.png") });
 
+  await page.keyboard.press("Escape");
+  await expect(homeTitle(page)).toBeVisible();
+  await page.locator('[data-home-item="songs"]').click();
+  await expect(page.getByRole("tab", { name: "Songs", exact: true })).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  await page.keyboard.press("Escape");
+  await expect(homeTitle(page)).toBeVisible();
+
+  await button(page, "Settings").click();
+  await expect(page.getByRole("alert")).toHaveText("This screen could not load.");
   blocked = false;
   await button(page, "Try again").click();
   await expect(pageTitle(page, "Settings")).toBeVisible();

@@ -195,7 +195,8 @@ export function newPage(): MockInstance<typeof console.error> {
 /** The first load of the whole module graph is slow; done once before the timed tests. */
 export async function warmUpModules(): Promise<void> {
   await import("../src/app/AppRoot.tsx");
-  await import("../src/skin/shell/pageScreens.ts");
+  const { loadPageScreens } = await import("../src/skin/shell/screenLoader.ts");
+  await loadPageScreens();
 }
 
 export async function startApp(): Promise<void> {

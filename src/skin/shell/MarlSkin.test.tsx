@@ -134,10 +134,13 @@ describe("the skin root in a browser", () => {
     expect(layers()[1]).toEqual({ className: "marl-turn-fwd-in", inert: false, title: "Settings" });
   });
 
-  it("says a page whose screens' chunk could not be fetched could not load, and its retry fetches and draws it", async () => {
+  it.each([
+    ["the page kit", "./pageScreens.ts"],
+    ["its route's chunk", "./settingsRoutes.tsx"],
+  ])("says a page could not load when %s could not be fetched, and its retry fetches and draws it", async (_what, chunk) => {
     vi.resetModules();
     let failing = true;
-    vi.doMock("./pageScreens.ts", async (original) => {
+    vi.doMock(chunk, async (original) => {
       if (failing) throw new Error("chunk load failed");
       return original();
     });
@@ -160,7 +163,49 @@ describe("the skin root in a browser", () => {
       await vi.waitFor(() => expect(layers()[1]?.title).toBe("Settings"));
       expect(within(skinRoot().children[1] as HTMLElement).queryByRole("alert")).toBeNull();
     } finally {
-      vi.doUnmock("./pageScreens.ts");
+      vi.doUnmock(chunk);
+      warn.mockRestore();
+      error.mockRestore();
+    }
+  });
+
+  it("opens the other pages while one route's chunk cannot be fetched, and tries that one again when it is opened again", async () => {
+    vi.resetModules();
+    let settingsLoads = 0;
+    vi.doMock("./settingsRoutes.tsx", () => {
+      settingsLoads += 1;
+      throw new Error("chunk load failed");
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const settle = () =>
+      act(async () => {
+        for (let i = 0; i < 20; i += 1) await Promise.resolve();
+      });
+    try {
+      const fresh = await import("./MarlSkin.tsx");
+      const kit = await import("../../../test/nowPlayingTestKit.ts");
+      render(<fresh.MarlSkin />, { wrapper: kit.PlayerTestCore });
+      await act(async () => openFromHome("Settings"));
+      await settle();
+      expect(within(skinRoot().children[1] as HTMLElement).getByRole("alert").textContent).toBe("This screen could not load.");
+
+      pressEscape();
+      await act(() => vi.advanceTimersByTimeAsync(300));
+      await act(async () => openFromHome("Songs"));
+      await settle();
+      await vi.waitFor(() => expect(screen.getByRole("tab", { name: "Songs" }).getAttribute("aria-selected")).toBe("true"));
+      expect(screen.queryByRole("alert")).toBeNull();
+
+      pressEscape();
+      await act(() => vi.advanceTimersByTimeAsync(300));
+      const loadsBefore = settingsLoads;
+      await act(async () => openFromHome("Settings"));
+      await settle();
+      expect(settingsLoads).toBe(loadsBefore + 1);
+      await vi.waitFor(() => expect(screen.getByRole("alert").textContent).toBe("This screen could not load."));
+    } finally {
+      vi.doUnmock("./settingsRoutes.tsx");
       warn.mockRestore();
       error.mockRestore();
     }

@@ -306,12 +306,12 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
   };
 
   const top = pages.length > 0 ? pages[pages.length - 1] : null;
-  // Every page and dialog comes from the screens' chunk; a layer pushed before
-  // it arrives turns in empty and fills when it does.
+  // Every page and dialog needs the page kit, and each page its route's chunk;
+  // a layer pushed before they arrive turns in empty and fills when they do.
   const screens = usePageScreens(top !== null || leavingPage !== null || sheetAction !== null || newPlaylistOpen);
   const renderPage = (page: PageRecord) => (
     <ScreenLoadBoundary t={t}>
-      <RoutedPage screens={screens} page={page} services={services} />
+      <RoutedPage page={page} services={services} />
     </ScreenLoadBoundary>
   );
   const back = turnDirection === "back";

@@ -1,5 +1,5 @@
-// What a page layer shows when its screen cannot be drawn: most often the
-// screens' chunk could not be fetched (a flaky connection, an app updated
+// What a page layer shows when its screen cannot be drawn: most often its
+// route's chunk could not be fetched (a flaky connection, an app updated
 // under a page left open). The page says so and offers to try again instead
 // of staying empty or taking the whole skin down.
 import { Component, type ReactNode } from "react";
@@ -7,7 +7,8 @@ import type { Translate } from "../../frame/i18n.ts";
 import { ACCENT_COLOR } from "../../ui/theme.ts";
 import type { PageRecord } from "./pageStack.ts";
 import type { RouterServices } from "./routerTypes.ts";
-import { retryPageScreens, usePageScreensFailure, type PageScreens } from "./screenLoader.ts";
+import { renderPage } from "./ScreenRouter.tsx";
+import { retryPageScreens, useScreenRoute } from "./screenLoader.ts";
 
 export interface ScreenLoadBoundaryProps {
   t: Translate;
@@ -57,19 +58,17 @@ export class ScreenLoadBoundary extends Component<ScreenLoadBoundaryProps, Bound
 }
 
 export interface RoutedPageProps {
-  /** The screens' chunk, null until it has arrived. */
-  screens: PageScreens | null;
   page: PageRecord;
   services: RouterServices;
 }
 
 /**
- * The screen of one page record once the screens' chunk is there; empty while
+ * The screen of one page record once its route's chunk is there; empty while
  * it is on its way, and a failed fetch is handed to the boundary around it.
  */
-export function RoutedPage({ screens, page, services }: RoutedPageProps): ReactNode {
-  const failure = usePageScreensFailure();
-  if (screens) return screens.renderPage(page, services);
+export function RoutedPage({ page, services }: RoutedPageProps): ReactNode {
+  const { route, failure } = useScreenRoute(page.kind);
+  if (route) return renderPage(page, services);
   if (failure !== null) throw failure;
   return null;
 }

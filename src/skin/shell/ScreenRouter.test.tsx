@@ -1,8 +1,9 @@
 import { render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Translate } from "../../frame/i18n.ts";
 import type { PageRecord, PageRequest } from "./pageStack.ts";
 import { renderPage } from "./ScreenRouter.tsx";
+import { loadPageScreens } from "./screenLoader.ts";
 import type { RouterServices } from "./routerTypes.ts";
 import { hasPersonalServer, serversSummary } from "./serverAccounts.ts";
 import { testRouterServices } from "../../../test/routerTestKit.ts";
@@ -15,6 +16,9 @@ function services(overrides: Partial<RouterServices> = {}): RouterServices & { p
 }
 
 const record = (request: PageRequest): PageRecord => ({ ...request, scrollMemory: {} });
+
+// Each route is a chunk of its own in the app; here they are all there.
+beforeAll(() => loadPageScreens());
 
 describe("renderPage", () => {
   it("renders nothing for a kind it does not know", () => {

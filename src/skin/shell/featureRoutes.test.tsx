@@ -1,12 +1,13 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { Translate } from "../../frame/i18n.ts";
 import { createFakePlayerStore, FakePlayerCore } from "../../../test/fakePlayerCore.tsx";
 import { fakeRadioRecord } from "../../../test/fakeRadio.ts";
 import { SkinTestProviders, testRouterServices } from "../../../test/routerTestKit.ts";
 import type { PageRecord, PageRequest } from "./pageStack.ts";
 import { renderPage } from "./ScreenRouter.tsx";
+import { loadPageScreens } from "./screenLoader.ts";
 
 const t: Translate = (key) => key;
 const record = (request: PageRequest): PageRecord => ({ ...request, scrollMemory: {} });
@@ -22,6 +23,9 @@ function Providers({ children }: { children?: ReactNode }) {
     </FakePlayerCore>
   );
 }
+
+// Each route is a chunk of its own in the app; here they are all there.
+beforeAll(() => loadPageScreens());
 
 describe("the pages of the other features", () => {
   it.each<[PageRequest, string | RegExp, PageRequest]>([

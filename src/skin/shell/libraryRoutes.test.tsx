@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../frame/i18n.ts";
 import { setLibrarySongs } from "../../library/query/librarySource.ts";
 import type { LibraryRouteActions, RouterServices } from "./routerTypes.ts";
@@ -7,6 +7,7 @@ import { setTestPlayer, screenSong, PlayerTestCore } from "../../../test/nowPlay
 import type { PageRecord, PageRequest } from "./pageStack.ts";
 import { testRouterServices } from "../../../test/routerTestKit.ts";
 import { renderPage } from "./ScreenRouter.tsx";
+import { loadPageScreens } from "./screenLoader.ts";
 import { entityArtworkKey } from "../../library/artwork/artworkOverrides.ts";
 
 function services(overrides: Partial<RouterServices> = {}) {
@@ -38,6 +39,9 @@ beforeEach(() => {
     screenSong("a", { title: "First Light", artist: "Ada Reyes", albumArtist: "Ada Reyes", album: "Coastlines", trackNo: 1 }),
   ]);
 });
+
+// Each route is a chunk of its own in the app; here they are all there.
+beforeAll(() => loadPageScreens());
 
 describe("the library pages of the router", () => {
   it("opens a playlist that left the collection's list with the record's own copy", () => {

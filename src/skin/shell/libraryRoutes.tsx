@@ -1,35 +1,20 @@
-// The router's rows for the library pages: the collection, and the artist,
-// album and playlist pages with the toolbars the skin root's actions drive.
+// The routes of the library's own pages: the artist, album and playlist pages
+// with the toolbars the skin root's actions drive, and the search page that
+// leads to them. The collection is a chunk of its own (collectionRoute.tsx),
+// so that opening "Songs" fetches none of these.
 import type { ReactNode } from "react";
 import type { SongRecord } from "../../library/records/songRecord.ts";
 import { applyAlbumArtworkOverride, entityArtworkKey } from "../../library/artwork/artworkOverrides.ts";
 import { AlbumPage, type AlbumPageEntry } from "../pages/AlbumPage.tsx";
 import { ArtistPage, type ArtistPageEntry } from "../pages/ArtistPage.tsx";
 import { ArtworkToolbar, DownloadButton } from "../pages/ArtworkToolbar.tsx";
-import { CollectionScreen } from "../collection/CollectionScreen.tsx";
 import { albumKeyOf } from "./actions/useArtworkActions.ts";
 import type { PageRecord } from "./pageStack.ts";
 import { PlaylistPage, type PlaylistPageEntry } from "../pages/PlaylistPage.tsx";
-import type { CommonScreenCallbacks, LibraryRouteActions, RouterServices } from "./routerTypes.ts";
+import { MusicSearchPage } from "../search/MusicSearchPage.tsx";
+import { NO_LIBRARY_ACTIONS, type LibraryRouteActions, type RouterServices } from "./routerTypes.ts";
+import { commonCallbacks } from "./commonCallbacks.ts";
 import { canOfferDownload } from "../../remote/downloads/downloadEligibility.ts";
-
-/** What the pages get from a root that hands no actions (tests of the router alone). */
-export const NO_LIBRARY_ACTIONS: LibraryRouteActions = {
-  pickArtwork: () => {},
-  pickAlbumArtwork: () => {},
-  restoreArtwork: () => {},
-  artworkBusy: false,
-  startDownload: async () => {},
-  downloadPreparing: false,
-  retryAuthDownloads: async () => {},
-  onAddMusic: () => {},
-  onAddSongs: () => {},
-  onRefreshLibrary: () => {},
-  reextractFileArtwork: async () => {},
-  findMissingCovers: async () => {},
-  coversBusy: false,
-  onImportM3u: async () => {},
-};
 
 function albumToolbar(
   services: RouterServices,
@@ -59,43 +44,12 @@ function albumToolbar(
   );
 }
 
-/** The library page of a record; undefined for the other kinds. */
-export function renderLibraryPage(page: PageRecord, services: RouterServices, common: CommonScreenCallbacks): ReactNode | undefined {
+/** The artist, album, playlist or search page of a record; null for the other kinds. */
+export function renderRoute(page: PageRecord, services: RouterServices): ReactNode {
   const { t, pushPage } = services;
+  const common = commonCallbacks(services);
   const actions = services.libraryActions ?? NO_LIBRARY_ACTIONS;
   switch (page.kind) {
-    case "collection":
-      return (
-        <CollectionScreen
-          t={t}
-          tab={page.tab}
-          artistGrouping={services.artistGrouping}
-          hasPersonalServer={services.hasPersonalServer}
-          offlineOnly={services.offlineOnly}
-          onOfflineOnly={services.setOfflineOnly}
-          onOpenDownloads={() => pushPage({ kind: "downloads" })}
-          playlistViews={services.playlistViews}
-          favorites={services.favorites}
-          currentSongId={services.currentSongId}
-          onBack={common.onBack}
-          onOpenSearch={() => pushPage({ kind: "search" })}
-          onOpenNowPlaying={common.onOpenNowPlaying}
-          onOpenArtist={(artist, grouping) => common.onOpenArtist(artist, grouping)}
-          onOpenAlbum={(album) => common.onOpenAlbum({ ...album })}
-          onOpenPlaylist={(playlist) => common.onOpenPlaylist(playlist)}
-          onSongActions={common.onSongActions}
-          onAlbumActions={(album) => services.openSheet({ type: "album", data: album })}
-          onPlaylistActions={(playlist) => services.openSheet({ type: "playlist", data: playlist })}
-          onTracksActions={(songs) => services.openSheet({ type: "songs", data: songs })}
-          onNewPlaylist={services.openNewPlaylist}
-          onImportM3u={() => void actions.onImportM3u()}
-          onAddMusic={actions.onAddMusic}
-          onRefreshLibrary={actions.onRefreshLibrary}
-          onOpenServers={() => pushPage({ kind: "servers" })}
-          onOpenAppleMusic={common.onOpenAppleMusic}
-          hasMusicAccess={services.access.hasAccess}
-        />
-      );
     case "artist": {
       const name = page.name ?? "";
       const cover = services.entityArtwork[entityArtworkKey("artist", name)] ?? "";
@@ -173,7 +127,23 @@ export function renderLibraryPage(page: PageRecord, services: RouterServices, co
         />
       );
     }
+    case "search":
+      return (
+      <MusicSearchPage
+        t={t}
+        artistGrouping={services.artistGrouping}
+        offlineOnly={services.offlineOnly}
+        playlistViews={services.playlistViews}
+        currentSongId={services.currentSongId}
+        onBack={common.onBack}
+        onOpenNowPlaying={common.onOpenNowPlaying}
+        onOpenArtist={(artist) => common.onOpenArtist({ ...artist })}
+        onOpenAlbum={(album) => common.onOpenAlbum({ ...album })}
+        onOpenPlaylist={(playlist) => common.onOpenPlaylist(playlist)}
+        onSongActions={common.onSongActions}
+      />
+      );
     default:
-      return undefined;
+      return null;
   }
 }

@@ -1,6 +1,7 @@
 // The shapes the screen router works with: everything of the skin root that
 // it hands to screens, the callbacks most screens share, and the root's
-// actions that the library pages reach.
+// actions that the library pages reach, with the stand-in for a root that
+// hands none.
 import type { Translate } from "../../frame/i18n.ts";
 import type { ArtworkOverrideMap } from "../../library/artwork/artworkOverrides.ts";
 import type { MusicAccessState } from "../../library/folders/musicAccessState.ts";
@@ -79,3 +80,21 @@ export interface CommonScreenCallbacks {
   onOpenPlaylist: (playlist: PageRequest["playlist"]) => void;
   onOpenAppleMusic: () => void;
 }
+
+/** What the pages get from a root that hands no actions (tests of the router alone). */
+export const NO_LIBRARY_ACTIONS: LibraryRouteActions = {
+  pickArtwork: () => {},
+  pickAlbumArtwork: () => {},
+  restoreArtwork: () => {},
+  artworkBusy: false,
+  startDownload: async () => {},
+  downloadPreparing: false,
+  retryAuthDownloads: async () => {},
+  onAddMusic: () => {},
+  onAddSongs: () => {},
+  onRefreshLibrary: () => {},
+  reextractFileArtwork: async () => {},
+  findMissingCovers: async () => {},
+  coversBusy: false,
+  onImportM3u: async () => {},
+};
