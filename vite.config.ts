@@ -22,15 +22,11 @@ function modules(...patterns: Array<string | RegExp>): (id: string) => boolean {
 // only modules whose loading does nothing but define things, or that are
 // fetched together anyway.
 const LATE_CHUNK_GROUPS = [
-  // Each language's tables: the app's own with the downloads pages' texts
-  // (the English ones of those are in the main chunk, as the fallback).
+  // Each language's tables: the app's own with the downloads pages' texts.
   {
     debugName: "languages",
     name: (id: string) =>
-      /\/src\/(?:frame\/translations\/(en)|(?:frame\/translations|remote\/downloads\/texts)\/(es|it|fr|ja|de))\.ts$/
-        .exec(pathOf(id))
-        ?.slice(1)
-        .find(Boolean) ?? null,
+      /\/src\/(?:frame\/translations|remote\/downloads\/texts)\/(en|es|it|fr|ja|de)\.ts$/.exec(pathOf(id))?.[1] ?? null,
   },
   // The phone bridge's runtime with the browser stand-ins of the native
   // plugins: a browser needs them with its first plugin call, and the phone

@@ -36,4 +36,6 @@ if (pageFetch) {
 // The app's boot waits for the interface texts before the first render; a
 // test that renders a screen starts with the English table in place, as the
 // app's first screen does.
+// The downloads texts join them, as in the app, whose main chunk holds them.
+await import("../src/remote/downloads/downloadsText.ts");
 await (await import("../src/frame/translations.ts")).loadTranslations("en");

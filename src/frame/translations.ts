@@ -37,7 +37,7 @@ export const UNKNOWN_NAMES: Readonly<Record<Language, { unknownArtist: string; u
 
 const pendingTables = new Map<Language, Promise<TranslationTable>>();
 
-export type FeatureTableLoader = (code: Exclude<Language, "en">) => Promise<unknown>;
+export type FeatureTableLoader = (code: Language) => Promise<unknown>;
 
 const featureTableLoaders: FeatureTableLoader[] = [];
 
@@ -51,7 +51,7 @@ export function addFeatureTableLoader(loader: FeatureTableLoader): void {
   featureTableLoaders.push(loader);
 }
 
-function loadFeatureTables(code: Exclude<Language, "en">): Promise<unknown> {
+function loadFeatureTables(code: Language): Promise<unknown> {
   return Promise.all(
     featureTableLoaders.map((load) =>
       load(code).catch((error: unknown) => console.warn("[i18n] a feature's texts of", code, "did not load", error)),
@@ -59,13 +59,12 @@ function loadFeatureTables(code: Exclude<Language, "en">): Promise<unknown> {
   );
 }
 
-function loadTable(code: Language, withFeatures: boolean): Promise<TranslationTable> {
+function loadTable(code: Language): Promise<TranslationTable> {
   const loaded = TRANSLATIONS[code];
   if (loaded) return Promise.resolve(loaded);
   let pending = pendingTables.get(code);
   if (!pending) {
-    const features = withFeatures && code !== "en" ? loadFeatureTables(code) : Promise.resolve();
-    pending = Promise.all([TABLE_CHUNKS[code](), features]).then(
+    pending = Promise.all([TABLE_CHUNKS[code](), loadFeatureTables(code)]).then(
       ([table]) => {
         pendingTables.delete(code);
         TRANSLATIONS[code] = table;
@@ -89,7 +88,7 @@ function loadTable(code: Language, withFeatures: boolean): Promise<TranslationTa
  * only where its own table lacks a text.
  */
 export function loadTranslations(code: Language): Promise<TranslationTable> {
-  const english = loadTable("en", false);
+  const english = loadTable("en");
   if (code === "en") return english;
-  return Promise.all([loadTable(code, true), english.catch(() => undefined)]).then(([table]) => table);
+  return Promise.all([loadTable(code), english.catch(() => undefined)]).then(([table]) => table);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { DOWNLOAD_TEXTS, DOWNLOAD_TEXTS_EN, downloadsText, formatDownloadSize, loadDownloadTexts } from "./downloadsText.ts";
+import { DOWNLOAD_TEXTS, downloadsText, formatDownloadSize, loadDownloadTexts } from "./downloadsText.ts";
+import { DOWNLOAD_TEXTS_EN } from "./texts/en.ts";
 import { loadLanguage, setLanguage, type Language } from "../../frame/i18n.ts";
 
 const LANGUAGES = ["es", "it", "fr", "ja", "de"] as const;

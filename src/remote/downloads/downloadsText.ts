@@ -1,16 +1,18 @@
 // The downloads feature's own text table and the size text of its page.
-// English ships with the app; every other language's table is a small chunk
-// fetched together with that language's main table.
+// Each language's table, English included, is a small chunk fetched together
+// with that language's main table; English, the fallback, comes with every
+// language, and the boot waits for it before the first render.
 import { getLanguage, type Language } from "../../frame/i18n.ts";
 import { addFeatureTableLoader } from "../../frame/translations.ts";
-import { DOWNLOAD_TEXTS_EN, type DownloadTextKey, type DownloadTextTable } from "./texts/en.ts";
+import type { DownloadTextKey, DownloadTextTable } from "./texts/en.ts";
 
-export { DOWNLOAD_TEXTS_EN, type DownloadTextKey };
+export type { DownloadTextKey };
 
-/** The tables there are so far, by language: English from the start, the others as they arrive. */
-export const DOWNLOAD_TEXTS: Partial<Record<Language, DownloadTextTable>> = { en: DOWNLOAD_TEXTS_EN };
+/** The tables there are so far, by language, as they arrive. */
+export const DOWNLOAD_TEXTS: Partial<Record<Language, DownloadTextTable>> = {};
 
-const TABLE_CHUNKS: Record<Exclude<Language, "en">, () => Promise<DownloadTextTable>> = {
+const TABLE_CHUNKS: Record<Language, () => Promise<DownloadTextTable>> = {
+  en: () => import("./texts/en.ts").then((module) => module.DOWNLOAD_TEXTS_EN),
   es: () => import("./texts/es.ts").then((module) => module.DOWNLOAD_TEXTS_ES),
   it: () => import("./texts/it.ts").then((module) => module.DOWNLOAD_TEXTS_IT),
   fr: () => import("./texts/fr.ts").then((module) => module.DOWNLOAD_TEXTS_FR),
@@ -20,14 +22,14 @@ const TABLE_CHUNKS: Record<Exclude<Language, "en">, () => Promise<DownloadTextTa
 
 /** Fetches a language's downloads texts unless they are there already. */
 export async function loadDownloadTexts(code: Language): Promise<void> {
-  if (code === "en" || DOWNLOAD_TEXTS[code]) return;
+  if (DOWNLOAD_TEXTS[code]) return;
   DOWNLOAD_TEXTS[code] = await TABLE_CHUNKS[code]();
 }
 
 addFeatureTableLoader(loadDownloadTexts);
 // When this module loads after the boot already chose a language, that
-// language's table is fetched now; until it arrives the English texts stand in.
-void loadDownloadTexts(currentLanguage()).catch(() => undefined);
+// language's table and the English one are fetched now.
+void Promise.all([loadDownloadTexts("en"), loadDownloadTexts(currentLanguage())]).catch(() => undefined);
 
 function currentLanguage(): Language {
   try {
@@ -39,7 +41,7 @@ function currentLanguage(): Language {
 
 /** The key's text in the current language, else in English, else the key itself; an empty text counts as missing. */
 export function downloadsText(key: string): string {
-  return textIn(DOWNLOAD_TEXTS[currentLanguage()], key) || textIn(DOWNLOAD_TEXTS_EN, key) || key;
+  return textIn(DOWNLOAD_TEXTS[currentLanguage()], key) || textIn(DOWNLOAD_TEXTS.en, key) || key;
 }
 
 function textIn(table: Readonly<Record<string, string>> | undefined, key: string): string {
