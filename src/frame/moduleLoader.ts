@@ -33,17 +33,41 @@ export type IdleOptions = {
   timeoutMs?: number;
   /** Where the page has no idle callback: how long the first screen's own work is given. */
   fallbackMs?: number;
+  /**
+   * Code the first screen does not need: held while the start-up reads the
+   * library and draws its first list (see `holdLateLoads`), then run in an
+   * idle moment of its own, one such callback after another.
+   */
+  afterFirstScreen?: boolean;
 };
 
-/**
- * Runs `callback` once the page has a quiet moment (at the latest after
- * `timeoutMs`), so that what the first screen does not need is fetched and
- * run after it. Returns a cancel function.
- */
-export function whenIdle(
-  callback: () => void,
-  { timeoutMs = LATE_LOAD_TIMEOUT_MS, fallbackMs = 0 }: IdleOptions = {},
-): () => void {
+/** The longest the first screen holds the late loads back, so that they always run. */
+export const FIRST_SCREEN_HOLD_LIMIT_MS = 5000;
+
+type IdleCallback = () => unknown;
+
+interface HeldLoad {
+  run: IdleCallback;
+  options: IdleOptions;
+  cancelled: boolean;
+  cancelIdle: (() => void) | null;
+}
+
+// Held late loads. While the library is read and the first list is drawn,
+// every fetched chunk is parsed and run on the same thread and delays the
+// list; once the first screen stands they still go one per idle moment, so
+// that a dozen controllers never land in one long task.
+const gate = {
+  /** Some part of the start-up took a hold: late loads wait for the first screen. */
+  closed: false,
+  opened: false,
+  holds: 0,
+  limit: null as ReturnType<typeof setTimeout> | null,
+  queue: [] as HeldLoad[],
+  running: null as HeldLoad | null,
+};
+
+function requestIdle(callback: () => void, { timeoutMs = LATE_LOAD_TIMEOUT_MS, fallbackMs = 0 }: IdleOptions): () => void {
   const idle = typeof window === "undefined" ? undefined : (window as IdleWindow);
   if (idle?.requestIdleCallback && idle.cancelIdleCallback) {
     const handle = idle.requestIdleCallback(callback, { timeout: timeoutMs });
@@ -52,4 +76,115 @@ export function whenIdle(
   }
   const timer = setTimeout(callback, fallbackMs);
   return () => clearTimeout(timer);
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as { then?: unknown } | null)?.then === "function";
+}
+
+/** Runs the next held load in an idle moment; a load that answers a promise is waited for (within a limit) first. */
+function runNextHeldLoad(): void {
+  if (!gate.opened || gate.running) return;
+  let next = gate.queue.shift();
+  while (next?.cancelled) next = gate.queue.shift();
+  if (!next) return;
+  const load = next;
+  gate.running = load;
+  const done = () => {
+    if (gate.running !== load) return;
+    gate.running = null;
+    runNextHeldLoad();
+  };
+  load.cancelIdle = requestIdle(() => {
+    load.cancelIdle = null;
+    let answer: unknown;
+    try {
+      answer = load.run();
+    } finally {
+      if (!isThenable(answer)) done();
+    }
+    if (isThenable(answer)) {
+      // A fetch that hangs must not hold the loads after it for good.
+      const limit = setTimeout(done, LATE_LOAD_TIMEOUT_MS);
+      answer.then(
+        () => {
+          clearTimeout(limit);
+          done();
+        },
+        () => {
+          clearTimeout(limit);
+          done();
+        },
+      );
+    }
+  }, load.options);
+}
+
+function openLateLoads(): void {
+  if (gate.opened) return;
+  gate.opened = true;
+  if (gate.limit) clearTimeout(gate.limit);
+  gate.limit = null;
+  runNextHeldLoad();
+}
+
+/** Calls back once the frame after the present work has been produced. */
+function afterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(callback, 0));
+  else setTimeout(callback, 0);
+}
+
+/**
+ * Holds the late loads (`afterFirstScreen`) back until the answer is called:
+ * a part of the first screen that is still being read or drawn takes one.
+ * Once the last hold is let go and a frame has been drawn after it, or at the
+ * latest `FIRST_SCREEN_HOLD_LIMIT_MS` after the first hold, the loads go, and
+ * holds taken after that hold nothing: the gate serves the start-up alone.
+ */
+export function holdLateLoads(): () => void {
+  if (gate.opened) return () => {};
+  gate.closed = true;
+  gate.holds += 1;
+  gate.limit ??= setTimeout(openLateLoads, FIRST_SCREEN_HOLD_LIMIT_MS);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    gate.holds -= 1;
+    if (gate.holds === 0) {
+      afterNextFrame(() => {
+        // A part that took a hold within the frame (a page opened as the splash left) is waited for as well.
+        if (gate.holds === 0) openLateLoads();
+      });
+    }
+  };
+}
+
+/** For tests: a new page, whose first screen has taken no hold yet. */
+export function resetLateLoadGate(): void {
+  if (gate.limit) clearTimeout(gate.limit);
+  gate.running?.cancelIdle?.();
+  Object.assign(gate, { closed: false, opened: false, holds: 0, limit: null, queue: [], running: null });
+}
+
+/**
+ * Runs `callback` once the page has a quiet moment (at the latest after
+ * `timeoutMs`), so that what the first screen does not need is fetched and
+ * run after it. Returns a cancel function.
+ */
+export function whenIdle(callback: IdleCallback, options: IdleOptions = {}): () => void {
+  // Where no start-up holds the loads back (a page without a first screen, a test), a late load waits for idleness alone.
+  if (!options.afterFirstScreen || (!gate.closed && !gate.running && gate.queue.length === 0)) {
+    return requestIdle(callback, options);
+  }
+  const load: HeldLoad = { run: callback, options, cancelled: false, cancelIdle: null };
+  gate.queue.push(load);
+  runNextHeldLoad();
+  return () => {
+    load.cancelled = true;
+    if (gate.running !== load || !load.cancelIdle) return;
+    load.cancelIdle();
+    gate.running = null;
+    runNextHeldLoad();
+  };
 }
