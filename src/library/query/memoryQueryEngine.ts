@@ -52,6 +52,7 @@ import {
   startWarmUp,
   type ColdBuild,
   type WarmUpScheduler,
+  type WarmUpStep,
 } from "./memoryWarmUp.ts";
 import { buildSmartLists } from "../playlists/smartPlaylists.ts";
 import { searchNeedle } from "./songSearch.ts";
@@ -148,6 +149,34 @@ function coldStepOf(query: LibraryQuery): string | null {
   }
 }
 
+/**
+ * The parts that a list is itself, beyond the steps it waits for in order:
+ * built after them in slices of their own, so that the first lists of a
+ * large library (the collection asks for six at once) are never sorted or
+ * mapped in one block when the steps they wait for are done.
+ */
+function ownPartsOf(query: LibraryQuery): string[] {
+  switch (query.kind) {
+    case "albums":
+      switch (normalizeAlbumOrder(query.order)) {
+        case "coverflow":
+          return ["albumsByCoverflow", "albumsByCoverflowList"];
+        case "genre":
+          return ["albumsByGenre", "albumsByGenreList"];
+        case "added":
+          return ["albumsByAdded", "albumsByAddedList"];
+        default:
+          return ["albumsList"];
+      }
+    case "artists":
+      return query.group === "artist" ? ["trackArtists"] : [];
+    case "genres":
+      return ["genres"];
+    default:
+      return [];
+  }
+}
+
 function isAlbumsWithoutLetters(query: LibraryQuery): boolean {
   if (query.kind !== "albums") return false;
   const order = normalizeAlbumOrder(query.order);
@@ -240,6 +269,43 @@ export function createMemoryQueryEngine({
     running = false;
   }
 
+  // Work that follows the wait of a large library's query (its own parts, the
+  // letters of its list) goes one piece a turn of the page, in the order
+  // asked: the queries that one run of slices answers together would
+  // otherwise all do theirs in the same task.
+  let ownTurns: Promise<unknown> = Promise.resolve();
+  function inOwnTurn<T>(build: ColdBuild, work: () => T): Promise<T> {
+    const turn = ownTurns.then(() => build.yieldTo()).then(work);
+    ownTurns = turn.catch(() => {});
+    return turn;
+  }
+
+  /** Builds the query's own parts in turns; null when none is left to build, and the caller goes on in the same task. */
+  function ownPartsReady(query: LibraryQuery): Promise<void> | null {
+    const build = coldBuild;
+    if (!build || !isLarge()) return null;
+    const steps = currentIndex().warmUpSteps;
+    const own = ownPartsOf(query).flatMap((name) => steps.filter((step) => step.name === name));
+    if (own.length === 0 || own.every((step) => step.built?.() === true)) return null;
+    return buildOwnParts(build, own);
+  }
+
+  async function buildOwnParts(build: ColdBuild, own: WarmUpStep[]): Promise<void> {
+    const last = own.length - 1;
+    try {
+      while ((await inOwnTurn(build, () => advanceSteps(own, last, performance.now() + build.budgetMs))) <= last) {
+        // One run of slices a turn until the parts are built.
+      }
+    } catch {
+      // A part that fails to build: the query meets the failure itself, building at once.
+    }
+  }
+
+  /** The letters of a large library's list are worked out in a turn of their own. */
+  function lettersInTurn(work: () => LetterEntry[]): LetterEntry[] | Promise<LetterEntry[]> {
+    return coldBuild && isLarge() ? inOwnTurn(coldBuild, work) : work();
+  }
+
   function newRevision(): void {
     revision += 1;
     results.clear();
@@ -260,6 +326,12 @@ export function createMemoryQueryEngine({
     const waiting = readyFor(coldStepOf(query));
     if (waiting) {
       await waiting;
+      cached = results.get(key);
+      if (cached && cached.revision === revision) return cached;
+    }
+    const building = ownPartsReady(query);
+    if (building) {
+      await building;
       cached = results.get(key);
       if (cached && cached.revision === revision) return cached;
     }
@@ -374,15 +446,14 @@ export function createMemoryQueryEngine({
       if (!answer.letters) {
         // In genre order an album is filed under its genre.
         const byGenre = query.kind === "albums" && normalizeAlbumOrder(query.order) === "genre";
-        if (answer.items === index?.songs) {
-          // The songs list itself: its letters are part of the index.
-          answer.letters = lettersFromCodes(answer.items.length, currentIndex().songLetterAt());
-        } else {
-          answer.letters = indexLetters(
-            answer.items,
-            byGenre ? (item) => text((item as AlbumWithStats).genre) : letterText,
-          );
-        }
+        const letters = await lettersInTurn(() =>
+          answer.letters ??
+          (answer.items === index?.songs
+            ? // The songs list itself: its letters are part of the index.
+              lettersFromCodes(answer.items.length, currentIndex().songLetterAt())
+            : indexLetters(answer.items, byGenre ? (item) => text((item as AlbumWithStats).genre) : letterText)),
+        );
+        answer.letters = letters;
       }
       return { entries: answer.letters, total: answer.items.length, revision: answer.revision };
     },
