@@ -2,13 +2,14 @@
 // and the library's first list read (on the phone: the native library there),
 // on top of the holds of the lists on screen. A start-up with nothing to read
 // is ready as soon as that read ends.
-import { holdLateLoads } from "../frame/moduleLoader.ts";
+import { beginFirstScreen, holdLateLoads } from "../frame/moduleLoader.ts";
 import { isSongListReady, subscribeSongList } from "../library/query/songListStore.ts";
 
 let releaseSplash: (() => void) | null = null;
 
 /** Taken once by the boot, before the first render. */
 export function holdLateLoadsForFirstScreen(): void {
+  beginFirstScreen();
   releaseSplash = holdLateLoads();
   const releaseList = holdLateLoads();
   let stop: (() => void) | null = null;

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FIRST_SCREEN_HOLD_LIMIT_MS, createModuleLoader, holdLateLoads, resetLateLoadGate, whenIdle } from "./moduleLoader.ts";
+import {
+  FIRST_SCREEN_HOLD_LIMIT_MS,
+  beginFirstScreen,
+  createModuleLoader,
+  holdLateLoads,
+  resetLateLoadGate,
+  whenIdle,
+} from "./moduleLoader.ts";
 
 describe("the module loader", () => {
   it("loads once for concurrent callers and keeps a success", async () => {
@@ -103,6 +110,7 @@ describe("late loads held for the first screen", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     resetLateLoadGate();
+    beginFirstScreen();
     pending = [];
     window.requestIdleCallback = ((callback: () => void) => {
       pending.push(callback);
@@ -141,6 +149,15 @@ describe("late loads held for the first screen", () => {
     expect(radio).not.toHaveBeenCalled();
     idlePeriod();
     expect(radio).toHaveBeenCalledTimes(1);
+  });
+
+  it("are not held where no start-up began its first screen, and a hold there holds nothing", () => {
+    resetLateLoadGate();
+    holdLateLoads();
+    const controller = vi.fn();
+    whenIdle(controller, { afterFirstScreen: true });
+    idlePeriod();
+    expect(controller).toHaveBeenCalledTimes(1);
   });
 
   it("go at the time limit when a part of the first screen never lets go", () => {

@@ -58,7 +58,7 @@ interface HeldLoad {
 // list; once the first screen stands they still go one per idle moment, so
 // that a dozen controllers never land in one long task.
 const gate = {
-  /** Some part of the start-up took a hold: late loads wait for the first screen. */
+  /** The start-up has begun its first screen: late loads wait for it. */
   closed: false,
   opened: false,
   holds: 0,
@@ -135,17 +135,26 @@ function afterNextFrame(callback: () => void): void {
 }
 
 /**
- * Holds the late loads (`afterFirstScreen`) back until the answer is called:
- * a part of the first screen that is still being read or drawn takes one.
- * Once the last hold is let go and a frame has been drawn after it, or at the
- * latest `FIRST_SCREEN_HOLD_LIMIT_MS` after the first hold, the loads go, and
- * holds taken after that hold nothing: the gate serves the start-up alone.
+ * The boot's first step: from now on the late loads (`afterFirstScreen`) wait
+ * for the first screen, until its parts have let go of their holds, or at the
+ * latest `FIRST_SCREEN_HOLD_LIMIT_MS` from now. A page that never begins one
+ * (a test, a screen mounted alone) holds nothing back.
+ */
+export function beginFirstScreen(): void {
+  if (gate.closed) return;
+  gate.closed = true;
+  gate.limit = setTimeout(openLateLoads, FIRST_SCREEN_HOLD_LIMIT_MS);
+}
+
+/**
+ * Holds the late loads back until the answer is called: a part of the first
+ * screen that is still being read or drawn takes one. Once the last hold is
+ * let go and a frame has been drawn after it, the loads go; holds taken
+ * outside the start-up's first screen hold nothing.
  */
 export function holdLateLoads(): () => void {
-  if (gate.opened) return () => {};
-  gate.closed = true;
+  if (!lateLoadsHeld()) return () => {};
   gate.holds += 1;
-  gate.limit ??= setTimeout(openLateLoads, FIRST_SCREEN_HOLD_LIMIT_MS);
   let released = false;
   return () => {
     if (released) return;
@@ -158,6 +167,11 @@ export function holdLateLoads(): () => void {
       });
     }
   };
+}
+
+/** True while the start-up's first screen holds the late loads back: it is still being read or drawn. */
+export function lateLoadsHeld(): boolean {
+  return gate.closed && !gate.opened;
 }
 
 /** For tests: a new page, whose first screen has taken no hold yet. */
