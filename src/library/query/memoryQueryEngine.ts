@@ -55,7 +55,7 @@ import {
   type WarmUpStep,
 } from "./memoryWarmUp.ts";
 import { buildSmartLists } from "../playlists/smartPlaylists.ts";
-import { searchNeedle } from "./songSearch.ts";
+import { BASE_STEP, coldStepOf, isAlbumsWithoutLetters, ownPartsOf } from "./memoryQuerySteps.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { nameKey } from "../records/sortKeys.ts";
 
@@ -123,64 +123,6 @@ function windowOf(offset: unknown, limit: unknown): [number, number] {
   const size = typeof limit === "number" && Number.isFinite(limit) ? Math.floor(limit) : 100;
   // Positions outside the list hold nothing: a negative offset answers the rows from 0 on.
   return [Math.max(0, start), Math.max(0, start + size)];
-}
-
-// The warm-up step up to which (in warm-up order) a query needs the index
-// built: beyond the named parts, what it reads is quick to make at once.
-// The album step takes in the songs' facts and text ranks, and with the album
-// artists it gives the counts; after them every first page is within a frame.
-const BASE_STEP = "albumArtists";
-
-function coldStepOf(query: LibraryQuery): string | null {
-  switch (query.kind) {
-    case "songs":
-      return null;
-    case "ids":
-    case "favorites":
-    case "playlist":
-      return "positions";
-    case "search":
-      // A needle too short to search answers nothing: it waits for no part,
-      // or the first keystroke of a search would hold the page for the
-      // whole build of the index before it answers its empty list.
-      return searchNeedle(query.q) ? "search" : null;
-    default:
-      return BASE_STEP;
-  }
-}
-
-/**
- * The parts that a list is itself, beyond the steps it waits for in order:
- * built after them in slices of their own, so that the first lists of a
- * large library (the collection asks for six at once) are never sorted or
- * mapped in one block when the steps they wait for are done.
- */
-function ownPartsOf(query: LibraryQuery): string[] {
-  switch (query.kind) {
-    case "albums":
-      switch (normalizeAlbumOrder(query.order)) {
-        case "coverflow":
-          return ["albumsByCoverflow", "albumsByCoverflowList"];
-        case "genre":
-          return ["albumsByGenre", "albumsByGenreList"];
-        case "added":
-          return ["albumsByAdded", "albumsByAddedList"];
-        default:
-          return ["albumsList"];
-      }
-    case "artists":
-      return query.group === "artist" ? ["trackArtists"] : [];
-    case "genres":
-      return ["genres"];
-    default:
-      return [];
-  }
-}
-
-function isAlbumsWithoutLetters(query: LibraryQuery): boolean {
-  if (query.kind !== "albums") return false;
-  const order = normalizeAlbumOrder(query.order);
-  return order === "added" || order === "coverflow";
 }
 
 export function createMemoryQueryEngine({
