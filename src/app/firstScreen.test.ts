@@ -51,6 +51,5 @@ describe("late code at start-up", () => {
       idlePeriod();
       expect(controller).toHaveBeenCalledTimes(1);
     });
-    loader.resetLateLoadGate();
   });
 });

@@ -1,12 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  FIRST_SCREEN_HOLD_LIMIT_MS,
-  beginFirstScreen,
-  createModuleLoader,
-  holdLateLoads,
-  resetLateLoadGate,
-  whenIdle,
-} from "./moduleLoader.ts";
+import { FIRST_SCREEN_HOLD_LIMIT_MS, createModuleLoader, whenIdle } from "./moduleLoader.ts";
 
 describe("the module loader", () => {
   it("loads once for concurrent callers and keeps a success", async () => {
@@ -107,10 +100,20 @@ describe("late loads held for the first screen", () => {
     for (const callback of due) callback();
   }
 
-  beforeEach(() => {
+  // Each test is a new page: a fresh gate, whose first screen has begun.
+  let holdLateLoads: typeof import("./moduleLoader.ts").holdLateLoads;
+  let heldWhenIdle: typeof whenIdle;
+  async function freshPage(begun = true): Promise<void> {
+    vi.resetModules();
+    const fresh = await import("./moduleLoader.ts");
+    if (begun) fresh.beginFirstScreen();
+    holdLateLoads = fresh.holdLateLoads;
+    heldWhenIdle = fresh.whenIdle;
+  }
+
+  beforeEach(async () => {
     vi.useFakeTimers();
-    resetLateLoadGate();
-    beginFirstScreen();
+    await freshPage();
     pending = [];
     window.requestIdleCallback = ((callback: () => void) => {
       pending.push(callback);
@@ -120,7 +123,6 @@ describe("late loads held for the first screen", () => {
   });
 
   afterEach(() => {
-    resetLateLoadGate();
     window.requestIdleCallback = saved.request;
     window.cancelIdleCallback = saved.cancel;
     vi.useRealTimers();
@@ -131,8 +133,8 @@ describe("late loads held for the first screen", () => {
     const releaseSplash = holdLateLoads();
     const podcasts = vi.fn();
     const radio = vi.fn();
-    whenIdle(podcasts, { afterFirstScreen: true });
-    whenIdle(radio, { afterFirstScreen: true });
+    heldWhenIdle(podcasts, { afterFirstScreen: true });
+    heldWhenIdle(radio, { afterFirstScreen: true });
     idlePeriod();
     releaseList();
     vi.advanceTimersByTime(100);
@@ -151,11 +153,11 @@ describe("late loads held for the first screen", () => {
     expect(radio).toHaveBeenCalledTimes(1);
   });
 
-  it("are not held where no start-up began its first screen, and a hold there holds nothing", () => {
-    resetLateLoadGate();
+  it("are not held where no start-up began its first screen, and a hold there holds nothing", async () => {
+    await freshPage(false);
     holdLateLoads();
     const controller = vi.fn();
-    whenIdle(controller, { afterFirstScreen: true });
+    heldWhenIdle(controller, { afterFirstScreen: true });
     idlePeriod();
     expect(controller).toHaveBeenCalledTimes(1);
   });
@@ -163,7 +165,7 @@ describe("late loads held for the first screen", () => {
   it("go at the time limit when a part of the first screen never lets go", () => {
     holdLateLoads();
     const controller = vi.fn();
-    whenIdle(controller, { afterFirstScreen: true });
+    heldWhenIdle(controller, { afterFirstScreen: true });
     vi.advanceTimersByTime(FIRST_SCREEN_HOLD_LIMIT_MS - 1);
     idlePeriod();
     expect(controller).not.toHaveBeenCalled();
@@ -175,7 +177,7 @@ describe("late loads held for the first screen", () => {
   it("a hold taken in the frame after the last one was let go is waited for too", () => {
     const releaseSplash = holdLateLoads();
     const controller = vi.fn();
-    whenIdle(controller, { afterFirstScreen: true });
+    heldWhenIdle(controller, { afterFirstScreen: true });
     releaseSplash();
     const releasePage = holdLateLoads();
     vi.advanceTimersByTime(50);
@@ -187,34 +189,15 @@ describe("late loads held for the first screen", () => {
     expect(controller).toHaveBeenCalledTimes(1);
   });
 
-  it("a load that answers a promise is fetched before the next one starts", async () => {
-    const release = holdLateLoads();
-    let arrive: () => void = () => {};
-    const first = vi.fn(() => new Promise<void>((resolve) => (arrive = resolve)));
-    const second = vi.fn();
-    whenIdle(first, { afterFirstScreen: true });
-    whenIdle(second, { afterFirstScreen: true });
-    release();
-    vi.advanceTimersByTime(50);
-    idlePeriod();
-    idlePeriod();
-    expect(first).toHaveBeenCalledTimes(1);
-    expect(second).not.toHaveBeenCalled();
-    arrive();
-    await vi.advanceTimersByTimeAsync(0);
-    idlePeriod();
-    expect(second).toHaveBeenCalledTimes(1);
-  });
-
   it("a cancelled load never runs and the ones after it still do; other idle work is not held", () => {
     holdLateLoads()();
     holdLateLoads();
     const cancelled = vi.fn();
     const kept = vi.fn();
     const screens = vi.fn();
-    whenIdle(cancelled, { afterFirstScreen: true })();
-    whenIdle(kept, { afterFirstScreen: true });
-    whenIdle(screens);
+    heldWhenIdle(cancelled, { afterFirstScreen: true })();
+    heldWhenIdle(kept, { afterFirstScreen: true });
+    heldWhenIdle(screens);
     idlePeriod();
     expect(screens).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(FIRST_SCREEN_HOLD_LIMIT_MS);

@@ -50,7 +50,6 @@ interface HeldLoad {
   run: IdleCallback;
   options: IdleOptions;
   cancelled: boolean;
-  cancelIdle: (() => void) | null;
 }
 
 // Held late loads. While the library is read and the first list is drawn,
@@ -58,13 +57,14 @@ interface HeldLoad {
 // list; once the first screen stands they still go one per idle moment, so
 // that a dozen controllers never land in one long task.
 const gate = {
-  /** The start-up has begun its first screen: late loads wait for it. */
+  /** The start-up has begun its first screen: late loads wait for it, then take their turns. */
   closed: false,
   opened: false,
   holds: 0,
-  limit: null as ReturnType<typeof setTimeout> | null,
+  limit: undefined as ReturnType<typeof setTimeout> | undefined,
   queue: [] as HeldLoad[],
-  running: null as HeldLoad | null,
+  /** A held load has asked for its idle moment. */
+  waiting: false,
 };
 
 function requestIdle(callback: () => void, { timeoutMs = LATE_LOAD_TIMEOUT_MS, fallbackMs = 0 }: IdleOptions): () => void {
@@ -78,44 +78,17 @@ function requestIdle(callback: () => void, { timeoutMs = LATE_LOAD_TIMEOUT_MS, f
   return () => clearTimeout(timer);
 }
 
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return typeof (value as { then?: unknown } | null)?.then === "function";
-}
-
-/** Runs the next held load in an idle moment; a load that answers a promise is waited for (within a limit) first. */
+/** Runs the next held load in an idle moment of its own; a cancelled one gives its moment to the next. */
 function runNextHeldLoad(): void {
-  if (!gate.opened || gate.running) return;
-  let next = gate.queue.shift();
-  while (next?.cancelled) next = gate.queue.shift();
-  if (!next) return;
-  const load = next;
-  gate.running = load;
-  const done = () => {
-    if (gate.running !== load) return;
-    gate.running = null;
-    runNextHeldLoad();
-  };
-  load.cancelIdle = requestIdle(() => {
-    load.cancelIdle = null;
-    let answer: unknown;
+  const load = gate.opened && !gate.waiting ? gate.queue.shift() : undefined;
+  if (!load) return;
+  gate.waiting = true;
+  requestIdle(() => {
+    gate.waiting = false;
     try {
-      answer = load.run();
+      if (!load.cancelled) load.run();
     } finally {
-      if (!isThenable(answer)) done();
-    }
-    if (isThenable(answer)) {
-      // A fetch that hangs must not hold the loads after it for good.
-      const limit = setTimeout(done, LATE_LOAD_TIMEOUT_MS);
-      answer.then(
-        () => {
-          clearTimeout(limit);
-          done();
-        },
-        () => {
-          clearTimeout(limit);
-          done();
-        },
-      );
+      runNextHeldLoad();
     }
   }, load.options);
 }
@@ -123,15 +96,13 @@ function runNextHeldLoad(): void {
 function openLateLoads(): void {
   if (gate.opened) return;
   gate.opened = true;
-  if (gate.limit) clearTimeout(gate.limit);
-  gate.limit = null;
+  clearTimeout(gate.limit);
   runNextHeldLoad();
 }
 
 /** Calls back once the frame after the present work has been produced. */
 function afterNextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(callback, 0));
-  else setTimeout(callback, 0);
+  requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
 /**
@@ -174,13 +145,6 @@ export function lateLoadsHeld(): boolean {
   return gate.closed && !gate.opened;
 }
 
-/** For tests: a new page, whose first screen has taken no hold yet. */
-export function resetLateLoadGate(): void {
-  if (gate.limit) clearTimeout(gate.limit);
-  gate.running?.cancelIdle?.();
-  Object.assign(gate, { closed: false, opened: false, holds: 0, limit: null, queue: [], running: null });
-}
-
 /**
  * Runs `callback` once the page has a quiet moment (at the latest after
  * `timeoutMs`), so that what the first screen does not need is fetched and
@@ -188,17 +152,11 @@ export function resetLateLoadGate(): void {
  */
 export function whenIdle(callback: IdleCallback, options: IdleOptions = {}): () => void {
   // Where no start-up holds the loads back (a page without a first screen, a test), a late load waits for idleness alone.
-  if (!options.afterFirstScreen || (!gate.closed && !gate.running && gate.queue.length === 0)) {
-    return requestIdle(callback, options);
-  }
-  const load: HeldLoad = { run: callback, options, cancelled: false, cancelIdle: null };
+  if (!options.afterFirstScreen || !gate.closed) return requestIdle(callback, options);
+  const load: HeldLoad = { run: callback, options, cancelled: false };
   gate.queue.push(load);
   runNextHeldLoad();
   return () => {
     load.cancelled = true;
-    if (gate.running !== load || !load.cancelIdle) return;
-    load.cancelIdle();
-    gate.running = null;
-    runNextHeldLoad();
   };
 }

@@ -1,7 +1,15 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { beginFirstScreen, holdLateLoads, resetLateLoadGate } from "../../frame/moduleLoader.ts";
-import { panelDrawOrder, usePanelsInTurn } from "./usePanelsInTurn.ts";
+import { panelDrawOrder } from "./usePanelsInTurn.ts";
+
+// A new page each time: a fresh gate, and the hook that reads it.
+async function freshPage() {
+  vi.resetModules();
+  return {
+    loader: await import("../../frame/moduleLoader.ts"),
+    usePanelsInTurn: (await import("./usePanelsInTurn.ts")).usePanelsInTurn,
+  };
+}
 
 const drawnOf = (isDrawn: (index: number) => boolean, count: number) =>
   Array.from({ length: count }, (_, index) => index).filter(isDrawn);
@@ -9,11 +17,9 @@ const drawnOf = (isDrawn: (index: number) => boolean, count: number) =>
 describe("the collection's panels drawn in turn", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    resetLateLoadGate();
   });
 
   afterEach(() => {
-    resetLateLoadGate();
     vi.useRealTimers();
   });
 
@@ -25,9 +31,10 @@ describe("the collection's panels drawn in turn", () => {
     expect(panelDrawOrder(count, first)).toEqual(order);
   });
 
-  it("at start-up, draw the panel in view alone and the others one a frame after", () => {
-    beginFirstScreen();
-    holdLateLoads();
+  it("at start-up, draw the panel in view alone and the others one a frame after", async () => {
+    const { loader, usePanelsInTurn } = await freshPage();
+    loader.beginFirstScreen();
+    loader.holdLateLoads();
     const { result } = renderHook(() => usePanelsInTurn(6, 2));
     expect(drawnOf(result.current, 6)).toEqual([2]);
     act(() => void vi.advanceTimersByTime(20));
@@ -36,9 +43,10 @@ describe("the collection's panels drawn in turn", () => {
     expect(drawnOf(result.current, 6)).toEqual([0, 1, 2, 3, 4, 5]);
   });
 
-  it("opened after the start-up, draw every panel at once", () => {
-    beginFirstScreen();
-    holdLateLoads()();
+  it("opened after the start-up, draw every panel at once", async () => {
+    const { loader, usePanelsInTurn } = await freshPage();
+    loader.beginFirstScreen();
+    loader.holdLateLoads()();
     act(() => void vi.advanceTimersByTime(50));
     const { result } = renderHook(() => usePanelsInTurn(6, 2));
     expect(drawnOf(result.current, 6)).toEqual([0, 1, 2, 3, 4, 5]);
