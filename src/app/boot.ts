@@ -13,6 +13,7 @@ import { getLanguage, loadLanguage } from "../frame/i18n.ts";
 import { AppRoot } from "./AppRoot.tsx";
 import { reportRenderFailed, reportStartupFailed } from "./startupApi.ts";
 import { applyViewportClasses, setKeyboardOpen } from "../frame/viewport.ts";
+import { holdLateLoadsForFirstScreen } from "./firstScreen.ts";
 
 function watchSoftKeyboard(): void {
   import("@capacitor/keyboard")
@@ -38,6 +39,8 @@ function start(step: () => Promise<unknown>, warning: string): void {
 }
 
 export function bootApplication(): void {
+  // Before anything asks for late code: the library read and the first list come first.
+  holdLateLoadsForFirstScreen();
   start(initialize, "[boot] libraryStore.initialize failed:");
   start(bootNativeLibrary, "[boot] native library boot failed:");
   void preloadLibrarySource();

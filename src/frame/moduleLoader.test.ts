@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
-import { createModuleLoader, whenIdle } from "./moduleLoader.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FIRST_SCREEN_HOLD_LIMIT_MS, createModuleLoader, whenIdle } from "./moduleLoader.ts";
 
 describe("the module loader", () => {
   it("loads once for concurrent callers and keeps a success", async () => {
@@ -87,5 +87,123 @@ describe("whenIdle", () => {
       window.requestIdleCallback = saved.request;
       window.cancelIdleCallback = saved.cancel;
     }
+  });
+});
+
+describe("late loads held for the first screen", () => {
+  // Idle moments come when the test says so: each `idlePeriod()` runs the callbacks asked for before it.
+  let pending: Array<() => void> = [];
+  const saved = { request: window.requestIdleCallback, cancel: window.cancelIdleCallback };
+  function idlePeriod(): void {
+    const due = pending;
+    pending = [];
+    for (const callback of due) callback();
+  }
+
+  // Each test is a new page: a fresh gate, whose first screen has begun.
+  let holdLateLoads: typeof import("./moduleLoader.ts").holdLateLoads;
+  let heldWhenIdle: typeof whenIdle;
+  async function freshPage(begun = true): Promise<void> {
+    vi.resetModules();
+    const fresh = await import("./moduleLoader.ts");
+    if (begun) fresh.beginFirstScreen();
+    holdLateLoads = fresh.holdLateLoads;
+    heldWhenIdle = fresh.whenIdle;
+  }
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    await freshPage();
+    pending = [];
+    window.requestIdleCallback = ((callback: () => void) => {
+      pending.push(callback);
+      return pending.length;
+    }) as unknown as typeof window.requestIdleCallback;
+    window.cancelIdleCallback = (() => {}) as typeof window.cancelIdleCallback;
+  });
+
+  afterEach(() => {
+    window.requestIdleCallback = saved.request;
+    window.cancelIdleCallback = saved.cancel;
+    vi.useRealTimers();
+  });
+
+  it("wait while the first screen is read and drawn, then run one per idle moment after a frame", () => {
+    const releaseList = holdLateLoads();
+    const releaseSplash = holdLateLoads();
+    const podcasts = vi.fn();
+    const radio = vi.fn();
+    heldWhenIdle(podcasts, { afterFirstScreen: true });
+    heldWhenIdle(radio, { afterFirstScreen: true });
+    idlePeriod();
+    releaseList();
+    vi.advanceTimersByTime(100);
+    idlePeriod();
+    expect(podcasts).not.toHaveBeenCalled();
+
+    releaseSplash();
+    // The frame after the first list has not been drawn yet.
+    idlePeriod();
+    expect(podcasts).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(50);
+    idlePeriod();
+    expect(podcasts).toHaveBeenCalledTimes(1);
+    expect(radio).not.toHaveBeenCalled();
+    idlePeriod();
+    expect(radio).toHaveBeenCalledTimes(1);
+  });
+
+  it("are not held where no start-up began its first screen, and a hold there holds nothing", async () => {
+    await freshPage(false);
+    holdLateLoads();
+    const controller = vi.fn();
+    heldWhenIdle(controller, { afterFirstScreen: true });
+    idlePeriod();
+    expect(controller).toHaveBeenCalledTimes(1);
+  });
+
+  it("go at the time limit when a part of the first screen never lets go", () => {
+    holdLateLoads();
+    const controller = vi.fn();
+    heldWhenIdle(controller, { afterFirstScreen: true });
+    vi.advanceTimersByTime(FIRST_SCREEN_HOLD_LIMIT_MS - 1);
+    idlePeriod();
+    expect(controller).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    idlePeriod();
+    expect(controller).toHaveBeenCalledTimes(1);
+  });
+
+  it("a hold taken in the frame after the last one was let go is waited for too", () => {
+    const releaseSplash = holdLateLoads();
+    const controller = vi.fn();
+    heldWhenIdle(controller, { afterFirstScreen: true });
+    releaseSplash();
+    const releasePage = holdLateLoads();
+    vi.advanceTimersByTime(50);
+    idlePeriod();
+    expect(controller).not.toHaveBeenCalled();
+    releasePage();
+    vi.advanceTimersByTime(50);
+    idlePeriod();
+    expect(controller).toHaveBeenCalledTimes(1);
+  });
+
+  it("a cancelled load never runs and the ones after it still do; other idle work is not held", () => {
+    holdLateLoads()();
+    holdLateLoads();
+    const cancelled = vi.fn();
+    const kept = vi.fn();
+    const screens = vi.fn();
+    heldWhenIdle(cancelled, { afterFirstScreen: true })();
+    heldWhenIdle(kept, { afterFirstScreen: true });
+    heldWhenIdle(screens);
+    idlePeriod();
+    expect(screens).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(FIRST_SCREEN_HOLD_LIMIT_MS);
+    idlePeriod();
+    idlePeriod();
+    expect(cancelled).not.toHaveBeenCalled();
+    expect(kept).toHaveBeenCalledTimes(1);
   });
 });

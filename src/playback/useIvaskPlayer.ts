@@ -135,10 +135,10 @@ export function createLatePlayer(options: IvaskPlayerOptions = {}): LatePlayer {
       const start = () => {
         cancelIdle = null;
         // A failure holds the events on: the next operation fetches the code again, and they reach it then.
-        ready().catch((error: unknown) => console.warn("[useIvaskPlayer] player code unavailable:", messageOf(error)));
+        return ready().catch((error: unknown) => console.warn("[useIvaskPlayer] player code unavailable:", messageOf(error)));
       };
-      if (restoreDue()) start();
-      else cancelIdle = whenIdle(start);
+      if (restoreDue()) void start();
+      else cancelIdle = whenIdle(start, { afterFirstScreen: true });
     }
     return () => {
       mounted = false;

@@ -124,11 +124,13 @@ export function wantRemoteSlice(name: RemoteSlice): () => void {
   syncRunning(name);
   if (!loadScheduled) {
     loadScheduled = true;
-    whenIdle(() => {
-      startRemoteControllers().catch(() => {
-        loadScheduled = false;
-      });
-    });
+    whenIdle(
+      () =>
+        startRemoteControllers().catch(() => {
+          loadScheduled = false;
+        }),
+      { afterFirstScreen: true },
+    );
   }
   let released = false;
   return () => {

@@ -130,14 +130,16 @@ function createLateMusicAccess(): LateMusicAccess {
     activate() {
       let ended = false;
       let deactivate: (() => void) | null = null;
-      const cancelIdle = whenIdle(() => {
-        ready().then(
-          (ready) => {
-            if (!ended) deactivate = ready.activate();
-          },
-          (error: unknown) => console.warn("[useMusicAccess] music access code not loaded", error instanceof Error ? error.message : error),
-        );
-      });
+      const cancelIdle = whenIdle(
+        () =>
+          ready().then(
+            (ready) => {
+              if (!ended) deactivate = ready.activate();
+            },
+            (error: unknown) => console.warn("[useMusicAccess] music access code not loaded", error instanceof Error ? error.message : error),
+          ),
+        { afterFirstScreen: true },
+      );
       return () => {
         ended = true;
         cancelIdle();

@@ -84,7 +84,7 @@ export function createLateImportFlow(
 export function useImportFlow(props: ImportFlowProps): ImportHandlers {
   const fileInputRef = useRef<HTMLInputElement | null>(null);
   const folderInputRef = useRef<HTMLInputElement | null>(null);
-  useEffect(() => whenIdle(() => void loadImportFlow().catch(() => {})), []);
+  useEffect(() => whenIdle(() => loadImportFlow().catch(() => {}), { afterFirstScreen: true }), []);
   const { t, setToast, setConfirmOverlay, onImportComplete, onOvaskLibraryChanged, ensureOvaskLibrary, runWithBusy } = props;
   return useMemo(
     () =>

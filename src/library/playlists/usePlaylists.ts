@@ -45,9 +45,9 @@ function publishManual(next: readonly ManualPlaylistRecord[]): void {
   for (const listener of [...manualListeners]) listener();
 }
 
-function readManualPlaylists(): void {
+function readManualPlaylists(): Promise<void> {
   const mine = ++latestRead;
-  loadPlaylists()
+  return loadPlaylists()
     .then((module) => module.listManualPlaylists())
     .then(
       (list) => {
@@ -73,7 +73,7 @@ function followManualPlaylists(): () => void {
       }),
     ];
   }
-  const cancelRead = whenIdle(readManualPlaylists);
+  const cancelRead = whenIdle(readManualPlaylists, { afterFirstScreen: true });
   let stopped = false;
   return () => {
     if (stopped) return;

@@ -224,7 +224,12 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
     },
   };
 
-  const step = (part: IndexPart<unknown>): WarmUpStep => ({ name: part.name, build: part.get, advance: part.advance });
+  const step = (part: IndexPart<unknown>): WarmUpStep => ({
+    name: part.name,
+    build: part.get,
+    advance: part.advance,
+    built: () => part.built,
+  });
   index.warmUpSteps = [
     { name: "songFacts", build: facts, advance: factsBuilder.advance },
     step(idsPart),

@@ -387,6 +387,42 @@ describe("in-memory query engine: revisions and the result cache", () => {
     expect(await turnsTaken(6)).toBe(alone);
   });
 
+  it.each<[string, LibraryQuery, boolean]>([
+    ["the albums by date added", { kind: "albums", order: "added" }, false],
+    ["the albums by genre", { kind: "albums", order: "genre" }, true],
+    ["the track artists", { kind: "artists", group: "artist" }, true],
+    ["the genres", { kind: "genres" }, true],
+  ])("builds %s of a large library in turns of their own after the common parts, answering as if built at once", async (_case, query, lettered) => {
+    const many = Array.from({ length: WARM_UP_SLICE * 2 }, (_, i) =>
+      song(`s${i}`, { title: `Song ${i}`, artist: `Artist ${i % 700}`, album: `Album ${i % 400}`, genre: `Genre ${i % 30}`, addedAt: i }),
+    );
+    const cold = createMemoryQueryEngine({ publish: () => {}, scheduleWarmUp: false, coldBuild: false });
+    cold.setSongs(many);
+    // Every read of the clock takes a millisecond: a run of slices ends after a few.
+    let clock = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => (clock += 1));
+    const turnsTaken = async (ask: (engine: ReturnType<typeof createMemoryQueryEngine>) => Promise<unknown>) => {
+      let turns = 0;
+      const engine = createMemoryQueryEngine({
+        publish: () => {},
+        scheduleWarmUp: false,
+        coldBuild: { fromSongs: 1, budgetMs: 3, yieldTo: async () => void (turns += 1) },
+      });
+      engine.setSongs(many);
+      const answer = await ask(engine);
+      return { turns, answer };
+    };
+    const common = await turnsTaken((engine) => engine.counts());
+    const own = await turnsTaken((engine) => engine.list(query));
+    // Sorted in one block after the common parts, the list held the page for 35 to 75 ms at 100,000 songs.
+    expect(own.turns).toBeGreaterThan(common.turns);
+    expect(own.answer).toEqual(await cold.list(query));
+    const letters = await turnsTaken((engine) => engine.letters(query));
+    expect(letters.answer).toEqual(await cold.letters(query));
+    // Letters are worked out in a turn of their own too; a list without letters waits for nothing.
+    expect(letters.turns > own.turns).toBe(lettered);
+  });
+
   it("fails a waiting query whose parts fail to build, rather than leaving it waiting", async () => {
     const many: SongRecord[] = Array.from({ length: WARM_UP_SLICE * 2 }, (_, i) => song(`s${i}`, { title: `Song ${i}` }));
     Object.defineProperty(many[1500], "genre", {

@@ -52,9 +52,10 @@ import {
   startWarmUp,
   type ColdBuild,
   type WarmUpScheduler,
+  type WarmUpStep,
 } from "./memoryWarmUp.ts";
 import { buildSmartLists } from "../playlists/smartPlaylists.ts";
-import { searchNeedle } from "./songSearch.ts";
+import { BASE_STEP, coldStepOf, isAlbumsWithoutLetters, ownPartsOf } from "./memoryQuerySteps.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { nameKey } from "../records/sortKeys.ts";
 
@@ -122,36 +123,6 @@ function windowOf(offset: unknown, limit: unknown): [number, number] {
   const size = typeof limit === "number" && Number.isFinite(limit) ? Math.floor(limit) : 100;
   // Positions outside the list hold nothing: a negative offset answers the rows from 0 on.
   return [Math.max(0, start), Math.max(0, start + size)];
-}
-
-// The warm-up step up to which (in warm-up order) a query needs the index
-// built: beyond the named parts, what it reads is quick to make at once.
-// The album step takes in the songs' facts and text ranks, and with the album
-// artists it gives the counts; after them every first page is within a frame.
-const BASE_STEP = "albumArtists";
-
-function coldStepOf(query: LibraryQuery): string | null {
-  switch (query.kind) {
-    case "songs":
-      return null;
-    case "ids":
-    case "favorites":
-    case "playlist":
-      return "positions";
-    case "search":
-      // A needle too short to search answers nothing: it waits for no part,
-      // or the first keystroke of a search would hold the page for the
-      // whole build of the index before it answers its empty list.
-      return searchNeedle(query.q) ? "search" : null;
-    default:
-      return BASE_STEP;
-  }
-}
-
-function isAlbumsWithoutLetters(query: LibraryQuery): boolean {
-  if (query.kind !== "albums") return false;
-  const order = normalizeAlbumOrder(query.order);
-  return order === "added" || order === "coverflow";
 }
 
 export function createMemoryQueryEngine({
@@ -240,6 +211,43 @@ export function createMemoryQueryEngine({
     running = false;
   }
 
+  // Work that follows the wait of a large library's query (its own parts, the
+  // letters of its list) goes one piece a turn of the page, in the order
+  // asked: the queries that one run of slices answers together would
+  // otherwise all do theirs in the same task.
+  let ownTurns: Promise<unknown> = Promise.resolve();
+  function inOwnTurn<T>(build: ColdBuild, work: () => T): Promise<T> {
+    const turn = ownTurns.then(() => build.yieldTo()).then(work);
+    ownTurns = turn.catch(() => {});
+    return turn;
+  }
+
+  /** Builds the query's own parts in turns; null when none is left to build, and the caller goes on in the same task. */
+  function ownPartsReady(query: LibraryQuery): Promise<void> | null {
+    const build = coldBuild;
+    if (!build || !isLarge()) return null;
+    const steps = currentIndex().warmUpSteps;
+    const own = ownPartsOf(query).flatMap((name) => steps.filter((step) => step.name === name));
+    if (own.length === 0 || own.every((step) => step.built?.() === true)) return null;
+    return buildOwnParts(build, own);
+  }
+
+  async function buildOwnParts(build: ColdBuild, own: WarmUpStep[]): Promise<void> {
+    const last = own.length - 1;
+    try {
+      while ((await inOwnTurn(build, () => advanceSteps(own, last, performance.now() + build.budgetMs))) <= last) {
+        // One run of slices a turn until the parts are built.
+      }
+    } catch {
+      // A part that fails to build: the query meets the failure itself, building at once.
+    }
+  }
+
+  /** The letters of a large library's list are worked out in a turn of their own. */
+  function lettersInTurn(work: () => LetterEntry[]): LetterEntry[] | Promise<LetterEntry[]> {
+    return coldBuild && isLarge() ? inOwnTurn(coldBuild, work) : work();
+  }
+
   function newRevision(): void {
     revision += 1;
     results.clear();
@@ -260,6 +268,12 @@ export function createMemoryQueryEngine({
     const waiting = readyFor(coldStepOf(query));
     if (waiting) {
       await waiting;
+      cached = results.get(key);
+      if (cached && cached.revision === revision) return cached;
+    }
+    const building = ownPartsReady(query);
+    if (building) {
+      await building;
       cached = results.get(key);
       if (cached && cached.revision === revision) return cached;
     }
@@ -374,15 +388,14 @@ export function createMemoryQueryEngine({
       if (!answer.letters) {
         // In genre order an album is filed under its genre.
         const byGenre = query.kind === "albums" && normalizeAlbumOrder(query.order) === "genre";
-        if (answer.items === index?.songs) {
-          // The songs list itself: its letters are part of the index.
-          answer.letters = lettersFromCodes(answer.items.length, currentIndex().songLetterAt());
-        } else {
-          answer.letters = indexLetters(
-            answer.items,
-            byGenre ? (item) => text((item as AlbumWithStats).genre) : letterText,
-          );
-        }
+        const letters = await lettersInTurn(() =>
+          answer.letters ??
+          (answer.items === index?.songs
+            ? // The songs list itself: its letters are part of the index.
+              lettersFromCodes(answer.items.length, currentIndex().songLetterAt())
+            : indexLetters(answer.items, byGenre ? (item) => text((item as AlbumWithStats).genre) : letterText)),
+        );
+        answer.letters = letters;
       }
       return { entries: answer.letters, total: answer.items.length, revision: answer.revision };
     },

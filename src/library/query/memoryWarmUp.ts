@@ -11,6 +11,8 @@ export interface WarmUpStep {
   build: () => unknown;
   /** Prepares up to `limit` more units of the part; true once only `build` is left. */
   advance?: (limit: number) => boolean;
+  /** True once `build` answers at once; a step without it is never known built. */
+  built?: () => boolean;
 }
 
 /** Runs one step of the warm-up later; a step handed `hasTime` goes on with further slices while it answers true. */

@@ -16,6 +16,7 @@ import {
 } from "./pagedList.ts";
 import type { SongRecord } from "../records/songRecord.ts";
 import { trackCache } from "./trackCache.ts";
+import { useLateLoadHold } from "../../frame/useLateLoadHold.ts";
 
 export interface PagedListOptions {
   enabled?: boolean;
@@ -156,6 +157,9 @@ export function usePagedList<T = unknown>(
     pendingInvalidation.current = false;
     if (!list.disposed) list.invalidate();
   }, [list, active]);
+
+  // A list shown at start-up keeps late code back until its first page is in.
+  useLateLoadHold(on && active && !!list && list.total === null && !list.error);
 
   if (!current || !list) return EMPTY_PAGED_STATE as PagedListState<T>;
   const known = list.total !== null;

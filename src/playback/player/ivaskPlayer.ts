@@ -246,12 +246,14 @@ export function createIvaskPlayer(store: PlayerRecordStore, operations: PlayerOp
         restoreAudiobook: (record) => audiobook?.restore(record),
       });
     }
-    // Usually loaded before the first tap, which then starts at once.
-    const cancelPrefetch = whenIdle(() => {
-      for (const ensure of [ensureRadio, ensurePodcast, ensureAudiobook]) ensure().catch(() => {});
-      loadInPageEqualizer().catch(() => {});
-      if (IS_NATIVE_PLATFORM) preloadQueueSources().catch(() => {});
-    });
+    // Usually loaded before the first tap, which then starts at once; one
+    // chunk per idle moment, so that none of them makes a long task.
+    const prefetches: Array<() => Promise<unknown>> = [ensureRadio, ensurePodcast, ensureAudiobook, loadInPageEqualizer];
+    if (IS_NATIVE_PLATFORM) prefetches.push(preloadQueueSources);
+    const cancels = prefetches.map((prefetch) => whenIdle(() => prefetch().catch(() => {}), { afterFirstScreen: true }));
+    const cancelPrefetch = () => {
+      for (const cancel of cancels) cancel();
+    };
 
     return () => {
       mounted = false;

@@ -26,12 +26,14 @@ const loadLegacyQueue = createModuleLoader(() => import("../legacyQueue.ts"));
  */
 async function migratedLegacyQueue(): Promise<QueueState | null> {
   if (hasStoredLegacyQueue()) return (await loadLegacyQueue()).migrateLegacyQueue();
-  whenIdle(() => {
-    loadLegacyQueue().then(
-      (legacy) => legacy.clearLegacyQueue(),
-      () => {},
-    );
-  });
+  whenIdle(
+    () =>
+      loadLegacyQueue().then(
+        (legacy) => legacy.clearLegacyQueue(),
+        () => {},
+      ),
+    { afterFirstScreen: true },
+  );
   return null;
 }
 

@@ -63,7 +63,7 @@ export function useSleepTimerCore({ onTimeout }: SleepTimerCoreOptions = {}): Sl
     mounted.current = true;
     let alive = true;
     let stop: (() => void) | null = null;
-    const cancelIdle = whenIdle(() => {
+    const cancelIdle = whenIdle(() =>
       loadSleepTimerMirror().then(
         (timer) => {
           if (!alive) return;
@@ -80,8 +80,9 @@ export function useSleepTimerCore({ onTimeout }: SleepTimerCoreOptions = {}): Sl
           });
         },
         (error: unknown) => console.warn("[sleepTimer] mirror unavailable", error),
-      );
-    });
+      ),
+      { afterFirstScreen: true },
+    );
     return () => {
       alive = false;
       mounted.current = false;

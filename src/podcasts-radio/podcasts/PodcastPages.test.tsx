@@ -4,7 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../frame/i18n.ts";
 import { createFakePlayerStore, FakePlayerCore } from "../../../test/fakePlayerCore.tsx";
 import { fakePodcastsState } from "../../../test/fakePodcasts.ts";
-import { episodeMetaLine, PODCAST_SEARCH_DELAY_MS, PodcastPlayingPage, PodcastsPage, PodcastShowPage } from "./PodcastPages.tsx";
+import {
+  episodeMetaLine,
+  PODCAST_SEARCH_DELAY_MS,
+  PodcastPlayingPage,
+  PodcastsPage,
+  PodcastShowPage,
+  SUBSCRIPTIONS_WAIT_MS,
+} from "./PodcastPages.tsx";
 import type { PodcastShow } from "./podcastTypes.ts";
 import type { PodcastsState } from "./usePodcasts.ts";
 
@@ -33,6 +40,23 @@ describe("the podcasts page", () => {
     expect(screen.getByText("Loading…")).toBeTruthy();
     expect(screen.getByRole("button", { name: /Show d1/ })).toBeTruthy();
     expect(podcasts.loadRecent).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, boolean]>([
+    ["the subscriptions are read", true],
+    ["the time limit, when they never come", false],
+  ])("opened before the podcasts have read their subscriptions, shows no tabs until %s", (_case, read) => {
+    const { wrapper } = withPlayer();
+    const page = (podcasts: PodcastsState) => (
+      <PodcastsPage t={t} podcasts={podcasts} onBack={vi.fn()} onOpenShow={vi.fn()} onOpenPlaying={vi.fn()} />
+    );
+    const view = render(page(fakePodcastsState({ subsLoaded: false })), { wrapper });
+    act(() => void vi.advanceTimersByTime(SUBSCRIPTIONS_WAIT_MS - 1));
+    // Opened on Browse now, the page would stay there for a person who has subscriptions.
+    expect(screen.queryAllByRole("tab")).toEqual([]);
+    if (read) view.rerender(page(fakePodcastsState({ subsLoaded: true, subscriptions: [show("s1")] })));
+    else act(() => void vi.advanceTimersByTime(1));
+    expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual(["Subscriptions", "Browse", "Recent"]);
   });
 
   it("searches 600 ms after two characters, showing the last results meanwhile; one character shows discovery", () => {

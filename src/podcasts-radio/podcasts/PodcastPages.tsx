@@ -58,6 +58,30 @@ const RecentRow = memo(function RecentRow({ play, current, feather, onPlay }: { 
 /** The podcasts' own failures are handled inside; what reaches a page is a fetch of their code that failed. */
 const warnFailed = (action: string) => (error: unknown) => console.warn(`[podcasts] ${action} failed`, error);
 
+/** How long the page waits for the stored subscriptions before it opens on Browse anyway. */
+export const SUBSCRIPTIONS_WAIT_MS = 1000;
+
+/**
+ * The tab the page opens on: Subscriptions when there are some. Opened
+ * before the podcasts have read their subscriptions (a tap right after the
+ * start), it waits for them, within a limit, instead of opening on Browse
+ * for a person who has subscriptions; null while it waits.
+ */
+function useOpeningTab({ subsLoaded, subscriptions }: PodcastsState): number | null {
+  const [waited, setWaited] = useState(false);
+  const [tab, setTab] = useState<number | null>(() => (subsLoaded ? (subscriptions.length > 0 ? 0 : 1) : null));
+  const deciding = tab === null;
+  useEffect(() => {
+    if (deciding && (subsLoaded || waited)) setTab(subscriptions.length > 0 ? 0 : 1);
+  }, [deciding, subsLoaded, waited, subscriptions.length]);
+  useEffect(() => {
+    if (!deciding) return undefined;
+    const timer = setTimeout(() => setWaited(true), SUBSCRIPTIONS_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [deciding]);
+  return tab;
+}
+
 export interface PodcastsPageProps {
   t: Translate;
   podcasts: PodcastsState;
@@ -71,7 +95,7 @@ export function PodcastsPage({ t, podcasts, onBack, onOpenShow, onOpenPlaying }:
   const currentEpisodeId = useCurrentEpisodeId();
   const [text, setText] = useState("");
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [initialTab] = useState(() => (podcasts.subscriptions.length > 0 ? 0 : 1));
+  const initialTab = useOpeningTab(podcasts);
   const hook = useRef(podcasts);
   hook.current = podcasts;
 
@@ -156,15 +180,17 @@ export function PodcastsPage({ t, podcasts, onBack, onOpenShow, onOpenPlaying }:
         }}
       />
       <div style={{ flex: 1, minHeight: 0 }}>
-        <Pivot
-          initial={initialTab}
-          tabs={[
-            { key: "subs", label: t("podcastsSubscriptions") },
-            { key: "browse", label: t("radioBrowse") },
-            { key: "recent", label: t("podcastsRecent") },
-          ]}
-          renderPanel={renderPanel}
-        />
+        {initialTab === null ? null : (
+          <Pivot
+            initial={initialTab}
+            tabs={[
+              { key: "subs", label: t("podcastsSubscriptions") },
+              { key: "browse", label: t("radioBrowse") },
+              { key: "recent", label: t("podcastsRecent") },
+            ]}
+            renderPanel={renderPanel}
+          />
+        )}
       </div>
     </div>
   );

@@ -64,9 +64,10 @@ export function usePodcasts(options: UsePodcastsOptions = {}): PodcastsState {
   const snapshot = useSyncExternalStore(podcastStore.subscribe, podcastStore.get, podcastStore.get);
   useEffect(
     () =>
-      whenIdle(() => {
-        podcasts.ensure().catch((error: unknown) => console.warn("[podcasts] the podcasts could not load", error));
-      }),
+      whenIdle(
+        () => podcasts.ensure().catch((error: unknown) => console.warn("[podcasts] the podcasts could not load", error)),
+        { afterFirstScreen: true },
+      ),
     [],
   );
   return useMemo(() => ({ ...snapshot, ...PODCAST_ACTIONS }), [snapshot]);

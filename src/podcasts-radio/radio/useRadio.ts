@@ -50,9 +50,10 @@ export function useRadio(): RadioRecord {
   const snapshot = useSyncExternalStore(radioStore.subscribe, radioStore.get, radioStore.get);
   useEffect(
     () =>
-      whenIdle(() => {
-        radio.ensure().catch((error: unknown) => console.warn("[radio] the radio could not load", error));
-      }),
+      whenIdle(
+        () => radio.ensure().catch((error: unknown) => console.warn("[radio] the radio could not load", error)),
+        { afterFirstScreen: true },
+      ),
     [],
   );
   return useMemo(() => ({ ...snapshot, ...RADIO_ACTIONS }), [snapshot]);

@@ -67,11 +67,13 @@ function ignore(): void {}
 export function retainDownloadsPolling(): () => void {
   let release: (() => void) | null = null;
   let released = false;
-  const cancelIdle = whenIdle(() => {
-    manager().then((loaded) => {
-      if (!released) release = loaded.retainDownloadsPolling();
-    }, ignore);
-  });
+  const cancelIdle = whenIdle(
+    () =>
+      manager().then((loaded) => {
+        if (!released) release = loaded.retainDownloadsPolling();
+      }, ignore),
+    { afterFirstScreen: true },
+  );
   return () => {
     if (released) return;
     released = true;

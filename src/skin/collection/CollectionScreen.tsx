@@ -40,6 +40,7 @@ import { SearchButton } from "../../ui/RoundButton.tsx";
 import { shortLabel } from "../skinText.ts";
 import { COLOR_BLACK, COLOR_WHITE } from "../../ui/theme.ts";
 import { useBackLayer } from "../../ui/useBackLayer.tsx";
+import { usePanelsInTurn } from "./usePanelsInTurn.ts";
 
 export interface CollectionScreenProps {
   t: Translate;
@@ -130,6 +131,7 @@ export function CollectionScreen({
   const header = usePivotHeader(stripRef, tabs.length);
   const { sync } = header;
   const [firstTab] = useState(() => tabIndexOf(tab, tabs.length));
+  const panelDrawn = usePanelsInTurn(tabs.length, firstTab);
   useLayoutEffect(() => {
     const strip = stripRef.current;
     if (!strip) return;
@@ -342,9 +344,9 @@ export function CollectionScreen({
       </PageHeader>
       <PivotHeader tabs={pivotTabs} active={header.active} rowRef={header.rowRef} onTap={header.jumpTo} />
       <div ref={stripRef} className="marl-hscroll" onScroll={header.onContentScroll} style={{ flex: 1, minHeight: 0 }}>
-        {tabs.map((key) => (
+        {tabs.map((key, index) => (
           <CollectionPanel key={key} label={shortLabel(t, key)} offlineControls={offlineControls}>
-            {panelContent(key)}
+            {panelDrawn(index) ? panelContent(key) : null}
           </CollectionPanel>
         ))}
       </div>

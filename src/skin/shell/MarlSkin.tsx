@@ -43,6 +43,7 @@ import {
 import { openAppleMusicPage } from "./appleMusicEntry.ts";
 import { buildPlaylistViews } from "./playlistViews.ts";
 import { usePageScreens } from "./screenLoader.ts";
+import { useLateLoadHold } from "../../frame/useLateLoadHold.ts";
 import { RoutedPage, ScreenLoadBoundary } from "./ScreenLoadBoundary.tsx";
 import type { RouterServices, SheetAction } from "./routerTypes.ts";
 import { NowPlayingDock } from "../nowplaying/Dock.tsx";
@@ -309,6 +310,8 @@ export function MarlSkin({ navigationRef }: { navigationRef?: MutableRefObject<M
   // Every page and dialog needs the page kit, and each page its route's chunk;
   // a layer pushed before they arrive turns in empty and fills when they do.
   const screens = usePageScreens(top !== null || leavingPage !== null || sheetAction !== null || newPlaylistOpen);
+  // A page opened as the start-up ends (a tap as the splash leaves) is part of the first screen until it can draw.
+  useLateLoadHold(top !== null && screens === null);
   const renderPage = (page: PageRecord) => (
     <ScreenLoadBoundary t={t}>
       <RoutedPage page={page} services={services} />

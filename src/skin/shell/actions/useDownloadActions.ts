@@ -6,7 +6,7 @@ import { albumTracksQuery, playlistQuery } from "../../../library/query/libraryQ
 import { queryList } from "../../../library/query/librarySource.ts";
 import type { SongRecord } from "../../../library/records/songRecord.ts";
 import { downloadResultTextKey, type DownloadEnqueueResult } from "../../../remote/downloads/downloadEligibility.ts";
-import { buildDownloadRequest } from "../../../remote/downloads/downloadRequests.ts";
+import { createModuleLoader } from "../../../frame/moduleLoader.ts";
 import {
   applyDownloadAction,
   enqueueDownloads,
@@ -50,8 +50,11 @@ export interface DownloadActions {
   retryAuthDownloads(ids: readonly string[]): Promise<void>;
 }
 
+// What a selection asks the manager for is worked out only when someone asks for a download.
+const loadDownloadRequests = createModuleLoader(() => import("../../../remote/downloads/downloadRequests.ts"));
+
 export const DOWNLOAD_SERVICES: DownloadServices = {
-  buildDownloadRequest: buildDownloadRequest as DownloadServices["buildDownloadRequest"],
+  buildDownloadRequest: async (kind, item, options) => (await loadDownloadRequests()).buildDownloadRequest(kind, item, options),
   enqueueDownloads,
   downloadResultTextKey,
   downloadsText,
