@@ -93,6 +93,7 @@ const LATE_CHUNK_GROUPS = [
     test: modules(
       "src/remote/remoteControllers.ts",
       "src/remote/downloads/downloadsManager.ts",
+      "src/remote/downloads/downloadRequests.ts",
       /\/src\/remote\/servers\/(?:serverPlugins|serverStatus|serverStatusMaps|subsonicFolderChoice)\.ts$/,
       "src/remote/appleMusic/appleMusicMessages.ts",
     ),

@@ -82,6 +82,25 @@ describe("the page screens' chunks", () => {
     expect(chunkLoads).toHaveLength(ROUTE_CHUNKS.length + 1);
   });
 
+  it("at start-up fetches the other routes only once the first screen has let go, and the collection's at once", async () => {
+    const { Probe } = await freshLoader();
+    const gate = await import("../../frame/moduleLoader.ts");
+    gate.beginFirstScreen();
+    const release = gate.holdLateLoads();
+    render(<Probe needed={false} />);
+    for (let i = 0; i < 2; i += 1) {
+      act(() => void vi.advanceTimersByTime(2000));
+      await settle();
+    }
+    expect(chunkLoads.toSorted()).toEqual(["./collectionRoute.tsx", "./pageScreens.ts"]);
+    release();
+    for (let i = 0; i < ROUTE_CHUNKS.length + 2; i += 1) {
+      act(() => void vi.advanceTimersByTime(2000));
+      await settle();
+    }
+    expect(chunkLoads.toSorted()).toEqual(["./pageScreens.ts", ...ROUTE_CHUNKS].toSorted());
+  });
+
   it.each([
     ["collection", "./collectionRoute.tsx"],
     ["album", "./libraryRoutes.tsx"],

@@ -4,7 +4,8 @@
 // route's chunk and the kit at once: opening "Songs" fetches the collection
 // and nothing of the settings, now playing or podcasts. Without a need, the
 // first idle moment after the home hub fetches the kit and the collection,
-// and the next one the other routes, so a tap rarely waits. A page whose
+// and the other routes follow once the start-up's first screen stands (their
+// chunks bring the controllers their pages import), so a tap rarely waits. A page whose
 // chunk could not be fetched says so and offers to try again (see
 // ScreenLoadBoundary.tsx); the other pages still open.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
@@ -115,14 +116,12 @@ export function retryPageScreens(): void {
   }
 }
 
-function fetchRest(): void {
-  for (const route of ROUTE_CHUNKS) route.load().catch(warnFailed);
-}
 
 /**
  * The page kit, or null until its chunk is there. While `needed` is false
  * the fetch waits for an idle moment, and brings the collection's route with
- * it; the other routes follow at the next idle moment. A need starts the kit's
+ * it; the other routes follow once the start-up's first screen stands, one
+ * per idle moment. A need starts the kit's
  * fetch at once; each page fetches its own route (see `useScreenRoute`).
  */
 export function usePageScreens(needed: boolean): PageScreens | null {
@@ -143,7 +142,18 @@ export function usePageScreens(needed: boolean): PageScreens | null {
   }, [current, needed]);
   useEffect(() => {
     if (!current) return undefined;
-    return whenIdle(fetchRest, { timeoutMs: IDLE_FETCH_TIMEOUT_MS, fallbackMs: IDLE_FETCH_FALLBACK_MS });
+    // The other routes wait for the first screen to stand, then come one per
+    // idle moment: each brings the controllers its pages import.
+    const cancels = ROUTE_CHUNKS.map((route) =>
+      whenIdle(() => route.load().catch(warnFailed), {
+        timeoutMs: IDLE_FETCH_TIMEOUT_MS,
+        fallbackMs: IDLE_FETCH_FALLBACK_MS,
+        afterFirstScreen: true,
+      }),
+    );
+    return () => {
+      for (const cancel of cancels) cancel();
+    };
   }, [current]);
   return current;
 }
