@@ -1,7 +1,8 @@
 // A start with a stored library, in real Chromium: the code of the features
-// that the first screen does not need (podcasts, radio, servers, imports) is
-// fetched only once the songs list shows its first rows, and then all of it
-// arrives; the collection's other panels are there when the person turns to them.
+// that the first screen does not need (podcasts, radio, servers, imports, the
+// player, the other screens) is fetched only once the songs list shows its
+// first rows, and then all of it arrives; the collection's other panels are
+// there when the person turns to them.
 import type { Page } from "@playwright/test";
 import { wav } from "../test/fixtures/audio/audioFixtures.ts";
 import { importFiles, openApp, pickedFile } from "./appPage.ts";
@@ -11,7 +12,9 @@ test.use({ hasTouch: true });
 
 const SHOTS = "test-results/lateLoads";
 
-const LATE_CHUNKS = ["podcastController", "radioController", "remoteControllers", "importFlow"];
+// The podcasts' and radio's controllers, the servers', the library's jobs
+// (imports among them), the player's code and a screen the songs list does not use.
+const LATE_CHUNKS = ["stationControllers", "remoteControllers", "libraryJobs", "playerCode", "equalizerRoute"];
 
 const SONGS = [
   pickedFile("salt-road.wav", "audio/wav", wav({ tags: { title: "Salt Road", artist: "Ada Reyes", album: "Coastlines" }, seconds: 1 })),
