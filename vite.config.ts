@@ -98,19 +98,6 @@ const LATE_CHUNK_GROUPS = [
       "src/remote/appleMusic/appleMusicMessages.ts",
     ),
   },
-  // The equalizer service: the page's workspace and the phone's bridge to it.
-  {
-    name: "equalizerService",
-    test: modules(
-      "src/equalizer/eqService.ts",
-      /\/src\/equalizer\/service\//,
-      "src/equalizer/replayGain.ts",
-      "src/equalizer/biquad.ts",
-      "src/frame/textFileExport.ts",
-    ),
-  },
-  // The output settings that the settings, the equalizer and the player share.
-  { name: "outputSettings", test: modules(/\/src\/playback\/output\//, "src/ui/settingsRows.tsx") },
   // The collection's route with the page kit and the pieces the other routes
   // share with it: opening "Songs" fetches this one chunk of screens.
   {
@@ -125,6 +112,20 @@ const LATE_CHUNK_GROUPS = [
       "src/skin/GroupRow.tsx",
     ),
   },
+  // The equalizer service: the page's workspace and the phone's bridge to it.
+  {
+    name: "equalizerService",
+    test: modules(
+      "src/equalizer/eqService.ts",
+      /\/src\/equalizer\/service\//,
+      "src/equalizer/replayGain.ts",
+      "src/equalizer/biquad.ts",
+      "src/frame/textFileExport.ts",
+    ),
+  },
+  // The output settings that the settings, the equalizer and the player share
+  // (after the collection's group, which keeps the widgets it draws).
+  { name: "outputSettings", test: modules(/\/src\/playback\/output\//, "src/ui/settingsRows.tsx") },
 ];
 
 export default defineConfig({
