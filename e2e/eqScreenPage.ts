@@ -7,8 +7,8 @@ import { EN } from "../src/frame/translations/en.ts";
 export const eqButton = (scope: Page | Locator, name: string) => scope.getByRole("button", { name, exact: true });
 export const eqPage = (page: Page) => page.locator(".trel-eq");
 
-/** Opens the screen from a loaded page in English and waits for its first state. */
-export async function openEqualizerFromSettings(page: Page): Promise<Locator> {
+/** Walks from a loaded page in English to the equalizer screen, up to its heading. */
+export async function walkToEqualizer(page: Page): Promise<Locator> {
   await expect(page.locator(".ot-boot-splash")).toHaveCount(0, { timeout: 15_000 });
   await eqButton(page, EN.settings).click();
   await expect(page.getByRole("heading", { level: 2, name: EN.settings, exact: true })).toBeVisible();
@@ -17,6 +17,12 @@ export async function openEqualizerFromSettings(page: Page): Promise<Locator> {
   await eqButton(page, EN.equalizer).click();
   const eq = eqPage(page);
   await expect(eq.getByRole("heading", { level: 2, name: EN.equalizer })).toBeVisible();
+  return eq;
+}
+
+/** Opens the screen from a loaded page in English and waits for its first state. */
+export async function openEqualizerFromSettings(page: Page): Promise<Locator> {
+  const eq = await walkToEqualizer(page);
   // The page's entrance over the settings list ends before anything is looked at.
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
   await expect(eq.getByRole("status").first()).toContainText(EQ_TEXTS.en.browser);

@@ -4,7 +4,7 @@
 // crossfade says it works in the Android app.
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures.ts";
-import { eqButton, eqPage } from "./eqScreenPage.ts";
+import { walkToEqualizer } from "./eqScreenPage.ts";
 import { openAppOnPhone, openOutputScene } from "./phonePage.ts";
 import { EN } from "../src/frame/translations/en.ts";
 import type { PhoneScene } from "./pages/fakePhone.ts";
@@ -99,14 +99,7 @@ test("on the phone with direct output on, the equalizer says in its panel and it
   // A phone with a music folder already granted, so the first-run screen stays away.
   const folders = [{ id: "f-music", displayName: "Music", status: "connected", createdAt: 1, trackCount: 0 }];
   await openAppOnPhone(page, { folders, audio: "granted", notifications: "granted", output: { direct } });
-  await expect(page.locator(".ot-boot-splash")).toHaveCount(0, { timeout: 15_000 });
-  await eqButton(page, EN.settings).click();
-  await expect(page.getByRole("heading", { level: 2, name: EN.settings, exact: true })).toBeVisible();
-  // The settings list's entrance must finish before its rows take taps.
-  await page.waitForTimeout(400);
-  await eqButton(page, EN.equalizer).click();
-  const eq = eqPage(page);
-  await expect(eq.getByRole("heading", { level: 2, name: EN.equalizer })).toBeVisible();
+  const eq = await walkToEqualizer(page);
   await expect(eq.getByText(EN.directOutputEqNote)).toBeVisible();
   await eq.getByRole("tab", { name: "audio" }).click();
   await expect(eq.getByText(EN.directOutputDisabledNote, { exact: true })).toBeVisible();
