@@ -2,6 +2,7 @@
 // Concurrent callers share one load, and a failed load is forgotten so that
 // the next call tries again: a flaky chunk download must not disable a
 // feature for the page's life.
+import { afterNextFrame } from "./yieldToPage.ts";
 
 export type ModuleLoader<T> = () => Promise<T>;
 
@@ -98,11 +99,6 @@ function openLateLoads(): void {
   gate.opened = true;
   clearTimeout(gate.limit);
   runNextHeldLoad();
-}
-
-/** Calls back once the frame after the present work has been produced. */
-function afterNextFrame(callback: () => void): void {
-  requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
 /**

@@ -6,6 +6,7 @@
 // a page shown again puts back each list's scroll as it mounts.
 import { useEffect, useMemo, useState } from "react";
 import { lateLoadsHeld } from "../../frame/moduleLoader.ts";
+import { afterNextFrame } from "../../frame/yieldToPage.ts";
 
 /** The panels in the order they are drawn: the one in view, then by distance from it. */
 export function panelDrawOrder(count: number, first: number): number[] {
@@ -19,15 +20,8 @@ export function usePanelsInTurn(count: number, first: number): (index: number) =
   const [drawn, setDrawn] = useState(() => (lateLoadsHeld() ? 1 : count));
   useEffect(() => {
     if (drawn >= order.length) return undefined;
-    let timer: ReturnType<typeof setTimeout> | null = null;
     // After the frame that shows what is drawn so far.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn((current) => current + 1), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
+    return afterNextFrame(() => setDrawn((current) => current + 1));
   }, [drawn, order.length]);
   return useMemo(() => {
     const shown = new Set(order.slice(0, drawn));
