@@ -208,7 +208,10 @@ export function albumSequenceParts(
         else state.mergedOfTitle.delete(key);
         coming.push(...entriesOf(groups, merged));
       }
-      state.entries = patchSorted(state.entries, leaving, coming, compareEntries);
+      // An entry both before and after (an album that merges with none and did
+      // not change) keeps its place: only the others leave and come.
+      const fresh = coming.filter((entry) => !leaving.delete(entry));
+      state.entries = patchSorted(state.entries, leaving, fresh, compareEntries);
       return state;
     });
   }

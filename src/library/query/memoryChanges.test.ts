@@ -147,7 +147,8 @@ async function answersOf(engine: MemoryQueryEngine, queries: LibraryQuery[], son
     letters: await Promise.all(queries.slice(0, 8).map(async (query) => (await engine.letters(query))?.entries ?? null)),
     sequence: { ...(await engine.ids({ kind: "albumSequence" })), revision: 0 },
     counts: { ...(await engine.counts()), revision: 0 },
-    positions: await Promise.all(probes.map((probe) => engine.songIndex(probe.id))),
+    // Every song's position: a change moves the songs between its places.
+    positions: await Promise.all(songs.map((song) => engine.songIndex(song.id))),
     albumIndexes: await Promise.all(probes.map((probe) => engine.albumIndexForSong(probe))),
     albumsForSongs: await Promise.all(probes.map((probe) => engine.albumForSong(probe))),
     byIds: await engine.tracksByIds(probes.map((probe) => probe.id)),

@@ -5,10 +5,10 @@
 // taken in as a change: the table of songs matches it by record identity,
 // and each built part works out again only what those songs touch.
 import type { AlbumRecord, SongRecord } from "../records/songRecord.ts";
-import type { ArtistRecord, GenreRecord } from "./libraryQuery.ts";
+import type { ArtistRecord, GenreRecord, LetterEntry } from "./libraryQuery.ts";
 import { buildAlbumIndex, type AlbumGroup, type AlbumIndex } from "./memoryAlbumIndex.ts";
 import { albumSequenceParts, type AlbumSequence } from "./memoryAlbumSequence.ts";
-import { slotLettersBuilder } from "./memoryLetters.ts";
+import { lettersOfSlots, slotLettersBuilder } from "./memoryLetters.ts";
 import { ALBUM_ARTISTS, GENRES, namedListPart, TRACK_ARTISTS } from "./memoryNamedLists.ts";
 import { songFactsBuilder, type SongFacts } from "./memorySongFacts.ts";
 import type { SmartListSongs } from "../playlists/smartPlaylists.ts";
@@ -49,8 +49,8 @@ export interface LibraryIndex extends AlbumLists {
   artistAlbums(key: string, trackArtist: boolean): AlbumRecord[];
   /** What the smart lists read of the songs, from the facts. */
   smartListSongs(): SmartListSongs;
-  /** The letter code (0 to 25 for A to Z, 26 for #) of the title at a position. */
-  songLetterAt(): (position: number) => number;
+  /** The letters index of the songs list. */
+  songLetters(): LetterEntry[];
   sequence(): AlbumSequence;
   search(): SongSearchIndex;
   /** The parts in the order the warm-up builds them: the first screens first. */
@@ -193,10 +193,7 @@ export function buildLibraryIndex(songs: readonly SongRecord[]): LibraryIndex {
             },
       };
     },
-    songLetterAt() {
-      const codes = letters();
-      return (position) => codes[table.order[position]];
-    },
+    songLetters: () => lettersOfSlots(table.order, letters(), table.songs.length),
     sequence: sequence.sequence,
     search: () => searchPart.get(),
     warmUpSteps: [],

@@ -2,7 +2,7 @@
 // quick enough for 100,000 titles: only the start of a text decides its
 // letter, and a walk over a list stops once every letter is found.
 import { LIBRARY_LETTERS, letterOf, letterText, type LetterEntry } from "./libraryQuery.ts";
-import type { SongTable } from "./memorySongTable.ts";
+import { slotRoom, withRoom, type SongTable } from "./memorySongTable.ts";
 
 // Characters from U+0370 on that neither decompose to nor upper-case to a
 // Latin letter, nor are white space that trimming removes: Greek, Cyrillic,
@@ -46,11 +46,31 @@ export function indexLetters(items: readonly unknown[], textOf: (item: unknown) 
 }
 
 /** The 27 letter entries of a list whose items' letter codes `codeAt` gives. */
-export function lettersFromCodes(length: number, codeAt: (position: number) => number): LetterEntry[] {
+function lettersFromCodes(length: number, codeAt: (position: number) => number): LetterEntry[] {
   const firsts = new Int32Array(LIBRARY_LETTERS.length).fill(-1);
   let found = 0;
   for (let position = 0; position < length && found < firsts.length; position += 1) {
     const code = codeAt(position);
+    if (firsts[code] < 0) {
+      firsts[code] = position;
+      found += 1;
+    }
+  }
+  return LIBRARY_LETTERS.map((letter, code) => ({ letter, index: firsts[code] }));
+}
+
+/**
+ * The 27 letter entries of the index's song list: position p holds slot
+ * `order[p]`, whose title's letter code is `codes[slot]`. A walk of its own
+ * over the typed arrays, not `lettersFromCodes` with a closure made per
+ * read: a fresh closure sent the compiled walk back to its first, slow
+ * calls after every change.
+ */
+export function lettersOfSlots(order: Int32Array, codes: Uint8Array, length: number): LetterEntry[] {
+  const firsts = new Int32Array(LIBRARY_LETTERS.length).fill(-1);
+  let found = 0;
+  for (let position = 0; position < length && found < firsts.length; position += 1) {
+    const code = codes[order[position]];
     if (firsts[code] < 0) {
       firsts[code] = position;
       found += 1;
@@ -76,17 +96,13 @@ function letterCode(letter: string): number {
  * 100,000 songs.
  */
 export function slotLettersBuilder(table: SongTable): { codes(): Uint8Array; advance(limit: number): boolean } {
-  let codes = new Uint8Array(table.slotCount);
+  let codes = new Uint8Array(slotRoom(table.slotCount));
   let filled = 0;
   return {
     codes: () => codes,
     advance(limit) {
       const count = table.slotCount;
-      if (codes.length < count) {
-        const larger = new Uint8Array(Math.max(count, codes.length * 2));
-        larger.set(codes);
-        codes = larger;
-      }
+      codes = withRoom(codes, count);
       const until = Math.min(count, filled + Math.max(1, Math.floor(limit)));
       for (; filled < until; filled += 1) {
         const song = table.slotSongs[filled];

@@ -7,7 +7,7 @@
 import type { ArtistRecord, GenreRecord } from "./libraryQuery.ts";
 import { UNKNOWN_ARTIST_KEY, type SongFacts } from "./memorySongFacts.ts";
 import type { SongChange, SongTable } from "./memorySongTable.ts";
-import { patchSorted, sortedBuilder } from "./memorySorted.ts";
+import { patchSortedShown, sortedBuilder } from "./memorySorted.ts";
 import type { TextRanks } from "./memoryTextRanks.ts";
 import { indexPart, type IndexPart } from "./memoryWarmUp.ts";
 
@@ -208,8 +208,8 @@ export function namedListPart(
         Number(a.entry.key === "") - Number(b.entry.key === "") ||
         ranks().compare(a.name, b.name) ||
         positions[a.firstSlot] - positions[b.firstSlot];
-      state.sorted = patchSorted(state.sorted, leaving, coming, compare);
-      state.list = state.sorted.map(ENTRY_OF);
+      // The entries shown are patched beside the states, not made again from all of them.
+      ({ list: state.sorted, shown: state.list } = patchSortedShown(state.sorted, state.list, leaving, coming, compare, ENTRY_OF));
       return state;
     });
   }

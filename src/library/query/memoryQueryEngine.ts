@@ -34,7 +34,7 @@ import {
 } from "./libraryQuery.ts";
 import type { AlbumWithStats } from "./memoryAlbumIndex.ts";
 import { buildLibraryIndex, type LibraryIndex } from "./memoryIndex.ts";
-import { indexLetters, lettersFromCodes } from "./memoryLetters.ts";
+import { indexLetters } from "./memoryLetters.ts";
 import {
   computeList,
   groupSongsByAlbum,
@@ -392,7 +392,7 @@ export function createMemoryQueryEngine({
           answer.letters ??
           (answer.items === index?.songs
             ? // The songs list itself: its letters are part of the index.
-              lettersFromCodes(answer.items.length, currentIndex().songLetterAt())
+              currentIndex().songLetters()
             : indexLetters(answer.items, byGenre ? (item) => text((item as AlbumWithStats).genre) : letterText)),
         );
         answer.letters = letters;

@@ -9,7 +9,7 @@ import { artistSortKey, nameKey } from "../records/sortKeys.ts";
 import { isUnknownArtist } from "../../frame/i18n.ts";
 import { isHiResSong } from "../records/hiResSong.ts";
 import { SMART_HI_RES_SONG, SMART_SERVER_SONG, SMART_SONG, songAddedTime } from "../playlists/smartPlaylists.ts";
-import type { SongTable } from "./memorySongTable.ts";
+import { slotRoom, withRoom, type SongTable } from "./memorySongTable.ts";
 
 /** Distinct texts numbered in the order met. */
 export interface TextTable {
@@ -102,13 +102,6 @@ export function trackArtistName(song: SongRecord | null | undefined): string {
   return text(song?.artist || song?.albumArtist).trim();
 }
 
-function grown<T extends Int32Array | Float64Array | Uint8Array>(values: T, length: number): T {
-  if (values.length >= length) return values;
-  const larger = new (values.constructor as new (size: number) => T)(Math.max(length, values.length * 2));
-  larger.set(values);
-  return larger;
-}
-
 /**
  * The facts of every slot of the table, filled a slice at a time; `advance`
  * goes on over the slots of songs that came later, so one call after a
@@ -153,21 +146,22 @@ export function songFactsBuilder(table: SongTable): { facts: SongFacts; advance(
     }
     return id;
   };
+  const room = slotRoom(table.slotCount);
   const facts: SongFacts = {
     albumKeys,
     texts,
     nameKeys,
-    albumKey: new Int32Array(table.slotCount),
-    albumArtist: new Int32Array(table.slotCount),
-    trackArtist: new Int32Array(table.slotCount),
-    albumArtistKey: new Int32Array(table.slotCount),
-    trackArtistKey: new Int32Array(table.slotCount),
-    genre: new Int32Array(table.slotCount),
-    album: new Int32Array(table.slotCount),
-    playCount: new Float64Array(table.slotCount),
-    lastPlayedAt: new Float64Array(table.slotCount),
-    addedTime: new Float64Array(table.slotCount),
-    flags: new Uint8Array(table.slotCount),
+    albumKey: new Int32Array(room),
+    albumArtist: new Int32Array(room),
+    trackArtist: new Int32Array(room),
+    albumArtistKey: new Int32Array(room),
+    trackArtistKey: new Int32Array(room),
+    genre: new Int32Array(room),
+    album: new Int32Array(room),
+    playCount: new Float64Array(room),
+    lastPlayedAt: new Float64Array(room),
+    addedTime: new Float64Array(room),
+    flags: new Uint8Array(room),
     nameKeyOf,
     trimmedOf,
     sortKeyOf,
@@ -177,17 +171,17 @@ export function songFactsBuilder(table: SongTable): { facts: SongFacts; advance(
   const advance = (limit: number): boolean => {
     const count = table.slotCount;
     if (facts.albumKey.length < count) {
-      facts.albumKey = grown(facts.albumKey, count);
-      facts.albumArtist = grown(facts.albumArtist, count);
-      facts.trackArtist = grown(facts.trackArtist, count);
-      facts.albumArtistKey = grown(facts.albumArtistKey, count);
-      facts.trackArtistKey = grown(facts.trackArtistKey, count);
-      facts.genre = grown(facts.genre, count);
-      facts.album = grown(facts.album, count);
-      facts.playCount = grown(facts.playCount, count);
-      facts.lastPlayedAt = grown(facts.lastPlayedAt, count);
-      facts.addedTime = grown(facts.addedTime, count);
-      facts.flags = grown(facts.flags, count);
+      facts.albumKey = withRoom(facts.albumKey, count);
+      facts.albumArtist = withRoom(facts.albumArtist, count);
+      facts.trackArtist = withRoom(facts.trackArtist, count);
+      facts.albumArtistKey = withRoom(facts.albumArtistKey, count);
+      facts.trackArtistKey = withRoom(facts.trackArtistKey, count);
+      facts.genre = withRoom(facts.genre, count);
+      facts.album = withRoom(facts.album, count);
+      facts.playCount = withRoom(facts.playCount, count);
+      facts.lastPlayedAt = withRoom(facts.lastPlayedAt, count);
+      facts.addedTime = withRoom(facts.addedTime, count);
+      facts.flags = withRoom(facts.flags, count);
     }
     // A song's facts take about six units: its key and names are folded and numbered.
     const until = Math.min(count, filled + Math.max(1, Math.floor(limit / 6)));

@@ -37,6 +37,9 @@ interface SongDiff extends SongChange {
   songs: readonly SongRecord[];
   order: Int32Array;
   addedSongs: readonly SongRecord[];
+  /** The span of positions whose slot may differ from the old order's; every other position keeps its slot. */
+  changedFrom: number;
+  changedUntil: number;
 }
 
 // A record met out of place is looked for this far ahead before the songs
@@ -44,17 +47,39 @@ interface SongDiff extends SongChange {
 // songs it passes must not count as moved with it.
 const LOOKAHEAD = 64;
 
-function identity(length: number): Int32Array {
-  const values = new Int32Array(length);
+function identity(length: number, room = length): Int32Array {
+  const values = new Int32Array(room);
   for (let i = 0; i < length; i += 1) values[i] = i;
   return values;
+}
+
+/**
+ * The slots a column by slot is made for when it holds `count`: room beyond
+ * them for the songs of later changes, since every song that comes or
+ * changes takes a new slot. Columns made so take the first few thousand
+ * changes without being copied into larger ones, which held the first edit
+ * of a session for milliseconds at 100,000 songs.
+ */
+export function slotRoom(count: number): number {
+  return count + Math.max(256, count >> 4);
+}
+
+type Column = Int32Array | Uint32Array | Float64Array | Uint8Array;
+
+/** The column, or a copy of it with room for more when it holds fewer than `count` slots; new room is `fill`ed. */
+export function withRoom<T extends Column>(column: T, count: number, fill = 0): T {
+  if (column.length >= count) return column;
+  const larger = new (column.constructor as new (size: number) => T)(slotRoom(count));
+  if (fill !== 0) larger.fill(fill, column.length);
+  larger.set(column);
+  return larger;
 }
 
 export function createSongTable(songs: readonly SongRecord[]): SongTable & { apply(diff: SongDiff): void } {
   const table = {
     songs,
     order: identity(songs.length),
-    positions: identity(songs.length),
+    positions: identity(songs.length, slotRoom(songs.length)),
     // The list itself serves as the slot array until a change gives the table its own.
     slotSongs: songs as ReadonlyArray<SongRecord | undefined>,
     slotCount: songs.length,
@@ -63,14 +88,11 @@ export function createSongTable(songs: readonly SongRecord[]): SongTable & { app
       for (const slot of diff.removed) slotSongs[slot] = undefined;
       diff.added.forEach((slot, i) => (slotSongs[slot] = diff.addedSongs[i]));
       const slotCount = table.slotCount + diff.added.length;
-      let positions = table.positions;
-      if (positions.length < slotCount) {
-        positions = new Int32Array(Math.max(slotCount, positions.length * 2));
-        positions.set(table.positions);
-      }
+      const positions = withRoom(table.positions, slotCount);
       for (const slot of diff.removed) positions[slot] = -1;
-      const { order } = diff;
-      for (let position = 0; position < order.length; position += 1) positions[order[position]] = position;
+      // Outside the changed span every position holds the slot it held.
+      const { order, changedFrom, changedUntil } = diff;
+      for (let position = changedFrom; position < changedUntil; position += 1) positions[order[position]] = position;
       Object.assign(table, { songs: diff.songs, order, positions, slotSongs, slotCount });
     },
   };
@@ -153,7 +175,11 @@ export function diffOfEdits(table: SongTable, ids: SongIds, next: readonly SongR
   order.set(kept.subarray(from), to);
   const removed = removedAt.map((at) => table.order[at]);
   const removedSongs = removedAt.map((at) => old[at]);
-  return withoutIdClashes(ids, { songs: next, order, removed, removedSongs, added, addedSongs });
+  // Before the first edit nothing moved; after the last, positions shift by what came less what went.
+  const changedFrom = Math.min(removedAt[0] ?? next.length, addedAt[0] ?? next.length);
+  const changedUntil =
+    removedAt.length === addedAt.length ? Math.max(removedAt.at(-1) ?? -1, addedAt.at(-1) ?? -1) + 1 : next.length;
+  return withoutIdClashes(ids, { songs: next, order, removed, removedSongs, added, addedSongs, changedFrom, changedUntil });
 }
 
 /** The diff, unless a new record carries the id of a song that stays, or of another new one. */
@@ -229,5 +255,5 @@ export function diffSongs(table: SongTable, ids: SongIds, next: readonly SongRec
     removedSongs.push(old[at]);
   }
 
-  return withoutIdClashes(ids, { songs: next, order, removed, removedSongs, added, addedSongs });
+  return withoutIdClashes(ids, { songs: next, order, removed, removedSongs, added, addedSongs, changedFrom: 0, changedUntil: next.length });
 }

@@ -188,9 +188,67 @@ export function comparedBuilder<T>(
   };
 }
 
+const same = <T>(item: T): T => item;
+
+/**
+ * Whether the built-in search and splice patch the list quicker than a pass
+ * over it: a pass that tests or pushes every item also runs slowly the
+ * first times after start-up, before it is compiled.
+ */
+function fewChanges(list: readonly unknown[], removed: ReadonlySet<unknown>, added: readonly unknown[]): boolean {
+  return added.length <= 16 && (removed.size <= 16 || removed.size * list.length <= 1_000_000);
+}
+
+/**
+ * `patchSorted` of the list and of the list beside it that shows its items
+ * (`shown[i]` is `shownOf(list[i])`), both patched alike.
+ */
+export function patchSortedShown<T, S>(
+  list: readonly T[],
+  shown: readonly S[],
+  removed: ReadonlySet<T>,
+  added: readonly T[],
+  compare: (a: T, b: T) => number,
+  shownOf: (item: T) => S,
+): { list: T[]; shown: S[] } {
+  if (!fewChanges(list, removed, added)) {
+    const next = patchSorted(list, removed, added, compare);
+    return { list: next, shown: next.map(shownOf) };
+  }
+  const kept = list.slice();
+  // The list shown by the items themselves is the list.
+  const keptShown = shown === (list as readonly unknown[]) ? null : shown.slice();
+  for (const item of removed) {
+    const at = kept.indexOf(item);
+    if (at < 0) continue;
+    kept.splice(at, 1);
+    keptShown?.splice(at, 1);
+  }
+  // Each item coming goes after the items it equals, those that came before it among them.
+  for (const item of added) {
+    const at = placeAfterEquals(kept, item, compare);
+    kept.splice(at, 0, item);
+    keptShown?.splice(at, 0, shownOf(item));
+  }
+  return { list: kept, shown: keptShown ?? (kept as unknown as S[]) };
+}
+
+/** The position after the last item of the sorted list that `item` does not come before. */
+function placeAfterEquals<T>(list: readonly T[], item: T, compare: (a: T, b: T) => number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compare(list[middle], item) <= 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
 /**
  * The sorted list without the items of `removed` and with `added` in their
  * places of `compare`: one pass over the list and a binary search per new item.
+ * The list itself is left as it was.
  */
 export function patchSorted<T>(
   list: readonly T[],
@@ -198,16 +256,8 @@ export function patchSorted<T>(
   added: readonly T[],
   compare: (a: T, b: T) => number,
 ): T[] {
-  let kept: T[];
-  if (removed.size > 16) kept = list.filter((item) => !removed.has(item));
-  else {
-    // A few items leaving are found by the built-in search, far quicker than a set test per item.
-    kept = list.slice();
-    for (const item of removed) {
-      const at = kept.indexOf(item);
-      if (at >= 0) kept.splice(at, 1);
-    }
-  }
+  if (fewChanges(list, removed, added)) return patchSortedShown(list, list, removed, added, compare, same).list;
+  const kept = list.filter((item) => !removed.has(item));
   if (added.length === 0) return kept;
   const incoming = [...added].sort(compare);
   const result: T[] = [];

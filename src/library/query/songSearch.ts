@@ -12,7 +12,7 @@
 import type { SongRecord } from "../records/songRecord.ts";
 import { buildChunk, rankIn, repeatedFold, scanHay, scanTitles, searchFold, type SearchChunk } from "./searchChunks.ts";
 import { createSearchTokens, type SearchTokens } from "./searchTokens.ts";
-import { createSongTable, type SongChange, type SongTable } from "./memorySongTable.ts";
+import { createSongTable, slotRoom, withRoom, type SongChange, type SongTable } from "./memorySongTable.ts";
 
 export { searchFold } from "./searchChunks.ts";
 
@@ -92,19 +92,12 @@ function searchIndexOf(table: SongTable, ordered: SearchChunk[], foldRepeated: (
   const extra: SearchChunk[] = [];
   let extraSongs = 0;
   // Slot → its chunk (ordered ones first, then the extra ones) and its index there.
-  let chunkOf = new Int32Array(table.slotCount).fill(-1);
-  let indexOf = new Int32Array(table.slotCount);
+  let chunkOf = new Int32Array(slotRoom(table.slotCount)).fill(-1);
+  let indexOf = new Int32Array(slotRoom(table.slotCount));
   const chunks = (): SearchChunk[] => (extra.length ? [...ordered, ...extra] : ordered);
   const place = (chunk: SearchChunk, number: number) => {
-    if (chunkOf.length < table.slotCount) {
-      const size = Math.max(table.slotCount, chunkOf.length * 2);
-      const chunkOfLarger = new Int32Array(size).fill(-1);
-      chunkOfLarger.set(chunkOf);
-      const indexOfLarger = new Int32Array(size);
-      indexOfLarger.set(indexOf);
-      chunkOf = chunkOfLarger;
-      indexOf = indexOfLarger;
-    }
+    chunkOf = withRoom(chunkOf, table.slotCount, -1);
+    indexOf = withRoom(indexOf, table.slotCount);
     chunk.slots.forEach((slot, index) => {
       chunkOf[slot] = number;
       indexOf[slot] = index;
@@ -114,10 +107,10 @@ function searchIndexOf(table: SongTable, ordered: SearchChunk[], foldRepeated: (
 
   // Per-search marks of the songs already ranked by their title; a stamp per
   // search instead of clearing the array every time.
-  let rankedBy = new Uint32Array(table.slotCount);
+  let rankedBy = new Uint32Array(slotRoom(table.slotCount));
   let stamp = 0;
   const nextStamp = () => {
-    if (rankedBy.length < table.slotCount) rankedBy = new Uint32Array(Math.max(table.slotCount, rankedBy.length * 2));
+    rankedBy = withRoom(rankedBy, table.slotCount);
     stamp += 1;
     if (stamp === 0xffffffff) {
       rankedBy.fill(0);
