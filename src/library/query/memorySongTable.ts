@@ -146,33 +146,41 @@ export function diffOfEdits(table: SongTable, ids: SongIds, next: readonly SongR
   const { removedAt, addedAt } = edits;
   if (ids.duplicates || edits.from !== old || removedAt.length + addedAt.length > limit) return null;
   if (next.length !== old.length - removedAt.length + addedAt.length) return null;
-  // The old order without the slots taken out, then with the new slots put in, a run at a time.
-  const kept = new Int32Array(old.length - removedAt.length);
-  let from = 0;
-  let to = 0;
-  for (const at of removedAt) {
-    kept.set(table.order.subarray(from, at), to);
-    to += at - from;
-    from = at + 1;
-  }
-  kept.set(table.order.subarray(from), to);
+  // The old order with the slots taken out and the new slots put in, a run
+  // of kept slots at a time, straight into the new order.
+  const oldOrder = table.order;
   const order = new Int32Array(next.length);
   const added: number[] = [];
   const addedSongs: SongRecord[] = [];
   let nextSlot = table.slotCount;
-  from = 0;
-  to = 0;
+  let from = 0;
+  let to = 0;
+  let removing = 0;
+  /** Fills the new order with kept slots up to `until`; false when the edits do not add up. */
+  const keepUntil = (until: number): boolean => {
+    while (to < until) {
+      if (removing < removedAt.length && removedAt[removing] === from) {
+        from += 1;
+        removing += 1;
+        continue;
+      }
+      const run = Math.min((removing < removedAt.length ? removedAt[removing] : old.length) - from, until - to);
+      if (run <= 0) return false;
+      order.set(oldOrder.subarray(from, from + run), to);
+      from += run;
+      to += run;
+    }
+    return true;
+  };
   for (const at of addedAt) {
     const song = next[at];
-    if (!song || typeof song !== "object") return null;
-    order.set(kept.subarray(from, from + at - to), to);
-    from += at - to;
+    if (!song || typeof song !== "object" || at < to || !keepUntil(at)) return null;
     order[at] = nextSlot;
     added.push(nextSlot++);
     addedSongs.push(song);
     to = at + 1;
   }
-  order.set(kept.subarray(from), to);
+  if (!keepUntil(next.length)) return null;
   const removed = removedAt.map((at) => table.order[at]);
   const removedSongs = removedAt.map((at) => old[at]);
   // Before the first edit nothing moved; after the last, positions shift by what came less what went.

@@ -2,6 +2,7 @@
 // numbers worked out beforehand, and afterwards kept sorted through changes
 // by taking the items that left out and putting the new ones in their places.
 import { slicedSort, type SlicedBuild } from "../records/slicedSort.ts";
+import { copyWithRoom } from "./songListEdits.ts";
 
 // A comparison of numbers costs a small part of a unit of the warm-up (a song
 // worked out, or a text comparison).
@@ -215,9 +216,10 @@ export function patchSortedShown<T, S>(
     const next = patchSorted(list, removed, added, compare);
     return { list: next, shown: next.map(shownOf) };
   }
-  const kept = list.slice();
+  const extra = added.length - removed.size;
+  const kept = copyWithRoom(list, extra);
   // The list shown by the items themselves is the list.
-  const keptShown = shown === (list as readonly unknown[]) ? null : shown.slice();
+  const keptShown = shown === (list as readonly unknown[]) ? null : copyWithRoom(shown, extra);
   for (const item of removed) {
     const at = kept.indexOf(item);
     if (at < 0) continue;

@@ -6,7 +6,7 @@ import type { SongRecord } from "../records/songRecord.ts";
 import { cachedSongRecord, forgetSongRecord, songRecordCache } from "../records/songRecordCache.ts";
 import { loadTrackStore } from "../store/trackStoreLoader.ts";
 import { compareListedSongs, getPlayStats } from "./librarySongs.ts";
-import { noteSongListEdits } from "./songListEdits.ts";
+import { copyWithRoom, noteSongListEdits } from "./songListEdits.ts";
 import { locateChangedSongs, storedEndOf } from "./songListPlaces.ts";
 
 /**
@@ -85,19 +85,21 @@ export function patchSongList(
   changes: readonly SongListChange[],
   positionHint?: (id: string) => number | null,
 ): SongRecord[] {
-  const next = songs.slice();
-  let storedEnd = storedEndOf(next);
-  const found = locateChangedSongs(next, storedEnd, changes, positionHint, (record) => positionOf(next, storedEnd, record));
+  let storedEnd = storedEndOf(songs);
+  const found = locateChangedSongs(songs, storedEnd, changes, positionHint, (record) => positionOf(songs, storedEnd, record));
   // Taken out from the end, so that the positions found stay true.
   const leaving = changes
-    .filter(({ id, after }) => found.has(id) && next[found.get(id)!] !== after)
+    .filter(({ id, after }) => found.has(id) && songs[found.get(id)!] !== after)
     .map(({ id }) => found.get(id)!)
     .sort((a, b) => b - a);
+  const coming = changes
+    .filter(({ id, after }) => after && !(found.has(id) && songs[found.get(id)!] === after))
+    .map(({ after }) => after!);
+  const next = copyWithRoom(songs, coming.length - leaving.length);
   for (const at of leaving) next.splice(at, 1);
   storedEnd -= leaving.length;
   const addedAt: number[] = [];
-  for (const { id, after } of changes) {
-    if (!after || (found.has(id) && songs[found.get(id)!] === after)) continue;
+  for (const after of coming) {
     const place = placeOf(next, storedEnd, after);
     next.splice(place, 0, after);
     storedEnd += 1;

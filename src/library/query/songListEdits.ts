@@ -23,3 +23,15 @@ export function noteSongListEdits(list: readonly SongRecord[], edits: SongListEd
 export function songListEditsOf(list: readonly SongRecord[]): SongListEdits | undefined {
   return notes.get(list);
 }
+
+/**
+ * A copy of the list with room for `extra` more items: putting them in by
+ * splice then moves items within it instead of copying the whole list into
+ * a larger one, which at 100,000 songs cost as much again as the copy.
+ */
+export function copyWithRoom<T>(list: readonly T[], extra: number): T[] {
+  if (extra <= 0) return list.slice();
+  const copy = list.concat(new Array<T>(extra).fill(undefined as T));
+  copy.length = list.length;
+  return copy;
+}
