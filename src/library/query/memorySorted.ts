@@ -189,8 +189,6 @@ export function comparedBuilder<T>(
   };
 }
 
-const same = <T>(item: T): T => item;
-
 /**
  * Whether the built-in search and splice patch the list quicker than a pass
  * over it: a pass that tests or pushes every item also runs slowly the
@@ -198,6 +196,35 @@ const same = <T>(item: T): T => item;
  */
 function fewChanges(list: readonly unknown[], removed: ReadonlySet<unknown>, added: readonly unknown[]): boolean {
   return added.length <= 16 && (removed.size <= 16 || removed.size * list.length <= 1_000_000);
+}
+
+/**
+ * A few changes laid into a copy of the sorted list by search and splice,
+ * and alike into a copy of `shown` when given. Each item coming goes after
+ * the items it equals, those that came before it among them.
+ */
+function splicedIn<T, S>(
+  list: readonly T[],
+  shown: { list: readonly S[]; of: (item: T) => S } | null,
+  removed: ReadonlySet<T>,
+  added: readonly T[],
+  compare: (a: T, b: T) => number,
+): { list: T[]; shown: S[] | null } {
+  const extra = added.length - removed.size;
+  const kept = copyWithRoom(list, extra);
+  const keptShown = shown && copyWithRoom(shown.list, extra);
+  for (const item of removed) {
+    const at = kept.indexOf(item);
+    if (at < 0) continue;
+    kept.splice(at, 1);
+    keptShown?.splice(at, 1);
+  }
+  for (const item of added) {
+    const at = placeAfterEquals(kept, item, compare);
+    kept.splice(at, 0, item);
+    if (shown && keptShown) keptShown.splice(at, 0, shown.of(item));
+  }
+  return { list: kept, shown: keptShown };
 }
 
 /**
@@ -212,32 +239,16 @@ export function patchSortedShown<T, S>(
   compare: (a: T, b: T) => number,
   shownOf: (item: T) => S,
 ): { list: T[]; shown: S[] } {
-  if (!fewChanges(list, removed, added)) {
-    const next = patchSorted(list, removed, added, compare);
-    return { list: next, shown: next.map(shownOf) };
+  if (fewChanges(list, removed, added)) {
+    const patched = splicedIn(list, { list: shown, of: shownOf }, removed, added, compare);
+    return { list: patched.list, shown: patched.shown! };
   }
-  const extra = added.length - removed.size;
-  const kept = copyWithRoom(list, extra);
-  // The list shown by the items themselves is the list.
-  const keptShown = shown === (list as readonly unknown[]) ? null : copyWithRoom(shown, extra);
-  for (const item of removed) {
-    const at = kept.indexOf(item);
-    if (at < 0) continue;
-    kept.splice(at, 1);
-    keptShown?.splice(at, 1);
-  }
-  // Each item coming goes after the items it equals, those that came before it among them.
-  for (const item of added) {
-    const at = placeAfterEquals(kept, item, compare);
-    kept.splice(at, 0, item);
-    keptShown?.splice(at, 0, shownOf(item));
-  }
-  return { list: kept, shown: keptShown ?? (kept as unknown as S[]) };
+  const next = patchSorted(list, removed, added, compare);
+  return { list: next, shown: next.map(shownOf) };
 }
 
-/** The position after the last item of the sorted list that `item` does not come before. */
-function placeAfterEquals<T>(list: readonly T[], item: T, compare: (a: T, b: T) => number): number {
-  let low = 0;
+/** The position, from `low` on, after the last item of the sorted list that `item` does not come before. */
+function placeAfterEquals<T>(list: readonly T[], item: T, compare: (a: T, b: T) => number, low = 0): number {
   let high = list.length;
   while (low < high) {
     const middle = (low + high) >>> 1;
@@ -258,20 +269,14 @@ export function patchSorted<T>(
   added: readonly T[],
   compare: (a: T, b: T) => number,
 ): T[] {
-  if (fewChanges(list, removed, added)) return patchSortedShown(list, list, removed, added, compare, same).list;
+  if (fewChanges(list, removed, added)) return splicedIn<T, never>(list, null, removed, added, compare).list;
   const kept = list.filter((item) => !removed.has(item));
   if (added.length === 0) return kept;
   const incoming = [...added].sort(compare);
   const result: T[] = [];
   let from = 0;
   for (const item of incoming) {
-    let low = from;
-    let high = kept.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if (compare(kept[middle], item) <= 0) low = middle + 1;
-      else high = middle;
-    }
+    const low = placeAfterEquals(kept, item, compare, from);
     for (; from < low; from += 1) result.push(kept[from]);
     result.push(item);
   }
