@@ -2,6 +2,7 @@
 // phone (shared fake bridge): controller fetches wait until the splash has
 // gone and the library's first list is read, then go after a drawn frame.
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { testIdleMoments } from "../../test/idleMoments.ts";
 import { loadInBrowser, loadOnPhone } from "../../test/platform.ts";
 
 const load = async () => ({
@@ -15,26 +16,15 @@ const MODES: Array<[string, () => Promise<Awaited<ReturnType<typeof load>>>]> = 
   ["on the phone", async () => (await loadOnPhone(load)).module],
 ];
 
-// Idle moments come when the test says so.
-let pending: Array<() => void> = [];
-const saved = { request: window.requestIdleCallback, cancel: window.cancelIdleCallback };
-function idlePeriod(): void {
-  const due = pending;
-  pending = [];
-  for (const callback of due) callback();
-}
+const idle = testIdleMoments();
+const { idlePeriod } = idle;
 
-afterEach(() => {
-  window.requestIdleCallback = saved.request;
-  window.cancelIdleCallback = saved.cancel;
-  pending = [];
-});
+afterEach(() => idle.restore());
 
 describe("late code at start-up", () => {
   it.each(MODES)("%s waits for the splash and the library's first list, then a frame", async (_mode, loadModules) => {
     const { firstScreen, loader, songList } = await loadModules();
-    window.requestIdleCallback = ((callback: () => void) => pending.push(callback)) as unknown as typeof window.requestIdleCallback;
-    window.cancelIdleCallback = (() => {}) as typeof window.cancelIdleCallback;
+    idle.install();
     firstScreen.holdLateLoadsForFirstScreen();
     const controller = vi.fn();
     loader.whenIdle(controller, { afterFirstScreen: true });

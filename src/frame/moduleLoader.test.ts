@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FIRST_SCREEN_HOLD_LIMIT_MS, createModuleLoader, whenIdle } from "./moduleLoader.ts";
+import { testIdleMoments } from "../../test/idleMoments.ts";
 
 describe("the module loader", () => {
   it("loads once for concurrent callers and keeps a success", async () => {
@@ -91,14 +92,8 @@ describe("whenIdle", () => {
 });
 
 describe("late loads held for the first screen", () => {
-  // Idle moments come when the test says so: each `idlePeriod()` runs the callbacks asked for before it.
-  let pending: Array<() => void> = [];
-  const saved = { request: window.requestIdleCallback, cancel: window.cancelIdleCallback };
-  function idlePeriod(): void {
-    const due = pending;
-    pending = [];
-    for (const callback of due) callback();
-  }
+  const idle = testIdleMoments();
+  const { idlePeriod } = idle;
 
   // Each test is a new page: a fresh gate, whose first screen has begun.
   let holdLateLoads: typeof import("./moduleLoader.ts").holdLateLoads;
@@ -114,17 +109,11 @@ describe("late loads held for the first screen", () => {
   beforeEach(async () => {
     vi.useFakeTimers();
     await freshPage();
-    pending = [];
-    window.requestIdleCallback = ((callback: () => void) => {
-      pending.push(callback);
-      return pending.length;
-    }) as unknown as typeof window.requestIdleCallback;
-    window.cancelIdleCallback = (() => {}) as typeof window.cancelIdleCallback;
+    idle.install();
   });
 
   afterEach(() => {
-    window.requestIdleCallback = saved.request;
-    window.cancelIdleCallback = saved.cancel;
+    idle.restore();
     vi.useRealTimers();
   });
 
