@@ -7,6 +7,26 @@ import { groupSongsByAlbum } from "./memoryLists.ts";
 import { WARM_UP_SLICE } from "./memoryWarmUp.ts";
 import type { AlbumRecord, SongRecord } from "../records/songRecord.ts";
 
+/**
+ * What `ask` answers of an engine handed the songs, which builds in slices
+ * from one song on and gives the page a turn between runs of 3 ms, and how
+ * many turns it took.
+ */
+async function turnsTaken<T>(
+  songs: readonly SongRecord[],
+  ask: (engine: ReturnType<typeof createMemoryQueryEngine>) => Promise<T>,
+): Promise<{ turns: number; answer: T }> {
+  let turns = 0;
+  const engine = createMemoryQueryEngine({
+    publish: () => {},
+    scheduleWarmUp: false,
+    coldBuild: { fromSongs: 1, budgetMs: 3, yieldTo: async () => void (turns += 1) },
+  });
+  engine.setSongs(songs);
+  const answer = await ask(engine);
+  return { turns, answer };
+}
+
 describe("in-memory query engine: pages, ids and positions", () => {
   it.each<[number, number, string[]]>([
     [0, 2, ["a1", "b1"]],
@@ -371,20 +391,11 @@ describe("in-memory query engine: revisions and the result cache", () => {
     // Every read of the clock takes a millisecond: a run of slices ends after a few.
     let clock = 0;
     vi.spyOn(performance, "now").mockImplementation(() => (clock += 1));
-    const turnsTaken = async (queries: number) => {
-      let turns = 0;
-      const engine = createMemoryQueryEngine({
-        publish: () => {},
-        scheduleWarmUp: false,
-        coldBuild: { fromSongs: 1, budgetMs: 3, yieldTo: async () => void (turns += 1) },
-      });
-      engine.setSongs(many);
-      await Promise.all(Array.from({ length: queries }, () => engine.counts()));
-      return turns;
-    };
-    const alone = await turnsTaken(1);
+    const turnsOf = async (queries: number) =>
+      (await turnsTaken(many, (engine) => Promise.all(Array.from({ length: queries }, () => engine.counts())))).turns;
+    const alone = await turnsOf(1);
     expect(alone).toBeGreaterThan(5);
-    expect(await turnsTaken(6)).toBe(alone);
+    expect(await turnsOf(6)).toBe(alone);
   });
 
   it.each<[string, LibraryQuery, boolean]>([
@@ -401,23 +412,12 @@ describe("in-memory query engine: revisions and the result cache", () => {
     // Every read of the clock takes a millisecond: a run of slices ends after a few.
     let clock = 0;
     vi.spyOn(performance, "now").mockImplementation(() => (clock += 1));
-    const turnsTaken = async (ask: (engine: ReturnType<typeof createMemoryQueryEngine>) => Promise<unknown>) => {
-      let turns = 0;
-      const engine = createMemoryQueryEngine({
-        publish: () => {},
-        scheduleWarmUp: false,
-        coldBuild: { fromSongs: 1, budgetMs: 3, yieldTo: async () => void (turns += 1) },
-      });
-      engine.setSongs(many);
-      const answer = await ask(engine);
-      return { turns, answer };
-    };
-    const common = await turnsTaken((engine) => engine.counts());
-    const own = await turnsTaken((engine) => engine.list(query));
+    const common = await turnsTaken(many, (engine) => engine.counts());
+    const own = await turnsTaken(many, (engine) => engine.list(query));
     // Sorted in one block after the common parts, the list held the page for 35 to 75 ms at 100,000 songs.
     expect(own.turns).toBeGreaterThan(common.turns);
     expect(own.answer).toEqual(await cold.list(query));
-    const letters = await turnsTaken((engine) => engine.letters(query));
+    const letters = await turnsTaken(many, (engine) => engine.letters(query));
     expect(letters.answer).toEqual(await cold.letters(query));
     // Letters are worked out in a turn of their own too; a list without letters waits for nothing.
     expect(letters.turns > own.turns).toBe(lettered);
