@@ -129,19 +129,19 @@ export function renderRoute(page: PageRecord, services: RouterServices): ReactNo
     }
     case "search":
       return (
-      <MusicSearchPage
-        t={t}
-        artistGrouping={services.artistGrouping}
-        offlineOnly={services.offlineOnly}
-        playlistViews={services.playlistViews}
-        currentSongId={services.currentSongId}
-        onBack={common.onBack}
-        onOpenNowPlaying={common.onOpenNowPlaying}
-        onOpenArtist={(artist) => common.onOpenArtist({ ...artist })}
-        onOpenAlbum={(album) => common.onOpenAlbum({ ...album })}
-        onOpenPlaylist={(playlist) => common.onOpenPlaylist(playlist)}
-        onSongActions={common.onSongActions}
-      />
+        <MusicSearchPage
+          t={t}
+          artistGrouping={services.artistGrouping}
+          offlineOnly={services.offlineOnly}
+          playlistViews={services.playlistViews}
+          currentSongId={services.currentSongId}
+          onBack={common.onBack}
+          onOpenNowPlaying={common.onOpenNowPlaying}
+          onOpenArtist={(artist) => common.onOpenArtist({ ...artist })}
+          onOpenAlbum={(album) => common.onOpenAlbum({ ...album })}
+          onOpenPlaylist={(playlist) => common.onOpenPlaylist(playlist)}
+          onSongActions={common.onSongActions}
+        />
       );
     default:
       return null;
